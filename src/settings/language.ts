@@ -1,0 +1,2 @@
+export function initLanguage(): void {}
+export function applyLanguage(): void {}

@@ -1,0 +1,2 @@
+export function readStartPreferences(): void {}
+export function applyStartObjectColor(): void {}

@@ -1,0 +1,2 @@
+export function initViewer(): void {}
+export function resizeMain(): void {}
