@@ -1,1 +1,4 @@
 export function initDimPanel(): void {}
+export function updateDisplayedDimensions(): void {}
+export function clearHighlight(): void {}
+export function clearRowMarks(): void {}

@@ -1,0 +1,1 @@
+export async function cacheLastCadFile(_name: string, _buffer: ArrayBuffer): Promise<void> {}
