@@ -1,0 +1,18 @@
+// Tessellation settings handed to the STEP engine with every file. The linear deflection is a
+// share of the part's bounding box (0.5 %), so a 5 mm bracket and a 2 m frame both come out
+// with a mesh fine enough to read features from and small enough for a phone; the angular
+// deflection is in radians.
+export const STEP_LINEAR_DEFLECTION = 0.005;
+export const STEP_ANGULAR_DEFLECTION = 0.1;
+
+export interface StepEngineParams {
+  linearDeflectionType: 'bounding_box_ratio' | 'absolute_value';
+  linearDeflection: number;
+  angularDeflection: number;
+}
+
+export const STEP_PARAMS: StepEngineParams = {
+  linearDeflectionType: 'bounding_box_ratio',
+  linearDeflection: STEP_LINEAR_DEFLECTION,
+  angularDeflection: STEP_ANGULAR_DEFLECTION,
+};
