@@ -1,0 +1,4 @@
+import type { BufferGeometry } from 'three';
+
+export function buildFromGeometry(_geometry: BufferGeometry): void {}
+export function clearScene(): void {}
