@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatLength, parseDisplayUnit, setDisplayUnit, toFixedExact, unitLabel, displayValue } from '../../src/units';
+
+describe('toFixedExact', () => {
+  it.each([
+    // exact binary ties go away from zero
+    [0.03125, 4, '0.0313'],
+    [-0.03125, 4, '-0.0313'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    // judged on the exact double: 1.005 is just below 1.005
+    [1.005, 2, '1.00'],
+    [0.125, 2, '0.13'],
+    // negative values rounding to zero keep their sign; zero itself has none
+    [-0.00001, 4, '-0.0000'],
+    [-0.00004, 4, '-0.0000'],
+    [0, 4, '0.0000'],
+    [-0, 4, '0.0000'],
+    [3.5, 3, '3.500'],
+    [-13.75, 4, '-13.7500'],
+    // never an exponent, also past 1e21 where toFixed switches to one
+    [1e21, 3, '1000000000000000000000.000'],
+    // the exact value of the double, not its shortest decimal form
+    [-2.5e22, 1, '-24999999999999997902848.0'],
+    [2 ** 80, 0, '1208925819614629174706176'],
+    [1e-7, 4, '0.0000'],
+    [123456789.123456, 3, '123456789.123'],
+  ])('%s with %i decimals is %s', (value, decimals, text) => {
+    expect(toFixedExact(value, decimals)).toBe(text);
+  });
+
+  it('never prints NaN or Infinity', () => {
+    for (const v of [NaN, Infinity, -Infinity]) {
+      expect(toFixedExact(v, 3)).not.toMatch(/NaN|Infinity/);
+    }
+  });
+});
+
+describe('display unit', () => {
+  afterEach(() => setDisplayUnit('mm'));
+
+  it('reads only "inch" as inches', () => {
+    expect(parseDisplayUnit('inch')).toBe('inch');
+    for (const v of [null, undefined, '', 'mm', 'INCH', 'in']) expect(parseDisplayUnit(v)).toBe('mm');
+  });
+
+  it('formats lengths with 3 decimals in mm and 4 in inches', () => {
+    expect(formatLength(12.7)).toBe('12.700 mm');
+    expect(formatLength(0)).toBe('0.000 mm');
+    expect(formatLength(12.5)).toBe('12.500 mm');
+    setDisplayUnit('inch');
+    expect(unitLabel()).toBe('in');
+    expect(displayValue(25.4)).toBe(1);
+    expect(formatLength(12.7)).toBe('0.5000 in');
+    expect(formatLength(12.5)).toBe('0.4921 in');
+    expect(formatLength(100)).toBe('3.9370 in');
+  });
+});
