@@ -1,0 +1,105 @@
+// Shared steps of the browser tests: open the main screen, load a part through the file
+// chooser as a user would, and read what the screen shows.
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+
+/** Folder of the small part files the tests load. */
+export const FIXTURES_DIR = resolve(import.meta.dirname, '..', '..', 'fixtures');
+
+/** Absolute path of a fixture, given relative to test/fixtures (e.g. "parts/plate_hole.stl"). */
+export function fixturePath(rel: string): string {
+  return resolve(FIXTURES_DIR, rel);
+}
+
+export interface OpenAppOptions {
+  /** Stored preferences to put in place before the screen starts (e.g. { 'drafton-language': 'zh' }). */
+  prefs?: Record<string, string>;
+  /** Page to open, relative to the served build. */
+  path?: string;
+}
+
+/**
+ * Opens the main screen and waits until its start-up has run: the status line carries its
+ * first text and the 3D viewer has its drawing surface.
+ */
+export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<void> {
+  if (opts.prefs) {
+    const prefs = opts.prefs;
+    await page.addInitScript((p: Record<string, string>) => {
+      // Only on the first load of this test's page: a later navigation keeps what the app stored.
+      if (sessionStorage.getItem('__e2e_prefs_set')) return;
+      sessionStorage.setItem('__e2e_prefs_set', '1');
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+    }, prefs);
+  }
+  await page.goto(opts.path ?? 'index.html');
+  await expect(page.locator('#viewer3d canvas').first()).toBeAttached();
+  await expect(page.locator('#status')).not.toBeEmpty();
+}
+
+export interface LoadOptions {
+  /** Name the file carries on the chooser (defaults to the fixture's own name). */
+  name?: string;
+  /** Text the status line must start with; defaults to "Loaded: ". */
+  expectStatus?: string | RegExp;
+}
+
+/**
+ * Sets a fixture file on #fileInput and waits for the status line to report the outcome
+ * ("Loaded: " followed by the name unless told otherwise).
+ */
+export async function loadFixture(page: Page, rel: string, opts: LoadOptions = {}): Promise<void> {
+  const name = opts.name ?? basename(rel);
+  const buffer = readFileSync(fixturePath(rel));
+  await loadBytes(page, name, buffer, opts.expectStatus);
+}
+
+/** Sets arbitrary bytes under a chosen name on #fileInput (bad-input tests). */
+export async function loadBytes(
+  page: Page,
+  name: string,
+  bytes: Buffer | Uint8Array,
+  expectStatus: string | RegExp = 'Loaded: ',
+): Promise<void> {
+  await page.locator('#fileInput').setInputFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+  const status = page.locator('#status');
+  if (typeof expectStatus === 'string') {
+    await expect(status).toHaveText(new RegExp('^' + escapeRegExp(expectStatus)), { timeout: 45_000 });
+  } else {
+    await expect(status).toHaveText(expectStatus, { timeout: 45_000 });
+  }
+}
+
+/** Opens the Tools menu (no-op when already open). */
+export async function openToolMenu(page: Page): Promise<void> {
+  const label = page.locator('#toolMenuLabel');
+  if ((await label.getAttribute('aria-expanded')) !== 'true') await label.click();
+  await expect(page.locator('#toolPanel')).toBeVisible();
+}
+
+/** Opens the Tools menu and clicks one of its buttons by id. */
+export async function clickTool(page: Page, id: string): Promise<void> {
+  await openToolMenu(page);
+  await page.locator('#' + id).click();
+}
+
+/** The on-screen rectangle of an element, in CSS pixels. */
+export async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box (hidden?)`);
+  return box;
+}
+
+/** Text of an element, whitespace trimmed. */
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return ((await page.locator(selector).textContent()) ?? '').trim();
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
