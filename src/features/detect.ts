@@ -1,13 +1,166 @@
+// Holes, slots, bosses and pockets of the analysed face: clean loops of the projected edge graph,
+// less the part's outline, classified as fitted circles or oriented boxes, then judged by rays
+// along the depth axis against the face's median height.
+
 import type { BufferGeometry } from 'three';
-import type { Axis, FeatureRecord, SegmentArray, Size3 } from '../model/types';
+import type { Axis, FeatureRecord, SegmentArray, Size3, Vec3Tuple } from '../model/types';
+import { buildFaceGraph, traceLoops, type TracedLoop } from './faceGraph';
+import { fitCircle2D, orientedBBox2D, pointInPolygon, polygonArea2D, type Point2 } from './fitting';
+import { castAxisRaysDown } from './raycast';
+
+/** Height difference below which a feature counts as flush with the base. */
+const EPS = 0.05;
+const MIN_RADIUS = 0.05;
+const MAX_DEV_RATIO = 0.05;
+const MAX_CIRCLE_ASPECT = 1.15;
+const BASE_GRID = 18;
+
+export type SizeArr = readonly [number, number, number];
+
+/** Start height of every depth ray: beyond the part by far more than its largest size. */
+export function rayOriginC(sizeArr: SizeArr, axisC: Axis): number {
+  return sizeArr[axisC] / 2 + 4 * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + 1000;
+}
+
+/**
+ * Median height of the face seen from the positive end of axis C, sampled on an 18 × 18 grid
+ * over the footprint, skipping samples inside the excluded polygons; null when no ray hits.
+ */
+export function sampleBaseC(
+  mesh: BufferGeometry,
+  halfA: number,
+  halfB: number,
+  excludePolys: readonly (readonly Point2[])[],
+  axisA: Axis,
+  axisB: Axis,
+  axisC: Axis,
+  sizeArr: SizeArr,
+): number | null {
+  const pts: number[] = [];
+  for (let i = 0; i < BASE_GRID; i++) {
+    const a = -halfA + ((i + 0.5) / BASE_GRID) * 2 * halfA;
+    for (let j = 0; j < BASE_GRID; j++) {
+      const b = -halfB + ((j + 0.5) / BASE_GRID) * 2 * halfB;
+      const p: Point2 = [a, b];
+      if (excludePolys.some((poly) => pointInPolygon(p, poly))) continue;
+      pts.push(a, b);
+    }
+  }
+  const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), pts);
+  const values: number[] = [];
+  for (const c of hits) if (!Number.isNaN(c)) values.push(c);
+  if (values.length === 0) return null;
+  values.sort((x, y) => x - y);
+  return values[Math.floor(values.length / 2)];
+}
+
+/**
+ * The largest loop (first found among equal areas) that reaches the face footprint on all four
+ * sides is the part's outline. A real CAD rim often gives the outline only its four corners or
+ * joins it to a chamfer, so it is no clean loop; then no loop qualifies and none is dropped,
+ * rather than dropping the largest hole in its place.
+ */
+function outlineIndex(sorted: readonly TracedLoop[], halfA: number, halfB: number, tol: number): number {
+  for (let i = 0; i < sorted.length; i++) {
+    let minA = Infinity, maxA = -Infinity, minB = Infinity, maxB = -Infinity;
+    for (const [a, b] of sorted[i].pts) {
+      if (a < minA) minA = a;
+      if (a > maxA) maxA = a;
+      if (b < minB) minB = b;
+      if (b > maxB) maxB = b;
+    }
+    if (minA <= -halfA + tol && maxA >= halfA - tol && minB <= -halfB + tol && maxB >= halfB - tol) return i;
+  }
+  return -1;
+}
+
+interface Shape {
+  type: 'circle' | 'slot';
+  center: Vec3Tuple;
+  radius?: number;
+  length?: number;
+  width?: number;
+  angle?: number;
+  pts: Point2[];
+}
+
+function place(a: number, b: number, c: number, axisA: Axis, axisB: Axis, axisC: Axis): Vec3Tuple {
+  const v: Vec3Tuple = [0, 0, 0];
+  v[axisA] = a;
+  v[axisB] = b;
+  v[axisC] = c;
+  return v;
+}
+
+function classify(loop: TracedLoop, axisA: Axis, axisB: Axis, axisC: Axis): Shape {
+  const { pts, avgC } = loop;
+  const box = orientedBBox2D(pts);
+  const aspect = box.width > 0 ? box.length / box.width : Infinity;
+  if (aspect < MAX_CIRCLE_ASPECT) {
+    const fit = fitCircle2D(pts);
+    if (fit && fit.radius > MIN_RADIUS && fit.avgDevRatio < MAX_DEV_RATIO) {
+      return {
+        type: 'circle',
+        center: place(fit.center[0], fit.center[1], avgC, axisA, axisB, axisC),
+        radius: fit.radius,
+        pts,
+      };
+    }
+  }
+  return {
+    type: 'slot',
+    center: place(box.center[0], box.center[1], avgC, axisA, axisB, axisC),
+    length: box.length,
+    width: box.width,
+    angle: box.angle,
+    pts,
+  };
+}
+
+function toRecord(shape: Shape, kind: FeatureRecord['kind'], offset: number | null): FeatureRecord {
+  const rec: FeatureRecord =
+    shape.type === 'circle'
+      ? { type: 'circle', kind, center: shape.center, radius: shape.radius }
+      : { type: 'slot', kind, center: shape.center, length: shape.length, width: shape.width, angle: shape.angle };
+  if (offset !== null) rec.offset = offset;
+  return rec;
+}
 
 export function detectFaceFeatures(
-  _edgeArray: SegmentArray,
-  _mesh: BufferGeometry,
-  _size: Size3,
-  _axisA: Axis,
-  _axisB: Axis,
-  _axisC: Axis,
+  edgeArray: SegmentArray,
+  mesh: BufferGeometry,
+  size: Size3,
+  axisA: Axis,
+  axisB: Axis,
+  axisC: Axis,
 ): FeatureRecord[] {
-  return [];
+  const loops = traceLoops(buildFaceGraph(edgeArray, axisA, axisB, axisC));
+  if (loops.length === 0) return [];
+
+  const sizeArr: SizeArr = [size.x, size.y, size.z];
+  const halfA = sizeArr[axisA] / 2;
+  const halfB = sizeArr[axisB] / 2;
+  const areas = loops.map((l) => polygonArea2D(l.pts));
+  const order = loops.map((_, i) => i).sort((i, j) => areas[j] - areas[i]);
+  const sorted = order.map((i) => loops[i]);
+  const tol = 1e-3 * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + 0.01;
+  const outline = outlineIndex(sorted, halfA, halfB, tol);
+  const candidates = outline < 0 ? sorted : sorted.filter((_, i) => i !== outline);
+  if (candidates.length === 0) return [];
+
+  const shapes = candidates.map((l) => classify(l, axisA, axisB, axisC));
+  const baseC = sampleBaseC(mesh, halfA, halfB, shapes.map((s) => s.pts), axisA, axisB, axisC, sizeArr);
+  if (baseC === null) return shapes.map((s) => toRecord(s, 'through', null));
+
+  const centres: number[] = [];
+  for (const s of shapes) centres.push(s.center[axisA], s.center[axisB]);
+  const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), centres);
+  return shapes.map((s, i) => {
+    const c = hits[i];
+    if (Number.isNaN(c)) return toRecord(s, 'through', null);
+    const delta = c - baseC;
+    if (delta > EPS) return toRecord(s, 'boss', delta);
+    if (delta < -EPS) return toRecord(s, 'pocket', -delta);
+    return toRecord(s, 'through', null);
+  });
 }
