@@ -1,1 +1,70 @@
-export function initToolMenu(): void {}
+// The Tools menu: a disclosure whose panel closes after an enabled tool ran, on a tap outside
+// and on Escape.
+import { LANGUAGE_PREF_KEY, toolMenuLabelFor } from './toolMenuLabel';
+
+let menu: HTMLElement | null = null;
+let label: HTMLElement | null = null;
+let panel: HTMLElement | null = null;
+
+function storedLanguage(): string | null {
+  try {
+    return localStorage.getItem(LANGUAGE_PREF_KEY);
+  } catch {
+    // A store that refuses reads (private mode, policy) means the default language.
+    return null;
+  }
+}
+
+export function isToolMenuOpen(): boolean {
+  return panel !== null && !panel.hidden;
+}
+
+function setOpen(open: boolean): void {
+  if (!panel || !label || !menu) return;
+  panel.hidden = !open;
+  label.setAttribute('aria-expanded', open ? 'true' : 'false');
+  menu.classList.toggle('open', open);
+}
+
+export function closeToolMenu(): void {
+  setOpen(false);
+}
+
+export function initToolMenu(): void {
+  menu = document.getElementById('toolMenu');
+  label = document.getElementById('toolMenuLabel');
+  panel = document.getElementById('toolPanel');
+  if (!menu || !label || !panel) return;
+  const m = menu;
+  const p = panel;
+
+  label.textContent = toolMenuLabelFor(storedLanguage());
+  label.setAttribute('aria-controls', p.id);
+  label.setAttribute('aria-haspopup', 'true');
+  setOpen(false);
+
+  label.addEventListener('click', () => setOpen(!isToolMenuOpen()));
+
+  // Bubbling listener on the panel: the button's own handler has already run, so its
+  // enablement now is what decides (Clear disables itself and keeps the menu open).
+  p.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target.closest('button') : null;
+    if (target && p.contains(target) && !(target as HTMLButtonElement).disabled) setOpen(false);
+  });
+
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!isToolMenuOpen()) return;
+      if (e.target instanceof Node && m.contains(e.target)) return;
+      setOpen(false);
+    },
+    true,
+  );
+
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !isToolMenuOpen()) return;
+    setOpen(false);
+    label?.focus();
+  });
+}

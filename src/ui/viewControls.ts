@@ -1,1 +1,10 @@
-export function initViewControls(): void {}
+// The viewer's overlay buttons: reset all views and hide/show the panes.
+import { resetAllViews } from './viewer';
+import { toggleViews } from './panes';
+
+export { isViewsCollapsed } from './panes';
+
+export function initViewControls(): void {
+  document.getElementById('btnResetViews')?.addEventListener('click', () => resetAllViews());
+  document.getElementById('btnToggleViews')?.addEventListener('click', () => toggleViews());
+}

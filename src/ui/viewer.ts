@@ -1,2 +1,149 @@
-export function initViewer(): void {}
-export function resizeMain(): void {}
+// The main 3D viewer: one scene, camera, renderer and orbit controls for the life of the screen.
+import {
+  Color,
+  DirectionalLight,
+  GridHelper,
+  HemisphereLight,
+  PerspectiveCamera,
+  Scene,
+  WebGLRenderer,
+  type Group,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { t } from '../settings/i18n';
+import { model } from '../model/state';
+import { clearMeasure } from '../measure/tool';
+import { resetPanes } from './panes';
+import { cameraFit } from './cameraFit';
+
+export interface Viewer {
+  scene: Scene;
+  camera: PerspectiveCamera;
+  renderer: WebGLRenderer;
+  controls: OrbitControls;
+  grid: GridHelper;
+}
+
+let viewer: Viewer | null = null;
+
+/** The viewer's objects; throws when called before initViewer, which is a start-up order fault. */
+export function getViewer(): Viewer {
+  if (!viewer) throw new Error('3D viewer used before it was built');
+  return viewer;
+}
+
+function viewerArea(): HTMLElement {
+  const el = document.getElementById('viewer3d');
+  if (!el) throw new Error('#viewer3d is missing from the main screen');
+  return el;
+}
+
+export function initViewer(): void {
+  if (viewer) return;
+  const area = viewerArea();
+
+  const scene = new Scene();
+  scene.background = new Color(0xf4f5f6);
+
+  const camera = new PerspectiveCamera(45, 1, 0.01, 100000);
+  camera.up.set(0, 0, 1);
+  camera.position.set(120, -160, 120);
+  camera.lookAt(0, 0, 0);
+
+  // One buffer pixel per layout pixel: no setPixelRatio, so big screens stay cheap to draw.
+  const renderer = new WebGLRenderer({ antialias: true });
+  const surface = renderer.domElement;
+  surface.classList.add('viewer-surface');
+  area.prepend(surface);
+
+  const controls = new OrbitControls(camera, surface);
+  controls.enableDamping = true;
+  controls.target.set(0, 0, 0);
+  controls.update();
+
+  scene.add(new HemisphereLight(0xffffff, 0xcfd3d8, 1.1));
+  const dl = new DirectionalLight(0xffffff, 0.5);
+  dl.position.set(1, 1, 1);
+  scene.add(dl);
+  scene.add(dl.target);
+
+  const grid = new GridHelper(400, 40, 0xc7cbd1, 0xdde0e4);
+  grid.rotation.x = Math.PI / 2;
+  scene.add(grid);
+
+  viewer = { scene, camera, renderer, controls, grid };
+
+  document.getElementById('btnToggleGrid')?.addEventListener('click', toggleGrid);
+  refreshGridButtonText();
+
+  new ResizeObserver(() => resizeMain()).observe(area);
+  resizeMain();
+  animate();
+}
+
+/** Sizes the buffer to the viewer's layout box; the surface's CSS keeps it covering the area. */
+export function resizeMain(): void {
+  if (!viewer) return;
+  const area = viewerArea();
+  const w = Math.max(1, area.clientWidth);
+  const h = Math.max(1, area.clientHeight);
+  viewer.renderer.setSize(w, h, false);
+  viewer.camera.aspect = w / h;
+  viewer.camera.updateProjectionMatrix();
+}
+
+function animate(): void {
+  requestAnimationFrame(animate);
+  if (!viewer) return;
+  viewer.controls.update();
+  viewer.renderer.render(viewer.scene, viewer.camera);
+}
+
+/** Puts the camera where a model of this largest size is seen whole, looking at the origin. */
+function fitCamera(maxDim: number): void {
+  const v = getViewer();
+  const fit = cameraFit(maxDim);
+  v.camera.position.set(fit.position[0], fit.position[1], fit.position[2]);
+  v.camera.near = fit.near;
+  v.camera.far = fit.far;
+  v.camera.updateProjectionMatrix();
+  v.controls.target.set(0, 0, 0);
+  v.controls.update();
+}
+
+/** Shows a newly built model group and fits the camera to it. */
+export function showModelGroup(group: Group, maxDim: number): void {
+  getViewer().scene.add(group);
+  fitCamera(maxDim);
+}
+
+/** Takes a model group out of the scene (the model state decides when). */
+export function removeModelGroup(group: Group): void {
+  viewer?.scene.remove(group);
+}
+
+/** Main camera back to the fit position at zoom 1, then the panes; nothing without a model. */
+export function resetAllViews(): void {
+  const size = model.lastSize;
+  if (!size || !viewer) return;
+  clearMeasure();
+  viewer.camera.zoom = 1;
+  fitCamera(Math.max(size.x, size.y, size.z));
+  resetPanes();
+}
+
+export function isGridVisible(): boolean {
+  return viewer ? viewer.grid.visible : true;
+}
+
+function toggleGrid(): void {
+  if (!viewer) return;
+  viewer.grid.visible = !viewer.grid.visible;
+  refreshGridButtonText();
+}
+
+/** The grid button's text follows the grid's visibility. */
+export function refreshGridButtonText(): void {
+  const btn = document.getElementById('btnToggleGrid');
+  if (btn) btn.textContent = t(isGridVisible() ? 'btn_hide_grid' : 'btn_show_grid');
+}
