@@ -1,0 +1,45 @@
+// The one way an export reaches the user: the native share sheet (after a write into the app's
+// cache directory) where the shell offers it, otherwise a browser download.
+import { setStatus } from '../loading/status';
+import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
+import { t } from '../settings/i18n';
+
+const CHUNK = 0x8000;
+const REVOKE_DELAY_MS = 1000;
+
+/** Standard base64 of the blob's bytes, converted 32768 bytes at a time. */
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Delivers a finished export. Reports success itself on the native path; a failure is thrown
+ * for the calling export to report.
+ */
+export async function saveOrShareBlob(blob: Blob, fileName: string): Promise<void> {
+  const native = getNativeShare();
+  if (native) {
+    const base64 = await blobToBase64(blob);
+    const uri = await writeCacheFile(native, fileName, base64);
+    setStatus(t('status_export_ready'), 'ok');
+    await shareFile(native, uri, fileName);
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  }
+}

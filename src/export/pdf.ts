@@ -1,0 +1,98 @@
+// The vector PDF at 1:1: one sheet millimetre is one millimetre on paper. The writer (jspdf)
+// is a large library few sessions need, so it is loaded on the first PDF press only.
+import type { jsPDF } from 'jspdf';
+import { collectVectorLayout, type SheetLayout } from './layout';
+import { choosePage, PDF_MARGIN, sheetExtent } from './pdfPage';
+
+export type PdfDocCtor = typeof jsPDF;
+export type PdfDoc = jsPDF;
+
+export type PdfWriterImporter = () => Promise<{ jsPDF?: PdfDocCtor }>;
+
+export const PDF_LOAD_FAILED = 'PDF writer library failed to load';
+
+/**
+ * A loader with the one-load rule: the first call starts the import, every later call gets
+ * that same outcome. A failed load is never retried while the screen lives.
+ */
+export function createPdfWriterLoader(importer: PdfWriterImporter): () => Promise<PdfDocCtor> {
+  let load: Promise<PdfDocCtor> | null = null;
+  return () => {
+    load ??= importer().then(
+      (mod) => {
+        if (typeof mod.jsPDF !== 'function') throw new Error(PDF_LOAD_FAILED);
+        return mod.jsPDF;
+      },
+      (cause: unknown) => {
+        throw new Error(PDF_LOAD_FAILED, { cause });
+      },
+    );
+    return load;
+  };
+}
+
+export const loadPdfWriter: () => Promise<PdfDocCtor> = createPdfWriterLoader(() => import('jspdf'));
+
+const PT_PER_MM = 72 / 25.4;
+const LINE_WIDTH = 0.25;
+const BORDER_WIDTH = 0.2;
+/** The border stands halfway into the margin, clear of the sheet. */
+const BORDER_INSET = PDF_MARGIN / 2;
+const NOTE_HEIGHT = 2.5;
+export const PDF_NOTE = 'Scale 1:1 · mm';
+
+/** The sheet as a PDF document on the page that holds it at 1:1. */
+export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
+  const labelPt = layout.textHeight * PT_PER_MM;
+  // Label widths come from the writer's own font metrics, before the page size is known.
+  const probe = new Ctor({ unit: 'mm' });
+  probe.setFont('helvetica', 'normal');
+  const extent = sheetExtent(layout, (text) => probe.getStringUnitWidth(text) * layout.textHeight);
+  const sheetW = extent.maxX - extent.minX;
+  const sheetH = extent.maxY - extent.minY;
+  const page = choosePage(sheetW, sheetH);
+
+  const doc = new Ctor({
+    unit: 'mm',
+    format: [page.width, page.height],
+    orientation: page.orientation,
+    compress: true,
+    // A thousandth of a point is under half a micrometre: exact enough for 1:1, and short.
+    floatPrecision: 3,
+  });
+  doc.setProperties({ title: 'three-view', creator: 'Drafton' });
+
+  doc.setDrawColor(0, 0, 0);
+  doc.setLineWidth(BORDER_WIDTH);
+  doc.rect(BORDER_INSET, BORDER_INSET, page.width - 2 * BORDER_INSET, page.height - 2 * BORDER_INSET, 'S');
+  doc.setFont('helvetica', 'normal');
+  doc.setTextColor(64, 64, 64);
+  doc.setFontSize(NOTE_HEIGHT * PT_PER_MM);
+  doc.text(PDF_NOTE, BORDER_INSET + 2, page.height - BORDER_INSET - 1.5);
+
+  // Centre the sheet; the page's y axis points down, the sheet's up.
+  const ox = (page.width - sheetW) / 2 - extent.minX;
+  const oy = (page.height - sheetH) / 2 + extent.maxY;
+  doc.setDrawColor(22, 22, 22);
+  doc.setLineWidth(LINE_WIDTH);
+  doc.setLineCap('butt');
+  const segs = layout.segments;
+  if (segs.length > 0) {
+    for (let i = 0; i < segs.length; i++) {
+      const s = segs[i];
+      doc.moveTo(ox + s.x1, oy - s.y1);
+      doc.lineTo(ox + s.x2, oy - s.y2);
+    }
+    doc.stroke();
+  }
+
+  doc.setTextColor(16, 16, 16);
+  doc.setFontSize(labelPt);
+  for (const l of layout.labels) doc.text(l.text, ox + l.x, oy - l.y);
+  return doc;
+}
+
+/** The current model's sheet as a PDF document. */
+export function buildVectorPDF(Ctor: PdfDocCtor): PdfDoc {
+  return pdfFromLayout(Ctor, collectVectorLayout());
+}

@@ -1,0 +1,91 @@
+// The PDF page for a sheet drawn at 1:1: the smallest ISO A page that holds it with its
+// margins, or a page cut to the sheet beyond A0. The sheet is never scaled.
+import type { SheetLayout } from './layout';
+
+export interface PageSize {
+  name: string;
+  /** Portrait width and height in mm. */
+  width: number;
+  height: number;
+}
+
+export const ISO_PAGES: readonly PageSize[] = [
+  { name: 'A4', width: 210, height: 297 },
+  { name: 'A3', width: 297, height: 420 },
+  { name: 'A2', width: 420, height: 594 },
+  { name: 'A1', width: 594, height: 841 },
+  { name: 'A0', width: 841, height: 1189 },
+];
+
+/** Free paper around the sheet on every side, mm. */
+export const PDF_MARGIN = 10;
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface PageChoice {
+  name: string;
+  /** Width and height as laid on the page, mm. */
+  width: number;
+  height: number;
+  orientation: Orientation;
+}
+
+export interface SheetExtent {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+/**
+ * Everything drawn on the sheet: both ends of every line and each label's text box, which
+ * starts at its anchor and rises one text height above its baseline (the labels are capitals,
+ * nothing hangs below). `textWidth` gives a label's text length in mm at the layout's height.
+ */
+export function sheetExtent(
+  layout: Pick<SheetLayout, 'segments' | 'labels' | 'textHeight'>,
+  textWidth: (text: string) => number,
+): SheetExtent {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  const segs = layout.segments;
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i];
+    minX = Math.min(minX, s.x1, s.x2);
+    maxX = Math.max(maxX, s.x1, s.x2);
+    minY = Math.min(minY, s.y1, s.y2);
+    maxY = Math.max(maxY, s.y1, s.y2);
+  }
+  for (const l of layout.labels) {
+    minX = Math.min(minX, l.x);
+    maxX = Math.max(maxX, l.x + textWidth(l.text));
+    minY = Math.min(minY, l.y);
+    maxY = Math.max(maxY, l.y + layout.textHeight);
+  }
+  return { minX, maxX, minY, maxY };
+}
+
+/**
+ * The smallest ISO page holding a sheet of sheetW × sheetH mm plus margins. Where both
+ * orientations fit, the page turns with the sheet (landscape for a wide sheet).
+ */
+export function choosePage(sheetW: number, sheetH: number): PageChoice {
+  const needW = sheetW + 2 * PDF_MARGIN;
+  const needH = sheetH + 2 * PDF_MARGIN;
+  for (const p of ISO_PAGES) {
+    const portrait = needW <= p.width && needH <= p.height;
+    const landscape = needW <= p.height && needH <= p.width;
+    if (landscape && (!portrait || sheetW > sheetH)) {
+      return { name: p.name, width: p.height, height: p.width, orientation: 'landscape' };
+    }
+    if (portrait) return { name: p.name, width: p.width, height: p.height, orientation: 'portrait' };
+  }
+  return {
+    name: 'custom',
+    width: needW,
+    height: needH,
+    orientation: needW > needH ? 'landscape' : 'portrait',
+  };
+}

@@ -1,0 +1,60 @@
+// The PNG drawing sheet: the layout scaled into at most 1600 × 1100 px of drawing, near-black
+// lines on white, each view's name, and a footer with the part's size and the export time.
+import { t } from '../settings/i18n';
+import type { SheetLayout } from './layout';
+import { PNG_SHEET, pngGeometry, sheetToPixel } from './pngGeometry';
+
+export interface PngFooter {
+  /** The main screen's footer size text, exactly as shown. */
+  dims: string;
+  /** The press time in the device's own date-time format. */
+  time: string;
+}
+
+/** Draws the sheet on a new canvas. Throws "No vector geometry available" for an empty sheet. */
+export function drawPngSheet(layout: SheetLayout, footer: PngFooter): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('2D canvas is not available');
+  ctx.font = PNG_SHEET.labelFont;
+  const g = pngGeometry(layout, (text) => ctx.measureText(text).width);
+  canvas.width = g.width;
+  canvas.height = g.height;
+  // Resizing the canvas resets its state, the font included.
+  ctx.fillStyle = PNG_SHEET.background;
+  ctx.fillRect(0, 0, g.width, g.height);
+
+  ctx.strokeStyle = PNG_SHEET.lineColor;
+  ctx.lineWidth = g.lineWidth;
+  ctx.lineCap = 'butt';
+  ctx.beginPath();
+  const { margin } = PNG_SHEET;
+  const { minX, maxY, scale } = g;
+  const segs = layout.segments;
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i];
+    ctx.moveTo(margin + (s.x1 - minX) * scale, margin + (maxY - s.y1) * scale);
+    ctx.lineTo(margin + (s.x2 - minX) * scale, margin + (maxY - s.y2) * scale);
+  }
+  ctx.stroke();
+
+  ctx.fillStyle = PNG_SHEET.labelColor;
+  ctx.font = PNG_SHEET.labelFont;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  for (const l of layout.labels) {
+    const [px, py] = sheetToPixel(g, l.x, l.y);
+    ctx.fillText(l.text, px, py);
+  }
+
+  ctx.fillStyle = PNG_SHEET.footerColor;
+  ctx.font = PNG_SHEET.footerFont;
+  ctx.fillText(t('png_dims') + footer.dims, margin, g.footerY);
+  ctx.fillText(t('png_time') + footer.time, margin, g.footerY + PNG_SHEET.footerLineStep);
+  return canvas;
+}
+
+/** The canvas as PNG data, or null when the encoder gives none. */
+export function encodePng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png', 1.0));
+}

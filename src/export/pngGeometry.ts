@@ -1,0 +1,97 @@
+// Where the sheet lands in the PNG picture: bounds, the one scale that fits it into the
+// drawing area, the picture size and the sheet-to-pixel mapping. Pure, so Node can check it.
+import type { SheetLayout } from './layout';
+
+export const PNG_SHEET = {
+  maxDrawW: 1600,
+  maxDrawH: 1100,
+  margin: 48,
+  footerBand: 110,
+  background: '#ffffff',
+  lineColor: '#161616',
+  labelFont: '18px monospace',
+  labelColor: '#404040',
+  footerFont: '17px monospace',
+  footerColor: '#333333',
+  /** First footer baseline below the band's top, and the step to the second. */
+  footerLineStep: 34,
+  minLineWidth: 1.4,
+  maxLineWidth: 2.4,
+} as const;
+
+export interface PngGeometry {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  /** Pixels per millimetre, the same on both axes. */
+  scale: number;
+  width: number;
+  height: number;
+  lineWidth: number;
+  /** Baseline of the first footer line; the second stands one footerLineStep lower. */
+  footerY: number;
+}
+
+// The exact scale makes the drawing exactly 1600 px (or 1100 px) long, but the double product
+// can land a hair above; without this slack the picture would grow by a spurious pixel.
+const PIXEL_SLACK = 1e-6;
+
+/**
+ * The picture's geometry. The label anchors count in the bounds with the lines, so the
+ * FRONT and RIGHT labels (which hang below the lowest line) stand at the bottom of the
+ * drawing area instead of falling onto the footer text or off the picture. Their text rises
+ * from the baseline, so it stays inside the drawing area too. `labelWidthPx` (the measured
+ * width of a label's text) only widens a picture whose RIGHT view is too narrow to carry its
+ * own label's text inside the right margin.
+ */
+export function pngGeometry(
+  layout: Pick<SheetLayout, 'segments' | 'labels'>,
+  labelWidthPx?: (text: string) => number,
+): PngGeometry {
+  const { segments, labels } = layout;
+  if (segments.length === 0) throw new Error('No vector geometry available');
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    if (s.x1 < minX) minX = s.x1;
+    if (s.x1 > maxX) maxX = s.x1;
+    if (s.x2 < minX) minX = s.x2;
+    if (s.x2 > maxX) maxX = s.x2;
+    if (s.y1 < minY) minY = s.y1;
+    if (s.y1 > maxY) maxY = s.y1;
+    if (s.y2 < minY) minY = s.y2;
+    if (s.y2 > maxY) maxY = s.y2;
+  }
+  for (const l of labels) {
+    if (l.x < minX) minX = l.x;
+    if (l.x > maxX) maxX = l.x;
+    if (l.y < minY) minY = l.y;
+    if (l.y > maxY) maxY = l.y;
+  }
+  const { maxDrawW, maxDrawH, margin, footerBand } = PNG_SHEET;
+  const worldW = Math.max(1e-6, maxX - minX);
+  const worldH = Math.max(1e-6, maxY - minY);
+  const scale = Math.min(maxDrawW / worldW, maxDrawH / worldH);
+  let width = Math.ceil(worldW * scale + 2 * margin - PIXEL_SLACK);
+  const height = Math.ceil(worldH * scale + 2 * margin + footerBand - PIXEL_SLACK);
+  if (labelWidthPx) {
+    for (const l of labels) {
+      const right = margin + (l.x - minX) * scale + labelWidthPx(l.text);
+      if (right > width) width = Math.ceil(right);
+    }
+  }
+  const lineWidth = Math.min(PNG_SHEET.maxLineWidth, Math.max(PNG_SHEET.minLineWidth, 0.1 * scale));
+  return {
+    minX, maxX, minY, maxY, scale, width, height, lineWidth,
+    footerY: height - footerBand + PNG_SHEET.footerLineStep,
+  };
+}
+
+/** Pixel position of a sheet point; pixel y grows downwards, sheet y upwards. */
+export function sheetToPixel(g: PngGeometry, x: number, y: number): [number, number] {
+  return [PNG_SHEET.margin + (x - g.minX) * g.scale, PNG_SHEET.margin + (g.maxY - y) * g.scale];
+}

@@ -1,0 +1,30 @@
+// Segment arrays of a plain rectangular block: each view holds the four edges of its box.
+import type { PaneEdgeArrays, Size3 } from '../../../src/model/types';
+
+function rect(
+  ax: 0 | 1 | 2, ay: 0 | 1 | 2, drop: 0 | 1 | 2, dropValue: number, w: number, h: number,
+): Float32Array {
+  const corners: Array<[number, number]> = [[-w / 2, -h / 2], [w / 2, -h / 2], [w / 2, h / 2], [-w / 2, h / 2]];
+  const out = new Float32Array(24);
+  for (let i = 0; i < 4; i++) {
+    const [a, b] = [corners[i], corners[(i + 1) % 4]];
+    for (const [k, p] of [[0, a], [3, b]] as const) {
+      out[i * 6 + k + ax] = p[0];
+      out[i * 6 + k + ay] = p[1];
+      out[i * 6 + k + drop] = dropValue;
+    }
+  }
+  return out;
+}
+
+export function blockViews(size: Size3): PaneEdgeArrays {
+  return {
+    top: rect(0, 1, 2, size.z / 2, size.x, size.y),
+    front: rect(0, 2, 1, -size.y / 2, size.x, size.z),
+    right: rect(1, 2, 0, size.x / 2, size.y, size.z),
+  };
+}
+
+export const PLATE: Size3 = { x: 100, y: 60, z: 10 };
+export const CUBE20: Size3 = { x: 20, y: 20, z: 20 };
+export const CUBE1: Size3 = { x: 1, y: 1, z: 1 };
