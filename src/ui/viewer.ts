@@ -99,10 +99,23 @@ function animate(): void {
   viewer.renderer.render(viewer.scene, viewer.camera);
 }
 
+/**
+ * Drops what is left of a fling. Without this the damping keeps turning the camera for a
+ * second after a fit or reset, so it would not end where the fit put it. An undamped update
+ * spends the remaining motion at once and zeroes it; the fit then overwrites the result.
+ */
+function stopInertia(controls: OrbitControls): void {
+  if (!controls.enableDamping) return;
+  controls.enableDamping = false;
+  controls.update();
+  controls.enableDamping = true;
+}
+
 /** Puts the camera where a model of this largest size is seen whole, looking at the origin. */
 function fitCamera(maxDim: number): void {
   const v = getViewer();
   const fit = cameraFit(maxDim);
+  stopInertia(v.controls);
   v.camera.position.set(fit.position[0], fit.position[1], fit.position[2]);
   v.camera.near = fit.near;
   v.camera.far = fit.far;
