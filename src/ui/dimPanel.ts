@@ -1,4 +1,168 @@
-export function initDimPanel(): void {}
-export function updateDisplayedDimensions(): void {}
-export function clearHighlight(): void {}
-export function clearRowMarks(): void {}
+// The dimensions panel: bounding box and detected features of the current model, a tap on a
+// row outlining it on the model, and a header that expands on a tap and moves on a drag.
+// Also writes the footer's size text.
+import type { FeatureRecord, Size3 } from '../model/types';
+import { model } from '../model/state';
+import { t } from '../settings/i18n';
+import { bboxRows, faceNoteText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
+import { axisVector } from './highlightShapes';
+import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
+
+export { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
+
+/** Movement in px beyond which a press on the header becomes a drag. */
+export const DRAG_SLOP_PX = 5;
+
+interface PanelDrag {
+  id: number;
+  startX: number;
+  startY: number;
+  left: number;
+  top: number;
+  moved: boolean;
+}
+
+let panelDrag: PanelDrag | null = null;
+
+const el = (id: string): HTMLElement | null => document.getElementById(id);
+
+export function clearRowMarks(): void {
+  for (const id of ['dimBBoxTable', 'dimHolesTable']) {
+    el(id)?.querySelectorAll('tr.hl').forEach((row) => row.classList.remove('hl'));
+  }
+}
+
+function markRow(row: HTMLElement): void {
+  clearRowMarks();
+  row.classList.add('hl');
+}
+
+function valueRow(name: string, value: string, onTap: (row: HTMLTableRowElement) => void): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  const nameCell = document.createElement('td');
+  nameCell.textContent = name;
+  const valueCell = document.createElement('td');
+  valueCell.className = 'val';
+  valueCell.textContent = value;
+  row.append(nameCell, valueCell);
+  row.addEventListener('click', () => onTap(row));
+  return row;
+}
+
+/** A dimmed row across both columns; it keeps its key so a language change rewrites it. */
+function emptyRow(key: string): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'empty';
+  const cell = document.createElement('td');
+  cell.colSpan = 2;
+  cell.dataset.i18n = key;
+  cell.textContent = t(key);
+  row.append(cell);
+  return row;
+}
+
+function highlightFeature(f: FeatureRecord): void {
+  const sel = model.currentFaceSel;
+  if (f.type === 'circle') {
+    highlightCircle(f.center, axisVector(sel.axisC), f.radius ?? 0);
+  } else {
+    highlightSlot(f.center, f.angle ?? 0, f.length ?? 0, f.width ?? 0, sel.axisA, sel.axisB);
+  }
+}
+
+export function populateDimPanel(size: Size3, features: readonly FeatureRecord[]): void {
+  const note = el('dimFaceNote');
+  if (note) note.textContent = faceNoteText(model.currentFaceSel);
+
+  const bbox = el('dimBBoxTable');
+  bbox?.replaceChildren(
+    ...bboxRows(size).map((r) =>
+      valueRow(r.name, r.value, (row) => {
+        markRow(row);
+        highlightBBoxEdge(r.axis);
+      }),
+    ),
+  );
+
+  const table = el('dimHolesTable');
+  if (!table) return;
+  if (features.length === 0) {
+    table.replaceChildren(emptyRow('dim_no_features'));
+    return;
+  }
+  table.replaceChildren(
+    ...featureRows(features).map((r) =>
+      valueRow(r.name, r.value, (row) => {
+        markRow(row);
+        highlightFeature(features[r.index]);
+      }),
+    ),
+  );
+}
+
+export function updateDisplayedDimensions(): void {
+  const size = model.lastSize;
+  if (!size) return;
+  const dims = el('dims');
+  if (dims) dims.textContent = footerSizeText(size);
+  const label = el('footerDimsLabel');
+  if (label) label.textContent = footerSizeLabel();
+  populateDimPanel(size, model.lastFeatures ?? []);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), hi);
+}
+
+function onHeaderDown(panel: HTMLElement, header: HTMLElement, viewer: HTMLElement, e: PointerEvent): void {
+  const pr = panel.getBoundingClientRect();
+  const vr = viewer.getBoundingClientRect();
+  panelDrag = {
+    id: e.pointerId,
+    startX: e.clientX,
+    startY: e.clientY,
+    left: pr.left - vr.left - viewer.clientLeft,
+    top: pr.top - vr.top - viewer.clientTop,
+    moved: false,
+  };
+  try {
+    header.setPointerCapture(e.pointerId);
+  } catch {
+    // A pointer that is already gone cannot be captured; its release still ends the gesture.
+  }
+}
+
+function onHeaderMove(panel: HTMLElement, viewer: HTMLElement, e: PointerEvent): void {
+  const drag = panelDrag;
+  if (!drag || e.pointerId !== drag.id) return;
+  const dx = e.clientX - drag.startX;
+  const dy = e.clientY - drag.startY;
+  if (!drag.moved && Math.hypot(dx, dy) > DRAG_SLOP_PX) drag.moved = true;
+  if (!drag.moved) return;
+  const maxLeft = Math.max(0, viewer.clientWidth - panel.offsetWidth);
+  const maxTop = Math.max(0, viewer.clientHeight - panel.offsetHeight);
+  panel.style.left = `${clamp(drag.left + dx, 0, maxLeft)}px`;
+  panel.style.top = `${clamp(drag.top + dy, 0, maxTop)}px`;
+  panel.style.right = 'auto';
+}
+
+function onHeaderUp(panel: HTMLElement, e: PointerEvent): void {
+  const drag = panelDrag;
+  if (!drag || e.pointerId !== drag.id) return;
+  panelDrag = null;
+  if (!drag.moved) panel.classList.toggle('expanded');
+}
+
+export function initDimPanel(): void {
+  const panel = el('dimPanel');
+  const header = el('dimPanelHeader');
+  const viewer = el('viewer3d');
+  if (!panel || !header || !viewer) return;
+  header.addEventListener('pointerdown', (e) => onHeaderDown(panel, header, viewer, e));
+  header.addEventListener('pointermove', (e) => onHeaderMove(panel, viewer, e));
+  header.addEventListener('pointerup', (e) => onHeaderUp(panel, e));
+  // A gesture the system takes over (a scroll, a call) ends without toggling the panel.
+  header.addEventListener('pointercancel', (e) => {
+    if (panelDrag && e.pointerId === panelDrag.id) panelDrag = null;
+  });
+}

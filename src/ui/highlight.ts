@@ -1,0 +1,74 @@
+// The one highlight line of the dimensions panel in the main viewer: 3 px wide in the marking
+// colour, drawn over the model so a rim at mid-depth of a hole still shows.
+import { Line2 } from 'three/examples/jsm/lines/Line2.js';
+import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
+import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
+import { Vector2 } from 'three';
+import type { Axis, Vec3Tuple } from '../model/types';
+import { model } from '../model/state';
+import { getViewer } from './viewer';
+import { bboxEdgeShape, circleShape, slotShape, type HighlightShape } from './highlightShapes';
+import type { BBoxAxis } from './dimRows';
+
+export const HIGHLIGHT_COLOR = 0xc0392b;
+export const HIGHLIGHT_WIDTH_PX = 3;
+
+let highlightObj: Line2 | null = null;
+
+/** The highlight currently shown, for whoever needs to know (tests through the screen). */
+export function getHighlight(): Line2 | null {
+  return highlightObj;
+}
+
+export function clearHighlight(): void {
+  if (!highlightObj) return;
+  highlightObj.removeFromParent();
+  highlightObj.geometry.dispose();
+  highlightObj.material.dispose();
+  highlightObj = null;
+}
+
+function show(shape: HighlightShape): void {
+  const { scene, renderer, controls } = getViewer();
+  const geometry = new LineGeometry();
+  geometry.setPositions(shape.points.flat());
+  const size = renderer.getSize(new Vector2());
+  const material = new LineMaterial({
+    color: HIGHLIGHT_COLOR,
+    linewidth: HIGHLIGHT_WIDTH_PX,
+    depthTest: false,
+    depthWrite: false,
+  });
+  // The line keeps its resolution in step with the viewer on every frame it is drawn.
+  material.resolution.set(Math.max(1, size.x), Math.max(1, size.y));
+  const line = new Line2(geometry, material);
+  line.computeLineDistances();
+  line.renderOrder = 10;
+  scene.add(line);
+  highlightObj = line;
+  controls.target.set(shape.target[0], shape.target[1], shape.target[2]);
+  controls.update();
+}
+
+export function highlightBBoxEdge(axis: BBoxAxis): void {
+  clearHighlight();
+  if (!model.lastSize) return;
+  show(bboxEdgeShape(axis, model.lastSize));
+}
+
+export function highlightCircle(center: Vec3Tuple, normal: Vec3Tuple, radius: number): void {
+  clearHighlight();
+  show(circleShape(center, normal, radius));
+}
+
+export function highlightSlot(
+  center: Vec3Tuple,
+  angle: number,
+  length: number,
+  width: number,
+  axisA: Axis = 0,
+  axisB: Axis = 1,
+): void {
+  clearHighlight();
+  show(slotShape(center, angle, length, width, axisA, axisB));
+}
