@@ -1,2 +1,69 @@
-export function initLanguage(): void {}
-export function applyLanguage(): void {}
+// Choosing the main screen's language at start and writing it into every text of the screen.
+import { I18N, completeTables, getLang, setLang, t } from './i18n';
+import { readPref } from './prefStore';
+import { LANGUAGE_PREF_KEY } from './prefKeys';
+import { setStatus } from '../loading/status';
+import { measureState } from '../measure/state';
+import { renderMeasureResult } from '../measure/tool';
+import { updateDisplayedDimensions } from '../ui/dimPanel';
+
+export { LANGUAGE_PREF_KEY };
+
+/**
+ * The stored code when it names a table, else English. The device's own language is not
+ * consulted: the app speaks what the user chose on the settings screen, or English.
+ */
+export function detectLang(stored: string | null = readPref(LANGUAGE_PREF_KEY)): string {
+  return stored !== null && Object.prototype.hasOwnProperty.call(I18N, stored) ? stored : 'en';
+}
+
+/** The value of the screen's lang attribute for a language code. */
+export function langAttribute(code: string): string {
+  return code === 'zh' ? 'zh-Hant' : code;
+}
+
+/** Completes the tables, then reads the language once for the life of the main screen. */
+export function initLanguage(): void {
+  completeTables();
+  setLang(detectLang());
+}
+
+function setText(id: string, key: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = t(key);
+}
+
+/** Writes the current language into the main screen; runs once, before any model exists. */
+export function applyLanguage(): void {
+  const lang = getLang();
+  const root = document.documentElement;
+  root.lang = langAttribute(lang);
+  root.dir = lang === 'ar' ? 'rtl' : 'ltr';
+
+  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    if (el.id === 'status') continue;
+    const key = el.dataset.i18n;
+    if (key) el.textContent = t(key);
+  }
+  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
+    const key = el.dataset.i18nTitle;
+    if (!key) continue;
+    el.title = t(key);
+    // The button shows only a glyph: its tooltip is also its accessible name.
+    el.setAttribute('aria-label', t(key));
+  }
+
+  const collapsed = document.querySelector('.views-collapsed') !== null;
+  setText('btnToggleViews', collapsed ? 'expand_views' : 'collapse_views');
+  setText('btnMeasure', measureState.measureMode === 'distance' ? 'btn_measure_active' : 'btn_measure');
+  setText('btnMeasureArc', measureState.measureMode === 'arc' ? 'btn_measure_arc_active' : 'btn_measure_arc');
+  setText('btnToggleGrid', isGridShown() ? 'btn_hide_grid' : 'btn_show_grid');
+
+  renderMeasureResult();
+  setStatus(t('status_no_file'));
+  updateDisplayedDimensions();
+}
+
+function isGridShown(): boolean {
+  return true;
+}

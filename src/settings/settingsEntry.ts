@@ -1,1 +1,128 @@
-export {};
+// The settings screen: reads every preference from the store at start, writes each change at once.
+import './settings.css';
+import { mailtoHref } from '../platform/mail';
+import { getOrientationService, setOrientationMode } from '../platform/orientation';
+import { getPlayReviewService } from '../platform/review';
+import { UNIT_PREF_KEY } from '../units';
+import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
+import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
+import { readPref, writePref } from './prefStore';
+import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
+import { SUPPORT_EMAIL } from './support';
+
+const DEFAULT_COLOR_TEXT = '#5ec8b8';
+
+let lang = readPref(LANGUAGE_PREF_KEY) ?? 'en';
+
+function byId<T extends HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`settings screen lacks #${id}`);
+  return el as T;
+}
+
+const TEXT_ELEMENTS: ReadonlyArray<[string, SettingsTextKey]> = [
+  ['pageTitle', 'title'],
+  ['displayTitle', 'display'],
+  ['languageLabel', 'language'],
+  ['unitLabel', 'units'],
+  ['orientationLabel', 'orientation'],
+  ['colorTitle', 'color'],
+  ['colorBody', 'colorBody'],
+  ['supportTitle', 'support'],
+  ['bugLink', 'bug'],
+  ['featureLink', 'feature'],
+  ['rate', 'rate'],
+  ['policyTitle', 'policy'],
+  ['policyBody', 'policyBody'],
+  ['accuracyBody', 'accuracy'],
+];
+
+function applyText(): void {
+  for (const [id, key] of TEXT_ELEMENTS) byId(id).textContent = settingsText(lang, key);
+  byId('colorAutoHint').textContent = colorHint(lang);
+  // This screen always runs left to right, Arabic included; only its declared language follows.
+  document.documentElement.lang = lang === 'zh' ? 'zh-Hant' : lang;
+  document.documentElement.dir = 'ltr';
+}
+
+function drawPalette(): void {
+  const palette = byId('palette');
+  palette.replaceChildren();
+  const current = readPref(OBJECT_COLOR_PREF_KEY) ?? DEFAULT_COLOR_TEXT;
+  for (const color of OBJECT_COLORS) {
+    const swatch = document.createElement('button');
+    swatch.type = 'button';
+    swatch.className = 'swatch';
+    swatch.style.backgroundColor = color;
+    swatch.dataset.color = color;
+    swatch.setAttribute('aria-label', color);
+    const selected = color === current;
+    swatch.classList.toggle('selected', selected);
+    swatch.setAttribute('aria-pressed', String(selected));
+    swatch.addEventListener('click', () => {
+      writePref(OBJECT_COLOR_PREF_KEY, color);
+      // Asks the main screen to reload the last model in this colour when it is shown again.
+      writePref(RESTORE_COLOR_PREF_KEY, '1');
+      drawPalette();
+    });
+    palette.appendChild(swatch);
+  }
+}
+
+function initSelects(): void {
+  const languageSelect = byId<HTMLSelectElement>('languageSelect');
+  for (const { code, name } of LANGS) {
+    const option = document.createElement('option');
+    option.value = code;
+    option.textContent = name;
+    languageSelect.appendChild(option);
+  }
+  languageSelect.value = lang;
+  languageSelect.addEventListener('change', () => {
+    lang = languageSelect.value;
+    writePref(LANGUAGE_PREF_KEY, lang);
+    applyText();
+  });
+
+  const unitSelect = byId<HTMLSelectElement>('unitSelect');
+  unitSelect.value = readPref(UNIT_PREF_KEY) ?? 'mm';
+  unitSelect.addEventListener('change', () => writePref(UNIT_PREF_KEY, unitSelect.value));
+
+  const orientationSelect = byId<HTMLSelectElement>('orientationSelect');
+  orientationSelect.value = readPref(ORIENTATION_PREF_KEY) ?? 'portrait';
+  orientationSelect.addEventListener('change', async () => {
+    const mode = orientationSelect.value;
+    writePref(ORIENTATION_PREF_KEY, mode);
+    const service = getOrientationService();
+    if (!service) return;
+    try {
+      await setOrientationMode(service, mode);
+    } catch {
+      // The choice is stored; the main screen applies it again (and logs) at its next start.
+    }
+  });
+}
+
+function initLinks(): void {
+  byId<HTMLAnchorElement>('bugLink').href = mailtoHref(SUPPORT_EMAIL, 'Drafton Bug');
+  byId<HTMLAnchorElement>('featureLink').href = mailtoHref(SUPPORT_EMAIL, 'Drafton Feature Request');
+  const privacy = byId<HTMLAnchorElement>('privacyLink');
+  privacy.href = mailtoHref(SUPPORT_EMAIL, 'Drafton Privacy');
+  privacy.textContent = SUPPORT_EMAIL;
+
+  byId('rate').addEventListener('click', async () => {
+    // The button names Google Play: it acts only where that store's review service exists.
+    const service = getPlayReviewService();
+    if (!service) return;
+    try {
+      await service.requestReview();
+    } catch {
+      // Whether a prompt shows is the store's decision; a refusal needs no word here.
+    }
+  });
+}
+
+applyText();
+initSelects();
+drawPalette();
+initLinks();
