@@ -6,6 +6,8 @@ import { setStatus } from '../loading/status';
 import { measureState } from '../measure/state';
 import { renderMeasureResult } from '../measure/tool';
 import { updateDisplayedDimensions } from '../ui/dimPanel';
+import { isViewsCollapsed } from '../ui/panes';
+import { isGridVisible } from '../ui/viewer';
 
 export { LANGUAGE_PREF_KEY };
 
@@ -53,17 +55,12 @@ export function applyLanguage(): void {
     el.setAttribute('aria-label', t(key));
   }
 
-  const collapsed = document.querySelector('.views-collapsed') !== null;
-  setText('btnToggleViews', collapsed ? 'expand_views' : 'collapse_views');
+  setText('btnToggleViews', isViewsCollapsed() ? 'expand_views' : 'collapse_views');
   setText('btnMeasure', measureState.measureMode === 'distance' ? 'btn_measure_active' : 'btn_measure');
   setText('btnMeasureArc', measureState.measureMode === 'arc' ? 'btn_measure_arc_active' : 'btn_measure_arc');
-  setText('btnToggleGrid', isGridShown() ? 'btn_hide_grid' : 'btn_show_grid');
+  setText('btnToggleGrid', isGridVisible() ? 'btn_hide_grid' : 'btn_show_grid');
 
   renderMeasureResult();
   setStatus(t('status_no_file'));
   updateDisplayedDimensions();
-}
-
-function isGridShown(): boolean {
-  return true;
 }
