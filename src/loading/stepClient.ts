@@ -1,0 +1,177 @@
+// The screen's side of the STEP engine: starts the worker on first use, hands it one file at a
+// time and turns its answers (or its death) into a result or a failure for that file.
+//
+// Two kinds of failure are kept apart. If the engine cannot be loaded at all (its loader or its
+// compiled module is missing or broken), that is final for the life of the screen: every later
+// STEP file fails at once with the same message. If the engine loaded but its worker dies while
+// reading one file (an engine abort, running out of memory), only that file fails; the next
+// file gets a fresh worker, so one bad file never leaves every later one failing or hanging.
+import type { StepReadResult } from './stepMesh';
+import { STEP_LOADER_FAIL_TEXT, STEP_LOADER_FILE, type FromWorker, type ToWorker } from './stepProtocol';
+
+export interface StepEngine {
+  /** Reads one STEP file. The bytes' buffer is handed to the engine and becomes unusable here. */
+  read(bytes: Uint8Array): Promise<StepReadResult>;
+}
+
+/** What the client needs of a Worker; tests hand in a fake. */
+export interface WorkerLike {
+  postMessage(message: ToWorker, transfer: Transferable[]): void;
+  terminate(): void;
+  addEventListener(type: 'message', listener: (ev: MessageEvent<FromWorker>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (ev: Event) => void): void;
+}
+
+export type WorkerFactory = () => WorkerLike;
+
+const LOADER_FAILURE = STEP_LOADER_FAIL_TEXT + STEP_LOADER_FILE;
+const DIED_DURING_READ = 'the STEP engine stopped while reading the file';
+
+interface PendingRead {
+  id: number;
+  resolve(result: StepReadResult): void;
+  reject(err: Error): void;
+}
+
+/** One worker: its start-up, then one read at a time until it dies or is dropped. */
+class EngineWorker {
+  readonly ready: Promise<void>;
+  private pending: PendingRead | null = null;
+  private nextId = 1;
+  private started = false;
+  dead = false;
+  private settleReady: { resolve(): void; reject(err: Error): void } | null = null;
+
+  constructor(private readonly worker: WorkerLike) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settleReady = { resolve, reject };
+    });
+    worker.addEventListener('message', (ev) => this.onMessage(ev.data));
+    worker.addEventListener('error', (ev) => this.onDeath(ev));
+    worker.addEventListener('messageerror', (ev) => this.onDeath(ev));
+    worker.postMessage({ type: 'init' }, []);
+  }
+
+  read(bytes: Uint8Array): Promise<StepReadResult> {
+    if (this.dead) return Promise.reject(new Error(DIED_DURING_READ));
+    return new Promise<StepReadResult>((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending = { id, resolve, reject };
+      this.worker.postMessage({ type: 'read', id, bytes }, [bytes.buffer as ArrayBuffer]);
+    });
+  }
+
+  terminate(): void {
+    this.dead = true;
+    this.worker.terminate();
+  }
+
+  private onMessage(msg: FromWorker): void {
+    switch (msg.type) {
+      case 'ready':
+        this.started = true;
+        this.settleReady?.resolve();
+        break;
+      case 'init-failed':
+        this.terminate();
+        this.settleReady?.reject(new Error(msg.message));
+        break;
+      case 'result':
+      case 'read-failed': {
+        const p = this.pending;
+        if (!p || p.id !== msg.id) return;
+        this.pending = null;
+        if (msg.type === 'result') p.resolve(msg.result);
+        else p.reject(new Error(msg.message));
+        break;
+      }
+    }
+  }
+
+  private onDeath(ev: Event): void {
+    const detail = ev instanceof ErrorEventLike ? ev.message : '';
+    this.terminate();
+    if (!this.started) {
+      // The worker never came up: its script, and with it the engine's loader, did not load.
+      this.settleReady?.reject(new Error(LOADER_FAILURE));
+      return;
+    }
+    const p = this.pending;
+    this.pending = null;
+    p?.reject(new Error(detail ? `${DIED_DURING_READ} (${detail})` : DIED_DURING_READ));
+  }
+}
+
+// ErrorEvent is missing outside browsers; a stand-in keeps `instanceof` safe in Node tests.
+const ErrorEventLike: { new (...args: never[]): { message: string } } =
+  typeof ErrorEvent === 'function' ? ErrorEvent : (class {} as unknown as { new (): { message: string } });
+
+class StepEngineClient implements StepEngine {
+  private worker: EngineWorker | null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly factory: WorkerFactory,
+    first: EngineWorker,
+  ) {
+    this.worker = first;
+  }
+
+  read(bytes: Uint8Array): Promise<StepReadResult> {
+    // One file at a time, in the order asked: a later file never overtakes an earlier one, and
+    // a worker that dies takes only the file it was reading with it.
+    const run = (): Promise<StepReadResult> => this.readNow(bytes);
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readNow(bytes: Uint8Array): Promise<StepReadResult> {
+    if (!this.worker || this.worker.dead) {
+      this.worker = null;
+      const fresh = new EngineWorker(this.factory());
+      await fresh.ready; // a failing restart fails this file; the next one tries again
+      this.worker = fresh;
+    }
+    const w = this.worker;
+    try {
+      return await w.read(bytes);
+    } catch (err) {
+      // After a failed read the engine may be left in a broken state: never reuse it.
+      w.terminate();
+      if (this.worker === w) this.worker = null;
+      throw err;
+    }
+  }
+}
+
+async function startEngine(factory: WorkerFactory): Promise<StepEngine> {
+  let raw: WorkerLike;
+  try {
+    raw = factory();
+  } catch {
+    throw new Error(LOADER_FAILURE);
+  }
+  const first = new EngineWorker(raw);
+  await first.ready;
+  return new StepEngineClient(factory, first);
+}
+
+/**
+ * Makes a `getStepEngine`: the first call starts the engine, and that one pending result, ready
+ * or failed, is what every later call gets.
+ */
+export function createStepEngineSource(factory: WorkerFactory): () => Promise<StepEngine> {
+  let pending: Promise<StepEngine> | null = null;
+  return () => {
+    if (!pending) {
+      pending = startEngine(factory);
+      pending.catch(() => undefined); // callers see the failure; the stored copy must not warn
+    }
+    return pending;
+  };
+}
+
+export function createBrowserStepWorker(): WorkerLike {
+  return new Worker(new URL('./stepWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
+}

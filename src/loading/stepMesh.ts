@@ -1,0 +1,46 @@
+// The STEP engine's meshes as they travel from the worker to the screen: typed arrays, so they
+// can be handed over without copying.
+import type { OcctResult } from 'occt-import-js';
+
+export interface StepMesh {
+  /** x, y, z per vertex, in millimetres. */
+  positions: Float32Array;
+  /** Same layout as positions, or null when the engine gave none. */
+  normals: Float32Array | null;
+  /** Three vertex numbers per triangle, counted from 0 within this mesh; null when missing. */
+  indices: Uint32Array | null;
+}
+
+export interface StepReadResult {
+  success: boolean;
+  /** Absent when the engine returned no list of meshes. */
+  meshes: StepMesh[] | null;
+}
+
+/** Converts the engine's plain arrays once, in the worker. */
+export function toStepReadResult(result: OcctResult): StepReadResult {
+  if (!result.success || !Array.isArray(result.meshes)) {
+    return { success: Boolean(result.success), meshes: null };
+  }
+  const meshes = result.meshes.map((m): StepMesh => {
+    const normal = m.attributes.normal?.array;
+    const index = m.index?.array;
+    return {
+      positions: Float32Array.from(m.attributes.position.array),
+      normals: normal && normal.length > 0 ? Float32Array.from(normal) : null,
+      indices: index ? Uint32Array.from(index) : null,
+    };
+  });
+  return { success: true, meshes };
+}
+
+/** The buffers of a result, for the transfer list of postMessage. */
+export function transferablesOf(result: StepReadResult): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const m of result.meshes ?? []) {
+    out.push(m.positions.buffer as ArrayBuffer);
+    if (m.normals) out.push(m.normals.buffer as ArrayBuffer);
+    if (m.indices) out.push(m.indices.buffer as ArrayBuffer);
+  }
+  return out;
+}

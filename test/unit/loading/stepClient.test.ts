@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { createStepEngineSource, type WorkerLike } from '../../../src/loading/stepClient';
+import type { StepReadResult } from '../../../src/loading/stepMesh';
+import type { FromWorker, ToWorker } from '../../../src/loading/stepProtocol';
+
+const LOADER_FAIL = '無法載入本機 STEP 引擎 occt-import-js.js';
+const OK: StepReadResult = { success: true, meshes: [] };
+
+type Behaviour = {
+  /** What the worker answers to 'init'; 'silent' leaves it to the test. */
+  init?: FromWorker | 'die' | 'silent';
+  /** What the worker does with a read; by default it answers OK at once. */
+  read?: (w: FakeWorker, id: number) => void;
+};
+
+class FakeWorker implements WorkerLike {
+  posted: ToWorker[] = [];
+  terminated = false;
+  private listeners: Record<string, ((ev: never) => void)[]> = {};
+
+  constructor(private readonly behaviour: Behaviour) {}
+
+  addEventListener(type: string, listener: (ev: never) => void): void {
+    (this.listeners[type] ??= []).push(listener);
+  }
+
+  transferred: Transferable[] = [];
+
+  postMessage(message: ToWorker, transfer: Transferable[]): void {
+    this.posted.push(message);
+    this.transferred.push(...transfer);
+    queueMicrotask(() => {
+      if (this.terminated) return;
+      if (message.type === 'init') {
+        const init = this.behaviour.init ?? { type: 'ready' };
+        if (init === 'die') this.die();
+        else if (init !== 'silent') this.answer(init);
+      } else if (this.behaviour.read) this.behaviour.read(this, message.id);
+      else this.answer({ type: 'result', id: message.id, result: OK });
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(msg: FromWorker): void {
+    for (const l of this.listeners.message ?? []) l({ data: msg } as never);
+  }
+
+  /** The worker thread ends with an error event, as a crash or a failed script load does. */
+  die(): void {
+    for (const l of this.listeners.error ?? []) l(new Event('error') as never);
+  }
+
+  reads(): number[] {
+    return this.posted.flatMap((m) => (m.type === 'read' ? [m.id] : []));
+  }
+}
+
+function source(...behaviours: Behaviour[]) {
+  const workers: FakeWorker[] = [];
+  const get = createStepEngineSource(() => {
+    const w = new FakeWorker(behaviours[Math.min(workers.length, behaviours.length - 1)]);
+    workers.push(w);
+    return w;
+  });
+  return { get, workers };
+}
+
+const bytes = () => new Uint8Array([1, 2, 3]);
+
+describe('getStepEngine', () => {
+  it('starts one engine for every caller and hands the bytes over without copying', async () => {
+    const { get, workers } = source({});
+    const [a, b] = await Promise.all([get(), get()]);
+    expect(a).toBe(b);
+    expect(workers).toHaveLength(1);
+    const data = bytes();
+    await a.read(data);
+    expect(workers[0].transferred).toEqual([data.buffer]);
+  });
+
+  it.each<[string, Behaviour, string]>([
+    ['the worker script cannot load', { init: 'die' }, LOADER_FAIL],
+    ['the loader cannot load', { init: { type: 'init-failed', stage: 'loader', message: LOADER_FAIL } }, LOADER_FAIL],
+    ['the engine fails to start', { init: { type: 'init-failed', stage: 'init', message: 'Aborted(wasm fetch failed)' } }, 'Aborted(wasm fetch failed)'],
+  ])('a failed start is final when %s', async (_label, behaviour, message) => {
+    const { get, workers } = source(behaviour, {});
+    await expect(get()).rejects.toThrow(message);
+    await expect(get()).rejects.toThrow(message);
+    expect(workers).toHaveLength(1); // never tried again
+  });
+
+  it('a worker that dies during a read fails that file only; the next file gets a fresh worker', async () => {
+    const { get, workers } = source({ read: (w) => w.die() }, {});
+    const engine = await get();
+    await expect(engine.read(bytes())).rejects.toThrow('the STEP engine stopped while reading the file');
+    expect(workers[0].terminated).toBe(true);
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers).toHaveLength(2);
+    expect(await get()).toBe(engine);
+  });
+
+  it('an engine failure inside a read drops the worker too', async () => {
+    const { get, workers } = source(
+      { read: (w, id) => w.answer({ type: 'read-failed', id, message: 'Aborted(OOM)' }) },
+      {},
+    );
+    const engine = await get();
+    await expect(engine.read(bytes())).rejects.toThrow('Aborted(OOM)');
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
+  });
+
+  it('a restart that fails fails that file, and the one after tries again', async () => {
+    const { get, workers } = source(
+      { read: (w) => w.die() },
+      { init: { type: 'init-failed', stage: 'init', message: 'no memory for a new engine' } },
+      {},
+    );
+    const engine = await get();
+    await expect(engine.read(bytes())).rejects.toThrow('stopped while reading');
+    await expect(engine.read(bytes())).rejects.toThrow('no memory for a new engine');
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers).toHaveLength(3);
+  });
+
+  it('reads one file at a time, in the order asked, even across a crash', async () => {
+    let pendingId = 0;
+    const { get, workers } = source({ read: (_w, id) => void (pendingId = id) }, {});
+    const engine = await get();
+    const first = engine.read(bytes());
+    const second = engine.read(bytes());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers[0].reads()).toEqual([pendingId]); // the second waits its turn
+    workers[0].die();
+    await expect(first).rejects.toThrow('stopped while reading');
+    await expect(second).resolves.toEqual(OK); // read on the fresh worker, not lost with the old one
+    expect(workers[1].reads()).toHaveLength(1);
+  });
+});
