@@ -1,6 +1,6 @@
 // The main screen's frame as a user sees it: layouts, the Tools menu, toggles, button states.
 import { expect, test, type Page } from '@playwright/test';
-import { boxOf, openApp, openToolMenu } from './helpers/app';
+import { boxOf, loadFixture, openApp, openToolMenu } from './helpers/app';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -265,6 +265,7 @@ test.describe('before any model', () => {
     }
     await expect(page.locator('#dims')).toHaveText('–');
     await expect(page.locator('#hint')).toBeVisible();
+    await expect(page.locator('#status')).toHaveCSS('color', 'rgb(184, 121, 31)');
   });
 
   test('the views and grid toggles flip their texts and back', async ({ page }) => {
@@ -319,5 +320,87 @@ test.describe('before any model', () => {
       );
       expect(hit, id).toBe('CANVAS');
     }
+  });
+});
+
+/** A screenshot of the element once two in a row agree (camera inertia has settled). */
+async function settledShot(page: Page, selector: string): Promise<Buffer> {
+  const loc = page.locator(selector);
+  let prev = await loc.screenshot();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const next = await loc.screenshot();
+    if (next.equals(prev)) return next;
+    prev = next;
+  }
+  throw new Error(`${selector} never settled`);
+}
+
+test.describe('with a model', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page);
+  });
+
+  test('loading enables every tool but Clear, and shows the part in the viewer and the panes', async ({ page }) => {
+    const emptyTop = await settledShot(page, '#cv-top');
+    await loadFixture(page, 'parts/plate_hole.stl');
+    for (const id of ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnMeasure', 'btnMeasureArc', 'btnResetViews', 'btnToggleGrid']) {
+      await expect(page.locator('#' + id), id).toBeEnabled();
+    }
+    await expect(page.locator('#btnClearMeasure')).toBeDisabled();
+    await expect(page.locator('#status')).toHaveClass(/\bok\b/);
+    await expect(page.locator('#status')).toHaveCSS('color', 'rgb(15, 157, 138)');
+    expect((await settledShot(page, '#cv-top')).equals(emptyTop)).toBe(false);
+  });
+
+  test('reset puts the main camera and the panes back where the load put them', async ({ page }) => {
+    await loadFixture(page, 'parts/plate_hole.stl');
+    const fitted = await settledShot(page, '#viewer3d');
+    const fittedFront = await settledShot(page, '#cv-front');
+
+    // orbit the model with a fling, pan the FRONT pane and zoom it
+    const v = await boxOf(page, '#viewer3d');
+    await page.mouse.move(v.x + v.width / 2, v.y + v.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(v.x + v.width / 2 + 120, v.y + v.height / 2 + 40, { steps: 6 });
+    await page.mouse.up();
+    const f = await boxOf(page, '#cv-front');
+    await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(f.x + f.width / 2 + 60, f.y + f.height / 2 + 30, { steps: 4 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, -300);
+    expect((await settledShot(page, '#viewer3d')).equals(fitted)).toBe(false);
+    expect((await settledShot(page, '#cv-front')).equals(fittedFront)).toBe(false);
+
+    // reset while the fling may still be running
+    await page.mouse.move(v.x + v.width / 2, v.y + v.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(v.x + v.width / 2 - 150, v.y + v.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await page.locator('#btnResetViews').click();
+    await page.mouse.move(5, 795); // off the button, so no hover look differs
+    expect((await settledShot(page, '#viewer3d')).equals(fitted)).toBe(true);
+    expect((await settledShot(page, '#cv-front')).equals(fittedFront)).toBe(true);
+  });
+
+  test('a hidden grid stays hidden when another model loads; a panned pane is recentred', async ({ page }) => {
+    await loadFixture(page, 'parts/plate_hole.stl');
+    const topAfterLoad = await settledShot(page, '#cv-top');
+    await openToolMenu(page);
+    await page.locator('#btnToggleGrid').click();
+    await expect(page.locator('#btnToggleGrid')).toHaveText('Show Grid');
+
+    const tp = await boxOf(page, '#cv-top');
+    await page.mouse.move(tp.x + 50, tp.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(tp.x + 120, tp.y + 90, { steps: 4 });
+    await page.mouse.up();
+    expect((await settledShot(page, '#cv-top')).equals(topAfterLoad)).toBe(false);
+
+    await loadFixture(page, 'parts/plate_hole.stl', { name: 'again.stl' });
+    await expect(page.locator('#btnToggleGrid')).toHaveText('Show Grid');
+    expect((await settledShot(page, '#cv-top')).equals(topAfterLoad)).toBe(true);
   });
 });
