@@ -1,0 +1,190 @@
+import { test, expect, type Page } from '@playwright/test';
+import { openApp, loadFixture, loadBytes, textOf } from './helpers/app';
+
+/** A closed box as a binary STL, outward-facing triangles. */
+function boxStl(sx: number, sy: number, sz: number): Buffer {
+  const c = [
+    [0, 0, 0], [sx, 0, 0], [sx, sy, 0], [0, sy, 0],
+    [0, 0, sz], [sx, 0, sz], [sx, sy, sz], [0, sy, sz],
+  ];
+  const quads = [[0, 3, 2, 1], [4, 5, 6, 7], [0, 1, 5, 4], [1, 2, 6, 5], [2, 3, 7, 6], [3, 0, 4, 7]];
+  const tris = quads.flatMap(([a, b, cc, d]) => [[a, b, cc], [a, cc, d]]);
+  const buf = Buffer.alloc(84 + 50 * tris.length);
+  buf.writeUInt32LE(tris.length, 80);
+  tris.forEach((t, i) => t.forEach((v, k) => c[v].forEach((x, a) => buf.writeFloatLE(x, 84 + 50 * i + 12 + 12 * k + 4 * a))));
+  return buf;
+}
+
+async function rows(page: Page, table: string): Promise<string[][]> {
+  return page.locator(`#${table} tr`).evaluateAll((trs) =>
+    trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => (td.textContent ?? '').trim())),
+  );
+}
+
+/** Counts marking-red pixels of the viewer in a window around its centre (whole viewer: no half). */
+async function redPixels(page: Page, half?: number): Promise<number> {
+  const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(
+    async ({ png, half }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const cv = document.createElement('canvas');
+      cv.width = img.width;
+      cv.height = img.height;
+      const ctx = cv.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const cx = Math.floor(img.width / 2);
+      const cy = Math.floor(img.height / 2);
+      const x0 = half === undefined ? 0 : cx - half;
+      const y0 = half === undefined ? 0 : cy - half;
+      const w = half === undefined ? img.width : 2 * half + 1;
+      const h = half === undefined ? img.height : 2 * half + 1;
+      const d = ctx.getImageData(x0, y0, w, h).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 110 && d[i + 2] < 100) n++;
+      return n;
+    },
+    { png, half },
+  );
+}
+
+async function headerCentre(page: Page) {
+  const b = (await page.locator('#dimPanelHeader').boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function dragHeader(page: Page, dx: number, dy: number) {
+  const c = await headerCentre(page);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await page.mouse.move(c.x + dx, c.y + dy, { steps: 3 });
+  await page.mouse.up();
+}
+
+test('before any model the panel opens to empty tables and the footer reads "–"', async ({ page }) => {
+  await openApp(page);
+  const panel = page.locator('#dimPanel');
+  await expect(panel).not.toHaveClass(/\bexpanded\b/);
+  await expect(page.locator('#dimBBoxTable')).not.toBeVisible();
+  await page.locator('#dimPanelHeader').click();
+  await expect(panel).toHaveClass(/\bexpanded\b/);
+  expect(await rows(page, 'dimBBoxTable')).toEqual([]);
+  expect(await rows(page, 'dimHolesTable')).toEqual([['No model loaded']]);
+  expect(await textOf(page, '#dims')).toBe('–');
+  await page.locator('#dimPanelHeader').click();
+  await expect(panel).not.toHaveClass(/\bexpanded\b/);
+});
+
+test('a part lists its bounding box and features with their names and values', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_pocket_boss.stl');
+  expect(await textOf(page, '#dims')).toBe('120.000 × 70.000 × 16.000 mm');
+  expect(await textOf(page, '#footerDimsLabel')).toBe('Size (mm):');
+  await page.locator('#dimPanelHeader').click();
+  expect(await textOf(page, '#dimFaceNote')).toBe('Analyzed face: TOP (XY plane, thickness=Z)');
+  expect(await rows(page, 'dimBBoxTable')).toEqual([
+    ['Length (X)', '120.000 mm'],
+    ['Width (Y)', '70.000 mm'],
+    ['Height (Z)', '16.000 mm'],
+  ]);
+  expect(await rows(page, 'dimHolesTable')).toEqual([
+    ['Boss 1', '⌀14.000 × H:4.000 mm'],
+    ['Pocket 1', '⌀10.000 × D:5.000 mm'],
+  ]);
+
+  // a slot from a tessellated mesh: its length comes out within a few micrometres of 24
+  await loadFixture(page, 'parts/plate_slot20deg.stl');
+  const slot = await rows(page, 'dimHolesTable');
+  expect(slot).toHaveLength(1);
+  expect(slot[0][0]).toBe('Slot 1');
+  const m = /^(\d+\.\d{3})×(\d+\.\d{3}) mm$/.exec(slot[0][1]);
+  expect(m, slot[0][1]).not.toBeNull();
+  expect(Math.abs(Number(m![1]) - 24)).toBeLessThan(0.01);
+  expect(Math.abs(Number(m![2]) - 8)).toBeLessThan(0.01);
+});
+
+test('inches: four decimals in the footer and the panel, and the label names the unit', async ({ page }) => {
+  await openApp(page, { prefs: { 'drafton-unit': 'inch' } });
+  await expect(page.locator('#footerDimsLabel')).toHaveText('Size (mm): ');
+  await loadFixture(page, 'parts/plate_hole.stl');
+  expect(await textOf(page, '#dims')).toBe('3.5433 × 1.9685 × 0.3150 in');
+  await expect(page.locator('#footerDimsLabel')).toHaveText('Size (in): ');
+  await page.locator('#dimPanelHeader').click();
+  expect((await rows(page, 'dimBBoxTable'))[0]).toEqual(['Length (X)', '3.5433 in']);
+  expect(await rows(page, 'dimHolesTable')).toEqual([['Hole 1', '⌀0.3150 in']]);
+});
+
+test('a part without features shows the one empty row, which does nothing', async ({ page }) => {
+  await openApp(page);
+  await loadBytes(page, 'block.stl', boxStl(20, 10, 5));
+  await page.locator('#dimPanelHeader').click();
+  expect(await rows(page, 'dimHolesTable')).toEqual([['No holes/slots/bosses/pockets detected']]);
+  await page.locator('#dimHolesTable tr').click();
+  await expect(page.locator('#dimPanel tr.hl')).toHaveCount(0);
+  expect(await redPixels(page)).toBe(0);
+});
+
+test('a tap on a row outlines it on the model and turns the view to it; a new model clears it', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await page.locator('#dimPanelHeader').click();
+  await page.waitForTimeout(400);
+  expect(await redPixels(page)).toBe(0);
+
+  // Length (X) runs along the bottom front edge; its midpoint becomes the orbit centre, so the
+  // red line crosses the middle of the viewer
+  const lengthRow = page.locator('#dimBBoxTable tr').first();
+  await lengthRow.click();
+  await expect(lengthRow).toHaveClass(/\bhl\b/);
+  await page.waitForTimeout(300);
+  expect(await redPixels(page, 3)).toBeGreaterThan(0);
+
+  // the hole: its circle is centred in the viewer now, the middle itself stays clear
+  const holeRow = page.locator('#dimHolesTable tr').first();
+  await holeRow.click();
+  await expect(holeRow).toHaveClass(/\bhl\b/);
+  await expect(page.locator('#dimPanel tr.hl')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  expect(await redPixels(page, 2)).toBe(0);
+  const ring = await redPixels(page, 40);
+  expect(ring).toBeGreaterThan(20);
+  expect(await redPixels(page)).toBe(ring);
+
+  await loadFixture(page, 'parts/plate_slot20deg.stl');
+  await expect(page.locator('#dimPanel tr.hl')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await redPixels(page)).toBe(0);
+});
+
+test.describe('header gestures', () => {
+  test('a press moved by exactly 5 px toggles the panel; by 6 px it moves it instead', async ({ page }) => {
+    await openApp(page);
+    const panel = page.locator('#dimPanel');
+    const before = (await panel.boundingBox())!;
+    await dragHeader(page, 3, 4);
+    await expect(panel).toHaveClass(/\bexpanded\b/);
+    expect((await panel.boundingBox())!.x).toBe(before.x);
+
+    await dragHeader(page, -6, 0);
+    await expect(panel).toHaveClass(/\bexpanded\b/);
+    expect((await panel.boundingBox())!.x).toBeCloseTo(before.x - 6, 0);
+  });
+
+  test('dragging past the viewer edges stops the panel at them', async ({ page }) => {
+    await openApp(page);
+    const panel = page.locator('#dimPanel');
+    const viewer = (await page.locator('#viewer3d').boundingBox())!;
+    await dragHeader(page, -3000, 3000);
+    let b = (await panel.boundingBox())!;
+    expect(b.x).toBeCloseTo(viewer.x, 0);
+    expect(b.y + b.height).toBeCloseTo(viewer.y + viewer.height, 0);
+    await expect(panel).not.toHaveClass(/\bexpanded\b/);
+
+    await dragHeader(page, 3000, -3000);
+    b = (await panel.boundingBox())!;
+    expect(b.x + b.width).toBeCloseTo(viewer.x + viewer.width, 0);
+    expect(b.y).toBeCloseTo(viewer.y, 0);
+  });
+});
