@@ -21,6 +21,8 @@ export function isToolMenuOpen(): boolean {
 
 function setOpen(open: boolean): void {
   if (!panel || !label || !menu) return;
+  // Focus inside a panel that is about to hide would fall to the page; keep it on the label.
+  if (!open && panel.contains(document.activeElement)) label.focus();
   panel.hidden = !open;
   label.setAttribute('aria-expanded', open ? 'true' : 'false');
   menu.classList.toggle('open', open);
