@@ -1,0 +1,285 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loadBytes, loadFixture, openApp } from './helpers/app';
+
+// Every text the status line shows, in order, across the page's life (STL loads run in one
+// step, so "Parsing… " is replaced before a poll could see it).
+async function recordStatus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { statusLog: string[] };
+    w.statusLog = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('status');
+      if (!el) return;
+      // Each replacement of the text is its own record, even when several land in one task.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const added = [...r.addedNodes].map((n) => n.textContent ?? '').join('');
+          if (added) w.statusLog.push(added);
+        }
+      }).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+  });
+}
+
+const statusLog = (page: Page) => page.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Colour of the 3D viewer at its centre, where the loaded plate's top face is. */
+async function viewerCentreColour(page: Page): Promise<[number, number, number]> {
+  const canvas = page.locator('#viewer3d canvas').first();
+  const png = (await canvas.screenshot()).toString('base64');
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(Math.floor(img.width / 2), Math.floor(img.height / 2), 1, 1).data;
+    return [d[0], d[1], d[2]] as [number, number, number];
+  }, png);
+}
+
+/** The name in the cache database's record, read the way the app reads it. */
+function cachedName(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const req = indexedDB.open('drafton-cache', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onerror = () => resolve(null);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('files', 'readonly').objectStore('files').get('last');
+          get.onsuccess = () => {
+            db.close();
+            const rec = get.result as { name?: string } | undefined;
+            resolve(rec?.name ?? null);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(null);
+          };
+        };
+      }),
+  );
+}
+
+async function chooseColourAndGoBack(page: Page, colour: string): Promise<void> {
+  await page.locator('#floatingSettings').click();
+  await expect(page).toHaveURL(/settings\.html$/);
+  await page.locator(`.swatch[data-color="${colour}"]`).click();
+  await page.locator('#backButton').click();
+  await expect(page).toHaveURL(/index\.html$/);
+}
+
+test.describe('last-model cache and colour restore', () => {
+  test('a colour chosen on the settings screen brings the last part back in that colour', async ({ page }) => {
+    await recordStatus(page);
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    const dims = await page.locator('#dims').textContent();
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    const [r0, g0, b0] = await viewerCentreColour(page);
+    expect(g0 > r0 && b0 > r0).toBe(true); // the default teal
+
+    await chooseColourAndGoBack(page, '#c00000');
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+    await expect(page.locator('#status')).toHaveAttribute('data-kind', 'ok');
+    const log = await statusLog(page);
+    expect(log.slice(-2)).toEqual(['Parsing… plate_hole.stl', 'Loaded: plate_hole.stl']);
+    expect(await pref(page, 'drafton-restore-color')).toBeNull();
+    await expect(page.locator('#dims')).toHaveText(dims ?? '');
+    const [r, g, b] = await viewerCentreColour(page);
+    expect(r > g + 40 && r > b + 40).toBe(true);
+  });
+
+  test('an unsupported last file is reported on return like any load, and the counter is untouched', async ({ page }) => {
+    await openApp(page);
+    await loadBytes(page, 'notes.txt', Buffer.from('hello'), 'Unsupported format: notes.txt');
+    await expect.poll(() => cachedName(page)).toBe('notes.txt');
+    await chooseColourAndGoBack(page, '#c00000');
+    await expect(page.locator('#status')).toHaveText('Unsupported format: notes.txt');
+    await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
+    expect(await pref(page, 'drafton-successful-opens')).toBeNull();
+  });
+
+  test('a STEP part comes back too', async ({ page }) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.step');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.step');
+    await chooseColourAndGoBack(page, '#9b59b6');
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.step', { timeout: 45_000 });
+  });
+
+  test('going back without a swatch tap shows no model', async ({ page }) => {
+    await recordStatus(page);
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await page.locator('#floatingSettings').click();
+    await page.locator('#unitSelect').selectOption('inch');
+    await page.locator('#backButton').click();
+    await expect(page).toHaveURL(/index\.html$/);
+    await page.waitForTimeout(600);
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+    await expect(page.locator('#dims')).toHaveText('–');
+    expect((await statusLog(page)).some((s) => s.startsWith('Parsing'))).toBe(false);
+  });
+
+  test('with an empty cache the flag is used up and nothing loads', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-restore-color': '1', 'drafton-object-color': '#c00000' } });
+    await expect.poll(() => pref(page, 'drafton-restore-color')).toBeNull();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+    await expect(page.locator('#dims')).toHaveText('–');
+  });
+
+  test('an upper-case stored colour reloads the part in the default colour', async ({ page }) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    await page.evaluate(() => {
+      localStorage.setItem('drafton-object-color', '#C00000');
+      localStorage.setItem('drafton-restore-color', '1');
+    });
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+    const [r, g, b] = await viewerCentreColour(page);
+    expect(g > r && b > r).toBe(true);
+  });
+
+  test('the screen shown again from history after a colour choice reloads all the same', async ({ page }) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    await page.locator('#floatingSettings').click();
+    await page.locator('.swatch[data-color="#c00000"]').click();
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+    await expect.poll(() => pref(page, 'drafton-restore-color')).toBeNull();
+  });
+});
+
+test.describe('cache failures stay in the log', () => {
+  function collectWarnings(page: Page): string[] {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    return warnings;
+  }
+
+  test('a failing database open: both warnings in the log, loads still work, nothing on the status line', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function () {
+        throw new DOMException('The database is not available', 'InvalidStateError');
+      };
+    });
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => warnings.some((w) => w.startsWith('CAD cache write failed'))).toBe(true);
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+
+    await chooseColourAndGoBack(page, '#c00000');
+    await expect.poll(() => warnings.some((w) => w.startsWith('CAD cache read failed'))).toBe(true);
+    expect(await pref(page, 'drafton-restore-color')).toBeNull();
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+    await loadFixture(page, 'parts/plate_hole.stl');
+  });
+
+  test('an open request that reports an error is handled the same way', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function () {
+        const req = new EventTarget() as IDBOpenDBRequest;
+        Object.defineProperty(req, 'error', { value: new DOMException('blocked by policy', 'UnknownError') });
+        setTimeout(() => req.onerror?.call(req, new Event('error')), 0);
+        return req;
+      };
+    });
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => warnings.some((w) => w.startsWith('CAD cache write failed'))).toBe(true);
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  });
+
+  test('a refused write fails only the cache write; the earlier record stays', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await loadFixture(page, 'parts/plate_slot20deg.stl');
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_slot20deg.stl');
+    await expect.poll(() => warnings.some((w) => w.startsWith('CAD cache write failed'))).toBe(true);
+
+    await chooseColourAndGoBack(page, '#c00000');
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  });
+});
+
+test.describe('store review prompt after the third successful open', () => {
+  async function fakeReview(page: Page): Promise<void> {
+    // The fake service counts its calls in the preference store, so they survive navigation.
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        getPlatform: () => 'android',
+        Plugins: {
+          InAppReview: {
+            requestReview: async () => {
+              const n = Number(localStorage.getItem('test-review-calls') ?? '0');
+              localStorage.setItem('test-review-calls', String(n + 1));
+            },
+          },
+        },
+      };
+    });
+  }
+
+  test('the third open, a cached reload among them, asks once; later opens change nothing', async ({ page }) => {
+    await fakeReview(page);
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await loadFixture(page, 'parts/plate_slot20deg.stl');
+    expect(await pref(page, 'drafton-successful-opens')).toBe('2');
+    await expect.poll(() => cachedName(page)).toBe('plate_slot20deg.stl');
+    await page.waitForTimeout(1200);
+    expect(await pref(page, 'test-review-calls')).toBeNull();
+
+    await chooseColourAndGoBack(page, '#c00000');
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_slot20deg.stl');
+    expect(await pref(page, 'drafton-successful-opens')).toBe('3');
+    expect(await pref(page, 'drafton-auto-review-requested')).toBe('1');
+    await expect.poll(() => pref(page, 'test-review-calls')).toBe('1');
+
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await page.waitForTimeout(1200);
+    expect(await pref(page, 'drafton-successful-opens')).toBe('3');
+    expect(await pref(page, 'test-review-calls')).toBe('1');
+  });
+
+  test('a stored "2x" counts as 2; a failed load does not count', async ({ page }) => {
+    await fakeReview(page);
+    await openApp(page, { prefs: { 'drafton-successful-opens': '2x' } });
+    await loadBytes(page, 'notes.txt', Buffer.from('not a model'), 'Unsupported format: notes.txt');
+    await loadBytes(page, 'broken.stl', Buffer.from([1, 2, 3]), /^Read failed: /);
+    expect(await pref(page, 'drafton-successful-opens')).toBe('2x');
+    await page.waitForTimeout(1200);
+    expect(await pref(page, 'test-review-calls')).toBeNull();
+
+    await loadFixture(page, 'parts/plate_hole.stl');
+    expect(await pref(page, 'drafton-successful-opens')).toBe('3');
+    await expect.poll(() => pref(page, 'test-review-calls')).toBe('1');
+  });
+});

@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { openApp, textOf } from './helpers/app';
+
+test.describe('main screen language', () => {
+  test('Korean chosen on the settings screen: settings stays English, the main screen comes back in Korean', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#floatingSettings').click();
+    await expect(page).toHaveURL(/settings\.html$/);
+    await page.locator('#languageSelect').selectOption('ko');
+    await expect(page.locator('#pageTitle')).toHaveText('Settings');
+    await expect(page.locator('#rate')).toHaveText('Rate on Google Play');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+    expect(await page.evaluate(() => localStorage.getItem('drafton-language'))).toBe('ko');
+
+    await page.locator('#backButton').click();
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('#btnOpen')).toHaveText('파일 열기 (.step/.stp/.stl)');
+    await expect(page.locator('#status')).toHaveText('불러온 파일 없음');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    // keys Korean does not supply stay English
+    await expect(page.locator('[data-i18n="footer_tip"]')).toHaveText('Views: scroll to zoom · drag to pan');
+    await expect(page.locator('#toolMenuLabel')).toHaveText('Tools ▾');
+  });
+
+  test('Arabic lays the main screen out right to left; untranslated texts stay English', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-language': 'ar' } });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+    await expect(page.locator('#btnOpen')).toHaveText('فتح ملف (.step/.stp/.stl)');
+    await expect(page.locator('[data-i18n="dim_no_model"]')).toHaveText('No model loaded');
+    // mirrored: the Open button, first in the header row, now sits right of the Tools menu
+    const open = await page.locator('#btnOpen').boundingBox();
+    const tools = await page.locator('#toolMenuLabel').boundingBox();
+    expect(open && tools && open.x > tools.x).toBe(true);
+  });
+
+  for (const [code, langAttr, status] of [
+    ['zh', 'zh-Hant', '尚未載入檔案'],
+    ['zh-CN', 'zh-CN', '尚未加载文件'],
+  ] as const) {
+    test(`${code}: Tools label, language attribute and texts`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': code } });
+      await expect(page.locator('#toolMenuLabel')).toHaveText('工具 ▾');
+      await expect(page.locator('html')).toHaveAttribute('lang', langAttr);
+      await expect(page.locator('#status')).toHaveText(status);
+    });
+  }
+
+  test('zh-CN falls back to English, not to Traditional Chinese', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-language': 'zh-CN' } });
+    await expect(page.locator('#btnToggleViews')).toHaveText('Hide views');
+    await expect(page.locator('[data-i18n="footer_threshold"]')).toHaveText('Edge angle threshold: ');
+    await expect(page.locator('#btnResetViews')).toHaveAttribute('title', '恢复所有视图');
+  });
+
+  for (const stored of ['xx', 'EN', '']) {
+    test(`a stored language ${JSON.stringify(stored)} gives English`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': stored } });
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await expect(page.locator('#btnOpen')).toHaveText('Open File (.step/.stp/.stl)');
+      await expect(page.locator('#status')).toHaveText('No file loaded');
+    });
+  }
+
+  test('Japanese: distance button translated, arc, views and reset texts English', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-language': 'ja' } });
+    await expect(page.locator('#btnMeasure')).toHaveText('📏 距離を測定');
+    await expect(page.locator('#btnMeasureArc')).toHaveText('◯ Measure arc');
+    await expect(page.locator('#btnToggleViews')).toHaveText('Hide views');
+    await expect(page.locator('#btnResetViews')).toHaveAttribute('title', 'Reset all views');
+    await expect(page.locator('#toolMenuLabel')).toHaveText('Tools ▾');
+    expect(await textOf(page, '#hint')).toContain('「ファイルを開く」');
+  });
+});

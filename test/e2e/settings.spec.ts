@@ -1,0 +1,238 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loadFixture, openApp } from './helpers/app';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.addInitScript((p: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+  }, prefs);
+}
+
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test.describe('settings screen', () => {
+  test('starts from the defaults: English texts, mm, portrait, the first swatch marked', async ({ page }) => {
+    await page.goto('settings.html');
+    await expect(page).toHaveTitle('Drafton — Settings');
+    await expect(page.locator('#pageTitle')).toHaveText('Settings');
+    await expect(page.locator('.product-name')).toHaveText('Drafton');
+    await expect(page.locator('#backButton')).toHaveText('‹');
+    await expect(page.locator('#policyBody')).toHaveText(
+      'CAD files are processed locally on this device. The app does not upload CAD files to developer servers.',
+    );
+    await expect(page.locator('#colorAutoHint')).toHaveText(
+      'After choosing a color, return to the model. The app will apply it automatically without reopening the file.',
+    );
+    const options = await page.locator('#languageSelect option').evaluateAll((els) =>
+      els.map((e) => [(e as HTMLOptionElement).value, e.textContent]),
+    );
+    expect(options).toHaveLength(16);
+    expect(options[0]).toEqual(['en', 'English']);
+    expect(options[2]).toEqual(['zh-CN', '简体中文']);
+    expect(options[15]).toEqual(['ar', 'العربية']);
+    await expect(page.locator('#languageSelect')).toHaveValue('en');
+    await expect(page.locator('#unitSelect')).toHaveValue('mm');
+    await expect(page.locator('#orientationSelect')).toHaveValue('portrait');
+
+    const swatches = page.locator('#palette .swatch');
+    await expect(swatches).toHaveCount(48);
+    const marked = await swatches.evaluateAll((els) =>
+      els.map((e) => getComputedStyle(e).borderTopColor + ' ' + getComputedStyle(e).borderTopWidth),
+    );
+    expect(marked[0]).toBe('rgb(17, 17, 17) 3px');
+    expect(marked.slice(1).every((m) => m === 'rgba(0, 0, 0, 0) 3px')).toBe(true);
+    const box = await swatches.nth(5).boundingBox();
+    expect(box?.width).toBe(48);
+    expect(box?.height).toBe(48);
+  });
+
+  test('every control is large enough to tap and nothing overflows a phone', async ({ page }) => {
+    await page.goto('settings.html');
+    for (const sel of ['#languageSelect', '#unitSelect', '#orientationSelect', '#bugLink', '#featureLink', '#rate', '#privacyLink', '#backButton']) {
+      const box = await page.locator(sel).boundingBox();
+      expect(box && box.height >= 44, sel).toBe(true);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+
+  test('Chinese texts for zh; other languages, zh-CN and Arabic included, English and left to right', async ({ page }) => {
+    await seed(page, { 'drafton-language': 'zh' });
+    await page.goto('settings.html');
+    await expect(page.locator('#pageTitle')).toHaveText('設定');
+    await expect(page.locator('#unitLabel')).toHaveText('顯示單位');
+    await expect(page.locator('#policyBody')).toHaveText('CAD 檔案僅在本機處理。本 App 不會把 CAD 檔案上傳到開發者伺服器。');
+    await expect(page.locator('#colorAutoHint')).toHaveText('選好顏色後返回模型，App 會自動套用，不需要重新選檔。');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+
+    for (const code of ['zh-CN', 'ar']) {
+      await page.locator('#languageSelect').selectOption(code);
+      await expect(page.locator('#pageTitle')).toHaveText('Settings');
+      await expect(page.locator('#colorTitle')).toHaveText('Object color');
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      expect(await pref(page, 'drafton-language')).toBe(code);
+    }
+  });
+
+  test('a swatch tap stores the colour and the restore flag and moves the mark; the marked one too', async ({ page }) => {
+    await seed(page, { 'drafton-object-color': '#c00000' });
+    await page.goto('settings.html');
+    await expect(page.locator('.swatch.selected')).toHaveAttribute('data-color', '#c00000');
+    await page.locator('.swatch[data-color="#9b59b6"]').click();
+    expect(await pref(page, 'drafton-object-color')).toBe('#9b59b6');
+    expect(await pref(page, 'drafton-restore-color')).toBe('1');
+    await expect(page.locator('.swatch.selected')).toHaveCount(1);
+    await expect(page.locator('.swatch.selected')).toHaveAttribute('data-color', '#9b59b6');
+
+    await page.evaluate(() => localStorage.removeItem('drafton-restore-color'));
+    await page.locator('.swatch[data-color="#9b59b6"]').click();
+    expect(await pref(page, 'drafton-restore-color')).toBe('1');
+  });
+
+  test('an upper-case stored colour marks no swatch', async ({ page }) => {
+    await seed(page, { 'drafton-object-color': '#5EC8B8' });
+    await page.goto('settings.html');
+    await expect(page.locator('#palette .swatch')).toHaveCount(48);
+    await expect(page.locator('.swatch.selected')).toHaveCount(0);
+  });
+
+  test('unit and orientation selects store their values; orientation goes to the native lock at once', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        getPlatform: () => 'android',
+        Plugins: {
+          ScreenOrientation: {
+            lock: async (o: { orientation: string }) => void calls.push('lock ' + o.orientation),
+            unlock: async () => void calls.push('unlock'),
+          },
+        },
+      };
+    });
+    await seed(page, { 'drafton-unit': 'inch', 'drafton-orientation': 'auto' });
+    await page.goto('settings.html');
+    await expect(page.locator('#unitSelect')).toHaveValue('inch');
+    await expect(page.locator('#orientationSelect')).toHaveValue('auto');
+
+    await page.locator('#unitSelect').selectOption('mm');
+    expect(await pref(page, 'drafton-unit')).toBe('mm');
+    await page.locator('#orientationSelect').selectOption('portrait');
+    expect(await pref(page, 'drafton-orientation')).toBe('portrait');
+    await page.locator('#orientationSelect').selectOption('auto');
+    expect(await pref(page, 'drafton-orientation')).toBe('auto');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls))
+      .toEqual(['lock portrait', 'unlock']);
+  });
+
+  test('a failing orientation lock on this screen is silent and keeps the choice', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        getPlatform: () => 'ios',
+        Plugins: { ScreenOrientation: { lock: async () => { throw new Error('denied'); }, unlock: async () => { throw new Error('denied'); } } },
+      };
+    });
+    await page.goto('settings.html');
+    await page.locator('#orientationSelect').selectOption('auto');
+    expect(await pref(page, 'drafton-orientation')).toBe('auto');
+    await page.waitForTimeout(200);
+    expect(warnings).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('mail links carry the support address and their subjects', async ({ page }) => {
+    await page.goto('settings.html');
+    const bug = await page.locator('#bugLink').getAttribute('href');
+    const feature = await page.locator('#featureLink').getAttribute('href');
+    const privacy = await page.locator('#privacyLink').getAttribute('href');
+    const address = (await page.locator('#privacyLink').textContent()) ?? '';
+    expect(address).toMatch(/^[^@\s]+@[^@\s]+$/);
+    expect(bug).toBe(`mailto:${address}?subject=Drafton%20Bug`);
+    expect(feature).toBe(`mailto:${address}?subject=Drafton%20Feature%20Request`);
+    expect(privacy).toBe(`mailto:${address}?subject=Drafton%20Privacy`);
+  });
+
+  for (const [platform, asks] of [['android', 1], ['ios', 0]] as const) {
+    test(`rate button on ${platform} with the Google Play service ${asks ? 'asks it' : 'absent does nothing'}`, async ({ page }) => {
+      await page.addInitScript((p: string) => {
+        const w = window as unknown as { reviewCalls: number; Capacitor: unknown };
+        w.reviewCalls = 0;
+        const plugins: Record<string, unknown> = {
+          AppStoreReview: { requestReview: async () => { w.reviewCalls += 100; } },
+        };
+        if (p === 'android') plugins.InAppReview = { requestReview: async () => { w.reviewCalls += 1; } };
+        w.Capacitor = { getPlatform: () => p, Plugins: plugins };
+      }, platform);
+      await page.goto('settings.html');
+      await page.locator('#rate').click();
+      await page.waitForTimeout(100);
+      expect(await page.evaluate(() => (window as unknown as { reviewCalls: number }).reviewCalls)).toBe(asks);
+    });
+  }
+
+  test('without a native bridge the rate button does nothing and nothing breaks', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('settings.html');
+    await page.locator('#rate').click();
+    await expect(page).toHaveURL(/settings\.html$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('inch chosen here shows inch values on the main screen after going back', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#floatingSettings').click();
+    await page.locator('#unitSelect').selectOption('inch');
+    await page.locator('#backButton').click();
+    await expect(page).toHaveURL(/index\.html$/);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    // the plate is 90 × 50 × 8 mm
+    await expect(page.locator('#dims')).toContainText('3.5433');
+    await expect(page.locator('#dims')).toContainText('1.9685');
+    await expect(page.locator('#dims')).toContainText('0.3150');
+    await expect(page.locator('#footerDimsLabel')).toContainText('(in)');
+  });
+});
+
+test.describe('main screen start with the stored preferences', () => {
+  async function fakeOrientation(page: Page, fail: boolean): Promise<void> {
+    await page.addInitScript((f: boolean) => {
+      const w = window as unknown as { orientationCalls: string[]; Capacitor: unknown };
+      w.orientationCalls = [];
+      const call = async (what: string) => {
+        w.orientationCalls.push(what);
+        if (f) throw new Error('orientation denied');
+      };
+      w.Capacitor = {
+        getPlatform: () => 'android',
+        Plugins: { ScreenOrientation: { lock: (o: { orientation: string }) => call('lock ' + o.orientation), unlock: () => call('unlock') } },
+      };
+    }, fail);
+  }
+
+  for (const [stored, expected] of [[undefined, 'lock portrait'], ['portrait', 'lock portrait'], ['auto', 'unlock']] as const) {
+    test(`orientation ${stored ?? '(none)'} at start: ${expected}`, async ({ page }) => {
+      await fakeOrientation(page, false);
+      await openApp(page, stored ? { prefs: { 'drafton-orientation': stored } } : {});
+      await expect.poll(() => page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls))
+        .toEqual([expected]);
+    });
+  }
+
+  test('a failing orientation lock at start is a warning only', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await fakeOrientation(page, true);
+    await openApp(page);
+    await expect.poll(() => warnings.some((w) => w.startsWith('Orientation setting failed'))).toBe(true);
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+    await loadFixture(page, 'parts/plate_hole.stl');
+  });
+});
