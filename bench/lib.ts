@@ -120,3 +120,8 @@ export function printTable(title: string, headers: readonly string[], rows: read
 export function target(ok: boolean, text: string): string {
   return `${ok ? 'ok' : 'MISSED'} (${text})`;
 }
+
+/** Peak resident set size of the whole process so far, in bytes (the kernel's own high-water mark). */
+export function processPeakRss(): number {
+  return process.resourceUsage().maxRSS * 1024;
+}

@@ -1,0 +1,181 @@
+// Model preparation: STL parse against full preparation (normals, centring, feature edges, edge map,
+// view arrays, detection with its ray casts, sort) on the fixture STLs and on synthetic plates of
+// about 200k and 1M triangles; at 200k also the off-the-shelf route (three's EdgesGeometry and
+// plain Raycaster) in the same process.
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { EdgesGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3, type BufferGeometry } from 'three';
+import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { prepareModel, type PrepareTimings } from '../src/model/prepare';
+import { gc, median, mb, ms, pct, printTable, processPeakRss, ratio, target } from './lib';
+import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+
+const FIXTURES = '/work/shared/fixtures';
+
+interface Input {
+  name: string;
+  bytes: ArrayBuffer;
+  triangles: number;
+}
+
+function fixtureInputs(): Input[] {
+  const files: string[] = [];
+  for (const dir of [FIXTURES, join(FIXTURES, 'parts')]) {
+    try {
+      for (const f of readdirSync(dir).sort()) if (/\.stl$/i.test(f)) files.push(join(dir, f));
+    } catch {
+      // A missing fixture folder only shortens the table.
+    }
+  }
+  return files.map((f) => {
+    const buf = readFileSync(f);
+    const bytes = buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
+    return { name: basename(f), bytes, triangles: -1 };
+  });
+}
+
+function syntheticInput(approx: number): Input & { holes: number } {
+  const plate = syntheticPlate(plateOptionsFor(approx));
+  return {
+    name: `plate ${(plate.triangleCount / 1000).toFixed(0)}k (${plate.holeCount} holes)`,
+    bytes: encodeBinaryStl(plate.positions),
+    triangles: plate.triangleCount,
+    holes: plate.holeCount,
+  };
+}
+
+const loader = new STLLoader();
+const parse = (bytes: ArrayBuffer): BufferGeometry => loader.parse(bytes) as BufferGeometry;
+
+interface Figures {
+  parse: number;
+  prep: number;
+  split: PrepareTimings;
+  features: number;
+  triangles: number;
+  peak: number;
+}
+
+function runInput(input: Input, runs: number): Figures {
+  const parseTimes: number[] = [];
+  const prepTimes: number[] = [];
+  const splits: PrepareTimings[] = [];
+  let features = 0;
+  let triangles = input.triangles;
+  parse(input.bytes); // warm-up
+  for (let r = 0; r < runs; r++) {
+    gc();
+    let t0 = performance.now();
+    const g = parse(input.bytes);
+    parseTimes.push(performance.now() - t0);
+    triangles = g.getAttribute('position').count / 3;
+    gc();
+    const split: PrepareTimings = { normals: 0, centre: 0, edges: 0, views: 0, detect: 0, sort: 0 };
+    t0 = performance.now();
+    const prepared = prepareModel(g, split);
+    prepTimes.push(performance.now() - t0);
+    splits.push(split);
+    features = prepared.features.length;
+  }
+  const key = (k: keyof PrepareTimings): number => median(splits.map((s) => s[k]));
+  return {
+    parse: median(parseTimes),
+    prep: median(prepTimes),
+    split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), detect: key('detect'), sort: key('sort') },
+    features,
+    triangles,
+    peak: processPeakRss(),
+  };
+}
+
+/** three's EdgesGeometry at 15° plus plain three Raycaster rays: 18 × 18 base samples and one per feature. */
+function offTheShelf(bytes: ArrayBuffer, featureCount: number): { edges: number; rays: number; rayCount: number } {
+  const g = parse(bytes);
+  g.computeVertexNormals();
+  g.center();
+  g.computeBoundingBox();
+  let t0 = performance.now();
+  new EdgesGeometry(g, 15);
+  const edges = performance.now() - t0;
+  const box = g.boundingBox!;
+  const size = new Vector3();
+  box.getSize(size);
+  const mesh = new Mesh(g, new MeshBasicMaterial({ side: FrontSide }));
+  const ray = new Raycaster();
+  const down = new Vector3(0, 0, -1);
+  const originZ = size.z / 2 + 4 * Math.max(size.x, size.y, size.z) + 1000;
+  const origins: Vector3[] = [];
+  for (let i = 0; i < 18; i++)
+    for (let j = 0; j < 18; j++)
+      origins.push(new Vector3(-size.x / 2 + ((i + 0.5) / 18) * size.x, -size.y / 2 + ((j + 0.5) / 18) * size.y, originZ));
+  for (let k = 0; k < featureCount; k++) origins.push(new Vector3(((k * 7919) % 1000) / 1000 - 0.5, 0, originZ));
+  t0 = performance.now();
+  for (const o of origins) {
+    ray.set(o, down);
+    ray.intersectObject(mesh, false);
+  }
+  return { edges, rays: performance.now() - t0, rayCount: origins.length };
+}
+
+export default async function coreBench(): Promise<void> {
+  const rows: string[][] = [];
+  const splitRows: string[][] = [];
+  const record = (name: string, f: Figures): void => {
+    rows.push([name, String(f.triangles), ms(f.parse), ms(f.prep), ratio(f.prep, f.parse), String(f.features), mb(f.peak)]);
+    const core = f.split.normals + f.split.centre + f.split.edges + f.split.views + f.split.sort;
+    splitRows.push([
+      name,
+      ms(f.split.normals + f.split.centre),
+      ms(f.split.edges),
+      ms(f.split.views),
+      ms(core),
+      ms(f.split.detect),
+      pct(f.split.detect, f.prep),
+    ]);
+  };
+
+  for (const input of fixtureInputs()) record(input.name, runInput(input, 7));
+
+  const p200 = syntheticInput(200_000);
+  const f200 = runInput(p200, 5);
+  record(p200.name, f200);
+  gc();
+  const p1m = syntheticInput(1_000_000);
+  const peakBefore1m = processPeakRss();
+  const f1m = runInput(p1m, 5);
+  record(p1m.name, f1m);
+
+  printTable(
+    'Model preparation (median of runs; peak = process peak RSS so far)',
+    ['input', 'triangles', 'STL parse', 'prepare', 'prep/parse', 'features', 'peak RSS'],
+    rows,
+  );
+  printTable(
+    'Where preparation spends its time (medians)',
+    ['input', 'normals+centre', 'edges+map', 'view arrays', 'ours total', 'detection', 'detection share'],
+    splitRows,
+  );
+
+  const ots = offTheShelf(p200.bytes, f200.features);
+  const otsTotal = ots.edges + ots.rays;
+  printTable(
+    `Off-the-shelf route at ${p200.name}: three EdgesGeometry(15°) + plain Raycaster (${ots.rayCount} rays), one run`,
+    ['route', 'edges', 'rays', 'total', 'our speed-up'],
+    [
+      ['off-the-shelf', ms(ots.edges), ms(ots.rays), ms(otsTotal), ''],
+      ['prepareModel (all steps)', ms(f200.split.edges + f200.split.views), ms(f200.split.detect), ms(f200.prep), ratio(otsTotal, f200.prep)],
+    ],
+  );
+
+  printTable('Targets', ['target', 'figure', 'result'], [
+    ['1M prepared within 1.5 s', ms(f1m.prep), target(f1m.prep <= 1500, '≤ 1500 ms')],
+    ['1M within 20× parse', ratio(f1m.prep, f1m.parse), target(f1m.prep <= 20 * f1m.parse, '≤ 20×')],
+    ['≥ 10× off-the-shelf at 200k', ratio(otsTotal, f200.prep), target(otsTotal >= 10 * f200.prep, '≥ 10×')],
+    [
+      'peak process memory at 1M',
+      `${mb(f1m.peak)} (before the 1M runs: ${mb(peakBefore1m)})`,
+      target(f1m.peak < 700 * 1024 * 1024, '< 700 MB'),
+    ],
+  ]);
+}

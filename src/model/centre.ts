@@ -1,0 +1,59 @@
+// Measures the mesh's bounding box and moves every position so that the box is centred on the origin.
+import { Box3, Vector3, type BufferGeometry } from 'three';
+import { float32Positions } from './meshArrays';
+import type { Size3 } from './types';
+
+export interface Centring {
+  size: Size3;
+  /** What was subtracted from every position. */
+  centre: Size3;
+}
+
+/**
+ * The box covers every position, used by a triangle or not. A mesh without positions has the
+ * empty box, whose size and centre are taken as 0.
+ */
+export function centreMesh(geometry: BufferGeometry): Centring {
+  const p = float32Positions(geometry);
+  const n = p.length / 3;
+  if (n === 0) {
+    geometry.boundingBox = new Box3(new Vector3(), new Vector3());
+    geometry.boundingSphere = null;
+    return { size: { x: 0, y: 0, z: 0 }, centre: { x: 0, y: 0, z: 0 } };
+  }
+  let minX = Infinity;
+  let minY = Infinity;
+  let minZ = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let maxZ = -Infinity;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i];
+    const y = p[i + 1];
+    const z = p[i + 2];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    if (z < minZ) minZ = z;
+    if (z > maxZ) maxZ = z;
+  }
+  const size = { x: maxX - minX, y: maxY - minY, z: maxZ - minZ };
+  const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2, z: (minZ + maxZ) / 2 };
+  const { x: cx, y: cy, z: cz } = centre;
+  for (let i = 0; i < p.length; i += 3) {
+    p[i] -= cx;
+    p[i + 1] -= cy;
+    p[i + 2] -= cz;
+  }
+  geometry.getAttribute('position').needsUpdate = true;
+  // Anything measured before the move is stale; the sphere is recomputed on demand by three.
+  // Rounding to 32 bits keeps order, so the moved extremes are the moved box.
+  const f = Math.fround;
+  geometry.boundingBox = new Box3(
+    new Vector3(f(minX - cx), f(minY - cy), f(minZ - cz)),
+    new Vector3(f(maxX - cx), f(maxY - cy), f(maxZ - cz)),
+  );
+  geometry.boundingSphere = null;
+  return { size, centre };
+}

@@ -1,0 +1,241 @@
+// The edge map: every distinct mesh edge (an unordered pair of weld points) in first-met order,
+// with its two ends from the first triangle that has it and the normals of the triangles that have it.
+// Held in typed arrays so that a million-triangle mesh needs no per-edge object.
+import type { BufferGeometry } from 'three';
+import { float32Positions, triangleCorners } from './meshArrays';
+import { weldKey, weldVertices } from './weld';
+import type { Vec3Tuple } from './types';
+
+export interface EdgeMap {
+  /** Number of distinct edges; edge e (0 … size-1) is the e-th met. */
+  readonly size: number;
+  /** The mesh positions the ends refer to (the centred mesh's own array). */
+  readonly positions: Float32Array;
+  /** Vertex number of end `a` and end `b`, in the direction of the first triangle's edge. */
+  readonly endA: Int32Array;
+  readonly endB: Int32Array;
+  /** Triangles that have the edge, one per occurrence. */
+  readonly count: Int32Array;
+  /** First and second triangle that have the edge (-1 when none). */
+  readonly tri1: Int32Array;
+  readonly tri2: Int32Array;
+  /** Triangles after the second, for the few edges that three or more triangles share. */
+  readonly extraTris: ReadonlyMap<number, readonly number[]>;
+  /** Unit face normal of every triangle, xyz; the zero vector for a triangle without area. */
+  readonly faceNormals: Float64Array;
+  readonly triangleCount: number;
+  /**
+   * The same counts and first two triangles, leaving out triangles whose corners weld to fewer
+   * than three points (they have no surface). Used by the feature-edge test; they are the arrays
+   * above when the mesh has no such triangle. Counts stop at 3.
+   */
+  readonly featureCount: Uint8Array | Int32Array;
+  readonly featureTri1: Int32Array;
+  readonly featureTri2: Int32Array;
+}
+
+/**
+ * Builds the edge map of a mesh (positions as they are now: call it on the centred mesh).
+ *
+ * Edges are found through per-point lists rather than one big hash table: every edge is filed
+ * under its lower weld id, whose list holds a handful of entries. Weld ids are numbered in the
+ * order triangles meet them, so neighbouring triangles touch neighbouring lists and the work stays
+ * in the cache even at a million triangles.
+ */
+export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
+  const positions = float32Positions(geometry);
+  const { index, triangleCount: T, vertexCount } = triangleCorners(geometry);
+  const weldResult = weldVertices(positions, index ? vertexCount : 3 * T);
+  const weld = weldResult.ids;
+  const W = weldResult.count;
+
+  // Weld ids of every corner, and the room each lower-id point needs (one slot per occurrence).
+  const cw = new Int32Array(3 * T);
+  const start = new Int32Array(W + 1);
+  let anyDegenerate = false;
+  for (let t = 0; t < T; t++) {
+    const w0 = weld[index ? index[3 * t] : 3 * t];
+    const w1 = weld[index ? index[3 * t + 1] : 3 * t + 1];
+    const w2 = weld[index ? index[3 * t + 2] : 3 * t + 2];
+    cw[3 * t] = w0;
+    cw[3 * t + 1] = w1;
+    cw[3 * t + 2] = w2;
+    start[(w0 < w1 ? w0 : w1) + 1]++;
+    start[(w1 < w2 ? w1 : w2) + 1]++;
+    start[(w2 < w0 ? w2 : w0) + 1]++;
+    if (w0 === w1 || w1 === w2 || w2 === w0) anyDegenerate = true;
+  }
+  for (let w = 0; w < W; w++) start[w + 1] += start[w];
+
+  // Edge id of every triangle edge (occurrence 3t + k is edge k of triangle t), new ids in order.
+  const occEdge = new Int32Array(3 * T);
+  let size = 0;
+  {
+    const fill = new Int32Array(W);
+    const listHi = new Int32Array(3 * T);
+    const listEdge = new Int32Array(3 * T);
+    for (let o = 0; o < 3 * T; o += 3) {
+      const w0 = cw[o];
+      const w1 = cw[o + 1];
+      const w2 = cw[o + 2];
+      let e = w0 < w1 ? edgeId(w0, w1, size, start, fill, listHi, listEdge) : edgeId(w1, w0, size, start, fill, listHi, listEdge);
+      if (e === size) size++;
+      occEdge[o] = e;
+      e = w1 < w2 ? edgeId(w1, w2, size, start, fill, listHi, listEdge) : edgeId(w2, w1, size, start, fill, listHi, listEdge);
+      if (e === size) size++;
+      occEdge[o + 1] = e;
+      e = w2 < w0 ? edgeId(w2, w0, size, start, fill, listHi, listEdge) : edgeId(w0, w2, size, start, fill, listHi, listEdge);
+      if (e === size) size++;
+      occEdge[o + 2] = e;
+    }
+  }
+
+  const endA = new Int32Array(size);
+  const endB = new Int32Array(size);
+  const count = new Int32Array(size);
+  const tri1 = new Int32Array(size);
+  const tri2 = new Int32Array(size).fill(-1);
+  const extraTris = new Map<number, number[]>();
+  for (let o = 0; o < 3 * T; o++) {
+    const e = occEdge[o];
+    const t = (o / 3) | 0;
+    const c = ++count[e];
+    if (c === 1) {
+      const o2 = o - 3 * t === 2 ? o - 2 : o + 1;
+      endA[e] = index ? index[o] : o;
+      endB[e] = index ? index[o2] : o2;
+      tri1[e] = t;
+    } else if (c === 2) tri2[e] = t;
+    else {
+      const more = extraTris.get(e);
+      if (more) more.push(t);
+      else extraTris.set(e, [t]);
+    }
+  }
+
+  let featureCount: Uint8Array | Int32Array = count;
+  let featureTri1 = tri1;
+  let featureTri2 = tri2;
+  if (anyDegenerate) {
+    const fc = new Uint8Array(size);
+    const f1 = new Int32Array(size).fill(-1);
+    const f2 = new Int32Array(size).fill(-1);
+    for (let t = 0; t < T; t++) {
+      const w0 = cw[3 * t];
+      const w1 = cw[3 * t + 1];
+      const w2 = cw[3 * t + 2];
+      if (w0 === w1 || w1 === w2 || w2 === w0) continue;
+      for (let k = 0; k < 3; k++) {
+        const e = occEdge[3 * t + k];
+        const c = fc[e];
+        if (c === 0) f1[e] = t;
+        else if (c === 1) f2[e] = t;
+        if (c < 3) fc[e] = c + 1;
+      }
+    }
+    featureCount = fc;
+    featureTri1 = f1;
+    featureTri2 = f2;
+  }
+
+  return {
+    size,
+    positions,
+    endA,
+    endB,
+    count,
+    tri1,
+    tri2,
+    extraTris,
+    faceNormals: computeFaceNormals(positions, index, T),
+    triangleCount: T,
+    featureCount,
+    featureTri1,
+    featureTri2,
+  };
+}
+
+/** The id of edge (lo, hi) in lo's list, filing it there as `next` when it is not yet listed. */
+function edgeId(
+  lo: number,
+  hi: number,
+  next: number,
+  start: Int32Array,
+  fill: Int32Array,
+  listHi: Int32Array,
+  listEdge: Int32Array,
+): number {
+  const base = start[lo];
+  const end = base + fill[lo];
+  for (let i = base; i < end; i++) if (listHi[i] === hi) return listEdge[i];
+  listHi[end] = hi;
+  listEdge[end] = next;
+  fill[lo]++;
+  return next;
+}
+
+/** (p1 − p0) × (p2 − p0) divided by its length, or by 1 when that is 0 (the zero vector). */
+function computeFaceNormals(positions: Float32Array, index: ArrayLike<number> | null, T: number): Float64Array {
+  const out = new Float64Array(3 * T);
+  for (let t = 0; t < T; t++) {
+    const o0 = 3 * (index ? index[3 * t] : 3 * t);
+    const o1 = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
+    const o2 = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
+    const p0x = positions[o0];
+    const p0y = positions[o0 + 1];
+    const p0z = positions[o0 + 2];
+    const ux = positions[o1] - p0x;
+    const uy = positions[o1 + 1] - p0y;
+    const uz = positions[o1 + 2] - p0z;
+    const vx = positions[o2] - p0x;
+    const vy = positions[o2 + 1] - p0y;
+    const vz = positions[o2 + 2] - p0z;
+    const nx = uy * vz - uz * vy;
+    const ny = uz * vx - ux * vz;
+    const nz = ux * vy - uy * vx;
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
+    out[3 * t] = nx / len;
+    out[3 * t + 1] = ny / len;
+    out[3 * t + 2] = nz / len;
+  }
+  return out;
+}
+
+export interface EdgeEntry {
+  /** The edge key: the two ends' weld keys, the one first in text order, "|", the other. */
+  key: string;
+  a: Vec3Tuple;
+  b: Vec3Tuple;
+  normals: Vec3Tuple[];
+}
+
+function position(map: EdgeMap, v: number): Vec3Tuple {
+  const p = map.positions;
+  return [p[3 * v], p[3 * v + 1], p[3 * v + 2]];
+}
+
+function normal(map: EdgeMap, t: number): Vec3Tuple {
+  const n = map.faceNormals;
+  return [n[3 * t], n[3 * t + 1], n[3 * t + 2]];
+}
+
+export function edgeKey(a: Vec3Tuple, b: Vec3Tuple): string {
+  const ka = weldKey(a[0], a[1], a[2]);
+  const kb = weldKey(b[0], b[1], b[2]);
+  return ka <= kb ? `${ka}|${kb}` : `${kb}|${ka}`;
+}
+
+/** The map as plain entries, in map order (for inspection and tests; slow on big meshes). */
+export function edgeMapEntries(map: EdgeMap): EdgeEntry[] {
+  const out: EdgeEntry[] = [];
+  for (let e = 0; e < map.size; e++) {
+    const a = position(map, map.endA[e]);
+    const b = position(map, map.endB[e]);
+    const tris = [map.tri1[e]];
+    if (map.count[e] > 1) tris.push(map.tri2[e]);
+    const more = map.extraTris.get(e);
+    if (more) tris.push(...more);
+    out.push({ key: edgeKey(a, b), a, b, normals: tris.map((t) => normal(map, t)) });
+  }
+  return out;
+}

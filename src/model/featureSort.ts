@@ -1,0 +1,15 @@
+// Detected features, largest first: a circle by its diameter, a slot by its longer side.
+// Equal sizes keep detection order (Array.prototype.sort is stable).
+import type { FeatureRecord } from './types';
+
+export function featureSize(f: FeatureRecord): number {
+  if (f.type === 'circle') return 2 * (f.radius ?? 0);
+  return Math.max(f.length ?? 0, f.width ?? 0);
+}
+
+export function sortFeaturesBySize(features: readonly FeatureRecord[]): FeatureRecord[] {
+  return features
+    .map((f, i) => ({ f, i, s: featureSize(f) }))
+    .sort((p, q) => q.s - p.s || p.i - q.i)
+    .map((x) => x.f);
+}

@@ -1,0 +1,67 @@
+// The pure preparation of a loaded mesh into a complete new model. It changes only the mesh it is
+// given (normals, centring) and touches no model state, so a failure anywhere leaves the current
+// model as it was.
+import type { BufferGeometry } from 'three';
+import { detectFaceFeatures } from '../features/detect';
+import { centreMesh } from './centre';
+import { buildFaceAdjacency } from './edgeMap';
+import { chooseFace } from './faceChoice';
+import { featureEdgeSegments } from './featureEdges';
+import { sortFeaturesBySize } from './featureSort';
+import { computeAreaWeightedNormals } from './normals';
+import type { FaceSel, FeatureRecord, PaneEdgeArrays, SegmentArray, Size3 } from './types';
+import { buildPaneEdgeArrays } from './viewArrays';
+
+export interface PreparedModel {
+  /** The loaded mesh itself, now with fresh normals and centred on the origin. */
+  geometry: BufferGeometry;
+  size: Size3;
+  edgesTemplate: SegmentArray;
+  paneEdgeArrays: PaneEdgeArrays;
+  faceSel: FaceSel;
+  features: FeatureRecord[];
+}
+
+/** Time spent in each stage of the last preparation, in milliseconds (for the benchmark). */
+export interface PrepareTimings {
+  normals: number;
+  centre: number;
+  edges: number;
+  views: number;
+  detect: number;
+  sort: number;
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+export function prepareModel(geometry: BufferGeometry, timings?: PrepareTimings): PreparedModel {
+  let t = now();
+  const lap = (stage: keyof PrepareTimings): void => {
+    if (!timings) return;
+    const n = now();
+    timings[stage] = n - t;
+    t = n;
+  };
+
+  computeAreaWeightedNormals(geometry);
+  lap('normals');
+  const { size } = centreMesh(geometry);
+  lap('centre');
+  // The edge map must be built before anything adds an index to the mesh (a ray-cast structure
+  // does): welding depends on whether the mesh has one.
+  const edgeMap = buildFaceAdjacency(geometry);
+  const edgesTemplate = featureEdgeSegments(edgeMap);
+  lap('edges');
+  const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
+  lap('views');
+  const faceSel = chooseFace(size);
+  // A mesh without triangles has no face to analyse.
+  const detected =
+    edgeMap.triangleCount === 0
+      ? []
+      : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC);
+  lap('detect');
+  const features = sortFeaturesBySize(detected);
+  lap('sort');
+  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features };
+}
