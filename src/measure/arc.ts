@@ -44,7 +44,28 @@ export function arcTolerance(radius: number, size: Size3 | null | undefined): nu
   return Math.max(0.04 * radius, 0.002 * largestDimension(size));
 }
 
-type OnCircle = (x: number, y: number, z: number) => boolean;
+interface CircleTest {
+  center: Point3;
+  radius: number;
+  tol: number;
+  /** Plane normal for the 3D test; none in a pane, where everything lies in the view plane. */
+  normal: Point3 | null;
+}
+
+/**
+ * Whether a (flattened) segment end lies on the circle. The box test first is exact, never
+ * rejecting a point within the tolerance, and spares the far segments of a big model the rest.
+ */
+function onCircle(c: CircleTest, x: number, y: number, z: number): boolean {
+  const dx = x - c.center.x;
+  const dy = y - c.center.y;
+  const dz = z - c.center.z;
+  const reach = c.radius + c.tol;
+  if (dx > reach || dx < -reach || dy > reach || dy < -reach || dz > reach || dz < -reach) return false;
+  const m = c.normal;
+  if (m && Math.abs(dx * m.x + dy * m.y + dz * m.z) > c.tol) return false;
+  return Math.abs(Math.sqrt(dx * dx + dy * dy + dz * dz) - c.radius) <= c.tol;
+}
 
 /**
  * The shared walk: segments with both ends on the circle are eligible and join their ends'
@@ -54,7 +75,7 @@ type OnCircle = (x: number, y: number, z: number) => boolean;
 function snapsOnOneChain(
   segments: SegmentArray,
   snaps: readonly SnapResult[],
-  onCircle: OnCircle,
+  circle: CircleTest,
   dropAxis: -1 | 0 | 1 | 2,
 ): boolean {
   if (snaps.length === 0) return false;
@@ -81,8 +102,8 @@ function snapsOnOneChain(
   };
   for (let k = 0; k < n; k++) {
     const o = 6 * k;
-    if (!onCircle(segments[o] * kx, segments[o + 1] * ky, segments[o + 2] * kz)) continue;
-    if (!onCircle(segments[o + 3] * kx, segments[o + 4] * ky, segments[o + 5] * kz)) continue;
+    if (!onCircle(circle, segments[o] * kx, segments[o + 1] * ky, segments[o + 2] * kz)) continue;
+    if (!onCircle(circle, segments[o + 3] * kx, segments[o + 4] * ky, segments[o + 5] * kz)) continue;
     eligible[k] = 1;
     const [a, b] = endKeys(k);
     join(a, b);
@@ -116,15 +137,7 @@ export function isContinuousCircularEdge(
 ): boolean {
   if (!edges || snaps.some((s) => s.segment === -1)) return false;
   const tol = arcTolerance(circle.radius, size);
-  const { center: c, normal: m, radius } = circle;
-  const onCircle: OnCircle = (x, y, z) => {
-    const dx = x - c.x;
-    const dy = y - c.y;
-    const dz = z - c.z;
-    if (Math.abs(dx * m.x + dy * m.y + dz * m.z) > tol) return false;
-    return Math.abs(Math.sqrt(dx * dx + dy * dy + dz * dz) - radius) <= tol;
-  };
-  return snapsOnOneChain(edges, snaps, onCircle, -1);
+  return snapsOnOneChain(edges, snaps, { center: circle.center, radius: circle.radius, tol, normal: circle.normal }, -1);
 }
 
 /**
@@ -141,12 +154,6 @@ export function isContinuousPaneArc(
 ): boolean {
   if (!segments || snaps.some((s) => s.segment === -1)) return false;
   const tol = arcTolerance(circle.radius, size);
-  const { center: c, radius } = circle;
-  const onCircle: OnCircle = (x, y, z) => {
-    const dx = x - c.x;
-    const dy = y - c.y;
-    const dz = z - c.z;
-    return Math.abs(Math.sqrt(dx * dx + dy * dy + dz * dz) - radius) <= tol;
-  };
-  return snapsOnOneChain(segments, snaps, onCircle, VIEW_DEPTH_AXIS[name]);
+  const test = { center: circle.center, radius: circle.radius, tol, normal: null };
+  return snapsOnOneChain(segments, snaps, test, VIEW_DEPTH_AXIS[name]);
 }

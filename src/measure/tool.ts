@@ -13,7 +13,7 @@ import { paneWorldPoint } from './paneRay';
 import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc } from './arc';
 import { makeMainLine, makeMainMarker, makePaneLine, makePaneMarker, markerSize, removeAndDispose } from './markers';
 import { measureResultText } from './resultText';
-import { pickOnMesh } from './picking';
+import { pickOnMesh, warmPicking } from './picking';
 
 /** Largest press-to-release movement, in screen pixels, that still counts as a tap. */
 export const TAP_SLOP_PX = 5;
@@ -22,6 +22,12 @@ const MIN_ARC_RADIUS = 0.0001;
 
 function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** The shaded mesh of the current model: the first child of its group. */
+function currentMesh(): Mesh | null {
+  const mesh = model.currentGroup?.children[0] as Mesh | undefined;
+  return mesh && mesh.isMesh ? mesh : null;
 }
 
 function required(): number {
@@ -84,6 +90,8 @@ export function clearMeasure(): void {
   S.measureResultData = null;
   renderMeasureResult();
   setClearEnabled();
+  // Runs after every new model too: with a mode on, have its ray search ready for the first tap.
+  if (S.measureMode !== null) warmPicking(currentMesh());
 }
 
 function pushPoint(snap: SnapResult): void {
@@ -170,9 +178,8 @@ export function onViewerPointerUp(e: PointerEvent): void {
   if (!down) return;
   S.downPos = null;
   if (movedBeyondTap(down.x, down.y, e.clientX, e.clientY)) return;
-  if (S.measureMode === null || !model.currentGroup) return;
-  const mesh = model.currentGroup.children[0] as Mesh | undefined;
-  if (!mesh || !(mesh as Mesh).isMesh) return;
+  const mesh = currentMesh();
+  if (S.measureMode === null || !mesh) return;
   const { camera, renderer } = getViewer();
   const hit = pickOnMesh(mesh, camera, e.clientX, e.clientY, renderer.domElement.getBoundingClientRect());
   if (hit) addMeasurePoint(hit);

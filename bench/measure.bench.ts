@@ -1,0 +1,160 @@
+// Measurement taps: the viewer snap and the pane snap (one pass over every segment, as each tap
+// does) and the two continuity tests of an arc, on the largest fixture STL and on a synthetic
+// plate of about 1M triangles. Target: under 16 ms each, so a tap never drops a frame.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { BufferGeometry } from 'three';
+import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { prepareModel, type PreparedModel } from '../src/model/prepare';
+import { snapToFeatureEdge, snapToPaneEdge } from '../src/measure/snap';
+import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc } from '../src/measure/arc';
+import type { Point3, SnapResult } from '../src/measure/state';
+import { castRayNearest } from '../src/features/raycast';
+import { median, ms, printTable, target } from './lib';
+import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+
+const LARGEST_FIXTURE = '/work/shared/fixtures/ADIS16480.STL';
+const TARGET_MS = 16;
+const TAPS = 41;
+
+function parse(bytes: ArrayBuffer): BufferGeometry {
+  return new STLLoader().parse(bytes) as BufferGeometry;
+}
+
+/** Median time of `fn` over the inputs, one call each (every call is one tap). */
+function perCall<T>(inputs: readonly T[], fn: (x: T) => unknown): number {
+  fn(inputs[0]);
+  const times: number[] = [];
+  for (const x of inputs) {
+    const t0 = performance.now();
+    fn(x);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Deterministic tap positions spread over the model's box. */
+function taps(m: PreparedModel, flatZ: boolean): Point3[] {
+  const out: Point3[] = [];
+  let s = 12345;
+  const rnd = (): number => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648) - 0.5;
+  for (let i = 0; i < TAPS; i++) {
+    out.push({ x: rnd() * m.size.x, y: rnd() * m.size.y, z: flatZ ? 0 : rnd() * m.size.z });
+  }
+  return out;
+}
+
+/**
+ * Three snaps on the rim of the model's largest round feature, as a user measuring an arc
+ * would make them; without one, three taps on its first feature edges (the test then runs
+ * its whole pass and says no).
+ */
+function arcSnaps(m: PreparedModel): SnapResult[] {
+  const hole = m.features.find((f) => f.type === 'circle');
+  const { axisA, axisB, axisC } = m.faceSel;
+  const depth = [m.size.x, m.size.y, m.size.z][axisC] / 2;
+  if (!hole || hole.radius === undefined) {
+    return [0, 1, 2].map((k) => ({ point: { x: m.edgesTemplate[6 * k], y: m.edgesTemplate[6 * k + 1], z: m.edgesTemplate[6 * k + 2] }, segment: k }));
+  }
+  return [0.3, 2.4, 4.5].map((a) => {
+    const p = [0, 0, 0];
+    p[axisA] = hole.center[axisA] + hole.radius! * Math.cos(a);
+    p[axisB] = hole.center[axisB] + hole.radius! * Math.sin(a);
+    p[axisC] = depth;
+    return snapToFeatureEdge({ x: p[0], y: p[1], z: p[2] }, m.edgesTemplate, m.size);
+  });
+}
+
+interface Row {
+  name: string;
+  firstRay: number;
+  ray: number;
+  triangles: number;
+  featureSegs: number;
+  topSegs: number;
+  snap: number;
+  paneSnap: number;
+  cont: number;
+  paneCont: number;
+  valid: string;
+}
+
+function run(name: string, bytes: ArrayBuffer): Row {
+  const g = parse(bytes);
+  const triangles = g.getAttribute('position').count / 3;
+  const m = prepareModel(g);
+  const top = m.paneEdgeArrays.top;
+  // A TOP pane 400 × 300 px at zoom 1 for this model.
+  const half = 0.625 * Math.max(m.size.x, m.size.y, m.size.z);
+  const cam = { left: (-half * 4) / 3, right: (half * 4) / 3, zoom: 1 };
+
+  // The viewer tap's ray, from the fitted camera's place towards points of the top face; the
+  // first cast builds the mesh's search tree.
+  const maxDim = Math.max(m.size.x, m.size.y, m.size.z);
+  const eye: [number, number, number] = [1.54 * maxDim, -1.98 * maxDim, 1.54 * maxDim];
+  const rayTo = (p: Point3) => castRayNearest(m.geometry, eye, [p.x - eye[0], p.y - eye[1], m.size.z / 2 - eye[2]]);
+  const t0 = performance.now();
+  rayTo({ x: 0, y: 0, z: 0 });
+  const firstRay = performance.now() - t0;
+  const ray = perCall(taps(m, true), rayTo);
+
+  const snap = perCall(taps(m, false), (p) => snapToFeatureEdge(p, m.edgesTemplate, m.size));
+  const paneSnap = perCall(taps(m, true), (p) => snapToPaneEdge('top', p, top, cam, 400));
+
+  const snaps = arcSnaps(m);
+  const circle = fitCircle3D(snaps.map((s) => s.point));
+  const paneSnaps = snaps.map((s) =>
+    snapToPaneEdge('top', { x: s.point.x, y: s.point.y, z: 0 }, top, cam, 400),
+  );
+  const paneCircle = fitCircle3D(paneSnaps.map((s) => s.point));
+  let valid3 = false;
+  let validP = false;
+  const repeat = Array.from({ length: 15 }, (_, i) => i);
+  const cont = circle ? perCall(repeat, () => (valid3 = isContinuousCircularEdge(circle, snaps, m.edgesTemplate, m.size))) : NaN;
+  const paneCont = paneCircle
+    ? perCall(repeat, () => (validP = isContinuousPaneArc('top', paneCircle, paneSnaps, top, m.size)))
+    : NaN;
+  return {
+    name,
+    firstRay,
+    ray,
+    triangles,
+    featureSegs: m.edgesTemplate.length / 6,
+    topSegs: top.length / 6,
+    snap,
+    paneSnap,
+    cont,
+    paneCont,
+    valid: `${circle ? (valid3 ? 'yes' : 'no') : 'no circle'}/${paneCircle ? (validP ? 'yes' : 'no') : 'no circle'}`,
+  };
+}
+
+export default async function (): Promise<void> {
+  const rows: Row[] = [];
+  const buf = readFileSync(LARGEST_FIXTURE);
+  rows.push(run(basename(LARGEST_FIXTURE), buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer));
+  const plate = syntheticPlate(plateOptionsFor(1_000_000));
+  rows.push(run(`plate ${(plate.triangleCount / 1000).toFixed(0)}k`, encodeBinaryStl(plate.positions)));
+
+  // An arc test that found no circle to test has no time and does not count against the target.
+  const worst = (r: Row): number => Math.max(...[r.ray, r.snap, r.paneSnap, r.cont, r.paneCont].filter((v) => !Number.isNaN(v)));
+  printTable(
+    `Measurement taps: medians of ${TAPS} snaps and 15 continuity tests (ms)`,
+    ['input', 'triangles', 'feature segs', 'TOP segs', 'first ray', 'ray', 'snap 3D', 'snap pane', 'arc 3D', 'arc pane', 'arc valid 3D/pane', 'target'],
+    rows.map((r) => [
+      r.name,
+      String(r.triangles),
+      String(r.featureSegs),
+      String(r.topSegs),
+      ms(r.firstRay),
+      ms(r.ray),
+      ms(r.snap),
+      ms(r.paneSnap),
+      ms(r.cont),
+      ms(r.paneCont),
+      r.valid,
+      target(worst(r) < TARGET_MS, `< ${TARGET_MS} ms each`),
+    ]),
+  );
+}
