@@ -15,11 +15,6 @@ export const HIGHLIGHT_WIDTH_PX = 3;
 
 let highlightObj: Line2 | null = null;
 
-/** The highlight currently shown, for whoever needs to know (tests through the screen). */
-export function getHighlight(): Line2 | null {
-  return highlightObj;
-}
-
 export function clearHighlight(): void {
   if (!highlightObj) return;
   highlightObj.removeFromParent();
