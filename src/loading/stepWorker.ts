@@ -15,8 +15,9 @@ function post(message: FromWorker, transfer: Transferable[] = []): void {
 }
 
 function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : String(err);
+  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
+  // The engine's build appends advice for its own developers; a user has no use for it.
+  return text.replace(/\.?\s*Build with -sASSERTIONS for more info\.?/, '');
 }
 
 async function init(): Promise<void> {

@@ -1,0 +1,232 @@
+// The other ways in (native picker, drag and drop) and the STEP engine's bad days: a worker that
+// dies mid-read, an engine that cannot be loaded. Nothing leaves the app's own origin.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
+
+const PLATE_STL = 'parts/plate_hole.stl';
+const PLATE_DIMS = '90.000 × 50.000 × 8.000 mm';
+const LOADER_FAIL = 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js';
+
+const b64 = (rel: string): string => readFileSync(fixturePath(rel)).toString('base64');
+
+/**
+ * A fake native shell with the CadFilePicker plug-in; each pickFile answers with what the test
+ * put in window.__pick: { reject: message } or { resolve: record }. Clicks that open the system
+ * chooser are counted in window.__chooserOpens.
+ */
+async function installFakePicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__chooserOpens = 0;
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') w.__chooserOpens = (w.__chooserOpens as number) + 1;
+      return click.call(this);
+    };
+    w.Capacitor = {
+      getPlatform: () => 'android',
+      Plugins: {
+        CadFilePicker: {
+          pickFile: () => {
+            const p = w.__pick as { reject?: string; resolve?: unknown };
+            return p.reject !== undefined ? Promise.reject(new Error(p.reject)) : Promise.resolve(p.resolve);
+          },
+        },
+      },
+    };
+  });
+}
+
+async function setPick(page: Page, pick: { reject?: string; resolve?: unknown }): Promise<void> {
+  await page.evaluate((p) => ((window as unknown as Record<string, unknown>).__pick = p), pick);
+}
+
+const chooserOpens = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as Record<string, number>).__chooserOpens);
+
+test.describe('native picker', () => {
+  test('a picked file loads; cancelling changes nothing', async ({ page }) => {
+    await installFakePicker(page);
+    await openApp(page);
+    await setPick(page, { resolve: { name: 'picked.stl', base64: b64(PLATE_STL) } });
+    await page.locator('#btnOpen').click();
+    await expect(page.locator('#status')).toHaveText('Loaded: picked.stl');
+    await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
+
+    for (const pick of [{ reject: 'cancelled' }, { resolve: { name: '', base64: b64(PLATE_STL) } }, { resolve: { name: 'x.stl', base64: '' } }]) {
+      await setPick(page, pick);
+      await page.locator('#btnOpen').click();
+      // Let the pick settle, then nothing has changed and no chooser opened.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      await expect(page.locator('#status')).toHaveText('Loaded: picked.stl');
+    }
+    expect(await chooserOpens(page)).toBe(0);
+  });
+
+  for (const c of [
+    { label: 'a picker failure', pick: { reject: 'storage unavailable' }, text: 'Read failed: storage unavailable' },
+    { label: 'data that is not base64', pick: { resolve: { name: 'bad.stl', base64: '%%%not base64%%%' } }, text: 'Read failed: the picked file did not arrive as valid base64 data' },
+  ]) {
+    test(`${c.label} reports, then the system chooser opens and loads`, async ({ page }) => {
+      await installFakePicker(page);
+      await openApp(page);
+      await setPick(page, c.pick);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('#btnOpen').click();
+      const fc = await chooser;
+      await expect(page.locator('#status')).toHaveText(c.text);
+      await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
+      await fc.setFiles(fixturePath(PLATE_STL));
+      await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+    });
+  }
+
+  test('without the plug-in the Open button opens the system chooser', async ({ page }) => {
+    await openApp(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#btnOpen').click();
+    await (await chooser).setFiles(fixturePath(PLATE_STL));
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  });
+});
+
+test.describe('drag and drop on the viewer', () => {
+  async function drop(page: Page, files: { name: string; base64: string }[], type: 'drop' | 'dragleave' = 'drop'): Promise<void> {
+    await page.evaluate(
+      ({ files, type }) => {
+        const dt = new DataTransfer();
+        for (const f of files) {
+          const bin = atob(f.base64);
+          const bytes = Uint8Array.from(bin, (ch) => ch.charCodeAt(0));
+          dt.items.add(new File([bytes], f.name));
+        }
+        if (files.length === 0) dt.setData('text/plain', 'just some text');
+        const viewer = document.getElementById('viewer3d') as HTMLElement;
+        viewer.dispatchEvent(new DragEvent('dragenter', { dataTransfer: dt, bubbles: true, cancelable: true }));
+        viewer.dispatchEvent(new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true }));
+        (window as unknown as Record<string, unknown>).__zoneWhileOver = document
+          .getElementById('dropzone')
+          ?.classList.contains('active');
+        viewer.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
+      },
+      { files, type },
+    );
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__zoneWhileOver)).toBe(true);
+    await expect(page.locator('#dropzone')).not.toHaveClass(/active/);
+  }
+
+  test('the first dropped file loads; leaving or dropping no file loads nothing', async ({ page }) => {
+    await openApp(page);
+    await drop(page, [{ name: 'plate_hole.stl', base64: b64(PLATE_STL) }], 'dragleave');
+    await drop(page, []);
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+
+    await drop(page, [
+      { name: 'first.stl', base64: b64(PLATE_STL) },
+      { name: 'second.step', base64: b64('parts/plate_hole.step') },
+    ]);
+    await expect(page.locator('#status')).toHaveText('Loaded: first.stl');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await expect(page.locator('#status')).toHaveText('Loaded: first.stl');
+
+    await drop(page, [{ name: 'notes.txt', base64: btoa('hello') }]);
+    await expect(page.locator('#status')).toHaveText('Unsupported format: notes.txt');
+    await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
+  });
+});
+
+test.describe('STEP engine', () => {
+  test('a worker that dies mid-read fails that file; the next STEP file loads on a fresh worker', async ({ page }) => {
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      const made: Worker[] = [];
+      (window as unknown as Record<string, unknown>).__workers = made;
+      window.Worker = class extends Real {
+        constructor(url: string | URL, opts?: WorkerOptions) {
+          super(url, opts);
+          made.push(this);
+        }
+      };
+    });
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.step', { expectStatus: 'Loaded: plate_hole.step' });
+    const before = await page.locator('#dims').textContent();
+
+    // While the engine reads a slow file, its thread ends the way an out-of-memory crash does.
+    await page.locator('#fileInput').setInputFiles(fixturePath('loading/nist_ftc_11_asme1_rb.stp'));
+    await expect(page.locator('#status')).toHaveText('Parsing… nist_ftc_11_asme1_rb.stp');
+    await page.evaluate(() => {
+      const w = ((window as unknown as Record<string, Worker[]>).__workers)[0];
+      w.terminate();
+      w.dispatchEvent(new ErrorEvent('error', { message: 'Out of memory' }));
+    });
+    await expect(page.locator('#status')).toHaveText(
+      'STEP engine failed to load: the STEP engine stopped while reading the file (Out of memory)',
+    );
+    await expect(page.locator('#dims')).toHaveText(before as string);
+
+    await loadBytes(page, 'bracket.step', readFileSync(fixturePath('parts/plate_hole.step')), 'Loaded: bracket.step');
+    expect(await page.evaluate(() => (window as unknown as Record<string, Worker[]>).__workers.length)).toBe(2);
+  });
+
+  test('an engine that cannot be loaded fails every STEP file with the same message, STL still loads', async ({ page }) => {
+    let loaderRequests = 0;
+    await page.route(/occt-import-js-[^/]*\.js$/, (route) => {
+      loaderRequests++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    await openApp(page);
+    await loadBytes(page, 'a.step', readFileSync(fixturePath('parts/plate_hole.step')), LOADER_FAIL);
+    await loadBytes(page, 'b.stp', readFileSync(fixturePath('parts/plate_hole.step')), LOADER_FAIL);
+    expect(loaderRequests).toBe(1);
+    await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
+  });
+
+  test('an engine whose compiled module is missing fails with the engine\'s own message, once', async ({ page }) => {
+    let wasmRequests = 0;
+    await page.route(/\.wasm$/, (route) => {
+      wasmRequests++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, unknown>).__statusLog = seen;
+      document.addEventListener('DOMContentLoaded', () => {
+        const el = document.getElementById('status') as HTMLElement;
+        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      });
+    });
+    await openApp(page);
+    const step = readFileSync(fixturePath('parts/plate_hole.step'));
+    await loadBytes(page, 'a.step', step, /^STEP engine failed to load: Aborted\(CompileError: .+\)$/);
+    const first = (await page.locator('#status').textContent()) as string;
+    const requestsForFirst = wasmRequests; // the engine tries streaming, then a plain fetch
+    await loadBytes(page, 'b.step', step, first);
+    const log = await page.evaluate(() => (window as unknown as Record<string, string[]>).__statusLog);
+    const tail = log.slice(log.lastIndexOf('Parsing… b.step'));
+    expect(tail[0]).toBe('Parsing… b.step');
+    expect(tail[tail.length - 1]).toBe(first);
+    expect(wasmRequests).toBe(requestsForFirst); // no new attempt
+  });
+});
+
+test('loading and working makes no request outside the app\'s own origin', async ({ page, baseURL }) => {
+  const origin = new URL(baseURL as string).origin;
+  const outside: string[] = [];
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    seen.push(url);
+    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+  });
+  await openApp(page);
+  await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
+  await loadFixture(page, 'parts/plate_hole.step', { expectStatus: 'Loaded: plate_hole.step' });
+  await loadFixture(page, 'loading/multibody.stl', { expectStatus: 'Loaded: multibody.stl' });
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, -200);
+  expect(outside).toEqual([]);
+  // The listener does see the engine worker's own fetches.
+  expect(seen.some((u) => u.endsWith('.wasm'))).toBe(true);
+});
