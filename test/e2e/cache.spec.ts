@@ -78,6 +78,7 @@ async function chooseColourAndGoBack(page: Page, colour: string): Promise<void> 
   await page.locator(`.swatch[data-color="${colour}"]`).click();
   await page.locator('#backButton').click();
   await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.locator('#viewer3d canvas').first()).toBeAttached();
 }
 
 test.describe('last-model cache and colour restore', () => {

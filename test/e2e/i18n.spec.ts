@@ -45,8 +45,22 @@ test.describe('main screen language', () => {
       await expect(page.locator('#toolMenuLabel')).toHaveText('工具 ▾');
       await expect(page.locator('html')).toHaveAttribute('lang', langAttr);
       await expect(page.locator('#status')).toHaveText(status);
+      await expect(page.locator('#status')).toHaveAttribute('data-kind', '');
     });
   }
+
+  test('zh: every marked text, the measurement box and the mode buttons follow the language', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-language': 'zh' } });
+    await expect(page.locator('#measureResult')).toHaveText('量測距離：–');
+    await expect(page.locator('#btnToggleViews')).toHaveText('收合三視圖');
+    await expect(page.locator('#btnToggleGrid')).toHaveText('隱藏格線');
+    await expect(page.locator('#btnMeasureArc')).toHaveText('◯ 量測圓弧');
+    await expect(page.locator('[data-i18n="dim_no_model"]')).toHaveText('尚未載入模型');
+    await expect(page.locator('#footerDimsLabel')).toHaveText('尺寸 (mm)：');
+    await expect(page.locator('#btnResetViews')).toHaveAttribute('title', '恢復所有視圖');
+    // the fixed texts stay as they are in every language
+    await expect(page.locator('.pane-label').first()).toHaveText('TOP');
+  });
 
   test('zh-CN falls back to English, not to Traditional Chinese', async ({ page }) => {
     await openApp(page, { prefs: { 'drafton-language': 'zh-CN' } });

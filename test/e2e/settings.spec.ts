@@ -192,6 +192,8 @@ test.describe('settings screen', () => {
     await page.locator('#unitSelect').selectOption('inch');
     await page.locator('#backButton').click();
     await expect(page).toHaveURL(/index\.html$/);
+    // start-up has run once the viewer has its drawing surface (the file chooser is wired then too)
+    await expect(page.locator('#viewer3d canvas').first()).toBeAttached();
     await loadFixture(page, 'parts/plate_hole.stl');
     // the plate is 90 × 50 × 8 mm
     await expect(page.locator('#dims')).toContainText('3.5433');
@@ -202,6 +204,28 @@ test.describe('settings screen', () => {
 });
 
 test.describe('main screen start with the stored preferences', () => {
+  for (const [stored, teal] of [['#c00000', false], ['#C00000', true]] as const) {
+    test(`a stored colour ${stored} gives the first part ${teal ? 'the default colour' : 'that colour'}`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-object-color': stored } });
+      await loadFixture(page, 'parts/plate_hole.stl');
+      const png = (await page.locator('#viewer3d canvas').first().screenshot()).toString('base64');
+      const [r, g, b] = await page.evaluate(async (b64) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + b64;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const ctx = c.getContext('2d');
+        if (!ctx) throw new Error('no 2d context');
+        ctx.drawImage(img, 0, 0);
+        return [...ctx.getImageData(img.width >> 1, img.height >> 1, 1, 1).data];
+      }, png);
+      if (teal) expect(g > r && b > r).toBe(true);
+      else expect(r > g + 40 && r > b + 40).toBe(true);
+    });
+  }
+
   async function fakeOrientation(page: Page, fail: boolean): Promise<void> {
     await page.addInitScript((f: boolean) => {
       const w = window as unknown as { orientationCalls: string[]; Capacitor: unknown };
