@@ -146,6 +146,20 @@ function onHeaderMove(panel: HTMLElement, viewer: HTMLElement, e: PointerEvent):
   panel.style.right = 'auto';
 }
 
+/**
+ * A panel the user has placed stays inside the viewer when the viewer shrinks (a turned
+ * phone, the views shown again), so its header can always be reached.
+ */
+function keepInsideViewer(panel: HTMLElement, viewer: HTMLElement): void {
+  if (!panel.style.left && !panel.style.top) return;
+  const maxLeft = Math.max(0, viewer.clientWidth - panel.offsetWidth);
+  const maxTop = Math.max(0, viewer.clientHeight - panel.offsetHeight);
+  const left = clamp(parseFloat(panel.style.left) || 0, 0, maxLeft);
+  const top = clamp(parseFloat(panel.style.top) || 0, 0, maxTop);
+  panel.style.left = `${left}px`;
+  panel.style.top = `${top}px`;
+}
+
 function onHeaderUp(panel: HTMLElement, e: PointerEvent): void {
   const drag = panelDrag;
   if (!drag || e.pointerId !== drag.id) return;
@@ -165,4 +179,7 @@ export function initDimPanel(): void {
   header.addEventListener('pointercancel', (e) => {
     if (panelDrag && e.pointerId === panelDrag.id) panelDrag = null;
   });
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver(() => keepInsideViewer(panel, viewer)).observe(viewer);
+  }
 }

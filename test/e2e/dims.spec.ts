@@ -186,5 +186,15 @@ test.describe('header gestures', () => {
     b = (await panel.boundingBox())!;
     expect(b.x + b.width).toBeCloseTo(viewer.x + viewer.width, 0);
     expect(b.y).toBeCloseTo(viewer.y, 0);
+
+    // a narrower screen afterwards keeps the placed panel inside the viewer
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect
+      .poll(async () => {
+        const v = (await page.locator('#viewer3d').boundingBox())!;
+        const p = (await panel.boundingBox())!;
+        return p.x + p.width <= v.x + v.width + 0.5 && p.x >= v.x - 0.5;
+      })
+      .toBe(true);
   });
 });
