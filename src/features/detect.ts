@@ -22,6 +22,46 @@ export function rayOriginC(sizeArr: SizeArr, axisC: Axis): number {
   return sizeArr[axisC] / 2 + 4 * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + 1000;
 }
 
+/** The base grid's sample points (flat a, b pairs) that lie outside every excluded polygon. */
+function baseSamplePoints(halfA: number, halfB: number, excludePolys: readonly (readonly Point2[])[]): number[] {
+  // A polygon can only contain points strictly within its span along the second axis (the
+  // even-odd test finds no straddling edge otherwise), so most polygons are passed over at once.
+  const spanMin = new Float64Array(excludePolys.length);
+  const spanMax = new Float64Array(excludePolys.length);
+  excludePolys.forEach((poly, k) => {
+    let lo = Infinity, hi = -Infinity;
+    for (const q of poly) {
+      if (q[1] < lo) lo = q[1];
+      if (q[1] > hi) hi = q[1];
+    }
+    spanMin[k] = lo;
+    spanMax[k] = hi;
+  });
+  const pts: number[] = [];
+  for (let i = 0; i < BASE_GRID; i++) {
+    const a = -halfA + ((i + 0.5) / BASE_GRID) * 2 * halfA;
+    for (let j = 0; j < BASE_GRID; j++) {
+      const b = -halfB + ((j + 0.5) / BASE_GRID) * 2 * halfB;
+      const p: Point2 = [a, b];
+      let excluded = false;
+      for (let k = 0; k < excludePolys.length && !excluded; k++) {
+        if (b >= spanMin[k] && b < spanMax[k]) excluded = pointInPolygon(p, excludePolys[k]);
+      }
+      if (!excluded) pts.push(a, b);
+    }
+  }
+  return pts;
+}
+
+/** Upper median of the hits (NaN = miss) among the first `count` rays; null when none hit. */
+function upperMedian(hits: Float64Array, count: number): number | null {
+  const values: number[] = [];
+  for (let i = 0; i < count; i++) if (!Number.isNaN(hits[i])) values.push(hits[i]);
+  if (values.length === 0) return null;
+  values.sort((x, y) => x - y);
+  return values[Math.floor(values.length / 2)];
+}
+
 /**
  * Median height of the face seen from the positive end of axis C, sampled on an 18 × 18 grid
  * over the footprint, skipping samples inside the excluded polygons; null when no ray hits.
@@ -36,22 +76,9 @@ export function sampleBaseC(
   axisC: Axis,
   sizeArr: SizeArr,
 ): number | null {
-  const pts: number[] = [];
-  for (let i = 0; i < BASE_GRID; i++) {
-    const a = -halfA + ((i + 0.5) / BASE_GRID) * 2 * halfA;
-    for (let j = 0; j < BASE_GRID; j++) {
-      const b = -halfB + ((j + 0.5) / BASE_GRID) * 2 * halfB;
-      const p: Point2 = [a, b];
-      if (excludePolys.some((poly) => pointInPolygon(p, poly))) continue;
-      pts.push(a, b);
-    }
-  }
+  const pts = baseSamplePoints(halfA, halfB, excludePolys);
   const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), pts);
-  const values: number[] = [];
-  for (const c of hits) if (!Number.isNaN(c)) values.push(c);
-  if (values.length === 0) return null;
-  values.sort((x, y) => x - y);
-  return values[Math.floor(values.length / 2)];
+  return upperMedian(hits, pts.length / 2);
 }
 
 /**
@@ -149,14 +176,17 @@ export function detectFaceFeatures(
   if (candidates.length === 0) return [];
 
   const shapes = candidates.map((l) => classify(l, axisA, axisB, axisC));
-  const baseC = sampleBaseC(mesh, halfA, halfB, shapes.map((s) => s.pts), axisA, axisB, axisC, sizeArr);
+  // The base samples and the feature centres go down in one pass over the triangles; the
+  // centre hits are only read when there is a base height, as if cast after it.
+  const pts = baseSamplePoints(halfA, halfB, shapes.map((s) => s.pts));
+  const baseCount = pts.length / 2;
+  for (const s of shapes) pts.push(s.center[axisA], s.center[axisB]);
+  const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), pts);
+  const baseC = upperMedian(hits, baseCount);
   if (baseC === null) return shapes.map((s) => toRecord(s, 'through', null));
 
-  const centres: number[] = [];
-  for (const s of shapes) centres.push(s.center[axisA], s.center[axisB]);
-  const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), centres);
   return shapes.map((s, i) => {
-    const c = hits[i];
+    const c = hits[baseCount + i];
     if (Number.isNaN(c)) return toRecord(s, 'through', null);
     const delta = c - baseC;
     if (delta > EPS) return toRecord(s, 'boss', delta);

@@ -1,0 +1,164 @@
+// Face feature detection alone, on the synthetic plates (200k and 1M triangles): the edge graph
+// and loops, the 324 base-height rays, the kind rays, and detection as a whole. The same rays are
+// also cast with three's plain Raycaster (200k only: it takes seconds) and with a three-mesh-bvh
+// tree, the route the axis-ray pass replaces; and the general castRayNearest is timed for taps.
+import { BufferGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3 } from 'three';
+import { MeshBVH, acceleratedRaycast } from 'three-mesh-bvh';
+import { performance } from 'node:perf_hooks';
+import { detectFaceFeatures, rayOriginC, sampleBaseC, type SizeArr } from '../src/features/detect';
+import { buildFaceGraph, traceLoops } from '../src/features/faceGraph';
+import { castAxisRaysDown, castRayNearest } from '../src/features/raycast';
+import { prepareModel } from '../src/model/prepare';
+import type { Axis, SegmentArray, Size3 } from '../src/model/types';
+import { gc, median, ms, printTable, ratio } from './lib';
+import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
+
+interface Case {
+  name: string;
+  triangles: number;
+  mesh: BufferGeometry;
+  edges: SegmentArray;
+  size: Size3;
+  axes: [Axis, Axis, Axis];
+}
+
+function makeCase(approx: number): Case {
+  const mesh = syntheticPlateGeometry(plateOptionsFor(approx));
+  const triangles = mesh.getAttribute('position').count / 3;
+  const p = prepareModel(mesh);
+  const { axisA, axisB, axisC, view } = p.faceSel;
+  return {
+    name: `plate ${(triangles / 1000).toFixed(0)}k`,
+    triangles,
+    mesh: p.geometry,
+    edges: p.paneEdgeArrays[view],
+    size: p.size,
+    axes: [axisA, axisB, axisC],
+  };
+}
+
+function timeIt(fn: () => void, runs: number): number {
+  fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    gc();
+    const t0 = performance.now();
+    fn();
+    t.push(performance.now() - t0);
+  }
+  return median(t);
+}
+
+/** The ray points detection casts: the base grid (less the loops) and one per feature centre. */
+function rayPoints(c: Case): { base: number[]; kinds: number[]; sizeArr: SizeArr; polys: [number, number][][] } {
+  const [a, b, cc] = c.axes;
+  const sizeArr: SizeArr = [c.size.x, c.size.y, c.size.z];
+  const feats = detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc);
+  const loops = traceLoops(buildFaceGraph(c.edges, a, b, cc));
+  const polys = loops.map((l) => l.pts.map((p) => [p[0], p[1]] as [number, number]));
+  const kinds: number[] = [];
+  for (const f of feats) kinds.push(f.center[a], f.center[b]);
+  const base: number[] = [];
+  const hA = sizeArr[a] / 2;
+  const hB = sizeArr[b] / 2;
+  for (let i = 0; i < 18; i++) for (let j = 0; j < 18; j++) base.push(-hA + ((i + 0.5) / 18) * 2 * hA, -hB + ((j + 0.5) / 18) * 2 * hB);
+  return { base, kinds, sizeArr, polys };
+}
+
+function toRays(c: Case, flat: number[], originC: number): { origin: Vector3; dir: Vector3 }[] {
+  const [a, b, cc] = c.axes;
+  const out: { origin: Vector3; dir: Vector3 }[] = [];
+  for (let i = 0; i < flat.length; i += 2) {
+    const o = [0, 0, 0];
+    o[a] = flat[i];
+    o[b] = flat[i + 1];
+    o[cc] = originC;
+    const d = [0, 0, 0];
+    d[cc] = -1;
+    out.push({ origin: new Vector3(o[0], o[1], o[2]), dir: new Vector3(d[0], d[1], d[2]) });
+  }
+  return out;
+}
+
+export default async function run(): Promise<void> {
+  const rows: string[][] = [];
+  const routes: string[][] = [];
+  for (const approx of [200_000, 1_000_000]) {
+    const c = makeCase(approx);
+    const [a, b, cc] = c.axes;
+    const { base, kinds, sizeArr, polys } = rayPoints(c);
+    const originC = rayOriginC(sizeArr, cc);
+    const runs = 7;
+    const tGraph = timeIt(() => traceLoops(buildFaceGraph(c.edges, a, b, cc)), runs);
+    const tBase = timeIt(() => sampleBaseC(c.mesh, sizeArr[a] / 2, sizeArr[b] / 2, polys, a, b, cc, sizeArr), runs);
+    const tKinds = timeIt(() => castAxisRaysDown(c.mesh, a, b, cc, originC, kinds), runs);
+    const tAll = timeIt(() => detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc), runs);
+    const nFeat = kinds.length / 2;
+    rows.push([c.name, String(c.edges.length / 6), String(nFeat), ms(tGraph), ms(tBase), ms(tKinds), ms(tAll)]);
+
+    // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
+    // through three's plain Raycaster.
+    const rays = toRays(c, [...base, ...kinds], originC);
+    gc();
+    let t0 = performance.now();
+    const shadow = new BufferGeometry();
+    shadow.setAttribute('position', c.mesh.getAttribute('position'));
+    const bvh = new MeshBVH(shadow, { verbose: false });
+    const tBuild = performance.now() - t0;
+    const ray = new Raycaster();
+    t0 = performance.now();
+    let bvhHits = 0;
+    for (const r of rays) {
+      ray.set(r.origin, r.dir);
+      if (bvh.raycastFirst(ray.ray, FrontSide)) bvhHits++;
+    }
+    const tBvhRays = performance.now() - t0;
+    const ours = castAxisRaysDown(c.mesh, a, b, cc, originC, [...base, ...kinds]);
+    const ourHits = Array.from(ours).filter((v) => !Number.isNaN(v)).length;
+    let plain = NaN;
+    let plainHits = -1;
+    if (approx <= 200_000) {
+      const mesh = new Mesh(c.mesh, new MeshBasicMaterial({ side: FrontSide }));
+      mesh.raycast = Mesh.prototype.raycast;
+      t0 = performance.now();
+      plainHits = 0;
+      for (const r of rays) {
+        ray.set(r.origin, r.dir);
+        if (ray.intersectObject(mesh, false).length > 0) plainHits++;
+      }
+      plain = performance.now() - t0;
+    }
+    const oursRays = tBase + tKinds;
+    routes.push([
+      c.name,
+      String(rays.length),
+      `${ms(oursRays)} (${ourHits} hits)`,
+      `${ms(tBuild)} + ${ms(tBvhRays)} (${bvhHits} hits)`,
+      Number.isNaN(plain) ? '-' : `${ms(plain)} (${plainHits} hits)`,
+      ratio(tBuild + tBvhRays, oursRays),
+      Number.isNaN(plain) ? '-' : ratio(plain, oursRays),
+    ]);
+    void acceleratedRaycast;
+
+    // Taps in the viewer: first call builds and caches the tree, later calls reuse it.
+    const g = c.mesh;
+    t0 = performance.now();
+    castRayNearest(g, [0.1, 0.2, 1000], [0, 0, -1]);
+    const tFirst = performance.now() - t0;
+    t0 = performance.now();
+    const taps = 1000;
+    for (let i = 0; i < taps; i++) castRayNearest(g, [Math.sin(i) * 40, Math.cos(i) * 40, 500], [0.01, -0.02, -1]);
+    const tTap = (performance.now() - t0) / taps;
+    routes.push([`  castRayNearest`, `${taps}`, '-', `${ms(tFirst)} first, ${(tTap * 1000).toFixed(1)} µs/tap`, '-', '-', '-']);
+  }
+  printTable(
+    'Face feature detection (median of 7 runs)',
+    ['input', 'segments', 'features', 'graph+loops', 'base rays (324)', 'kind rays', 'detectFaceFeatures'],
+    rows,
+  );
+  printTable(
+    'Depth rays: one pass over the triangles vs. a BVH tree vs. three plain Raycaster (one run each)',
+    ['input', 'rays', 'axis pass (base + kinds)', 'three-mesh-bvh build + rays', 'plain Raycaster', 'bvh / ours', 'plain / ours'],
+    routes,
+  );
+}
