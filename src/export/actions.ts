@@ -3,7 +3,7 @@
 import { setStatus } from '../loading/status';
 import { model } from '../model/state';
 import { t } from '../settings/i18n';
-import { buildDxf } from './dxf';
+import { dxfBytes } from './dxf';
 import { collectVectorLayout } from './layout';
 import { saveOrShareBlob } from './delivery';
 import { buildVectorPDF, loadPdfWriter } from './pdf';
@@ -22,7 +22,8 @@ function reportFailure(err: unknown): void {
 export async function exportDxf(): Promise<void> {
   if (!hasModel()) return;
   try {
-    const blob = new Blob([buildDxf()], { type: 'application/dxf' });
+    // The bytes of buildDxf's text, without holding a big part's file twice.
+    const blob = new Blob([dxfBytes(collectVectorLayout())], { type: 'application/dxf' });
     await saveOrShareBlob(blob, 'three-view.dxf');
   } catch (err) {
     reportFailure(err);

@@ -1,66 +1,63 @@
 // The sheet as a DXF drawing at 1:1 (one unit = one millimetre): a single ENTITIES section
-// of LINE and TEXT entities, ASCII with line feeds only.
-import { toFixedExact } from '../units';
-import { collectVectorLayout, type SheetLayout } from './layout';
+// of LINE and TEXT entities, ASCII with line feeds only, every line ending in a line feed.
+import { AsciiBuffer, asciiBytes } from './asciiBuffer';
+import { collectVectorLayout, type SheetLayer, type SheetLayout } from './layout';
 
-const LINES_PER_LINE = 16;
-const LINES_PER_TEXT = 14;
+type DxfLayout = Pick<SheetLayout, 'segments' | 'layers' | 'labels' | 'textHeight'>;
 
-const coord = (v: number): string => toFixedExact(v, 4);
+// A LINE is 16 lines: 0 LINE 8 layer 10 x1 20 y1 30 0 11 x2 21 y2 31 0.
+const LINE_HEAD: Record<SheetLayer, Uint8Array> = {
+  FRONT: asciiBytes('0\nLINE\n8\nFRONT\n10\n'),
+  TOP: asciiBytes('0\nLINE\n8\nTOP\n10\n'),
+  RIGHT: asciiBytes('0\nLINE\n8\nRIGHT\n10\n'),
+};
+const AFTER_X1 = asciiBytes('\n20\n');
+const AFTER_Y1 = asciiBytes('\n30\n0\n11\n');
+const AFTER_X2 = asciiBytes('\n21\n');
+const AFTER_Y2 = asciiBytes('\n31\n0\n');
+/** Generous bytes per LINE entity, numbers included, for the first allocation. */
+const LINE_BYTES_GUESS = 80;
 
-/** The DXF text of a layout. Lines go into one preallocated array joined once at the end. */
-export function dxfFromLayout(layout: Pick<SheetLayout, 'segments' | 'labels' | 'textHeight'>): string {
-  const { segments, labels } = layout;
-  const count = 4 + segments.length * LINES_PER_LINE + labels.length * LINES_PER_TEXT + 4 + 1;
-  const out: string[] = new Array<string>(count);
-  let k = 0;
-  out[k++] = '0';
-  out[k++] = 'SECTION';
-  out[k++] = '2';
-  out[k++] = 'ENTITIES';
-  for (let i = 0; i < segments.length; i++) {
-    const s = segments[i];
-    out[k++] = '0';
-    out[k++] = 'LINE';
-    out[k++] = '8';
-    out[k++] = s.layer;
-    out[k++] = '10';
-    out[k++] = coord(s.x1);
-    out[k++] = '20';
-    out[k++] = coord(s.y1);
-    out[k++] = '30';
-    out[k++] = '0';
-    out[k++] = '11';
-    out[k++] = coord(s.x2);
-    out[k++] = '21';
-    out[k++] = coord(s.y2);
-    out[k++] = '31';
-    out[k++] = '0';
+/**
+ * The DXF file's bytes. The whole file is written once into one buffer: a big part's sheet has
+ * millions of lines, too many for a string per line.
+ */
+export function dxfBytes(layout: DxfLayout): Uint8Array<ArrayBuffer> {
+  const c = layout.segments;
+  const out = new AsciiBuffer((c.length >> 2) * LINE_BYTES_GUESS + 1024);
+  out.text('0\nSECTION\n2\nENTITIES\n');
+  for (const r of layout.layers) {
+    const head = LINE_HEAD[r.layer];
+    for (let i = r.start, o = 4 * r.start; i < r.end; i++, o += 4) {
+      out.raw(head);
+      out.fixed(c[o], 4);
+      out.raw(AFTER_X1);
+      out.fixed(c[o + 1], 4);
+      out.raw(AFTER_Y1);
+      out.fixed(c[o + 2], 4);
+      out.raw(AFTER_X2);
+      out.fixed(c[o + 3], 4);
+      out.raw(AFTER_Y2);
+    }
   }
-  const height = toFixedExact(layout.textHeight, 3);
-  for (const label of labels) {
-    out[k++] = '0';
-    out[k++] = 'TEXT';
-    out[k++] = '8';
-    out[k++] = label.layer;
-    out[k++] = '10';
-    out[k++] = coord(label.x);
-    out[k++] = '20';
-    out[k++] = coord(label.y);
-    out[k++] = '30';
-    out[k++] = '0';
-    out[k++] = '40';
-    out[k++] = height;
-    out[k++] = '1';
-    out[k++] = label.text;
+  // A TEXT is 14 lines: 0 TEXT 8 layer 10 x 20 y 30 0 40 height 1 text. No alignment group,
+  // so the insertion point is the left end of the baseline.
+  for (const label of layout.labels) {
+    out.text(`0\nTEXT\n8\n${label.layer}\n10\n`);
+    out.fixed(label.x, 4);
+    out.text('\n20\n');
+    out.fixed(label.y, 4);
+    out.text('\n30\n0\n40\n');
+    out.fixed(layout.textHeight, 3);
+    out.text(`\n1\n${label.text}\n`);
   }
-  out[k++] = '0';
-  out[k++] = 'ENDSEC';
-  out[k++] = '0';
-  out[k++] = 'EOF';
-  // An empty last element makes join end the file with its final line feed.
-  out[k++] = '';
-  return out.join('\n');
+  out.text('0\nENDSEC\n0\nEOF\n');
+  return out.toBytes();
+}
+
+/** The DXF file as text. */
+export function dxfFromLayout(layout: DxfLayout): string {
+  return new TextDecoder('latin1').decode(dxfBytes(layout));
 }
 
 /** The current model's sheet as DXF text. */

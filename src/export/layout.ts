@@ -22,11 +22,48 @@ export interface SheetLabel {
   layer: SheetLayer;
 }
 
+/** Segments start to end - 1 belong to the layer. */
+export interface SheetLayerRange {
+  layer: SheetLayer;
+  start: number;
+  end: number;
+}
+
+/**
+ * Segments are packed four doubles each (x1, y1, x2, y2 of segment i at 4i … 4i + 3): a big
+ * part has well over a million of them, too many for one object each on a phone. `layers`
+ * names the views' consecutive runs, FRONT, TOP, RIGHT, covering every segment.
+ */
 export interface SheetLayout {
-  segments: SheetSegment[];
+  segments: Float64Array;
+  layers: SheetLayerRange[];
   labels: SheetLabel[];
   textHeight: number;
   size: Size3;
+}
+
+export function segmentCount(layout: Pick<SheetLayout, 'segments'>): number {
+  return layout.segments.length >> 2;
+}
+
+/** Segment i as a record. */
+export function segmentAt(layout: Pick<SheetLayout, 'segments' | 'layers'>, i: number): SheetSegment {
+  const c = layout.segments;
+  const range = layout.layers.find((r) => i >= r.start && i < r.end);
+  if (!range || 4 * i + 3 >= c.length) throw new RangeError(`No segment ${i}`);
+  return { x1: c[4 * i], y1: c[4 * i + 1], x2: c[4 * i + 2], y2: c[4 * i + 3], layer: range.layer };
+}
+
+/** Every segment as a record, in layout order. */
+export function segmentList(layout: Pick<SheetLayout, 'segments' | 'layers'>): SheetSegment[] {
+  const out: SheetSegment[] = [];
+  const c = layout.segments;
+  for (const r of layout.layers) {
+    for (let i = r.start; i < r.end; i++) {
+      out.push({ x1: c[4 * i], y1: c[4 * i + 1], x2: c[4 * i + 2], y2: c[4 * i + 3], layer: r.layer });
+    }
+  }
+  return out;
 }
 
 interface ViewPlacement {
@@ -68,25 +105,22 @@ export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
   const all = placements(size, views);
   let total = 0;
   for (const p of all) total += Math.floor(p.array.length / 6);
-  const segments: SheetSegment[] = new Array<SheetSegment>(total);
+  const segments = new Float64Array(total * 4);
+  const layers: SheetLayerRange[] = [];
   const labels: SheetLabel[] = [];
   let k = 0;
   for (const p of all) {
     const a = p.array;
     const n = Math.floor(a.length / 6);
-    const ox = p.offsetX;
-    const oy = p.offsetY;
-    const ax = p.sheetX;
-    const ay = p.sheetY;
-    for (let i = 0, o = 0; i < n; i++, o += 6) {
-      segments[k++] = {
-        x1: a[o + ax] + ox,
-        y1: a[o + ay] + oy,
-        x2: a[o + 3 + ax] + ox,
-        y2: a[o + 3 + ay] + oy,
-        layer: p.layer,
-      };
+    const { offsetX: ox, offsetY: oy, sheetX: ax, sheetY: ay } = p;
+    const start = k >> 2;
+    for (let o = 0; o < n * 6; o += 6) {
+      segments[k++] = a[o + ax] + ox;
+      segments[k++] = a[o + ay] + oy;
+      segments[k++] = a[o + 3 + ax] + ox;
+      segments[k++] = a[o + 3 + ay] + oy;
     }
+    layers.push({ layer: p.layer, start, end: k >> 2 });
     labels.push({
       text: p.layer,
       x: p.offsetX - p.boxW / 2,
@@ -94,7 +128,7 @@ export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
       layer: p.layer,
     });
   }
-  return { segments, labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1, size };
+  return { segments, layers, labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1, size };
 }
 
 /** The current model's sheet. Callers check that a model is loaded first. */

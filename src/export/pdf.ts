@@ -1,6 +1,8 @@
 // The vector PDF at 1:1: one sheet millimetre is one millimetre on paper. The writer (jspdf)
 // is a large library few sessions need, so it is loaded on the first PDF press only.
 import type { jsPDF } from 'jspdf';
+import { AsciiBuffer } from './asciiBuffer';
+import { distinctSegments } from './distinctSegments';
 import { collectVectorLayout, type SheetLayout } from './layout';
 import { choosePage, PDF_MARGIN, sheetExtent } from './pdfPage';
 
@@ -41,6 +43,44 @@ const BORDER_INSET = PDF_MARGIN / 2;
 const NOTE_HEIGHT = 2.5;
 export const PDF_NOTE = 'Scale 1:1 · mm';
 
+/** The raw content-stream writer that jspdf's drawing calls use themselves. */
+interface ContentWriter {
+  write(content: string): void;
+}
+
+/** Decimals of a point in the path: a thousandth of a point is under half a micrometre. */
+const PATH_DECIMALS = 3;
+
+/**
+ * All segments as one path, written straight into the page's content stream in points
+ * (PDF's own y axis points up, like the sheet's). A segment that starts where the last one
+ * ended continues the subpath without a new move. jspdf's moveTo/lineTo format every number
+ * through a regular expression, far too slow for a big part's million lines.
+ */
+function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number): void {
+  const k = PT_PER_MM;
+  // Lines that coincide to a thousandth of a point would only be stroked again over themselves.
+  const c = distinctSegments(segments, 10 ** -PATH_DECIMALS / k);
+  const out = new AsciiBuffer((c.length >> 2) * 40 + 64);
+  let lastX = NaN;
+  let lastY = NaN;
+  for (let o = 0; o < c.length; o += 4) {
+    if (c[o] !== lastX || c[o + 1] !== lastY) {
+      out.fixed(ox + c[o] * k, PATH_DECIMALS);
+      out.text(' ');
+      out.fixed(oy + c[o + 1] * k, PATH_DECIMALS);
+      out.text(' m\n');
+    }
+    lastX = c[o + 2];
+    lastY = c[o + 3];
+    out.fixed(ox + lastX * k, PATH_DECIMALS);
+    out.text(' ');
+    out.fixed(oy + lastY * k, PATH_DECIMALS);
+    out.text(' l\n');
+  }
+  if (out.length > 0) (doc.internal as unknown as ContentWriter).write(out.toText().slice(0, -1));
+}
+
 /** The sheet as a PDF document on the page that holds it at 1:1. */
 export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   const labelPt = layout.textHeight * PT_PER_MM;
@@ -76,13 +116,8 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   doc.setDrawColor(22, 22, 22);
   doc.setLineWidth(LINE_WIDTH);
   doc.setLineCap('butt');
-  const segs = layout.segments;
-  if (segs.length > 0) {
-    for (let i = 0; i < segs.length; i++) {
-      const s = segs[i];
-      doc.moveTo(ox + s.x1, oy - s.y1);
-      doc.lineTo(ox + s.x2, oy - s.y2);
-    }
+  if (layout.segments.length >= 4) {
+    writePath(doc, layout.segments, ox * PT_PER_MM, (page.height - oy) * PT_PER_MM);
     doc.stroke();
   }
 

@@ -50,13 +50,14 @@ export function sheetExtent(
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  const segs = layout.segments;
-  for (let i = 0; i < segs.length; i++) {
-    const s = segs[i];
-    minX = Math.min(minX, s.x1, s.x2);
-    maxX = Math.max(maxX, s.x1, s.x2);
-    minY = Math.min(minY, s.y1, s.y2);
-    maxY = Math.max(maxY, s.y1, s.y2);
+  const c = layout.segments;
+  for (let i = 0; i < c.length; i += 2) {
+    const x = c[i];
+    const y = c[i + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
   for (const l of layout.labels) {
     minX = Math.min(minX, l.x);

@@ -1,6 +1,7 @@
 // The PNG drawing sheet: the layout scaled into at most 1600 × 1100 px of drawing, near-black
 // lines on white, each view's name, and a footer with the part's size and the export time.
 import { t } from '../settings/i18n';
+import { distinctSegments } from './distinctSegments';
 import type { SheetLayout } from './layout';
 import { PNG_SHEET, pngGeometry, sheetToPixel } from './pngGeometry';
 
@@ -30,11 +31,11 @@ export function drawPngSheet(layout: SheetLayout, footer: PngFooter): HTMLCanvas
   ctx.beginPath();
   const { margin } = PNG_SHEET;
   const { minX, maxY, scale } = g;
-  const segs = layout.segments;
-  for (let i = 0; i < segs.length; i++) {
-    const s = segs[i];
-    ctx.moveTo(margin + (s.x1 - minX) * scale, margin + (maxY - s.y1) * scale);
-    ctx.lineTo(margin + (s.x2 - minX) * scale, margin + (maxY - s.y2) * scale);
+  // Lines that coincide to a sixteenth of a pixel are drawn once: the picture is the same.
+  const c = distinctSegments(layout.segments, 1 / (16 * scale));
+  for (let o = 0; o < c.length; o += 4) {
+    ctx.moveTo(margin + (c[o] - minX) * scale, margin + (maxY - c[o + 1]) * scale);
+    ctx.lineTo(margin + (c[o + 2] - minX) * scale, margin + (maxY - c[o + 3]) * scale);
   }
   ctx.stroke();
 

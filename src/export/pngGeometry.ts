@@ -50,21 +50,19 @@ export function pngGeometry(
   labelWidthPx?: (text: string) => number,
 ): PngGeometry {
   const { segments, labels } = layout;
-  if (segments.length === 0) throw new Error('No vector geometry available');
+  if (segments.length < 4) throw new Error('No vector geometry available');
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (let i = 0; i < segments.length; i++) {
-    const s = segments[i];
-    if (s.x1 < minX) minX = s.x1;
-    if (s.x1 > maxX) maxX = s.x1;
-    if (s.x2 < minX) minX = s.x2;
-    if (s.x2 > maxX) maxX = s.x2;
-    if (s.y1 < minY) minY = s.y1;
-    if (s.y1 > maxY) maxY = s.y1;
-    if (s.y2 < minY) minY = s.y2;
-    if (s.y2 > maxY) maxY = s.y2;
+  // Packed x, y pairs: even indices are x, odd are y.
+  for (let i = 0; i < segments.length; i += 2) {
+    const x = segments[i];
+    const y = segments[i + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
   for (const l of labels) {
     if (l.x < minX) minX = l.x;

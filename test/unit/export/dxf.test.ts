@@ -14,7 +14,7 @@ const text = (x: string, y: string, layer: string): string[] =>
 
 describe('DXF text', () => {
   it('writes an empty layout as the section frame and three labels, 50 lines', () => {
-    const dxf = dxfFromLayout({ segments: [], labels: LABELS, textHeight: 3.5 });
+    const dxf = dxfFromLayout({ segments: new Float64Array(0), layers: [], labels: LABELS, textHeight: 3.5 });
     expect(dxf.endsWith('EOF\n')).toBe(true);
     expect(dxf.split('\n').slice(0, -1)).toEqual([
       '0', 'SECTION', '2', 'ENTITIES',
@@ -27,10 +27,8 @@ describe('DXF text', () => {
 
   it('writes each segment as a 16-line LINE with four-decimal coordinates and a bare "0" for z', () => {
     const dxf = dxfFromLayout({
-      segments: [
-        { x1: -0.00001, y1: 0.03125, x2: -0.03125, y2: 1234.56789, layer: 'TOP' },
-        { x1: 0, y1: -0, x2: 2.5, y2: -7, layer: 'RIGHT' },
-      ],
+      segments: new Float64Array([-0.00001, 0.03125, -0.03125, 1234.56789, 0, -0, 2.5, -7]),
+      layers: [{ layer: 'TOP', start: 0, end: 1 }, { layer: 'RIGHT', start: 1, end: 2 }],
       labels: [],
       textHeight: 1.0245,
     });
@@ -55,7 +53,7 @@ describe('DXF text', () => {
   });
 
   it('writes the text height with three decimals, ties away from zero', () => {
-    const dxf = dxfFromLayout({ segments: [], labels: LABELS.slice(0, 1), textHeight: 1.0625 });
+    const dxf = dxfFromLayout({ segments: new Float64Array(0), layers: [], labels: LABELS.slice(0, 1), textHeight: 1.0625 });
     expect(dxf.split('\n')[4 + 11]).toBe('1.063');
   });
 });

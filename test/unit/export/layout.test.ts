@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { layoutSheet, sheetGap, type SheetLayout } from '../../../src/export/layout';
+import { layoutSheet, segmentCount, segmentList, sheetGap, type SheetLayout } from '../../../src/export/layout';
 import { blockViews, CUBE1, CUBE20, PLATE } from './sheetFixtures';
 
 function layerBox(layout: SheetLayout, layer: string): [number, number, number, number] {
-  const segs = layout.segments.filter((s) => s.layer === layer);
+  const segs = segmentList(layout).filter((s) => s.layer === layer);
   const xs = segs.flatMap((s) => [s.x1, s.x2]);
   const ys = segs.flatMap((s) => [s.y1, s.y2]);
   return [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
@@ -56,22 +56,28 @@ describe('sheet segments', () => {
       right: new Float32Array([1, 2, 3, 4, 5, 6]),
     };
     const layout = layoutSheet(size, views);
+    const segments = segmentList(layout);
     const gap = sheetGap(size);
     const topY = size.z / 2 + gap + size.y / 2;
     const rightX = size.x / 2 + gap + size.y / 2;
-    expect(layout.segments.map((s) => s.layer)).toEqual(['FRONT', 'FRONT', 'TOP', 'RIGHT']);
-    expect(layout.segments[0]).toMatchObject({ x1: 1, y1: 3, x2: 4, y2: 6 });
+    expect(segmentCount(layout)).toBe(4);
+    expect(layout.layers).toEqual([
+      { layer: 'FRONT', start: 0, end: 2 }, { layer: 'TOP', start: 2, end: 3 }, { layer: 'RIGHT', start: 3, end: 4 },
+    ]);
+    expect(segments.map((s) => s.layer)).toEqual(['FRONT', 'FRONT', 'TOP', 'RIGHT']);
+    expect(segments[0]).toMatchObject({ x1: 1, y1: 3, x2: 4, y2: 6 });
     // 32-bit values are widened, not re-rounded to decimal.
-    expect(layout.segments[1].x1).toBe(Math.fround(0.1));
-    expect(layout.segments[2]).toMatchObject({ x1: 1, y1: 2 + topY, x2: 4, y2: 5 + topY });
-    expect(layout.segments[3]).toMatchObject({ x1: 2 + rightX, y1: 3, x2: 5 + rightX, y2: 6 });
+    expect(segments[1].x1).toBe(Math.fround(0.1));
+    expect(segments[2]).toMatchObject({ x1: 1, y1: 2 + topY, x2: 4, y2: 5 + topY });
+    expect(segments[3]).toMatchObject({ x1: 2 + rightX, y1: 3, x2: 5 + rightX, y2: 6 });
   });
 
   it('places all three labels even when a view has no lines', () => {
     const views = { ...blockViews(PLATE), top: new Float32Array(0) };
     const layout = layoutSheet(PLATE, views);
-    expect(layout.segments).toHaveLength(8);
-    expect(layout.segments.some((s) => s.layer === 'TOP')).toBe(false);
+    expect(segmentCount(layout)).toBe(8);
+    expect(segmentList(layout).some((s) => s.layer === 'TOP')).toBe(false);
+    expect(layout.layers[1]).toEqual({ layer: 'TOP', start: 4, end: 4 });
     expect(layout.labels.map((l) => l.text)).toEqual(['FRONT', 'TOP', 'RIGHT']);
     expect(layout.labels[1]).toMatchObject({ x: -50, y: 21.25 });
   });

@@ -79,18 +79,35 @@ describe('PDF sheet at 1:1', () => {
     expect(doc.internal.pageSize.getHeight()).toBeCloseTo(210, 6);
 
     const content = pageContent(doc.output('arraybuffer'));
-    const pts = [...content.matchAll(/(-?[\d.]+) (-?[\d.]+) [ml]\n/g)].map((x) => [Number(x[1]), Number(x[2])]);
-    // The border rectangle uses "re"; the first 8 points are the FRONT box's 4 lines.
-    const front = pts.slice(0, 8);
-    const xs = front.map((p) => p[0]);
-    const ys = front.map((p) => p[1]);
+    // Rebuild the stroked segments from the path operators (a move starts a subpath).
+    const segs: number[][] = [];
+    let cur = [NaN, NaN];
+    for (const [, x, y, op] of content.matchAll(/(-?[\d.]+) (-?[\d.]+) ([ml])\n/g)) {
+      const p = [Number(x), Number(y)];
+      if (op === 'l') segs.push([cur[0], cur[1], p[0], p[1]]);
+      cur = p;
+    }
+    expect(segs).toHaveLength(12);
+    const extent = (list: number[][]): number[] => {
+      const xs = list.flatMap((q) => [q[0], q[2]]);
+      const ys = list.flatMap((q) => [q[1], q[3]]);
+      return [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    };
     const ptPerMm = 72 / 25.4;
-    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(100 * ptPerMm, 2);
-    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(10 * ptPerMm, 2);
-    // TOP is above FRONT on paper: larger PDF y (PDF y points up).
-    const topYs = pts.slice(8, 16).map((p) => p[1]);
-    expect(Math.min(...topYs)).toBeGreaterThan(Math.max(...ys));
-    expect(pts).toHaveLength(24);
+    const [fx0, fx1, fy0, fy1] = extent(segs.slice(0, 4));
+    expect(fx1 - fx0).toBeCloseTo(100 * ptPerMm, 2);
+    expect(fy1 - fy0).toBeCloseTo(10 * ptPerMm, 2);
+    // TOP stands one 25 mm gap above FRONT on paper (PDF y points up), RIGHT one gap to its right.
+    const [tx0, , ty0] = extent(segs.slice(4, 8));
+    const [rx0, rx1, ry0] = extent(segs.slice(8, 12));
+    expect(ty0 - fy1).toBeCloseTo(25 * ptPerMm, 2);
+    expect(tx0).toBeCloseTo(fx0, 2);
+    expect(rx0 - fx1).toBeCloseTo(25 * ptPerMm, 2);
+    expect(rx1 - rx0).toBeCloseTo(60 * ptPerMm, 2);
+    expect(ry0).toBeCloseTo(fy0, 2);
+    // The sheet is centred on the page.
+    const sheetLeft = fx0 / ptPerMm;
+    expect(sheetLeft).toBeGreaterThan(10);
     for (const word of ['FRONT', 'TOP', 'RIGHT', 'Scale 1:1 \xb7 mm']) expect(content).toContain(`(${word}) Tj`);
     expect(content).not.toMatch(/\bDo\b/); // no image drawn
   });

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { distinctSegments } from '../../../src/export/distinctSegments';
+
+describe('distinct segments', () => {
+  it('drops repeats in either direction and point-like segments, keeping exact values and order', () => {
+    const c = new Float64Array([
+      0, 0, 10, 0, // kept
+      10, 0.0004, 0, 0, // the first one reversed, within the quantum: dropped
+      5, 5, 5.0004, 5, // shrinks to a point: dropped
+      0, 0, 0, 10, // kept
+      0, 0, 10, 0, // exact repeat: dropped
+      0, 0, 10, 0.01, // differs by more than the quantum: kept
+    ]);
+    expect([...distinctSegments(c, 0.001)]).toEqual([0, 0, 10, 0, 0, 0, 0, 10, 0, 0, 10, 0.01]);
+  });
+
+  it('keeps every segment of a set without repeats, and handles many colliding hashes', () => {
+    const n = 5000;
+    const c = new Float64Array(n * 4 * 2);
+    for (let i = 0; i < n; i++) c.set([i, 0, i, 1], i * 4);
+    c.copyWithin(n * 4, 0, n * 4);
+    const out = distinctSegments(c, 0.5);
+    expect(out.length).toBe(n * 4);
+    expect([...out.subarray(0, 8)]).toEqual([0, 0, 0, 1, 1, 0, 1, 1]);
+    const unique = new Float64Array([0, 0, 1, 1, 2, 2, 3, 3]);
+    expect(distinctSegments(unique, 0.1)).toBe(unique);
+  });
+});
