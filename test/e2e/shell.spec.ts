@@ -403,4 +403,29 @@ test.describe('with a model', () => {
     await expect(page.locator('#btnToggleGrid')).toHaveText('Show Grid');
     expect((await settledShot(page, '#cv-top')).equals(topAfterLoad)).toBe(true);
   });
+
+  test('a pane keeps its pan and zoom through hiding the views and resizing the screen', async ({ page }) => {
+    await loadFixture(page, 'parts/plate_hole.stl');
+    const tp = await boxOf(page, '#cv-top');
+    await page.mouse.move(tp.x + tp.width / 2, tp.y + tp.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.mouse.down();
+    await page.mouse.move(tp.x + tp.width / 2 + 40, tp.y + tp.height / 2 + 25, { steps: 4 });
+    await page.mouse.up();
+    await page.mouse.move(5, 795);
+    const moved = await settledShot(page, '#cv-top');
+
+    await page.locator('#btnToggleViews').click();
+    await expect(page.locator('#views')).toBeHidden();
+    await page.locator('#btnToggleViews').click();
+    await expect(page.locator('#views')).toBeVisible();
+    await page.mouse.move(5, 795);
+    expect((await settledShot(page, '#cv-top')).equals(moved)).toBe(true);
+
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await expect.poll(async () => Math.round((await boxOf(page, '#cv-top')).width)).not.toBe(Math.round(tp.width));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => Math.round((await boxOf(page, '#cv-top')).width)).toBe(Math.round(tp.width));
+    expect((await settledShot(page, '#cv-top')).equals(moved)).toBe(true);
+  });
 });
