@@ -6,6 +6,8 @@ import { createPdfWriterLoader, PDF_LOAD_FAILED, pdfFromLayout } from '../../../
 import { choosePage } from '../../../src/export/pdfPage';
 import { blockViews, PLATE } from './sheetFixtures';
 
+const ISO: Record<string, number[]> = { A4: [210, 297], A3: [297, 420], A1: [594, 841] };
+
 describe('PDF page choice (10 mm margins, never scaled)', () => {
   it.each([
     { sheet: [100, 50], page: ['A4', 297, 210, 'landscape'] },
@@ -110,5 +112,27 @@ describe('PDF sheet at 1:1', () => {
     expect(sheetLeft).toBeGreaterThan(10);
     for (const word of ['FRONT', 'TOP', 'RIGHT', 'Scale 1:1 \xb7 mm']) expect(content).toContain(`(${word}) Tj`);
     expect(content).not.toMatch(/\bDo\b/); // no image drawn
+  });
+
+  it.each([
+    { size: { x: 2000, y: 900, z: 100 }, name: 'custom', landscape: true },
+    { size: { x: 250, y: 40, z: 30 }, name: 'A3', landscape: true },
+    { size: { x: 100, y: 400, z: 120 }, name: 'A1', landscape: false },
+    { size: { x: 60, y: 20, z: 150 }, name: 'A4', landscape: false },
+  ])('puts a $size.x × $size.y × $size.z block on a $name page turned the right way', ({ size, name, landscape }) => {
+    const layout = layoutSheet(size, blockViews(size));
+    const doc = pdfFromLayout(jsPDF, layout);
+    const w = doc.internal.pageSize.getWidth();
+    const h = doc.internal.pageSize.getHeight();
+    expect(w > h).toBe(landscape);
+    const gap = 0.15 * Math.max(size.x, size.y, size.z) + 10;
+    const sheetW = size.x + gap + size.y;
+    const labelsBelow = 0.35 * gap;
+    const sheetH = size.z + labelsBelow + gap + size.y;
+    // At 1:1 the page holds the whole sheet with its margins.
+    expect(w).toBeGreaterThanOrEqual(sheetW + 20 - 1e-6);
+    expect(h).toBeGreaterThanOrEqual(sheetH + 20 - 1e-6);
+    if (name === 'custom') expect(w).toBeCloseTo(sheetW + 20, 6);
+    else [Math.min(w, h), Math.max(w, h)].forEach((v, i) => expect(v).toBeCloseTo(ISO[name][i], 6));
   });
 });
