@@ -172,6 +172,36 @@ test.describe('header gestures', () => {
     expect((await panel.boundingBox())!.x).toBeCloseTo(before.x - 6, 0);
   });
 
+  test('only the pointer that pressed drives the gesture; a new press takes over', async ({ page }) => {
+    await openApp(page);
+    const panel = page.locator('#dimPanel');
+    const before = (await panel.boundingBox())!;
+    const c = await headerCentre(page);
+    /** A pointer event of another finger on the header. */
+    const other = (type: string, id: number, dx: number, dy: number) =>
+      page.locator('#dimPanelHeader').evaluate(
+        (h, a) => h.dispatchEvent(new PointerEvent(a.type, { pointerId: a.id, clientX: a.x, clientY: a.y, bubbles: true })),
+        { type, id, x: c.x + dx, y: c.y + dy },
+      );
+
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    await other('pointermove', 42, -100, 50);
+    await other('pointerup', 42, -100, 50);
+    expect((await panel.boundingBox())!.x).toBe(before.x);
+    await expect(panel).not.toHaveClass(/\bexpanded\b/);
+    await page.mouse.up();
+    await expect(panel).toHaveClass(/\bexpanded\b/);
+
+    // a second press replaces the gesture: the first pointer's release no longer counts
+    await page.mouse.down();
+    await other('pointerdown', 43, 0, 0);
+    await page.mouse.up();
+    await expect(panel).toHaveClass(/\bexpanded\b/);
+    await other('pointerup', 43, 1, 1);
+    await expect(panel).not.toHaveClass(/\bexpanded\b/);
+  });
+
   test('dragging past the viewer edges stops the panel at them', async ({ page }) => {
     await openApp(page);
     const panel = page.locator('#dimPanel');

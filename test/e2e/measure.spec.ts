@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { PerspectiveCamera, Vector3 } from 'three';
+import { Plane, PerspectiveCamera, Raycaster, Vector2, Vector3 } from 'three';
 import { openApp, loadFixture, clickTool, fixturePath, textOf } from './helpers/app';
 
 type V3 = [number, number, number];
@@ -38,14 +38,17 @@ const outward = (v: V3, cx: number, cy: number, by: number): [number, number] =>
  * Screen position of a point of the TOP pane's sheet after a load: the pane shows the model
  * centred at zoom 1 with a visible height of 1.25 × its largest size.
  */
-async function topPanePixel(page: Page, maxDim: number, wx: number, wy: number) {
-  const box = (await page.locator('#cv-top').boundingBox())!;
+async function panePixel(page: Page, view: 'top' | 'front' | 'right', maxDim: number, wx: number, wy: number) {
+  const box = (await page.locator(`#cv-${view}`).boundingBox())!;
   const half = 0.625 * maxDim;
   return {
     x: box.x + box.width / 2 + (wx * box.height) / (2 * half),
     y: box.y + box.height / 2 - (wy * box.height) / (2 * half),
   };
 }
+
+/** Screen right and up of each pane are (x, y) for TOP, (x, z) for FRONT, (y, z) for RIGHT. */
+const topPanePixel = (page: Page, maxDim: number, wx: number, wy: number) => panePixel(page, 'top', maxDim, wx, wy);
 
 async function tapTop(page: Page, maxDim: number, wx: number, wy: number) {
   const p = await topPanePixel(page, maxDim, wx, wy);
@@ -85,6 +88,15 @@ test.describe('distance in a pane', () => {
     // the short edges at y = ±25 are 50 mm apart
     await tapTop(page, 90, 0, -24);
     expect(await result(page)).toBe('Measured distance: 50.000 mm');
+
+    // a point in TOP, then taps in FRONT: FRONT's pair alone counts (the plate is 8 mm thick)
+    await tapTop(page, 90, -44, 10);
+    await expect(clearBtn(page)).toBeEnabled();
+    for (const [x, z, text] of [[10, 3.5, '–'], [10, -3.5, '8.000 mm']] as const) {
+      const p = await panePixel(page, 'front', 90, x, z);
+      await page.mouse.click(p.x, p.y);
+      expect(await result(page)).toBe(`Measured distance: ${text}`);
+    }
   });
 
   test('inches show four decimals', async ({ page }) => {
@@ -170,8 +182,8 @@ test('switching or turning off a mode clears the measurement and keeps the class
 });
 
 test.describe('in the 3D viewer', () => {
-  /** Screen position of a model point seen by the main camera right after a load. */
-  async function viewerPixel(page: Page, maxDim: number, p: V3) {
+  /** The main camera as fitted to a model, and the viewer's surface. */
+  async function fittedCamera(page: Page, maxDim: number) {
     const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
     const cam = new PerspectiveCamera(45, box.width / box.height, maxDim / 1000, maxDim * 50);
     const dist = 2.2 * maxDim;
@@ -179,8 +191,22 @@ test.describe('in the 3D viewer', () => {
     cam.position.set(0.7 * dist, -0.9 * dist, 0.7 * dist);
     cam.lookAt(0, 0, 0);
     cam.updateMatrixWorld();
+    return { cam, box };
+  }
+
+  /** Screen position of a model point seen by the main camera right after a load. */
+  async function viewerPixel(page: Page, maxDim: number, p: V3) {
+    const { cam, box } = await fittedCamera(page, maxDim);
     const v = new Vector3(...p).project(cam);
     return { x: box.x + ((v.x + 1) / 2) * box.width, y: box.y + ((1 - v.y) / 2) * box.height };
+  }
+
+  /** Where the ray through a screen position meets the plane z = h. */
+  async function rayOnPlane(page: Page, maxDim: number, x: number, y: number, h: number): Promise<Vector3> {
+    const { cam, box } = await fittedCamera(page, maxDim);
+    const ray = new Raycaster();
+    ray.setFromCamera(new Vector2((2 * (x - box.x)) / box.width - 1, 1 - (2 * (y - box.y)) / box.height), cam);
+    return ray.ray.intersectPlane(new Plane(new Vector3(0, 0, 1), -h), new Vector3())!;
   }
 
   test('taps on the model measure; a tap beside it adds and clears nothing; a pane tap starts over', async ({ page }) => {
@@ -189,15 +215,17 @@ test.describe('in the 3D viewer', () => {
     await clickTool(page, 'btnMeasure');
     // wait for the camera fit's damping to settle before aiming at the model
     await page.waitForTimeout(500);
-    const a = await viewerPixel(page, 90, [30, -10, 4]);
+    // one tap 1.5 mm from the front top edge, well within the arc snap's reach: a distance
+    // does not snap, so both points are where the rays meet the top face
+    const a = await viewerPixel(page, 90, [30, -23.5, 4]);
     const b = await viewerPixel(page, 90, [0, 15, 4]);
     await page.mouse.click(a.x, a.y);
     await expect(clearBtn(page)).toBeEnabled();
     await page.mouse.click(b.x, b.y);
     const m = /^Measured distance: (\d+\.\d{3}) mm$/.exec(await result(page));
     expect(m).not.toBeNull();
-    // the taps land within a pixel's worth of the aimed points, 39.05 mm apart on the top face
-    expect(Math.abs(Number(m![1]) - Math.hypot(30, 25))).toBeLessThan(0.5);
+    const expected = (await rayOnPlane(page, 90, a.x, a.y, 4)).distanceTo(await rayOnPlane(page, 90, b.x, b.y, 4));
+    expect(Number(m![1])).toBeCloseTo(expected, 2);
 
     // beside the model: the complete set stays
     const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
