@@ -428,4 +428,28 @@ test.describe('with a model', () => {
     await expect.poll(async () => Math.round((await boxOf(page, '#cv-top')).width)).toBe(Math.round(tp.width));
     expect((await settledShot(page, '#cv-top')).equals(moved)).toBe(true);
   });
+
+  test('an enabled export closes the menu; Clear clears the point and leaves the menu open', async ({ page }) => {
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await openToolMenu(page);
+    const download = page.waitForEvent('download');
+    await page.locator('#btnExportDxf').click();
+    await expect(page.locator('#toolPanel')).toBeHidden();
+    expect((await download).suggestedFilename()).toBe('three-view.dxf');
+
+    await openToolMenu(page);
+    await page.locator('#btnMeasure').click();
+    await expect(page.locator('#toolPanel')).toBeHidden();
+    const tp = await boxOf(page, '#cv-top');
+    await page.mouse.click(tp.x + tp.width / 2, tp.y + tp.height / 2);
+    await expect(page.locator('#btnClearMeasure')).toBeEnabled();
+
+    await openToolMenu(page);
+    await page.locator('#btnClearMeasure').click();
+    await expect(page.locator('#btnClearMeasure')).toBeDisabled();
+    await expect(page.locator('#toolPanel')).toBeVisible();
+    // the mode stays on after clearing
+    await expect(page.locator('#btnMeasure')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('#btnMeasure')).toHaveCSS('background-color', 'rgb(192, 57, 43)');
+  });
 });
