@@ -52,12 +52,12 @@ interface ContentWriter {
 const PATH_DECIMALS = 3;
 
 /**
- * All segments as one path, written straight into the page's content stream in points
+ * All distinct segments as one path, written straight into the page's content stream in points
  * (PDF's own y axis points up, like the sheet's). A segment that starts where the last one
  * ended continues the subpath without a new move. jspdf's moveTo/lineTo format every number
  * through a regular expression, far too slow for a big part's million lines.
  */
-function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number): void {
+function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number): boolean {
   const k = PT_PER_MM;
   // Lines that coincide to a thousandth of a point would only be stroked again over themselves.
   const c = distinctSegments(segments, 10 ** -PATH_DECIMALS / k);
@@ -78,7 +78,9 @@ function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number):
     out.fixed(oy + lastY * k, PATH_DECIMALS);
     out.text(' l\n');
   }
-  if (out.length > 0) (doc.internal as unknown as ContentWriter).write(out.toText().slice(0, -1));
+  if (out.length === 0) return false;
+  (doc.internal as unknown as ContentWriter).write(out.toText().slice(0, -1));
+  return true;
 }
 
 /** The sheet as a PDF document on the page that holds it at 1:1. */
@@ -97,7 +99,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
     format: [page.width, page.height],
     orientation: page.orientation,
     compress: true,
-    // A thousandth of a point is under half a micrometre: exact enough for 1:1, and short.
+    // The border, note and labels at the same thousandth of a point as the lines.
     floatPrecision: 3,
   });
   doc.setProperties({ title: 'three-view', creator: 'Drafton' });
@@ -116,10 +118,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   doc.setDrawColor(22, 22, 22);
   doc.setLineWidth(LINE_WIDTH);
   doc.setLineCap('butt');
-  if (layout.segments.length >= 4) {
-    writePath(doc, layout.segments, ox * PT_PER_MM, (page.height - oy) * PT_PER_MM);
-    doc.stroke();
-  }
+  if (writePath(doc, layout.segments, ox * PT_PER_MM, (page.height - oy) * PT_PER_MM)) doc.stroke();
 
   doc.setTextColor(16, 16, 16);
   doc.setFontSize(labelPt);
