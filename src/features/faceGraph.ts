@@ -45,143 +45,146 @@ function findRoot(links: Int32Array, x: number): number {
   }
 }
 
-const sameKey = (x: number, q: number): boolean => x === q || (x !== x && q !== q);
+/** Grid keys up to this magnitude pack into one exact double: (ka + LIM) · 2·LIM + (kb + LIM). */
+const PACK_LIM = 2 ** 25;
+
+function mix(qa: number, qb: number): number {
+  // murmur3's finaliser: grid keys come in regular lattices that a plain multiply leaves
+  // clustered under linear probing.
+  let h = (Math.imul(qa | 0, 0x9e3779b1) + (qb | 0)) | 0;
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
 
 /** Nodes and adjacency from the segments, in one pass. */
 export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis, axisC: Axis): FaceGraph {
   const segCount = Math.floor(edgeArray.length / 6);
-  // Sized for the usual share of nodes per segment and grown on demand: a fresh table for the
-  // worst case (two nodes per segment) costs more in page faults than the whole graph build.
+  let maxAbs = 0;
+  let finite = true;
+  for (let i = 0; i < edgeArray.length; i++) {
+    const v = edgeArray[i];
+    if (v !== v) finite = false;
+    else if (Math.abs(v) > maxAbs) maxAbs = Math.abs(v);
+  }
+  // Parts beyond about 160 m, or with NaN coordinates, take the slow road of text keys, which
+  // keeps the same identities (-0 and 0 alike, every NaN key one node).
+  const packed = finite && maxAbs * PREC < PACK_LIM - 1;
+  const textIds = packed ? null : new Map<string, number>();
+
+  // Sized for the usual share of nodes per segment and grown on demand: a table for the worst
+  // case (two nodes per segment) costs more in page faults than the whole build.
   let nodeCap = 64;
   while (nodeCap < segCount / 2) nodeCap *= 2;
-  let cap = 2 * nodeCap;
-  let mask = cap - 1;
-  // Slot: grid key pair and node id + 1 (0 = empty), interleaved so a probe touches one line.
-  let slots = new Float64Array(3 * cap);
+  let mask = 2 * nodeCap - 1;
+  let slotKey = new Float64Array(2 * nodeCap);
+  let slotId = new Int32Array(2 * nodeCap).fill(-1);
   let nodes = new Float64Array(N_STRIDE * nodeCap);
   let links = new Int32Array(L_STRIDE * nodeCap);
   let nodeCount = 0;
-
-  const slotOf = (qa: number, qb: number): number => {
-    // murmur3's finaliser over both halves of the key: grid keys come in regular lattices that
-    // a plain multiply leaves clustered under linear probing.
-    let h = (Math.imul(qa | 0, 0x9e3779b1) + (qb | 0)) | 0;
-    h ^= h >>> 16;
-    h = Math.imul(h, 0x85ebca6b);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0xc2b2ae35);
-    h ^= h >>> 16;
-    return h & mask;
-  };
-  const grow = (): void => {
-    nodeCap *= 2;
-    const n2 = new Float64Array(N_STRIDE * nodeCap);
-    n2.set(nodes);
-    nodes = n2;
-    const l2 = new Int32Array(L_STRIDE * nodeCap);
-    l2.set(links);
-    links = l2;
-    const old = slots;
-    cap *= 2;
-    mask = cap - 1;
-    slots = new Float64Array(3 * cap);
-    for (let s = 0; s < old.length; s += 3) {
-      if (old[s + 2] === 0) continue;
-      let h = slotOf(old[s], old[s + 1]);
-      while (slots[3 * h + 2] !== 0) h = (h + 1) & mask;
-      slots[3 * h] = old[s];
-      slots[3 * h + 1] = old[s + 1];
-      slots[3 * h + 2] = old[s + 2];
-    }
-  };
-
-  // Keys compare as numbers: -0 equals 0, and NaN keys (from NaN coordinates) share one node.
-  // Consecutive segments mostly share ends (edges come out triangle by triangle), so the last
-  // four keys are checked before the table: two thirds of the lookups end there.
-  const recentA = new Float64Array(4).fill(NaN);
-  const recentB = new Float64Array(4).fill(NaN);
-  const recentId = new Int32Array(4).fill(-1);
-  let recentNext = 0;
-  const record = (qa: number, qb: number, pa: number, pb: number, pc: number): number => {
-    for (let r = 0; r < 4; r++) {
-      const id = recentId[r];
-      if (id >= 0 && recentA[r] === qa && recentB[r] === qb) {
-        const o = id * N_STRIDE;
-        nodes[o + N_CSUM] += pc;
-        nodes[o + N_CCOUNT] += 1;
-        return id;
-      }
-    }
-    const id = lookup(qa, qb, pa, pb, pc);
-    recentA[recentNext] = qa;
-    recentB[recentNext] = qb;
-    recentId[recentNext] = id;
-    recentNext = (recentNext + 1) & 3;
-    return id;
-  };
-  const lookup = (qa: number, qb: number, pa: number, pb: number, pc: number): number => {
-    let h = slotOf(qa, qb);
-    for (;;) {
-      const s = 3 * h;
-      const id1 = slots[s + 2];
-      if (id1 === 0) break;
-      if (sameKey(slots[s], qa) && sameKey(slots[s + 1], qb)) {
-        const o = (id1 - 1) * N_STRIDE;
-        nodes[o + N_CSUM] += pc;
-        nodes[o + N_CCOUNT] += 1;
-        return id1 - 1;
-      }
-      h = (h + 1) & mask;
-    }
-    if (nodeCount === nodeCap) {
-      grow();
-      h = slotOf(qa, qb);
-      while (slots[3 * h + 2] !== 0) h = (h + 1) & mask;
-    }
-    const id = nodeCount++;
-    const s = 3 * h;
-    slots[s] = qa;
-    slots[s + 1] = qb;
-    slots[s + 2] = id + 1;
-    const o = id * N_STRIDE;
-    nodes[o + N_A] = pa;
-    nodes[o + N_B] = pb;
-    nodes[o + N_CSUM] = pc;
-    nodes[o + N_CCOUNT] = 1;
-    const l = id * L_STRIDE;
-    links[l + L_NBR0] = -1;
-    links[l + L_NBR1] = -1;
-    links[l + L_PARENT] = id;
-    return id;
-  };
-  const link = (u: number, v: number): void => {
-    const l = u * L_STRIDE;
-    const d = links[l + L_DEG];
-    if (d === 0) {
-      links[l + L_NBR0] = v;
-      links[l + L_DEG] = 1;
-    } else if (d === 1) {
-      if (links[l + L_NBR0] !== v) {
-        links[l + L_NBR1] = v;
-        links[l + L_DEG] = 2;
-      }
-    } else if (d === 2 && links[l + L_NBR0] !== v && links[l + L_NBR1] !== v) {
-      links[l + L_DEG] = 3;
-    }
-  };
+  const ends = new Int32Array(2);
 
   for (let s = 0; s < segCount; s++) {
     const o = 6 * s;
-    const a1 = edgeArray[o + axisA], b1 = edgeArray[o + axisB];
-    const a2 = edgeArray[o + 3 + axisA], b2 = edgeArray[o + 3 + axisB];
     // Math.round rounds halves towards +∞, as the keys need.
-    const ka1 = Math.round(a1 * PREC), kb1 = Math.round(b1 * PREC);
-    const ka2 = Math.round(a2 * PREC), kb2 = Math.round(b2 * PREC);
-    if (sameKey(ka1, ka2) && sameKey(kb1, kb2)) continue;
-    const u = record(ka1, kb1, a1, b1, edgeArray[o + axisC]);
-    const v = record(ka2, kb2, a2, b2, edgeArray[o + 3 + axisC]);
-    link(u, v);
-    link(v, u);
+    const ka1 = Math.round(edgeArray[o + axisA] * PREC), kb1 = Math.round(edgeArray[o + axisB] * PREC);
+    const ka2 = Math.round(edgeArray[o + 3 + axisA] * PREC), kb2 = Math.round(edgeArray[o + 3 + axisB] * PREC);
+    if (packed ? ka1 === ka2 && kb1 === kb2 : `${ka1},${kb1}` === `${ka2},${kb2}`) continue;
+    for (let e = 0; e < 2; e++) {
+      const at = o + 3 * e;
+      const qa = e === 0 ? ka1 : ka2;
+      const qb = e === 0 ? kb1 : kb2;
+      let id = -1;
+      let h = 0;
+      const key = (qa + PACK_LIM) * (2 * PACK_LIM) + (qb + PACK_LIM);
+      if (textIds) {
+        id = textIds.get(`${qa},${qb}`) ?? -1;
+      } else {
+        h = mix(qa, qb) & mask;
+        for (;;) {
+          const sid = slotId[h];
+          if (sid < 0) break;
+          if (slotKey[h] === key) {
+            id = sid;
+            break;
+          }
+          h = (h + 1) & mask;
+        }
+      }
+      const c = edgeArray[at + axisC];
+      if (id >= 0) {
+        nodes[id * N_STRIDE + N_CSUM] += c;
+        nodes[id * N_STRIDE + N_CCOUNT] += 1;
+      } else {
+        if (nodeCount === nodeCap) {
+          nodeCap *= 2;
+          const n2 = new Float64Array(N_STRIDE * nodeCap);
+          n2.set(nodes);
+          nodes = n2;
+          const l2 = new Int32Array(L_STRIDE * nodeCap);
+          l2.set(links);
+          links = l2;
+          if (!textIds) {
+            const oldKey = slotKey;
+            const oldId = slotId;
+            mask = 2 * nodeCap - 1;
+            slotKey = new Float64Array(2 * nodeCap);
+            slotId = new Int32Array(2 * nodeCap).fill(-1);
+            for (let k = 0; k < oldId.length; k++) {
+              const sid = oldId[k];
+              if (sid < 0) continue;
+              const na = Math.round(nodes[sid * N_STRIDE + N_A] * PREC);
+              const nb = Math.round(nodes[sid * N_STRIDE + N_B] * PREC);
+              let g = mix(na, nb) & mask;
+              while (slotId[g] >= 0) g = (g + 1) & mask;
+              slotId[g] = sid;
+              slotKey[g] = oldKey[k];
+            }
+            h = mix(qa, qb) & mask;
+            while (slotId[h] >= 0) h = (h + 1) & mask;
+          }
+        }
+        id = nodeCount++;
+        if (textIds) textIds.set(`${qa},${qb}`, id);
+        else {
+          slotId[h] = id;
+          slotKey[h] = key;
+        }
+        const n = id * N_STRIDE;
+        nodes[n + N_A] = edgeArray[at + axisA];
+        nodes[n + N_B] = edgeArray[at + axisB];
+        nodes[n + N_CSUM] = c;
+        nodes[n + N_CCOUNT] = 1;
+        const l = id * L_STRIDE;
+        links[l + L_NBR0] = -1;
+        links[l + L_NBR1] = -1;
+        links[l + L_DEG] = 0;
+        links[l + L_PARENT] = id;
+      }
+      ends[e] = id;
+    }
+    const u = ends[0];
+    const v = ends[1];
+    // Neighbour sets in insertion order: first the second end joins the first's, then back.
+    for (let e = 0; e < 2; e++) {
+      const from = e === 0 ? u : v;
+      const to = e === 0 ? v : u;
+      const l = from * L_STRIDE;
+      const d = links[l + L_DEG];
+      if (d === 0) {
+        links[l + L_NBR0] = to;
+        links[l + L_DEG] = 1;
+      } else if (d === 1) {
+        if (links[l + L_NBR0] !== to) {
+          links[l + L_NBR1] = to;
+          links[l + L_DEG] = 2;
+        }
+      } else if (d === 2 && links[l + L_NBR0] !== to && links[l + L_NBR1] !== to) {
+        links[l + L_DEG] = 3;
+      }
+    }
     const ru = findRoot(links, u);
     const rv = findRoot(links, v);
     // The smaller id stays the root, so a root is always its component's first node.
