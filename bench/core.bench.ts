@@ -51,6 +51,8 @@ const parse = (bytes: ArrayBuffer): BufferGeometry => loader.parse(bytes) as Buf
 interface Figures {
   parse: number;
   prep: number;
+  /** The first preparation in the run, before the code is warm. */
+  firstPrep: number;
   split: PrepareTimings;
   features: number;
   triangles: number;
@@ -82,6 +84,7 @@ function runInput(input: Input, runs: number): Figures {
   return {
     parse: median(parseTimes),
     prep: median(prepTimes),
+    firstPrep: prepTimes[0],
     split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), detect: key('detect'), sort: key('sort') },
     features,
     triangles,
@@ -122,7 +125,7 @@ export default async function coreBench(): Promise<void> {
   const rows: string[][] = [];
   const splitRows: string[][] = [];
   const record = (name: string, f: Figures): void => {
-    rows.push([name, String(f.triangles), ms(f.parse), ms(f.prep), ratio(f.prep, f.parse), String(f.features), mb(f.peak)]);
+    rows.push([name, String(f.triangles), ms(f.parse), ms(f.prep), ms(f.firstPrep), ratio(f.prep, f.parse), String(f.features), mb(f.peak)]);
     const core = f.split.normals + f.split.centre + f.split.edges + f.split.views + f.split.sort;
     splitRows.push([
       name,
@@ -148,7 +151,7 @@ export default async function coreBench(): Promise<void> {
 
   printTable(
     'Model preparation (median of runs; peak = process peak RSS so far)',
-    ['input', 'triangles', 'STL parse', 'prepare', 'prep/parse', 'features', 'peak RSS'],
+    ['input', 'triangles', 'STL parse', 'prepare', 'first prepare', 'prep/parse', 'features', 'peak RSS'],
     rows,
   );
   printTable(

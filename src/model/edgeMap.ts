@@ -49,17 +49,24 @@ export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
   const weld = weldResult.ids;
   const W = weldResult.count;
 
-  // Weld ids of every corner, and the room each lower-id point needs (one slot per occurrence).
-  const cw = new Int32Array(3 * T);
+  // Weld ids of every corner (without an index, corner k of triangle t is vertex 3t + k already),
+  // and the room each lower-id point needs (one slot per occurrence).
+  const cw = index ? new Int32Array(3 * T) : weld;
   const start = new Int32Array(W + 1);
   let anyDegenerate = false;
   for (let t = 0; t < T; t++) {
-    const w0 = weld[index ? index[3 * t] : 3 * t];
-    const w1 = weld[index ? index[3 * t + 1] : 3 * t + 1];
-    const w2 = weld[index ? index[3 * t + 2] : 3 * t + 2];
-    cw[3 * t] = w0;
-    cw[3 * t + 1] = w1;
-    cw[3 * t + 2] = w2;
+    let w0: number;
+    let w1: number;
+    let w2: number;
+    if (index) {
+      w0 = cw[3 * t] = weld[index[3 * t]];
+      w1 = cw[3 * t + 1] = weld[index[3 * t + 1]];
+      w2 = cw[3 * t + 2] = weld[index[3 * t + 2]];
+    } else {
+      w0 = cw[3 * t];
+      w1 = cw[3 * t + 1];
+      w2 = cw[3 * t + 2];
+    }
     start[(w0 < w1 ? w0 : w1) + 1]++;
     start[(w1 < w2 ? w1 : w2) + 1]++;
     start[(w2 < w0 ? w2 : w0) + 1]++;
