@@ -5,9 +5,10 @@
 const EMPTY = -1;
 
 /**
- * The segments (packed x1, y1, x2, y2) that draw something distinct once their ends are rounded
- * to multiples of `quantum`: a segment equal to an earlier one in either direction, or one that
- * shrinks to a single point, is left out. Kept segments keep their exact values and their order.
+ * The segments (packed x1, y1, x2, y2) that stay distinct once their ends are rounded to
+ * multiples of `quantum`: a segment equal to an earlier one in either direction is left out.
+ * Very short ones stay (once per spot), so a tiny, finely divided circle is still drawn. Kept
+ * segments keep their exact values and their order.
  */
 export function distinctSegments(c: Float64Array, quantum: number): Float64Array {
   const n = c.length >> 2;
@@ -26,7 +27,6 @@ export function distinctSegments(c: Float64Array, quantum: number): Float64Array
     let ay = Math.round(c[o + 1] * inv);
     let bx = Math.round(c[o + 2] * inv);
     let by = Math.round(c[o + 3] * inv);
-    if (ax === bx && ay === by) continue;
     if (ax > bx || (ax === bx && ay > by)) {
       const tx = ax;
       const ty = ay;

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { distinctSegments } from '../../../src/export/distinctSegments';
 
 describe('distinct segments', () => {
-  it('drops repeats in either direction and point-like segments, keeping exact values and order', () => {
+  it('drops repeats in either direction, keeping exact values, order and one of each short segment', () => {
     const c = new Float64Array([
       0, 0, 10, 0, // kept
       10, 0.0004, 0, 0, // the first one reversed, within the quantum: dropped
-      5, 5, 5.0004, 5, // shrinks to a point: dropped
+      5, 5, 5.0004, 5, // shorter than the quantum: kept once
+      5.0001, 5, 5, 5, // the same spot again: dropped
       0, 0, 0, 10, // kept
       0, 0, 10, 0, // exact repeat: dropped
       0, 0, 10, 0.01, // differs by more than the quantum: kept
     ]);
-    expect([...distinctSegments(c, 0.001)]).toEqual([0, 0, 10, 0, 0, 0, 0, 10, 0, 0, 10, 0.01]);
+    expect([...distinctSegments(c, 0.001)]).toEqual([0, 0, 10, 0, 5, 5, 5.0004, 5, 0, 0, 0, 10, 0, 0, 10, 0.01]);
   });
 
   it('keeps every segment of a set without repeats, and handles many colliding hashes', () => {
