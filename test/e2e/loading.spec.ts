@@ -150,3 +150,21 @@ test('the drop hint goes at the first success and stays gone after failures', as
   await loadBytes(page, 'empty.stl', Buffer.alloc(0), 'Read failed: the file is empty');
   await expect(page.locator('#hint')).toBeHidden();
 });
+
+test('extreme but finite coordinates show plain numbers, never NaN, Infinity or an exponent', async ({ page }) => {
+  /** A binary STL of a tetrahedron (and one more face) scaled by s. */
+  const stl = (s: number): Buffer => {
+    const [a, b, c, d, e] = [[0, 0, 0], [s, 0, 0], [0, s, 0], [0, 0, s], [-s, -s, -s]];
+    const tris = [[a, b, c], [a, c, d], [a, d, b], [b, d, c], [e, b, c]].map((t) => t.flat());
+    const buf = Buffer.alloc(84 + 50 * tris.length);
+    buf.writeUInt32LE(tris.length, 80);
+    tris.forEach((t, i) => t.forEach((v, k) => buf.writeFloatLE(v, 84 + 50 * i + 12 + 4 * k)));
+    return buf;
+  };
+  await openApp(page);
+  for (const [name, s] of [['near-float-limit.stl', 3e38], ['microscopic.stl', 1e-30]] as const) {
+    await loadBytes(page, name, stl(s), 'Loaded: ' + name);
+    expectPlainNumbers(await page.locator('#dims').textContent());
+    expectPlainNumbers(await page.locator('#dimBBoxTable').textContent());
+  }
+});
