@@ -46,14 +46,6 @@ export function segmentCount(layout: Pick<SheetLayout, 'segments'>): number {
   return layout.segments.length >> 2;
 }
 
-/** Segment i as a record. */
-export function segmentAt(layout: Pick<SheetLayout, 'segments' | 'layers'>, i: number): SheetSegment {
-  const c = layout.segments;
-  const range = layout.layers.find((r) => i >= r.start && i < r.end);
-  if (!range || 4 * i + 3 >= c.length) throw new RangeError(`No segment ${i}`);
-  return { x1: c[4 * i], y1: c[4 * i + 1], x2: c[4 * i + 2], y2: c[4 * i + 3], layer: range.layer };
-}
-
 /** Every segment as a record, in layout order. */
 export function segmentList(layout: Pick<SheetLayout, 'segments' | 'layers'>): SheetSegment[] {
   const out: SheetSegment[] = [];
