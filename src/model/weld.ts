@@ -45,8 +45,8 @@ export function weldVertices(positions: Float32Array, vertexCount: number): Weld
 function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | null {
   const bits = new Int32Array(positions.buffer, positions.byteOffset, 3 * vertexCount);
   const ids = new Int32Array(vertexCount);
-  const CACHE = 4096;
-  const cache = new Int32Array(CACHE).fill(-1);
+  // 2^14 entries (64 KB): the top 14 bits of the bit hash pick one.
+  const cache = new Int32Array(1 << 14).fill(-1);
   let tableSize = 1024;
   while (tableSize < vertexCount / 3) tableSize *= 2;
   let table = new Int32Array(4 * tableSize); // kx, ky, kz, id + 1 (0 = empty)
@@ -74,7 +74,7 @@ function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | n
     const bx = bits[o];
     const by = bits[o + 1];
     const bz = bits[o + 2];
-    const c = Math.imul(bx ^ Math.imul(by, 0x9e3779b1) ^ Math.imul(bz, 0x85ebca77), 0x2c1b3c6d) >>> 20;
+    const c = Math.imul(bx ^ Math.imul(by, 0x9e3779b1) ^ Math.imul(bz, 0x85ebca77), 0x2c1b3c6d) >>> 18;
     const u = cache[c];
     if (u >= 0 && bits[3 * u] === bx && bits[3 * u + 1] === by && bits[3 * u + 2] === bz) {
       ids[v] = ids[u];
