@@ -7,6 +7,7 @@ import { buildPaneEdgeArrays } from '../../../src/model/viewArrays';
 import { VIEW_DIRS, VIEW_NAMES } from '../../../src/model/types';
 import { syntheticPlateGeometry } from '../../../bench/synthetic';
 import { box12, loadStl, referenceEdgeMap, segmentKeys, soup, type P } from './meshes';
+import { readStep } from '../helpers/readPart';
 
 const segs = (arr: Float32Array): number[][] => {
   const out: number[][] = [];
@@ -196,6 +197,22 @@ describe('mesh with and without index', () => {
       const b = silhouetteSegmentsForDir(buildFaceAdjacency(soupMesh), VIEW_DIRS[view]);
       expect(segmentKeys(a)).toEqual(segmentKeys(b));
       expect(a.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("on the STEP engine's indexed meshes", () => {
+  it.each(['plate_hole', 'disc_4holes', 'bracket_front'])('%s: feature edges equal EdgesGeometry, and the mesh without its index gives the same lines', async (name) => {
+    const g = await readStep(new URL(`../../fixtures/parts/${name}.step`, import.meta.url).pathname);
+    expect(g.getIndex()).not.toBeNull();
+    const ours = segmentKeys(extractFeatureEdges(g));
+    expect(ours).toEqual(segmentKeys(new EdgesGeometry(g, 15).getAttribute('position').array));
+    const soupMesh = g.toNonIndexed();
+    expect(segmentKeys(extractFeatureEdges(soupMesh))).toEqual(ours);
+    const a = buildFaceAdjacency(g);
+    const b = buildFaceAdjacency(soupMesh);
+    for (const view of VIEW_NAMES) {
+      expect(segmentKeys(silhouetteSegmentsForDir(a, VIEW_DIRS[view]))).toEqual(segmentKeys(silhouetteSegmentsForDir(b, VIEW_DIRS[view])));
     }
   });
 });
