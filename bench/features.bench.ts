@@ -3,7 +3,7 @@
 // also cast with three's plain Raycaster (200k only: it takes seconds) and with a three-mesh-bvh
 // tree, the route the axis-ray pass replaces; and the general castRayNearest is timed for taps.
 import { BufferGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3 } from 'three';
-import { MeshBVH, acceleratedRaycast } from 'three-mesh-bvh';
+import { MeshBVH } from 'three-mesh-bvh';
 import { performance } from 'node:perf_hooks';
 import { detectFaceFeatures, rayOriginC, sampleBaseC, type SizeArr } from '../src/features/detect';
 import { buildFaceGraph, traceLoops } from '../src/features/faceGraph';
@@ -37,7 +37,8 @@ function makeCase(approx: number): Case {
   };
 }
 
-function timeIt(fn: () => void, runs: number): number {
+/** Median and fastest of `runs` timed calls after one warm-up call. */
+function timeIt(fn: () => void, runs: number): { med: number; min: number } {
   fn();
   const t: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -46,8 +47,10 @@ function timeIt(fn: () => void, runs: number): number {
     fn();
     t.push(performance.now() - t0);
   }
-  return median(t);
+  return { med: median(t), min: Math.min(...t) };
 }
+
+const both = (x: { med: number; min: number }): string => `${ms(x.med)} (${ms(x.min)})`;
 
 /** The ray points detection casts: the base grid (less the loops) and one per feature centre. */
 function rayPoints(c: Case): { base: number[]; kinds: number[]; sizeArr: SizeArr; polys: [number, number][][] } {
@@ -88,13 +91,13 @@ export default async function run(): Promise<void> {
     const [a, b, cc] = c.axes;
     const { base, kinds, sizeArr, polys } = rayPoints(c);
     const originC = rayOriginC(sizeArr, cc);
-    const runs = 7;
+    const runs = 9;
     const tGraph = timeIt(() => traceLoops(buildFaceGraph(c.edges, a, b, cc)), runs);
     const tBase = timeIt(() => sampleBaseC(c.mesh, sizeArr[a] / 2, sizeArr[b] / 2, polys, a, b, cc, sizeArr), runs);
     const tKinds = timeIt(() => castAxisRaysDown(c.mesh, a, b, cc, originC, kinds), runs);
     const tAll = timeIt(() => detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc), runs);
     const nFeat = kinds.length / 2;
-    rows.push([c.name, String(c.edges.length / 6), String(nFeat), ms(tGraph), ms(tBase), ms(tKinds), ms(tAll)]);
+    rows.push([c.name, String(c.edges.length / 6), String(nFeat), both(tGraph), both(tBase), both(tKinds), both(tAll)]);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
     // through three's plain Raycaster.
@@ -128,7 +131,7 @@ export default async function run(): Promise<void> {
       }
       plain = performance.now() - t0;
     }
-    const oursRays = tBase + tKinds;
+    const oursRays = tBase.med + tKinds.med;
     routes.push([
       c.name,
       String(rays.length),
@@ -138,7 +141,6 @@ export default async function run(): Promise<void> {
       ratio(tBuild + tBvhRays, oursRays),
       Number.isNaN(plain) ? '-' : ratio(plain, oursRays),
     ]);
-    void acceleratedRaycast;
 
     // Taps in the viewer: first call builds and caches the tree, later calls reuse it.
     const g = c.mesh;
@@ -152,12 +154,12 @@ export default async function run(): Promise<void> {
     routes.push([`  castRayNearest`, `${taps}`, '-', `${ms(tFirst)} first, ${(tTap * 1000).toFixed(1)} µs/tap`, '-', '-', '-']);
   }
   printTable(
-    'Face feature detection (median of 7 runs)',
-    ['input', 'segments', 'features', 'graph+loops', 'base rays (324)', 'kind rays', 'detectFaceFeatures'],
+    'Face feature detection: median (fastest) of 9 runs; detectFaceFeatures casts base and kind rays in one pass',
+    ['input', 'segments', 'features', 'graph+loops', 'base rays (324)', 'kind rays (1/feature)', 'detectFaceFeatures'],
     rows,
   );
   printTable(
-    'Depth rays: one pass over the triangles vs. a BVH tree vs. three plain Raycaster (one run each)',
+    'Depth rays: one pass over the triangles (medians above) vs. a BVH tree vs. three plain Raycaster (one run each)',
     ['input', 'rays', 'axis pass (base + kinds)', 'three-mesh-bvh build + rays', 'plain Raycaster', 'bvh / ours', 'plain / ours'],
     routes,
   );
