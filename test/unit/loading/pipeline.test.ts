@@ -58,12 +58,10 @@ describe('loadArrayBuffer', () => {
     await loader.load(name, buf());
     expect(log[0]).toEqual(['cache', name]);
     expect(log[1]).toEqual(['status', 'Parsing… ' + name, undefined]);
-    const last = log[log.length - 1];
     if (branch === 'none') {
       expect(log.slice(2)).toEqual([['status', 'Unsupported format: ' + name, 'err']]);
     } else {
       expect(log.slice(-4)).toEqual([['build'], ['status', 'Loaded: ' + name, 'ok'], ['hideHint'], ['counted']]);
-      expect(last).toEqual(['counted']);
       expect(log.some((c) => c[0] === 'busy')).toBe(branch === 'step');
     }
   });
