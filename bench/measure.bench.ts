@@ -1,10 +1,15 @@
-// Measurement taps: the viewer snap and the pane snap (one pass over every segment, as each tap
-// does) and the two continuity tests of an arc, on the largest fixture STL and on a synthetic
-// plate of about 1M triangles. Target: under 16 ms each, so a tap never drops a frame.
+// Measurement taps: the viewer's ray, the viewer snap and the pane snap (one pass over every
+// segment, as each tap does) and the two continuity tests of an arc, on the largest fixture STL,
+// the largest fixture STEP (tessellated as the app does) and a synthetic plate of about 1M
+// triangles. Target: under 16 ms each, so a tap never drops a frame.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BufferGeometry } from 'three';
+import occtimportjs from 'occt-import-js';
+import { STEP_PARAMS } from '../src/loading/stepParams';
+import { toStepReadResult } from '../src/loading/stepMesh';
+import { merge } from '../src/loading/merge';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { prepareModel, type PreparedModel } from '../src/model/prepare';
 import { snapToFeatureEdge, snapToPaneEdge } from '../src/measure/snap';
@@ -15,6 +20,9 @@ import { median, ms, printTable, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
 const LARGEST_FIXTURE = '/work/shared/fixtures/ADIS16480.STL';
+// The largest STEP fixture with solids (the bigger ftc_08 "tg" file carries only tessellated
+// presentation, which the engine does not read as meshes).
+const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
 const TARGET_MS = 16;
 const TAPS = 41;
 
@@ -80,9 +88,8 @@ interface Row {
   valid: string;
 }
 
-function run(name: string, bytes: ArrayBuffer): Row {
-  const g = parse(bytes);
-  const triangles = g.getAttribute('position').count / 3;
+function run(name: string, g: BufferGeometry): Row {
+  const triangles = (g.index ? g.index.count : g.getAttribute('position').count) / 3;
   const m = prepareModel(g);
   const top = m.paneEdgeArrays.top;
   // A TOP pane 400 × 300 px at zoom 1 for this model.
@@ -133,9 +140,14 @@ function run(name: string, bytes: ArrayBuffer): Row {
 export default async function (): Promise<void> {
   const rows: Row[] = [];
   const buf = readFileSync(LARGEST_FIXTURE);
-  rows.push(run(basename(LARGEST_FIXTURE), buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer));
+  rows.push(run(basename(LARGEST_FIXTURE), parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer)));
+
+  const engine = await occtimportjs({ print: () => {}, printErr: () => {} });
+  const step = toStepReadResult(engine.ReadStepFile(new Uint8Array(readFileSync(LARGEST_STEP)), STEP_PARAMS));
+  if (step.success && step.meshes) rows.push(run(basename(LARGEST_STEP), merge(step.meshes)));
+
   const plate = syntheticPlate(plateOptionsFor(1_000_000));
-  rows.push(run(`plate ${(plate.triangleCount / 1000).toFixed(0)}k`, encodeBinaryStl(plate.positions)));
+  rows.push(run(`plate ${(plate.triangleCount / 1000).toFixed(0)}k`, parse(encodeBinaryStl(plate.positions))));
 
   // An arc test that found no circle to test has no time and does not count against the target.
   const worst = (r: Row): number => Math.max(...[r.ray, r.snap, r.paneSnap, r.cont, r.paneCont].filter((v) => !Number.isNaN(v)));
