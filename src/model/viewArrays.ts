@@ -1,7 +1,6 @@
 // The three per-view segment arrays: the feature segments, then that view's silhouettes.
 // Nothing removes duplicates: an edge that is both stands twice.
 import type { EdgeMap } from './edgeMap';
-import { writeEdgeSegments } from './featureEdges';
 import { FACING_EPS } from './silhouettes';
 import { VIEW_DIRS, type PaneEdgeArrays, type SegmentArray } from './types';
 
@@ -17,17 +16,17 @@ export function buildPaneEdgeArrays(features: SegmentArray, map: EdgeMap): PaneE
   const count = map.count;
   const t1 = map.tri1;
   const t2 = map.tri2;
-  const idsTop = new Int32Array(map.size);
-  const idsFront = new Int32Array(map.size);
-  const idsRight = new Int32Array(map.size);
+  // One bit per view and edge: 1 top, 2 front, 4 right.
+  const flags = new Uint8Array(map.size);
   let kt = 0;
   let kf = 0;
   let kr = 0;
   for (let e = 0; e < map.size; e++) {
     if (count[e] === 1) {
-      idsTop[kt++] = e;
-      idsFront[kf++] = e;
-      idsRight[kr++] = e;
+      flags[e] = 7;
+      kt++;
+      kf++;
+      kr++;
       continue;
     }
     const i = 3 * t1[e];
@@ -38,15 +37,41 @@ export function buildPaneEdgeArrays(features: SegmentArray, map: EdgeMap): PaneE
     const qx = n[j];
     const qy = n[j + 1];
     const qz = n[j + 2];
-    if (ax * px + ay * py + az * pz > FACING_EPS !== ax * qx + ay * qy + az * qz > FACING_EPS) idsTop[kt++] = e;
-    if (bx * px + by * py + bz * pz > FACING_EPS !== bx * qx + by * qy + bz * qz > FACING_EPS) idsFront[kf++] = e;
-    if (cx * px + cy * py + cz * pz > FACING_EPS !== cx * qx + cy * qy + cz * qz > FACING_EPS) idsRight[kr++] = e;
+    let f = 0;
+    if (ax * px + ay * py + az * pz > FACING_EPS !== ax * qx + ay * qy + az * qz > FACING_EPS) {
+      f = 1;
+      kt++;
+    }
+    if (bx * px + by * py + bz * pz > FACING_EPS !== bx * qx + by * qy + bz * qz > FACING_EPS) {
+      f |= 2;
+      kf++;
+    }
+    if (cx * px + cy * py + cz * pz > FACING_EPS !== cx * qx + cy * qy + cz * qz > FACING_EPS) {
+      f |= 4;
+      kr++;
+    }
+    flags[e] = f;
   }
-  const make = (ids: Int32Array, k: number): SegmentArray => {
+  const p = map.positions;
+  const endA = map.endA;
+  const endB = map.endB;
+  const make = (bit: number, k: number): SegmentArray => {
     const arr = new Float32Array(features.length + 6 * k);
     arr.set(features);
-    writeEdgeSegments(map, ids, k, arr, features.length);
+    let o = features.length;
+    for (let e = 0; e < map.size; e++) {
+      if ((flags[e] & bit) === 0) continue;
+      const a = 3 * endA[e];
+      const b = 3 * endB[e];
+      arr[o] = p[a];
+      arr[o + 1] = p[a + 1];
+      arr[o + 2] = p[a + 2];
+      arr[o + 3] = p[b];
+      arr[o + 4] = p[b + 1];
+      arr[o + 5] = p[b + 2];
+      o += 6;
+    }
     return arr;
   };
-  return { top: make(idsTop, kt), front: make(idsFront, kf), right: make(idsRight, kr) };
+  return { top: make(1, kt), front: make(2, kf), right: make(4, kr) };
 }
