@@ -46,6 +46,8 @@ interface NodeRow {
   whole: number;
   /** Conversion + merge + preparation inside the whole run. */
   ours: number;
+  /** Of which: typed-array conversion (worker side) and merge, the loading code's own share. */
+  loading: number;
 }
 
 function nodeRun(engine: OcctEngine, path: string): NodeRow | null {
@@ -55,6 +57,7 @@ function nodeRun(engine: OcctEngine, path: string): NodeRow | null {
   const bare: number[] = [];
   const whole: number[] = [];
   const ours: number[] = [];
+  const loading: number[] = [];
   let triangles = 0;
   for (let i = 0; i < runs; i++) {
     gc();
@@ -69,13 +72,15 @@ function nodeRun(engine: OcctEngine, path: string): NodeRow | null {
     const result = toStepReadResult(raw);
     if (!result.success || !result.meshes || result.meshes.length === 0) return null;
     const geometry = merge(result.meshes);
+    const tMerged = performance.now();
     buildFromGeometry(geometry);
     const t2 = performance.now();
     whole.push(t2 - t0);
     ours.push(t2 - t1);
+    loading.push(tMerged - t1);
     triangles = (geometry.index?.count ?? 0) / 3;
   }
-  return { file: basename(path), kb: bytes.length / 1024, triangles, bare: median(bare), whole: median(whole), ours: median(ours) };
+  return { file: basename(path), kb: bytes.length / 1024, triangles, bare: median(bare), whole: median(whole), ours: median(ours), loading: median(loading) };
 }
 
 async function nodePart(): Promise<void> {
@@ -88,6 +93,7 @@ async function nodePart(): Promise<void> {
   const sumBare = rows.reduce((s, r) => s + r.bare, 0);
   const sumWhole = rows.reduce((s, r) => s + r.whole, 0);
   const sumOurs = rows.reduce((s, r) => s + r.ours, 0);
+  const sumLoading = rows.reduce((s, r) => s + r.loading, 0);
   const table = rows.map((r) => [
     r.file,
     `${r.kb.toFixed(0)} KB`,
@@ -95,6 +101,7 @@ async function nodePart(): Promise<void> {
     ms(r.bare),
     ms(r.whole),
     ms(r.ours),
+    ms(r.loading),
     pct(r.whole - r.bare, r.bare),
     pct(r.ours, r.whole - r.ours),
   ]);
@@ -106,13 +113,14 @@ async function nodePart(): Promise<void> {
     ms(sumBare),
     ms(sumWhole),
     ms(sumOurs),
+    ms(sumLoading),
     pct(sumWhole - sumBare, sumBare),
     target(sumOurs / (sumWhole - sumOurs) <= OVERHEAD_TARGET, `ours ${pct(sumOurs, sumWhole - sumOurs)} ≤ 10 % of engine`),
   ]);
   printTable(
     'STEP bytes → prepared model in Node (engine alone vs whole path on the same bytes; overall whole − bare: ' +
       pct(overall * sumBare, sumBare) + ')',
-    ['file', 'size', 'triangles', 'engine alone', 'whole path', 'ours in it', 'whole − bare', 'ours / engine'],
+    ['file', 'size', 'triangles', 'engine alone', 'whole path', 'ours in it', 'of it convert+merge', 'whole − bare', 'ours / engine'],
     table,
   );
 }
