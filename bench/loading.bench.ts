@@ -244,6 +244,9 @@ async function browserPart(): Promise<BrowserFigures | string> {
   }
 }
 
+/** The longtask API reports only tasks of 50 ms or more. */
+const taskMs = (v: number): string => (v > 0 ? ms(v) : 'none ≥ 50 ms');
+
 export default async function run(): Promise<void> {
   // BENCH_LOADING=browser or =node runs one half only.
   if (process.env.BENCH_LOADING !== 'browser') await nodePart();
@@ -258,9 +261,9 @@ export default async function run(): Promise<void> {
     `STEP read in Chromium: ${BIG_STEP} (${size}), engine warmed on a small part first`,
     ['figure', 'value', 'target'],
     [
-      ['longest main-thread task, selection → engine result', ms(b.longestWhileReading), target(b.longestWhileReading <= LONG_TASK_TARGET_MS, 'none over 100 ms')],
+      ['longest main-thread task, selection → engine result', taskMs(b.longestWhileReading), target(b.longestWhileReading <= LONG_TASK_TARGET_MS, 'none over 100 ms')],
       ['tasks over 100 ms in that time', String(b.tasksOver100), ''],
-      ['longest task of the same page at rest for 3 s (frame loops alone)', ms(b.idle), ''],
+      ['longest task of the same page at rest for 3 s (frame loops alone)', taskMs(b.idle), ''],
       ['selection → engine result', ms(b.selectToResult), ''],
       ['bytes handed to the worker → result back', ms(b.readPostToResult), ''],
       ['selection → "Loaded:" seen by the test (includes software-rendered frames)', ms(b.selectToLoaded), ''],
