@@ -90,15 +90,16 @@ function readText(bytes: Uint8Array): BufferGeometry {
       case 'solid':
         if (inSolid) throw new StlReadError(`line ${scan.line}: a new "solid" starts before the previous one ends`);
         inSolid = true;
-        scan.skipLine(); // the solid's name
+        scan.skipName(/^(?:facet|endsolid)$/i);
         break;
       case 'endsolid':
         if (facetVertices >= 0) throw new StlReadError(`line ${scan.line}: "endsolid" inside a facet`);
         inSolid = false;
-        scan.skipLine();
+        scan.skipName(/^solid$/i);
         break;
       case 'facet':
         if (!inSolid) throw new StlReadError(`line ${scan.line}: a facet outside any "solid"`);
+        if (facetVertices > 0) throw new StlReadError(`the facet on line ${facetLine} has no "endfacet"`);
         facetVertices = 0;
         facetLine = scan.line;
         break;
@@ -193,10 +194,16 @@ class TokenScanner {
     return s.slice(start, i);
   }
 
-  /** Skips the rest of the current line (a solid's name). */
-  skipLine(): void {
+  /**
+   * Skips a solid's name: the rest of the line, unless that holds one of the given keywords as
+   * a word (a file written on one line), in which case the name's words are left to be ignored.
+   */
+  skipName(keywords: RegExp): void {
     const nl = this.text.indexOf('\n', this.pos);
-    this.pos = nl < 0 ? this.text.length : nl;
+    const end = nl < 0 ? this.text.length : nl;
+    const rest = this.text.slice(this.pos, end).split(/\s+/);
+    if (rest.some((w) => keywords.test(w))) return;
+    this.pos = end;
   }
 }
 

@@ -71,6 +71,12 @@ describe('readStl on real files', () => {
     expect(triangleCount(bytes(text))).toBe(1);
   });
 
+  it('reads a text STL written on one line, names included', () => {
+    const one = (n: string, z: number) =>
+      `solid ${n} facet normal 0 0 1 outer loop vertex 0 0 ${z} vertex 1 0 ${z} vertex 0 1 ${z} endloop endfacet endsolid ${n}`;
+    expect(triangleCount(bytes(one('a', 0) + ' ' + one('b', 1)))).toBe(2);
+  });
+
   it('reads every solid of a text file in order', () => {
     const text =
       'solid a\n' + asciiFacet(['0 0 0', '1 0 0', '0 1 0']) + 'endsolid a\n' +
@@ -102,6 +108,7 @@ describe('readStl failures', () => {
     ['text coordinate past the 32-bit range', bytes('solid x\n' + asciiFacet(['0 0 0', '1e39 0 0', '0 1 0']) + 'endsolid x\n'), /not finite numbers/],
     ['text vertex with two numbers', bytes('solid x\n' + asciiFacet(['0 0 0', '1 0', '0 1 0']) + 'endsolid x\n'), /^line 5: a vertex needs three numbers$/],
     ['text facet with four vertices', bytes('solid x\n' + asciiFacet(['0 0 0', '1 0 0', '0 1 0', '1 1 0']) + 'endsolid x\n'), /^the facet on line 2 has 4 vertices instead of 3$/],
+    ['text facet without endfacet', bytes('solid x\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\n' + asciiFacet(['0 0 0', '1 0 0', '0 1 0']) + 'endsolid x\n'), /^the facet on line 2 has no "endfacet"$/],
     ['text cut short mid-file', fullMultibody.slice(0, 3000).buffer, /stops before its closing "endsolid"/],
     ['text cut short between facets', bytes('solid x\n' + asciiFacet(['0 0 0', '1 0 0', '0 1 0'])), /stops before its closing "endsolid"/],
   ])('%s', (_label, buf, message) => {
