@@ -21,7 +21,7 @@ function readFixture(rel: string): ReturnType<typeof toStepReadResult> {
 
 describe('STEP engine output', () => {
   it('two bodies come back as two typed meshes that merge into one', () => {
-    const result = readFixture('loading/two_bodies.step');
+    const result = readFixture('parts/two_bodies.step');
     expect(result.success).toBe(true);
     expect(result.meshes).toHaveLength(2);
     const [a, b] = result.meshes!;
