@@ -43,18 +43,22 @@ export function solve3x3(A: Mat3, b: Vec3): [number, number, number] | null {
   ];
 }
 
-/** Kåsa least-squares circle on points shifted to their mean; null when the system is singular. */
-export function fitCircle2D(pts: readonly Point2[]): CircleFit | null {
-  const n = pts.length;
-  if (n === 0) return null;
+/** Mean of a non-empty point list. */
+function meanOf(pts: readonly Point2[]): Point2 {
   let sx = 0;
   let sy = 0;
   for (const p of pts) {
     sx += p[0];
     sy += p[1];
   }
-  const cx = sx / n;
-  const cy = sy / n;
+  return [sx / pts.length, sy / pts.length];
+}
+
+/** Kåsa least-squares circle on points shifted to their mean; null when the system is singular. */
+export function fitCircle2D(pts: readonly Point2[]): CircleFit | null {
+  const n = pts.length;
+  if (n === 0) return null;
+  const [cx, cy] = meanOf(pts);
   let Suu = 0, Svv = 0, Suv = 0, Su = 0, Sv = 0, Ru = 0, Rv = 0, R1 = 0;
   for (const p of pts) {
     const u = p[0] - cx;
@@ -98,14 +102,7 @@ export function fitCircle2D(pts: readonly Point2[]): CircleFit | null {
 export function orientedBBox2D(pts: readonly Point2[]): OrientedBox {
   const n = pts.length;
   if (n === 0) return { center: [0, 0], length: 0, width: 0, angle: 0 };
-  let sx = 0;
-  let sy = 0;
-  for (const p of pts) {
-    sx += p[0];
-    sy += p[1];
-  }
-  const cx = sx / n;
-  const cy = sy / n;
+  const [cx, cy] = meanOf(pts);
   let sxx = 0, syy = 0, sxy = 0;
   for (const p of pts) {
     const dx = p[0] - cx;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadBytes, loadFixture, openApp } from './helpers/app';
+import { loadBytes, loadFixture, openApp, viewerCentreColour } from './helpers/app';
 
 // Every text the status line shows, in order, across the page's life (STL loads run in one
 // step, so "Parsing… " is replaced before a poll could see it).
@@ -27,25 +27,6 @@ async function recordStatus(page: Page): Promise<void> {
 
 const statusLog = (page: Page) => page.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** Colour of the 3D viewer at its centre, where the loaded plate's top face is. */
-async function viewerCentreColour(page: Page): Promise<[number, number, number]> {
-  const canvas = page.locator('#viewer3d canvas').first();
-  const png = (await canvas.screenshot()).toString('base64');
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = 'data:image/png;base64,' + b64;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(Math.floor(img.width / 2), Math.floor(img.height / 2), 1, 1).data;
-    return [d[0], d[1], d[2]] as [number, number, number];
-  }, png);
-}
 
 /** The name in the cache database's record, read the way the app reads it. */
 function cachedName(page: Page): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadFixture, openApp } from './helpers/app';
+import { loadFixture, openApp, viewerCentreColour } from './helpers/app';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -208,19 +208,7 @@ test.describe('main screen start with the stored preferences', () => {
     test(`a stored colour ${stored} gives the first part ${teal ? 'the default colour' : 'that colour'}`, async ({ page }) => {
       await openApp(page, { prefs: { 'drafton-object-color': stored } });
       await loadFixture(page, 'parts/plate_hole.stl');
-      const png = (await page.locator('#viewer3d canvas').first().screenshot()).toString('base64');
-      const [r, g, b] = await page.evaluate(async (b64) => {
-        const img = new Image();
-        img.src = 'data:image/png;base64,' + b64;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const ctx = c.getContext('2d');
-        if (!ctx) throw new Error('no 2d context');
-        ctx.drawImage(img, 0, 0);
-        return [...ctx.getImageData(img.width >> 1, img.height >> 1, 1, 1).data];
-      }, png);
+      const [r, g, b] = await viewerCentreColour(page);
       if (teal) expect(g > r && b > r).toBe(true);
       else expect(r > g + 40 && r > b + 40).toBe(true);
     });
