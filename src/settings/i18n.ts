@@ -409,7 +409,9 @@ export const EXTRA_LANGS: Record<string, TextTable> = {
     footer_dims: "Tamanho (mm): ",
   },
   ar: {
-    btn_open: "فتح ملف (.step/.stp/.stl)",
+    // The extension list is Latin text inside Arabic: isolated, it keeps its own left-to-right
+    // order instead of the leading dot jumping to its far end.
+    btn_open: "فتح ملف \u2066(.step/.stp/.stl)\u2069",
     btn_export_png: "تصدير المساقط PNG",
     btn_export_dxf: "تصدير DXF (1:1)",
     btn_export_pdf: "تصدير PDF (1:1)",

@@ -28,7 +28,21 @@ test.describe('main screen language', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
-    await expect(page.locator('#btnOpen')).toHaveText('فتح ملف (.step/.stp/.stl)');
+    await expect(page.locator('#btnOpen')).toHaveText('فتح ملف \u2066(.step/.stp/.stl)\u2069');
+    // The Latin extension list reads left to right inside the Arabic label: its leading dot
+    // stands just left of "step", not at the list's far end.
+    const [dotX, sX] = await page.locator('#btnOpen').evaluate((el) => {
+      const node = el.firstChild as Text;
+      const at = node.data.indexOf('.step');
+      const left = (i: number): number => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [left(at), left(at + 1)];
+    });
+    expect(dotX).toBeLessThan(sX);
     await expect(page.locator('[data-i18n="dim_no_model"]')).toHaveText('No model loaded');
     // mirrored: the Open button, first in the header row, now sits right of the Tools menu
     const open = await page.locator('#btnOpen').boundingBox();
