@@ -2,6 +2,9 @@
 // and on Escape.
 import { LANGUAGE_PREF_KEY, toolMenuLabelFor } from './toolMenuLabel';
 
+/** Largest movement of a press and release that still counts as a tap. */
+const TAP_SLOP_PX = 5;
+
 let menu: HTMLElement | null = null;
 let label: HTMLElement | null = null;
 let panel: HTMLElement | null = null;
@@ -54,15 +57,36 @@ export function initToolMenu(): void {
     if (target && p.contains(target) && !(target as HTMLButtonElement).disabled) setOpen(false);
   });
 
+  // Only a tap outside closes the menu: a press and release that moved at most TAP_SLOP_PX.
+  // A drag that turns the camera or pans a pane belongs to those controls and leaves it open.
+  let outsidePress: { id: number; x: number; y: number } | null = null;
+  const outside = (e: Event): boolean => !(e.target instanceof Node && m.contains(e.target));
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if (!isToolMenuOpen()) return;
-      if (e.target instanceof Node && m.contains(e.target)) return;
-      setOpen(false);
+      // A second finger makes it a pinch or a two-finger pan, not a tap.
+      if (outsidePress && outsidePress.id !== e.pointerId) {
+        outsidePress = null;
+        return;
+      }
+      outsidePress = isToolMenuOpen() && outside(e) ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
     },
     true,
   );
+  document.addEventListener(
+    'pointerup',
+    (e) => {
+      const press = outsidePress;
+      if (!press || press.id !== e.pointerId) return;
+      outsidePress = null;
+      if (!isToolMenuOpen() || !outside(e)) return;
+      if (Math.hypot(e.clientX - press.x, e.clientY - press.y) <= TAP_SLOP_PX) setOpen(false);
+    },
+    true,
+  );
+  document.addEventListener('pointercancel', () => {
+    outsidePress = null;
+  }, true);
 
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || !isToolMenuOpen()) return;

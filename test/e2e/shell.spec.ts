@@ -148,6 +148,43 @@ test.describe('Tools menu', () => {
     }
   });
 
+  test('a drag outside is no tap: turning the camera or panning a pane leaves it open', async ({ page }) => {
+    await openToolMenu(page);
+    for (const target of ['#viewer3d', '#cv-front']) {
+      const b = await boxOf(page, target);
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height - 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 40, y - 10, { steps: 4 });
+      await page.mouse.up();
+      await expect(page.locator('#toolPanel'), target).toBeVisible();
+      await expect(page.locator('#toolMenuLabel')).toHaveAttribute('aria-expanded', 'true');
+    }
+    // two fingers that barely move (a pinch's start and end) are no tap either
+    await page.evaluate(() => {
+      const cv = document.querySelector('#viewer3d > canvas') as HTMLCanvasElement;
+      const r = cv.getBoundingClientRect();
+      const at = (type: string, id: number, dx: number): void => {
+        cv.dispatchEvent(new PointerEvent(type, {
+          bubbles: true, pointerId: id, pointerType: 'touch', clientX: r.x + r.width / 2 + dx, clientY: r.y + r.height - 20,
+        }));
+      };
+      at('pointerdown', 1, 0);
+      at('pointerdown', 2, 60);
+      at('pointerup', 2, 60);
+      at('pointerup', 1, 0);
+    });
+    await expect(page.locator('#toolPanel')).toBeVisible();
+    // a press that wobbles within 5 px is still a tap
+    const v = await boxOf(page, '#viewer3d');
+    await page.mouse.move(v.x + v.width / 2, v.y + v.height - 20);
+    await page.mouse.down();
+    await page.mouse.move(v.x + v.width / 2 + 3, v.y + v.height - 17);
+    await page.mouse.up();
+    await expect(page.locator('#toolPanel')).toBeHidden();
+  });
+
   test('Escape closes it and focuses the label; Escape while closed does nothing', async ({ page }) => {
     await openToolMenu(page);
     await page.locator('#btnToggleGrid').focus();
