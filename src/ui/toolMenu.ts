@@ -45,7 +45,6 @@ export function initToolMenu(): void {
 
   label.textContent = toolMenuLabelFor(storedLanguage());
   label.setAttribute('aria-controls', p.id);
-  label.setAttribute('aria-haspopup', 'true');
   setOpen(false);
 
   label.addEventListener('click', () => setOpen(!isToolMenuOpen()));

@@ -127,6 +127,8 @@ test.describe('Tools menu', () => {
     const label = page.locator('#toolMenuLabel');
     await expect(label).toHaveText('Tools ▾');
     await expect(label).toHaveAttribute('aria-controls', 'toolPanel');
+    // a disclosure, not a menu button: assistive tools must not announce a menu with menu keys
+    await expect(label).not.toHaveAttribute('aria-haspopup', /.*/);
     await expect(label).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('#toolPanel')).toBeHidden();
     await label.click();
