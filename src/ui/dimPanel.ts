@@ -43,6 +43,9 @@ function valueRow(name: string, value: string, onTap: (row: HTMLTableRowElement)
   nameCell.textContent = name;
   const valueCell = document.createElement('td');
   valueCell.className = 'val';
+  // Numbers and units read left to right even in a mirrored (Arabic) screen; left to the
+  // screen's direction, "⌀14.000 × H:4.000 mm" would show as "H:4.000 × 14.000⌀ mm".
+  valueCell.dir = 'ltr';
   valueCell.textContent = value;
   row.append(nameCell, valueCell);
   row.addEventListener('click', () => onTap(row));

@@ -228,3 +228,33 @@ test.describe('header gestures', () => {
       .toBe(true);
   });
 });
+
+test('in Arabic the mirrored panel still writes each value left to right', async ({ page }) => {
+  await openApp(page, { prefs: { 'drafton-language': 'ar' } });
+  await loadFixture(page, 'parts/plate_pocket_boss.stl', { expectStatus: 'تم التحميل: ' });
+  await page.locator('#dimPanelHeader').click();
+  // every glyph of a value cell, in text order, must sit right of the one before it on its
+  // line (or on a later line): "⌀14.000 × H:4.000 mm", never "H:4.000 × 14.000⌀ mm"
+  const cells = page.locator('#dimPanel td:last-child:not([colspan])');
+  await expect(cells).toHaveCount(5);
+  const disorders = await cells.evaluateAll((tds) =>
+    tds.flatMap((td) => {
+      const text = td.firstChild as Text;
+      const range = document.createRange();
+      const glyphs: { i: number; x: number; top: number }[] = [];
+      for (let i = 0; i < text.length; i++) {
+        if (text.data[i] === ' ') continue;
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const r = range.getBoundingClientRect();
+        glyphs.push({ i, x: r.left, top: Math.round(r.top) });
+      }
+      const bad = glyphs.slice(1).filter((g, k) => {
+        const prev = glyphs[k];
+        return g.top < prev.top || (g.top === prev.top && g.x <= prev.x);
+      });
+      return bad.length ? [`${text.data}: glyph ${bad[0].i} out of order`] : [];
+    }),
+  );
+  expect(disorders).toEqual([]);
+});
