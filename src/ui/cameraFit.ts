@@ -23,9 +23,15 @@ export function cameraFit(maxDim: number): CameraFit {
   };
 }
 
-/** Half the visible height of a pane at zoom 1 for a model of this largest size. */
-export function paneBaseHalfHeight(maxDim: number): number {
+/**
+ * Half the visible height of a pane at zoom 1 for a model of this largest size, in a pane of
+ * this width / height. The pane shows 1.25 × the largest size across its height; a pane
+ * narrower than tall (the wide layout's panes, about 0.8) would then cut the part off at its
+ * sides, so there the 1.25 × is kept across the width instead.
+ */
+export function paneBaseHalfHeight(maxDim: number, aspect = 1): number {
   // Same guard as the camera fit: a degenerate frustum would make the pane unusable.
   if (!Number.isFinite(maxDim) || maxDim <= 0) return 100;
-  return (1.25 * maxDim) / 2;
+  const widen = Number.isFinite(aspect) && aspect > 0 && aspect < 1 ? 1 / aspect : 1;
+  return ((1.25 * maxDim) / 2) * widen;
 }

@@ -90,6 +90,10 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord {
   return pane;
 }
 
+function paneAspect(pane: PaneRecord): number {
+  return (pane.canvas.clientWidth || 300) / (pane.canvas.clientHeight || 300);
+}
+
 /** Buffer and frustum follow the surface; zoom and pan are kept. */
 export function fitPaneToCanvas(pane: PaneRecord): void {
   const w = pane.canvas.clientWidth || 300;
@@ -118,7 +122,7 @@ function placeCamera(name: ViewName, pane: PaneRecord): void {
 export function renderOrthoViews(size: Size3): void {
   const arrays = model.paneEdgeArrays;
   if (!arrays || !started) return;
-  const half = paneBaseHalfHeight(Math.max(size.x, size.y, size.z));
+  const maxDim = Math.max(size.x, size.y, size.z);
   for (const name of VIEW_NAMES) {
     const pane = panes[name];
     if (pane.lines) {
@@ -133,7 +137,7 @@ export function renderOrthoViews(size: Size3): void {
     const lines = new LineSegments(geo, new LineBasicMaterial({ color: INK }));
     pane.scene.add(lines);
     pane.lines = lines;
-    pane.baseHalfHeight = half;
+    pane.baseHalfHeight = paneBaseHalfHeight(maxDim, paneAspect(pane));
     placeCamera(name, pane);
   }
 }

@@ -35,12 +35,13 @@ const outward = (v: V3, cx: number, cy: number, by: number): [number, number] =>
 };
 
 /**
- * Screen position of a point of the TOP pane's sheet after a load: the pane shows the model
- * centred at zoom 1 with a visible height of 1.25 × its largest size.
+ * Screen position of a point of a pane's sheet after a load: the pane shows the model centred
+ * at zoom 1 with 1.25 × its largest size across its height, or across its width when the pane
+ * is narrower than tall.
  */
 async function panePixel(page: Page, view: 'top' | 'front' | 'right', maxDim: number, wx: number, wy: number) {
   const box = (await page.locator(`#cv-${view}`).boundingBox())!;
-  const half = 0.625 * maxDim;
+  const half = 0.625 * maxDim * Math.max(1, box.height / box.width);
   return {
     x: box.x + box.width / 2 + (wx * box.height) / (2 * half),
     y: box.y + box.height / 2 - (wy * box.height) / (2 * half),

@@ -29,6 +29,16 @@ describe('paneBaseHalfHeight', () => {
     expect(paneBaseHalfHeight(100)).toBe(62.5);
     expect(paneBaseHalfHeight(8)).toBe(5);
   });
+  it('keeps 1.25 × the largest size across a pane narrower than tall', () => {
+    // visible width = 2 × half × aspect must still hold the 125 mm of a 100 mm part
+    for (const aspect of [0.5, 0.78, 0.999]) {
+      const half = paneBaseHalfHeight(100, aspect);
+      expect(2 * half * aspect).toBeCloseTo(125, 9);
+    }
+    // as wide as tall or wider: the height rule alone
+    expect(paneBaseHalfHeight(100, 1)).toBe(62.5);
+    expect(paneBaseHalfHeight(100, 2.5)).toBe(62.5);
+  });
   it('keeps the empty sheet for a model without extent', () => {
     expect(paneBaseHalfHeight(0)).toBe(100);
     expect(paneBaseHalfHeight(NaN)).toBe(100);
