@@ -12,21 +12,21 @@ import type { SegmentArray } from './types';
 export const FEATURE_ANGLE_DEG = 15;
 
 /** Writes the segments of the listed edges (ids[0 … n-1]) into out from element `at` on. */
-export function writeEdgeSegments(map: EdgeMap, ids: Int32Array, n: number, out: Float32Array, at: number): void {
+/** Writes edge e of the map as one segment (a then b) at out[o..o+5]. */
+export function writeEdge(map: EdgeMap, e: number, out: Float32Array, o: number): void {
   const p = map.positions;
-  let o = at;
-  for (let i = 0; i < n; i++) {
-    const e = ids[i];
-    const a = 3 * map.endA[e];
-    const b = 3 * map.endB[e];
-    out[o] = p[a];
-    out[o + 1] = p[a + 1];
-    out[o + 2] = p[a + 2];
-    out[o + 3] = p[b];
-    out[o + 4] = p[b + 1];
-    out[o + 5] = p[b + 2];
-    o += 6;
-  }
+  const a = 3 * map.endA[e];
+  const b = 3 * map.endB[e];
+  out[o] = p[a];
+  out[o + 1] = p[a + 1];
+  out[o + 2] = p[a + 2];
+  out[o + 3] = p[b];
+  out[o + 4] = p[b + 1];
+  out[o + 5] = p[b + 2];
+}
+
+export function writeEdgeSegments(map: EdgeMap, ids: Int32Array, n: number, out: Float32Array, at: number): void {
+  for (let i = 0; i < n; i++) writeEdge(map, ids[i], out, at + 6 * i);
 }
 
 export function featureEdgeSegments(map: EdgeMap, thresholdDeg: number = FEATURE_ANGLE_DEG): SegmentArray {

@@ -1,6 +1,7 @@
 // The three per-view segment arrays: the feature segments, then that view's silhouettes.
 // Nothing removes duplicates: an edge that is both stands twice.
 import type { EdgeMap } from './edgeMap';
+import { writeEdge } from './featureEdges';
 import { FACING_EPS } from './silhouettes';
 import { VIEW_DIRS, type PaneEdgeArrays, type SegmentArray } from './types';
 
@@ -52,23 +53,13 @@ export function buildPaneEdgeArrays(features: SegmentArray, map: EdgeMap): PaneE
     }
     flags[e] = f;
   }
-  const p = map.positions;
-  const endA = map.endA;
-  const endB = map.endB;
   const make = (bit: number, k: number): SegmentArray => {
     const arr = new Float32Array(features.length + 6 * k);
     arr.set(features);
     let o = features.length;
     for (let e = 0; e < map.size; e++) {
       if ((flags[e] & bit) === 0) continue;
-      const a = 3 * endA[e];
-      const b = 3 * endB[e];
-      arr[o] = p[a];
-      arr[o + 1] = p[a + 1];
-      arr[o + 2] = p[a + 2];
-      arr[o + 3] = p[b];
-      arr[o + 4] = p[b + 1];
-      arr[o + 5] = p[b + 2];
+      writeEdge(map, e, arr, o);
       o += 6;
     }
     return arr;
