@@ -6,10 +6,6 @@ export const UNIT_PREF_KEY = 'drafton-unit';
 
 let displayUnit: DisplayUnit = 'mm';
 
-export function getDisplayUnit(): DisplayUnit {
-  return displayUnit;
-}
-
 export function setDisplayUnit(unit: DisplayUnit): void {
   displayUnit = unit;
 }

@@ -58,6 +58,31 @@ export function segmentList(layout: Pick<SheetLayout, 'segments' | 'layers'>): S
   return out;
 }
 
+export interface SheetBounds {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+/** Extent of both ends of every line; infinite (min > max) when there is none. */
+export function lineBounds(segments: Float64Array): SheetBounds {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  // Packed x, y pairs: even indices are x, odd are y.
+  for (let i = 0; i < segments.length; i += 2) {
+    const x = segments[i];
+    const y = segments[i + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return { minX, maxX, minY, maxY };
+}
+
 interface ViewPlacement {
   layer: SheetLayer;
   array: SegmentArray;

@@ -1,6 +1,6 @@
 // The PDF page for a sheet drawn at 1:1: the smallest ISO A page that holds it with its
 // margins, or a page cut to the sheet beyond A0. The sheet is never scaled.
-import type { SheetLayout } from './layout';
+import { lineBounds, type SheetBounds, type SheetLayout } from './layout';
 
 export interface PageSize {
   name: string;
@@ -30,13 +30,6 @@ export interface PageChoice {
   orientation: Orientation;
 }
 
-export interface SheetExtent {
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
-}
-
 /**
  * Everything drawn on the sheet: both ends of every line and each label's text box, which
  * starts at its anchor and rises one text height above its baseline (the labels are capitals,
@@ -45,20 +38,8 @@ export interface SheetExtent {
 export function sheetExtent(
   layout: Pick<SheetLayout, 'segments' | 'labels' | 'textHeight'>,
   textWidth: (text: string) => number,
-): SheetExtent {
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  const c = layout.segments;
-  for (let i = 0; i < c.length; i += 2) {
-    const x = c[i];
-    const y = c[i + 1];
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
+): SheetBounds {
+  let { minX, maxX, minY, maxY } = lineBounds(layout.segments);
   for (const l of layout.labels) {
     minX = Math.min(minX, l.x);
     maxX = Math.max(maxX, l.x + textWidth(l.text));

@@ -1,6 +1,6 @@
 // Where the sheet lands in the PNG picture: bounds, the one scale that fits it into the
 // drawing area, the picture size and the sheet-to-pixel mapping. Pure, so Node can check it.
-import type { SheetLayout } from './layout';
+import { lineBounds, type SheetLayout } from './layout';
 
 export const PNG_SHEET = {
   maxDrawW: 1600,
@@ -51,19 +51,7 @@ export function pngGeometry(
 ): PngGeometry {
   const { segments, labels } = layout;
   if (segments.length < 4) throw new Error('No vector geometry available');
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  // Packed x, y pairs: even indices are x, odd are y.
-  for (let i = 0; i < segments.length; i += 2) {
-    const x = segments[i];
-    const y = segments[i + 1];
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
+  let { minX, maxX, minY, maxY } = lineBounds(segments);
   for (const l of labels) {
     if (l.x < minX) minX = l.x;
     if (l.x > maxX) maxX = l.x;

@@ -1,10 +1,9 @@
 // Bringing the last model back, in the newly chosen colour, when the main screen is shown
 // after a colour choice on the settings screen.
 import { setSelectedObjectColor } from '../model/objectColor';
-import { effectiveObjectColor } from '../settings/palette';
+import { effectiveObjectColor, RESTORE_COLOR_PREF_KEY } from '../settings/palette';
 import { readSavedObjectColor } from '../settings/preferences';
 import { readPref, removePref } from '../settings/prefStore';
-import { RESTORE_COLOR_PREF_KEY } from '../settings/palette';
 import { readLastCadFile } from './cache';
 import { runColorRestore } from './colorRestore';
 import { loadArrayBuffer } from './pipeline';

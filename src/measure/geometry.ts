@@ -2,10 +2,6 @@
 import type { Point3 } from './state';
 import type { Size3, ViewName } from '../model/types';
 
-export function point3(x: number, y: number, z: number): Point3 {
-  return { x, y, z };
-}
-
 export function sub(a: Point3, b: Point3): Point3 {
   return { x: a.x - b.x, y: a.y - b.y, z: a.z - b.z };
 }
@@ -36,28 +32,6 @@ export function projectToPane(name: ViewName, p: Point3): Point3 {
   if (name === 'top') return { x: p.x, y: p.y, z: 0 };
   if (name === 'front') return { x: p.x, y: 0, z: p.z };
   return { x: 0, y: p.y, z: p.z };
-}
-
-export interface ClosestPoint {
-  point: Point3;
-  distance: number;
-}
-
-/**
- * Closest point to q on the segment s–e. A segment whose ends coincide has no direction to
- * project on and yields nothing (in a pane: every edge seen end-on).
- */
-export function closestPointOnSegment(q: Point3, s: Point3, e: Point3): ClosestPoint | null {
-  const dx = e.x - s.x;
-  const dy = e.y - s.y;
-  const dz = e.z - s.z;
-  const dd = dx * dx + dy * dy + dz * dz;
-  if (dd === 0) return null;
-  let t = ((q.x - s.x) * dx + (q.y - s.y) * dy + (q.z - s.z) * dz) / dd;
-  if (t < 0) t = 0;
-  else if (t > 1) t = 1;
-  const point = { x: s.x + t * dx, y: s.y + t * dy, z: s.z + t * dz };
-  return { point, distance: distance(point, q) };
 }
 
 /**

@@ -6,17 +6,16 @@ import { model } from '../model/state';
 import { t } from '../settings/i18n';
 import { getViewer } from '../ui/viewer';
 import { panes } from '../ui/panes';
+import { isTap } from '../ui/tap';
 import { initialMeasureState, measureState as S, type MeasureMode, type Point3, type SnapResult } from './state';
 import { distance } from './geometry';
 import { snapToFeatureEdge, snapToPaneEdge } from './snap';
 import { paneWorldPoint } from './paneRay';
-import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc } from './arc';
+import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc, type Circle } from './arc';
 import { makeMainLine, makeMainMarker, makePaneLine, makePaneMarker, markerSize, removeAndDispose } from './markers';
 import { measureResultText } from './resultText';
 import { pickOnMesh, warmPicking } from './picking';
 
-/** Largest press-to-release movement, in screen pixels, that still counts as a tap. */
-export const TAP_SLOP_PX = 5;
 /** Fitted radii at or below this many millimetres are no arc. */
 const MIN_ARC_RADIUS = 0.0001;
 
@@ -100,6 +99,21 @@ function pushPoint(snap: SnapResult): void {
   setClearEnabled();
 }
 
+/**
+ * The result of a complete set: the distance, or the circle through the three points, valid
+ * when it exists, is larger than MIN_ARC_RADIUS and `onOneEdge` (the source's own tests) holds.
+ */
+function completeSet(onOneEdge: (circle: Circle) => boolean): void {
+  if (S.measureMode === 'arc') {
+    const circle = fitCircle3D(S.measurePoints);
+    const valid = circle !== null && circle.radius > MIN_ARC_RADIUS && onOneEdge(circle);
+    S.measureResultData = { type: 'arc', valid, radius: circle ? circle.radius : 0 };
+  } else {
+    S.measureResultData = { type: 'distance', value: distance(S.measurePoints[0], S.measurePoints[1]) };
+  }
+  renderMeasureResult();
+}
+
 /** A point picked on the model in the main viewer (snapped only when measuring an arc). */
 export function addMeasurePoint(raw: Point3): void {
   const need = required();
@@ -119,18 +133,11 @@ export function addMeasurePoint(raw: Point3): void {
 
   S.measureLine = makeMainLine(S.measurePoints);
   scene.add(S.measureLine);
-  if (S.measureMode === 'arc') {
-    const circle = fitCircle3D(S.measurePoints);
-    const valid =
-      circle !== null &&
+  completeSet(
+    (circle) =>
       Number.isFinite(circle.radius) &&
-      circle.radius > MIN_ARC_RADIUS &&
-      isContinuousCircularEdge(circle, S.measureSnaps, model.edgesTemplate, model.lastSize);
-    S.measureResultData = { type: 'arc', valid, radius: circle ? circle.radius : 0 };
-  } else {
-    S.measureResultData = { type: 'distance', value: distance(S.measurePoints[0], S.measurePoints[1]) };
-  }
-  renderMeasureResult();
+      isContinuousCircularEdge(circle, S.measureSnaps, model.edgesTemplate, model.lastSize),
+  );
 }
 
 /** A point tapped in a pane, on the view plane; snapped to the view's lines in both modes. */
@@ -152,21 +159,7 @@ export function addPaneMeasurePoint(name: ViewName, raw: Point3): void {
   const line = makePaneLine(S.measurePoints);
   pane.scene.add(line);
   S.paneMeasureObjects.push({ pane: name, object: line });
-  if (S.measureMode === 'arc') {
-    const circle = fitCircle3D(S.measurePoints);
-    const valid =
-      circle !== null &&
-      circle.radius > MIN_ARC_RADIUS &&
-      isContinuousPaneArc(name, circle, S.measureSnaps, segments, model.lastSize);
-    S.measureResultData = { type: 'arc', valid, radius: circle ? circle.radius : 0 };
-  } else {
-    S.measureResultData = { type: 'distance', value: distance(S.measurePoints[0], S.measurePoints[1]) };
-  }
-  renderMeasureResult();
-}
-
-function movedBeyondTap(x0: number, y0: number, x1: number, y1: number): boolean {
-  return Math.hypot(x1 - x0, y1 - y0) > TAP_SLOP_PX;
+  completeSet((circle) => isContinuousPaneArc(name, circle, S.measureSnaps, segments, model.lastSize));
 }
 
 export function onViewerPointerDown(e: PointerEvent): void {
@@ -177,7 +170,7 @@ export function onViewerPointerUp(e: PointerEvent): void {
   const down = S.downPos;
   if (!down) return;
   S.downPos = null;
-  if (movedBeyondTap(down.x, down.y, e.clientX, e.clientY)) return;
+  if (!isTap(down.x, down.y, e.clientX, e.clientY)) return;
   const mesh = currentMesh();
   if (S.measureMode === null || !mesh) return;
   const { camera, renderer } = getViewer();
@@ -193,7 +186,7 @@ export function onPanePointerUp(name: ViewName, e: PointerEvent): void {
   const down = S.paneDownPos;
   if (!down || down.name !== name) return;
   S.paneDownPos = null;
-  if (movedBeyondTap(down.x, down.y, e.clientX, e.clientY)) return;
+  if (!isTap(down.x, down.y, e.clientX, e.clientY)) return;
   if (S.measureMode === null || !model.paneEdgeArrays) return;
   const pane = panes[name];
   if (!pane) return;

@@ -449,6 +449,11 @@ export function setLang(code: string): void {
   lang = code;
 }
 
+/** The value of a screen's lang attribute for a language code (Traditional Chinese is zh-Hant). */
+export function langAttribute(code: string): string {
+  return code === 'zh' ? 'zh-Hant' : code;
+}
+
 function lookup(key: string): string | ArcFormatter | undefined {
   return I18N[lang]?.[key] ?? I18N.en[key];
 }

@@ -1,13 +1,12 @@
 // Choosing the main screen's language at start and writing it into every text of the screen.
-import { I18N, completeTables, getLang, setLang, t } from './i18n';
+import { I18N, completeTables, getLang, langAttribute, setLang, t } from './i18n';
 import { readPref } from './prefStore';
 import { LANGUAGE_PREF_KEY } from './prefKeys';
 import { setStatus } from '../loading/status';
-import { measureState } from '../measure/state';
-import { renderMeasureResult } from '../measure/tool';
+import { refreshMeasureButtons, renderMeasureResult } from '../measure/tool';
 import { updateDisplayedDimensions } from '../ui/dimPanel';
-import { isViewsCollapsed } from '../ui/panes';
-import { isGridVisible } from '../ui/viewer';
+import { refreshViewsButtonText } from '../ui/panes';
+import { refreshGridButtonText } from '../ui/viewer';
 
 export { LANGUAGE_PREF_KEY };
 
@@ -19,20 +18,10 @@ export function detectLang(stored: string | null = readPref(LANGUAGE_PREF_KEY)):
   return stored !== null && Object.prototype.hasOwnProperty.call(I18N, stored) ? stored : 'en';
 }
 
-/** The value of the screen's lang attribute for a language code. */
-export function langAttribute(code: string): string {
-  return code === 'zh' ? 'zh-Hant' : code;
-}
-
 /** Completes the tables, then reads the language once for the life of the main screen. */
 export function initLanguage(): void {
   completeTables();
   setLang(detectLang());
-}
-
-function setText(id: string, key: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = t(key);
 }
 
 /** Writes the current language into the main screen; runs once, before any model exists. */
@@ -55,10 +44,10 @@ export function applyLanguage(): void {
     el.setAttribute('aria-label', t(key));
   }
 
-  setText('btnToggleViews', isViewsCollapsed() ? 'expand_views' : 'collapse_views');
-  setText('btnMeasure', measureState.measureMode === 'distance' ? 'btn_measure_active' : 'btn_measure');
-  setText('btnMeasureArc', measureState.measureMode === 'arc' ? 'btn_measure_arc_active' : 'btn_measure_arc');
-  setText('btnToggleGrid', isGridVisible() ? 'btn_hide_grid' : 'btn_show_grid');
+  // Texts that follow a state, by the same rules their controls use.
+  refreshViewsButtonText();
+  refreshMeasureButtons();
+  refreshGridButtonText();
 
   renderMeasureResult();
   setStatus(t('status_no_file'));

@@ -4,8 +4,13 @@ function store(): Storage | null {
   return typeof localStorage === 'undefined' ? null : localStorage;
 }
 
+/** The stored text, or null; a store that refuses reads (private mode, policy) reads as empty. */
 export function readPref(key: string): string | null {
-  return store()?.getItem(key) ?? null;
+  try {
+    return store()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export function writePref(key: string, value: string): void {

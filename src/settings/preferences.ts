@@ -1,8 +1,8 @@
 // The stored preferences as the main screen reads them at start: object colour, unit, orientation.
-import { DEFAULT_OBJECT_COLOR, setSelectedObjectColor } from '../model/objectColor';
+import { setSelectedObjectColor } from '../model/objectColor';
 import { getOrientationService, setOrientationMode } from '../platform/orientation';
 import { UNIT_PREF_KEY, parseDisplayUnit, setDisplayUnit } from '../units';
-import { OBJECT_COLOR_PREF_KEY, effectiveObjectColor, isValidObjectColor } from './palette';
+import { OBJECT_COLOR_PREF_KEY, effectiveObjectColor } from './palette';
 import { readPref } from './prefStore';
 import { ORIENTATION_PREF_KEY } from './prefKeys';
 
@@ -11,11 +11,6 @@ export { OBJECT_COLORS, isValidObjectColor, effectiveObjectColor } from './palet
 export { ORIENTATION_PREF_KEY };
 
 let savedObjectColor: string | null = null;
-
-/** The text last read from the stored object colour, or null when none is stored. */
-export function getSavedObjectColor(): string | null {
-  return savedObjectColor;
-}
 
 /** Reads the stored object colour again (the colour restore does this just before reloading). */
 export function readSavedObjectColor(): string | null {
@@ -52,5 +47,5 @@ export function readStartPreferences(): void {
 
 /** After the texts are applied: the stored colour if it is a palette colour, else the default. */
 export function applyStartObjectColor(): void {
-  applyObjectColor(isValidObjectColor(savedObjectColor) ? savedObjectColor : DEFAULT_OBJECT_COLOR);
+  applyObjectColor(savedObjectColor);
 }

@@ -1,16 +1,16 @@
 // The settings screen: reads every preference from the store at start, writes each change at once.
 import './settings.css';
+import { DEFAULT_OBJECT_COLOR } from '../model/objectColor';
 import { mailtoHref } from '../platform/mail';
 import { getOrientationService, setOrientationMode } from '../platform/orientation';
 import { getPlayReviewService } from '../platform/review';
 import { UNIT_PREF_KEY } from '../units';
 import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
 import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
+import { langAttribute } from './i18n';
 import { readPref, writePref } from './prefStore';
 import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
 import { SUPPORT_EMAIL } from './support';
-
-const DEFAULT_COLOR_TEXT = '#5ec8b8';
 
 let lang = readPref(LANGUAGE_PREF_KEY) ?? 'en';
 
@@ -41,14 +41,14 @@ function applyText(): void {
   for (const [id, key] of TEXT_ELEMENTS) byId(id).textContent = settingsText(lang, key);
   byId('colorAutoHint').textContent = colorHint(lang);
   // This screen always runs left to right, Arabic included; only its declared language follows.
-  document.documentElement.lang = lang === 'zh' ? 'zh-Hant' : lang;
+  document.documentElement.lang = langAttribute(lang);
   document.documentElement.dir = 'ltr';
 }
 
 function drawPalette(): void {
   const palette = byId('palette');
   palette.replaceChildren();
-  const current = readPref(OBJECT_COLOR_PREF_KEY) ?? DEFAULT_COLOR_TEXT;
+  const current = readPref(OBJECT_COLOR_PREF_KEY) ?? DEFAULT_OBJECT_COLOR;
   for (const color of OBJECT_COLORS) {
     const swatch = document.createElement('button');
     swatch.type = 'button';

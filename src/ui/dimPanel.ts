@@ -6,12 +6,11 @@ import { model } from '../model/state';
 import { t } from '../settings/i18n';
 import { bboxRows, faceNoteText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
 import { axisVector } from './highlightShapes';
+import { isTap } from './tap';
 import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
 
 export { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
 
-/** Movement in px beyond which a press on the header becomes a drag. */
-export const DRAG_SLOP_PX = 5;
 
 interface PanelDrag {
   id: number;
@@ -140,7 +139,8 @@ function onHeaderMove(panel: HTMLElement, viewer: HTMLElement, e: PointerEvent):
   if (!drag || e.pointerId !== drag.id) return;
   const dx = e.clientX - drag.startX;
   const dy = e.clientY - drag.startY;
-  if (!drag.moved && Math.hypot(dx, dy) > DRAG_SLOP_PX) drag.moved = true;
+  // A press that moves further than a tap allows becomes a drag.
+  if (!drag.moved && !isTap(drag.startX, drag.startY, e.clientX, e.clientY)) drag.moved = true;
   if (!drag.moved) return;
   const maxLeft = Math.max(0, viewer.clientWidth - panel.offsetWidth);
   const maxTop = Math.max(0, viewer.clientHeight - panel.offsetHeight);

@@ -6,11 +6,11 @@ import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { Vector2 } from 'three';
 import type { Axis, Vec3Tuple } from '../model/types';
 import { model } from '../model/state';
+import { MARK_COLOR } from '../measure/markers';
 import { getViewer } from './viewer';
 import { bboxEdgeShape, circleShape, slotShape, type HighlightShape } from './highlightShapes';
 import type { BBoxAxis } from './dimRows';
 
-export const HIGHLIGHT_COLOR = 0xc0392b;
 export const HIGHLIGHT_WIDTH_PX = 3;
 
 let highlightObj: Line2 | null = null;
@@ -29,7 +29,7 @@ function show(shape: HighlightShape): void {
   geometry.setPositions(shape.points.flat());
   const size = renderer.getSize(new Vector2());
   const material = new LineMaterial({
-    color: HIGHLIGHT_COLOR,
+    color: MARK_COLOR,
     linewidth: HIGHLIGHT_WIDTH_PX,
     depthTest: false,
     depthWrite: false,

@@ -1,22 +1,13 @@
 // The Tools menu: a disclosure whose panel closes after an enabled tool ran, on a tap outside
 // and on Escape.
-import { LANGUAGE_PREF_KEY, toolMenuLabelFor } from './toolMenuLabel';
-
-/** Largest movement of a press and release that still counts as a tap. */
-const TAP_SLOP_PX = 5;
+import { LANGUAGE_PREF_KEY } from '../settings/prefKeys';
+import { readPref } from '../settings/prefStore';
+import { isTap } from './tap';
+import { toolMenuLabelFor } from './toolMenuLabel';
 
 let menu: HTMLElement | null = null;
 let label: HTMLElement | null = null;
 let panel: HTMLElement | null = null;
-
-function storedLanguage(): string | null {
-  try {
-    return localStorage.getItem(LANGUAGE_PREF_KEY);
-  } catch {
-    // A store that refuses reads (private mode, policy) means the default language.
-    return null;
-  }
-}
 
 export function isToolMenuOpen(): boolean {
   return panel !== null && !panel.hidden;
@@ -31,10 +22,6 @@ function setOpen(open: boolean): void {
   menu.classList.toggle('open', open);
 }
 
-export function closeToolMenu(): void {
-  setOpen(false);
-}
-
 export function initToolMenu(): void {
   menu = document.getElementById('toolMenu');
   label = document.getElementById('toolMenuLabel');
@@ -43,7 +30,7 @@ export function initToolMenu(): void {
   const m = menu;
   const p = panel;
 
-  label.textContent = toolMenuLabelFor(storedLanguage());
+  label.textContent = toolMenuLabelFor(readPref(LANGUAGE_PREF_KEY));
   label.setAttribute('aria-controls', p.id);
   setOpen(false);
 
@@ -56,7 +43,7 @@ export function initToolMenu(): void {
     if (target && p.contains(target) && !(target as HTMLButtonElement).disabled) setOpen(false);
   });
 
-  // Only a tap outside closes the menu: a press and release that moved at most TAP_SLOP_PX.
+  // Only a tap outside closes the menu.
   // A drag that turns the camera or pans a pane belongs to those controls and leaves it open.
   let outsidePress: { id: number; x: number; y: number } | null = null;
   const outside = (e: Event): boolean => !(e.target instanceof Node && m.contains(e.target));
@@ -79,7 +66,7 @@ export function initToolMenu(): void {
       if (!press || press.id !== e.pointerId) return;
       outsidePress = null;
       if (!isToolMenuOpen() || !outside(e)) return;
-      if (Math.hypot(e.clientX - press.x, e.clientY - press.y) <= TAP_SLOP_PX) setOpen(false);
+      if (isTap(press.x, press.y, e.clientX, e.clientY)) setOpen(false);
     },
     true,
   );

@@ -2,8 +2,6 @@
 import { resetAllViews } from './viewer';
 import { toggleViews } from './panes';
 
-export { isViewsCollapsed } from './panes';
-
 export function initViewControls(): void {
   document.getElementById('btnResetViews')?.addEventListener('click', () => resetAllViews());
   document.getElementById('btnToggleViews')?.addEventListener('click', () => toggleViews());

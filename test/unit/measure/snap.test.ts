@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { closestPointOnSegment, projectToPane, vertexKey } from '../../../src/measure/geometry';
+import { projectToPane, vertexKey } from '../../../src/measure/geometry';
 import { paneSnapTolerance, snapToFeatureEdge, snapToPaneEdge } from '../../../src/measure/snap';
 import { P, segs } from './fixtures';
 
-describe('closestPointOnSegment', () => {
+describe('closest point on a segment', () => {
+  // One segment, and a size large enough that every case below is within the snap reach.
+  const one = segs([P(0, 0, 0), P(10, 0, 0)]);
+  const size = { x: 1000, y: 1, z: 1 };
   it.each([
     ['inside', P(3, 2, 0), P(3, 0, 0), 2],
     ['before the start clamps to it', P(-3, 4, 0), P(0, 0, 0), 5],
     ['past the end clamps to it', P(13, 0, 0), P(10, 0, 0), 3],
   ])('%s', (_name, q, point, dist) => {
-    const r = closestPointOnSegment(q, P(0, 0, 0), P(10, 0, 0));
-    expect(r?.point).toEqual(point);
-    expect(r?.distance).toBeCloseTo(dist, 12);
+    expect(snapToFeatureEdge(q, one, size)).toEqual({ point, segment: 0 });
+    // the distance decides the reach: a reach just short of it leaves the point unsnapped
+    const short = { x: (dist * (1 - 1e-9)) / 0.035, y: 1, z: 1 };
+    expect(snapToFeatureEdge(q, one, short).segment).toBe(-1);
   });
 
   it('gives nothing for a segment whose ends coincide', () => {
-    expect(closestPointOnSegment(P(1, 1, 1), P(2, 2, 2), P(2, 2, 2))).toBeNull();
+    expect(snapToFeatureEdge(P(1, 1, 1), segs([P(2, 2, 2), P(2, 2, 2)]), size).segment).toBe(-1);
   });
 });
 

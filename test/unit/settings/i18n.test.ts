@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { EN, EXTRA_LANGS, I18N, ZH, completeTables, setLang, t, tArc, type ArcFormatter, type TextTable } from '../../../src/settings/i18n';
-import { detectLang, langAttribute } from '../../../src/settings/language';
+import { EN, EXTRA_LANGS, I18N, ZH, completeTables, langAttribute, setLang, t, tArc, type ArcFormatter, type TextTable } from '../../../src/settings/i18n';
+import { detectLang } from '../../../src/settings/language';
 
 const JA_ES_KEYS = [
   'app_title', 'app_tag', 'btn_open', 'btn_export_png', 'btn_export_dxf', 'btn_export_pdf', 'btn_measure',
