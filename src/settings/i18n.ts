@@ -1,4 +1,5 @@
 // The main screen's translation tables and the lookup every shown text goes through.
+import { FEATURE_TEXTS } from './texts';
 
 /** The arc result: a label followed by a bold run. */
 export interface RichText {
@@ -455,7 +456,16 @@ export function langAttribute(code: string): string {
 }
 
 function lookup(key: string): string | ArcFormatter | undefined {
-  return I18N[lang]?.[key] ?? I18N.en[key];
+  return I18N[lang]?.[key] ?? featureText(lang, key) ?? I18N.en[key] ?? featureText('en', key);
+}
+
+/** A feature's own text for the key in that language, the last registered first. */
+function featureText(code: string, key: string): string | undefined {
+  for (let i = FEATURE_TEXTS.length - 1; i >= 0; i--) {
+    const table = FEATURE_TEXTS[i][code];
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
+  }
+  return undefined;
 }
 
 /** The current language's text for the key, else English, else the key itself. */
