@@ -86,6 +86,36 @@ interface Row {
   cont: number;
   paneCont: number;
   valid: string;
+  tap: number;
+  paneTap: number;
+  cornerTap: number;
+  cornerPaneTap: number;
+  cornerValid: string;
+}
+
+/**
+ * The tap that completes an arc, as the tool runs it: the third point's snap, the circle through
+ * the three snapped points and the continuity test. With `flat` the pane's flavour.
+ */
+function arcTap(m: PreparedModel, raw: readonly Point3[], flat: boolean, cam: { left: number; right: number; zoom: number }): () => boolean {
+  const top = m.paneEdgeArrays.top;
+  const snap = (p: Point3): SnapResult =>
+    flat ? snapToPaneEdge('top', { x: p.x, y: p.y, z: 0 }, top, cam, 400) : snapToFeatureEdge(p, m.edgesTemplate, m.size);
+  const firstTwo = raw.slice(0, 2).map(snap);
+  return () => {
+    const snaps = [...firstTwo, snap(raw[2])];
+    const circle = fitCircle3D(snaps.map((s) => s.point));
+    if (!circle) return false;
+    return flat
+      ? isContinuousPaneArc('top', circle, snaps, top, m.size)
+      : isContinuousCircularEdge(circle, snaps, m.edgesTemplate, m.size);
+  };
+}
+
+/** Three taps on corners of the part's top outline: their circle must not pass as an arc. */
+function cornerTaps(m: PreparedModel): Point3[] {
+  const { x, y, z } = m.size;
+  return [[-1, -1], [1, -1], [1, 1]].map(([a, b]) => ({ x: (a * x) / 2, y: (b * y) / 2, z: z / 2 }));
 }
 
 function run(name: string, g: BufferGeometry): Row {
@@ -122,7 +152,21 @@ function run(name: string, g: BufferGeometry): Row {
   const paneCont = paneCircle
     ? perCall(repeat, () => (validP = isContinuousPaneArc('top', paneCircle, paneSnaps, top, m.size)))
     : NaN;
+  const holeRaw = snaps.map((s) => s.point);
+  const yesNo = (v: boolean): string => (v ? 'yes' : 'no');
+  const tap = perCall(repeat, arcTap(m, holeRaw, false, cam));
+  const paneTap = perCall(repeat, arcTap(m, holeRaw, true, cam));
+  const corner3 = arcTap(m, cornerTaps(m), false, cam);
+  const cornerP = arcTap(m, cornerTaps(m), true, cam);
+  const cornerTap = perCall(repeat, corner3);
+  const cornerPaneTap = perCall(repeat, cornerP);
+  const cornerValid = `${yesNo(corner3())}/${yesNo(cornerP())}`;
   return {
+    tap,
+    paneTap,
+    cornerTap,
+    cornerPaneTap,
+    cornerValid,
     name,
     firstRay,
     ray,
@@ -150,7 +194,8 @@ export default async function (): Promise<void> {
   rows.push(run(`plate ${(plate.triangleCount / 1000).toFixed(0)}k`, parse(encodeBinaryStl(plate.positions))));
 
   // An arc test that found no circle to test has no time and does not count against the target.
-  const worst = (r: Row): number => Math.max(...[r.ray, r.snap, r.paneSnap, r.cont, r.paneCont].filter((v) => !Number.isNaN(v)));
+  const worst = (r: Row): number =>
+    Math.max(...[r.ray, r.snap, r.paneSnap, r.cont, r.paneCont, r.tap, r.paneTap, r.cornerTap, r.cornerPaneTap].filter((v) => !Number.isNaN(v)));
   printTable(
     `Measurement taps: medians of ${TAPS} snaps and 15 continuity tests (ms)`,
     ['input', 'triangles', 'feature segs', 'TOP segs', 'first ray', 'ray', 'snap 3D', 'snap pane', 'arc 3D', 'arc pane', 'arc valid 3D/pane', 'target'],
@@ -167,6 +212,19 @@ export default async function (): Promise<void> {
       ms(r.paneCont),
       r.valid,
       target(worst(r) < TARGET_MS, `< ${TARGET_MS} ms each`),
+    ]),
+  );
+  printTable(
+    'The tap that completes an arc (third snap, circle, continuity test): medians of 15 (ms)',
+    ['input', 'rim 3D', 'rim pane', 'outline corners 3D', 'corners pane', 'corners valid 3D/pane (must be no)', 'target'],
+    rows.map((r) => [
+      r.name,
+      ms(r.tap),
+      ms(r.paneTap),
+      ms(r.cornerTap),
+      ms(r.cornerPaneTap),
+      r.cornerValid,
+      target(Math.max(r.tap, r.paneTap, r.cornerTap, r.cornerPaneTap) < TARGET_MS, `< ${TARGET_MS} ms each`),
     ]),
   );
 }

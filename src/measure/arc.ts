@@ -1,8 +1,10 @@
 // Circle through three picked points and the test that they lie on one continuous circular
 // edge: every snapped segment on the circle, linked end to end by segments also on it.
+// On the circle means ends and midpoint alike, so a chord between two far points is no arc.
 import type { Point3, SnapResult } from './state';
 import type { SegmentArray, Size3, ViewName } from '../model/types';
-import { cross, dot, largestDimension, length, sub, vertexKey } from './geometry';
+import { cross, dot, largestDimension, length, sub } from './geometry';
+import { VertexIds } from './vertexIds';
 import { VIEW_DEPTH_AXIS } from './snap';
 
 export interface Circle {
@@ -68,9 +70,15 @@ function onCircle(c: CircleTest, x: number, y: number, z: number): boolean {
 }
 
 /**
- * The shared walk: segments with both ends on the circle are eligible and join their ends'
- * vertex keys; the snaps must all sit on eligible segments reachable from the first one.
- * `dropAxis` flattens segment ends into a view plane first (-1: none).
+ * The shared walk: a segment is eligible when its two ends and its midpoint lie on the circle
+ * (a chord of a real arc's tessellation stays within the tolerance at its middle; a long chord
+ * whose ends merely touch the circle, such as a rectangle's side through three of its corners,
+ * does not). Eligible segments join their ends' vertex keys; the snaps must all sit on eligible
+ * segments linked to the first one. `dropAxis` flattens segment ends into a view plane first
+ * (-1: none).
+ *
+ * Ends get small integer ids and the links are kept in a union-find, so a big circle with many
+ * eligible segments costs no strings, sets or maps per segment.
  */
 function snapsOnOneChain(
   segments: SegmentArray,
@@ -80,52 +88,71 @@ function snapsOnOneChain(
 ): boolean {
   if (snaps.length === 0) return false;
   const n = Math.floor(segments.length / 6);
+  for (const s of snaps) {
+    if (!Number.isInteger(s.segment) || s.segment < 0 || s.segment >= n) return false;
+  }
   const kx = dropAxis === 0 ? 0 : 1;
   const ky = dropAxis === 1 ? 0 : 1;
   const kz = dropAxis === 2 ? 0 : 1;
   const eligible = new Uint8Array(n);
-  const adjacency = new Map<string, Set<string>>();
-  const join = (a: string, b: string): void => {
-    let sa = adjacency.get(a);
-    if (!sa) adjacency.set(a, (sa = new Set()));
-    sa.add(b);
-    let sb = adjacency.get(b);
-    if (!sb) adjacency.set(b, (sb = new Set()));
-    sb.add(a);
-  };
-  const endKeys = (k: number): [string, string] => {
-    const o = 6 * k;
-    return [
-      vertexKey(segments[o] * kx, segments[o + 1] * ky, segments[o + 2] * kz),
-      vertexKey(segments[o + 3] * kx, segments[o + 4] * ky, segments[o + 5] * kz),
-    ];
-  };
+  const list: number[] = [];
+  // The first end's box test, inlined on plain locals: on a big model nearly every segment
+  // stops here, and this loop must be quick from the very first tap, before the engine has
+  // optimised anything.
+  const reach = circle.radius + circle.tol;
+  const { x: cx, y: cy, z: cz } = circle.center;
+  const lox = cx - reach;
+  const hix = cx + reach;
+  const loy = cy - reach;
+  const hiy = cy + reach;
+  const loz = cz - reach;
+  const hiz = cz + reach;
   for (let k = 0; k < n; k++) {
     const o = 6 * k;
-    if (!onCircle(circle, segments[o] * kx, segments[o + 1] * ky, segments[o + 2] * kz)) continue;
-    if (!onCircle(circle, segments[o + 3] * kx, segments[o + 4] * ky, segments[o + 5] * kz)) continue;
+    const ax = segments[o] * kx;
+    if (ax < lox || ax > hix) continue;
+    const ay = segments[o + 1] * ky;
+    if (ay < loy || ay > hiy) continue;
+    const az = segments[o + 2] * kz;
+    if (az < loz || az > hiz) continue;
+    if (!onCircle(circle, ax, ay, az)) continue;
+    const bx = segments[o + 3] * kx;
+    const by = segments[o + 4] * ky;
+    const bz = segments[o + 5] * kz;
+    if (!onCircle(circle, bx, by, bz)) continue;
+    if (!onCircle(circle, (ax + bx) / 2, (ay + by) / 2, (az + bz) / 2)) continue;
     eligible[k] = 1;
-    const [a, b] = endKeys(k);
-    join(a, b);
+    list.push(k);
   }
-  for (const s of snaps) {
-    if (!Number.isInteger(s.segment) || s.segment < 0 || s.segment >= n || !eligible[s.segment]) return false;
-  }
-  const start = endKeys(snaps[0].segment)[0];
-  const reached = new Set<string>([start]);
-  const queue = [start];
-  for (let i = 0; i < queue.length; i++) {
-    for (const next of adjacency.get(queue[i]) ?? []) {
-      if (!reached.has(next)) {
-        reached.add(next);
-        queue.push(next);
-      }
+  for (const s of snaps) if (!eligible[s.segment]) return false;
+
+  const ids = new VertexIds(2 * list.length);
+  const first = new Int32Array(n);
+  const parent: number[] = [];
+  const find = (a: number): number => {
+    while (parent[a] !== a) {
+      parent[a] = parent[parent[a]];
+      a = parent[a];
     }
+    return a;
+  };
+  const idOf = (x: number, y: number, z: number): number => {
+    const id = ids.id(x, y, z);
+    if (id === parent.length) parent.push(id);
+    return id;
+  };
+  for (const k of list) {
+    const o = 6 * k;
+    const a = idOf(segments[o] * kx, segments[o + 1] * ky, segments[o + 2] * kz);
+    const b = idOf(segments[o + 3] * kx, segments[o + 4] * ky, segments[o + 5] * kz);
+    first[k] = a;
+    const ra = find(a);
+    const rb = find(b);
+    if (ra !== rb) parent[ra] = rb;
   }
-  return snaps.every((s) => {
-    const [a, b] = endKeys(s.segment);
-    return reached.has(a) || reached.has(b);
-  });
+  // Both ends of an eligible segment are in one set, so its first end stands for the segment.
+  const root = find(first[snaps[0].segment]);
+  return snaps.every((s) => find(first[s.segment]) === root);
 }
 
 /** In 3D, against the model's feature edges: on the circle means near its plane and its rim. */

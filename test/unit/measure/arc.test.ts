@@ -132,3 +132,49 @@ describe('isContinuousPaneArc', () => {
     expect(isContinuousPaneArc('top', c1, two, null, size)).toBe(false);
   });
 });
+
+describe('chords that only touch the circle at their ends', () => {
+  // a 120 × 80 plate's top outline as four long sides, with a Ø16 hole of 24 sides inside
+  const size = { x: 120, y: 80, z: 10 };
+  const c = [P(-60, -40, 5), P(60, -40, 5), P(60, 40, 5), P(-60, 40, 5)];
+  const outline: [Point3, Point3][] = [[c[0], c[1]], [c[1], c[2]], [c[2], c[3]], [c[3], c[0]]];
+  const set = segs(...outline, ...ring(24, 8, 0, 0, 5));
+  const flat = (p: Point3): Point3 => ({ ...p, z: 0 });
+
+  it('three corners of a rectangle are no arc, in 3D or in a pane', () => {
+    // every side is a chord of the circumscribed circle; its midpoint lies far inside it
+    const snaps = [0, 1, 2].map((k) => ({ point: c[k], segment: k }));
+    const circle = fitCircle3D(snaps.map((s) => s.point))!;
+    expect(2 * circle.radius).toBeCloseTo(Math.hypot(120, 80), 6);
+    expect(isContinuousCircularEdge(circle, snaps, set, size)).toBe(false);
+    const paneSnaps = snaps.map((s) => ({ point: flat(s.point), segment: s.segment }));
+    expect(isContinuousPaneArc('top', fitCircle3D(paneSnaps.map((s) => s.point))!, paneSnaps, set, size)).toBe(false);
+  });
+
+  it.each([
+    ['a coarse 24-gon hole', 24, 8, 0, 24],
+    ['a 12-gon hole', 12, 8, 0, 12],
+    ['a fine 360-gon hole', 360, 8, 0, 360],
+    ['a quarter round of a 24-gon fillet', 24, 30, 0, 6],
+    ['a 64-gon hole of radius 0.5', 64, 0.5, 0, 64],
+  ])('%s still passes in 3D and in a pane', (_name, sides, r, from, to) => {
+    const rim = segs(...outline, ...ring(sides, r, 0, 0, 5, from, to));
+    const count = to - from;
+    const ks = [0.1, 0.5, 0.9].map((f) => 4 + Math.floor(f * count));
+    const snaps = ks.map((k) => ({ point: mid(rim, k), segment: k }));
+    const circle = fitCircle3D(snaps.map((s) => s.point))!;
+    expect(isContinuousCircularEdge(circle, snaps, rim, size)).toBe(true);
+    const paneSnaps = snaps.map((s) => ({ point: flat(s.point), segment: s.segment }));
+    expect(isContinuousPaneArc('top', fitCircle3D(paneSnaps.map((s) => s.point))!, paneSnaps, rim, size)).toBe(true);
+  });
+
+  it('a chain broken by one long chord between two arc pieces fails', () => {
+    // two pieces of a 32-gon joined by a single chord across a missing sixth: the chord's
+    // ends are on the circle, its middle is not, so the pieces stay apart
+    const pieces = ring(32, 8, 0, 0, 5, 0, 20);
+    const at = (k: number): Point3 => P(8 * Math.cos((2 * Math.PI * k) / 32), 8 * Math.sin((2 * Math.PI * k) / 32), 5);
+    const withChord = segs(...pieces, [at(20), at(26)], ...ring(32, 8, 0, 0, 5, 26, 30));
+    const snaps = [2, 15, 23].map((k) => ({ point: mid(withChord, k), segment: k }));
+    expect(isContinuousCircularEdge(fitCircle3D(snaps.map((s) => s.point))!, snaps, withChord, size)).toBe(false);
+  });
+});
