@@ -1,5 +1,7 @@
-// The Tools menu label is chosen once from the stored language, outside the translation tables.
+// The Tools menu label is chosen once from the stored language, before the screen's language
+// is applied, so it reads the stored code itself.
+import { textIn } from '../settings/i18n';
 
 export function toolMenuLabelFor(storedLanguage: string | null): string {
-  return storedLanguage === 'zh' || storedLanguage === 'zh-CN' ? '工具 ▾' : 'Tools ▾';
+  return textIn(storedLanguage ?? 'en', 'tools_menu');
 }
