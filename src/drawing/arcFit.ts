@@ -1,0 +1,244 @@
+// Recognises the chords of tessellated circles in a polyline and gives them back as one circle or
+// arc. A run of chords counts as one circle when every vertex lies on the fitted circle within
+// 0.01 mm (or 0.1 % of the radius if that is more), each chord spans at most about 20° of it and
+// the run turns one way throughout: a square or a hexagon, whose corners lie on a circle too,
+// has far longer chords and stays lines. An open run needs at least six chords.
+import type { SheetArc, SheetCircle } from './cleanTypes';
+import type { Polyline } from './polylines';
+
+const MAX_CHORD_ANGLE = (20.5 * Math.PI) / 180;
+const MIN_ARC_CHORDS = 6;
+const ABS_DEV = 0.01;
+const REL_DEV = 0.001;
+
+export interface FittedPieces {
+  /** Packed x1, y1, x2, y2. */
+  lines: number[];
+  circles: SheetCircle[];
+  arcs: SheetArc[];
+}
+
+/** Kåsa fit of points given relative to a local origin, from running sums. */
+class CircleSums {
+  private n = 0;
+  private su = 0;
+  private sv = 0;
+  private suu = 0;
+  private svv = 0;
+  private suv = 0;
+  private suw = 0;
+  private svw = 0;
+  private sw = 0;
+
+  constructor(private readonly ox: number, private readonly oy: number) {}
+
+  add(x: number, y: number): void {
+    const u = x - this.ox;
+    const v = y - this.oy;
+    const w = u * u + v * v;
+    this.n++;
+    this.su += u;
+    this.sv += v;
+    this.suu += u * u;
+    this.svv += v * v;
+    this.suv += u * v;
+    this.suw += u * w;
+    this.svw += v * w;
+    this.sw += w;
+  }
+
+  solve(): SheetCircle | null {
+    if (this.n < 3) return null;
+    // Normal equations of u² + v² = 2au + 2bv + c.
+    const a00 = 4 * this.suu, a01 = 4 * this.suv, a02 = 2 * this.su;
+    const a11 = 4 * this.svv, a12 = 2 * this.sv, a22 = this.n;
+    const b0 = 2 * this.suw, b1 = 2 * this.svw, b2 = this.sw;
+    const c00 = a11 * a22 - a12 * a12;
+    const c01 = a02 * a12 - a01 * a22;
+    const c02 = a01 * a12 - a02 * a11;
+    const det = a00 * c00 + a01 * c01 + a02 * c02;
+    const scale = Math.max(a00, a11, 1e-300);
+    if (!(Math.abs(det) > 1e-18 * scale * scale * a22)) return null;
+    const c11 = a00 * a22 - a02 * a02;
+    const c12 = a01 * a02 - a00 * a12;
+    const c22 = a00 * a11 - a01 * a01;
+    const a = (c00 * b0 + c01 * b1 + c02 * b2) / det;
+    const b = (c01 * b0 + c11 * b1 + c12 * b2) / det;
+    const c = (c02 * b0 + c12 * b1 + c22 * b2) / det;
+    const r2 = c + a * a + b * b;
+    if (!(r2 > 0)) return null;
+    return { cx: this.ox + a, cy: this.oy + b, r: Math.sqrt(r2) };
+  }
+}
+
+function deviationLimit(r: number): number {
+  return Math.max(ABS_DEV, REL_DEV * r);
+}
+
+function pointOk(x: number, y: number, c: SheetCircle): boolean {
+  return Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= deviationLimit(c.r);
+}
+
+function chordAngle(len: number, r: number): number {
+  return 2 * Math.asin(Math.min(1, len / (2 * r)));
+}
+
+/** Point k of the sequence, the sequence being read from `first` around a loop of `count`. */
+interface Seq {
+  xs: number[];
+  ys: number[];
+}
+
+/**
+ * The turn at point k, from chord k − 1 into chord k: its sign, or 0 when the chords do not
+ * turn or turn by more than a circle's chords can (a run doubling back on itself).
+ */
+function turn(s: Seq, k: number): number {
+  const ax = s.xs[k] - s.xs[k - 1];
+  const ay = s.ys[k] - s.ys[k - 1];
+  const bx = s.xs[k + 1] - s.xs[k];
+  const by = s.ys[k + 1] - s.ys[k];
+  const a = Math.atan2(ax * by - ay * bx, ax * bx + ay * by);
+  return Math.abs(a) > MAX_CHORD_ANGLE ? 0 : Math.sign(a);
+}
+
+/** Every vertex and chord of points i … j against the circle, with one turning sense. */
+function runFits(s: Seq, i: number, j: number, c: SheetCircle, maxR: number): boolean {
+  if (!(c.r <= maxR)) return false;
+  let swept = 0;
+  for (let k = i; k <= j; k++) {
+    if (!pointOk(s.xs[k], s.ys[k], c)) return false;
+    if (k < j) {
+      const a = chordAngle(Math.hypot(s.xs[k + 1] - s.xs[k], s.ys[k + 1] - s.ys[k]), c.r);
+      if (a > MAX_CHORD_ANGLE) return false;
+      swept += a;
+    }
+  }
+  if (swept > 2 * Math.PI + 1e-6) return false;
+  if (j - i >= 2) {
+    const sign = turn(s, i + 1);
+    if (sign === 0) return false;
+    for (let k = i + 2; k < j; k++) if (turn(s, k) !== sign) return false;
+  }
+  return true;
+}
+
+function fitRange(s: Seq, i: number, j: number): SheetCircle | null {
+  const sums = new CircleSums(s.xs[i], s.ys[i]);
+  for (let k = i; k <= j; k++) sums.add(s.xs[k], s.ys[k]);
+  return sums.solve();
+}
+
+const isPow2 = (v: number): boolean => (v & (v - 1)) === 0;
+
+/**
+ * The last point index j of the longest run from point i that fits one circle (i + 1 when
+ * none of two chords or more does). New points are checked against the growing fit as they come,
+ * the whole run at every doubling and once more at the end.
+ */
+function growRun(s: Seq, i: number, last: number, maxR: number): number {
+  const sums = new CircleSums(s.xs[i], s.ys[i]);
+  sums.add(s.xs[i], s.ys[i]);
+  sums.add(s.xs[i + 1], s.ys[i + 1]);
+  let good = i + 1;
+  let checked = i + 1;
+  let sign = 0;
+  for (let j = i + 2; j <= last; j++) {
+    sums.add(s.xs[j], s.ys[j]);
+    const c = sums.solve();
+    if (!c || !(c.r <= maxR)) break;
+    if (!pointOk(s.xs[j], s.ys[j], c)) break;
+    if (chordAngle(Math.hypot(s.xs[j] - s.xs[j - 1], s.ys[j] - s.ys[j - 1]), c.r) > MAX_CHORD_ANGLE) break;
+    const t = turn(s, j - 1);
+    if (t === 0 || (sign !== 0 && t !== sign)) break;
+    sign = t;
+    if (isPow2(j - i) || j === last) {
+      if (!runFits(s, i, j, c, maxR)) break;
+      checked = j;
+    }
+    good = j;
+  }
+  if (good !== checked) {
+    const c = fitRange(s, i, good);
+    if (!c || !runFits(s, i, good, c, maxR)) good = checked;
+  }
+  return good;
+}
+
+function pushLine(out: FittedPieces, s: Seq, k: number): void {
+  out.lines.push(s.xs[k], s.ys[k], s.xs[k + 1], s.ys[k + 1]);
+}
+
+function pushArc(out: FittedPieces, s: Seq, i: number, j: number, c: SheetCircle): void {
+  if (s.xs[i] === s.xs[j] && s.ys[i] === s.ys[j]) {
+    out.circles.push(c);
+    return;
+  }
+  const a1 = Math.atan2(s.ys[i] - c.cy, s.xs[i] - c.cx);
+  const a2 = Math.atan2(s.ys[j] - c.cy, s.xs[j] - c.cx);
+  // Arcs run counter-clockwise: a clockwise run starts at its far end.
+  const ccw = turn(s, i + 1) > 0;
+  out.arcs.push({ ...c, start: ccw ? a1 : a2, end: ccw ? a2 : a1 });
+}
+
+/** Chords 0 … last − 1 of an open sequence of points 0 … last. */
+function fitOpen(s: Seq, last: number, maxR: number, out: FittedPieces): void {
+  let i = 0;
+  while (i < last) {
+    const j = i + 1 < last ? growRun(s, i, last, maxR) : i + 1;
+    const c = j - i >= MIN_ARC_CHORDS ? fitRange(s, i, j) : null;
+    if (c) {
+      pushArc(out, s, i, j, c);
+      i = j;
+    } else {
+      pushLine(out, s, i);
+      i++;
+    }
+  }
+}
+
+/**
+ * Lines, circles and arcs of one polyline. `maxR` bounds the radius of a fitted circle: a long,
+ * barely bent run is kept as its lines rather than written as a huge arc.
+ */
+export function fitPolyline(p: Polyline, maxR: number, out: FittedPieces): void {
+  const k = p.xs.length;
+  if (!p.closed) {
+    fitOpen(p, k - 1, maxR, out);
+    return;
+  }
+  // The loop as an open run that returns to its first point.
+  const whole: Seq = { xs: [...p.xs, p.xs[0]], ys: [...p.ys, p.ys[0]] };
+  if (k >= 3) {
+    const c = fitRange(p, 0, k - 1);
+    if (c && runFits(whole, 0, k, c, maxR) && turnsAround(whole, k)) {
+      out.circles.push(c);
+      return;
+    }
+  }
+  // Start after the longest chord, the likeliest place where no arc passes.
+  let best = 0;
+  let bestLen = -1;
+  for (let i = 0; i < k; i++) {
+    const len = Math.hypot(whole.xs[i + 1] - whole.xs[i], whole.ys[i + 1] - whole.ys[i]);
+    if (len > bestLen) {
+      bestLen = len;
+      best = i;
+    }
+  }
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i <= k; i++) {
+    xs.push(p.xs[(best + i) % k]);
+    ys.push(p.ys[(best + i) % k]);
+  }
+  // The longest chord comes first; the runs start after it.
+  out.lines.push(xs[0], ys[0], xs[1], ys[1]);
+  fitOpen({ xs: xs.slice(1), ys: ys.slice(1) }, k - 1, maxR, out);
+}
+
+/** The closing turn, from the last chord into the first, agrees with the others. */
+function turnsAround(s: Seq, k: number): boolean {
+  const ext: Seq = { xs: [s.xs[k - 1], s.xs[k], s.xs[1]], ys: [s.ys[k - 1], s.ys[k], s.ys[1]] };
+  return turn(ext, 1) === turn(s, 1);
+}

@@ -1,0 +1,98 @@
+// Clean view geometry for the drawing exports: each view's lines merged into maximal lines and
+// its tessellated circles given back as circles and arcs, visible and hidden apart.
+import { layoutSheet, type SheetLayer } from '../export/layout';
+import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
+import { fitPolyline, type FittedPieces } from './arcFit';
+import type { CleanSet, SheetCircle } from './cleanTypes';
+import { mergeCollinear } from './lineMerge';
+import { tracePolylines } from './polylines';
+import type { DrawingMode, DrawingPieces } from './types';
+import { faceBox, faceToSheet } from './viewBoxes';
+
+export interface CleanView {
+  layer: SheetLayer;
+  visible: CleanSet;
+  hidden: CleanSet;
+}
+
+/** Largest of the part's three sizes, never below 1 mm: the scale of every tolerance. */
+export function partScale(size: Size3): number {
+  return Math.max(1, size.x, size.y, size.z);
+}
+
+/** One set of sheet segments (packed x1, y1, x2, y2) as maximal lines, circles and arcs. */
+export function cleanSegments(segs: Float64Array, scale: number): CleanSet {
+  const tol = 1e-6 * scale;
+  const merged = mergeCollinear(segs, tol);
+  const out: FittedPieces = { lines: [], circles: [], arcs: [] };
+  // A fitted circle wider than the part itself would be a barely bent line.
+  const maxR = 2 * scale;
+  for (const p of tracePolylines(merged, tol)) fitPolyline(p, maxR, out);
+  return { lines: Float64Array.from(out.lines), circles: out.circles, arcs: out.arcs };
+}
+
+const EMPTY: CleanSet = { lines: new Float64Array(0), circles: [], arcs: [] };
+
+function layerSets(size: Size3, pieces: DrawingPieces, which: 'visible' | 'hidden'): Map<SheetLayer, Float64Array> {
+  const sheet = layoutSheet(size, { top: pieces.top[which], front: pieces.front[which], right: pieces.right[which] });
+  const out = new Map<SheetLayer, Float64Array>();
+  for (const r of sheet.layers) out.set(r.layer, sheet.segments.subarray(4 * r.start, 4 * r.end));
+  return out;
+}
+
+/**
+ * A fitted circle on a detected hole takes the feature's own centre and radius, so the drawing
+ * and the dimensions panel give one diameter for it.
+ */
+function snapToFeatures(set: CleanSet, targets: SheetCircle[], scale: number): void {
+  const near = (c: SheetCircle, f: SheetCircle): boolean => {
+    const lim = Math.max(0.02, 0.002 * f.r, 1e-5 * scale);
+    return Math.abs(c.r - f.r) <= lim && Math.hypot(c.cx - f.cx, c.cy - f.cy) <= lim;
+  };
+  for (const list of [set.circles, set.arcs]) {
+    for (const c of list) {
+      const f = targets.find((t) => near(c, t));
+      if (f) {
+        c.cx = f.cx;
+        c.cy = f.cy;
+        c.r = f.r;
+      }
+    }
+  }
+}
+
+/** The circles of the analysed face where its view draws them. */
+export function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRecord[]): SheetCircle[] {
+  const box = faceBox(size, sel);
+  const out: SheetCircle[] = [];
+  for (const f of features) {
+    if (f.type !== 'circle') continue;
+    const [cx, cy] = faceToSheet(box, f.center);
+    out.push({ cx, cy, r: f.radius ?? 0 });
+  }
+  return out;
+}
+
+/**
+ * The three views cleaned, FRONT, TOP, RIGHT. Hidden pieces are kept only when the mode draws
+ * them dashed.
+ */
+export function cleanViews(
+  size: Size3, pieces: DrawingPieces, mode: DrawingMode, sel: FaceSel, features: readonly FeatureRecord[],
+): CleanView[] {
+  const scale = partScale(size);
+  const visible = layerSets(size, pieces, 'visible');
+  const hidden = mode === 'dashed' ? layerSets(size, pieces, 'hidden') : null;
+  const targets = featureCircles(size, sel, features);
+  const faceLayer = faceBox(size, sel).layer;
+  return (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
+    const v = cleanSegments(visible.get(layer) ?? new Float64Array(0), scale);
+    const hSegs = hidden?.get(layer);
+    const h = hSegs ? cleanSegments(hSegs, scale) : EMPTY;
+    if (layer === faceLayer) {
+      snapToFeatures(v, targets, scale);
+      snapToFeatures(h, targets, scale);
+    }
+    return { layer, visible: v, hidden: h };
+  });
+}

@@ -1,0 +1,89 @@
+// Joins line segments at their shared ends into polylines: a chain runs through every node with
+// exactly two lines and stops at an end, a branch or where it closes on itself.
+
+export interface Polyline {
+  xs: number[];
+  ys: number[];
+  /** A closed loop has a last chord from its last point back to its first; no point repeats. */
+  closed: boolean;
+}
+
+const KEY_SHIFT = 2 ** 25;
+const KEY_BASE = 2 ** 26;
+
+/**
+ * Polylines of the segments (packed x1, y1, x2, y2). Ends closer than `quantum` on both axes
+ * (on one grid cell) are one node; a node's position is the first end met on it. Segments whose
+ * two ends meet on one node are left out.
+ */
+export function tracePolylines(segs: Float64Array, quantum: number): Polyline[] {
+  const n = segs.length >> 2;
+  const ids = new Map<number, number>();
+  const nodeX: number[] = [];
+  const nodeY: number[] = [];
+  const ends = new Int32Array(2 * n);
+  const inv = 1 / quantum;
+  const nodeOf = (x: number, y: number): number => {
+    const key = (Math.round(x * inv) + KEY_SHIFT) * KEY_BASE + (Math.round(y * inv) + KEY_SHIFT);
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = nodeX.length;
+      ids.set(key, id);
+      nodeX.push(x);
+      nodeY.push(y);
+    }
+    return id;
+  };
+  for (let i = 0; i < n; i++) {
+    const o = 4 * i;
+    ends[2 * i] = nodeOf(segs[o], segs[o + 1]);
+    ends[2 * i + 1] = nodeOf(segs[o + 2], segs[o + 3]);
+  }
+  const nodes = nodeX.length;
+  const deg = new Int32Array(nodes + 1);
+  const live = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (ends[2 * i] === ends[2 * i + 1]) continue;
+    live[i] = 1;
+    deg[ends[2 * i]]++;
+    deg[ends[2 * i + 1]]++;
+  }
+  // Incidence lists in one array: node v's segments sit at start[v] … start[v + 1] − 1.
+  const start = new Int32Array(nodes + 1);
+  for (let v = 0; v < nodes; v++) start[v + 1] = start[v] + deg[v];
+  const fill = start.slice(0, nodes);
+  const inc = new Int32Array(start[nodes]);
+  for (let i = 0; i < n; i++) {
+    if (!live[i]) continue;
+    inc[fill[ends[2 * i]]++] = i;
+    inc[fill[ends[2 * i + 1]]++] = i;
+  }
+  const used = new Uint8Array(n);
+  const out: Polyline[] = [];
+  const walk = (from: number, seg: number): Polyline => {
+    const xs = [nodeX[from]];
+    const ys = [nodeY[from]];
+    let cur = from;
+    let s = seg;
+    for (;;) {
+      used[s] = 1;
+      const next = ends[2 * s] === cur ? ends[2 * s + 1] : ends[2 * s];
+      if (next === from && deg[next] === 2) return { xs, ys, closed: true };
+      xs.push(nodeX[next]);
+      ys.push(nodeY[next]);
+      if (deg[next] !== 2) return { xs, ys, closed: false };
+      const a = inc[start[next]];
+      const following = a === s ? inc[start[next] + 1] : a;
+      if (used[following]) return { xs, ys, closed: false };
+      cur = next;
+      s = following;
+    }
+  };
+  for (let v = 0; v < nodes; v++) {
+    if (deg[v] === 2) continue;
+    for (let k = start[v]; k < start[v + 1]; k++) if (!used[inc[k]]) out.push(walk(v, inc[k]));
+  }
+  // What is left are loops through two-line nodes only.
+  for (let i = 0; i < n; i++) if (live[i] && !used[i]) out.push(walk(ends[2 * i], i));
+  return out;
+}

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { cleanSegments } from '../../../src/drawing/cleanGeometry';
+import { mergeCollinear } from '../../../src/drawing/lineMerge';
+
+type P = [number, number];
+
+function polygon(cx: number, cy: number, r: number, n: number, phase = 0): P[] {
+  return Array.from({ length: n }, (_, i): P => {
+    const a = phase + (2 * Math.PI * i) / n;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+}
+
+/** Packed segments of a polyline; closed joins the last point back to the first. */
+function chords(pts: P[], closed: boolean): number[] {
+  const out: number[] = [];
+  const n = closed ? pts.length : pts.length - 1;
+  for (let i = 0; i < n; i++) {
+    const a = pts[i];
+    const b = pts[(i + 1) % pts.length];
+    out.push(a[0], a[1], b[0], b[1]);
+  }
+  return out;
+}
+
+/** Segment values through 32-bit floats, as the view arrays hold them. */
+const f32 = (xs: number[]): Float64Array => Float64Array.from(Float32Array.from(xs));
+
+function arcPoints(cx: number, cy: number, r: number, from: number, to: number, n: number): P[] {
+  return Array.from({ length: n + 1 }, (_, i): P => {
+    const a = from + ((to - from) * i) / n;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+}
+
+describe('circle recognition', () => {
+  it.each([
+    ['64-gon', 64, 10],
+    ['engine tessellation at 0.1 rad', Math.ceil((2 * Math.PI) / 0.1), 4],
+    ['24-gon STL hole', 24, 3],
+    ['small hole', 32, 0.5],
+  ])('%s becomes one circle of the vertices\' radius', (_name, n, r) => {
+    const set = cleanSegments(f32(chords(polygon(12, -7, r, n, 0.3), true)), 100);
+    expect(set.lines.length).toBe(0);
+    expect(set.arcs).toHaveLength(0);
+    expect(set.circles).toHaveLength(1);
+    expect(set.circles[0].r).toBeCloseTo(r, 4);
+    expect(set.circles[0].cx).toBeCloseTo(12, 4);
+    expect(set.circles[0].cy).toBeCloseTo(-7, 4);
+  });
+
+  it('a 64-gon given twice, both directions and as split chords, is still one circle', () => {
+    const pts = polygon(0, 0, 10, 64);
+    const once = chords(pts, true);
+    const reversed = chords([...pts].reverse(), true);
+    // Every chord also cut in two at its middle.
+    const halves: number[] = [];
+    for (let i = 0; i < once.length; i += 4) {
+      const mx = (once[i] + once[i + 2]) / 2;
+      const my = (once[i + 1] + once[i + 3]) / 2;
+      halves.push(once[i], once[i + 1], mx, my, mx, my, once[i + 2], once[i + 3]);
+    }
+    const set = cleanSegments(f32([...once, ...reversed, ...halves]), 50);
+    expect(set.circles).toHaveLength(1);
+    expect(set.lines.length).toBe(0);
+    expect(set.circles[0].r).toBeCloseTo(10, 4);
+  });
+
+  it.each([
+    ['square', 4],
+    ['hexagon', 6],
+    ['octagon', 8],
+    ['12-gon (30° chords)', 12],
+  ])('a %s whose corners lie on a circle stays lines', (_name, n) => {
+    const set = cleanSegments(f32(chords(polygon(0, 0, 10, n, 0.1), true)), 30);
+    expect(set.circles).toHaveLength(0);
+    expect(set.arcs).toHaveLength(0);
+    expect(set.lines.length / 4).toBe(n);
+  });
+
+  it('a wavy run whose vertices lie on a circle but turn both ways stays lines', () => {
+    // Vertices on a circle of radius 10, stepping 5° forward then 2° back.
+    const pts: P[] = [];
+    let a = 0;
+    for (let i = 0; i < 12; i++) {
+      pts.push([10 * Math.cos(a), 10 * Math.sin(a)]);
+      a += i % 2 === 0 ? 0.09 : -0.03;
+    }
+    const set = cleanSegments(f32(chords(pts, false)), 30);
+    expect(set.circles).toHaveLength(0);
+    expect(set.arcs).toHaveLength(0);
+  });
+});
+
+describe('arcs', () => {
+  it('a slot becomes two lines and two arcs', () => {
+    // Stadium 20 long between its arc centres, radius 3, each end a half circle of 16 chords.
+    const right = arcPoints(10, 0, 3, -Math.PI / 2, Math.PI / 2, 16);
+    const left = arcPoints(-10, 0, 3, Math.PI / 2, (3 * Math.PI) / 2, 16);
+    const loop = [...right, ...left];
+    const set = cleanSegments(f32(chords(loop, true)), 40);
+    expect(set.circles).toHaveLength(0);
+    expect(set.arcs).toHaveLength(2);
+    expect(set.lines.length / 4).toBe(2);
+    const byX = [...set.arcs].sort((p, q) => p.cx - q.cx);
+    expect(byX[0].cx).toBeCloseTo(-10, 4);
+    expect(byX[1].cx).toBeCloseTo(10, 4);
+    for (const arc of byX) expect(arc.r).toBeCloseTo(3, 4);
+    // Counter-clockwise from start to end: the right end runs from −90° to +90°.
+    expect(byX[1].start).toBeCloseTo(-Math.PI / 2, 4);
+    expect(byX[1].end).toBeCloseTo(Math.PI / 2, 4);
+    expect(Math.abs(byX[0].start)).toBeCloseTo(Math.PI / 2, 4);
+  });
+
+  it('a clockwise open run of chords is given counter-clockwise', () => {
+    const pts = arcPoints(0, 0, 5, Math.PI / 2, 0, 9);
+    const set = cleanSegments(f32(chords(pts, false)), 20);
+    expect(set.arcs).toHaveLength(1);
+    expect(set.arcs[0].start).toBeCloseTo(0, 4);
+    expect(set.arcs[0].end).toBeCloseTo(Math.PI / 2, 4);
+  });
+
+  it('an open run needs six chords; five stay lines', () => {
+    const five = cleanSegments(f32(chords(arcPoints(0, 0, 5, 0, 0.5, 5), false)), 20);
+    expect(five.arcs).toHaveLength(0);
+    expect(five.lines.length / 4).toBe(5);
+    const six = cleanSegments(f32(chords(arcPoints(0, 0, 5, 0, 0.6, 6), false)), 20);
+    expect(six.arcs).toHaveLength(1);
+  });
+
+  it('a rounded corner between two straight sides: the sides stay lines, the fillet is one arc', () => {
+    const pts: P[] = [[-20, 5], ...arcPoints(0, 0, 5, Math.PI / 2, 0, 8), [5, -20]];
+    const set = cleanSegments(f32(chords(pts, false)), 40);
+    expect(set.arcs).toHaveLength(1);
+    expect(set.arcs[0].r).toBeCloseTo(5, 4);
+    expect(set.lines.length / 4).toBe(2);
+  });
+});
+
+describe('line merging', () => {
+  it('a square drawn as overlapping, repeated and reversed pieces becomes four lines', () => {
+    const pieces = [
+      // bottom: three overlapping pieces and an exact duplicate
+      0, 0, 6, 0, 4, 0, 10, 0, 2, 0, 3, 0, 0, 0, 6, 0,
+      // right: two touching pieces, one reversed
+      10, 0, 10, 5, 10, 10, 10, 5,
+      // top, reversed, in pieces
+      10, 10, 3, 10, 3, 10, 0, 10,
+      // left, and its copy
+      0, 10, 0, 0, 0, 0, 0, 10,
+    ];
+    const set = cleanSegments(f32(pieces), 10);
+    expect(set.circles).toHaveLength(0);
+    const lines = Array.from({ length: set.lines.length / 4 }, (_, i) => Array.from(set.lines.subarray(4 * i, 4 * i + 4)));
+    expect(lines).toHaveLength(4);
+    const lengths = lines.map(([x1, y1, x2, y2]) => Math.hypot(x2 - x1, y2 - y1)).sort();
+    expect(lengths).toEqual([10, 10, 10, 10]);
+  });
+
+  it('collinear pieces with a gap stay apart; parallel lines close together stay apart', () => {
+    const merged = mergeCollinear(Float64Array.from([0, 0, 4, 0, 5, 0, 9, 0, 0, 0.01, 9, 0.01]), 1e-4);
+    expect(merged.length / 4).toBe(3);
+  });
+
+  it('pieces of one long slanted edge, far from the origin, in float32 become one line', () => {
+    const n = 194;
+    const segs: number[] = [];
+    const dir = [Math.cos(0.7), Math.sin(0.7)];
+    for (let i = 0; i < n; i++) {
+      const t1 = (127 * i) / n;
+      const t2 = Math.min(127, t1 + 3);
+      segs.push(300 + dir[0] * t1, 200 + dir[1] * t1, 300 + dir[0] * t2, 200 + dir[1] * t2);
+    }
+    const merged = mergeCollinear(f32(segs), 1e-6 * 500);
+    expect(merged.length / 4).toBe(1);
+    expect(Math.hypot(merged[2] - merged[0], merged[3] - merged[1])).toBeCloseTo(127, 3);
+  });
+
+  it('segments shorter than the tolerance are dropped', () => {
+    expect(mergeCollinear(Float64Array.from([1, 1, 1, 1, 2, 2, 2 + 1e-9, 2]), 1e-6).length).toBe(0);
+  });
+});
