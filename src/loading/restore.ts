@@ -1,18 +1,20 @@
-// Bringing the last model back, in the newly chosen colour, when the main screen is shown
-// after a colour choice on the settings screen.
+// Bringing the last model back when the main screen is shown after the settings screen, in
+// the unit, language and colour chosen there.
 import { setSelectedObjectColor } from '../model/objectColor';
 import { effectiveObjectColor, RESTORE_COLOR_PREF_KEY } from '../settings/palette';
 import { readSavedObjectColor } from '../settings/preferences';
 import { readPref, removePref } from '../settings/prefStore';
+import { hasSettingsVisit, takeSettingsVisit } from '../settings/returnMark';
 import { readLastCadFile } from './cache';
-import { runColorRestore } from './colorRestore';
+import { runReturnRestore } from './colorRestore';
 import { loadArrayBuffer } from './pipeline';
 
 export const RESTORE_DELAY_MS = 120;
 
-/** Reloads the cached file in the stored colour if a colour choice asked for it. */
-export async function restoreCadAfterSettingsColorChange(): Promise<void> {
-  await runColorRestore({
+/** Reloads the cached file after a visit to the settings screen or a colour choice. */
+async function restoreAfterSettings(): Promise<void> {
+  await runReturnRestore({
+    takeVisit: takeSettingsVisit,
     readFlag: () => readPref(RESTORE_COLOR_PREF_KEY),
     removeFlag: () => removePref(RESTORE_COLOR_PREF_KEY),
     readCache: readLastCadFile,
@@ -28,7 +30,13 @@ export async function restoreCadAfterSettingsColorChange(): Promise<void> {
  * navigation history (where no start-up runs), so both reach the restore check.
  */
 export function initRestoreHook(): void {
-  window.addEventListener('pageshow', () => {
-    setTimeout(() => void restoreCadAfterSettingsColorChange(), RESTORE_DELAY_MS);
+  window.addEventListener('pageshow', (event) => {
+    // Kept whole in the history, the screen still reads the unit and language it started
+    // with, which are read once per start: start it afresh, and the fresh start restores.
+    if (event.persisted && hasSettingsVisit()) {
+      location.reload();
+      return;
+    }
+    setTimeout(() => void restoreAfterSettings(), RESTORE_DELAY_MS);
   });
 }

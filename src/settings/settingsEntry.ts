@@ -7,9 +7,10 @@ import { getPlayReviewService } from '../platform/review';
 import { UNIT_PREF_KEY } from '../units';
 import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
 import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
-import { langAttribute } from './i18n';
+import { langAttribute, textIn } from './i18n';
 import { readPref, writePref } from './prefStore';
-import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
+import { markSettingsVisit } from './returnMark';
+import { LANGS, colorHint, settingsText, textDirection, type SettingsTextKey } from './settingsText';
 import { SUPPORT_EMAIL } from './support';
 
 let lang = readPref(LANGUAGE_PREF_KEY) ?? 'en';
@@ -37,12 +38,30 @@ const TEXT_ELEMENTS: ReadonlyArray<[string, SettingsTextKey]> = [
   ['accuracyBody', 'accuracy'],
 ];
 
+const OPTION_TEXTS: ReadonlyArray<[string, string, SettingsTextKey]> = [
+  ['orientationSelect', 'portrait', 'portrait'],
+  ['orientationSelect', 'auto', 'autoRotate'],
+];
+
 function applyText(): void {
   for (const [id, key] of TEXT_ELEMENTS) byId(id).textContent = settingsText(lang, key);
   byId('colorAutoHint').textContent = colorHint(lang);
-  // This screen always runs left to right, Arabic included; only its declared language follows.
+  for (const [id, value, key] of OPTION_TEXTS) {
+    const option = byId<HTMLSelectElement>(id).querySelector<HTMLOptionElement>(`option[value="${value}"]`);
+    if (option) option.textContent = settingsText(lang, key);
+  }
+  // Cards that a feature adds carry their keys in the markup; their words are in its table.
+  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    const key = el.dataset.i18n;
+    if (key) el.textContent = textIn(lang, key);
+  }
+  const back = byId('backButton');
+  back.setAttribute('aria-label', settingsText(lang, 'back'));
+  const dir = textDirection(lang);
+  // The back arrow points the way back: to the left, or to the right in a mirrored screen.
+  back.textContent = dir === 'rtl' ? '›' : '‹';
   document.documentElement.lang = langAttribute(lang);
-  document.documentElement.dir = 'ltr';
+  document.documentElement.dir = dir;
 }
 
 function drawPalette(): void {
@@ -122,6 +141,7 @@ function initLinks(): void {
   });
 }
 
+markSettingsVisit();
 applyText();
 initSelects();
 drawPalette();

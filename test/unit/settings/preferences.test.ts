@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18N, completeTables } from '../../../src/settings/i18n';
 import { OBJECT_COLORS, effectiveObjectColor, isValidObjectColor } from '../../../src/settings/palette';
-import { LANGS, TXT, colorHint, settingsText } from '../../../src/settings/settingsText';
+import { LANGS, TXT, colorHint, settingsText, textDirection } from '../../../src/settings/settingsText';
 import { applyObjectColor, applyOrientation } from '../../../src/settings/preferences';
 import { getSelectedObjectColor, setSelectedObjectColor } from '../../../src/model/objectColor';
 import { mailtoHref } from '../../../src/platform/mail';
@@ -42,8 +42,9 @@ describe('settings screen texts', () => {
   it.each([
     ['zh', 'title', '設定'],
     ['en', 'title', 'Settings'],
-    ['zh-CN', 'title', 'Settings'],
-    ['ko', 'rate', 'Rate on Google Play'],
+    ['zh-CN', 'title', '设置'],
+    ['ko', 'rate', 'Google Play에서 평가'],
+    ['de', 'autoRotate', 'Automatisch drehen'],
     ['nonsense', 'units', 'Display units'],
     ['__proto__', 'units', 'Display units'],
   ] as const)('%s: %s is %s', (lang, key, text) => {
@@ -60,10 +61,34 @@ describe('settings screen texts', () => {
     }
   });
 
-  it('zh and en hold the same keys; the colour hint is Chinese only for zh', () => {
-    expect(Object.keys(TXT.zh).sort()).toEqual(Object.keys(TXT.en).sort());
+  it('every language of the list holds every key, keeping the names it shows', () => {
+    const keys = Object.keys(TXT.en).sort();
+    expect(Object.keys(TXT).sort()).toEqual(LANGS.map((l) => l.code).sort());
+    for (const [code, table] of Object.entries(TXT)) {
+      expect(Object.keys(table).sort(), code).toEqual(keys);
+      for (const [key, text] of Object.entries(table)) {
+        expect(text.trim(), `${code} ${key}`).not.toBe('');
+        // French says "Portrait" too
+        if (code !== 'en' && !(code === 'fr' && key === 'portrait')) expect(text, `${code} ${key}`).not.toBe(TXT.en[key as keyof typeof TXT.en]);
+      }
+      expect(table.rate, code).toContain('Google Play');
+      expect(table.policyBody, code).toMatch(/CAD|CAO/);
+    }
+  });
+
+  it('the colour hint follows the language', () => {
     expect(colorHint('zh')).toBe('選好顏色後返回模型，App 會自動套用，不需要重新選檔。');
-    expect(colorHint('zh-CN')).toMatch(/^After choosing a color/);
+    expect(colorHint('zh-CN')).toBe(TXT['zh-CN'].colorHint);
+    expect(colorHint('xx')).toMatch(/^After choosing a color/);
+  });
+
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+    ['zh', 'ltr'],
+    ['he', 'ltr'],
+  ])('%s runs %s', (code, dir) => {
+    expect(textDirection(code)).toBe(dir);
   });
 
   it('the language list offers exactly the main screen languages, in order', () => {
