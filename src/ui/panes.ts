@@ -5,6 +5,7 @@ import {
   BufferGeometry,
   Color,
   LineBasicMaterial,
+  LineDashedMaterial,
   LineSegments,
   MOUSE,
   OrthographicCamera,
@@ -18,6 +19,10 @@ import { onPanePointerDown, onPanePointerUp } from '../measure/tool';
 import { t } from '../settings/i18n';
 import { paneBaseHalfHeight } from './cameraFit';
 import { resizeMain } from './viewer';
+import { createFrameLoop, type FrameLoop } from './renderLoop';
+import { cappedPixelRatio, PANE_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
+import { watchContext } from './renderContext';
+import { chainLineDistances, dashLengthsAt } from './renderDashes';
 
 export interface PaneConfig {
   pos: Vec3Tuple;
@@ -36,12 +41,19 @@ export interface PaneRecord {
   scene: Scene;
   camera: OrthographicCamera;
   controls: OrbitControls;
+  /** The solid lines: the model's view edges, or the visible pieces of a hidden-line drawing. */
   lines: LineSegments | null;
+  /** The hidden pieces drawn dashed; null when hidden lines are not shown. */
+  hiddenLines: LineSegments | null;
   baseHalfHeight: number;
+  /** Asks for a redraw of this pane alone on the next frame. */
+  frames: FrameLoop;
 }
 
 const PAPER = 0xf5f5f2;
 const INK = 0x111318;
+/** Hidden lines in a lighter ink: a WebGL line has one width, so the grey stands for "thin". */
+const HIDDEN_INK = 0x6b7078;
 
 /** Filled at start-up, one record per view, in VIEW_NAMES order. */
 export const panes = {} as Record<ViewName, PaneRecord>;
@@ -50,19 +62,33 @@ let started = false;
 
 export function initPanes(): void {
   if (started) return;
-  started = true;
   for (const name of VIEW_NAMES) {
     const canvas = document.getElementById('cv-' + name);
     if (!(canvas instanceof HTMLCanvasElement)) throw new Error(`#cv-${name} is missing from the main screen`);
-    panes[name] = makePane(name, canvas);
+    const pane = makePane(name, canvas);
+    // No WebGL: the viewer already says so; the panes stay unbuilt and every pane call is a no-op.
+    if (!pane) return;
+    panes[name] = pane;
   }
+  started = true;
+  watchPixelRatio(() => {
+    for (const name of VIEW_NAMES) fitPaneToCanvas(panes[name]);
+  });
   refreshViewsButtonText();
-  animatePanes();
 }
 
-function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord {
+function makePaneRenderer(canvas: HTMLCanvasElement): WebGLRenderer | null {
+  try {
+    return new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+  } catch {
+    return null;
+  }
+}
+
+function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null {
   const cfg = PANE_CFG[name];
-  const renderer = new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+  const renderer = makePaneRenderer(canvas);
+  if (!renderer) return null;
   renderer.setClearColor(PAPER, 1);
 
   const scene = new Scene();
@@ -82,7 +108,23 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord {
   controls.enableDamping = false;
   // Touch keeps the defaults: one finger would rotate (off, so taps go to measuring), two pinch and pan.
 
-  const pane: PaneRecord = { renderer, canvas, scene, camera, controls, lines: null, baseHalfHeight: 100 };
+  const pane: PaneRecord = {
+    renderer,
+    canvas,
+    scene,
+    camera,
+    controls,
+    lines: null,
+    hiddenLines: null,
+    baseHalfHeight: 100,
+    frames: createFrameLoop(() => drawPane(pane)),
+  };
+  // The picture changes with the camera (pan, pinch, wheel, reset) and with what the scene
+  // holds (lines, measuring markers); between those the kept drawing buffer still shows it.
+  controls.addEventListener('change', () => pane.frames.invalidate());
+  scene.addEventListener('childadded', () => pane.frames.invalidate());
+  scene.addEventListener('childremoved', () => pane.frames.invalidate());
+  watchContext(canvas, () => pane.frames.invalidate());
 
   new ResizeObserver(() => fitPaneToCanvas(pane)).observe(canvas);
   canvas.addEventListener('pointerdown', (e) => onPanePointerDown(name, e));
@@ -98,6 +140,9 @@ function paneAspect(pane: PaneRecord): number {
 export function fitPaneToCanvas(pane: PaneRecord): void {
   const w = pane.canvas.clientWidth || 300;
   const h = pane.canvas.clientHeight || 300;
+  // The buffer follows the screen's density; sizes given to three (and snap tolerances, which
+  // read clientWidth) stay in layout pixels.
+  pane.renderer.setPixelRatio(cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO));
   pane.renderer.setSize(w, h, false);
   const aspect = w / h;
   const cam = pane.camera;
@@ -106,6 +151,7 @@ export function fitPaneToCanvas(pane: PaneRecord): void {
   cam.top = pane.baseHalfHeight;
   cam.bottom = -pane.baseHalfHeight;
   cam.updateProjectionMatrix();
+  pane.frames.invalidate();
 }
 
 function placeCamera(name: ViewName, pane: PaneRecord): void {
@@ -118,6 +164,74 @@ function placeCamera(name: ViewName, pane: PaneRecord): void {
   pane.controls.update();
 }
 
+function dropLines(pane: PaneRecord, which: 'lines' | 'hiddenLines'): void {
+  const lines = pane[which];
+  if (!lines) return;
+  pane.scene.remove(lines);
+  lines.geometry.dispose();
+  (lines.material as LineBasicMaterial).dispose();
+  pane[which] = null;
+}
+
+function solidLines(segments: Float32Array): LineSegments {
+  const geo = new BufferGeometry();
+  // Shares the caller's segment array: three only reads it, and disposing frees the GPU copy alone.
+  geo.setAttribute('position', new BufferAttribute(segments, 3));
+  return new LineSegments(geo, new LineBasicMaterial({ color: INK }));
+}
+
+function dashedLines(segments: Float32Array): LineSegments {
+  const geo = new BufferGeometry();
+  geo.setAttribute('position', new BufferAttribute(segments, 3));
+  geo.setAttribute('lineDistance', new BufferAttribute(chainLineDistances(segments), 1));
+  // Dash and gap are set in millimetres before every draw, from the pane's zoom (drawPane).
+  return new LineSegments(geo, new LineDashedMaterial({ color: HIDDEN_INK, dashSize: 1, gapSize: 1 }));
+}
+
+/** Puts these solid and dashed segment sets in a pane in place of what it showed. */
+function showLines(pane: PaneRecord, visible: Float32Array, hidden: Float32Array | null): void {
+  dropLines(pane, 'lines');
+  dropLines(pane, 'hiddenLines');
+  pane.lines = solidLines(visible);
+  pane.scene.add(pane.lines);
+  if (hidden && hidden.length >= 6) {
+    pane.hiddenLines = dashedLines(hidden);
+    pane.scene.add(pane.hiddenLines);
+  }
+}
+
+/**
+ * A hidden-line drawing in one pane: the visible pieces solid and, when given, the hidden ones
+ * dashed (null leaves them out). Segments are 6 floats each, as the view arrays are. The
+ * pane's zoom and pan are kept; the next model's load puts the plain view edges back.
+ */
+export function setPaneDrawing(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void {
+  if (!started) return;
+  showLines(panes[name], visible, hidden);
+}
+
+/** Back to the model's own view edges, one solid set per pane, zoom and pan kept. */
+export function showPaneEdges(): void {
+  const arrays = model.paneEdgeArrays;
+  if (!arrays || !started) return;
+  for (const name of VIEW_NAMES) showLines(panes[name], arrays[name], null);
+}
+
+/** One frame of a pane, with its dashes resized to the zoom it is drawn at. */
+function drawPane(pane: PaneRecord): boolean {
+  pane.controls.update();
+  const hidden = pane.hiddenLines;
+  if (hidden) {
+    const cam = pane.camera;
+    const d = dashLengthsAt(cam.top - cam.bottom, cam.zoom, pane.canvas.clientHeight || 300);
+    const material = hidden.material as LineDashedMaterial;
+    material.dashSize = d.dash;
+    material.gapSize = d.gap;
+  }
+  pane.renderer.render(pane.scene, pane.camera);
+  return false;
+}
+
 /** Puts the new model's lines in every pane and shows each view whole, centred, at zoom 1. */
 export function renderOrthoViews(size: Size3): void {
   const arrays = model.paneEdgeArrays;
@@ -125,18 +239,7 @@ export function renderOrthoViews(size: Size3): void {
   const maxDim = Math.max(size.x, size.y, size.z);
   for (const name of VIEW_NAMES) {
     const pane = panes[name];
-    if (pane.lines) {
-      pane.scene.remove(pane.lines);
-      pane.lines.geometry.dispose();
-      (pane.lines.material as LineBasicMaterial).dispose();
-      pane.lines = null;
-    }
-    const geo = new BufferGeometry();
-    // Shares the model's segment array: three only reads it, and disposing frees the GPU copy alone.
-    geo.setAttribute('position', new BufferAttribute(arrays[name], 3));
-    const lines = new LineSegments(geo, new LineBasicMaterial({ color: INK }));
-    pane.scene.add(lines);
-    pane.lines = lines;
+    showLines(pane, arrays[name], null);
     pane.baseHalfHeight = paneBaseHalfHeight(maxDim, paneAspect(pane));
     placeCamera(name, pane);
   }
@@ -146,16 +249,6 @@ export function renderOrthoViews(size: Size3): void {
 export function resetPanes(): void {
   if (!started) return;
   for (const name of VIEW_NAMES) placeCamera(name, panes[name]);
-}
-
-function animatePanes(): void {
-  requestAnimationFrame(animatePanes);
-  // All three render every frame, hidden or not, so a pane shown again is never stale.
-  for (const name of VIEW_NAMES) {
-    const pane = panes[name];
-    pane.controls.update();
-    pane.renderer.render(pane.scene, pane.camera);
-  }
 }
 
 function screenRoot(): HTMLElement {
@@ -172,7 +265,7 @@ export function toggleViews(): void {
   refreshViewsButtonText();
   requestAnimationFrame(() => {
     resizeMain();
-    if (!collapsed) for (const name of VIEW_NAMES) fitPaneToCanvas(panes[name]);
+    if (!collapsed && started) for (const name of VIEW_NAMES) fitPaneToCanvas(panes[name]);
   });
 }
 

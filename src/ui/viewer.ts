@@ -15,6 +15,9 @@ import { model } from '../model/state';
 import { clearMeasure } from '../measure/tool';
 import { resetPanes } from './panes';
 import { cameraFit } from './cameraFit';
+import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
+import { cappedPixelRatio, VIEWER_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
+import { showNoWebGl, watchContext } from './renderContext';
 
 export interface Viewer {
   scene: Scene;
@@ -25,6 +28,7 @@ export interface Viewer {
 }
 
 let viewer: Viewer | null = null;
+let frames: FrameLoop | null = null;
 
 /** The viewer's objects; throws when called before initViewer, which is a start-up order fault. */
 export function getViewer(): Viewer {
@@ -38,9 +42,27 @@ function viewerArea(): HTMLElement {
   return el;
 }
 
-export function initViewer(): void {
-  if (viewer) return;
+/** The screen's WebGL renderer, or null when the device cannot make a WebGL context. */
+function makeRenderer(): WebGLRenderer | null {
+  try {
+    return new WebGLRenderer({ antialias: true });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the viewer; false when the device has no WebGL, in which case the screen shows one
+ * message instead and everything that draws in 3D stays off.
+ */
+export function initViewer(): boolean {
+  if (viewer) return true;
   const area = viewerArea();
+  const renderer = makeRenderer();
+  if (!renderer) {
+    showNoWebGl(area);
+    return false;
+  }
 
   const scene = new Scene();
   scene.background = new Color(0xf4f5f6);
@@ -50,8 +72,6 @@ export function initViewer(): void {
   camera.position.set(120, -160, 120);
   camera.lookAt(0, 0, 0);
 
-  // One buffer pixel per layout pixel: no setPixelRatio, so big screens stay cheap to draw.
-  const renderer = new WebGLRenderer({ antialias: true });
   const surface = renderer.domElement;
   surface.classList.add('viewer-surface');
   area.prepend(surface);
@@ -72,13 +92,33 @@ export function initViewer(): void {
   scene.add(grid);
 
   viewer = { scene, camera, renderer, controls, grid };
+  const loop = createFrameLoop(drawFrame);
+  frames = loop;
+  // A camera move (drag, wheel, fit) and an object added or taken away (a model, a measuring
+  // marker, a highlight) are what change the picture; each asks for a frame.
+  controls.addEventListener('change', () => loop.invalidate());
+  scene.addEventListener('childadded', () => loop.invalidate());
+  scene.addEventListener('childremoved', () => loop.invalidate());
+  watchContext(surface, () => loop.invalidate());
+  watchPixelRatio(() => resizeMain());
+  // A screen shown again (another app in front, back from the history) may have dropped its
+  // last picture; a frame each costs nothing.
+  window.addEventListener('pageshow', () => requestRender());
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden) requestRender();
+  });
 
   document.getElementById('btnToggleGrid')?.addEventListener('click', toggleGrid);
   refreshGridButtonText();
 
   new ResizeObserver(() => resizeMain()).observe(area);
   resizeMain();
-  animate();
+  return true;
+}
+
+/** Asks for a redraw of the viewer on the next frame (nothing before it is built). */
+export function invalidateViewer(): void {
+  frames?.invalidate();
 }
 
 /** Sizes the buffer to the viewer's layout box; the surface's CSS keeps it covering the area. */
@@ -87,16 +127,21 @@ export function resizeMain(): void {
   const area = viewerArea();
   const w = Math.max(1, area.clientWidth);
   const h = Math.max(1, area.clientHeight);
+  // Line widths (the highlight's, in its material's resolution) and taps stay in layout pixels:
+  // three scales the buffer by the ratio behind setSize's layout size.
+  viewer.renderer.setPixelRatio(cappedPixelRatio(window.devicePixelRatio, VIEWER_MAX_PIXEL_RATIO));
   viewer.renderer.setSize(w, h, false);
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
+  frames?.invalidate();
 }
 
-function animate(): void {
-  requestAnimationFrame(animate);
-  if (!viewer) return;
-  viewer.controls.update();
+/** One frame; true while the damped camera is still coming to rest. */
+function drawFrame(): boolean {
+  if (!viewer) return false;
+  const moving = viewer.controls.update();
   viewer.renderer.render(viewer.scene, viewer.camera);
+  return moving;
 }
 
 /**
@@ -122,11 +167,15 @@ function fitCamera(maxDim: number): void {
   v.camera.updateProjectionMatrix();
   v.controls.target.set(0, 0, 0);
   v.controls.update();
+  // A fit that leaves the camera where it was raises no change event; the zoom may still differ.
+  frames?.invalidate();
 }
 
 /** Shows a newly built model group and fits the camera to it. */
 export function showModelGroup(group: Group, maxDim: number): void {
-  getViewer().scene.add(group);
+  // Without WebGL there is nothing to show it in; the rest of the load goes on.
+  if (!viewer) return;
+  viewer.scene.add(group);
   fitCamera(maxDim);
 }
 
@@ -152,6 +201,7 @@ export function isGridVisible(): boolean {
 function toggleGrid(): void {
   if (!viewer) return;
   viewer.grid.visible = !viewer.grid.visible;
+  frames?.invalidate();
   refreshGridButtonText();
 }
 

@@ -2,8 +2,11 @@
 // tables, so a feature brings its words in every language with it. Each feature file gives a
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
+import { RENDER_TEXTS } from './render';
 
 export type { FeatureTexts } from './types';
 
 /** Every feature's texts, in the order they are registered; a later one wins a shared key. */
-export const FEATURE_TEXTS: readonly FeatureTexts[] = [];
+export const FEATURE_TEXTS: readonly FeatureTexts[] = [
+  RENDER_TEXTS,
+];

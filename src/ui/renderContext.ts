@@ -1,0 +1,81 @@
+// The graphics context of the drawing surfaces: a device without WebGL, and a context the
+// browser takes away (a GPU reset, too many pages drawing) and later gives back. three.js
+// keeps every geometry's arrays, so once the context is back the next frame uploads them
+// again; what is shown here is only the user's view of it on the status line.
+import { setStatus, type StatusKind } from '../loading/status';
+import { t } from '../settings/i18n';
+
+/** Surfaces that have lost their context and not had it back yet. */
+const lostSurfaces = new Set<HTMLCanvasElement>();
+/** The status line as it was before the first loss, put back when every surface is restored. */
+let before: { text: string; kind: StatusKind } | null = null;
+
+function statusLine(): HTMLElement | null {
+  return document.getElementById('status');
+}
+
+/**
+ * Reports a surface's context loss and return on the status line, and calls `onRestored`
+ * (a redraw) when it is back. Several surfaces losing theirs together give one message.
+ */
+export function watchContext(surface: HTMLCanvasElement, onRestored: () => void): void {
+  surface.addEventListener('webglcontextlost', () => {
+    if (lostSurfaces.size === 0) {
+      const el = statusLine();
+      const kind = el?.dataset.kind;
+      before = el ? { text: el.textContent ?? '', kind: kind === 'ok' || kind === 'err' ? kind : undefined } : null;
+      setStatus(t('render_context_lost'), 'err');
+    }
+    lostSurfaces.add(surface);
+  });
+  surface.addEventListener('webglcontextrestored', () => {
+    lostSurfaces.delete(surface);
+    onRestored();
+    if (lostSurfaces.size > 0) return;
+    const el = statusLine();
+    // Something else (a load finishing) may have written the line meanwhile: leave that.
+    if (el && el.textContent === t('render_context_lost')) {
+      setStatus(before?.text ? before.text : t('render_context_restored'), before?.text ? before.kind : 'ok');
+    }
+    before = null;
+  });
+}
+
+/** Whether any drawing surface is without its context right now. */
+export function isContextLost(): boolean {
+  return lostSurfaces.size > 0;
+}
+
+/**
+ * The one message shown instead of the 3D view when no WebGL context can be made. The panes
+ * are left out of the layout, so the screen is the message, the header and the footer.
+ */
+export function showNoWebGl(area: HTMLElement): void {
+  if (area.querySelector('.no-webgl-note')) return;
+  const note = document.createElement('p');
+  note.className = 'no-webgl-note';
+  note.setAttribute('role', 'alert');
+  note.dataset.i18n = 'render_no_webgl';
+  note.textContent = t('render_no_webgl');
+  Object.assign(note.style, {
+    position: 'absolute',
+    inset: '0',
+    margin: 'auto',
+    height: 'fit-content',
+    maxWidth: '32em',
+    padding: '1em 1.25em',
+    textAlign: 'center',
+    lineHeight: '1.5',
+    background: '#fff',
+    border: '1px solid #c9ccd1',
+    borderRadius: '8px',
+    zIndex: '5',
+  });
+  area.append(note);
+  (document.getElementById('app') ?? document.body).classList.add('no-webgl');
+  // Inline, not the hidden attribute: the screen's CSS gives these a display of their own.
+  for (const id of ['views', 'btnToggleViews', 'hint']) {
+    const el = document.getElementById(id);
+    if (el) el.style.display = 'none';
+  }
+}
