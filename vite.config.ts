@@ -1,6 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+
+// The screen's palette (src/ui/main.css): accent for the system bars, surface for the splash.
+const THEME_COLOR = '#0f9d8a';
+const BACKGROUND_COLOR = '#ffffff';
 
 export default defineConfig({
   base: './',
@@ -14,6 +19,61 @@ export default defineConfig({
     },
   },
   worker: { format: 'es' },
+  plugins: [
+    VitePWA({
+      // A new version installs in the background and waits: it takes over at the next start,
+      // never under a running session. src/platform/offline.ts registers the worker.
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      // The icons are in the precache through globPatterns already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './index.html',
+        name: 'Drafton',
+        short_name: 'Drafton',
+        description: 'STEP and STL part viewer with three-view drawings, dimensions and 1:1 exports, computed on the device.',
+        lang: 'en',
+        start_url: './index.html',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        categories: ['productivity', 'utilities'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // An installed app is offered as "Open with" for part files; src/platform/launchQueue.ts
+        // takes them. A running window gets the file instead of a second window opening.
+        file_handlers: [
+          {
+            action: './index.html',
+            accept: {
+              'model/step': ['.step', '.stp'],
+              'application/step': ['.step', '.stp'],
+              'model/stl': ['.stl'],
+              'application/sla': ['.stl'],
+            },
+          },
+        ],
+        launch_handler: { client_mode: 'focus-existing' },
+      },
+      workbox: {
+        // Everything the build emits, the STEP engine's compiled module (about 7.3 MB) and the
+        // PDF writer's chunk included: after one visit the app opens parts with the network off.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   test: {
     include: ['test/unit/**/*.test.ts'],
     environment: 'node',

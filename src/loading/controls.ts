@@ -1,6 +1,8 @@
 // The ways a file reaches loading from the screen: the Open button (native picker, else the
 // system file chooser), the chooser itself, and drag and drop on the 3D viewer.
-import { getCadFilePicker } from '../platform/picker';
+import { consumeLaunchQueue } from '../platform/launchQueue';
+import { listenForNativeOpens } from '../platform/openWith';
+import { getCadFilePicker, type PickedFile } from '../platform/picker';
 import { t } from '../settings/i18n';
 import { base64ToArrayBuffer } from './base64';
 import { handleFile, loadArrayBuffer, messageOf } from './pipeline';
@@ -21,6 +23,18 @@ export function initLoadingControls(): void {
   });
 
   if (viewer) wireDrop(viewer, dropzone);
+
+  // "Open with" from the system: the installed web app's launch queue and the native shells.
+  const refuse = (message: string): void => setStatus(t('status_read_fail') + message, 'err');
+  consumeLaunchQueue((file) => void handleFile(file), refuse);
+  listenForNativeOpens({ open: loadPicked, fail: refuse });
+}
+
+/** A file the native side read (picked or opened with the app): loads when it has a name and bytes. */
+function loadPicked(picked: PickedFile): void {
+  const name = typeof picked?.name === 'string' ? picked.name : '';
+  const base64 = typeof picked?.base64 === 'string' ? picked.base64 : '';
+  if (name && base64) loadArrayBuffer(name, base64ToArrayBuffer(base64));
 }
 
 async function openFile(fileInput: HTMLInputElement): Promise<void> {
@@ -30,10 +44,7 @@ async function openFile(fileInput: HTMLInputElement): Promise<void> {
     return;
   }
   try {
-    const picked = await picker.pickFile();
-    const name = typeof picked?.name === 'string' ? picked.name : '';
-    const base64 = typeof picked?.base64 === 'string' ? picked.base64 : '';
-    if (name && base64) loadArrayBuffer(name, base64ToArrayBuffer(base64));
+    loadPicked(await picker.pickFile());
   } catch (err) {
     const message = messageOf(err);
     if (message === 'cancelled') return;
