@@ -1,71 +1,125 @@
-// STL reader: binary and text STL into one non-indexed triangle mesh (positions only).
+// STL reader: binary and text STL (UTF-8 or UTF-16) into one non-indexed triangle mesh
+// (positions only).
 //
-// Every failure is a plain sentence a user can act on; the loading pipeline puts "Read failed: "
-// in front of it. A binary header's triangle count is only trusted once the file's length agrees
-// with it, so a damaged or hostile file cannot make the phone allocate gigabytes.
+// Every failure is a plain sentence a user can act on, carried as a text key and its values so
+// the screen can say it in the user's language; the loading pipeline puts "Read failed: " in
+// front of it. A binary header's triangle count is only trusted once the file's length agrees
+// with it, so a damaged or hostile file cannot make the phone allocate gigabytes, and no count
+// beyond what the device can hold is ever allocated.
 import { BufferAttribute, BufferGeometry } from 'three';
-import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { ReasonError, type ReasonParams } from '../model/reason';
+import type { ReasonKey } from '../model/reasonTexts';
+import { browserDeviceMemory, checkTriangleCount } from './triangleLimit';
 
 const HEADER_BYTES = 84;
 const TRIANGLE_BYTES = 50;
 /** How far into a file we look for bytes that never occur in text. */
 const TEXT_PROBE_BYTES = 4096;
 
-export class StlReadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StlReadError';
+export class StlReadError extends ReasonError {
+  constructor(key: ReasonKey, params: ReasonParams = {}) {
+    super('StlReadError', key, params);
   }
 }
 
-export function readStl(buffer: ArrayBuffer): BufferGeometry {
+export interface StlReadOptions {
+  /** The device's memory in GB, as `navigator.deviceMemory` gives it; by default the browser's. */
+  deviceMemory?: number;
+}
+
+export function readStl(buffer: ArrayBuffer, options: StlReadOptions = {}): BufferGeometry {
+  const memory = 'deviceMemory' in options ? options.deviceMemory : browserDeviceMemory();
   const bytes = new Uint8Array(buffer);
-  if (bytes.byteLength === 0) throw new StlReadError('the file is empty');
+  if (bytes.byteLength === 0) throw new StlReadError('stl_empty');
 
   if (bytes.byteLength >= HEADER_BYTES) {
     const count = new DataView(buffer).getUint32(80, true);
     // A length that matches the header's count is binary, even when the header starts with
     // "solid" (several CAD exporters write their part name there).
-    if (HEADER_BYTES + TRIANGLE_BYTES * count === bytes.byteLength) return readBinary(buffer, count);
+    if (HEADER_BYTES + TRIANGLE_BYTES * count === bytes.byteLength) return readBinary(buffer, count, memory);
   }
 
-  if (looksLikeText(bytes)) return readText(bytes);
-
-  if (bytes.byteLength < HEADER_BYTES) {
-    throw new StlReadError(
-      `the file holds only ${bytes.byteLength} bytes, too few for an STL file (a binary STL starts with an 84-byte header)`,
-    );
+  const utf16 = utf16Order(bytes);
+  if (utf16) return readText(decodeUtf16(bytes, utf16), memory);
+  const start = textStart(bytes);
+  if (start >= 0) {
+    const bad = firstControlByte(bytes, TEXT_PROBE_BYTES);
+    if (bad < 0) return readText(new TextDecoder().decode(bytes), memory);
+    // A text file that went through a tool that wrote NUL bytes into it (a binary STL whose
+    // header starts with "solid" is told apart by its facets' keywords, which only text has).
+    if (hasTextKeywords(bytes)) throw new StlReadError('stl_nul_bytes', { offset: bad });
   }
+
+  if (bytes.byteLength < HEADER_BYTES) throw new StlReadError('stl_too_short', { bytes: bytes.byteLength });
   const count = new DataView(buffer).getUint32(80, true);
   const needed = HEADER_BYTES + TRIANGLE_BYTES * count;
-  throw new StlReadError(
-    `the binary STL header announces ${count} triangles (${needed} bytes) but the file holds ${bytes.byteLength} bytes`,
-  );
+  throw new StlReadError('stl_count_mismatch', { count, needed, bytes: bytes.byteLength });
 }
 
-function readBinary(buffer: ArrayBuffer, count: number): BufferGeometry {
-  if (count === 0) throw new StlReadError('the file holds no triangles');
-  // The length check above is what makes this call safe: the loader sizes its arrays from the count.
-  const parsed = new STLLoader().parse(buffer);
-  const position = parsed.getAttribute('position');
-  const positions = position.array instanceof Float32Array ? position.array : Float32Array.from(position.array);
+function checkLimit(count: number, memory: number | undefined): void {
+  const refused = checkTriangleCount(count, memory);
+  if (refused) throw new StlReadError(refused.key, refused.params);
+}
+
+function readBinary(buffer: ArrayBuffer, count: number, memory: number | undefined): BufferGeometry {
+  if (count === 0) throw new StlReadError('stl_no_triangles');
+  checkLimit(count, memory);
+  // The length check before the call is what makes this allocation safe.
+  const view = new DataView(buffer);
+  const positions = new Float32Array(9 * count);
+  for (let i = 0; i < count; i++) {
+    const o = HEADER_BYTES + TRIANGLE_BYTES * i + 12;
+    const p = 9 * i;
+    for (let k = 0; k < 9; k++) positions[p + k] = view.getFloat32(o + 4 * k, true);
+  }
   checkFinite(positions);
   return meshFrom(positions);
 }
 
-/** Text STL starts with "solid" (after blanks or a byte-order mark) and holds no control bytes. */
-function looksLikeText(bytes: Uint8Array): boolean {
+/** Offset of "solid" at the start of a text file (after blanks or a byte-order mark), or -1. */
+function textStart(bytes: Uint8Array): number {
   let i = 0;
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
   while (i < bytes.length && isBlank(bytes[i])) i++;
   const word = String.fromCharCode(...bytes.subarray(i, i + 5)).toLowerCase();
-  if (word !== 'solid') return false;
-  const end = Math.min(bytes.length, TEXT_PROBE_BYTES);
-  for (let k = 0; k < end; k++) {
+  return word === 'solid' ? i : -1;
+}
+
+/** Offset of the first byte within `limit` that text never holds, or -1. NULs only padding the end are allowed. */
+function firstControlByte(bytes: Uint8Array, limit: number): number {
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) end--;
+  const stop = Math.min(end, limit);
+  for (let k = 0; k < stop; k++) {
     const b = bytes[k];
-    if (b < 0x20 && !isBlank(b)) return false;
+    if (b < 0x20 && !isBlank(b)) return k;
   }
-  return true;
+  return -1;
+}
+
+function hasTextKeywords(bytes: Uint8Array): boolean {
+  const head = String.fromCharCode(...bytes.subarray(0, Math.min(bytes.length, TEXT_PROBE_BYTES))).toLowerCase();
+  return /\bfacet\b/.test(head) && /\bvertex\b/.test(head);
+}
+
+/**
+ * Byte order of a text STL saved as UTF-16: from its byte-order mark, or, without one, from
+ * "solid" written with a zero byte beside each letter.
+ */
+function utf16Order(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  if (bytes.length < 2) return null;
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  if (bytes.length < 10) return null;
+  const word = (at: number) => String.fromCharCode(...[0, 2, 4, 6, 8].map((k) => bytes[at + k])).toLowerCase();
+  const zeros = (at: number) => [0, 2, 4, 6, 8].every((k) => bytes[at + k] === 0);
+  if (word(0) === 'solid' && zeros(1)) return 'utf-16le';
+  if (word(1) === 'solid' && zeros(0)) return 'utf-16be';
+  return null;
+}
+
+function decodeUtf16(bytes: Uint8Array, order: 'utf-16le' | 'utf-16be'): string {
+  return new TextDecoder(order).decode(bytes);
 }
 
 function isBlank(b: number): boolean {
@@ -77,8 +131,16 @@ function isBlank(b: number): boolean {
  * as most readers do; a facet must hold three vertices and the text must not stop inside a solid,
  * so a cut-short file is reported instead of showing part of a model as if it were whole.
  */
-function readText(bytes: Uint8Array): BufferGeometry {
-  const text = new TextDecoder().decode(bytes);
+function readText(decoded: string, memory: number | undefined): BufferGeometry {
+  // Trailing NULs are padding some tools add; any other NUL is damage, said plainly rather
+  // than as a vertex that "needs three numbers".
+  const text = decoded.replace(/\u0000+$/, '');
+  const nul = text.indexOf('\u0000');
+  if (nul >= 0) throw new StlReadError('stl_nul_bytes', { offset: nul });
+  // The smallest facet takes more than 80 characters; only a text that long can hold more
+  // triangles than the device allows, and only then is it worth counting them first.
+  const limit = checkTriangleCount(Math.floor(text.length / 80), memory);
+  if (limit) checkLimit(countFacets(text), memory);
   const scan = new TokenScanner(text);
   const out = new GrowingFloats();
   let inSolid = false;
@@ -88,18 +150,18 @@ function readText(bytes: Uint8Array): BufferGeometry {
   for (let word = scan.next(); word !== null; word = scan.next()) {
     switch (word.toLowerCase()) {
       case 'solid':
-        if (inSolid) throw new StlReadError(`line ${scan.line}: a new "solid" starts before the previous one ends`);
+        if (inSolid) throw new StlReadError('stl_solid_in_solid', { line: scan.line });
         inSolid = true;
         scan.skipName(/^(?:facet|endsolid)$/i);
         break;
       case 'endsolid':
-        if (facetVertices >= 0) throw new StlReadError(`line ${scan.line}: "endsolid" inside a facet`);
+        if (facetVertices >= 0) throw new StlReadError('stl_endsolid_in_facet', { line: scan.line });
         inSolid = false;
         scan.skipName(/^solid$/i);
         break;
       case 'facet':
-        if (!inSolid) throw new StlReadError(`line ${scan.line}: a facet outside any "solid"`);
-        if (facetVertices > 0) throw new StlReadError(`the facet on line ${facetLine} has no "endfacet"`);
+        if (!inSolid) throw new StlReadError('stl_facet_outside', { line: scan.line });
+        if (facetVertices > 0) throw new StlReadError('stl_no_endfacet', { line: facetLine });
         facetVertices = 0;
         facetLine = scan.line;
         break;
@@ -110,7 +172,7 @@ function readText(bytes: Uint8Array): BufferGeometry {
         scan.next();
         break;
       case 'vertex': {
-        if (facetVertices < 0) throw new StlReadError(`line ${scan.line}: a vertex outside any facet`);
+        if (facetVertices < 0) throw new StlReadError('stl_vertex_outside', { line: scan.line });
         const line = scan.line;
         for (let c = 0; c < 3; c++) {
           const tok = scan.next();
@@ -118,9 +180,9 @@ function readText(bytes: Uint8Array): BufferGeometry {
           if (!Number.isFinite(v)) {
             const nonFinite = tok !== null && (v === Infinity || v === -Infinity || /^[+-]?(?:nan|inf(?:inity)?)$/i.test(tok));
             if (!nonFinite) {
-              throw new StlReadError(`line ${line}: a vertex needs three numbers`);
+              throw new StlReadError('stl_vertex_numbers', { line });
             }
-            throw new StlReadError('the file has coordinates that are not finite numbers');
+            throw new StlReadError('stl_not_finite');
           }
           out.push(v);
         }
@@ -129,9 +191,7 @@ function readText(bytes: Uint8Array): BufferGeometry {
       }
       case 'endfacet':
         if (facetVertices !== 3) {
-          throw new StlReadError(
-            `the facet on line ${facetLine} has ${Math.max(facetVertices, 0)} vertices instead of 3`,
-          );
+          throw new StlReadError('stl_facet_vertices', { line: facetLine, count: Math.max(facetVertices, 0) });
         }
         facetVertices = -1;
         break;
@@ -141,20 +201,28 @@ function readText(bytes: Uint8Array): BufferGeometry {
   }
 
   if (facetVertices >= 0 || inSolid) {
-    throw new StlReadError('the text STL stops before its closing "endsolid" (the file may be cut short)');
+    throw new StlReadError('stl_cut_short');
   }
   const positions = out.toFloat32();
-  if (positions.length === 0) throw new StlReadError('the file holds no triangles');
+  if (positions.length === 0) throw new StlReadError('stl_no_triangles');
   // Text can hold numbers beyond the 32-bit range (1e39), which become Infinity once stored.
   checkFinite(positions);
   return meshFrom(positions);
+}
+
+/** Facets of a text STL, counted by their closing keyword, without reading any number. */
+function countFacets(text: string): number {
+  const re = /endfacet/gi;
+  let n = 0;
+  while (re.exec(text)) n++;
+  return n;
 }
 
 function checkFinite(values: Float32Array): void {
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     // v - v is 0 for finite values and NaN for NaN and ±Infinity: one test for both.
-    if (v - v !== 0) throw new StlReadError('the file has coordinates that are not finite numbers');
+    if (v - v !== 0) throw new StlReadError('stl_not_finite');
   }
 }
 

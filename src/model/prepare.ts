@@ -9,6 +9,8 @@ import { chooseFace } from './faceChoice';
 import { featureEdgeSegments } from './featureEdges';
 import { sortFeaturesBySize } from './featureSort';
 import { computeAreaWeightedNormals } from './normals';
+import { checkMeshUsable } from './meshCheck';
+import { removeCoincidentTriangles } from './dedupe';
 import type { FaceSel, FeatureRecord, PaneEdgeArrays, SegmentArray, Size3 } from './types';
 import { buildPaneEdgeArrays } from './viewArrays';
 
@@ -43,6 +45,11 @@ export function prepareModel(geometry: BufferGeometry, timings?: PrepareTimings)
     t = n;
   };
 
+  // A mesh that cannot be shown is refused with its reason (one without triangles is still
+  // prepared as an empty model); coincident triangles are then drawn and analysed once.
+  const refused = checkMeshUsable(geometry.getAttribute('position').array, geometry.index?.array);
+  if (refused && refused.key !== 'stl_no_triangles') throw refused;
+  removeCoincidentTriangles(geometry);
   computeAreaWeightedNormals(geometry);
   lap('normals');
   const { size } = centreMesh(geometry);

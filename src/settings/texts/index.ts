@@ -3,10 +3,12 @@
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
 import { RENDER_TEXTS } from './render';
+import { TRUST_TEXTS } from './trust';
 
 export type { FeatureTexts } from './types';
 
 /** Every feature's texts, in the order they are registered; a later one wins a shared key. */
 export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   RENDER_TEXTS,
+  TRUST_TEXTS,
 ];

@@ -1,0 +1,68 @@
+// Whether a triangle mesh can be shown at all: finite coordinates, a size that is neither zero
+// nor beyond any part, and at least one triangle with an area. A mesh that fails would load as
+// "0.000 × 0.000 × 0.000 mm" and show nothing, or break every later sum; it is refused with a
+// plain reason instead.
+import { ReasonError } from './reason';
+import type { ReasonKey } from './reasonTexts';
+
+/** Below this largest size (mm) a part is nothing a drawing can show. */
+export const MIN_PART_SIZE_MM = 1e-3;
+/** Above it (1000 km) the file's unit is surely wrong, and squares of lengths near overflow. */
+export const MAX_PART_SIZE_MM = 1e9;
+/** A triangle counts as having an area when twice its area exceeds this share of size². */
+const AREA_SHARE = 1e-12;
+
+export class MeshUnusableError extends ReasonError {
+  constructor(key: ReasonKey) {
+    super('MeshUnusableError', key);
+  }
+}
+
+type Index = ArrayLike<number> | null | undefined;
+
+/** None when the mesh is usable; otherwise the error that says why not. */
+export function checkMeshUsable(positions: ArrayLike<number>, index?: Index): MeshUnusableError | null {
+  const vertices = Math.floor(positions.length / 3);
+  const triangles = Math.floor((index ? index.length : vertices) / 3);
+  if (triangles === 0) return new MeshUnusableError('stl_no_triangles');
+  let minX = Infinity, minY = Infinity, minZ = Infinity;
+  let maxX = -Infinity, maxY = -Infinity, maxZ = -Infinity;
+  for (let v = 0; v < vertices; v++) {
+    const x = positions[3 * v];
+    const y = positions[3 * v + 1];
+    const z = positions[3 * v + 2];
+    // v - v is 0 only for finite values.
+    if (x - x !== 0 || y - y !== 0 || z - z !== 0) return new MeshUnusableError('stl_not_finite');
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    if (z < minZ) minZ = z;
+    if (z > maxZ) maxZ = z;
+  }
+  const size = Math.max(maxX - minX, maxY - minY, maxZ - minZ);
+  if (size === 0) return new MeshUnusableError('mesh_zero_size');
+  if (size < MIN_PART_SIZE_MM) return new MeshUnusableError('mesh_too_small');
+  if (size > MAX_PART_SIZE_MM) return new MeshUnusableError('mesh_too_large');
+  return hasArea(positions, index, triangles, AREA_SHARE * size * size) ? null : new MeshUnusableError('mesh_degenerate');
+}
+
+function hasArea(positions: ArrayLike<number>, index: Index, triangles: number, min: number): boolean {
+  const minSq = min * min;
+  for (let t = 0; t < triangles; t++) {
+    const a = 3 * (index ? index[3 * t] : 3 * t);
+    const b = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
+    const c = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
+    const ux = positions[b] - positions[a];
+    const uy = positions[b + 1] - positions[a + 1];
+    const uz = positions[b + 2] - positions[a + 2];
+    const vx = positions[c] - positions[a];
+    const vy = positions[c + 1] - positions[a + 1];
+    const vz = positions[c + 2] - positions[a + 2];
+    const nx = uy * vz - uz * vy;
+    const ny = uz * vx - ux * vz;
+    const nz = ux * vy - uy * vx;
+    if (nx * nx + ny * ny + nz * nz > minSq) return true;
+  }
+  return false;
+}
