@@ -1,0 +1,81 @@
+// The hole chart: every feature of the analysed face with a tag, its centre from the lower-left
+// corner of the face's view box, its size and its depth. Through holes come first, tagged A1,
+// A2, … in the panel's order with equal diameters kept together; then pockets and bosses (B…),
+// then slots (C…).
+import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
+import { toFixedExact, type DisplayUnit } from '../units';
+import { lengthText } from './sheetText';
+import { faceBox, faceToSheet } from './viewBoxes';
+
+export interface ChartRow {
+  tag: string;
+  /** Centre from the lower-left corner of the face's view box, mm. */
+  x: number;
+  y: number;
+  /** Where the centre stands on the sheet, for the tag beside it. */
+  sheetX: number;
+  sheetY: number;
+  /** Half the feature's extent on the sheet, mm: where its tag keeps clear of it. */
+  reach: number;
+  feature: FeatureRecord;
+}
+
+export const CHART_HEADINGS = ['TAG', 'X', 'Y', 'SIZE', 'DEPTH'] as const;
+
+/** A feature centre's distance from the lower-left corner of its view's box, mm. */
+export function cornerOffset(size: Size3, sel: FaceSel, center: readonly number[]): [number, number] {
+  const dims = [size.x, size.y, size.z];
+  return [center[sel.axisA] + dims[sel.axisA] / 2, center[sel.axisB] + dims[sel.axisB] / 2];
+}
+
+function group(f: FeatureRecord): number {
+  if (f.type === 'circle') return f.kind === 'through' ? 0 : 1;
+  return 2;
+}
+
+const LETTERS = ['A', 'B', 'C'] as const;
+
+/** The chart's rows; `features` are in the panel's order. */
+export function holeChartRows(size: Size3, sel: FaceSel, features: readonly FeatureRecord[]): ChartRow[] {
+  const box = faceBox(size, sel);
+  // Through holes in groups of one diameter (as the panel shows it), groups in order of first
+  // appearance; within a group, panel order.
+  const diameterKey = (f: FeatureRecord): string => (f.type === 'circle' ? toFixedExact(2 * (f.radius ?? 0), 6) : '');
+  const firstSeen = new Map<string, number>();
+  features.forEach((f, i) => {
+    if (group(f) === 0 && !firstSeen.has(diameterKey(f))) firstSeen.set(diameterKey(f), i);
+  });
+  const order = features
+    .map((f, i) => ({ f, i, g: group(f), d: group(f) === 0 ? (firstSeen.get(diameterKey(f)) ?? i) : 0 }))
+    .sort((p, q) => p.g - q.g || p.d - q.d || p.i - q.i);
+  const counters = [0, 0, 0];
+  return order.map(({ f, g }) => {
+    counters[g]++;
+    const [x, y] = cornerOffset(size, sel, f.center);
+    const [sheetX, sheetY] = faceToSheet(box, f.center);
+    const reach = f.type === 'circle' ? (f.radius ?? 0) : Math.max(f.length ?? 0, f.width ?? 0) / 2;
+    return { tag: `${LETTERS[g]}${counters[g]}`, x, y, sheetX, sheetY, reach, feature: f };
+  });
+}
+
+/** The size cell: "Ø8.000", or a slot's "24.000 × 8.000 @ 20.00°". */
+export function sizeCell(f: FeatureRecord, unit: DisplayUnit): string {
+  if (f.type === 'circle') return `Ø${lengthText(2 * (f.radius ?? 0), unit)}`;
+  const deg = ((f.angle ?? 0) * 180) / Math.PI;
+  return `${lengthText(f.length ?? 0, unit)} × ${lengthText(f.width ?? 0, unit)} @ ${toFixedExact(deg, 2)}°`;
+}
+
+/** The depth cell: "THRU", a pocket's depth or a boss's height. */
+export function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
+  if (f.kind === 'through') return 'THRU';
+  const v = lengthText(f.offset ?? 0, unit);
+  return f.kind === 'pocket' ? `DEPTH ${v}` : `HEIGHT ${v}`;
+}
+
+/** The rows as the chart's text cells, headings first. */
+export function chartCells(rows: readonly ChartRow[], unit: DisplayUnit): string[][] {
+  return [
+    [...CHART_HEADINGS],
+    ...rows.map((r) => [r.tag, lengthText(r.x, unit), lengthText(r.y, unit), sizeCell(r.feature, unit), depthCell(r.feature, unit)]),
+  ];
+}

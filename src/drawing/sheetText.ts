@@ -1,0 +1,40 @@
+// Text on the drawing sheet: its record, an estimate of its width in the sheet's Helvetica, and
+// lengths written in a given display unit through the one fixed-point helper.
+import { toFixedExact, type DisplayUnit } from '../units';
+
+/** A text on the sheet. (x, y) is the left end of its baseline; `rotate` 90 reads upwards. */
+export interface SheetText {
+  text: string;
+  x: number;
+  y: number;
+  height: number;
+  rotate: 0 | 90;
+}
+
+/** Width of a text in mm at a text height, as the PDF's Helvetica sets it. */
+export type TextWidth = (text: string, height: number) => number;
+
+// Helvetica advance widths in thousandths of the font size; anything else counts as wide.
+const NARROW = new Set([...' .,:;!|il\'I[]()/-'.split('')]);
+const WIDE = new Set([...'mwMWØ@%'.split('')]);
+
+/** A slightly generous Helvetica estimate, for laying out sheets without a font at hand. */
+export const estimateTextWidth: TextWidth = (text, height) => {
+  let units = 0;
+  for (const ch of text) {
+    if (NARROW.has(ch)) units += 0.3;
+    else if (WIDE.has(ch)) units += 0.9;
+    else if (ch >= 'A' && ch <= 'Z') units += 0.72;
+    else units += 0.58;
+  }
+  return units * height;
+};
+
+/** A length in the unit, without its unit: 4 decimals for inch, 3 for mm. */
+export function lengthText(mm: number, unit: DisplayUnit): string {
+  return unit === 'inch' ? toFixedExact(mm / 25.4, 4) : toFixedExact(mm, 3);
+}
+
+export function unitText(unit: DisplayUnit): string {
+  return unit === 'inch' ? 'in' : 'mm';
+}

@@ -1,0 +1,145 @@
+// The drawing as a DXF a cutting or CAM program takes: declared millimetres, a layer per view
+// (and per view's hidden edges when they are drawn dashed), clean lines, circles and arcs at 1:1,
+// and the view names as TEXT where the plain sheet puts them.
+import type { CleanSet } from '../drawing/cleanTypes';
+import type { CleanView } from '../drawing/cleanGeometry';
+import { addCleanSet, addPoint, emptyBounds } from '../drawing/extent';
+import { AsciiBuffer, asciiBytes } from './asciiBuffer';
+import type { SheetBounds, SheetLabel } from './layout';
+
+export interface DrawingDxfInput {
+  views: readonly CleanView[];
+  labels: readonly SheetLabel[];
+  textHeight: number;
+}
+
+const AFTER_X = asciiBytes('\n20\n');
+const AFTER_Y = asciiBytes('\n30\n0.0\n');
+const HEADER_BYTES_PER_LINE = 100;
+
+function hiddenLayer(layer: string): string {
+  return `${layer}_HIDDEN`;
+}
+
+/** Extent of every line, circle, arc and label box. */
+export function drawingExtent(input: DrawingDxfInput): SheetBounds {
+  const b = emptyBounds();
+  for (const v of input.views) {
+    addCleanSet(b, v.visible);
+    addCleanSet(b, v.hidden);
+  }
+  for (const l of input.labels) {
+    addPoint(b, l.x, l.y);
+    addPoint(b, l.x + l.text.length * input.textHeight, l.y + input.textHeight);
+  }
+  if (!(b.minX <= b.maxX)) return { minX: 0, maxX: 0, minY: 0, maxY: 0 };
+  return b;
+}
+
+function degrees(rad: number): number {
+  const d = (rad * 180) / Math.PI;
+  return ((d % 360) + 360) % 360;
+}
+
+function writeSet(out: AsciiBuffer, layer: string, set: CleanSet): void {
+  const lineHead = asciiBytes(`0\nLINE\n8\n${layer}\n10\n`);
+  const mid = asciiBytes('\n20\n');
+  const toEnd = asciiBytes('\n30\n0.0\n11\n');
+  const mid2 = asciiBytes('\n21\n');
+  const end = asciiBytes('\n31\n0.0\n');
+  const c = set.lines;
+  for (let o = 0; o < c.length; o += 4) {
+    out.raw(lineHead);
+    out.fixed(c[o], 4);
+    out.raw(mid);
+    out.fixed(c[o + 1], 4);
+    out.raw(toEnd);
+    out.fixed(c[o + 2], 4);
+    out.raw(mid2);
+    out.fixed(c[o + 3], 4);
+    out.raw(end);
+  }
+  for (const circle of set.circles) {
+    out.text(`0\nCIRCLE\n8\n${layer}\n10\n`);
+    out.fixed(circle.cx, 4);
+    out.raw(AFTER_X);
+    out.fixed(circle.cy, 4);
+    out.raw(AFTER_Y);
+    out.text('40\n');
+    out.fixed(circle.r, 4);
+    out.text('\n');
+  }
+  for (const arc of set.arcs) {
+    out.text(`0\nARC\n8\n${layer}\n10\n`);
+    out.fixed(arc.cx, 4);
+    out.raw(AFTER_X);
+    out.fixed(arc.cy, 4);
+    out.raw(AFTER_Y);
+    out.text('40\n');
+    out.fixed(arc.r, 4);
+    out.text('\n50\n');
+    out.fixed(degrees(arc.start), 4);
+    out.text('\n51\n');
+    out.fixed(degrees(arc.end), 4);
+    out.text('\n');
+  }
+}
+
+function point(out: AsciiBuffer, name: string, x: number, y: number): void {
+  out.text(`9\n${name}\n10\n`);
+  out.fixed(x, 4);
+  out.text('\n20\n');
+  out.fixed(y, 4);
+  out.text('\n30\n0.0\n');
+}
+
+/**
+ * The DXF file's bytes (AutoCAD R12 text, line feeds only): HEADER with millimetre units and the
+ * drawing's extent, TABLES with the line types and one layer per view (hidden layers only when
+ * some view has hidden pieces), then every entity.
+ */
+export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer> {
+  let guess = 4096;
+  for (const v of input.views) {
+    guess += (v.visible.lines.length + v.hidden.lines.length) * 24;
+    guess += (v.visible.circles.length + v.visible.arcs.length + v.hidden.circles.length + v.hidden.arcs.length) * HEADER_BYTES_PER_LINE;
+  }
+  const out = new AsciiBuffer(guess);
+  const ext = drawingExtent(input);
+  out.text('0\nSECTION\n2\nHEADER\n9\n$ACADVER\n1\nAC1009\n');
+  out.text('9\n$INSUNITS\n70\n4\n9\n$MEASUREMENT\n70\n1\n');
+  point(out, '$EXTMIN', ext.minX, ext.minY);
+  point(out, '$EXTMAX', ext.maxX, ext.maxY);
+  out.text('0\nENDSEC\n');
+
+  const withHidden = input.views.some((v) => v.hidden.lines.length + v.hidden.circles.length + v.hidden.arcs.length > 0);
+  const layers: Array<[string, number, string]> = [['0', 7, 'CONTINUOUS']];
+  for (const v of input.views) layers.push([v.layer, 7, 'CONTINUOUS']);
+  if (withHidden) for (const v of input.views) layers.push([hiddenLayer(v.layer), 8, 'HIDDEN']);
+  out.text('0\nSECTION\n2\nTABLES\n');
+  out.text('0\nTABLE\n2\nLTYPE\n70\n2\n');
+  out.text('0\nLTYPE\n2\nCONTINUOUS\n70\n0\n3\nSolid line\n72\n65\n73\n0\n40\n0.0\n');
+  // A 3 mm dash and a 1.5 mm gap at 1:1, the same pattern the PDF sheet draws.
+  out.text('0\nLTYPE\n2\nHIDDEN\n70\n0\n3\nHidden __ __ __\n72\n65\n73\n2\n40\n4.5\n49\n3.0\n49\n-1.5\n');
+  out.text('0\nENDTAB\n');
+  out.text(`0\nTABLE\n2\nLAYER\n70\n${layers.length}\n`);
+  for (const [name, colour, ltype] of layers) out.text(`0\nLAYER\n2\n${name}\n70\n0\n62\n${colour}\n6\n${ltype}\n`);
+  out.text('0\nENDTAB\n0\nENDSEC\n');
+
+  out.text('0\nSECTION\n2\nENTITIES\n');
+  for (const v of input.views) {
+    writeSet(out, v.layer, v.visible);
+    if (withHidden) writeSet(out, hiddenLayer(v.layer), v.hidden);
+  }
+  for (const label of input.labels) {
+    out.text(`0\nTEXT\n8\n${label.layer}\n10\n`);
+    out.fixed(label.x, 4);
+    out.text('\n20\n');
+    out.fixed(label.y, 4);
+    out.text('\n30\n0.0\n40\n');
+    out.fixed(input.textHeight, 3);
+    out.text(`\n1\n${label.text}\n`);
+  }
+  out.text('0\nENDSEC\n0\nEOF\n');
+  return out.toBytes();
+}

@@ -1,0 +1,173 @@
+// The dimensioned drawing sheet as a vector PDF at 1:1: visible edges in thick lines, hidden ones
+// (when drawn) thin and dashed, dimensions, chart and title block in thin lines and Helvetica.
+import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
+import { buildDrawingSheet, type DrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
+import type { TextWidth } from '../drawing/sheetText';
+import { AsciiBuffer } from './asciiBuffer';
+import type { PdfDoc, PdfDocCtor } from './pdf';
+import { PDF_MARGIN } from './pdfPage';
+
+const PT_PER_MM = 72 / 25.4;
+const VISIBLE_WIDTH = 0.35;
+const THIN_WIDTH = 0.18;
+const BORDER_WIDTH = 0.25;
+/** Hidden edges: a 3 mm dash and a 1.5 mm gap on paper. */
+export const HIDDEN_DASH: readonly [number, number] = [3, 1.5];
+
+interface ContentWriter {
+  write(content: string): void;
+}
+
+/** Writes paths in points straight into the page's content stream (PDF's y axis points up). */
+class PathWriter {
+  readonly out = new AsciiBuffer(1 << 16);
+
+  constructor(private readonly ox: number, private readonly oy: number) {}
+
+  private pt(x: number, y: number): void {
+    this.out.fixed((x + this.ox) * PT_PER_MM, 3);
+    this.out.text(' ');
+    this.out.fixed((y + this.oy) * PT_PER_MM, 3);
+  }
+
+  move(x: number, y: number): void {
+    this.pt(x, y);
+    this.out.text(' m\n');
+  }
+
+  line(x: number, y: number): void {
+    this.pt(x, y);
+    this.out.text(' l\n');
+  }
+
+  lines(packed: ArrayLike<number>): void {
+    let lx = NaN;
+    let ly = NaN;
+    for (let o = 0; o + 3 < packed.length; o += 4) {
+      if (packed[o] !== lx || packed[o + 1] !== ly) this.move(packed[o], packed[o + 1]);
+      lx = packed[o + 2];
+      ly = packed[o + 3];
+      this.line(lx, ly);
+    }
+  }
+
+  /** An arc counter-clockwise from a0 to a1 as cubic Béziers of at most a quarter turn each. */
+  arc(cx: number, cy: number, r: number, a0: number, a1: number, moveFirst: boolean): void {
+    let sweep = a1 - a0;
+    while (sweep <= 0) sweep += 2 * Math.PI;
+    const parts = Math.max(1, Math.ceil(sweep / (Math.PI / 2) - 1e-9));
+    const step = sweep / parts;
+    const k = (4 / 3) * Math.tan(step / 4);
+    if (moveFirst) this.move(cx + r * Math.cos(a0), cy + r * Math.sin(a0));
+    for (let i = 0; i < parts; i++) {
+      const s = a0 + i * step;
+      const e = s + step;
+      const [c0, s0, c1, s1] = [Math.cos(s), Math.sin(s), Math.cos(e), Math.sin(e)];
+      this.pt(cx + r * (c0 - k * s0), cy + r * (s0 + k * c0));
+      this.out.text(' ');
+      this.pt(cx + r * (c1 + k * s1), cy + r * (s1 - k * c1));
+      this.out.text(' ');
+      this.pt(cx + r * c1, cy + r * s1);
+      this.out.text(' c\n');
+    }
+  }
+
+  circles(list: readonly SheetCircle[]): void {
+    for (const c of list) {
+      this.arc(c.cx, c.cy, c.r, 0, 2 * Math.PI, true);
+      this.out.text('h\n');
+    }
+  }
+
+  set(s: CleanSet): void {
+    this.lines(s.lines);
+    this.circles(s.circles);
+    for (const a of s.arcs) this.arc(a.cx, a.cy, a.r, a.start, a.end, true);
+  }
+
+  /** Writes what was built, followed by the painting operator; false when there was nothing. */
+  flush(doc: PdfDoc, op: 'S' | 'f'): boolean {
+    if (this.out.length === 0) return false;
+    (doc.internal as unknown as ContentWriter).write(`${this.out.toText()}${op}`);
+    return true;
+  }
+}
+
+/** Standard PDF fonts set WinAnsi only: anything outside Latin-1 prints as "?". */
+export function winAnsiText(text: string): string {
+  return text.replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, '?');
+}
+
+/** Draws a built sheet. */
+export function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
+  const { page, offsetX, offsetY } = sheet;
+  const doc = new Ctor({
+    unit: 'mm',
+    format: [page.width, page.height],
+    orientation: page.orientation,
+    compress: true,
+    floatPrecision: 3,
+  });
+  doc.setProperties({ title: 'three-view', creator: 'Drafton' });
+  doc.setDrawColor(0, 0, 0);
+  doc.setLineWidth(BORDER_WIDTH);
+  const inset = PDF_MARGIN / 2;
+  doc.rect(inset, inset, page.width - 2 * inset, page.height - 2 * inset, 'S');
+  doc.setLineCap('butt');
+
+  const paths = (): PathWriter => new PathWriter(offsetX, offsetY);
+  doc.setDrawColor(16, 16, 16);
+  doc.setLineWidth(VISIBLE_WIDTH);
+  const visible = paths();
+  for (const v of sheet.views) visible.set(v.visible);
+  visible.flush(doc, 'S');
+
+  if (sheet.mode === 'dashed') {
+    const hidden = paths();
+    for (const v of sheet.views) hidden.set(v.hidden);
+    if (hidden.out.length > 0) {
+      doc.setLineWidth(THIN_WIDTH);
+      doc.setLineDashPattern([...HIDDEN_DASH], 0);
+      hidden.flush(doc, 'S');
+      doc.setLineDashPattern([], 0);
+    }
+  }
+
+  doc.setLineWidth(THIN_WIDTH);
+  const thin = paths();
+  thin.lines(sheet.thin);
+  thin.circles(sheet.thinCircles);
+  thin.flush(doc, 'S');
+
+  doc.setFillColor(16, 16, 16);
+  const arrows = paths();
+  for (let o = 0; o + 5 < sheet.arrows.length; o += 6) {
+    arrows.move(sheet.arrows[o], sheet.arrows[o + 1]);
+    arrows.line(sheet.arrows[o + 2], sheet.arrows[o + 3]);
+    arrows.line(sheet.arrows[o + 4], sheet.arrows[o + 5]);
+    arrows.out.text('h\n');
+  }
+  arrows.flush(doc, 'f');
+
+  doc.setFont('helvetica', 'normal');
+  doc.setTextColor(16, 16, 16);
+  for (const t of sheet.texts) {
+    doc.setFontSize(t.height * PT_PER_MM);
+    const x = t.x + offsetX;
+    const y = page.height - (t.y + offsetY);
+    doc.text(winAnsiText(t.text), x, y, t.rotate === 90 ? { angle: 90 } : {});
+  }
+  return doc;
+}
+
+/** The writer's own Helvetica widths, for laying out the sheet it will draw. */
+export function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
+  const probe = new Ctor({ unit: 'mm' });
+  probe.setFont('helvetica', 'normal');
+  return (text, height) => probe.getStringUnitWidth(winAnsiText(text)) * height;
+}
+
+/** Builds the sheet with the writer's font measure and draws it. */
+export function drawingPdf(Ctor: PdfDocCtor, input: Omit<DrawingSheetInput, 'textWidth'>): PdfDoc {
+  return drawingSheetPdf(Ctor, buildDrawingSheet({ ...input, textWidth: pdfTextWidth(Ctor) }));
+}
