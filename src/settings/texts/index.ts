@@ -3,6 +3,7 @@
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
 import { RENDER_TEXTS } from './render';
+import { STEP_TEXTS } from './step';
 import { TRUST_TEXTS } from './trust';
 
 export type { FeatureTexts } from './types';
@@ -11,4 +12,5 @@ export type { FeatureTexts } from './types';
 export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   RENDER_TEXTS,
   TRUST_TEXTS,
+  STEP_TEXTS,
 ];
