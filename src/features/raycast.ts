@@ -6,7 +6,7 @@
 // - castRayNearest: any ray, answered by a bounding volume tree cached per geometry.
 
 import { BufferAttribute, BufferGeometry, FrontSide, InterleavedBufferAttribute, Ray, Vector3 } from 'three';
-import { MeshBVH } from 'three-mesh-bvh';
+import { MeshBVH, type SerializedBVH } from 'three-mesh-bvh';
 import type { Axis, Vec3Tuple } from '../model/types';
 
 type PositionData = ArrayLike<number>;
@@ -202,6 +202,26 @@ function treeFor(geometry: BufferGeometry): MeshBVH | null {
     indexVersion: index ? index.version : -1,
   });
   return bvh;
+}
+
+/**
+ * Takes a tree built elsewhere (the preparation worker) on this geometry's positions and index,
+ * as treeFor would have built it, so the first ray finds it ready.
+ */
+export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBVH): void {
+  const position = geometry.getAttribute('position');
+  if (!position || position.count === 0) return;
+  const shadow = new BufferGeometry();
+  shadow.setAttribute('position', position);
+  const bvh = MeshBVH.deserialize(data, shadow, { setIndex: true });
+  const index = geometry.index;
+  trees.set(geometry, {
+    bvh,
+    position,
+    positionVersion: attrVersion(position),
+    index,
+    indexVersion: index ? index.version : -1,
+  });
 }
 
 /**

@@ -1,19 +1,30 @@
 // Model loading: a file's name and bytes in, the current model (or a clear failure) out.
 //
-// The dispatch is written against a small set of collaborators so its order and messages can be
-// checked without a screen; the module's own `loadArrayBuffer` wires in the real ones.
-import type { BufferGeometry } from 'three';
-import { buildFromGeometry } from '../model/build';
+// Reading and preparation run in workers; this module only orders the steps, says what is
+// happening on the status line and publishes the finished record. The dispatch is written
+// against a small set of collaborators so its order and messages can be checked without a
+// screen; the module's own `loadArrayBuffer` wires in the real ones.
+//
+// Which load has the last word: the file chosen last. A load that finishes after a file chosen
+// later has already been shown is dropped, success or failure, without a word on the status line.
+import { modelStore } from '../model/current';
+import type { PreparedModel } from '../model/types';
 import { t } from '../settings/i18n';
 import { cacheLastCadFile } from './cache';
 import { merge } from './merge';
+import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
+import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
-import { readStl } from './stlReader';
+import type { StepReadResult } from './stepMesh';
 import { setBusyStatus, setStatus, type StatusKind } from './status';
 
 export { merge } from './merge';
 export type { StepEngine } from './stepClient';
+export type { MergedMesh } from './prepareProtocol';
+
+/** The name a STEP read's rejection carries when the user cancelled it: no failure is shown. */
+export const STEP_READ_CANCELLED = 'StepReadCancelled';
 
 export interface LoaderDeps {
   setStatus(message: string, kind?: StatusKind): void;
@@ -21,16 +32,20 @@ export interface LoaderDeps {
   setBusyStatus(message: string): void;
   t(key: string): string;
   cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> | void;
-  readStl(buffer: ArrayBuffer): BufferGeometry;
-  getStepEngine(): Promise<StepEngine>;
-  buildFromGeometry(geometry: BufferGeometry): void;
+  /** Reads and prepares an STL file's bytes (the loader hands over a buffer of their own). */
+  prepareStl(bytes: ArrayBuffer): Promise<PreparedModel>;
+  /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
+  readStepMesh(bytes: ArrayBuffer): Promise<MergedMesh | null>;
+  prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
+  /** Makes the record the model on screen. */
+  publish(model: PreparedModel): void;
   hideHint(): void;
   recordSuccessfulFileOpen(): void;
   logError(message: string, err: unknown): void;
 }
 
 export interface Loader {
-  /** Starts a load; the promise settles when it has finished (at once for STL), never rejects. */
+  /** Starts a load; the promise settles when it has finished, never rejects. */
   load(name: string, buffer: ArrayBuffer, fromCache?: boolean): Promise<void>;
 }
 
@@ -41,35 +56,62 @@ export function messageOf(err: unknown): string {
   return '';
 }
 
+function isCancelled(err: unknown): boolean {
+  return err instanceof Error && err.name === STEP_READ_CANCELLED;
+}
+
 export function createLoader(deps: LoaderDeps): Loader {
-  function finishSuccess(name: string): void {
+  /** Order in which files were chosen, and the place of the one on screen. */
+  let chosen = 0;
+  let shown = 0;
+
+  function finishSuccess(seq: number, name: string, model: PreparedModel): void {
+    shown = seq;
+    deps.publish(model);
     deps.setStatus(deps.t('status_loaded') + name, 'ok');
     deps.hideHint();
     deps.recordSuccessfulFileOpen();
   }
 
-  function loadStl(name: string, buffer: ArrayBuffer): void {
+  async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
+    let model: PreparedModel;
     try {
-      deps.buildFromGeometry(deps.readStl(buffer));
-      finishSuccess(name);
+      // The worker takes a copy of its own: the cache write may still be reading these bytes.
+      model = await deps.prepareStl(buffer.slice(0));
+    } catch (err) {
+      if (seq < shown) return;
+      deps.logError('STL load failed', err);
+      deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
+      return;
+    }
+    if (seq < shown) return;
+    try {
+      finishSuccess(seq, name, model);
     } catch (err) {
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
     }
   }
 
-  async function loadStep(name: string, buffer: ArrayBuffer): Promise<void> {
+  async function loadStep(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
     deps.setBusyStatus(deps.t('status_parsing') + name);
+    let model: PreparedModel;
     try {
-      const engine = await deps.getStepEngine();
-      // The engine takes its own copy: the cache write may still be reading these bytes.
-      const result = await engine.read(new Uint8Array(buffer.slice(0)));
-      if (!result.success || !result.meshes || result.meshes.length === 0) {
-        deps.setStatus(deps.t('status_step_fail'), 'err');
+      const mesh = await deps.readStepMesh(buffer);
+      if (!mesh) {
+        if (seq >= shown) deps.setStatus(deps.t('status_step_fail'), 'err');
         return;
       }
-      deps.buildFromGeometry(merge(result.meshes));
-      finishSuccess(name);
+      model = await deps.prepareMesh(mesh);
+    } catch (err) {
+      if (seq < shown || isCancelled(err)) return;
+      deps.logError('STEP load failed', err);
+      deps.setStatus(deps.t('status_step_engine_fail') + messageOf(err), 'err');
+      return;
+    }
+    if (seq < shown) return;
+    try {
+      finishSuccess(seq, name, model);
     } catch (err) {
       deps.logError('STEP load failed', err);
       deps.setStatus(deps.t('status_step_engine_fail') + messageOf(err), 'err');
@@ -78,6 +120,7 @@ export function createLoader(deps: LoaderDeps): Loader {
 
   return {
     load(name, buffer, fromCache = false) {
+      const seq = ++chosen;
       const lower = name.toLowerCase();
       if (!fromCache) {
         // Every file that gets this far becomes the cached last file, readable or not; the
@@ -89,11 +132,8 @@ export function createLoader(deps: LoaderDeps): Loader {
         }
       }
       deps.setStatus(deps.t('status_parsing') + name);
-      if (lower.endsWith('.stl')) {
-        loadStl(name, buffer);
-        return Promise.resolve();
-      }
-      if (lower.endsWith('.stp') || lower.endsWith('.step')) return loadStep(name, buffer);
+      if (lower.endsWith('.stl')) return loadStl(seq, name, buffer);
+      if (lower.endsWith('.stp') || lower.endsWith('.step')) return loadStep(seq, name, buffer);
       deps.setStatus(deps.t('status_unsupported') + name, 'err');
       return Promise.resolve();
     },
@@ -103,19 +143,42 @@ export function createLoader(deps: LoaderDeps): Loader {
 /** Gives the STEP engine once it is ready; every caller gets the first call's pending result. */
 export const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBrowserStepWorker);
 
+/** An engine that gives the file's meshes one by one, unmerged. */
+interface MeshListEngine {
+  read(bytes: Uint8Array): Promise<StepReadResult>;
+}
+
+/** The STEP engine's read, merged into one mesh; null when the engine found nothing to mesh. */
+export function stepMeshReader(engineSource: () => Promise<MeshListEngine>): (bytes: ArrayBuffer) => Promise<MergedMesh | null> {
+  return async (bytes) => {
+    const engine = await engineSource();
+    // The engine takes its own copy: the cache write may still be reading these bytes.
+    const result = await engine.read(new Uint8Array(bytes.slice(0)));
+    if (!result.success || !result.meshes || result.meshes.length === 0) return null;
+    const merged = merge(result.meshes);
+    return {
+      positions: merged.getAttribute('position').array as Float32Array,
+      index: (merged.index?.array ?? null) as MergedMesh['index'],
+    };
+  };
+}
+
 function hideHint(): void {
   const hint = document.getElementById('hint');
   if (hint) hint.hidden = true;
 }
+
+const preparation = createPrepareService(createBrowserPrepareWorker);
 
 const screenLoader = createLoader({
   setStatus,
   setBusyStatus,
   t,
   cacheLastCadFile,
-  readStl,
-  getStepEngine,
-  buildFromGeometry,
+  prepareStl: (bytes) => preparation.prepareStl(bytes),
+  readStepMesh: stepMeshReader(getStepEngine),
+  prepareMesh: (mesh) => preparation.prepareMesh(mesh),
+  publish: (model) => modelStore.publish(model),
   hideHint,
   recordSuccessfulFileOpen,
   logError: (message, err) => console.error(message, err),

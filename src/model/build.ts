@@ -5,6 +5,7 @@ import type { BufferGeometry } from 'three';
 import { makeModelGroup, releaseModelGroup } from './group';
 import { prepareModel } from './prepare';
 import { model, modelHooks } from './state';
+import type { PreparedModel } from './types';
 
 /** Takes the current group off the viewer, forgets it and releases it. */
 export function clearScene(): void {
@@ -20,7 +21,12 @@ function removeCurrentGroup(keep?: BufferGeometry): void {
 }
 
 export function buildFromGeometry(geometry: BufferGeometry): void {
-  const prepared = prepareModel(geometry);
+  showPrepared(prepareModel(geometry));
+}
+
+/** Puts an already prepared record on screen. */
+export function showPrepared(prepared: PreparedModel): void {
+  const { geometry } = prepared;
   const group = makeModelGroup(prepared.geometry, prepared.edgesTemplate);
   const { size } = prepared;
 
@@ -30,11 +36,11 @@ export function buildFromGeometry(geometry: BufferGeometry): void {
   modelHooks.clearRowMarks();
   model.edgesTemplate = prepared.edgesTemplate;
   model.paneEdgeArrays = prepared.paneEdgeArrays;
-  model.currentFaceSel = prepared.faceSel;
+  model.currentFaceSel = { ...prepared.faceSel };
   model.currentGroup = group;
   modelHooks.showGroup(group, Math.max(size.x, size.y, size.z));
   model.lastSize = { x: size.x, y: size.y, z: size.z };
-  model.lastFeatures = prepared.features;
+  model.lastFeatures = prepared.features.slice();
   modelHooks.updateDisplayedDimensions();
   modelHooks.renderOrthoViews(size);
   modelHooks.refreshFeatureButtons();

@@ -11,18 +11,10 @@ import { sortFeaturesBySize } from './featureSort';
 import { computeAreaWeightedNormals } from './normals';
 import { checkMeshUsable } from './meshCheck';
 import { removeCoincidentTriangles } from './dedupe';
-import type { FaceSel, FeatureRecord, PaneEdgeArrays, SegmentArray, Size3 } from './types';
+import type { FeatureRecord, PreparedModel } from './types';
 import { buildPaneEdgeArrays } from './viewArrays';
 
-export interface PreparedModel {
-  /** The loaded mesh itself, now with fresh normals and centred on the origin. */
-  geometry: BufferGeometry;
-  size: Size3;
-  edgesTemplate: SegmentArray;
-  paneEdgeArrays: PaneEdgeArrays;
-  faceSel: FaceSel;
-  features: FeatureRecord[];
-}
+export type { PreparedModel } from './types';
 
 /** Time spent in each stage of the last preparation, in milliseconds (for the benchmark). */
 export interface PrepareTimings {
@@ -36,7 +28,11 @@ export interface PrepareTimings {
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-export function prepareModel(geometry: BufferGeometry, timings?: PrepareTimings): PreparedModel {
+/** A new record; its feature list is a fresh array the caller may still sort or copy. */
+export function prepareModel(
+  geometry: BufferGeometry,
+  timings?: PrepareTimings,
+): PreparedModel & { readonly features: FeatureRecord[] } {
   let t = now();
   const lap = (stage: keyof PrepareTimings): void => {
     if (!timings) return;

@@ -1,5 +1,7 @@
 // Hands the model state the screen callbacks a build runs, so the core never imports a screen.
 import { setModelHooks } from '../model/state';
+import { showPrepared } from '../model/build';
+import { modelStore } from '../model/current';
 import { clearMeasure } from '../measure/tool';
 import { clearHighlight, clearRowMarks, updateDisplayedDimensions } from './dimPanel';
 import { removeModelGroup, showModelGroup } from './viewer';
@@ -17,4 +19,5 @@ export function wireModelHooks(): void {
     refreshFeatureButtons: () => refreshFeatureButtons(),
     clearMeasure: () => clearMeasure(),
   });
+  modelStore.subscribe((record) => showPrepared(record));
 }

@@ -142,10 +142,11 @@ test.describe('STEP engine', () => {
       const Real = window.Worker;
       const made: Worker[] = [];
       (window as unknown as Record<string, unknown>).__workers = made;
+      // Only the STEP engine's workers: preparation has a worker of its own.
       window.Worker = class extends Real {
         constructor(url: string | URL, opts?: WorkerOptions) {
           super(url, opts);
-          made.push(this);
+          if (String(url).includes('stepWorker')) made.push(this);
         }
       };
     });

@@ -1,0 +1,25 @@
+// Messages between the screen and the preparation worker.
+import type { IndexArray, PreparedTransfer } from '../model/transfer';
+import type { TreeTransfer } from '../model/searchTree';
+
+/** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
+export interface MergedMesh {
+  positions: Float32Array;
+  index: IndexArray | null;
+}
+
+export type ToPrepare =
+  /** An STL file's bytes, read in the worker. */
+  | { type: 'stl'; id: number; bytes: ArrayBuffer }
+  /** A mesh read elsewhere (the STEP engine). */
+  | { type: 'mesh'; id: number; mesh: MergedMesh };
+
+export type FromPrepare =
+  | { type: 'prepared'; id: number; model: PreparedTransfer }
+  /**
+   * The failure's message, and its name and reason (a text key with values) when it has them,
+   * so the screen can say it in the user's language.
+   */
+  | { type: 'failed'; id: number; message: string; name?: string; key?: string; params?: Record<string, number> }
+  /** Sent after 'prepared', so the model shows without waiting for the tree. */
+  | { type: 'tree'; id: number; tree: TreeTransfer | null };

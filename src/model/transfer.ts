@@ -1,0 +1,95 @@
+// A prepared model as it crosses from the preparation worker to the screen: typed arrays whose
+// buffers are handed over (transferred, not copied), plus the few plain values. The screen's
+// side only wraps the arrays back into a geometry.
+import { BufferAttribute, BufferGeometry, Box3, Sphere, Vector3 } from 'three';
+import type { FaceSel, FeatureRecord, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
+
+export type IndexArray = Uint32Array | Uint16Array;
+
+export interface PreparedTransfer {
+  positions: Float32Array;
+  normals: Float32Array;
+  index: IndexArray | null;
+  /** The centred mesh's box and sphere, so the screen never walks the positions to find them. */
+  boxMin: Vec3Tuple;
+  boxMax: Vec3Tuple;
+  sphereCentre: Vec3Tuple;
+  sphereRadius: number;
+  size: Size3;
+  edgesTemplate: SegmentArray;
+  paneEdgeArrays: PaneEdgeArrays;
+  faceSel: FaceSel;
+  features: FeatureRecord[];
+}
+
+function floatArray(geometry: BufferGeometry, name: string): Float32Array {
+  const attr = geometry.getAttribute(name);
+  if (!(attr instanceof BufferAttribute) || !(attr.array instanceof Float32Array) || attr.itemSize !== 3) {
+    throw new Error(`the prepared mesh has no plain ${name} array`);
+  }
+  return attr.array;
+}
+
+const tuple = (v: Vector3): Vec3Tuple => [v.x, v.y, v.z];
+
+/** The record's arrays and values, ready to post. The record must not be used afterwards. */
+export function toTransfer(model: PreparedModel): PreparedTransfer {
+  const g = model.geometry;
+  if (!g.boundingBox) g.computeBoundingBox();
+  if (!g.boundingSphere) g.computeBoundingSphere();
+  const box = g.boundingBox as Box3;
+  const sphere = g.boundingSphere as Sphere;
+  const index = g.index ? g.index.array : null;
+  if (index !== null && !(index instanceof Uint32Array) && !(index instanceof Uint16Array)) {
+    throw new Error('the prepared mesh has an index of an unexpected kind');
+  }
+  return {
+    positions: floatArray(g, 'position'),
+    normals: floatArray(g, 'normal'),
+    index,
+    boxMin: tuple(box.min),
+    boxMax: tuple(box.max),
+    sphereCentre: tuple(sphere.center),
+    sphereRadius: sphere.radius,
+    size: { x: model.size.x, y: model.size.y, z: model.size.z },
+    edgesTemplate: model.edgesTemplate,
+    paneEdgeArrays: { top: model.paneEdgeArrays.top, front: model.paneEdgeArrays.front, right: model.paneEdgeArrays.right },
+    faceSel: { ...model.faceSel },
+    features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
+  };
+}
+
+/** Every distinct buffer of a transfer, for postMessage's transfer list. */
+export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
+  const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right];
+  const out = new Set<ArrayBuffer>();
+  for (const a of arrays) if (a) out.add(a.buffer as ArrayBuffer);
+  return [...out];
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !ArrayBuffer.isView(value) && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The record again, around the received arrays; frozen, so no reader can change it. */
+export function fromTransfer(t: PreparedTransfer): PreparedModel {
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(t.positions, 3));
+  geometry.setAttribute('normal', new BufferAttribute(t.normals, 3));
+  if (t.index) geometry.setIndex(new BufferAttribute(t.index, 1));
+  geometry.boundingBox = new Box3(new Vector3(...t.boxMin), new Vector3(...t.boxMax));
+  geometry.boundingSphere = new Sphere(new Vector3(...t.sphereCentre), t.sphereRadius);
+  const record: PreparedModel = {
+    geometry,
+    size: deepFreeze({ ...t.size }),
+    edgesTemplate: t.edgesTemplate,
+    paneEdgeArrays: deepFreeze({ ...t.paneEdgeArrays }),
+    faceSel: deepFreeze({ ...t.faceSel }),
+    features: deepFreeze(t.features.slice()),
+  };
+  return Object.freeze(record);
+}
