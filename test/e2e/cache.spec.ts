@@ -53,6 +53,24 @@ function cachedName(page: Page): Promise<string | null> {
   );
 }
 
+/** Counts the cache reads that have completed, so a test can wait for the restore's read. */
+async function watchCacheReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { cacheReads: number };
+    w.cacheReads = 0;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const req = get.call(this, query);
+      // Registered before the app's own handler, so this count is up before the app goes on.
+      req.addEventListener('success', () => void (w.cacheReads += 1));
+      req.addEventListener('error', () => void (w.cacheReads += 1));
+      return req;
+    };
+  });
+}
+
+const cacheReads = (page: Page) => page.evaluate(() => (window as unknown as { cacheReads: number }).cacheReads);
+
 async function chooseColourAndGoBack(page: Page, colour: string): Promise<void> {
   await page.locator('#floatingSettings').click();
   await expect(page).toHaveURL(/settings\.html$/);
@@ -101,24 +119,70 @@ test.describe('last-model cache and colour restore', () => {
     await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.step', { timeout: 45_000 });
   });
 
-  test('going back without a swatch tap shows no model', async ({ page }) => {
+  test('a unit change on the settings screen: back on the main screen the same part shows in inches', async ({ page }) => {
     await recordStatus(page);
     await openApp(page);
     await loadFixture(page, 'parts/plate_hole.stl');
+    await expect(page.locator('#dims')).toHaveText('90.000 × 50.000 × 8.000 mm');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
     await page.locator('#floatingSettings').click();
     await page.locator('#unitSelect').selectOption('inch');
     await page.locator('#backButton').click();
     await expect(page).toHaveURL(/index\.html$/);
-    await page.waitForTimeout(600);
-    await expect(page.locator('#status')).toHaveText('No file loaded');
-    await expect(page.locator('#dims')).toHaveText('–');
-    expect((await statusLog(page)).some((s) => s.startsWith('Parsing'))).toBe(false);
+    await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+    // the plate is 90 × 50 × 8 mm
+    await expect(page.locator('#dims')).toHaveText('3.5433 × 1.9685 × 0.3150 in');
+    await expect(page.locator('#footerDimsLabel')).toContainText('(in)');
+    expect((await statusLog(page)).slice(-2)).toEqual(['Parsing… plate_hole.stl', 'Loaded: plate_hole.stl']);
+    // no colour was chosen: the part keeps the default teal
+    const [r, g, b] = await viewerCentreColour(page);
+    expect(g > r && b > r).toBe(true);
+  });
+
+  test('a language change, coming back through the history: the same part, in the new language', async ({ page }) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    await page.locator('#floatingSettings').click();
+    await page.locator('#languageSelect').selectOption('de');
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('#status')).toHaveText('Geladen: plate_hole.stl');
+    await expect(page.locator('#btnOpen')).toHaveText('Datei öffnen (.step/.stp/.stl)');
+    await expect(page.locator('#dims')).toHaveText('90.000 × 50.000 × 8.000 mm');
+  });
+
+  test('a fresh start after a visit to settings does not restore: the visit belongs to that session', async ({ page, context }) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+    await page.goto('settings.html');
+    await expect(page.locator('#pageTitle')).toHaveText('Settings');
+    // a new tab stands for the app started again: same stored data, a new session
+    const fresh = await context.newPage();
+    await fresh.clock.install();
+    await fresh.addInitScript(() => {
+      // A restore opens the cache database at once when it decides to reload.
+      const w = window as unknown as { cacheOpens: number };
+      w.cacheOpens = 0;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'drafton-cache') w.cacheOpens += 1;
+        return open.call(this, name, version);
+      };
+    });
+    await openApp(fresh);
+    await fresh.clock.runFor(1000); // well past the restore's delay after the showing
+    expect(await fresh.evaluate(() => (window as unknown as { cacheOpens: number }).cacheOpens)).toBe(0);
+    await expect(fresh.locator('#status')).toHaveText('No file loaded');
   });
 
   test('with an empty cache the flag is used up and nothing loads', async ({ page }) => {
+    await watchCacheReads(page);
     await openApp(page, { prefs: { 'drafton-restore-color': '1', 'drafton-object-color': '#c00000' } });
     await expect.poll(() => pref(page, 'drafton-restore-color')).toBeNull();
-    await page.waitForTimeout(300);
+    // the restore has read the empty cache and is done
+    await expect.poll(() => cacheReads(page)).toBeGreaterThan(0);
     await expect(page.locator('#status')).toHaveText('No file loaded');
     await expect(page.locator('#dims')).toHaveText('–');
   });
@@ -230,13 +294,14 @@ test.describe('store review prompt after the third successful open', () => {
   }
 
   test('the third open, a cached reload among them, asks once; later opens change nothing', async ({ page }) => {
+    await page.clock.install();
     await fakeReview(page);
     await openApp(page);
     await loadFixture(page, 'parts/plate_hole.stl');
     await loadFixture(page, 'parts/plate_slot20deg.stl');
     expect(await pref(page, 'drafton-successful-opens')).toBe('2');
     await expect.poll(() => cachedName(page)).toBe('plate_slot20deg.stl');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(await pref(page, 'test-review-calls')).toBeNull();
 
     await chooseColourAndGoBack(page, '#c00000');
@@ -246,18 +311,19 @@ test.describe('store review prompt after the third successful open', () => {
     await expect.poll(() => pref(page, 'test-review-calls')).toBe('1');
 
     await loadFixture(page, 'parts/plate_hole.stl');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(await pref(page, 'drafton-successful-opens')).toBe('3');
     expect(await pref(page, 'test-review-calls')).toBe('1');
   });
 
   test('a stored "2x" counts as 2; a failed load does not count', async ({ page }) => {
+    await page.clock.install();
     await fakeReview(page);
     await openApp(page, { prefs: { 'drafton-successful-opens': '2x' } });
     await loadBytes(page, 'notes.txt', Buffer.from('not a model'), 'Unsupported format: notes.txt');
     await loadBytes(page, 'broken.stl', Buffer.from([1, 2, 3]), /^Read failed: /);
     expect(await pref(page, 'drafton-successful-opens')).toBe('2x');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(await pref(page, 'test-review-calls')).toBeNull();
 
     await loadFixture(page, 'parts/plate_hole.stl');

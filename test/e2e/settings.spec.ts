@@ -58,7 +58,7 @@ test.describe('settings screen', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 
-  test('Chinese texts for zh; other languages, zh-CN and Arabic included, English and left to right', async ({ page }) => {
+  test('each language its own texts: zh, zh-CN and German left to right, Arabic right to left', async ({ page }) => {
     await seed(page, { 'drafton-language': 'zh' });
     await page.goto('settings.html');
     await expect(page.locator('#pageTitle')).toHaveText('設定');
@@ -67,14 +67,24 @@ test.describe('settings screen', () => {
     await expect(page.locator('#colorAutoHint')).toHaveText('選好顏色後返回模型，App 會自動套用，不需要重新選檔。');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
 
-    for (const code of ['zh-CN', 'ar']) {
+    for (const [code, title, colour, dir] of [
+      ['zh-CN', '设置', '对象颜色', 'ltr'],
+      ['de', 'Einstellungen', 'Objektfarbe', 'ltr'],
+      ['ar', 'الإعدادات', 'لون الجسم', 'rtl'],
+      ['en', 'Settings', 'Object color', 'ltr'],
+    ] as const) {
       await page.locator('#languageSelect').selectOption(code);
-      await expect(page.locator('#pageTitle')).toHaveText('Settings');
-      await expect(page.locator('#colorTitle')).toHaveText('Object color');
+      await expect(page.locator('#pageTitle')).toHaveText(title);
+      await expect(page.locator('#colorTitle')).toHaveText(colour);
       await expect(page.locator('html')).toHaveAttribute('lang', code);
-      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
       expect(await pref(page, 'drafton-language')).toBe(code);
     }
+    // the option texts follow too; their values stay
+    await page.locator('#languageSelect').selectOption('de');
+    await expect(page.locator('#orientationSelect option[value="portrait"]')).toHaveText('Hochformat');
+    await expect(page.locator('#orientationSelect option[value="auto"]')).toHaveText('Automatisch drehen');
+    await expect(page.locator('#unitSelect option[value="inch"]')).toHaveText('inch');
   });
 
   test('a swatch tap stores the colour and the restore flag and moves the mark; the marked one too', async ({ page }) => {
@@ -134,15 +144,20 @@ test.describe('settings screen', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript(() => {
-      (window as unknown as { Capacitor: unknown }).Capacitor = {
-        getPlatform: () => 'ios',
-        Plugins: { ScreenOrientation: { lock: async () => { throw new Error('denied'); }, unlock: async () => { throw new Error('denied'); } } },
+      const w = window as unknown as { refusals: number; Capacitor: unknown };
+      w.refusals = 0;
+      const refuse = async () => {
+        w.refusals += 1;
+        throw new Error('denied');
       };
+      w.Capacitor = { getPlatform: () => 'ios', Plugins: { ScreenOrientation: { lock: refuse, unlock: refuse } } };
     });
     await page.goto('settings.html');
     await page.locator('#orientationSelect').selectOption('auto');
     expect(await pref(page, 'drafton-orientation')).toBe('auto');
-    await page.waitForTimeout(200);
+    // The refusal has been handed back; the screen's handling of it has run by the next task.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { refusals: number }).refusals)).toBe(1);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     expect(warnings).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -172,8 +187,8 @@ test.describe('settings screen', () => {
       }, platform);
       await page.goto('settings.html');
       await page.locator('#rate').click();
-      await page.waitForTimeout(100);
-      expect(await page.evaluate(() => (window as unknown as { reviewCalls: number }).reviewCalls)).toBe(asks);
+      // The tap asks the service at once (no wait before the call), so the count is final by now.
+      await expect.poll(() => page.evaluate(() => (window as unknown as { reviewCalls: number }).reviewCalls)).toBe(asks);
     });
   }
 
