@@ -1,9 +1,12 @@
-// The last opened file, kept in IndexedDB so a colour change can bring the model back.
+// The last opened file, kept in IndexedDB so a colour change or a return from settings can
+// bring the model back, and beside it the engine's results for recent STEP files.
 // Background work: failures are logged as warnings and never reach the caller or the status line.
 
 const DB_NAME = 'drafton-cache';
-const DB_VERSION = 1;
+/** 1 held the last file only; 2 adds the store of engine results and keeps the file's record. */
+const DB_VERSION = 2;
 const STORE = 'files';
+export const ENGINE_STORE_NAME = 'engine';
 const LAST_KEY = 'last';
 
 export interface CachedCadFile {
@@ -11,7 +14,7 @@ export interface CachedCadFile {
   buffer: ArrayBuffer;
 }
 
-/** Opens the cache database, creating the "files" store (no key path) on the first open. */
+/** Opens the cache database, creating its stores (no key path) where they are missing. */
 export function openCadCacheDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let request: IDBOpenDBRequest;
@@ -25,8 +28,14 @@ export function openCadCacheDb(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      if (!db.objectStoreNames.contains(ENGINE_STORE_NAME)) db.createObjectStore(ENGINE_STORE_NAME);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer version opened elsewhere (another tab after an update) must not wait on us.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('Could not open the cache database'));
   });
 }
@@ -39,23 +48,64 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Replaces the cached record with this file. Never fails towards the caller. */
-export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
+/**
+ * Writes the record with these bytes as they are, no copy: for a thread that owns them (the
+ * cache and STEP workers, which received them). Never fails towards the caller.
+ */
+export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   let db: IDBDatabase | null = null;
   try {
-    // Snapshot the bytes now: the load goes on without waiting and may hand the buffer to
-    // the STEP worker (which detaches it) before the database is open.
-    const bytes = buffer.slice(0);
     db = await openCadCacheDb();
     const tx = db.transaction(STORE, 'readwrite');
     const done = transactionDone(tx);
-    tx.objectStore(STORE).put({ name, buffer: bytes }, LAST_KEY);
+    tx.objectStore(STORE).put({ name, buffer }, LAST_KEY);
     await done;
   } catch (err) {
     console.warn('CAD cache write failed', err);
   } finally {
     db?.close();
   }
+}
+
+/** What the screen needs of the cache worker; tests and Node hand in nothing. */
+export interface CacheWriterLike {
+  postMessage(message: { name: string; buffer: ArrayBuffer }): void;
+}
+
+let writer: CacheWriterLike | null | undefined;
+
+function cacheWriter(): CacheWriterLike | null {
+  if (writer === undefined) {
+    try {
+      writer =
+        typeof Worker === 'function'
+          ? (new Worker(new URL('./cacheWorker.ts', import.meta.url), { type: 'module' }) as CacheWriterLike)
+          : null;
+    } catch {
+      writer = null;
+    }
+  }
+  return writer;
+}
+
+/**
+ * Replaces the cached record with this file. Never fails towards the caller. The bytes go to
+ * the cache worker as the message's own copy, taken at once (the load goes on and may hand the
+ * buffer to another worker); the database's serialisation and write then run on that worker,
+ * not on the screen's thread.
+ */
+export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
+  try {
+    const w = cacheWriter();
+    if (w) {
+      w.postMessage({ name, buffer });
+      return;
+    }
+  } catch (err) {
+    console.warn('CAD cache write failed', err);
+    return;
+  }
+  await writeLastCadFile(name, buffer.slice(0));
 }
 
 function isCachedCadFile(value: unknown): value is CachedCadFile {

@@ -6,12 +6,25 @@
 // STEP file fails at once with the same message. If the engine loaded but its worker dies while
 // reading one file (an engine abort, running out of memory), only that file fails; the next
 // file gets a fresh worker, so one bad file never leaves every later one failing or hanging.
-import type { StepReadResult } from './stepMesh';
+// Cancel ends the worker outright, whatever it is doing (a hung engine included); the next file
+// gets a fresh one too.
+import { StepFileError, StepReadCancelled } from './stepErrors';
+import type { MergedMesh } from './stepMerge';
 import { STEP_LOADER_FAIL_TEXT, STEP_LOADER_FILE, type FromWorker, type ToWorker } from './stepProtocol';
 
 export interface StepEngine {
-  /** Reads one STEP file. The bytes' buffer is handed to the engine and becomes unusable here. */
-  read(bytes: Uint8Array): Promise<StepReadResult>;
+  /**
+   * Reads one STEP file into one merged mesh. The bytes' buffer is handed to the engine and
+   * becomes unusable here. An abort of the signal, queued or while the engine reads, ends the
+   * read with a StepReadCancelled.
+   */
+  read(bytes: Uint8Array, options?: StepReadOptions): Promise<MergedMesh>;
+}
+
+export interface StepReadOptions {
+  signal?: AbortSignal;
+  /** Also make the bytes the cached last file under this name, written by the worker. */
+  rememberAs?: string;
 }
 
 /** What the client needs of a Worker; tests hand in a fake. */
@@ -29,7 +42,7 @@ const DIED_DURING_READ = 'the STEP engine stopped while reading the file';
 
 interface PendingRead {
   id: number;
-  resolve(result: StepReadResult): void;
+  resolve(result: MergedMesh): void;
   reject(err: Error): void;
 }
 
@@ -52,18 +65,28 @@ class EngineWorker {
     worker.postMessage({ type: 'init' }, []);
   }
 
-  read(bytes: Uint8Array): Promise<StepReadResult> {
+  read(bytes: Uint8Array, rememberAs?: string): Promise<MergedMesh> {
     if (this.dead) return Promise.reject(new Error(DIED_DURING_READ));
-    return new Promise<StepReadResult>((resolve, reject) => {
+    return new Promise<MergedMesh>((resolve, reject) => {
       const id = this.nextId++;
       this.pending = { id, resolve, reject };
-      this.worker.postMessage({ type: 'read', id, bytes }, [bytes.buffer as ArrayBuffer]);
+      const msg: ToWorker = rememberAs === undefined ? { type: 'read', id, bytes } : { type: 'read', id, bytes, rememberAs };
+      this.worker.postMessage(msg, [bytes.buffer as ArrayBuffer]);
     });
   }
 
   terminate(): void {
     this.dead = true;
     this.worker.terminate();
+  }
+
+  /** Ends the worker at once; the read in progress, if any, ends as cancelled. */
+  cancel(): void {
+    const p = this.pending;
+    this.pending = null;
+    this.terminate();
+    p?.reject(new StepReadCancelled());
+    this.settleReady?.reject(new StepReadCancelled()); // a start still under way ends too
   }
 
   private onMessage(msg: FromWorker): void {
@@ -77,12 +100,17 @@ class EngineWorker {
         this.settleReady?.reject(new Error(msg.message));
         break;
       case 'result':
+      case 'refused':
       case 'read-failed': {
         const p = this.pending;
         if (!p || p.id !== msg.id) return;
         this.pending = null;
-        if (msg.type === 'result') p.resolve(msg.result);
-        else p.reject(new Error(msg.message));
+        if (msg.type === 'result') p.resolve(msg.mesh);
+        else if (msg.type === 'refused') {
+          // The engine's stack overflowed inside it: its state is unknown, so it is not reused.
+          if (msg.engineUsed && msg.refusal.kind === 'too-complex') this.terminate();
+          p.reject(new StepFileError(msg.refusal));
+        } else p.reject(new Error(msg.message));
         break;
       }
     }
@@ -117,30 +145,45 @@ class StepEngineClient implements StepEngine {
     this.worker = first;
   }
 
-  read(bytes: Uint8Array): Promise<StepReadResult> {
+  read(bytes: Uint8Array, options: StepReadOptions = {}): Promise<MergedMesh> {
     // One file at a time, in the order asked: a later file never overtakes an earlier one, and
     // a worker that dies takes only the file it was reading with it.
-    const run = (): Promise<StepReadResult> => this.readNow(bytes);
+    const run = (): Promise<MergedMesh> => this.readNow(bytes, options);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
   }
 
-  private async readNow(bytes: Uint8Array): Promise<StepReadResult> {
+  private async readNow(bytes: Uint8Array, { signal, rememberAs }: StepReadOptions): Promise<MergedMesh> {
+    if (signal?.aborted) throw new StepReadCancelled();
     if (!this.worker || this.worker.dead) {
       this.worker = null;
       const fresh = new EngineWorker(this.factory());
-      await fresh.ready; // a failing restart fails this file; the next one tries again
+      // A Cancel during the restart ends the fresh worker too; a failing restart fails this
+      // file, and the next one tries again.
+      const onAbort = () => fresh.cancel();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        await fresh.ready;
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
+      if (signal?.aborted) throw new StepReadCancelled();
       this.worker = fresh;
     }
     const w = this.worker;
+    const onAbort = () => w.cancel();
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      return await w.read(bytes);
+      return await w.read(bytes, rememberAs);
     } catch (err) {
-      // After a failed read the engine may be left in a broken state: never reuse it.
-      w.terminate();
-      if (this.worker === w) this.worker = null;
+      // After a failed read the engine may be left in a broken state: never reuse it. A file
+      // the worker turned down left it as it was.
+      if (!(err instanceof StepFileError)) w.terminate();
+      if (w.dead && this.worker === w) this.worker = null;
       throw err;
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
     }
   }
 }

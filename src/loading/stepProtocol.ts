@@ -1,16 +1,23 @@
 // Messages between the screen and the STEP worker.
-import type { StepReadResult } from './stepMesh';
+import type { StepRefusal } from './stepErrors';
+import type { MergedMesh } from './stepMerge';
 
 /** The file name of the engine's loader, named in the message when it cannot be loaded. */
 export const STEP_LOADER_FILE = 'occt-import-js.js';
 /** Shown whatever the interface language, followed by the loader's file name. */
 export const STEP_LOADER_FAIL_TEXT = '無法載入本機 STEP 引擎 ';
 
-export type ToWorker = { type: 'init' } | { type: 'read'; id: number; bytes: Uint8Array };
+export type ToWorker =
+  | { type: 'init' }
+  /** `rememberAs`: also make these bytes the cached last file, under this name. */
+  | { type: 'read'; id: number; bytes: Uint8Array; rememberAs?: string };
 
 export type FromWorker =
   | { type: 'ready' }
   /** loader: the engine's loader could not be loaded; init: it loaded but failed to start. */
   | { type: 'init-failed'; stage: 'loader' | 'init'; message: string }
-  | { type: 'result'; id: number; result: StepReadResult }
+  /** The engine's meshes merged into one, its arrays transferred. */
+  | { type: 'result'; id: number; mesh: MergedMesh }
+  /** The file was read as far as it could be and turned down; `engineUsed` says whether the engine ran. */
+  | { type: 'refused'; id: number; refusal: StepRefusal; engineUsed: boolean }
   | { type: 'read-failed'; id: number; message: string };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createStepEngineSource, type WorkerLike } from '../../../src/loading/stepClient';
-import type { StepReadResult } from '../../../src/loading/stepMesh';
+import { StepFileError } from '../../../src/loading/stepErrors';
+import type { MergedMesh } from '../../../src/loading/stepMerge';
 import type { FromWorker, ToWorker } from '../../../src/loading/stepProtocol';
 
 const LOADER_FAIL = '無法載入本機 STEP 引擎 occt-import-js.js';
-const OK: StepReadResult = { success: true, meshes: [] };
+const OK: MergedMesh = { positions: new Float32Array(9), index: null };
 
 type Behaviour = {
   /** What the worker answers to 'init'; 'silent' leaves it to the test. */
@@ -36,7 +37,7 @@ class FakeWorker implements WorkerLike {
         if (init === 'die') this.die();
         else if (init !== 'silent') this.answer(init);
       } else if (this.behaviour.read) this.behaviour.read(this, message.id);
-      else this.answer({ type: 'result', id: message.id, result: OK });
+      else this.answer({ type: 'result', id: message.id, mesh: OK });
     });
   }
 
@@ -138,5 +139,87 @@ describe('getStepEngine', () => {
     await expect(first).rejects.toThrow('stopped while reading');
     await expect(second).resolves.toEqual(OK); // read on the fresh worker, not lost with the old one
     expect(workers[1].reads()).toHaveLength(1);
+  });
+});
+
+describe('Cancel and refused files', () => {
+  const cancelled = { name: 'StepReadCancelled' };
+
+  it('Cancel during a read ends that worker at once; the next file gets a fresh one', async () => {
+    // The engine never answers: a hung worker that does not die.
+    const { get, workers } = source({ read: () => undefined }, {});
+    const engine = await get();
+    const stop = new AbortController();
+    const hung = engine.read(bytes(), { signal: stop.signal });
+    await new Promise((r) => setTimeout(r, 0));
+    stop.abort();
+    await expect(hung).rejects.toMatchObject(cancelled);
+    expect(workers[0].terminated).toBe(true);
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('a file cancelled while it waits its turn never reaches the engine; the one before is unharmed', async () => {
+    let answer: (() => void) | null = null;
+    const { get, workers } = source({ read: (w, id) => void (answer = () => w.answer({ type: 'result', id, mesh: OK })) });
+    const engine = await get();
+    const first = engine.read(bytes());
+    const stop = new AbortController();
+    const second = engine.read(bytes(), { signal: stop.signal });
+    stop.abort();
+    await new Promise((r) => setTimeout(r, 0));
+    answer!();
+    await expect(first).resolves.toEqual(OK);
+    await expect(second).rejects.toMatchObject(cancelled);
+    expect(workers[0].reads()).toHaveLength(1);
+    expect(workers[0].terminated).toBe(false);
+  });
+
+  it('Cancel while a fresh worker starts ends it too, and the file after starts another', async () => {
+    const { get, workers } = source({ read: (w) => w.die() }, { init: 'silent' }, {});
+    const engine = await get();
+    await expect(engine.read(bytes())).rejects.toThrow('stopped while reading');
+    const stop = new AbortController();
+    const waiting = engine.read(bytes(), { signal: stop.signal });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers).toHaveLength(2); // the restart that never says ready
+    stop.abort();
+    await expect(waiting).rejects.toMatchObject(cancelled);
+    expect(workers[1].terminated).toBe(true);
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers).toHaveLength(3);
+  });
+
+  it('the name to remember the file by goes with the bytes', async () => {
+    const { get, workers } = source({});
+    const engine = await get();
+    await engine.read(bytes(), { rememberAs: 'part.step' });
+    await engine.read(bytes());
+    const reads = workers[0].posted.filter((m) => m.type === 'read');
+    expect(reads.map((m) => (m.type === 'read' ? m.rememberAs : null))).toEqual(['part.step', undefined]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    // kind of refusal, did the engine run, is the worker kept
+    ['instances', false, true],
+    ['no-shape', true, true],
+    ['too-complex', true, false],
+  ])('a file refused for %s fails as a StepFileError (engine ran: %s; worker kept: %s)', async (kind, engineUsed, kept) => {
+    const refusal =
+      kind === 'instances' ? { kind: 'instances' as const, count: 16777216, limit: 20000 } : ({ kind } as { kind: 'no-shape' | 'too-complex' });
+    let first = true;
+    const { get, workers } = source({
+      read: (w, id) => {
+        if (first) w.answer({ type: 'refused', id, refusal, engineUsed });
+        else w.answer({ type: 'result', id, mesh: OK });
+        first = false;
+      },
+    });
+    const engine = await get();
+    const err = await engine.read(bytes()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StepFileError);
+    expect((err as StepFileError).refusal).toEqual(refusal);
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers.length === 1).toBe(kept);
   });
 });

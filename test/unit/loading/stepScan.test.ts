@@ -1,0 +1,109 @@
+// The text pass that refuses hostile STEP files before the engine sees them, and the real engine
+// behind it: refused files never reach the engine, the files that do reach it end with a reason,
+// and the engine reads a good file right after each of them.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import occtimportjs, { type OcctEngine } from 'occt-import-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { stepFailureText, StepFileError } from '../../../src/loading/stepErrors';
+import { scanStep, STEP_MAX_INSTANCES, type StepScanProblem } from '../../../src/loading/stepScan';
+import { tessellateStep } from '../../../src/loading/stepTessellate';
+import { t } from '../../../src/settings/i18n';
+import { assemblyStep, editedStep, nestedParenthesesStep, plateHoleStep, zeroUnitStep } from './stepFiles';
+
+const FIX = resolve(import.meta.dirname, '..', '..', 'fixtures');
+const enc = (s: string) => new TextEncoder().encode(s);
+const POINT = "#25 = CARTESIAN_POINT('',(0.,0.,8.));";
+
+const hostile: [string, () => string, StepScanProblem['kind']][] = [
+  ['16.7 million instances from 24 levels of two', () => assemblyStep({ depth: 24, children: 2 }), 'instances'],
+  ['a 3,000-deep assembly', () => assemblyStep({ depth: 3000, children: 1 }), 'assembly-depth'],
+  ['an assembly that contains itself', () => assemblyStep({ depth: 3, children: 1, cycle: true }), 'cycle'],
+  ['100,000 nested parentheses', () => nestedParenthesesStep(100_000), 'nesting'],
+  ['a NaN coordinate', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(NaN,0.,8.));"), 'not-a-number'],
+  ['an Infinity coordinate', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(0.,INF,8.));"), 'not-a-number'],
+  ['a coordinate of 1E400', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(0.,0.,1.E400));"), 'out-of-range'],
+];
+
+describe('STEP text pass', () => {
+  it.each(hostile)('refuses %s', (_label, text, kind) => {
+    expect(scanStep(enc(text())).problem?.kind).toBe(kind);
+  });
+
+  it('counts instances through shared sub-assemblies, level by level', () => {
+    const s = scanStep(enc(assemblyStep({ depth: 3, children: 2 })));
+    expect([s.instances, s.assemblyDepth, s.problem]).toEqual([8, 3, null]);
+    // 2^14 is under the limit, 2^15 over it
+    expect(scanStep(enc(assemblyStep({ depth: 14, children: 2 }))).problem).toBeNull();
+    expect(scanStep(enc(assemblyStep({ depth: 15, children: 2 }))).problem).toEqual({ kind: 'instances', count: 32768, limit: STEP_MAX_INSTANCES });
+  });
+
+  it.each([
+    ['parts/plate_hole.step'],
+    ['parts/two_bodies.step'],
+    ['loading/nist_ftc_11_asme1_rb.stp'],
+    ['loading/empty-shape.step'],
+  ])('lets the real file %s through', (rel) => {
+    expect(scanStep(new Uint8Array(readFileSync(resolve(FIX, rel)))).problem).toBeNull();
+  });
+
+  it('does not count what stands inside strings and comments', () => {
+    const text = editedStep(POINT, "#25 = CARTESIAN_POINT('NaN ((((( it''s 1.E999',(0.,0.,8.)); /* NaN (((((((( */");
+    expect(scanStep(enc(text)).problem).toBeNull();
+    expect(scanStep(enc(nestedParenthesesStep(60))).problem).toBeNull();
+  });
+});
+
+describe('STEP engine behind the text pass', () => {
+  let engine: OcctEngine;
+  beforeAll(async () => {
+    engine = await occtimportjs({ print: () => {}, printErr: () => {} });
+  });
+
+  const goodAfter = () => {
+    const after = tessellateStep(engine, enc(plateHoleStep()));
+    expect(after.kind).toBe('mesh');
+  };
+
+  it('reads the plain part into one merged, usable mesh', () => {
+    const out = tessellateStep(engine, enc(plateHoleStep()));
+    if (out.kind !== 'mesh') throw new Error(out.kind);
+    expect(out.mesh.positions.length % 3).toBe(0);
+    expect(out.mesh.index!.length % 3).toBe(0);
+  });
+
+  it.each(hostile)('%s is refused before the engine runs', (_label, text, kind) => {
+    const out = tessellateStep(engine, enc(text()));
+    expect(out).toMatchObject({ kind: 'refused', engineUsed: false, refusal: { kind } });
+    goodAfter();
+  });
+
+  it('a unit of 0 mm reaches the engine and is refused as a mesh with nothing to show', () => {
+    const out = tessellateStep(engine, enc(zeroUnitStep()));
+    expect(out).toMatchObject({ kind: 'refused', engineUsed: true, refusal: { kind: 'unusable' } });
+    goodAfter();
+  });
+
+  it('a wasm stack overflow inside the engine becomes a refusal, not a failure', () => {
+    // The text pass stops every overflowing file it knows of; one it does not know must still
+    // end as a refusal with a reason, and the worker that ran it is not reused.
+    const overflow = { ReadStepFile: () => { throw new RangeError('Maximum call stack size exceeded'); } } as unknown as OcctEngine;
+    expect(tessellateStep(overflow, enc(plateHoleStep()))).toEqual({ kind: 'refused', refusal: { kind: 'too-complex' }, engineUsed: true });
+  });
+});
+
+describe('status text of a refused STEP file', () => {
+  it.each<[ConstructorParameters<typeof StepFileError>[0], string]>([
+    [{ kind: 'no-shape' }, 'STEP parse failed (unsupported variant?)'],
+    [{ kind: 'instances', count: 16777216, limit: 20000 }, 'STEP parse failed (unsupported variant?): the assembly places 16777216 part instances, more than the limit of 20000'],
+    [{ kind: 'too-large', bytes: 200 * 1024 * 1024 + 1, limit: 128 * 1024 * 1024 }, 'STEP file too large: 201 MB, the engine holds at most 128 MB'],
+    [{ kind: 'unusable', key: 'mesh_zero_size' }, 'STEP parse failed (unsupported variant?): all points of the part coincide, so it has no size to show'],
+    [{ kind: 'too-complex' }, 'STEP parse failed (unsupported variant?): the file is nested too deeply to read'],
+  ])('%o reads in English as the parse failure and its reason', (refusal, text) => {
+    expect(stepFailureText(new StepFileError(refusal), t)).toBe(text);
+  });
+
+  it('leaves other errors to their own wording', () => {
+    expect(stepFailureText(new Error('Aborted(OOM)'), t)).toBeNull();
+  });
+});
