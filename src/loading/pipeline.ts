@@ -15,12 +15,13 @@ import { merge } from './merge';
 import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
 import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
-import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
+import type { StepReadOptions } from './stepClient';
+import { stepFailureText } from './stepErrors';
 import type { StepReadResult } from './stepMesh';
-import { setBusyStatus, setStatus, type StatusKind } from './status';
+import { readStepMesh } from './stepRead';
+import { currentStatus, restoreStatus, setBusyStatus, setStatus, type StatusKind, type StatusSnapshot } from './status';
 
 export { merge } from './merge';
-export type { StepEngine } from './stepClient';
 export type { MergedMesh } from './prepareProtocol';
 
 /** The name a STEP read's rejection carries when the user cancelled it: no failure is shown. */
@@ -29,13 +30,16 @@ export const STEP_READ_CANCELLED = 'StepReadCancelled';
 export interface LoaderDeps {
   setStatus(message: string, kind?: StatusKind): void;
   /** A neutral text with the busy mark, for a wait the user should see. */
-  setBusyStatus(message: string): void;
+  setBusyStatus(message: string, onCancel?: () => void): void;
+  /** The status line as it is, and putting it back: for a load the user cancelled. */
+  currentStatus?(): StatusSnapshot;
+  restoreStatus?(snapshot: StatusSnapshot): void;
   t(key: string): string;
   cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> | void;
   /** Reads and prepares an STL file's bytes (the loader hands over a buffer of their own). */
   prepareStl(bytes: ArrayBuffer): Promise<PreparedModel>;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
-  readStepMesh(bytes: ArrayBuffer): Promise<MergedMesh | null>;
+  readStepMesh(bytes: ArrayBuffer, options?: StepReadOptions): Promise<MergedMesh | null>;
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
   /** Makes the record the model on screen. */
   publish(model: PreparedModel): void;
@@ -93,20 +97,27 @@ export function createLoader(deps: LoaderDeps): Loader {
     }
   }
 
-  async function loadStep(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
-    deps.setBusyStatus(deps.t('status_parsing') + name);
+  async function loadStep(seq: number, name: string, buffer: ArrayBuffer, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
+    const stop = new AbortController();
+    deps.setBusyStatus(deps.t('status_parsing') + name, () => stop.abort());
     let model: PreparedModel;
     try {
-      const mesh = await deps.readStepMesh(buffer);
+      const mesh = await deps.readStepMesh(buffer, { signal: stop.signal, rememberAs: fromCache ? undefined : name });
       if (!mesh) {
         if (seq >= shown) deps.setStatus(deps.t('status_step_fail'), 'err');
         return;
       }
       model = await deps.prepareMesh(mesh);
     } catch (err) {
-      if (seq < shown || isCancelled(err)) return;
+      if (seq < shown) return;
+      if (isCancelled(err)) {
+        // The model was never touched; the status goes back to what it said before, unless a
+        // file chosen since has the line now.
+        if (before && seq === chosen) deps.restoreStatus?.(before);
+        return;
+      }
       deps.logError('STEP load failed', err);
-      deps.setStatus(deps.t('status_step_engine_fail') + messageOf(err), 'err');
+      deps.setStatus(stepFailureText(err, deps.t) ?? deps.t('status_step_engine_fail') + messageOf(err), 'err');
       return;
     }
     if (seq < shown) return;
@@ -131,17 +142,15 @@ export function createLoader(deps: LoaderDeps): Loader {
           // never lets a cache problem stop a load
         }
       }
+      const before = deps.currentStatus?.();
       deps.setStatus(deps.t('status_parsing') + name);
       if (lower.endsWith('.stl')) return loadStl(seq, name, buffer);
-      if (lower.endsWith('.stp') || lower.endsWith('.step')) return loadStep(seq, name, buffer);
+      if (lower.endsWith('.stp') || lower.endsWith('.step')) return loadStep(seq, name, buffer, fromCache, before);
       deps.setStatus(deps.t('status_unsupported') + name, 'err');
       return Promise.resolve();
     },
   };
 }
-
-/** Gives the STEP engine once it is ready; every caller gets the first call's pending result. */
-export const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBrowserStepWorker);
 
 /** An engine that gives the file's meshes one by one, unmerged. */
 interface MeshListEngine {
@@ -163,6 +172,11 @@ export function stepMeshReader(engineSource: () => Promise<MeshListEngine>): (by
   };
 }
 
+function isStepName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower.endsWith('.stp') || lower.endsWith('.step');
+}
+
 function hideHint(): void {
   const hint = document.getElementById('hint');
   if (hint) hint.hidden = true;
@@ -173,10 +187,14 @@ const preparation = createPrepareService(createBrowserPrepareWorker);
 const screenLoader = createLoader({
   setStatus,
   setBusyStatus,
+  currentStatus,
+  restoreStatus,
   t,
-  cacheLastCadFile,
+  // A STEP file's record is written by the STEP worker from the bytes it receives (rememberAs),
+  // so the screen's thread never copies them.
+  cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : cacheLastCadFile(name, buffer)),
   prepareStl: (bytes) => preparation.prepareStl(bytes),
-  readStepMesh: stepMeshReader(getStepEngine),
+  readStepMesh,
   prepareMesh: (mesh) => preparation.prepareMesh(mesh),
   publish: (model) => modelStore.publish(model),
   hideHint,
