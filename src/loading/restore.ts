@@ -9,7 +9,7 @@ import { readLastCadFile } from './cache';
 import { runReturnRestore } from './colorRestore';
 import { loadArrayBuffer } from './pipeline';
 
-export const RESTORE_DELAY_MS = 120;
+const RESTORE_DELAY_MS = 120;
 
 /** Reloads the cached file after a visit to the settings screen or a colour choice. */
 async function restoreAfterSettings(): Promise<void> {

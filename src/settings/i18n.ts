@@ -19,7 +19,7 @@ import { ZH_CN } from './tables/zhCN';
 import type { ArcFormatter, RichText, TextTable } from './tables/types';
 
 export type { ArcFormatter, RichText, TextTable } from './tables/types';
-export { EN, ES, JA, ZH };
+export { EN, ZH };
 
 /**
  * Tables merged over a copy of English at start, so a key one of them lacks still reads

@@ -2,7 +2,7 @@
 // It lives in the tab's session store, so it survives the way back (back link, the browser's
 // or the device's back) but not the end of the app, and a fresh start never finds it.
 
-export const SETTINGS_VISIT_KEY = 'drafton-settings-visited';
+const SETTINGS_VISIT_KEY = 'drafton-settings-visited';
 
 function session(): Storage | null {
   try {

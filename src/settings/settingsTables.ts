@@ -5,7 +5,7 @@ export type SettingsTextKey =
   | 'color' | 'colorBody' | 'colorHint' | 'support' | 'bug' | 'feature' | 'rate' | 'policy'
   | 'policyBody' | 'accuracy';
 
-export type SettingsTable = Partial<Record<SettingsTextKey, string>>;
+type SettingsTable = Partial<Record<SettingsTextKey, string>>;
 
 export const TXT: Record<string, SettingsTable> = {
   en: {
