@@ -2,6 +2,8 @@
 // bring the model back, and beside it the engine's results for recent STEP files.
 // Background work: failures are logged as warnings and never reach the caller or the status line.
 
+import type { ToCacheWorker } from './cacheProtocol';
+
 const DB_NAME = 'drafton-cache';
 /** 1 held the last file only; 2 adds the store of engine results and keeps the file's record. */
 const DB_VERSION = 2;
@@ -67,25 +69,18 @@ export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promi
   }
 }
 
-/** What the screen needs of the cache worker; tests and Node hand in nothing. */
-export interface CacheWriterLike {
-  postMessage(message: { name: string; buffer: ArrayBuffer }): void;
-}
+/** The screen's one cache worker, started on first use; null where workers are missing (Node). */
+let worker: Worker | null | undefined;
 
-let writer: CacheWriterLike | null | undefined;
-
-function cacheWriter(): CacheWriterLike | null {
-  if (writer === undefined) {
+export function cacheWorker(): Worker | null {
+  if (worker === undefined) {
     try {
-      writer =
-        typeof Worker === 'function'
-          ? (new Worker(new URL('./cacheWorker.ts', import.meta.url), { type: 'module' }) as CacheWriterLike)
-          : null;
+      worker = typeof Worker === 'function' ? new Worker(new URL('./cacheWorker.ts', import.meta.url), { type: 'module' }) : null;
     } catch {
-      writer = null;
+      worker = null;
     }
   }
-  return writer;
+  return worker;
 }
 
 /**
@@ -96,9 +91,10 @@ function cacheWriter(): CacheWriterLike | null {
  */
 export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   try {
-    const w = cacheWriter();
+    const w = cacheWorker();
     if (w) {
-      w.postMessage({ name, buffer });
+      const msg: ToCacheWorker = { type: 'last', name, buffer };
+      w.postMessage(msg);
       return;
     }
   } catch (err) {

@@ -1,14 +1,61 @@
-// Writes the last opened file into the cache database off the screen's thread: the record's
-// serialisation costs as much as copying the whole file again.
+// The cache database's own thread: the last opened file is written here, and a STEP file's bytes
+// are hashed and looked up here before the engine is asked, so the serialisation of big records
+// and the hashing of big files never hold the screen's thread, and a cached result needs no engine.
 /// <reference lib="webworker" />
-import { writeLastCadFile } from './cache';
+import { openCadCacheDb, writeLastCadFile } from './cache';
+import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
+import { engineCacheKey, openEngineCache } from './engineCache';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-// Writes run one after another, so the file chosen last is the record that stays.
-let queue: Promise<void> = Promise.resolve();
+// Writes of the last file run one after another, so the file chosen last is the record that stays.
+let lastWrite: Promise<void> = Promise.resolve();
 
-scope.onmessage = (ev: MessageEvent<{ name: string; buffer: ArrayBuffer }>) => {
-  const { name, buffer } = ev.data;
-  queue = queue.then(() => writeLastCadFile(name, buffer));
+function post(message: FromCacheWorker, transfer: Transferable[]): void {
+  scope.postMessage(message, transfer);
+}
+
+/** The cache key, or null where Web Crypto is missing (a page served over plain http). */
+async function keyOf(bytes: Uint8Array): Promise<string | null> {
+  try {
+    return typeof crypto === 'object' && crypto.subtle ? await engineCacheKey(bytes) : null;
+  } catch (err) {
+    console.warn('STEP result cache key failed', err);
+    return null;
+  }
+}
+
+async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined): Promise<void> {
+  let writing: Promise<void> = Promise.resolve();
+  if (rememberAs !== undefined) {
+    const buffer = bytes.buffer as ArrayBuffer;
+    writing = lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, buffer));
+  }
+  const key = await keyOf(bytes);
+  const session = key ? await openEngineCache({ openDb: openCadCacheDb }) : null;
+  try {
+    const hit = key && session ? await session.get(key) : null;
+    if (hit) {
+      post({ type: 'hit', id, mesh: hit }, hit.index ? [hit.positions.buffer, hit.index.buffer] : [hit.positions.buffer]);
+      return;
+    }
+  } finally {
+    session?.close();
+  }
+  // The record must have its copy before the bytes leave for the engine.
+  await writing;
+  post({ type: 'miss', id, key, bytes }, [bytes.buffer]);
+}
+
+scope.onmessage = (ev: MessageEvent<ToCacheWorker>) => {
+  const msg = ev.data;
+  if (msg.type === 'last') {
+    const { name, buffer } = msg;
+    lastWrite = lastWrite.then(() => writeLastCadFile(name, buffer));
+  } else {
+    lookup(msg.id, msg.bytes, msg.rememberAs).catch((err: unknown) => {
+      console.warn('STEP result cache lookup failed', err);
+      post({ type: 'miss', id: msg.id, key: null, bytes: msg.bytes }, msg.bytes.buffer.byteLength > 0 ? [msg.bytes.buffer] : []);
+    });
+  }
 };

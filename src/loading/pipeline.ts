@@ -15,7 +15,7 @@ import { merge } from './merge';
 import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
 import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
-import type { StepReadOptions } from './stepClient';
+import type { ReadStepMeshOptions } from './stepRead';
 import { stepFailureText } from './stepErrors';
 import type { StepReadResult } from './stepMesh';
 import { readStepMesh } from './stepRead';
@@ -39,7 +39,7 @@ export interface LoaderDeps {
   /** Reads and prepares an STL file's bytes (the loader hands over a buffer of their own). */
   prepareStl(bytes: ArrayBuffer): Promise<PreparedModel>;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
-  readStepMesh(bytes: ArrayBuffer, options?: StepReadOptions): Promise<MergedMesh | null>;
+  readStepMesh(bytes: ArrayBuffer, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
   /** Makes the record the model on screen. */
   publish(model: PreparedModel): void;

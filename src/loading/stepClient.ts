@@ -23,8 +23,8 @@ export interface StepEngine {
 
 export interface StepReadOptions {
   signal?: AbortSignal;
-  /** Also make the bytes the cached last file under this name, written by the worker. */
-  rememberAs?: string;
+  /** Store the result in the engine-result cache under this key, from the worker. */
+  cacheKey?: string;
 }
 
 /** What the client needs of a Worker; tests hand in a fake. */
@@ -65,12 +65,12 @@ class EngineWorker {
     worker.postMessage({ type: 'init' }, []);
   }
 
-  read(bytes: Uint8Array, rememberAs?: string): Promise<MergedMesh> {
+  read(bytes: Uint8Array, cacheKey?: string): Promise<MergedMesh> {
     if (this.dead) return Promise.reject(new Error(DIED_DURING_READ));
     return new Promise<MergedMesh>((resolve, reject) => {
       const id = this.nextId++;
       this.pending = { id, resolve, reject };
-      const msg: ToWorker = rememberAs === undefined ? { type: 'read', id, bytes } : { type: 'read', id, bytes, rememberAs };
+      const msg: ToWorker = cacheKey === undefined ? { type: 'read', id, bytes } : { type: 'read', id, bytes, cacheKey };
       this.worker.postMessage(msg, [bytes.buffer as ArrayBuffer]);
     });
   }
@@ -154,7 +154,7 @@ class StepEngineClient implements StepEngine {
     return result;
   }
 
-  private async readNow(bytes: Uint8Array, { signal, rememberAs }: StepReadOptions): Promise<MergedMesh> {
+  private async readNow(bytes: Uint8Array, { signal, cacheKey }: StepReadOptions): Promise<MergedMesh> {
     if (signal?.aborted) throw new StepReadCancelled();
     if (!this.worker || this.worker.dead) {
       this.worker = null;
@@ -175,7 +175,7 @@ class StepEngineClient implements StepEngine {
     const onAbort = () => w.cancel();
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      return await w.read(bytes, rememberAs);
+      return await w.read(bytes, cacheKey);
     } catch (err) {
       // After a failed read the engine may be left in a broken state: never reuse it. A file
       // the worker turned down left it as it was.

@@ -9,8 +9,8 @@ export const STEP_LOADER_FAIL_TEXT = '無法載入本機 STEP 引擎 ';
 
 export type ToWorker =
   | { type: 'init' }
-  /** `rememberAs`: also make these bytes the cached last file, under this name. */
-  | { type: 'read'; id: number; bytes: Uint8Array; rememberAs?: string };
+  /** `cacheKey`: store the result in the engine-result cache under this key. */
+  | { type: 'read'; id: number; bytes: Uint8Array; cacheKey?: string };
 
 export type FromWorker =
   | { type: 'ready' }

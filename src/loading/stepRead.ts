@@ -1,9 +1,11 @@
 // A STEP file's bytes in, one merged triangle mesh out: the one function the loading pipeline
-// calls for STEP. The worker behind it checks the engine-result cache first and stores a new
-// result after, so reopening the same bytes never pays the engine again.
+// calls for STEP. The engine-result cache is asked first, in the cache worker, so reopening the
+// same bytes never pays the engine (nor waits for it to load); a new result is stored after.
+import { cacheWorker } from './cache';
 import { StepFileError, StepReadCancelled } from './stepErrors';
 import type { MergedMesh } from './stepMerge';
-import { createBrowserStepWorker, createStepEngineSource, type StepEngine, type StepReadOptions } from './stepClient';
+import { createCacheLookup, type LookupStepResult } from './stepCacheClient';
+import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
 
 /**
  * The largest file handed to the engine. Its memory ends at 2 GB, and reading a STEP file takes
@@ -11,6 +13,15 @@ import { createBrowserStepWorker, createStepEngineSource, type StepEngine, type 
  * 2 MB); past this size the worker would die out of memory instead of saying why.
  */
 export const STEP_MAX_BYTES = 128 * 1024 * 1024;
+
+export interface ReadStepMeshOptions {
+  /** Cancel: an abort ends the read at once with a StepReadCancelled. */
+  signal?: AbortSignal;
+  /** Also make the bytes the cached last file under this name (written off the screen's thread). */
+  rememberAs?: string;
+}
+
+export type ReadStepMesh = (bytes: ArrayBuffer, options?: ReadStepMeshOptions) => Promise<MergedMesh>;
 
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
@@ -22,15 +33,19 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
   });
 }
 
-export type ReadStepMesh = (bytes: ArrayBuffer, options?: StepReadOptions) => Promise<MergedMesh>;
-
-export function createStepMeshReader(engineSource: () => Promise<StepEngine>, maxBytes = STEP_MAX_BYTES): ReadStepMesh {
-  return async (bytes, options = {}) => {
+export function createStepMeshReader(
+  engineSource: () => Promise<StepEngine>,
+  lookup: LookupStepResult,
+  maxBytes = STEP_MAX_BYTES,
+): ReadStepMesh {
+  return async (bytes, { signal, rememberAs } = {}) => {
     if (bytes.byteLength > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: bytes.byteLength, limit: maxBytes });
+    // The bytes travel without a copy: the buffer is unusable here afterwards.
+    const found = await untilAborted(lookup(new Uint8Array(bytes), rememberAs), signal);
+    if (found.hit) return found.mesh;
     // The first STEP file waits for the engine to load; Cancel must not wait with it.
-    const engine = await untilAborted(engineSource(), options.signal);
-    // The bytes go to the worker without a copy: the buffer is unusable here afterwards.
-    return engine.read(new Uint8Array(bytes), options);
+    const engine = await untilAborted(engineSource(), signal);
+    return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined });
   };
 }
 
@@ -42,4 +57,11 @@ export const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(c
  * down (see stepFailureText), a StepReadCancelled after Cancel, and a plain Error when the engine
  * itself failed.
  */
-export const readStepMesh: ReadStepMesh = createStepMeshReader(getStepEngine);
+export const readStepMesh: ReadStepMesh = (bytes, options) => reader()(bytes, options);
+
+let screenReader: ReadStepMesh | null = null;
+function reader(): ReadStepMesh {
+  // The cache worker starts with the first STEP file, not with the screen.
+  screenReader ??= createStepMeshReader(getStepEngine, createCacheLookup(cacheWorker()));
+  return screenReader;
+}

@@ -190,13 +190,13 @@ describe('Cancel and refused files', () => {
     expect(workers).toHaveLength(3);
   });
 
-  it('the name to remember the file by goes with the bytes', async () => {
+  it('the key to store the result under goes with the bytes', async () => {
     const { get, workers } = source({});
     const engine = await get();
-    await engine.read(bytes(), { rememberAs: 'part.step' });
+    await engine.read(bytes(), { cacheKey: 'abc|bounding_box_ratio:0.005:0.1|0.1.0' });
     await engine.read(bytes());
     const reads = workers[0].posted.filter((m) => m.type === 'read');
-    expect(reads.map((m) => (m.type === 'read' ? m.rememberAs : null))).toEqual(['part.step', undefined]);
+    expect(reads.map((m) => (m.type === 'read' ? m.cacheKey : null))).toEqual(['abc|bounding_box_ratio:0.005:0.1|0.1.0', undefined]);
   });
 
   it.each<[string, boolean, boolean]>([
