@@ -17,6 +17,7 @@ import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import type { ReadStepMeshOptions } from './stepRead';
 import { stepFailureText } from './stepErrors';
+import { reasonText } from './reasonText';
 import type { StepReadResult } from './stepMesh';
 import { readStepMesh } from './stepRead';
 import { currentStatus, restoreStatus, setBusyStatus, setStatus, type StatusKind, type StatusSnapshot } from './status';
@@ -85,7 +86,7 @@ export function createLoader(deps: LoaderDeps): Loader {
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
-      deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
+      deps.setStatus(deps.t('status_read_fail') + (reasonText(err, deps.t) ?? messageOf(err)), 'err');
       return;
     }
     if (seq < shown) return;
@@ -117,7 +118,12 @@ export function createLoader(deps: LoaderDeps): Loader {
         return;
       }
       deps.logError('STEP load failed', err);
-      deps.setStatus(stepFailureText(err, deps.t) ?? deps.t('status_step_engine_fail') + messageOf(err), 'err');
+      const refused = reasonText(err, deps.t);
+      deps.setStatus(
+        stepFailureText(err, deps.t) ??
+          (refused !== null ? deps.t('status_read_fail') + refused : deps.t('status_step_engine_fail') + messageOf(err)),
+        'err',
+      );
       return;
     }
     if (seq < shown) return;
