@@ -6,7 +6,7 @@
 //
 // The pieces are found through a grid over the drawing: each piece is entered in every cell its
 // path (widened by the distance) crosses, and each piece asks only the cells its own path crosses.
-import { addInterval, complementUnit } from './intervals';
+import { addInterval, complementUnit, coversUnit } from './intervals';
 
 /** Pieces of one view, projected: four numbers (au, av, bu, bv) per piece. */
 export interface FlatPieces {
@@ -23,15 +23,24 @@ export interface CoverTolerances {
   minLength: number;
 }
 
+/** Parameter pairs per piece: piece k's at params[start[k]] to params[start[k + 1]] − 1. */
+export interface KeptParts {
+  start: Int32Array;
+  params: Float64Array;
+}
+
 /**
  * For each piece, the parts it keeps, as parameter pairs along it. Pieces 0 to `visibleCount`−1
  * are visible and the rest hidden; a piece gives way to any earlier piece of its own class and,
  * when hidden, to every visible piece.
  */
-export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverTolerances): number[][] {
+export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverTolerances): KeptParts {
   const grid = buildGrid(p, tol.distance);
   const stamp = new Int32Array(p.count).fill(-1);
-  const out: number[][] = [];
+  const start = new Int32Array(p.count + 1);
+  let params = new Float64Array(2 * p.count + 16);
+  let used = 0;
+  const rest: number[] = [];
   const c = p.coords;
   const covered: number[] = [];
   for (let i = 0; i < p.count; i++) {
@@ -40,6 +49,7 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
     const len = Math.hypot(du, dv);
     covered.length = 0;
     const hidden = i >= visibleCount;
+    const gap = len > 0 ? tol.minLength / len : 1;
     forCellsAlong(grid, au, av, bu, bv, 0, (cell) => {
       for (let k = grid.start[cell], e = grid.start[cell + 1]; k < e; k++) {
         const j = grid.items[k];
@@ -47,37 +57,51 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
         stamp[j] = i;
         // Earlier pieces of the same class, and every visible piece for a hidden one.
         if (!(j < i || (hidden && j < visibleCount))) continue;
-        coverOf(c, i, j, len, tol, covered);
+        if (coverOf(c, i, j, len, tol, covered) && coversUnit(covered, gap)) return true;
       }
+      return false;
     });
-    out.push(complementUnit(covered, len > 0 ? tol.minLength / len : 1));
+    complementUnit(covered, gap, rest);
+    if (used + rest.length > params.length) {
+      const bigger = new Float64Array(2 * (used + rest.length));
+      bigger.set(params);
+      params = bigger;
+    }
+    for (const x of rest) params[used++] = x;
+    start[i + 1] = used;
   }
-  return out;
+  return { start, params };
 }
 
 /** Adds to `set` the parameter interval of piece i within `distance` of piece j, if parallel. */
-function coverOf(c: Float64Array, i: number, j: number, lenI: number, tol: CoverTolerances, set: number[]): void {
+function coverOf(c: Float64Array, i: number, j: number, lenI: number, tol: CoverTolerances, set: number[]): boolean {
   const au = c[4 * i], av = c[4 * i + 1];
   const du = c[4 * i + 2] - au, dv = c[4 * i + 3] - av;
   const pu = c[4 * j], pv = c[4 * j + 1];
   const eu = c[4 * j + 2] - pu, ev = c[4 * j + 3] - pv;
   const lenJ = Math.hypot(eu, ev);
-  if (lenJ === 0 || lenI === 0) return;
-  if (Math.abs(du * ev - dv * eu) > tol.sine * lenI * lenJ) return;
+  if (lenJ === 0 || lenI === 0) return false;
+  // Nearly parallel: i drifts across j's line by little over its length. A piece shorter than the
+  // distance band is judged by the band alone, as its direction means little.
+  if (Math.abs(du * ev - dv * eu) / lenJ > Math.max(tol.sine * lenI, 2 * tol.distance)) return false;
   // Across j: the signed distance of i(t) from j's line; along j: its parameter on j.
-  const range = [0, 1];
+  range[0] = 0;
+  range[1] = 1;
   const across0 = (eu * (av - pv) - ev * (au - pu)) / lenJ;
   const across1 = across0 + (eu * dv - ev * du) / lenJ;
-  if (!clipBetween(range, across0, across1, -tol.distance, tol.distance)) return;
+  if (!clipBetween(range, across0, across1, -tol.distance, tol.distance)) return false;
   const along0 = (eu * (au - pu) + ev * (av - pv)) / (lenJ * lenJ);
   const along1 = along0 + (eu * du + ev * dv) / (lenJ * lenJ);
   const slack = tol.distance / lenJ;
-  if (!clipBetween(range, along0, along1, -slack, 1 + slack)) return;
+  if (!clipBetween(range, along0, along1, -slack, 1 + slack)) return false;
   addInterval(set, range[0], range[1]);
+  return true;
 }
 
+const range = new Float64Array(2);
+
 /** Narrows range to where f0 + t (f1 − f0) lies in [lo, hi]. */
-function clipBetween(range: number[], f0: number, f1: number, lo: number, hi: number): boolean {
+function clipBetween(range: Float64Array, f0: number, f1: number, lo: number, hi: number): boolean {
   const df = f1 - f0;
   if (df === 0) {
     if (f0 < lo || f0 > hi) return false;
@@ -127,6 +151,7 @@ function buildGrid(p: FlatPieces, widen: number): Grid {
   for (let i = 0; i < p.count; i++) {
     forCellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, (cell) => {
       counts[cell + 1]++;
+      return false;
     });
   }
   for (let k = 1; k <= nu * nv; k++) counts[k] += counts[k - 1];
@@ -135,6 +160,7 @@ function buildGrid(p: FlatPieces, widen: number): Grid {
   for (let i = 0; i < p.count; i++) {
     forCellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, (cell) => {
       grid.items[fill[cell]++] = i;
+      return false;
     });
   }
   return grid;
@@ -142,13 +168,14 @@ function buildGrid(p: FlatPieces, widen: number): Grid {
 
 /**
  * Calls `visit` for the cells along a path, sampled at a third of a cell, each sample widened by
- * `widen` on both axes. A cell may be visited more than once; callers tolerate that.
+ * `widen` on both axes, until `visit` returns true. A cell may be visited more than once;
+ * callers tolerate that.
  */
 function forCellsAlong(
   g: Grid,
   au: number, av: number, bu: number, bv: number,
   widen: number,
-  visit: (cell: number) => void,
+  visit: (cell: number) => boolean,
 ): void {
   const len = Math.hypot(bu - au, bv - av);
   const steps = Math.max(1, Math.ceil((3 * len) / g.cell));
@@ -166,7 +193,7 @@ function forCellsAlong(
         const cell = j * g.nu + i;
         if (cell === last) continue;
         last = cell;
-        visit(cell);
+        if (visit(cell)) return;
       }
     }
   }

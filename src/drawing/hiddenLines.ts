@@ -12,7 +12,7 @@ import type { PaneEdgeArrays, Size3 } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { keptParts } from './coverFilter';
 import { complementUnit, keepLonger } from './intervals';
-import { OccluderTree, type MeshInput } from './occluderTree';
+import { ViewOccluders, type MeshInput } from './occluderTree';
 import type { OcclusionTolerances } from './occlusion';
 import { distinctSegmentNumbers } from './segmentDedupe';
 import type { DrawingPieces, ViewPieces } from './types';
@@ -39,20 +39,23 @@ const ON_LINE = 1e-5;
 const ON_LINE_SINE = 1e-3;
 
 export function hiddenLinePass(input: HiddenLineInput): DrawingPieces {
-  const tree = new OccluderTree(input);
   const out = {} as DrawingPieces;
-  for (const view of VIEW_NAMES) out[view] = splitView(tree, input.views[view], VIEW_FRAMES[view], input.size);
+  for (const view of VIEW_NAMES) {
+    out[view] = splitView(new ViewOccluders(input, VIEW_FRAMES[view]), input.views[view], input.size);
+  }
   return out;
 }
 
-/** One view on its own, for callers that already hold the tree. */
-export function splitView(tree: OccluderTree, segs: Float32Array, frame: ViewFrame, size: Readonly<Size3>): ViewPieces {
+/** One view's segments split against that view's occluders. */
+export function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3>): ViewPieces {
+  const frame = tree.frame;
   const scale = Math.max(size.x, size.y, size.z) || 1;
   const tol: OcclusionTolerances = { edge: EDGE_TOL * scale, depth: DEPTH_TOL * scale };
   const minLen = MIN_PIECE * scale;
   const vis = new PieceList();
   const hid = new PieceList();
   const set: number[] = [];
+  const parts: number[] = [];
   for (const i of distinctSegmentNumbers(segs)) {
     const o = 6 * i;
     const len = Math.hypot(segs[o + 3 + frame.u] - segs[o + frame.u], segs[o + 3 + frame.v] - segs[o + frame.v]);
@@ -60,9 +63,9 @@ export function splitView(tree: OccluderTree, segs: Float32Array, frame: ViewFra
     if (len <= minLen) continue;
     const gap = minLen / len;
     set.length = 0;
-    tree.hiddenIntervals(segs, o, frame, tol, gap, set);
-    vis.addParts(segs, o, complementUnit(set, gap));
-    hid.addParts(segs, o, keepLonger(set, gap));
+    tree.hiddenIntervals(segs, o, tol, gap, set);
+    vis.addParts(segs, o, complementUnit(set, gap, parts));
+    hid.addParts(segs, o, keepLonger(set, gap, parts));
   }
   return dropCovered(vis, hid, frame, scale);
 }
@@ -70,40 +73,70 @@ export function splitView(tree: OccluderTree, segs: Float32Array, frame: ViewFra
 function dropCovered(vis: PieceList, hid: PieceList, frame: ViewFrame, scale: number): ViewPieces {
   // Longest first within each class, so a whole outline is kept and the short pieces lying on
   // it (an edge-on circle's chords) give way, instead of the outline being cut around them.
-  const order = [...byLength(vis, frame), ...byLength(hid, frame)];
-  const n = order.length;
-  const flat = new Float64Array(4 * n);
-  for (let k = 0; k < n; k++) {
-    const { list, i } = order[k];
-    const c = list.coords;
-    flat[4 * k] = c[6 * i + frame.u];
-    flat[4 * k + 1] = c[6 * i + frame.v];
-    flat[4 * k + 2] = c[6 * i + 3 + frame.u];
-    flat[4 * k + 3] = c[6 * i + 3 + frame.v];
+  // Entries: visible piece i as i, hidden piece i as vis.count + i.
+  const sorted = new Int32Array(vis.count + hid.count);
+  sorted.set(byLength(vis, frame, 0));
+  sorted.set(byLength(hid, frame, vis.count), vis.count);
+  const drawn = new Float32Array(4 * sorted.length);
+  for (let k = 0; k < sorted.length; k++) {
+    const e = sorted[k];
+    const c = e < vis.count ? vis.coords : hid.coords;
+    const o = 6 * (e < vis.count ? e : e - vis.count);
+    drawn[4 * k] = c[o + frame.u];
+    drawn[4 * k + 1] = c[o + frame.v];
+    drawn[4 * k + 2] = c[o + 3 + frame.u];
+    drawn[4 * k + 3] = c[o + 3 + frame.v];
   }
-  const kept = keptParts({ coords: flat, count: n }, vis.count, {
+  // Exact repeats in the drawing (a bottom edge right under a top edge) go first, cheaply; visible
+  // pieces stand before hidden ones, so a hidden repeat of a visible piece goes too.
+  const firsts = distinctSegmentNumbers(drawn, 2);
+  const n = firsts.length;
+  const order = new Int32Array(n);
+  const flat = new Float64Array(4 * n);
+  let visibleCount = 0;
+  for (let k = 0; k < n; k++) {
+    const f = firsts[k];
+    order[k] = sorted[f];
+    if (sorted[f] < vis.count) visibleCount++;
+    // The exact ends, not the rounded copy: a short piece's direction needs every digit.
+    const e = sorted[f];
+    const c = e < vis.count ? vis.coords : hid.coords;
+    const o = 6 * (e < vis.count ? e : e - vis.count);
+    flat[4 * k] = c[o + frame.u];
+    flat[4 * k + 1] = c[o + frame.v];
+    flat[4 * k + 2] = c[o + 3 + frame.u];
+    flat[4 * k + 3] = c[o + 3 + frame.v];
+  }
+  const kept = keptParts({ coords: flat, count: n }, visibleCount, {
     distance: ON_LINE * scale,
     sine: ON_LINE_SINE,
     minLength: MIN_PIECE * scale,
   });
   const visOut = new PieceList();
   const hidOut = new PieceList();
+  const parts: number[] = [];
   for (let k = 0; k < n; k++) {
-    const { list, i } = order[k];
-    (list === vis ? visOut : hidOut).addParts(list.coords, 6 * i, kept[k]);
+    const e = order[k];
+    parts.length = 0;
+    for (let p = kept.start[k]; p < kept.start[k + 1]; p++) parts.push(kept.params[p]);
+    if (e < vis.count) visOut.addParts(vis.coords, 6 * e, parts);
+    else hidOut.addParts(hid.coords, 6 * (e - vis.count), parts);
   }
   return { visible: visOut.toFloat32(), hidden: hidOut.toFloat32() };
 }
 
-function byLength(list: PieceList, frame: ViewFrame): { list: PieceList; i: number }[] {
+/** The list's piece numbers plus `base`, longest in the drawing first, ties in list order. */
+function byLength(list: PieceList, frame: ViewFrame, base: number): Int32Array {
   const c = list.coords;
   const len = new Float64Array(list.count);
   for (let i = 0; i < list.count; i++) {
     len[i] = Math.hypot(c[6 * i + 3 + frame.u] - c[6 * i + frame.u], c[6 * i + 3 + frame.v] - c[6 * i + frame.v]);
   }
-  const idx = Array.from({ length: list.count }, (_, i) => i);
+  const idx = new Int32Array(list.count);
+  for (let i = 0; i < list.count; i++) idx[i] = i;
   idx.sort((a, b) => len[b] - len[a] || a - b);
-  return idx.map((i) => ({ list, i }));
+  for (let i = 0; i < list.count; i++) idx[i] += base;
+  return idx;
 }
 
 /** A growing list of 3D pieces, six numbers each. */

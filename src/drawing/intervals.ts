@@ -29,8 +29,8 @@ export function coversUnit(set: readonly number[], gap: number): boolean {
  * The parts of [0, 1] outside the set, as [start, end] pairs; gaps of at most `minLen` (in
  * parameter) are closed, so slivers between touching occluders do not come out as pieces.
  */
-export function complementUnit(set: readonly number[], minLen: number): number[] {
-  const out: number[] = [];
+export function complementUnit(set: readonly number[], minLen: number, out: number[] = []): number[] {
+  out.length = 0;
   let from = 0;
   for (let i = 0; i < set.length; i += 2) {
     if (set[i] - from > minLen) out.push(from, set[i]);
@@ -41,8 +41,8 @@ export function complementUnit(set: readonly number[], minLen: number): number[]
 }
 
 /** The intervals of the set longer than `minLen`, clamped to [0, 1]. */
-export function keepLonger(set: readonly number[], minLen: number): number[] {
-  const out: number[] = [];
+export function keepLonger(set: readonly number[], minLen: number, out: number[] = []): number[] {
+  out.length = 0;
   for (let i = 0; i < set.length; i += 2) {
     const a = Math.max(0, set[i]);
     const b = Math.min(1, set[i + 1]);

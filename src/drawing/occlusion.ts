@@ -37,6 +37,11 @@ export interface OcclusionTolerances {
  */
 const MAX_DEPTH_SLOPE = 1e4;
 
+/** True for a triangle of normal (nu, nv, nw), in a view's frame, that the view sees edge-on. */
+export function seenEdgeOn(nu: number, nv: number, nw: number): boolean {
+  return !(Math.abs(nw) * MAX_DEPTH_SLOPE >= Math.abs(nu) + Math.abs(nv)) || (nu === 0 && nv === 0 && nw === 0);
+}
+
 /** Narrows [lo, hi] to where lin(t) = fa + t (fb − fa) is at least c. Returns false when empty. */
 function clipAbove(range: Float64Array, fa: number, fb: number, c: number): boolean {
   const inA = fa >= c;
