@@ -1,0 +1,151 @@
+// STEP reopen and Cancel in Chromium, on the built app, measured in one run:
+// 1. nist_ctc_02 chosen for the first time (engine loads and reads it), then the same bytes
+//    chosen again in the same page, then in a fresh page of the same profile (as the start-up
+//    restore and the return from settings are): selection to "Loaded: ". Target: a cached
+//    reopen ≤ 1 s. The same-page reopen starts right after the first "Loaded: ", so it also
+//    waits for the preparation worker to finish the first model's search tree.
+// 2. Cancel during a long read (an assembly of 8,192 plates): the click to the status put back,
+//    against the time the engine needs for the whole file.
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { assemblyStep } from '../test/unit/loading/stepFiles';
+import { ms, printTable, ratio, target } from './lib';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
+const BIG_STEP = 'nist_ctc_02_asme1_ap242-e2.stp';
+const REOPEN_TARGET_MS = 1000;
+
+async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => res(port));
+    });
+    srv.on('error', rej);
+  });
+}
+
+/** Marks the selection (the chooser's change) and the first "Loaded: "/failure text after it. */
+function instrument(): void {
+  const w = window as unknown as { __marks: Record<string, number> };
+  w.__marks = {};
+  document.addEventListener('change', () => (w.__marks = { select: performance.now() }), true);
+  document.addEventListener('DOMContentLoaded', () => {
+    const el = document.getElementById('status');
+    if (!el) return;
+    new MutationObserver(() => {
+      const text = el.textContent ?? '';
+      if (w.__marks.end === undefined && w.__marks.select !== undefined && !text.startsWith('Parsing')) {
+        w.__marks.end = performance.now();
+        w.__marks.text = text as unknown as number;
+      }
+    }).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+async function timeOpen(page: Page, name: string, bytes: Buffer): Promise<number> {
+  await page.locator('#fileInput').setInputFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.end !== undefined, null, {
+    timeout: 120_000,
+  });
+  const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number | string> }).__marks);
+  if (m.text !== 'Loaded: ' + name) throw new Error(`${name}: ${String(m.text)}`);
+  return Number(m.end) - Number(m.select);
+}
+
+export default async function run(): Promise<void> {
+  const big = join(SHARED, BIG_STEP);
+  if (!existsSync(big)) {
+    console.log(`not measured: ${BIG_STEP} not found`);
+    return;
+  }
+  const dist = process.env.BENCH_DIST ?? join(tmpdir(), `drafton-bench-step-${process.pid}`);
+  if (!process.env.BENCH_DIST) {
+    const { build } = await import('vite');
+    await build({ root: ROOT, logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  }
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((res, rej) => {
+      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
+      server.on('exit', () => rej(new Error('server stopped')));
+    });
+    const { chromium } = await import('@playwright/test');
+    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    const browser = await chromium.launch({ executablePath });
+    try {
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      await context.addInitScript(instrument);
+      const url = `http://127.0.0.1:${port}/index.html`;
+      const bytes = readFileSync(big);
+
+      const page = await context.newPage();
+      await page.goto(url);
+      const first = await timeOpen(page, BIG_STEP, bytes);
+      const again = await timeOpen(page, BIG_STEP, bytes);
+      await page.close();
+      const fresh = await context.newPage();
+      await fresh.goto(url);
+      const freshPage = await timeOpen(fresh, BIG_STEP, bytes);
+
+      // Cancel: the whole slow file once, then the same kind of file (new bytes, so not cached)
+      // cancelled one second into the engine's read.
+      const slowWhole = await timeOpen(fresh, 'slow-a.step', Buffer.from(assemblyStep({ depth: 13, children: 2 }), 'latin1'));
+      await fresh.locator('#fileInput').setInputFiles({
+        name: 'slow-b.step',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(assemblyStep({ depth: 13, children: 2 }).replace("'asm1'", "'asm1 b'"), 'latin1'),
+      });
+      await fresh.locator('#statusCancel').waitFor({ state: 'visible' });
+      await fresh.waitForTimeout(1000);
+      const cancelMs = await fresh.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const el = document.getElementById('status') as HTMLElement;
+            const t0 = performance.now();
+            new MutationObserver((_r, obs) => {
+              if (el.textContent?.startsWith('Loaded: ')) {
+                obs.disconnect();
+                resolve(performance.now() - t0);
+              }
+            }).observe(el, { childList: true, characterData: true, subtree: true });
+            (document.getElementById('statusCancel') as HTMLButtonElement).click();
+          }),
+      );
+      await context.close();
+
+      printTable(
+        `STEP reopen in Chromium, ${BIG_STEP} (selection to "Loaded: ")`,
+        ['open', 'time', 'vs first open', 'target'],
+        [
+          ['first open (engine loads and reads)', ms(first), '1.00×', ''],
+          ['same bytes again, same page', ms(again), ratio(again, first), target(again <= REOPEN_TARGET_MS, '≤ 1 s')],
+          ['same bytes, fresh page (start-up restore)', ms(freshPage), ratio(freshPage, first), target(freshPage <= REOPEN_TARGET_MS, '≤ 1 s')],
+        ],
+      );
+      printTable(
+        'Cancel of a long STEP read (8,192-plate assembly)',
+        ['figure', 'time'],
+        [
+          ['whole file read to "Loaded: "', ms(slowWhole)],
+          ['Cancel click to the previous status, 1 s into the read', ms(cancelMs)],
+        ],
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
