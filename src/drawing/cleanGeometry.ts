@@ -1,5 +1,6 @@
 // Clean view geometry for the drawing exports: each view's lines merged into maximal lines and
 // its tessellated circles given back as circles and arcs, visible and hidden apart.
+import { distinctSegments } from '../export/distinctSegments';
 import { layoutSheet, type SheetLayer } from '../export/layout';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { fitPolyline, type FittedPieces } from './arcFit';
@@ -23,7 +24,8 @@ export function partScale(size: Size3): number {
 /** One set of sheet segments (packed x1, y1, x2, y2) as maximal lines, circles and arcs. */
 export function cleanSegments(segs: Float64Array, scale: number): CleanSet {
   const tol = 1e-6 * scale;
-  const merged = mergeCollinear(segs, tol);
+  // Exact repeats go first through one hash pass: a raw view holds many (a hole's two rims).
+  const merged = mergeCollinear(distinctSegments(segs, tol), tol);
   const out: FittedPieces = { lines: [], circles: [], arcs: [] };
   // A fitted circle wider than the part itself would be a barely bent line.
   const maxR = 2 * scale;
