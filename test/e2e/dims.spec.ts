@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, loadFixture, loadBytes, textOf } from './helpers/app';
+import { untilAtRest } from './helpers/render';
 
 /** A closed box as a binary STL, outward-facing triangles. */
 function boxStl(sx: number, sy: number, sz: number): Buffer {
@@ -130,7 +131,7 @@ test('a tap on a row outlines it on the model and turns the view to it; a new mo
   await openApp(page);
   await loadFixture(page, 'parts/plate_hole.stl');
   await page.locator('#dimPanelHeader').click();
-  await page.waitForTimeout(400);
+  await untilAtRest(page);
   expect(await redPixels(page)).toBe(0);
 
   // Length (X) runs along the bottom front edge; its midpoint becomes the orbit centre, so the
@@ -138,7 +139,7 @@ test('a tap on a row outlines it on the model and turns the view to it; a new mo
   const lengthRow = page.locator('#dimBBoxTable tr').first();
   await lengthRow.click();
   await expect(lengthRow).toHaveClass(/\bhl\b/);
-  await page.waitForTimeout(300);
+  await untilAtRest(page);
   expect(await redPixels(page, 3)).toBeGreaterThan(0);
 
   // the hole: its circle is centred in the viewer now, the middle itself stays clear
@@ -146,7 +147,7 @@ test('a tap on a row outlines it on the model and turns the view to it; a new mo
   await holeRow.click();
   await expect(holeRow).toHaveClass(/\bhl\b/);
   await expect(page.locator('#dimPanel tr.hl')).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await untilAtRest(page);
   expect(await redPixels(page, 2)).toBe(0);
   const ring = await redPixels(page, 40);
   expect(ring).toBeGreaterThan(20);
@@ -154,7 +155,7 @@ test('a tap on a row outlines it on the model and turns the view to it; a new mo
 
   await loadFixture(page, 'parts/plate_slot20deg.stl');
   await expect(page.locator('#dimPanel tr.hl')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilAtRest(page);
   expect(await redPixels(page)).toBe(0);
 });
 

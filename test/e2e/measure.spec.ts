@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Plane, PerspectiveCamera, Raycaster, Vector2, Vector3 } from 'three';
 import { openApp, loadFixture, clickTool, fixturePath, textOf } from './helpers/app';
+import { untilAtRest } from './helpers/render';
 
 type V3 = [number, number, number];
 
@@ -215,7 +216,7 @@ test.describe('in the 3D viewer', () => {
     await loadFixture(page, 'parts/plate_hole.stl');
     await clickTool(page, 'btnMeasure');
     // wait for the camera fit's damping to settle before aiming at the model
-    await page.waitForTimeout(500);
+    await untilAtRest(page);
     // one tap 1.5 mm from the front top edge, well within the arc snap's reach: a distance
     // does not snap, so both points are where the rays meet the top face
     const a = await viewerPixel(page, 90, [30, -23.5, 4]);
@@ -247,7 +248,7 @@ test.describe('in the 3D viewer', () => {
     await openApp(page);
     await loadFixture(page, 'parts/plate_hole.stl');
     await clickTool(page, 'btnMeasureArc');
-    await page.waitForTimeout(500);
+    await untilAtRest(page);
     for (const deg of [-60, 60, 180]) {
       const [x, y] = outward(rimVertex(vs, -15, 0, 4, deg), -15, 0, 0.6);
       const p = await viewerPixel(page, 90, [x, y, 4]);

@@ -1,6 +1,7 @@
 // The main screen's frame as a user sees it: layouts, the Tools menu, toggles, button states.
 import { expect, test, type Page } from '@playwright/test';
 import { boxOf, loadFixture, openApp, openToolMenu } from './helpers/app';
+import { untilAtRest } from './helpers/render';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -280,7 +281,8 @@ test.describe('Tools menu label from the stored language', () => {
   for (const [stored, label] of [
     ['zh', '工具 ▾'],
     ['zh-CN', '工具 ▾'],
-    ['ja', 'Tools ▾'],
+    ['ja', 'ツール ▾'],
+    ['xx', 'Tools ▾'],
   ] as const) {
     test(`${stored}: ${label}`, async ({ page }) => {
       await openApp(page, { prefs: { 'drafton-language': stored } });
@@ -362,17 +364,10 @@ test.describe('before any model', () => {
   });
 });
 
-/** A screenshot of the element once two in a row agree (camera inertia has settled). */
+/** A screenshot of the element once nothing draws any more (camera inertia has settled). */
 async function settledShot(page: Page, selector: string): Promise<Buffer> {
-  const loc = page.locator(selector);
-  let prev = await loc.screenshot();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(150);
-    const next = await loc.screenshot();
-    if (next.equals(prev)) return next;
-    prev = next;
-  }
-  throw new Error(`${selector} never settled`);
+  await untilAtRest(page);
+  return page.locator(selector).screenshot();
 }
 
 test.describe('with a model', () => {
