@@ -31,7 +31,7 @@ function browserDeps(): OfflineDeps {
 }
 
 /** The address of the generated worker, beside the pages. */
-export const SERVICE_WORKER_URL = './sw.js';
+const SERVICE_WORKER_URL = './sw.js';
 
 /**
  * Registers the offline worker where the browser supports one and the app is not in a native

@@ -18,7 +18,7 @@ export function getPlayReviewService(): ReviewService | null {
 }
 
 /** The App Store's review service, or null where the bridge does not offer it. */
-export function getAppStoreReviewService(): ReviewService | null {
+function getAppStoreReviewService(): ReviewService | null {
   return reviewPlugin('AppStoreReview');
 }
 
