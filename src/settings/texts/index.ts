@@ -3,6 +3,7 @@
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
 import { RENDER_TEXTS } from './render';
+import { SHEET_TEXTS } from './sheet';
 import { STEP_TEXTS } from './step';
 import { TRUST_TEXTS } from './trust';
 
@@ -13,4 +14,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   RENDER_TEXTS,
   TRUST_TEXTS,
   STEP_TEXTS,
+  SHEET_TEXTS,
 ];
