@@ -49,14 +49,15 @@ function runOffline(command: string, args: string[], env: NodeJS.ProcessEnv): { 
   return { ...run(command, args, env), offline: false };
 }
 
-function syncOffline(problems: string[]): void {
+/** Returns whether the sync ran; a stale committed file is a problem but leaves the lists to check. */
+function syncOffline(problems: string[]): boolean {
   const webDir = mkdtempSync(join(tmpdir(), 'drafton-web-'));
   try {
     const env = { ...process.env, CAP_WEB_DIR: webDir };
     const build = run(process.execPath, [at('node_modules/vite/bin/vite.js'), 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], env);
     if (!build.ok) {
       problems.push('the web build failed:\n' + build.output);
-      return;
+      return false;
     }
     const before = new Map(SYNC_MANAGED.map((f) => [f, existsSync(at(f)) ? read(f) : '']));
     const sync = runOffline(at('node_modules/.bin/cap'), ['sync'], env);
@@ -64,12 +65,13 @@ function syncOffline(problems: string[]): void {
     console.log(sync.offline ? 'cap sync ran with the network cut off.' : 'cap sync ran (this system cannot cut the network off for it).');
     if (!sync.ok || /\[error\]/.test(sync.output)) {
       problems.push('cap sync failed');
-      return;
+      return false;
     }
     for (const [file, text] of before) {
       if (!existsSync(at(file))) problems.push(`cap sync did not write ${file}`);
       else if (read(file) !== text) problems.push(`${file} was out of date (cap sync rewrote it): commit the synced file`);
     }
+    return true;
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }
@@ -142,8 +144,7 @@ function iosProvided(problems: string[]): Provided[] {
 
 function main(): void {
   const problems: string[] = [];
-  syncOffline(problems);
-  if (problems.length === 0) {
+  if (syncOffline(problems)) {
     const layer = filesUnder(at('src/platform'), /\.ts$/);
     const asked = [...new Set(layer.flatMap((f) => namesAskedFor(readFileSync(f, 'utf8'))))].sort();
     const byPlatform = { android: androidProvided(problems), ios: iosProvided(problems) };

@@ -63,9 +63,13 @@ export function iosRegisteredClasses(controllerSource: string): string[] {
   return [...stripComments(controllerSource).matchAll(/\bregisterPluginInstance\s*\(\s*(\w+)\s*\(\s*\)\s*\)/g)].map((m) => m[1]);
 }
 
-/** Swift files that the Xcode project compiles into the app (its Sources build phase). */
+/**
+ * Swift files that the Xcode project compiles into the app: the entries of its Sources build
+ * phase. A build-file record alone (left behind when a file is taken out of the phase) does not count.
+ */
 export function xcodeCompiledFiles(pbxproj: string): string[] {
-  return [...pbxproj.matchAll(/\/\* ([\w+-]+\.swift) in Sources \*\//g)].map((m) => m[1]);
+  const phases = [...pbxproj.matchAll(/isa = PBXSourcesBuildPhase;[^}]*?files = \(([^)]*)\)/g)];
+  return phases.flatMap((phase) => [...phase[1].matchAll(/\/\* ([\w+-]+\.swift) in Sources \*\//g)].map((m) => m[1]));
 }
 
 export interface Provided {

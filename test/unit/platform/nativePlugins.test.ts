@@ -64,7 +64,17 @@ describe('native plug-in names', () => {
       'CadFilePickerPlugin',
       'AppStoreReviewPlugin',
     ]);
-    const pbx = '504EC308 /* AppDelegate.swift in Sources */ = {isa = PBXBuildFile;};\nD7A1 /* Other.swift */ = {isa = PBXFileReference;};';
+    // Other.swift still has its build-file record but was taken out of the Sources phase.
+    const pbx = `
+      504EC308 /* AppDelegate.swift in Sources */ = {isa = PBXBuildFile; fileRef = 504EC307; };
+      D7A1C001 /* Other.swift in Sources */ = {isa = PBXBuildFile; fileRef = D7A1C002; };
+      504EC300 /* Sources */ = {
+        isa = PBXSourcesBuildPhase;
+        buildActionMask = 2147483647;
+        files = (
+          504EC308 /* AppDelegate.swift in Sources */,
+        );
+      };`;
     expect(xcodeCompiledFiles(pbx)).toEqual(['AppDelegate.swift']);
   });
 });
