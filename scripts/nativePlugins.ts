@@ -8,7 +8,7 @@ export type Platform = 'android' | 'ios';
  * Plug-ins the web layer asks for on one platform only (src/platform/review.ts: Google Play's
  * prompt on Android, the App Store's everywhere else). Every other name is needed on both.
  */
-export const ONLY_ON: Readonly<Record<string, Platform>> = { InAppReview: 'android', AppStoreReview: 'ios' };
+const ONLY_ON: Readonly<Record<string, Platform>> = { InAppReview: 'android', AppStoreReview: 'ios' };
 
 function stripComments(source: string): string {
   return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"])\/\/.*$/gm, '$1');
