@@ -16,6 +16,9 @@ export interface CleanView {
   hidden: CleanSet;
 }
 
+/** Widest gap between two pieces of one edge, as a fraction of the part's size. */
+const JOIN_GAP = 2e-5;
+
 /** Largest of the part's three sizes, never below 1 mm: the scale of every tolerance. */
 export function partScale(size: Size3): number {
   return Math.max(1, size.x, size.y, size.z);
@@ -24,12 +27,15 @@ export function partScale(size: Size3): number {
 /** One set of sheet segments (packed x1, y1, x2, y2) as maximal lines, circles and arcs. */
 export function cleanSegments(segs: Float64Array, scale: number): CleanSet {
   const tol = 1e-6 * scale;
+  // Pieces of one edge that a hidden-line split leaves a hair apart still join: a gap this
+  // small is far below anything a drawing or a machine can show.
+  const join = JOIN_GAP * scale;
   // Exact repeats go first through one hash pass: a raw view holds many (a hole's two rims).
-  const merged = mergeCollinear(distinctSegments(segs, tol), tol);
+  const merged = mergeCollinear(distinctSegments(segs, tol), tol, join);
   const out: FittedPieces = { lines: [], circles: [], arcs: [] };
   // A fitted circle wider than the part itself would be a barely bent line.
   const maxR = 2 * scale;
-  for (const p of tracePolylines(merged, tol)) fitPolyline(p, maxR, out);
+  for (const p of tracePolylines(merged, join)) fitPolyline(p, maxR, out);
   return { lines: Float64Array.from(out.lines), circles: out.circles, arcs: out.arcs };
 }
 

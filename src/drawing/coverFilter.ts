@@ -92,8 +92,9 @@ function coverOf(c: Float64Array, i: number, j: number, lenI: number, tol: Cover
   if (!clipBetween(range, across0, across1, -tol.distance, tol.distance)) return false;
   const along0 = (eu * (au - pu) + ev * (av - pv)) / (lenJ * lenJ);
   const along1 = along0 + (eu * du + ev * dv) / (lenJ * lenJ);
-  const slack = tol.distance / lenJ;
-  if (!clipBetween(range, along0, along1, -slack, 1 + slack)) return false;
+  // Exactly within j's ends, so split points stay where the pass put them; what rounding leaves
+  // past an end is shorter than the shortest piece kept.
+  if (!clipBetween(range, along0, along1, 0, 1)) return false;
   addInterval(set, range[0], range[1]);
   return true;
 }

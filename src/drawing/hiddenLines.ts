@@ -28,10 +28,11 @@ export interface HiddenLineInput extends MeshInput {
  * 6e-8 of the coordinates they hold; the depth margin, 1e-5, stays well above that rounding (also
  * after centring a part that was modelled far from its origin), so a face never hides its own
  * edges, and well below any real step between two faces (a micrometre on a 100 mm part). The
- * edge margin, 1e-6, only has to bridge the rounding between triangles that share an edge.
+ * edge margin, 2e-7, only has to bridge the rounding of corners in the drawing plane; it also
+ * bounds how far a split point may stand from the occluder's true edge.
  */
 const DEPTH_TOL = 1e-5;
-const EDGE_TOL = 1e-6;
+const EDGE_TOL = 2e-7;
 /** Shortest piece kept, and the distance at which one piece lies on another. */
 const MIN_PIECE = 1e-6;
 const ON_LINE = 1e-5;

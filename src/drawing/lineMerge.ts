@@ -8,11 +8,11 @@ const ANGLE_WINDOW = 1e-4;
 
 /**
  * The segments (packed x1, y1, x2, y2) merged: pieces on one line (every end within `tol` of
- * the line of the group's longest piece) that overlap or touch within `tol` become one line
- * running from the lowest to the highest end, those ends keeping their exact coordinates. Exact
- * duplicates vanish in the same pass; pieces shorter than `tol` are dropped.
+ * the line of the group's longest piece) that overlap or touch (a gap of at most `joinGap`)
+ * become one line running from the lowest to the highest end, those ends keeping their exact
+ * coordinates. Exact duplicates vanish in the same pass; pieces shorter than `tol` are dropped.
  */
-export function mergeCollinear(segs: Float64Array, tol: number): Float64Array {
+export function mergeCollinear(segs: Float64Array, tol: number, joinGap = tol): Float64Array {
   const n = segs.length >> 2;
   const theta = new Float64Array(n);
   const keep: number[] = [];
@@ -43,7 +43,7 @@ export function mergeCollinear(segs: Float64Array, tol: number): Float64Array {
     while (e < m && theta[order[e]] - a0 <= ANGLE_WINDOW) e++;
     const group: number[] = [];
     for (let k = s; k < e; k++) group.push(keep[order[k]]);
-    mergeAngleGroup(segs, group, a0, groupTol, tol, out);
+    mergeAngleGroup(segs, group, a0, groupTol, tol, joinGap, out);
     s = e;
   }
   return Float64Array.from(out);
@@ -51,7 +51,7 @@ export function mergeCollinear(segs: Float64Array, tol: number): Float64Array {
 
 /** Splits one angle window by the lines' offsets and merges each run of near offsets. */
 function mergeAngleGroup(
-  segs: Float64Array, group: number[], a0: number, groupTol: number, tol: number, out: number[],
+  segs: Float64Array, group: number[], a0: number, groupTol: number, tol: number, joinGap: number, out: number[],
 ): void {
   if (group.length === 1) {
     pushSeg(segs, group[0], out);
@@ -72,7 +72,7 @@ function mergeAngleGroup(
     let run: number[] = [];
     for (let k = s; k < e; k++) run.push(group[order[k]]);
     // A loose run may hold several parallel lines: take them out one at a time.
-    while (run.length > 0) run = mergeLine(segs, run, tol, out);
+    while (run.length > 0) run = mergeLine(segs, run, tol, joinGap, out);
     s = e;
   }
 }
@@ -80,7 +80,7 @@ function mergeAngleGroup(
 /**
  * Merges the pieces that lie on the line of the run's longest piece; gives back the others.
  */
-function mergeLine(segs: Float64Array, run: number[], tol: number, out: number[]): number[] {
+function mergeLine(segs: Float64Array, run: number[], tol: number, joinGap: number, out: number[]): number[] {
   if (run.length === 1) {
     pushSeg(segs, run[0], out);
     return [];
@@ -123,7 +123,7 @@ function mergeLine(segs: Float64Array, run: number[], tol: number, out: number[]
     let endT = first.t2;
     let endAt = first.b;
     k++;
-    while (k < pieces.length && pieces[k].t1 <= endT + tol) {
+    while (k < pieces.length && pieces[k].t1 <= endT + joinGap) {
       if (pieces[k].t2 > endT) {
         endT = pieces[k].t2;
         endAt = pieces[k].b;

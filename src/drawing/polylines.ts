@@ -12,26 +12,36 @@ const KEY_SHIFT = 2 ** 25;
 const KEY_BASE = 2 ** 26;
 
 /**
- * Polylines of the segments (packed x1, y1, x2, y2). Ends closer than `quantum` on both axes
- * (on one grid cell) are one node; a node's position is the first end met on it. Segments whose
- * two ends meet on one node are left out.
+ * Polylines of the segments (packed x1, y1, x2, y2). An end within `join` of a node met before
+ * (on both axes) is that node; a node's position is the first end met on it. Segments whose two
+ * ends meet on one node are left out.
  */
-export function tracePolylines(segs: Float64Array, quantum: number): Polyline[] {
+export function tracePolylines(segs: Float64Array, join: number): Polyline[] {
   const n = segs.length >> 2;
-  const ids = new Map<number, number>();
+  // Grid cells of the join distance: a node's neighbours lie in its cell or the eight around it.
+  const cells = new Map<number, number[]>();
   const nodeX: number[] = [];
   const nodeY: number[] = [];
   const ends = new Int32Array(2 * n);
-  const inv = 1 / quantum;
+  const inv = 1 / join;
+  const cellKey = (i: number, j: number): number => (i + KEY_SHIFT) * KEY_BASE + (j + KEY_SHIFT);
   const nodeOf = (x: number, y: number): number => {
-    const key = (Math.round(x * inv) + KEY_SHIFT) * KEY_BASE + (Math.round(y * inv) + KEY_SHIFT);
-    let id = ids.get(key);
-    if (id === undefined) {
-      id = nodeX.length;
-      ids.set(key, id);
-      nodeX.push(x);
-      nodeY.push(y);
+    const ci = Math.floor(x * inv);
+    const cj = Math.floor(y * inv);
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        const list = cells.get(cellKey(ci + di, cj + dj));
+        if (!list) continue;
+        for (const id of list) if (Math.abs(nodeX[id] - x) <= join && Math.abs(nodeY[id] - y) <= join) return id;
+      }
     }
+    const id = nodeX.length;
+    nodeX.push(x);
+    nodeY.push(y);
+    const key = cellKey(ci, cj);
+    const list = cells.get(key);
+    if (list) list.push(id);
+    else cells.set(key, [id]);
     return id;
   };
   for (let i = 0; i < n; i++) {

@@ -9,6 +9,7 @@ import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
 import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
 import { langAttribute, textIn } from './i18n';
 import { readPref, writePref } from './prefStore';
+import { initDrawingSelect } from './drawingCard';
 import { markSettingsVisit } from './returnMark';
 import { LANGS, colorHint, settingsText, textDirection, type SettingsTextKey } from './settingsText';
 import { SUPPORT_EMAIL } from './support';
@@ -144,5 +145,6 @@ function initLinks(): void {
 markSettingsVisit();
 applyText();
 initSelects();
+initDrawingSelect(byId<HTMLSelectElement>('drawingSelect'));
 drawPalette();
 initLinks();

@@ -2,6 +2,7 @@
 // tables, so a feature brings its words in every language with it. Each feature file gives a
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
+import { DRAWING_TEXTS } from './drawing';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { STEP_TEXTS } from './step';
@@ -14,5 +15,6 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   RENDER_TEXTS,
   TRUST_TEXTS,
   STEP_TEXTS,
+  DRAWING_TEXTS,
   SHEET_TEXTS,
 ];

@@ -1,0 +1,135 @@
+// The screen's side of the drawing setting. With "edges" nothing changes. Otherwise the first
+// view that needs the hidden-line pass (the panes, right after a load) starts it in the worker
+// for the current model; the result is kept with that model, so the panes and every export
+// share one pass. A model loaded meanwhile drops the old pass and its result.
+import type { ModelStore } from '../model/current';
+import type { PreparedModel, ViewName } from '../model/types';
+import { VIEW_NAMES } from '../model/types';
+import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../drawing/hiddenLineClient';
+import type { DrawingMode, DrawingPieces } from '../drawing/types';
+import { readDrawingMode } from '../settings/drawingPref';
+import { setPaneDrawing } from './panes';
+
+export interface DrawingControllerDeps {
+  store: ModelStore;
+  client: HiddenLineClient;
+  mode: DrawingMode;
+  showInPane(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  /** Turns the status line's busy mark on or off. */
+  busy(on: boolean): void;
+  warn(message: string, err: unknown): void;
+}
+
+export interface DrawingController {
+  /** The current model's pieces, computed once per model; null with "edges" or no model. */
+  pieces(): Promise<DrawingPieces | null>;
+}
+
+export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
+  let kept: { model: PreparedModel; result: Promise<DrawingPieces> } | null = null;
+  let running = 0;
+
+  const passFor = (model: PreparedModel): Promise<DrawingPieces> => {
+    if (kept && kept.model === model) return kept.result;
+    const pos = model.geometry.getAttribute('position');
+    const index = model.geometry.index;
+    running++;
+    // After the loader's own status message, which follows the model's publication at once.
+    queueMicrotask(() => {
+      if (running > 0) deps.busy(true);
+    });
+    const result = deps.client
+      .run({
+        positions: pos.array as Float32Array,
+        index: index ? (index.array as Uint32Array | Uint16Array) : null,
+        views: model.paneEdgeArrays,
+        size: model.size,
+      })
+      .finally(() => {
+        if (--running === 0) deps.busy(false);
+      });
+    const entry = { model, result };
+    kept = entry;
+    // A failed pass is not kept: the next export asks again rather than failing for good.
+    result.catch(() => {
+      if (kept === entry) kept = null;
+    });
+    return result;
+  };
+
+  const showInPanes = (model: PreparedModel): void => {
+    passFor(model).then(
+      (pieces) => {
+        if (deps.store.current() !== model) return;
+        for (const name of VIEW_NAMES) {
+          const p = pieces[name];
+          deps.showInPane(name, p.visible, deps.mode === 'dashed' ? p.hidden : null);
+        }
+      },
+      (err: unknown) => {
+        if (err instanceof Error && err.message === DROPPED) return;
+        deps.warn('Hidden-line pass failed', err);
+      },
+    );
+  };
+
+  if (deps.mode !== 'edges') {
+    deps.store.subscribe((model) => {
+      if (kept && kept.model !== model) {
+        deps.client.drop();
+        kept = null;
+      }
+      showInPanes(model);
+    });
+  }
+
+  return {
+    pieces() {
+      const model = deps.store.current();
+      if (deps.mode === 'edges' || !model) return Promise.resolve(null);
+      return passFor(model);
+    },
+  };
+}
+
+let controller: DrawingController | null = null;
+
+/** Start of the main screen: reads the setting once, like the display unit. */
+export function initDrawing(store: ModelStore): void {
+  const client = createHiddenLineClient(
+    () => new Worker(new URL('../drawing/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
+  );
+  controller = createDrawingController({
+    store,
+    client,
+    mode: readDrawingMode(),
+    showInPane: setPaneDrawing,
+    busy: statusBusyMark(),
+    warn: (message, err) => console.warn(message, err),
+  });
+}
+
+/** The current model's visible and hidden pieces for the exports; null with "edges" or no model. */
+export function getDrawingPieces(): Promise<DrawingPieces | null> {
+  return controller ? controller.pieces() : Promise.resolve(null);
+}
+
+/**
+ * The busy mark beside the status text, leaving the text itself alone. It is taken off only if
+ * the line still says what it said when the mark went on: a newer message owns the line then.
+ */
+function statusBusyMark(): (on: boolean) => void {
+  let textWhenOn: string | null = null;
+  return (on) => {
+    const el = document.getElementById('status');
+    if (!el) return;
+    if (on) {
+      textWhenOn = el.textContent;
+      el.classList.add('busy');
+      el.setAttribute('aria-busy', 'true');
+    } else if (el.textContent === textWhenOn) {
+      el.classList.remove('busy');
+      el.removeAttribute('aria-busy');
+    }
+  };
+}
