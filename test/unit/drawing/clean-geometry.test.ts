@@ -176,6 +176,26 @@ describe('line merging', () => {
     expect(Math.hypot(merged[2] - merged[0], merged[3] - merged[1])).toBeCloseTo(127, 3);
   });
 
+  it('pieces a hidden-line split leaves a micrometre apart join: one line, one circle', () => {
+    // The floor of a 10 mm pocket seen edge on, as 40 pieces with 1 µm gaps, on a 120 mm part.
+    const floor: number[] = [];
+    for (let i = 0; i < 40; i++) floor.push(-25 + i * 0.25 + 0.001, -1, -25 + (i + 1) * 0.25, -1);
+    const line = cleanSegments(f32(floor), 120);
+    expect(line.lines.length / 4).toBe(1);
+    expect(Math.abs(line.lines[2] - line.lines[0])).toBeCloseTo(10 - 0.001, 3);
+    // A 48-gon whose chords each stop 1 µm short of the next vertex.
+    const pts = polygon(0, 0, 6, 48);
+    const gapped: number[] = [];
+    for (let i = 0; i < 48; i++) {
+      const [a, b] = [pts[i], pts[(i + 1) % 48]];
+      const k = 1 - 0.001 / Math.hypot(b[0] - a[0], b[1] - a[1]);
+      gapped.push(a[0], a[1], a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k);
+    }
+    const circle = cleanSegments(f32(gapped), 120);
+    expect(circle.circles).toHaveLength(1);
+    expect(circle.circles[0].r).toBeCloseTo(6, 3);
+  });
+
   it('segments shorter than the tolerance are dropped', () => {
     expect(mergeCollinear(Float64Array.from([1, 1, 1, 1, 2, 2, 2 + 1e-9, 2]), 1e-6).length).toBe(0);
   });
