@@ -1,0 +1,183 @@
+// The worker client, the screen-side controller and the stored setting, with a fake worker and
+// a fake store: one pass per model, stale passes dropped, the mode deciding what the panes get.
+import { BufferAttribute, BufferGeometry } from 'three';
+import { describe, expect, it, vi } from 'vitest';
+import { createHiddenLineClient, DROPPED, type HiddenLineWorkerLike } from '../../../src/drawing/hiddenLineClient';
+import type { HiddenLineReply, HiddenLineRequest } from '../../../src/drawing/hiddenLineProtocol';
+import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
+import { createModelStore } from '../../../src/model/current';
+import type { PreparedModel } from '../../../src/model/types';
+import { parseDrawingMode } from '../../../src/settings/drawingPref';
+import { createDrawingController } from '../../../src/ui/drawingController';
+
+class FakeWorker implements HiddenLineWorkerLike {
+  sent: HiddenLineRequest[] = [];
+  terminated = false;
+  private listeners: Record<string, ((ev: never) => void)[]> = {};
+  postMessage(m: HiddenLineRequest): void {
+    this.sent.push(m);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  addEventListener(type: string, l: (ev: never) => void): void {
+    (this.listeners[type] ??= []).push(l);
+  }
+  reply(msg: HiddenLineReply): void {
+    for (const l of this.listeners.message ?? []) l({ data: msg } as never);
+  }
+  die(): void {
+    for (const l of this.listeners.error ?? []) l(new Event('error') as never);
+  }
+}
+
+const piecesOf = (tag: number): DrawingPieces => {
+  const v = () => ({ visible: new Float32Array([tag, 0, 0, 1, 0, 0]), hidden: new Float32Array([tag, 1, 0, 1, 1, 0]) });
+  return { top: v(), front: v(), right: v() };
+};
+
+const job = () => ({
+  positions: new Float32Array(9),
+  index: null,
+  views: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
+  size: { x: 1, y: 1, z: 1 },
+});
+
+describe('hidden-line worker client', () => {
+  it('answers a pass from its reply, ignores replies to other passes, and keeps one worker', async () => {
+    const workers: FakeWorker[] = [];
+    const client = createHiddenLineClient(() => workers[workers.push(new FakeWorker()) - 1]);
+    const first = client.run(job());
+    const w = workers[0];
+    w.reply({ type: 'result', id: w.sent[0].id + 100, pieces: piecesOf(9) });
+    w.reply({ type: 'result', id: w.sent[0].id, pieces: piecesOf(1) });
+    expect((await first).top.visible[0]).toBe(1);
+    const second = client.run(job());
+    w.reply({ type: 'failed', id: w.sent[1].id, message: 'out of memory' });
+    await expect(second).rejects.toThrow('out of memory');
+    expect(workers).toHaveLength(1);
+  });
+
+  it('a dropped pass ends its worker; a dead worker fails its pass only; each is replaced', async () => {
+    const workers: FakeWorker[] = [];
+    const client = createHiddenLineClient(() => workers[workers.push(new FakeWorker()) - 1]);
+    const dropped = client.run(job());
+    client.drop();
+    await expect(dropped).rejects.toThrow(DROPPED);
+    expect(workers[0].terminated).toBe(true);
+
+    const dying = client.run(job());
+    workers[1].die();
+    await expect(dying).rejects.toThrow(/stopped/);
+
+    const next = client.run(job());
+    expect(workers).toHaveLength(3);
+    workers[2].reply({ type: 'result', id: workers[2].sent[0].id, pieces: piecesOf(3) });
+    expect((await next).front.visible[0]).toBe(3);
+  });
+});
+
+function fakeModel(): PreparedModel {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(9), 3));
+  return {
+    geometry: g,
+    size: { x: 1, y: 1, z: 1 },
+    edgesTemplate: new Float32Array(0),
+    paneEdgeArrays: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
+    faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
+    features: [],
+  };
+}
+
+function setup(mode: DrawingMode) {
+  const store = createModelStore();
+  const runs: { resolve(p: DrawingPieces): void; reject(e: Error): void }[] = [];
+  const client = {
+    run: vi.fn(() => new Promise<DrawingPieces>((resolve, reject) => runs.push({ resolve, reject }))),
+    drop: vi.fn(() => runs.at(-1)?.reject(new Error(DROPPED))),
+  };
+  const shown: [string, Float32Array, Float32Array | null][] = [];
+  const busy: boolean[] = [];
+  const ctl = createDrawingController({
+    store,
+    client,
+    mode,
+    showInPane: (name, vis, hid) => shown.push([name, vis, hid]),
+    busy: (on) => busy.push(on),
+    warn: () => {},
+  });
+  return { store, client, runs, shown, busy, ctl };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('drawing controller', () => {
+  it('with "edges" runs nothing and gives the exports no pieces', async () => {
+    const s = setup('edges');
+    s.store.publish(fakeModel());
+    expect(await s.ctl.pieces()).toBeNull();
+    expect(s.client.run).not.toHaveBeenCalled();
+  });
+
+  it('with no model gives no pieces', async () => {
+    expect(await setup('dashed').ctl.pieces()).toBeNull();
+  });
+
+  it.each([
+    ['dashed', true],
+    ['removed', false],
+  ] as const)('with "%s": one pass per model for panes and exports; hidden pieces to the panes: %s', async (mode, withHidden) => {
+    const s = setup(mode);
+    s.store.publish(fakeModel());
+    const a = s.ctl.pieces();
+    const b = s.ctl.pieces();
+    s.runs[0].resolve(piecesOf(1));
+    expect(await a).toBe(await b);
+    expect(s.client.run).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(s.shown.map((x) => x[0])).toEqual(['top', 'front', 'right']);
+    expect(s.shown.every((x) => (x[2] !== null) === withHidden)).toBe(true);
+    expect(s.busy).toEqual([true, false]);
+  });
+
+  it('a model loaded while a pass runs drops that pass; only the new model reaches the panes', async () => {
+    const s = setup('dashed');
+    s.store.publish(fakeModel());
+    const second = fakeModel();
+    s.store.publish(second);
+    expect(s.client.drop).toHaveBeenCalledTimes(1);
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    s.runs[1].resolve(piecesOf(2));
+    await settle();
+    expect(s.shown).toHaveLength(3);
+    expect(s.shown.every((x) => x[1][0] === 2)).toBe(true);
+    expect((await s.ctl.pieces())?.top.visible[0]).toBe(2);
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed pass is not kept: the next request runs it again', async () => {
+    const s = setup('removed');
+    s.store.publish(fakeModel());
+    s.runs[0].reject(new Error('worker died'));
+    await settle();
+    const again = s.ctl.pieces();
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    s.runs[1].resolve(piecesOf(5));
+    expect((await again)?.right.visible[0]).toBe(5);
+  });
+});
+
+describe('stored drawing setting', () => {
+  it.each([
+    [null, 'edges'],
+    ['edges', 'edges'],
+    ['dashed', 'dashed'],
+    ['removed', 'removed'],
+    ['Dashed', 'edges'],
+    ['', 'edges'],
+    ['hidden', 'edges'],
+  ])('%j reads as %s', (stored, mode) => {
+    expect(parseDrawingMode(stored)).toBe(mode);
+  });
+});
