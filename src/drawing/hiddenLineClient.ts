@@ -7,7 +7,7 @@ import type { DrawingPieces } from './types';
 
 /** What the client needs of a Worker; tests hand in a fake. */
 export interface HiddenLineWorkerLike {
-  postMessage(message: HiddenLineRequest): void;
+  postMessage(message: HiddenLineRequest, transfer: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'message', listener: (ev: MessageEvent<HiddenLineReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (ev: Event) => void): void;
@@ -21,7 +21,7 @@ export interface HiddenLineJob {
 }
 
 export interface HiddenLineClient {
-  /** Runs the pass; the inputs are copied to the worker, never taken from the caller. */
+  /** Runs the pass; the worker gets copies, the caller's arrays stay usable. */
   run(job: HiddenLineJob): Promise<DrawingPieces>;
   /** Ends the pass in flight, if any; its promise then fails with DROPPED. */
   drop(): void;
@@ -69,14 +69,20 @@ export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike): 
       const w = worker;
       return new Promise<DrawingPieces>((resolve, reject) => {
         pending = { id, resolve, reject };
-        w.postMessage({
+        // Own copies, handed over rather than cloned: a plain copy is the cheapest way to get a
+        // big mesh to the worker, and the model on screen keeps its arrays.
+        const msg: HiddenLineRequest = {
           type: 'run',
           id,
-          positions: job.positions,
-          index: job.index,
-          views: { top: job.views.top, front: job.views.front, right: job.views.right },
+          positions: job.positions.slice(),
+          index: job.index ? job.index.slice() : null,
+          views: { top: job.views.top.slice(), front: job.views.front.slice(), right: job.views.right.slice() },
           size: { x: job.size.x, y: job.size.y, z: job.size.z },
-        });
+        };
+        const transfer: ArrayBuffer[] = [msg.positions.buffer as ArrayBuffer, msg.views.top.buffer as ArrayBuffer];
+        transfer.push(msg.views.front.buffer as ArrayBuffer, msg.views.right.buffer as ArrayBuffer);
+        if (msg.index) transfer.push(msg.index.buffer as ArrayBuffer);
+        w.postMessage(msg, transfer);
       });
     },
     drop() {

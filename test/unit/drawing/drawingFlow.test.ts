@@ -14,9 +14,11 @@ class FakeWorker implements HiddenLineWorkerLike {
   sent: HiddenLineRequest[] = [];
   terminated = false;
   private listeners: Record<string, ((ev: never) => void)[]> = {};
-  postMessage(m: HiddenLineRequest): void {
+  postMessage(m: HiddenLineRequest, transfer: Transferable[]): void {
     this.sent.push(m);
+    this.transfers.push(transfer);
   }
+  transfers: Transferable[][] = [];
   terminate(): void {
     this.terminated = true;
   }
@@ -47,8 +49,13 @@ describe('hidden-line worker client', () => {
   it('answers a pass from its reply, ignores replies to other passes, and keeps one worker', async () => {
     const workers: FakeWorker[] = [];
     const client = createHiddenLineClient(() => workers[workers.push(new FakeWorker()) - 1]);
-    const first = client.run(job());
+    const input = job();
+    const first = client.run(input);
     const w = workers[0];
+    // The worker gets copies to keep; the model's own arrays are never handed away.
+    expect(w.sent[0].positions).not.toBe(input.positions);
+    expect(w.transfers[0]).toContain(w.sent[0].positions.buffer);
+    expect(w.transfers[0]).not.toContain(input.positions.buffer);
     w.reply({ type: 'result', id: w.sent[0].id + 100, pieces: piecesOf(9) });
     w.reply({ type: 'result', id: w.sent[0].id, pieces: piecesOf(1) });
     expect((await first).top.visible[0]).toBe(1);

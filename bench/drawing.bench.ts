@@ -1,0 +1,105 @@
+// The hidden-line pass: all three views of the 1M-triangle bench plate and of the largest fixture
+// STEP part, split into tree builds and per-view splits, with peak memory; and what the screen's
+// thread pays to hand a model to the worker (the copy of its arrays), the only part of the pass
+// that runs there. The baseline in the same run is the model's own preparation.
+import { existsSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { BufferAttribute, BufferGeometry } from 'three';
+import { splitView } from '../src/drawing/hiddenLines';
+import { ViewOccluders } from '../src/drawing/occluderTree';
+import { VIEW_FRAMES } from '../src/drawing/viewFrame';
+import { prepareModel } from '../src/model/prepare';
+import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
+import { readStep } from '../test/unit/helpers/readPart';
+import { gc, measurePeakMemory, mb, median, ms, printTable, ratio, target } from './lib';
+import { plateOptionsFor, syntheticPlate } from './synthetic';
+
+const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
+
+interface PassFigures {
+  trees: number;
+  views: Record<string, number>;
+  total: number;
+  pieces: number;
+}
+
+function runPass(m: PreparedModel): PassFigures {
+  const positions = m.geometry.getAttribute('position').array as Float32Array;
+  const index = m.geometry.index ? (m.geometry.index.array as Uint32Array) : null;
+  const views: Record<string, number> = {};
+  let trees = 0;
+  let pieces = 0;
+  const t0 = performance.now();
+  for (const v of VIEW_NAMES) {
+    const a = performance.now();
+    const tree = new ViewOccluders({ positions, index }, VIEW_FRAMES[v]);
+    const b = performance.now();
+    const p = splitView(tree, m.paneEdgeArrays[v], m.size);
+    views[v] = performance.now() - b;
+    trees += b - a;
+    pieces += (p.visible.length + p.hidden.length) / 6;
+  }
+  return { trees, views, total: performance.now() - t0, pieces };
+}
+
+async function case_(name: string, m: PreparedModel, prep: number, goal: number, rows: string[][]): Promise<void> {
+  runPass(m); // warm-up
+  const runs: PassFigures[] = [];
+  for (let i = 0; i < 3; i++) {
+    gc();
+    runs.push(runPass(m));
+  }
+  const med = (f: (r: PassFigures) => number): number => median(runs.map(f));
+  const peak = await measurePeakMemory(() => runPass(m));
+  const positions = m.geometry.getAttribute('position').array as Float32Array;
+  // What the screen's thread does: copy positions and view arrays, then hand the copies over.
+  const copy = median(
+    [0, 1, 2].map(() => {
+      const t = performance.now();
+      const v = m.paneEdgeArrays;
+      const parts = [positions.slice(), v.top.slice(), v.front.slice(), v.right.slice()];
+      structuredClone(parts, { transfer: parts.map((a) => a.buffer) });
+      return performance.now() - t;
+    }),
+  );
+  const total = med((r) => r.total);
+  rows.push([
+    name,
+    ms(med((r) => r.trees)),
+    ...VIEW_NAMES.map((v) => ms(med((r) => r.views[v]))),
+    ms(total),
+    ratio(total, prep),
+    mb(peak.rss - peak.rssBefore),
+    String(runs[0].pieces),
+    ms(copy),
+    target(total <= goal, `≤ ${goal / 1000} s`),
+    target(copy <= 50, 'screen ≤ 50 ms'),
+  ]);
+}
+
+export default async function run(): Promise<void> {
+  const rows: string[][] = [];
+
+  const plate = syntheticPlate(plateOptionsFor(1_000_000));
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(plate.positions, 3));
+  let t = performance.now();
+  const m = prepareModel(g);
+  const prep = performance.now() - t;
+  await case_(`plate ${(plate.triangleCount / 1000).toFixed(0)}k`, m, prep, 2000, rows);
+
+  if (existsSync(LARGEST_STEP)) {
+    const sg = await readStep(LARGEST_STEP);
+    t = performance.now();
+    const sm = prepareModel(sg);
+    const sprep = performance.now() - t;
+    const tris = sm.geometry.index ? sm.geometry.index.count / 3 : sm.geometry.getAttribute('position').count / 3;
+    await case_(`nist_ctc_02 (${(tris / 1000).toFixed(0)}k tris)`, sm, sprep, 500, rows);
+  }
+
+  printTable(
+    'Hidden-line pass, all three views (worker side); ratio against the same model\'s preparation',
+    ['part', 'trees', 'top', 'front', 'right', 'total', 'vs prep', 'peak RSS', 'pieces', 'screen copy', 'pass target', 'screen target'],
+    rows,
+  );
+}
