@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadBytes, loadFixture, openApp, viewerCentreColour } from './helpers/app';
+import { cachedName, loadBytes, loadFixture, openApp, viewerCentreColour } from './helpers/app';
 
 // Every text the status line shows, in order, across the page's life (STL loads run in one
 // step, so "Parsing… " is replaced before a poll could see it).
@@ -27,31 +27,6 @@ async function recordStatus(page: Page): Promise<void> {
 
 const statusLog = (page: Page) => page.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** The name in the cache database's record, read the way the app reads it. */
-function cachedName(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open('drafton-cache', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('files');
-        req.onerror = () => resolve(null);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('files', 'readonly').objectStore('files').get('last');
-          get.onsuccess = () => {
-            db.close();
-            const rec = get.result as { name?: string } | undefined;
-            resolve(rec?.name ?? null);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(null);
-          };
-        };
-      }),
-  );
-}
 
 /** Counts the cache reads that have completed, so a test can wait for the restore's read. */
 async function watchCacheReads(page: Page): Promise<void> {

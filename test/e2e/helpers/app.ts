@@ -122,3 +122,36 @@ export async function viewerCentreColour(page: Page): Promise<[number, number, n
     return [d[0], d[1], d[2]] as [number, number, number];
   }, png);
 }
+
+/**
+ * The name in the cache database's record, or null. Opens whatever version the app has made,
+ * and creates nothing when the app has not made the database yet.
+ */
+export function cachedName(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const req = indexedDB.open('drafton-cache');
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onerror = () => resolve(null);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('files', 'readonly').objectStore('files').get('last');
+          get.onsuccess = () => {
+            db.close();
+            const rec = get.result as { name?: string } | undefined;
+            resolve(rec?.name ?? null);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(null);
+          };
+        };
+      }),
+  );
+}

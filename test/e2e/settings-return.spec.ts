@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { cachedName, loadFixture, openApp } from './helpers/app';
+
+// Playwright turns the browser's page cache off by default; a phone's browser keeps pages, and
+// a screen kept whole in the history comes back without starting again.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  },
+});
+
+test('back from settings to a screen kept in the page cache: started afresh, the same part in the new unit', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
+  await page.locator('#floatingSettings').click();
+  await page.locator('#unitSelect').selectOption('inch');
+  await page.goBack();
+  await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  await expect(page.locator('#dims')).toHaveText('3.5433 × 1.9685 × 0.3150 in');
+  // it came back from the page cache and was started again, not loaded anew by the browser
+  expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
+});
