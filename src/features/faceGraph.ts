@@ -10,7 +10,12 @@
 // same components as a depth-first walk from the nodes in order.
 
 import type { Axis, SegmentArray } from '../model/types';
-import type { Point2 } from './fitting';
+import { fitCircle2D, type Point2 } from './fitting';
+
+/** A rim node lies on its component's circle within this share of the radius. */
+const RIM_DEVIATION = 0.01;
+/** Largest angle between neighbouring nodes of a closed rim around its centre. */
+const RIM_MAX_GAP = Math.PI / 3;
 
 /** Grid cells per millimetre of the node keys. */
 export const PREC = 200;
@@ -197,6 +202,7 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
 /**
  * Components in order of their first node; each one whose nodes all have two neighbours and
  * that has at least six nodes is traced from its first node towards that node's first neighbour.
+ * Of the others, only the rims of one circle become a loop (`rimOfOneCircle`).
  */
 export function traceLoops(graph: FaceGraph): TracedLoop[] {
   const { nodeCount, links } = graph;
@@ -208,11 +214,54 @@ export function traceLoops(graph: FaceGraph): TracedLoop[] {
     if (links[k * L_STRIDE + L_DEG] !== 2) clean[r] = 0;
   }
   const loops: TracedLoop[] = [];
+  let members: number[][] | null = null;
   for (let k = 0; k < nodeCount; k++) {
-    if (links[k * L_STRIDE + L_PARENT] !== k || !clean[k] || size[k] < 6) continue;
-    loops.push(traceFrom(graph, k, size[k]));
+    if (links[k * L_STRIDE + L_PARENT] !== k || size[k] < 6) continue;
+    if (clean[k]) {
+      loops.push(traceFrom(graph, k, size[k]));
+      continue;
+    }
+    members ??= componentMembers(links, nodeCount);
+    const rim = rimOfOneCircle(graph, members[k]);
+    if (rim) loops.push(rim);
   }
   return loops;
+}
+
+function componentMembers(links: Int32Array, nodeCount: number): number[][] {
+  const out: number[][] = Array.from({ length: nodeCount }, () => []);
+  for (let k = 0; k < nodeCount; k++) out[findRoot(links, k)].push(k);
+  return out;
+}
+
+/**
+ * A hole's rims at two depths that are tessellated differently project onto one circle but
+ * share only some of their nodes, and the wall between them may add chords: the component is
+ * then no clean cycle although every node lies on the hole's circle. Such a component, and only
+ * such (every node on one fitted circle within 1 % of its radius, all the way round), is the
+ * circle's loop: its nodes in order of their angle around the centre.
+ */
+function rimOfOneCircle(graph: FaceGraph, ks: readonly number[]): TracedLoop | null {
+  const { nodes } = graph;
+  const pts: Point2[] = ks.map((k) => [nodes[k * N_STRIDE + N_A], nodes[k * N_STRIDE + N_B]]);
+  const fit = fitCircle2D(pts);
+  if (!fit || !(fit.radius > 0)) return null;
+  const [ca, cb] = fit.center;
+  const angles = new Float64Array(ks.length);
+  for (let i = 0; i < pts.length; i++) {
+    const da = pts[i][0] - ca;
+    const db = pts[i][1] - cb;
+    if (Math.abs(Math.hypot(da, db) - fit.radius) > RIM_DEVIATION * fit.radius) return null;
+    angles[i] = Math.atan2(db, da);
+  }
+  const order = ks.map((_, i) => i).sort((i, j) => angles[i] - angles[j]);
+  for (let i = 0; i < order.length; i++) {
+    const next = i + 1 < order.length ? angles[order[i + 1]] : angles[order[0]] + 2 * Math.PI;
+    if (next - angles[order[i]] > RIM_MAX_GAP) return null;
+  }
+  let depth = 0;
+  for (const k of ks) depth += nodes[k * N_STRIDE + N_CSUM] / nodes[k * N_STRIDE + N_CCOUNT];
+  return { pts: order.map((i) => pts[i]), avgC: depth / ks.length };
 }
 
 function traceFrom(graph: FaceGraph, start: number, size: number): TracedLoop {
