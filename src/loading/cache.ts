@@ -2,8 +2,6 @@
 // bring the model back, and beside it the engine's results for recent STEP files.
 // Background work: failures are logged as warnings and never reach the caller or the status line.
 
-import type { ToCacheWorker } from './cacheProtocol';
-
 const DB_NAME = 'drafton-cache';
 /** 1 held the last file only; 2 adds the store of engine results and keeps the file's record. */
 const DB_VERSION = 2;
@@ -50,10 +48,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/**
- * Writes the record with these bytes as they are, no copy: for a thread that owns them (the
- * cache and STEP workers, which received them). Never fails towards the caller.
- */
+/** Writes the record with these bytes as they are, no copy. Never fails towards the caller. */
 export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   let db: IDBDatabase | null = null;
   try {
@@ -84,24 +79,12 @@ export function cacheWorker(): Worker | null {
 }
 
 /**
- * Replaces the cached record with this file. Never fails towards the caller. The bytes go to
- * the cache worker as the message's own copy, taken at once (the load goes on and may hand the
- * buffer to another worker); the database's serialisation and write then run on that worker,
- * not on the screen's thread.
+ * Replaces the cached record with this file. Never fails towards the caller. The bytes are
+ * stored as given, without a copy of their own: the load hands its workers buffers of their
+ * own (a STEP file's record is written by the cache worker, from the bytes it receives).
  */
 export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
-  try {
-    const w = cacheWorker();
-    if (w) {
-      const msg: ToCacheWorker = { type: 'last', name, buffer };
-      w.postMessage(msg);
-      return;
-    }
-  } catch (err) {
-    console.warn('CAD cache write failed', err);
-    return;
-  }
-  await writeLastCadFile(name, buffer.slice(0));
+  await writeLastCadFile(name, buffer);
 }
 
 function isCachedCadFile(value: unknown): value is CachedCadFile {

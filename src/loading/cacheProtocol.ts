@@ -1,11 +1,8 @@
 // Messages between the screen and the cache worker.
 import type { MergedMesh } from './stepMerge';
 
-export type ToCacheWorker =
-  /** Make these bytes the cached last file (the message's own copy). */
-  | { type: 'last'; name: string; buffer: ArrayBuffer }
-  /** Look a STEP file's bytes up in the engine-result cache; `rememberAs` also makes them the last file. */
-  | { type: 'lookup'; id: number; bytes: Uint8Array; rememberAs?: string };
+/** Look a STEP file's bytes up in the engine-result cache; `rememberAs` also makes them the last file. */
+export type ToCacheWorker = { type: 'lookup'; id: number; bytes: Uint8Array; rememberAs?: string };
 
 export type FromCacheWorker =
   | { type: 'hit'; id: number; mesh: MergedMesh }

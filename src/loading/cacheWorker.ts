@@ -1,6 +1,6 @@
-// The cache database's own thread: the last opened file is written here, and a STEP file's bytes
-// are hashed and looked up here before the engine is asked, so the serialisation of big records
-// and the hashing of big files never hold the screen's thread, and a cached result needs no engine.
+// The cache database's own thread for STEP files: their bytes are hashed and looked up here
+// before the engine is asked, and written as the last file from here, so the hashing and the
+// serialisation of big records never hold the screen's thread, and a cached result needs no engine.
 /// <reference lib="webworker" />
 import { openCadCacheDb, writeLastCadFile } from './cache';
 import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
@@ -49,13 +49,8 @@ async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefi
 
 scope.onmessage = (ev: MessageEvent<ToCacheWorker>) => {
   const msg = ev.data;
-  if (msg.type === 'last') {
-    const { name, buffer } = msg;
-    lastWrite = lastWrite.then(() => writeLastCadFile(name, buffer));
-  } else {
-    lookup(msg.id, msg.bytes, msg.rememberAs).catch((err: unknown) => {
-      console.warn('STEP result cache lookup failed', err);
-      post({ type: 'miss', id: msg.id, key: null, bytes: msg.bytes }, msg.bytes.buffer.byteLength > 0 ? [msg.bytes.buffer] : []);
-    });
-  }
+  lookup(msg.id, msg.bytes, msg.rememberAs).catch((err: unknown) => {
+    console.warn('STEP result cache lookup failed', err);
+    post({ type: 'miss', id: msg.id, key: null, bytes: msg.bytes }, msg.bytes.buffer.byteLength > 0 ? [msg.bytes.buffer] : []);
+  });
 };

@@ -2,6 +2,7 @@
 // dies mid-read, an engine that cannot be loaded. Nothing leaves the app's own origin.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { assemblyStep } from '../unit/loading/stepFiles';
 import { fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
 
 const PLATE_STL = 'parts/plate_hole.stl';
@@ -148,6 +149,11 @@ test.describe('STEP engine', () => {
           super(url, opts);
           if (String(url).includes('stepWorker')) made.push(this);
         }
+        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+          // A file reaches the engine's worker only after the result cache missed.
+          if ((message as { type?: string })?.type === 'read') (window as unknown as Record<string, number>).__reads = ((window as unknown as Record<string, number>).__reads ?? 0) + 1;
+          super.postMessage(message, transfer as Transferable[]);
+        }
       };
     });
     await openApp(page);
@@ -155,8 +161,9 @@ test.describe('STEP engine', () => {
     const before = await page.locator('#dims').textContent();
 
     // While the engine reads a slow file, its thread ends the way an out-of-memory crash does.
-    await page.locator('#fileInput').setInputFiles(fixturePath('loading/nist_ftc_11_asme1_rb.stp'));
-    await expect(page.locator('#status')).toHaveText('Parsing… nist_ftc_11_asme1_rb.stp');
+    await page.locator('#fileInput').setInputFiles({ name: 'slow.step', mimeType: 'application/octet-stream', buffer: Buffer.from(assemblyStep({ depth: 13, children: 2 }), 'latin1') });
+    await expect(page.locator('#status')).toHaveText('Parsing… slow.step');
+    await page.waitForFunction(() => (window as unknown as Record<string, number>).__reads === 2);
     await page.evaluate(() => {
       const w = ((window as unknown as Record<string, Worker[]>).__workers)[0];
       w.terminate();
@@ -167,7 +174,8 @@ test.describe('STEP engine', () => {
     );
     await expect(page.locator('#dims')).toHaveText(before as string);
 
-    await loadBytes(page, 'bracket.step', readFileSync(fixturePath('parts/plate_hole.step')), 'Loaded: bracket.step');
+    // Other bytes than the first file's: a cached result would need no engine at all.
+    await loadBytes(page, 'bracket.step', readFileSync(fixturePath('parts/two_bodies.step')), 'Loaded: bracket.step');
     expect(await page.evaluate(() => (window as unknown as Record<string, Worker[]>).__workers.length)).toBe(2);
   });
 
