@@ -1,4 +1,6 @@
-// Layer rules of the code base, checked by `npm run test:rules`.
+// Layer rules of the code base, checked by `npm run test:rules` (beside tsconfig.core.json,
+// which type-checks the core without the DOM: a core module that reaches for document or
+// window does not compile there).
 //
 // Layers, lowest first: the core (pure geometry, layout and writers' text) < loading, export
 // delivery, platform and the settings tables < the screens (src/ui, the screen entry points).
