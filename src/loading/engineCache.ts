@@ -19,7 +19,7 @@ export interface EngineCacheLimits {
 }
 
 /** The last three results, and never more than 300 MB of them together. */
-export const ENGINE_CACHE_LIMITS: EngineCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
+const ENGINE_CACHE_LIMITS: EngineCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
 
 interface IndexEntry {
   key: string;

@@ -29,10 +29,6 @@ export class StepReadCancelled extends Error {
   }
 }
 
-export function isStepReadCancelled(err: unknown): boolean {
-  return err instanceof Error && err.name === 'StepReadCancelled';
-}
-
 const whole = (v: number): string => toFixedExact(v, 0);
 
 /** Whole megabytes, rounded up, so a file just over the limit never reads as equal to it. */

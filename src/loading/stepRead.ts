@@ -12,7 +12,7 @@ import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from
  * it many times the file's size before the first triangle (nist_ctc_02 grew it by 37 times its
  * 2 MB); past this size the worker would die out of memory instead of saying why.
  */
-export const STEP_MAX_BYTES = 128 * 1024 * 1024;
+const STEP_MAX_BYTES = 128 * 1024 * 1024;
 
 export interface ReadStepMeshOptions {
   /** Cancel: an abort ends the read at once with a StepReadCancelled. */
@@ -50,7 +50,7 @@ export function createStepMeshReader(
 }
 
 /** Gives the STEP engine once it is ready; every caller gets the first call's pending result. */
-export const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBrowserStepWorker);
+const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBrowserStepWorker);
 
 /**
  * Reads a STEP file into one mesh. Rejects with a StepFileError for a file the engine turned

@@ -7,9 +7,9 @@
 // in one loop without building a string of it.
 
 /** Deeper nesting than any real STEP writer produces (lists of lists of points stay under 10). */
-export const STEP_MAX_NESTING = 64;
+const STEP_MAX_NESTING = 64;
 /** Assembly levels; real products stay within a few dozen, the engine overflows in the thousands. */
-export const STEP_MAX_ASSEMBLY_DEPTH = 200;
+const STEP_MAX_ASSEMBLY_DEPTH = 200;
 /**
  * Placed part instances. Each instance comes out of the engine as its own copy of the part's
  * triangles, so the engine's time and memory grow with the instance count, not with the file's
