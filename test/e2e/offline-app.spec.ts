@@ -187,6 +187,22 @@ test('both screens link a valid manifest whose icons exist at their stated sizes
   for (const h of handlers) expect(new URL(h.action, hrefs[0]).href.startsWith(scope.href)).toBe(true);
 });
 
+test('Chromium reads the manifest without errors and finds the app installable', async ({ page }) => {
+  await openApp(page);
+  await waitForOfflineWorker(page);
+  await page.reload();
+  await expect(page.locator('#status')).not.toBeEmpty();
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // The test browser's profile is a private one, which no site can be installed from.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});
+
 test('the English page title is English', async ({ page }) => {
   await openApp(page);
   await expect(page).toHaveTitle('Drafton · STEP / STP / STL → Orthographic Views');
