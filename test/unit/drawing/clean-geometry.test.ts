@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanSegments } from '../../../src/drawing/cleanGeometry';
+import { cleanSegments, cleanViews } from '../../../src/drawing/cleanGeometry';
 import { mergeCollinear } from '../../../src/drawing/lineMerge';
 
 type P = [number, number];
@@ -198,5 +198,32 @@ describe('line merging', () => {
 
   it('segments shorter than the tolerance are dropped', () => {
     expect(mergeCollinear(Float64Array.from([1, 1, 1, 1, 2, 2, 2 + 1e-9, 2]), 1e-6).length).toBe(0);
+  });
+});
+
+describe('holes of the analysed face', () => {
+  it('a fitted circle on a detected hole takes the hole\'s own centre and diameter, in every view set', () => {
+    const size = { x: 100, y: 60, z: 10 };
+    // A 64-gon of radius 4 around (−20, 5) in the TOP view's model coordinates; the detection
+    // gave a radius a little off the vertices' circle, as a fit of a loop's nodes may.
+    const ring = polygon(-20, 5, 4, 64);
+    const top = new Float32Array(ring.length * 6);
+    ring.forEach((p, i) => {
+      const q = ring[(i + 1) % ring.length];
+      top.set([p[0], p[1], 5, q[0], q[1], 5], i * 6);
+    });
+    const none = new Float32Array(0);
+    const views = cleanViews(size, {
+      top: { visible: top, hidden: top }, front: { visible: none, hidden: none }, right: { visible: none, hidden: none },
+    }, 'dashed', { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, [
+      { type: 'circle', kind: 'through', center: [-20.004, 5.003, 5], radius: 4.006 },
+    ]);
+    const topView = views.find((v) => v.layer === 'TOP');
+    for (const set of [topView?.visible, topView?.hidden]) {
+      expect(set?.circles).toHaveLength(1);
+      const c = set?.circles[0];
+      // The TOP view stands 10 / 2 + 25 + 60 / 2 = 60 above the sheet's origin.
+      expect([c?.cx, c?.cy, c?.r]).toEqual([-20.004, 5.003 + 60, 4.006]);
+    }
   });
 });
