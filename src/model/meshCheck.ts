@@ -1,14 +1,12 @@
-// Whether a triangle mesh can be shown at all: finite coordinates, a size that is neither zero
-// nor beyond any part, and at least one triangle with an area. A mesh that fails would load as
+// Whether a triangle mesh can be shown at all: finite coordinates, a size of at least a
+// micrometre, and at least one triangle with an area. A mesh that fails would load as
 // "0.000 × 0.000 × 0.000 mm" and show nothing, or break every later sum; it is refused with a
-// plain reason instead.
+// plain reason instead. A huge but finite part (up to the 32-bit float limit) still loads.
 import { ReasonError } from './reason';
 import type { ReasonKey } from './reasonTexts';
 
 /** Below this largest size (mm) a part is nothing a drawing can show. */
 export const MIN_PART_SIZE_MM = 1e-3;
-/** Above it (1000 km) the file's unit is surely wrong, and squares of lengths near overflow. */
-export const MAX_PART_SIZE_MM = 1e9;
 /** A triangle counts as having an area when twice its area exceeds this share of size². */
 const AREA_SHARE = 1e-12;
 
@@ -43,7 +41,6 @@ export function checkMeshUsable(positions: ArrayLike<number>, index?: Index): Me
   const size = Math.max(maxX - minX, maxY - minY, maxZ - minZ);
   if (size === 0) return new MeshUnusableError('mesh_zero_size');
   if (size < MIN_PART_SIZE_MM) return new MeshUnusableError('mesh_too_small');
-  if (size > MAX_PART_SIZE_MM) return new MeshUnusableError('mesh_too_large');
   return hasArea(positions, index, triangles, AREA_SHARE * size * size) ? null : new MeshUnusableError('mesh_degenerate');
 }
 

@@ -23,7 +23,6 @@ export const REASON_TEXTS_EN = {
   mesh_degenerate: 'every triangle of the part has zero area, so there is nothing to show',
   mesh_zero_size: 'all points of the part coincide, so it has no size to show',
   mesh_too_small: 'the part is less than a micrometre across, too small to show (the unit in the file may be wrong)',
-  mesh_too_large: 'the part is more than 1000 km across, too large to show (the unit in the file may be wrong)',
 } as const;
 
 export type ReasonKey = keyof typeof REASON_TEXTS_EN;

@@ -25,7 +25,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "零件的每個三角形面積皆為零，沒有可顯示的內容",
     mesh_zero_size: "零件的所有點都重合，沒有尺寸可顯示",
     mesh_too_small: "零件小於一微米，太小而無法顯示（檔案中的單位可能有誤）",
-    mesh_too_large: "零件大於 1000 公里，太大而無法顯示（檔案中的單位可能有誤）",
   },
   'zh-CN': {
     stl_empty: "文件是空的",
@@ -47,7 +46,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "零件的每个三角形面积均为零，没有可显示的内容",
     mesh_zero_size: "零件的所有点都重合，没有尺寸可显示",
     mesh_too_small: "零件小于一微米，太小而无法显示（文件中的单位可能有误）",
-    mesh_too_large: "零件大于 1000 公里，太大而无法显示（文件中的单位可能有误）",
   },
   ja: {
     stl_empty: "ファイルが空です",
@@ -69,7 +67,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "部品のすべての三角形の面積がゼロで、表示できるものがありません",
     mesh_zero_size: "部品のすべての点が重なっており、表示できる寸法がありません",
     mesh_too_small: "部品が 1 マイクロメートル未満で、小さすぎて表示できません（ファイルの単位が誤っている可能性があります）",
-    mesh_too_large: "部品が 1000 km を超えており、大きすぎて表示できません（ファイルの単位が誤っている可能性があります）",
   },
   ko: {
     stl_empty: "파일이 비어 있습니다",
@@ -91,7 +88,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "부품의 모든 삼각형 면적이 0이라 표시할 것이 없습니다",
     mesh_zero_size: "부품의 모든 점이 한 점에 겹쳐 있어 표시할 크기가 없습니다",
     mesh_too_small: "부품이 1마이크로미터보다 작아 표시할 수 없습니다(파일의 단위가 잘못되었을 수 있습니다)",
-    mesh_too_large: "부품이 1000km보다 커서 표시할 수 없습니다(파일의 단위가 잘못되었을 수 있습니다)",
   },
   th: {
     stl_empty: "ไฟล์ว่างเปล่า",
@@ -113,7 +109,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "สามเหลี่ยมทุกรูปของชิ้นงานมีพื้นที่เป็นศูนย์ จึงไม่มีอะไรให้แสดง",
     mesh_zero_size: "ทุกจุดของชิ้นงานซ้อนทับกัน จึงไม่มีขนาดให้แสดง",
     mesh_too_small: "ชิ้นงานเล็กกว่าหนึ่งไมโครเมตร เล็กเกินกว่าจะแสดงได้ (หน่วยในไฟล์อาจผิด)",
-    mesh_too_large: "ชิ้นงานใหญ่กว่า 1000 กม. ใหญ่เกินกว่าจะแสดงได้ (หน่วยในไฟล์อาจผิด)",
   },
   vi: {
     stl_empty: "tệp trống",
@@ -135,7 +130,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "mọi tam giác của chi tiết đều có diện tích bằng không nên không có gì để hiển thị",
     mesh_zero_size: "mọi điểm của chi tiết trùng nhau nên không có kích thước để hiển thị",
     mesh_too_small: "chi tiết nhỏ hơn một micromet, quá nhỏ để hiển thị (đơn vị trong tệp có thể sai)",
-    mesh_too_large: "chi tiết lớn hơn 1000 km, quá lớn để hiển thị (đơn vị trong tệp có thể sai)",
   },
   id: {
     stl_empty: "berkas kosong",
@@ -157,7 +151,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "semua segitiga komponen berluas nol, jadi tidak ada yang dapat ditampilkan",
     mesh_zero_size: "semua titik komponen berimpit, jadi tidak ada ukuran yang dapat ditampilkan",
     mesh_too_small: "komponen lebih kecil dari satu mikrometer, terlalu kecil untuk ditampilkan (satuan dalam berkas mungkin salah)",
-    mesh_too_large: "komponen lebih besar dari 1000 km, terlalu besar untuk ditampilkan (satuan dalam berkas mungkin salah)",
   },
   ms: {
     stl_empty: "fail kosong",
@@ -179,7 +172,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "setiap segi tiga komponen berluas sifar, jadi tiada apa untuk dipaparkan",
     mesh_zero_size: "semua titik komponen bertindih, jadi tiada saiz untuk dipaparkan",
     mesh_too_small: "komponen lebih kecil daripada satu mikrometer, terlalu kecil untuk dipaparkan (unit dalam fail mungkin salah)",
-    mesh_too_large: "komponen lebih besar daripada 1000 km, terlalu besar untuk dipaparkan (unit dalam fail mungkin salah)",
   },
   hi: {
     stl_empty: "फ़ाइल खाली है",
@@ -201,7 +193,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "पार्ट के हर त्रिभुज का क्षेत्रफल शून्य है, इसलिए दिखाने को कुछ नहीं है",
     mesh_zero_size: "पार्ट के सभी बिंदु एक ही जगह हैं, इसलिए दिखाने को कोई आकार नहीं है",
     mesh_too_small: "पार्ट एक माइक्रोमीटर से छोटा है, दिखाने के लिए बहुत छोटा (फ़ाइल की इकाई गलत हो सकती है)",
-    mesh_too_large: "पार्ट 1000 km से बड़ा है, दिखाने के लिए बहुत बड़ा (फ़ाइल की इकाई गलत हो सकती है)",
   },
   de: {
     stl_empty: "die Datei ist leer",
@@ -223,7 +214,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "jedes Dreieck des Teils hat die Fläche null, es gibt also nichts anzuzeigen",
     mesh_zero_size: "alle Punkte des Teils fallen zusammen, es hat also keine Größe zum Anzeigen",
     mesh_too_small: "das Teil ist kleiner als ein Mikrometer, zu klein zum Anzeigen (die Einheit in der Datei ist vielleicht falsch)",
-    mesh_too_large: "das Teil ist größer als 1000 km, zu groß zum Anzeigen (die Einheit in der Datei ist vielleicht falsch)",
   },
   fr: {
     stl_empty: "le fichier est vide",
@@ -245,7 +235,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "chaque triangle de la pièce a une aire nulle : il n’y a rien à afficher",
     mesh_zero_size: "tous les points de la pièce sont confondus : elle n’a aucune dimension à afficher",
     mesh_too_small: "la pièce mesure moins d’un micromètre, trop petite pour être affichée (l’unité du fichier est peut-être fausse)",
-    mesh_too_large: "la pièce mesure plus de 1000 km, trop grande pour être affichée (l’unité du fichier est peut-être fausse)",
   },
   it: {
     stl_empty: "il file è vuoto",
@@ -267,7 +256,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "ogni triangolo del pezzo ha area nulla, quindi non c’è nulla da mostrare",
     mesh_zero_size: "tutti i punti del pezzo coincidono, quindi non ha dimensioni da mostrare",
     mesh_too_small: "il pezzo è più piccolo di un micrometro, troppo piccolo da mostrare (l’unità nel file potrebbe essere errata)",
-    mesh_too_large: "il pezzo supera i 1000 km, troppo grande da mostrare (l’unità nel file potrebbe essere errata)",
   },
   es: {
     stl_empty: "el archivo está vacío",
@@ -289,7 +277,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "todos los triángulos de la pieza tienen área cero, así que no hay nada que mostrar",
     mesh_zero_size: "todos los puntos de la pieza coinciden, así que no tiene tamaño que mostrar",
     mesh_too_small: "la pieza mide menos de una micra, demasiado pequeña para mostrarla (la unidad del archivo puede ser errónea)",
-    mesh_too_large: "la pieza mide más de 1000 km, demasiado grande para mostrarla (la unidad del archivo puede ser errónea)",
   },
   pt: {
     stl_empty: "o arquivo está vazio",
@@ -311,7 +298,6 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "todos os triângulos da peça têm área zero, então não há nada para mostrar",
     mesh_zero_size: "todos os pontos da peça coincidem, então ela não tem tamanho para mostrar",
     mesh_too_small: "a peça tem menos de um micrômetro, pequena demais para mostrar (a unidade do arquivo pode estar errada)",
-    mesh_too_large: "a peça tem mais de 1000 km, grande demais para mostrar (a unidade do arquivo pode estar errada)",
   },
   ar: {
     stl_empty: "الملف فارغ",
@@ -333,6 +319,5 @@ export const TRUST_TEXTS: FeatureTexts = {
     mesh_degenerate: "مساحة كل مثلث في القطعة صفر، فلا يوجد ما يُعرض",
     mesh_zero_size: "كل نقاط القطعة متطابقة، فليس لها أبعاد تُعرض",
     mesh_too_small: "القطعة أصغر من ميكرومتر واحد، أصغر من أن تُعرض (ربما الوحدة في الملف خاطئة)",
-    mesh_too_large: "القطعة أكبر من 1000 كم، أكبر من أن تُعرض (ربما الوحدة في الملف خاطئة)",
   },
 };

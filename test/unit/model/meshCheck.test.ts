@@ -17,7 +17,8 @@ describe('checkMeshUsable', () => {
     ['denormal coordinates', tri(0, 0, 0, 1e-40, 0, 0, 0, 1e-40, 0), null, 'mesh_too_small'],
     ['half a micrometre across', tri(0, 0, 0, 5e-4, 0, 0, 0, 5e-4, 0), null, 'mesh_too_small'],
     ['two micrometres across', tri(0, 0, 0, 2e-3, 0, 0, 0, 2e-3, 0), null, null],
-    ['3e38 mm across', tri(0, 0, 0, 3e38, 0, 0, 0, 3e38, 0), null, 'mesh_too_large'],
+    // huge but finite: shown, with its plain numbers
+    ['3e38 mm across', tri(0, 0, 0, 3e38, 0, 0, 0, 3e38, 0), null, null],
     ['only collinear triangles', tri(0, 0, 0, 5, 0, 0, 10, 0, 0, 0, 0, 0, 0, 3, 0, 0, 7, 0), null, 'mesh_degenerate'],
     ['only triangles with a repeated corner', tri(0, 0, 0, 0, 0, 0, 10, 10, 10), null, 'mesh_degenerate'],
     // an index decides which corners make the triangles
