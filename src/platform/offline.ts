@@ -18,7 +18,8 @@ export interface OfflineDeps {
 function browserDeps(): OfflineDeps {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
-    serviceWorker: nav?.serviceWorker,
+    // The development server generates no worker; only a build has one to register.
+    serviceWorker: import.meta.env.PROD ? nav?.serviceWorker : undefined,
     native: getBridge()?.isNativePlatform?.() === true,
     register: (url) => {
       const wb = new Workbox(url);

@@ -28,7 +28,7 @@ public class CadFilePickerPlugin: CAPPlugin, CAPBridgedPlugin, UIDocumentPickerD
             self, selector: #selector(urlOpened(_:)), name: .capacitorOpenURL, object: nil)
         // A file that started the app may have arrived before this plug-in was loaded.
         if let url = ApplicationDelegateProxy.shared.lastURL, url.isFileURL {
-            open(url)
+            deliver(url)
         }
     }
 
@@ -71,10 +71,11 @@ public class CadFilePickerPlugin: CAPPlugin, CAPBridgedPlugin, UIDocumentPickerD
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL, url.isFileURL else {
             return
         }
-        open(url)
+        deliver(url)
     }
 
-    private func open(_ url: URL) {
+    /// Reads a file opened from outside and sends it (or why it was refused) to the page.
+    private func deliver(_ url: URL) {
         DispatchQueue.global(qos: .userInitiated).async {
             let event: [String: Any]
             switch CadFilePickerPlugin.read(url) {

@@ -93,6 +93,11 @@ public class CadFilePickerPlugin extends Plugin {
         });
     }
 
+    @Override
+    protected void handleOnDestroy() {
+        reader.shutdownNow();
+    }
+
     private JSObject read(Uri uri) throws ReadFailure {
         ContentResolver resolver = getContext().getContentResolver();
         String name = displayName(uri);
