@@ -38,6 +38,8 @@ export interface WorkerLike {
 export type WorkerFactory = () => WorkerLike;
 
 const LOADER_FAILURE = STEP_LOADER_FAIL_TEXT + STEP_LOADER_FILE;
+/** Refusals that come from an exception inside the engine's read. */
+const BROKEN_ENGINE: ReadonlySet<string> = new Set(['too-complex', 'out-of-memory', 'engine-trap']);
 const DIED_DURING_READ = 'the STEP engine stopped while reading the file';
 
 interface PendingRead {
@@ -107,8 +109,8 @@ class EngineWorker {
         this.pending = null;
         if (msg.type === 'result') p.resolve(msg.mesh);
         else if (msg.type === 'refused') {
-          // The engine's stack overflowed inside it: its state is unknown, so it is not reused.
-          if (msg.engineUsed && msg.refusal.kind === 'too-complex') this.terminate();
+          // The engine broke down inside its read: its state is unknown, so it is not reused.
+          if (msg.engineUsed && BROKEN_ENGINE.has(msg.refusal.kind)) this.terminate();
           p.reject(new StepFileError(msg.refusal));
         } else p.reject(new Error(msg.message));
         break;

@@ -9,6 +9,10 @@ export type StepRefusal =
   | { kind: 'no-shape' }
   /** The engine's own stack overflowed while following the file. */
   | { kind: 'too-complex' }
+  /** The engine ran out of its memory on the file. */
+  | { kind: 'out-of-memory' }
+  /** The engine broke down (a trap) on content it cannot read. */
+  | { kind: 'engine-trap' }
   | { kind: 'too-large'; bytes: number; limit: number }
   /** The engine's mesh cannot be shown (a unit of 0, coordinates that overflow): the mesh check's reason key. */
   | { kind: 'unusable'; key: string };
@@ -67,6 +71,12 @@ export function stepFailureText(err: unknown, t: (key: string) => string): strin
       return base + t('step_reason_sep') + t('step_reason_cycle');
     case 'too-complex':
       return base + t('step_reason_sep') + t('step_reason_too_complex');
+    case 'out-of-memory':
+      return base + t('step_reason_sep') + t('step_reason_out_of_memory');
+    case 'engine-trap':
+      return base + t('step_reason_sep') + t('step_reason_engine_trap');
+    case 'entity-number':
+      return base + t('step_reason_sep') + fill(t('step_reason_entity_number'), { token: r.token });
     case 'unusable':
       return base + t('step_reason_sep') + t(r.key);
   }

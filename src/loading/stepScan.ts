@@ -17,11 +17,13 @@ const STEP_MAX_ASSEMBLY_DEPTH = 200;
  * triangles. 20,000 covers a large machine assembly and stays far below what exhausts the engine.
  */
 export const STEP_MAX_INSTANCES = 20_000;
+const MAX_ENTITY_NUMBER = 2_147_483_647;
 
 export type StepScanProblem =
   | { kind: 'nesting'; limit: number }
   | { kind: 'not-a-number'; token: string }
   | { kind: 'out-of-range'; token: string }
+  | { kind: 'entity-number'; token: string }
   | { kind: 'cycle' }
   | { kind: 'assembly-depth'; depth: number; limit: number }
   | { kind: 'instances'; count: number; limit: number };
@@ -127,6 +129,8 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
         i++;
         continue;
       }
+      // The engine counts entities in 32-bit integers; a larger number breaks it mid-read.
+      if (inData && id > MAX_ENTITY_NUMBER) return { graph, problem: { kind: 'entity-number', token: wordAt(bytes, i, Math.min(j, i + 24)) } };
       if (depth === 0 && inData) {
         // "#12 = TYPE(...)" starts an entity; its type name decides whether it is an assembly usage.
         let k = j;

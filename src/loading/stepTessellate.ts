@@ -10,7 +10,7 @@ import { scanStep } from './stepScan';
 
 export type TessellateOutcome =
   | { kind: 'mesh'; mesh: MergedMesh }
-  /** engineUsed: the engine ran (and, for 'too-complex', may be left in an unknown state). */
+  /** engineUsed: the engine ran (and, after an exception, is left in an unknown state). */
   | { kind: 'refused'; refusal: StepRefusal; engineUsed: boolean }
   /** The engine itself broke down (an abort, out of memory); its message, for the log. */
   | { kind: 'failed'; message: string };
@@ -21,9 +21,18 @@ export function engineMessage(err: unknown): string {
   return text.replace(/\.?\s*Build with -sASSERTIONS for more info\.?/, '');
 }
 
-/** A wasm stack overflow surfaces as this RangeError; the file, not the engine, is at fault. */
-function isStackOverflow(err: unknown): boolean {
-  return err instanceof RangeError && /call stack/i.test(err.message);
+/**
+ * What an exception out of the engine's read says about the file. A stack overflow surfaces as a
+ * RangeError, running out of memory as an abort, and content the engine cannot follow as a trap
+ * (a WebAssembly.RuntimeError such as "null function or function signature mismatch"): the
+ * engine loaded, the file is what failed. Anything else is left as the engine's own failure.
+ */
+function refusalOf(err: unknown): StepRefusal | null {
+  const message = err instanceof Error ? err.message : '';
+  if (err instanceof RangeError && /call stack/i.test(message)) return { kind: 'too-complex' };
+  if (/OOM|out of memory|enlarge memory/i.test(message)) return { kind: 'out-of-memory' };
+  if (typeof WebAssembly === 'object' && err instanceof WebAssembly.RuntimeError) return { kind: 'engine-trap' };
+  return null;
 }
 
 export function tessellateStep(engine: OcctEngine, bytes: Uint8Array): TessellateOutcome {
@@ -33,7 +42,8 @@ export function tessellateStep(engine: OcctEngine, bytes: Uint8Array): Tessellat
   try {
     result = toStepReadResult(engine.ReadStepFile(bytes, { ...STEP_PARAMS }));
   } catch (err) {
-    if (isStackOverflow(err)) return { kind: 'refused', refusal: { kind: 'too-complex' }, engineUsed: true };
+    const refusal = refusalOf(err);
+    if (refusal) return { kind: 'refused', refusal, engineUsed: true };
     return { kind: 'failed', message: engineMessage(err) };
   }
   if (!result.success || !result.meshes || result.meshes.length === 0) {

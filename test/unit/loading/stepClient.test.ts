@@ -204,9 +204,13 @@ describe('Cancel and refused files', () => {
     ['instances', false, true],
     ['no-shape', true, true],
     ['too-complex', true, false],
+    ['engine-trap', true, false],
+    ['out-of-memory', true, false],
   ])('a file refused for %s fails as a StepFileError (engine ran: %s; worker kept: %s)', async (kind, engineUsed, kept) => {
     const refusal =
-      kind === 'instances' ? { kind: 'instances' as const, count: 16777216, limit: 20000 } : ({ kind } as { kind: 'no-shape' | 'too-complex' });
+      kind === 'instances'
+        ? { kind: 'instances' as const, count: 16777216, limit: 20000 }
+        : ({ kind } as { kind: 'no-shape' | 'too-complex' | 'engine-trap' | 'out-of-memory' });
     let first = true;
     const { get, workers } = source({
       read: (w, id) => {

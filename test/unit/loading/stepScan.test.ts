@@ -23,6 +23,8 @@ const hostile: [string, () => string, StepScanProblem['kind']][] = [
   ['a NaN coordinate', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(NaN,0.,8.));"), 'not-a-number'],
   ['an Infinity coordinate', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(0.,INF,8.));"), 'not-a-number'],
   ['a coordinate of 1E400', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(0.,0.,1.E400));"), 'out-of-range'],
+  // Ids past 32 bits made the engine trap ("null function or function signature mismatch").
+  ['entity numbers past 32 bits', () => plateHoleStep().replace(/#(\d+)/g, '#9999999999999$1'), 'entity-number'],
 ];
 
 describe('STEP text pass', () => {
@@ -84,11 +86,17 @@ describe('STEP engine behind the text pass', () => {
     goodAfter();
   });
 
-  it('a wasm stack overflow inside the engine becomes a refusal, not a failure', () => {
-    // The text pass stops every overflowing file it knows of; one it does not know must still
-    // end as a refusal with a reason, and the worker that ran it is not reused.
-    const overflow = { ReadStepFile: () => { throw new RangeError('Maximum call stack size exceeded'); } } as unknown as OcctEngine;
-    expect(tessellateStep(overflow, enc(plateHoleStep()))).toEqual({ kind: 'refused', refusal: { kind: 'too-complex' }, engineUsed: true });
+  // The text pass stops every breaking file it knows of; one it does not know must still end as
+  // a refusal with a plain reason (the worker that ran it is then not reused), while a failure
+  // that says nothing about the file keeps the engine's own message.
+  it.each<[string, () => Error, object]>([
+    ['a stack overflow', () => new RangeError('Maximum call stack size exceeded'), { kind: 'refused', refusal: { kind: 'too-complex' }, engineUsed: true }],
+    ['running out of memory', () => new WebAssembly.RuntimeError('Aborted(OOM). Build with -sASSERTIONS for more info.'), { kind: 'refused', refusal: { kind: 'out-of-memory' }, engineUsed: true }],
+    ['a trap', () => new WebAssembly.RuntimeError('null function or function signature mismatch'), { kind: 'refused', refusal: { kind: 'engine-trap' }, engineUsed: true }],
+    ['an error of the engine itself', () => new Error('Aborted(native code called abort()). Build with -sASSERTIONS for more info.'), { kind: 'failed', message: 'Aborted(native code called abort())' }],
+  ])('%s inside the engine', (_label, error, outcome) => {
+    const engine = { ReadStepFile: () => { throw error(); } } as unknown as OcctEngine;
+    expect(tessellateStep(engine, enc(plateHoleStep()))).toEqual(outcome);
   });
 });
 
@@ -99,6 +107,7 @@ describe('status text of a refused STEP file', () => {
     [{ kind: 'too-large', bytes: 200 * 1024 * 1024 + 1, limit: 128 * 1024 * 1024 }, 'STEP file too large: 201 MB, the engine holds at most 128 MB'],
     [{ kind: 'unusable', key: 'mesh_zero_size' }, 'STEP parse failed (unsupported variant?): all points of the part coincide, so it has no size to show'],
     [{ kind: 'too-complex' }, 'STEP parse failed (unsupported variant?): the file is nested too deeply to read'],
+    [{ kind: 'entity-number', token: '#99999999999' }, 'STEP parse failed (unsupported variant?): the file numbers an entity #99999999999, beyond what the engine can count'],
   ])('%o reads in English as the parse failure and its reason', (refusal, text) => {
     expect(stepFailureText(new StepFileError(refusal), t)).toBe(text);
   });
