@@ -1,7 +1,7 @@
 // The hidden-line pass: each view's segments split into what the viewer sees and what lies
 // behind the part, against the shaded mesh itself, in the panes' orthographic directions.
 //
-// Per view: every distinct segment asks the occluder tree which parameter intervals some
+// Per view: every drawn line asks, through the segment nearest to the viewer on it, the occluder tree which parameter intervals some
 // triangle hides (exact interval clipping, see occlusion.ts); the rest is visible. Then, in the
 // drawing plane, a hidden piece that lies on a visible one is dropped and a piece already drawn
 // by an earlier piece of its class is dropped, so nothing is drawn twice or dashed over solid.
@@ -14,7 +14,7 @@ import { keptParts } from './coverFilter';
 import { complementUnit, keepLonger } from './intervals';
 import { ViewOccluders, type MeshInput } from './occluderTree';
 import type { OcclusionTolerances } from './occlusion';
-import { distinctSegmentNumbers } from './segmentDedupe';
+import { distinctSegmentNumbers, nearestPerDrawnLine } from './segmentDedupe';
 import type { DrawingPieces, ViewPieces } from './types';
 import { VIEW_FRAMES, type ViewFrame } from './viewFrame';
 
@@ -57,7 +57,7 @@ export function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonl
   const hid = new PieceList();
   const set: number[] = [];
   const parts: number[] = [];
-  for (const i of distinctSegmentNumbers(segs)) {
+  for (const i of nearestPerDrawnLine(segs, frame)) {
     const o = 6 * i;
     const len = Math.hypot(segs[o + 3 + frame.u] - segs[o + frame.u], segs[o + 3 + frame.v] - segs[o + frame.v]);
     // Seen end-on, a segment draws nothing.

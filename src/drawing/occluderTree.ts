@@ -4,11 +4,15 @@
 // walks only the boxes that reach in front of the segment and overlap its projection, nearest to
 // the viewer first, and stops as soon as the whole segment is known to be hidden.
 //
+// The walk reads the tree's packed node buffers (as MeshBVH.serialize hands them out) directly:
+// a million segments each asking the tree is too many for a walk that makes a box object and a
+// callback per node.
+//
 // Triangles seen edge-on are left out of the tree: they cover no area of the drawing, and in a
 // flat part they are most of the triangles (the faces along its thickness) whose boxes would
 // otherwise overlap nearly every query.
-import { BufferAttribute, BufferGeometry, type Box3 } from 'three';
-import { BVH, INTERSECTED, MeshBVH, NOT_INTERSECTED } from 'three-mesh-bvh';
+import { BufferAttribute, BufferGeometry } from 'three';
+import { MeshBVH } from 'three-mesh-bvh';
 import { addInterval, coversUnit, intersect } from './intervals';
 import { Cover, occludedInterval, seenEdgeOn, type FrameSegment, type OcclusionTolerances } from './occlusion';
 import type { ViewFrame } from './viewFrame';
@@ -47,14 +51,30 @@ function frameTriangles(mesh: MeshInput, f: ViewFrame): Float32Array {
   return out.slice(0, n);
 }
 
+/**
+ * The packed node layout of serialized trees, version 1: 32 bytes per node, the bounds as six
+ * floats (min x, y, z, max x, y, z); a leaf has 0xffff in its 16th half-word, its first
+ * triangle in its 7th word and its triangle count in its 15th half-word; an inner node's left
+ * child follows it, and its 7th word is the right child's distance in nodes.
+ */
+const WORDS_PER_NODE = 8;
+const LEAF_FLAG = 0xffff;
+
+interface PackedRoot {
+  f32: Float32Array;
+  u32: Uint32Array;
+  u16: Uint16Array;
+}
+
 export class ViewOccluders {
-  private readonly bvh: MeshBVH | null;
+  private readonly roots: PackedRoot[] = [];
   private readonly pos: Float32Array;
+  private readonly idx: ArrayLike<number>;
   /** Depth of the triangle nearest to the viewer: nothing hides a segment at least as near. */
   private readonly maxDepth: number;
-  private readonly idx: ArrayLike<number>;
+  private stack = new Int32Array(256);
 
-  // The query in flight, kept in fields so the tree's callbacks need no allocation per segment.
+  // The query in flight, kept in fields so the walk needs no allocation per segment.
   private readonly seg: FrameSegment = { au: 0, av: 0, aw: 0, bu: 0, bv: 0, bw: 0 };
   private tol: OcclusionTolerances = { edge: 0, depth: 0 };
   private set: number[] = [];
@@ -72,27 +92,26 @@ export class ViewOccluders {
   private rightFull = false;
   private readonly hit = new Float64Array(2);
 
-  private readonly callbacks = {
-    boundsTraverseOrder: (box: Box3): number => -box.max.z,
-    intersectsBounds: (box: Box3): number =>
-      box.max.z <= this.nearDepth ||
-      box.max.x < this.minU || box.min.x > this.maxU ||
-      box.max.y < this.minV || box.min.y > this.maxV ||
-      this.onlyFullSide(box)
-        ? NOT_INTERSECTED
-        : INTERSECTED,
-    intersectsRange: (offset: number, count: number): boolean => this.testRange(offset, count),
-  };
-
   constructor(mesh: MeshInput, readonly frame: ViewFrame) {
     this.pos = frameTriangles(mesh, frame);
-    const geo = new BufferGeometry();
-    geo.setAttribute('position', new BufferAttribute(this.pos, 3));
-    this.bvh = this.pos.length > 0 ? new MeshBVH(geo, { targetLeafSize: 8 }) : null;
-    this.idx = geo.index ? geo.index.array : new Uint32Array(0);
     let maxDepth = -Infinity;
     for (let k = 2; k < this.pos.length; k += 3) if (this.pos[k] > maxDepth) maxDepth = this.pos[k];
     this.maxDepth = maxDepth;
+    if (this.pos.length === 0) {
+      this.idx = new Uint32Array(0);
+      return;
+    }
+    const geo = new BufferGeometry();
+    geo.setAttribute('position', new BufferAttribute(this.pos, 3));
+    const packed = MeshBVH.serialize(new MeshBVH(geo, { targetLeafSize: 8 }), { cloneBuffers: false });
+    const version = (packed as { version?: unknown }).version;
+    if (version !== 1 || !packed.index || packed.indirectBuffer) {
+      throw new Error(`occluder tree: unknown three-mesh-bvh node layout (version ${String(version)})`);
+    }
+    this.idx = packed.index;
+    for (const r of packed.roots) {
+      this.roots.push({ f32: new Float32Array(r), u32: new Uint32Array(r), u16: new Uint16Array(r) });
+    }
   }
 
   /**
@@ -117,11 +136,50 @@ export class ViewOccluders {
     this.right.length = 0;
     this.leftFull = false;
     this.rightFull = false;
-    if (!this.bvh || this.nearDepth >= this.maxDepth) return;
-    // The tree's generic walk: the mesh wrapper would add a scratch triangle and a copy of the
-    // callbacks per call, for triangle callbacks this pass does not use.
-    BVH.prototype.shapecast.call(this.bvh, this.callbacks);
+    if (this.nearDepth >= this.maxDepth) return;
+    for (const root of this.roots) if (this.walk(root)) break;
     this.mergeSides();
+  }
+
+  /** True when a node's box may hold a triangle that adds to what is known. */
+  private reaches(f32: Float32Array, n: number): boolean {
+    if (f32[n + 5] <= this.nearDepth) return false;
+    if (f32[n + 3] < this.minU || f32[n] > this.maxU) return false;
+    if (f32[n + 4] < this.minV || f32[n + 1] > this.maxV) return false;
+    return !this.onlyFullSide(f32[n], f32[n + 1], f32[n + 3], f32[n + 4]);
+  }
+
+  /** Depth-first, the child reaching nearer to the viewer first; true once the segment is hidden. */
+  private walk({ f32, u32, u16 }: PackedRoot): boolean {
+    if (!this.reaches(f32, 0)) return false;
+    let top = 0;
+    this.stack[top++] = 0;
+    while (top > 0) {
+      const n = this.stack[--top];
+      if (u16[2 * n + 15] === LEAF_FLAG) {
+        if (this.testRange(u32[n + 6], u16[2 * n + 14])) return true;
+        continue;
+      }
+      const a = n + WORDS_PER_NODE;
+      const b = n + u32[n + 6] * WORDS_PER_NODE;
+      const ra = this.reaches(f32, a);
+      const rb = this.reaches(f32, b);
+      if (top + 2 > this.stack.length) {
+        const bigger = new Int32Array(this.stack.length * 2);
+        bigger.set(this.stack);
+        this.stack = bigger;
+      }
+      // Pushed far one first, so the nearer is walked first.
+      const aNearer = f32[a + 5] >= f32[b + 5];
+      if (aNearer) {
+        if (rb) this.stack[top++] = b;
+        if (ra) this.stack[top++] = a;
+      } else {
+        if (ra) this.stack[top++] = a;
+        if (rb) this.stack[top++] = b;
+      }
+    }
+    return false;
   }
 
   /** Adds what both sides cover to the set; true when the set then covers the segment. */
@@ -138,19 +196,16 @@ export class ViewOccluders {
    * along an outline (covered on one side for good, never on the other) from visiting every
    * triangle in front of it.
    */
-  private onlyFullSide(box: Box3): boolean {
+  private onlyFullSide(x0: number, y0: number, x1: number, y1: number): boolean {
     if (!this.leftFull && !this.rightFull) return false;
     const q = this.seg;
     const du = q.bu - q.au, dv = q.bv - q.av;
     const band = this.tol.edge * Math.hypot(du, dv);
-    let lo = Infinity, hi = -Infinity;
-    for (let k = 0; k < 4; k++) {
-      const x = k & 1 ? box.max.x : box.min.x;
-      const y = k & 2 ? box.max.y : box.min.y;
-      const f = du * (y - q.av) - dv * (x - q.au);
-      if (f < lo) lo = f;
-      if (f > hi) hi = f;
-    }
+    // The side function du (y − av) − dv (x − au) is linear: its range over the box is at corners.
+    const fx0 = -dv * (x0 - q.au), fx1 = -dv * (x1 - q.au);
+    const fy0 = du * (y0 - q.av), fy1 = du * (y1 - q.av);
+    const lo = Math.min(fx0, fx1) + Math.min(fy0, fy1);
+    const hi = Math.max(fx0, fx1) + Math.max(fy0, fy1);
     return (this.leftFull && lo >= -band) || (this.rightFull && hi <= band);
   }
 
