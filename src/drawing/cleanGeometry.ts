@@ -70,7 +70,7 @@ function snapToFeatures(set: CleanSet, targets: SheetCircle[], scale: number): v
 }
 
 /** The circles of the analysed face where its view draws them. */
-export function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRecord[]): SheetCircle[] {
+function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRecord[]): SheetCircle[] {
   const box = faceBox(size, sel);
   const out: SheetCircle[] = [];
   for (const f of features) {

@@ -9,7 +9,7 @@ import type { DisplayUnit } from '../units';
 import { lengthText, type SheetText, type TextWidth } from './sheetText';
 import { viewBoxes, type ViewBox } from './viewBoxes';
 
-export const DIM = {
+const DIM = {
   textHeight: 3,
   arrowLength: 3,
   arrowHalfWidth: 0.6,

@@ -22,7 +22,7 @@ const TAU = 2 * Math.PI;
 const wrap = (a: number): number => ((a % TAU) + TAU) % TAU;
 
 /** The exact box of an arc running counter-clockwise from start to end. */
-export function addArc(b: SheetBounds, cx: number, cy: number, r: number, start: number, end: number): void {
+function addArc(b: SheetBounds, cx: number, cy: number, r: number, start: number, end: number): void {
   const sweep = wrap(end - start);
   addPoint(b, cx + r * Math.cos(start), cy + r * Math.sin(start));
   addPoint(b, cx + r * Math.cos(end), cy + r * Math.sin(end));

@@ -20,7 +20,7 @@ export interface ChartRow {
   feature: FeatureRecord;
 }
 
-export const CHART_HEADINGS = ['TAG', 'X', 'Y', 'SIZE', 'DEPTH'] as const;
+const CHART_HEADINGS = ['TAG', 'X', 'Y', 'SIZE', 'DEPTH'] as const;
 
 /** A feature centre's distance from the lower-left corner of its view's box, mm. */
 export function cornerOffset(size: Size3, sel: FaceSel, center: readonly number[]): [number, number] {
@@ -59,14 +59,14 @@ export function holeChartRows(size: Size3, sel: FaceSel, features: readonly Feat
 }
 
 /** The size cell: "Ø8.000", or a slot's "24.000 × 8.000 @ 20.00°". */
-export function sizeCell(f: FeatureRecord, unit: DisplayUnit): string {
+function sizeCell(f: FeatureRecord, unit: DisplayUnit): string {
   if (f.type === 'circle') return `Ø${lengthText(2 * (f.radius ?? 0), unit)}`;
   const deg = ((f.angle ?? 0) * 180) / Math.PI;
   return `${lengthText(f.length ?? 0, unit)} × ${lengthText(f.width ?? 0, unit)} @ ${toFixedExact(deg, 2)}°`;
 }
 
 /** The depth cell: "THRU", a pocket's depth or a boss's height. */
-export function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
+function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
   if (f.kind === 'through') return 'THRU';
   const v = lengthText(f.offset ?? 0, unit);
   return f.kind === 'pocket' ? `DEPTH ${v}` : `HEIGHT ${v}`;

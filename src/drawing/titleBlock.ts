@@ -35,7 +35,7 @@ export function sanitiseFileName(name: string): string {
 const two = (n: number): string => toFixedExact(n, 0).padStart(2, '0');
 
 /** The local calendar date as yyyy-mm-dd. */
-export function isoDate(d: Date): string {
+function isoDate(d: Date): string {
   return `${toFixedExact(d.getFullYear(), 0)}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 

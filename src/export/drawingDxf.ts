@@ -22,7 +22,7 @@ function hiddenLayer(layer: string): string {
 }
 
 /** Extent of every line, circle, arc and label box. */
-export function drawingExtent(input: DrawingDxfInput): SheetBounds {
+function drawingExtent(input: DrawingDxfInput): SheetBounds {
   const b = emptyBounds();
   for (const v of input.views) {
     addCleanSet(b, v.visible);

@@ -99,7 +99,7 @@ export function winAnsiText(text: string): string {
 }
 
 /** Draws a built sheet. */
-export function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
+function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
   const { page, offsetX, offsetY } = sheet;
   const doc = new Ctor({
     unit: 'mm',
@@ -161,7 +161,7 @@ export function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
 }
 
 /** The writer's own Helvetica widths, for laying out the sheet it will draw. */
-export function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
+function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
   const probe = new Ctor({ unit: 'mm' });
   probe.setFont('helvetica', 'normal');
   return (text, height) => probe.getStringUnitWidth(winAnsiText(text)) * height;
