@@ -1,31 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cachedName, loadBytes, loadFixture, openApp, viewerCentreColour } from './helpers/app';
+import { cachedName, loadBytes, loadFixture, openApp, recordStatus, statusLog, viewerCentreColour } from './helpers/app';
 
-// Every text the status line shows, in order, across the page's life (STL loads run in one
-// step, so "Parsing… " is replaced before a poll could see it).
-async function recordStatus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { statusLog: string[] };
-    w.statusLog = [];
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('status');
-      if (!el) return;
-      // Each replacement of the text is its own record, even when several land in one task.
-      new MutationObserver((records) => {
-        for (const r of records) {
-          const added = [...r.addedNodes].map((n) => n.textContent ?? '').join('');
-          if (added) w.statusLog.push(added);
-        }
-      }).observe(el, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-    });
-  });
-}
-
-const statusLog = (page: Page) => page.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Counts the cache reads that have completed, so a test can wait for the restore's read. */

@@ -1,6 +1,6 @@
 // Exports inside the native shell (a fake Capacitor bridge), and the export guards.
 import { expect, test, type Page } from '@playwright/test';
-import { clickTool, loadFixture, openApp } from './helpers/app';
+import { clickTool, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 
 const PART = 'parts/plate_hole.stl';
 const READY = 'File created. Choose where to save or share it.';
@@ -89,6 +89,7 @@ test('without a model the export buttons do nothing, and the PDF writer is not l
   page.on('request', (r) => { if (/jspdf/i.test(r.url())) writerRequests.push(r.url()); });
   let downloads = 0;
   page.on('download', () => downloads++);
+  await recordStatus(page);
   await openApp(page);
   const before = await page.locator('#status').textContent();
   // The buttons are disabled without a model; press them anyway, as a stray event would.
@@ -99,10 +100,16 @@ test('without a model the export buttons do nothing, and the PDF writer is not l
       b.click();
     }
   });
-  await page.waitForTimeout(1500);
-  expect(downloads).toBe(0);
-  expect(writerRequests).toEqual([]);
   await expect(page.locator('#status')).toHaveText(before ?? '');
+  // Then a part and one real DXF export: by the time its file arrives, whatever the stray
+  // presses had set going would have shown (the PDF writer is fetched at a press's start).
+  await loadFixture(page, PART);
+  const dxf = page.waitForEvent('download');
+  await clickTool(page, 'btnExportDxf');
+  expect((await dxf).suggestedFilename()).toMatch(/\.dxf$/);
+  expect(downloads).toBe(1);
+  expect(writerRequests).toEqual([]);
+  expect((await statusLog(page)).filter((s) => !/plate_hole\.stl$|^File created/.test(s))).toEqual([]);
 });
 
 test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG still work', async ({ page }) => {

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { assemblyStep } from '../unit/loading/stepFiles';
-import { fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
+import { fixturePath, loadBytes, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 
 const PLATE_STL = 'parts/plate_hole.stl';
 const PLATE_DIMS = '90.000 × 50.000 × 8.000 mm';
@@ -49,6 +49,7 @@ const chooserOpens = (page: Page): Promise<number> =>
 test.describe('native picker', () => {
   test('a picked file loads; cancelling changes nothing', async ({ page }) => {
     await installFakePicker(page);
+    await recordStatus(page);
     await openApp(page);
     await setPick(page, { resolve: { name: 'picked.stl', base64: b64(PLATE_STL) } });
     await page.locator('#btnOpen').click();
@@ -58,10 +59,15 @@ test.describe('native picker', () => {
     for (const pick of [{ reject: 'cancelled' }, { resolve: { name: '', base64: b64(PLATE_STL) } }, { resolve: { name: 'x.stl', base64: '' } }]) {
       await setPick(page, pick);
       await page.locator('#btnOpen').click();
-      // Let the pick settle, then nothing has changed and no chooser opened.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
       await expect(page.locator('#status')).toHaveText('Loaded: picked.stl');
     }
+    // One more pick that does load: once it has, the three before it have long been handled,
+    // and the status line shows that none of them reached it.
+    await setPick(page, { resolve: { name: 'again.stl', base64: b64(PLATE_STL) } });
+    await page.locator('#btnOpen').click();
+    await expect(page.locator('#status')).toHaveText('Loaded: again.stl');
+    const log = await statusLog(page);
+    expect(log.slice(log.lastIndexOf('Loaded: picked.stl') + 1).filter((s) => !s.endsWith('again.stl'))).toEqual([]);
     expect(await chooserOpens(page)).toBe(0);
   });
 
@@ -118,6 +124,7 @@ test.describe('drag and drop on the viewer', () => {
   }
 
   test('the first dropped file loads; leaving or dropping no file loads nothing', async ({ page }) => {
+    await recordStatus(page);
     await openApp(page);
     await drop(page, [{ name: 'plate_hole.stl', base64: b64(PLATE_STL) }], 'dragleave');
     await drop(page, []);
@@ -128,12 +135,12 @@ test.describe('drag and drop on the viewer', () => {
       { name: 'second.step', base64: b64('parts/plate_hole.step') },
     ]);
     await expect(page.locator('#status')).toHaveText('Loaded: first.stl');
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    await expect(page.locator('#status')).toHaveText('Loaded: first.stl');
 
     await drop(page, [{ name: 'notes.txt', base64: btoa('hello') }]);
     await expect(page.locator('#status')).toHaveText('Unsupported format: notes.txt');
     await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
+    // Only the first file of the two was read: a load of the second would have said so at once.
+    expect((await statusLog(page)).filter((s) => s.includes('second.step'))).toEqual([]);
   });
 });
 

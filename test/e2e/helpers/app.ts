@@ -155,3 +155,33 @@ export function cachedName(page: Page): Promise<string | null> {
       }),
   );
 }
+
+/**
+ * Records every text the status line shows, in order, across the page's life (a load can
+ * replace "Parsing… " before a poll could see it); read them with statusLog.
+ */
+export async function recordStatus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { statusLog: string[] };
+    w.statusLog = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('status');
+      if (!el) return;
+      // Each replacement of the text is its own record, even when several land in one task.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const added = [...r.addedNodes].map((n) => n.textContent ?? '').join('');
+          if (added) w.statusLog.push(added);
+        }
+      }).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+  });
+}
+
+/** The status line's texts recorded so far by recordStatus. */
+export const statusLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
