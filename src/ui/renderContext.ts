@@ -48,7 +48,8 @@ export function isContextLost(): boolean {
 
 /**
  * The one message shown instead of the 3D view when no WebGL context can be made. The panes
- * are left out of the layout, so the screen is the message, the header and the footer.
+ * and the controls of a drawn model are left out, so the screen is the message, the Open
+ * button, the exports, the sizes and the footer.
  */
 export function showNoWebGl(area: HTMLElement): void {
   if (area.querySelector('.no-webgl-note')) return;
@@ -59,7 +60,7 @@ export function showNoWebGl(area: HTMLElement): void {
   note.textContent = t('render_no_webgl');
   Object.assign(note.style, {
     position: 'absolute',
-    inset: '0',
+    inset: '0 12px',
     margin: 'auto',
     height: 'fit-content',
     maxWidth: '32em',
@@ -72,9 +73,12 @@ export function showNoWebGl(area: HTMLElement): void {
     zIndex: '5',
   });
   area.append(note);
-  (document.getElementById('app') ?? document.body).classList.add('no-webgl');
+  // The screen's own "views hidden" layout gives the message the whole main area.
+  (document.getElementById('app') ?? document.body).classList.add('no-webgl', 'views-collapsed');
   // Inline, not the hidden attribute: the screen's CSS gives these a display of their own.
-  for (const id of ['views', 'btnToggleViews', 'hint']) {
+  // What only works on a drawn model goes; opening, sizes and exports stay.
+  const drawnOnly = ['views', 'btnToggleViews', 'btnResetViews', 'hint', 'measureResult', 'btnMeasure', 'btnMeasureArc', 'btnClearMeasure', 'btnToggleGrid'];
+  for (const id of drawnOnly) {
     const el = document.getElementById(id);
     if (el) el.style.display = 'none';
   }

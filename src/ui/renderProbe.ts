@@ -4,6 +4,7 @@
 import { VIEW_NAMES, type ViewName } from '../model/types';
 import { getViewer } from './viewer';
 import { panes, setPaneDrawing, showPaneEdges } from './panes';
+import { requestRender } from './renderLoop';
 
 export interface RendererCounts {
   /** Frames drawn since start-up. */
@@ -20,6 +21,8 @@ export interface RenderProbe {
   counts(): Record<'viewer' | ViewName, RendererCounts | null>;
   setPaneDrawing: typeof setPaneDrawing;
   showPaneEdges: typeof showPaneEdges;
+  /** One frame of every view; the benchmark calls it on every frame to draw continuously. */
+  requestRender: typeof requestRender;
 }
 
 interface CountedRenderer {
@@ -54,6 +57,7 @@ export function installRenderProbe(): void {
     },
     setPaneDrawing,
     showPaneEdges,
+    requestRender,
   };
   (window as unknown as { __draftonRender?: RenderProbe }).__draftonRender = probe;
 }
