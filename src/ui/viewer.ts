@@ -116,10 +116,6 @@ export function initViewer(): boolean {
   return true;
 }
 
-/** Asks for a redraw of the viewer on the next frame (nothing before it is built). */
-export function invalidateViewer(): void {
-  frames?.invalidate();
-}
 
 /** Sizes the buffer to the viewer's layout box; the surface's CSS keeps it covering the area. */
 export function resizeMain(): void {

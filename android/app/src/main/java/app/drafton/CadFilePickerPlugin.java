@@ -39,6 +39,8 @@ public class CadFilePickerPlugin extends Plugin {
     private final ExecutorService reader = Executors.newSingleThreadExecutor();
 
     static final class ReadFailure extends Exception {
+        private static final long serialVersionUID = 1L;
+
         ReadFailure(String message) {
             super(message);
         }
