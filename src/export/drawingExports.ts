@@ -4,15 +4,12 @@
 import { cleanViews } from '../drawing/cleanGeometry';
 import { buildDrawingSheet } from '../drawing/drawingSheet';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
-import { readDrawingMode } from '../settings/drawingPref';
 import type { FaceSel, FeatureRecord, PaneEdgeArrays, Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
 import { drawDrawingPng, drawingPngFooter } from './drawingPng';
-import { drawingPiecesFor, type PiecesModel } from './drawingSource';
 import { layoutSheet } from './layout';
-import { partName } from './partName';
 import type { PdfDocCtor } from './pdf';
 
 export interface DrawingModel {
@@ -28,18 +25,6 @@ export interface DrawingExportInput {
   mode: Exclude<DrawingMode, 'edges'>;
   pieces: DrawingPieces;
   fileName: string;
-}
-
-/**
- * What a drawing export needs at the press, or null when the drawing setting is `edges` and the
- * plain exports run unchanged.
- */
-export async function drawingExportInput(
-  model: DrawingModel & PiecesModel, unit: DisplayUnit,
-): Promise<DrawingExportInput | null> {
-  const mode = readDrawingMode();
-  if (mode === 'edges') return null;
-  return { model, unit, mode, pieces: await drawingPiecesFor(model), fileName: partName() };
 }
 
 export function drawingDxfBlob({ model, mode, pieces }: DrawingExportInput): Blob {
