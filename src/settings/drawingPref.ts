@@ -2,7 +2,7 @@
 import { DRAWING_MODES, type DrawingMode } from '../drawing/types';
 import { readPref, writePref } from './prefStore';
 
-export const DRAWING_PREF_KEY = 'drafton-drawing';
+const DRAWING_PREF_KEY = 'drafton-drawing';
 
 /** A stored text as a mode; anything unknown (or nothing) draws every edge, as before. */
 export function parseDrawingMode(value: string | null): DrawingMode {

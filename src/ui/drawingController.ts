@@ -7,6 +7,7 @@ import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../drawing/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
+import { setDrawingPiecesProvider } from '../export/drawingSource';
 import { readDrawingMode } from '../settings/drawingPref';
 import { setPaneDrawing } from './panes';
 
@@ -107,6 +108,8 @@ export function initDrawing(store: ModelStore): void {
     busy: statusBusyMark(),
     warn: (message, err) => console.warn(message, err),
   });
+  // The exports take the pieces the panes already have, from the worker, never a second pass.
+  setDrawingPiecesProvider(getDrawingPieces);
 }
 
 /** The current model's visible and hidden pieces for the exports; null with "edges" or no model. */

@@ -37,7 +37,7 @@ function distToSeg(x: number, y: number, s: Seg2): number {
   return Math.hypot(x - (s[0] + t * dx), y - (s[1] + t * dy));
 }
 
-export function distToSet(x: number, y: number, segs: readonly Seg2[]): number {
+function distToSet(x: number, y: number, segs: readonly Seg2[]): number {
   let best = Infinity;
   for (const s of segs) {
     const d = distToSeg(x, y, s);
