@@ -2,9 +2,9 @@
 import { getStoreReviewService } from '../platform/review';
 import { readPref, writePref } from '../settings/prefStore';
 
-export const OPENS_PREF_KEY = 'drafton-successful-opens';
-export const REVIEW_REQUESTED_PREF_KEY = 'drafton-auto-review-requested';
-export const REVIEW_DELAY_MS = 900;
+const OPENS_PREF_KEY = 'drafton-successful-opens';
+const REVIEW_REQUESTED_PREF_KEY = 'drafton-auto-review-requested';
+const REVIEW_DELAY_MS = 900;
 const REVIEW_AFTER_OPENS = 3;
 
 /**

@@ -6,10 +6,6 @@ import { OBJECT_COLOR_PREF_KEY, effectiveObjectColor } from './palette';
 import { readPref } from './prefStore';
 import { ORIENTATION_PREF_KEY } from './prefKeys';
 
-export { OBJECT_COLORS, isValidObjectColor, effectiveObjectColor } from './palette';
-
-export { ORIENTATION_PREF_KEY };
-
 let savedObjectColor: string | null = null;
 
 /** Reads the stored object colour again (the colour restore does this just before reloading). */

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 
 /** Folder of the small part files the tests load. */
-export const FIXTURES_DIR = resolve(import.meta.dirname, '..', '..', 'fixtures');
+const FIXTURES_DIR = resolve(import.meta.dirname, '..', '..', 'fixtures');
 
 /** Absolute path of a fixture, given relative to test/fixtures (e.g. "parts/plate_hole.stl"). */
 export function fixturePath(rel: string): string {

@@ -70,7 +70,7 @@ export function stadiumPts(length: number, width: number, perHalf: number, ca = 
   return out;
 }
 
-export function rimSegments(rim: Rim, ax: Axes): number[] {
+function rimSegments(rim: Rim, ax: Axes): number[] {
   const out: number[] = [];
   const n = rim.pts.length;
   for (let i = 0; i < n; i++) {
