@@ -1,0 +1,42 @@
+// The Drawing card on the settings screen: shows the stored mode, stores a new choice at once,
+// speaks the screen's language, and reads an unknown stored value as "Edges".
+import { expect, test } from '@playwright/test';
+
+const openSettings = async (page: import('@playwright/test').Page, prefs: Record<string, string>): Promise<void> => {
+  await page.addInitScript((p: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_prefs_set')) return;
+    sessionStorage.setItem('__e2e_prefs_set', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+  }, prefs);
+  await page.goto('settings.html');
+  await expect(page.locator('#drawingSelect')).toBeVisible();
+};
+
+test('the stored mode is shown and a new choice is stored at once', async ({ page }) => {
+  await openSettings(page, { 'drafton-drawing': 'removed' });
+  await expect(page.locator('#drawingSelect')).toHaveValue('removed');
+  await expect(page.locator('#drawingTitle')).toHaveText('Drawing');
+  await expect(page.locator('#drawingSelect option')).toHaveText(['Edges', 'Hidden lines dashed', 'Hidden lines removed']);
+  await page.locator('#drawingSelect').selectOption('dashed');
+  expect(await page.evaluate(() => localStorage.getItem('drafton-drawing'))).toBe('dashed');
+});
+
+test.describe('in other languages and with unknown values', () => {
+  for (const [lang, title, dashed] of [
+    ['zh', '繪圖', '隱藏線以虛線顯示'],
+    ['de', 'Zeichnung', 'Verdeckte Kanten gestrichelt'],
+    ['ar', 'الرسم', 'الخطوط المخفية متقطعة'],
+  ] as const) {
+    test(`${lang}: the card's title and choices are translated`, async ({ page }) => {
+      await openSettings(page, { 'drafton-language': lang });
+      await expect(page.locator('#drawingTitle')).toHaveText(title);
+      await expect(page.locator('#drawingSelect option[value="dashed"]')).toHaveText(dashed);
+      await expect(page.locator('#drawingSelect')).toHaveValue('edges');
+    });
+  }
+
+  test('an unknown stored value shows "Edges"', async ({ page }) => {
+    await openSettings(page, { 'drafton-drawing': 'wireframe' });
+    await expect(page.locator('#drawingSelect')).toHaveValue('edges');
+  });
+});
