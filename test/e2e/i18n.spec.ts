@@ -229,3 +229,18 @@ test.describe('phone layout', () => {
     });
   }
 });
+
+test.describe('phone turned sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  for (const lang of ['de', 'ar']) {
+    test(`${lang}: the views button stays clear of the dimensions panel's header`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': lang } });
+      const views = await boxOf(page, '#btnToggleViews');
+      const header = await boxOf(page, '#dimPanelHeader');
+      const apart = lang === 'ar' ? views.x >= header.x + header.width : views.x + views.width <= header.x;
+      expect(apart).toBe(true);
+      expect(await page.locator('#btnToggleViews').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
+});
