@@ -8,8 +8,7 @@ export interface Polyline {
   closed: boolean;
 }
 
-const KEY_SHIFT = 2 ** 25;
-const KEY_BASE = 2 ** 26;
+const CELL_JOINS = 4;
 
 /**
  * Polylines of the segments (packed x1, y1, x2, y2). An end within `join` of a node met before
@@ -18,30 +17,50 @@ const KEY_BASE = 2 ** 26;
  */
 export function tracePolylines(segs: Float64Array, join: number): Polyline[] {
   const n = segs.length >> 2;
-  // Grid cells of the join distance: a node's neighbours lie in its cell or the eight around it.
-  const cells = new Map<number, number[]>();
+  // Grid cells four join distances wide: an end can match a node in a neighbouring cell only
+  // when it lies within one join distance of that side. Nodes of a cell form a linked list.
+  const cellHead = new Map<number, number>();
+  const nextInCell: number[] = [];
   const nodeX: number[] = [];
   const nodeY: number[] = [];
   const ends = new Int32Array(2 * n);
-  const inv = 1 / join;
-  const cellKey = (i: number, j: number): number => (i + KEY_SHIFT) * KEY_BASE + (j + KEY_SHIFT);
+  const inv = 1 / (CELL_JOINS * join);
+  const near = 1 / CELL_JOINS;
+  // A small-integer hash of the cell: cells that share one only share a list, and every match
+  // is checked on the coordinates themselves.
+  const cellKey = (i: number, j: number): number => (Math.imul(i, 73856093) ^ Math.imul(j, 19349663)) & 0x3fffffff;
+  const find = (key: number, x: number, y: number): number => {
+    let id = cellHead.get(key) ?? -1;
+    while (id >= 0) {
+      if (Math.abs(nodeX[id] - x) <= join && Math.abs(nodeY[id] - y) <= join) return id;
+      id = nextInCell[id];
+    }
+    return -1;
+  };
   const nodeOf = (x: number, y: number): number => {
-    const ci = Math.floor(x * inv);
-    const cj = Math.floor(y * inv);
-    for (let di = -1; di <= 1; di++) {
-      for (let dj = -1; dj <= 1; dj++) {
-        const list = cells.get(cellKey(ci + di, cj + dj));
-        if (!list) continue;
-        for (const id of list) if (Math.abs(nodeX[id] - x) <= join && Math.abs(nodeY[id] - y) <= join) return id;
+    const fx = x * inv;
+    const fy = y * inv;
+    const ci = Math.floor(fx);
+    const cj = Math.floor(fy);
+    const own = cellKey(ci, cj);
+    let id = find(own, x, y);
+    if (id >= 0) return id;
+    const di0 = fx - ci < near ? -1 : 0;
+    const di1 = fx - ci > 1 - near ? 1 : 0;
+    const dj0 = fy - cj < near ? -1 : 0;
+    const dj1 = fy - cj > 1 - near ? 1 : 0;
+    for (let di = di0; di <= di1; di++) {
+      for (let dj = dj0; dj <= dj1; dj++) {
+        if (di === 0 && dj === 0) continue;
+        id = find(cellKey(ci + di, cj + dj), x, y);
+        if (id >= 0) return id;
       }
     }
-    const id = nodeX.length;
+    id = nodeX.length;
     nodeX.push(x);
     nodeY.push(y);
-    const key = cellKey(ci, cj);
-    const list = cells.get(key);
-    if (list) list.push(id);
-    else cells.set(key, [id]);
+    nextInCell.push(cellHead.get(own) ?? -1);
+    cellHead.set(own, id);
     return id;
   };
   for (let i = 0; i < n; i++) {
