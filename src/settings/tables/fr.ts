@@ -41,7 +41,7 @@ export const FR: TextTable = {
   feat_slot: "Rainure",
   feat_boss_circle: "Bossage",
   feat_boss_slot: "Nervure",
-  feat_pocket_circle: "Lamage",
+  feat_pocket_circle: "Poche circulaire",
   feat_pocket_slot: "Poche",
   status_no_file: "Aucun fichier chargé",
   status_parsing: "Analyse… ",
