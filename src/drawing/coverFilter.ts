@@ -41,6 +41,7 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
   let params = new Float64Array(2 * p.count + 16);
   let used = 0;
   const rest: number[] = [];
+  const cells: CellList = { list: new Int32Array(64) };
   const c = p.coords;
   const covered: number[] = [];
   for (let i = 0; i < p.count; i++) {
@@ -50,17 +51,18 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
     covered.length = 0;
     const hidden = i >= visibleCount;
     const gap = len > 0 ? tol.minLength / len : 1;
-    forCellsAlong(grid, au, av, bu, bv, 0, (cell) => {
+    const nCells = cellsAlong(grid, au, av, bu, bv, 0, cells);
+    scan: for (let q = 0; q < nCells; q++) {
+      const cell = cells.list[q];
       for (let k = grid.start[cell], e = grid.start[cell + 1]; k < e; k++) {
         const j = grid.items[k];
         if (stamp[j] === i) continue;
         stamp[j] = i;
         // Earlier pieces of the same class, and every visible piece for a hidden one.
         if (!(j < i || (hidden && j < visibleCount))) continue;
-        if (coverOf(c, i, j, len, tol, covered) && coversUnit(covered, gap)) return true;
+        if (coverOf(c, i, j, len, tol, covered) && coversUnit(covered, gap)) break scan;
       }
-      return false;
-    });
+    }
     complementUnit(covered, gap, rest);
     if (used + rest.length > params.length) {
       const bigger = new Float64Array(2 * (used + rest.length));
@@ -149,37 +151,35 @@ function buildGrid(p: FlatPieces, widen: number): Grid {
   // in a cell it is entered in, whatever cells the path's samples happen to land in.
   const reach = widen + cell / 3;
   const counts = grid.start;
+  const cells: CellList = { list: new Int32Array(64) };
   for (let i = 0; i < p.count; i++) {
-    forCellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, (cell) => {
-      counts[cell + 1]++;
-      return false;
-    });
+    const n = cellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, cells);
+    for (let q = 0; q < n; q++) counts[cells.list[q] + 1]++;
   }
   for (let k = 1; k <= nu * nv; k++) counts[k] += counts[k - 1];
   const fill = counts.slice(0, nu * nv);
   grid.items = new Int32Array(counts[nu * nv]);
   for (let i = 0; i < p.count; i++) {
-    forCellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, (cell) => {
-      grid.items[fill[cell]++] = i;
-      return false;
-    });
+    const n = cellsAlong(grid, c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3], reach, cells);
+    for (let q = 0; q < n; q++) grid.items[fill[cells.list[q]]++] = i;
   }
   return grid;
 }
 
+/** A reusable list of cell numbers. */
+interface CellList {
+  list: Int32Array;
+}
+
 /**
- * Calls `visit` for the cells along a path, sampled at a third of a cell, each sample widened by
- * `widen` on both axes, until `visit` returns true. A cell may be visited more than once;
- * callers tolerate that.
+ * Writes to `out` the cells along a path, sampled at a third of a cell, each sample widened by
+ * `widen` on both axes, and returns how many. A cell may be listed more than once; callers
+ * tolerate that.
  */
-function forCellsAlong(
-  g: Grid,
-  au: number, av: number, bu: number, bv: number,
-  widen: number,
-  visit: (cell: number) => boolean,
-): void {
+function cellsAlong(g: Grid, au: number, av: number, bu: number, bv: number, widen: number, out: CellList): number {
   const len = Math.hypot(bu - au, bv - av);
   const steps = Math.max(1, Math.ceil((3 * len) / g.cell));
+  let n = 0;
   let last = -1;
   for (let s = 0; s <= steps; s++) {
     const t = s / steps;
@@ -194,10 +194,16 @@ function forCellsAlong(
         const cell = j * g.nu + i;
         if (cell === last) continue;
         last = cell;
-        if (visit(cell)) return;
+        if (n === out.list.length) {
+          const bigger = new Int32Array(2 * n);
+          bigger.set(out.list);
+          out.list = bigger;
+        }
+        out.list[n++] = cell;
       }
     }
   }
+  return n;
 }
 
 function cellIndex(x: number, min: number, cell: number, n: number): number {

@@ -14,7 +14,18 @@ export function addInterval(set: number[], a: number, b: number): void {
     if (set[j + 1] > hi) hi = set[j + 1];
     j += 2;
   }
-  set.splice(i, j - i, lo, hi);
+  // In place (no splice: it makes an array of what it removes, and this runs per triangle hit).
+  const removed = j - i;
+  if (removed === 0) {
+    set.push(0, 0);
+    for (let k = set.length - 1; k >= i + 2; k--) set[k] = set[k - 2];
+  } else if (removed > 2) {
+    const shift = removed - 2;
+    for (let k = i + 2; k + shift < set.length; k++) set[k] = set[k + shift];
+    set.length -= shift;
+  }
+  set[i] = lo;
+  set[i + 1] = hi;
 }
 
 /** True when the set leaves no gap wider than `gap` in [0, 1]. */
