@@ -10,6 +10,8 @@ import {
   type Group,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
+import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { t } from '../settings/i18n';
 import { model } from '../model/state';
 import { clearMeasure } from '../measure/tool';
@@ -116,7 +118,6 @@ export function initViewer(): boolean {
   return true;
 }
 
-
 /** Sizes the buffer to the viewer's layout box; the surface's CSS keeps it covering the area. */
 export function resizeMain(): void {
   if (!viewer) return;
@@ -129,6 +130,11 @@ export function resizeMain(): void {
   viewer.renderer.setSize(w, h, false);
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
+  // Wide lines (the highlight) take their pixel width against a resolution in layout pixels.
+  viewer.scene.traverse((o) => {
+    const material = (o as Partial<Line2>).material;
+    if (material instanceof LineMaterial) material.resolution.set(w, h);
+  });
   frames?.invalidate();
 }
 
