@@ -76,6 +76,13 @@ module.exports = {
       to: { path: SCREENS },
     },
     {
+      name: 'worker-imports-no-screen',
+      severity: 'error',
+      comment: 'A worker has no document: nothing it imports, directly or through others, needs one.',
+      from: { path: 'Worker\\.ts$' },
+      to: { path: SCREEN_SIDE, reachable: true },
+    },
+    {
       name: 'no-orphans',
       severity: 'warn',
       comment: 'A module nothing imports is dead code (knip reports it as an error).',
