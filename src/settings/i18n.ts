@@ -81,7 +81,7 @@ function deviceIsTouchFirst(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(hover: none) and (pointer: coarse)').matches;
 }
 
-/** Overrides the device's answer (the settings screen and the tests choose explicitly). */
+/** Overrides the device's answer (the tests choose explicitly). */
 export function setTouchFirst(on: boolean): void {
   touchFirst = on;
 }
@@ -105,8 +105,9 @@ function tableText(code: string, key: string): string | ArcFormatter | undefined
 /** A feature's own text for the key in that language, the last registered first. */
 function featureText(code: string, key: string): string | undefined {
   for (let i = FEATURE_TEXTS.length - 1; i >= 0; i--) {
+    if (!hasOwn(FEATURE_TEXTS[i], code)) continue;
     const table = FEATURE_TEXTS[i][code];
-    if (table && hasOwn(table, key)) return table[key];
+    if (hasOwn(table, key)) return table[key];
   }
   return undefined;
 }
