@@ -38,3 +38,46 @@ test('at ratio 3 a pane tap 15 layout pixels inside each plate edge still snaps 
   for (const wx of [-45 + inside, 45 - inside]) await page.mouse.click(box.x + box.width / 2 + wx * pxPerMm, y);
   await expect.poll(() => textOf(page, '#measureResult')).toBe('Measured distance: 90.000 mm');
 });
+
+/** Marking-red pixels in a screenshot of the viewer, in device pixels. */
+async function redDevicePixels(page: Page): Promise<number> {
+  const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const cv = document.createElement('canvas');
+    cv.width = img.width;
+    cv.height = img.height;
+    const ctx = cv.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 110 && d[i + 2] < 100) n++;
+    return n;
+  }, png);
+}
+
+async function highlightLength(page: Page): Promise<number> {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await page.locator('#dimPanelHeader').click();
+  const lengthRow = page.locator('#dimBBoxTable tr').first();
+  await lengthRow.click();
+  await expect(lengthRow).toHaveClass(/\bhl\b/);
+  await untilAtRest(page);
+  return redDevicePixels(page);
+}
+
+test('the highlight is as wide in layout pixels at ratio 3 as at ratio 1', async ({ page, browser }) => {
+  const at3 = await highlightLength(page);
+  const plain = await browser.newContext({ deviceScaleFactor: 1 });
+  const at1 = await highlightLength(await plain.newPage());
+  await plain.close();
+  expect(at1).toBeGreaterThan(100);
+  // Same line in layout pixels: 3 × as long and 3 × as wide in device pixels. A width fixed in
+  // buffer pixels would give about half that.
+  expect(at3 / at1).toBeGreaterThan(7);
+  expect(at3 / at1).toBeLessThan(11);
+});
