@@ -41,11 +41,6 @@ export function watchContext(surface: HTMLCanvasElement, onRestored: () => void)
   });
 }
 
-/** Whether any drawing surface is without its context right now. */
-export function isContextLost(): boolean {
-  return lostSurfaces.size > 0;
-}
-
 /**
  * The one message shown instead of the 3D view when no WebGL context can be made. The panes
  * and the controls of a drawn model are left out, so the screen is the message, the Open
