@@ -3,7 +3,7 @@
 //
 // 1. Node, per fixture STEP file, in one run: the bare engine call on the bytes, then the whole
 //    path from the same bytes to the prepared model (engine, typed-array conversion as in the
-//    worker, merge, buildFromGeometry). Overhead = (whole − bare) / bare; target ≤ 10 %.
+//    worker, merge, prepareModel). Overhead = (whole − bare) / bare; target ≤ 10 %.
 // 2. Chromium, on the built app: a multi-second STEP file chosen on #fileInput; the longest
 //    main-thread task (PerformanceObserver "longtask") from the selection until the engine's
 //    result arrives, target none over 100 ms. The preparation that follows is one step by design
@@ -18,7 +18,7 @@ import occtimportjs, { type OcctEngine } from 'occt-import-js';
 import { merge } from '../src/loading/merge';
 import { toStepReadResult } from '../src/loading/stepMesh';
 import { STEP_PARAMS } from '../src/loading/stepParams';
-import { buildFromGeometry } from '../src/model/build';
+import { prepareModel } from '../src/model/prepare';
 import { gc, median, ms, pct, printTable, target } from './lib';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -73,7 +73,7 @@ function nodeRun(engine: OcctEngine, path: string): NodeRow | null {
     if (!result.success || !result.meshes || result.meshes.length === 0) return null;
     const geometry = merge(result.meshes);
     const tMerged = performance.now();
-    buildFromGeometry(geometry);
+    prepareModel(geometry);
     const t2 = performance.now();
     whole.push(t2 - t0);
     ours.push(t2 - t1);

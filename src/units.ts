@@ -10,26 +10,41 @@ export function setDisplayUnit(unit: DisplayUnit): void {
   displayUnit = unit;
 }
 
+/** The unit the screen shows lengths in; exports are handed it with the model. */
+export function getDisplayUnit(): DisplayUnit {
+  return displayUnit;
+}
+
 /** Any stored value other than "inch" means millimetres. */
 export function parseDisplayUnit(stored: string | null | undefined): DisplayUnit {
   return stored === 'inch' ? 'inch' : 'mm';
 }
 
-export function unitLabel(): string {
-  return displayUnit === 'inch' ? 'in' : 'mm';
+export function unitLabel(unit: DisplayUnit = displayUnit): string {
+  return unit === 'inch' ? 'in' : 'mm';
 }
 
-export function displayValue(mm: number): number {
-  return displayUnit === 'inch' ? mm / 25.4 : mm;
+export function displayValue(mm: number, unit: DisplayUnit = displayUnit): number {
+  return unit === 'inch' ? mm / 25.4 : mm;
 }
 
-/** Decimals used for lengths in the current unit. */
-export function lengthDecimals(): number {
-  return displayUnit === 'inch' ? 4 : 3;
+/** Decimals used for lengths in the unit (the screen's by default). */
+export function lengthDecimals(unit: DisplayUnit = displayUnit): number {
+  return unit === 'inch' ? 4 : 3;
 }
 
-export function formatLength(mm: number): string {
-  return `${toFixedExact(displayValue(mm), lengthDecimals())} ${unitLabel()}`;
+export function formatLength(mm: number, unit: DisplayUnit = displayUnit): string {
+  return `${formatNumber(mm, unit)} ${unitLabel(unit)}`;
+}
+
+/** A length in the unit, without the unit: "8.000" or "0.3150". */
+export function formatNumber(mm: number, unit: DisplayUnit = displayUnit): string {
+  return toFixedExact(displayValue(mm, unit), lengthDecimals(unit));
+}
+
+/** A part's size as the footer shows it and the PNG repeats it: "100.000 × 60.000 × 10.000 mm". */
+export function sizeText(size: { x: number; y: number; z: number }, unit: DisplayUnit = displayUnit): string {
+  return `${[size.x, size.y, size.z].map((v) => formatNumber(v, unit)).join(' × ')} ${unitLabel(unit)}`;
 }
 
 /**

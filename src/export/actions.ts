@@ -1,16 +1,20 @@
 // The three export buttons of the Tools menu. Each does nothing without a model; each failure
-// ends that export with "Export failed: " and the failure's own message.
+// ends that export with "Export failed: " and the failure's own message. An export is handed
+// the model and the display unit; it reads nothing from the screen.
 import { setStatus } from '../loading/status';
-import { model } from '../model/state';
+import type { PreparedModel } from '../model/types';
 import { t } from '../settings/i18n';
+import { sizeText, type DisplayUnit } from '../units';
 import { dxfBytes } from './dxf';
-import { collectVectorLayout } from './layout';
+import { layoutSheet } from './layout';
 import { saveOrShareBlob } from './delivery';
 import { buildVectorPDF, loadPdfWriter } from './pdf';
 import { drawPngSheet, encodePng } from './png';
 
-function hasModel(): boolean {
-  return model.paneEdgeArrays !== null && model.lastSize !== null;
+export interface ExportInput {
+  model: PreparedModel;
+  /** The unit the screen shows lengths in; the PNG footer writes the size in it. */
+  unit: DisplayUnit;
 }
 
 function reportFailure(err: unknown): void {
@@ -19,25 +23,24 @@ function reportFailure(err: unknown): void {
   setStatus(t('status_export_fail') + message, 'err');
 }
 
-export async function exportDxf(): Promise<void> {
-  if (!hasModel()) return;
+export async function exportDxf({ model }: ExportInput): Promise<void> {
   try {
-    // The bytes of buildDxf's text, without holding a big part's file twice.
-    const blob = new Blob([dxfBytes(collectVectorLayout())], { type: 'application/dxf' });
+    // The bytes of the DXF text, without holding a big part's file twice.
+    const blob = new Blob([dxfBytes(layoutSheet(model.size, model.paneEdgeArrays))], { type: 'application/dxf' });
     await saveOrShareBlob(blob, 'three-view.dxf');
   } catch (err) {
     reportFailure(err);
   }
 }
 
-export async function exportPng(): Promise<void> {
-  if (!hasModel()) return;
+/** `now` is the press time the footer names. */
+export async function exportPng({ model, unit }: ExportInput, now: Date = new Date()): Promise<void> {
   let encoded: Promise<Blob | null>;
-  // Drawing runs in this turn, so the picture holds the size text and the time of the press.
   try {
-    const canvas = drawPngSheet(collectVectorLayout(), {
-      dims: document.getElementById('dims')?.textContent ?? '',
-      time: new Date().toLocaleString(),
+    const canvas = drawPngSheet(layoutSheet(model.size, model.paneEdgeArrays), {
+      // The same formatter that writes the screen's footer, so the two always agree.
+      dims: sizeText(model.size, unit),
+      time: now.toLocaleString(),
     });
     encoded = encodePng(canvas);
   } catch (err) {
@@ -53,19 +56,25 @@ export async function exportPng(): Promise<void> {
   }
 }
 
-export async function exportPdf(): Promise<void> {
-  if (!hasModel()) return;
+async function exportPdf({ model }: ExportInput): Promise<void> {
   try {
     const Ctor = await loadPdfWriter();
-    const bytes = buildVectorPDF(Ctor).output('arraybuffer');
+    const bytes = buildVectorPDF(Ctor, model).output('arraybuffer');
     await saveOrShareBlob(new Blob([bytes], { type: 'application/pdf' }), 'three-view.pdf');
   } catch (err) {
     reportFailure(err);
   }
 }
 
-export function initExportButtons(): void {
-  document.getElementById('btnExport')?.addEventListener('click', () => void exportPng());
-  document.getElementById('btnExportDxf')?.addEventListener('click', () => void exportDxf());
-  document.getElementById('btnExportPdf')?.addEventListener('click', () => void exportPdf());
+/** `input` gives the model on screen and the unit at the moment of the press; null without a model. */
+export function initExportButtons(input: () => ExportInput | null): void {
+  const on = (id: string, run: (i: ExportInput) => Promise<void>): void => {
+    document.getElementById(id)?.addEventListener('click', () => {
+      const i = input();
+      if (i) void run(i);
+    });
+  };
+  on('btnExport', (i) => exportPng(i));
+  on('btnExportDxf', exportDxf);
+  on('btnExportPdf', exportPdf);
 }

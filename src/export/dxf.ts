@@ -1,7 +1,7 @@
 // The sheet as a DXF drawing at 1:1 (one unit = one millimetre): a single ENTITIES section
 // of LINE and TEXT entities, ASCII with line feeds only, every line ending in a line feed.
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
-import { collectVectorLayout, type SheetLayer, type SheetLayout } from './layout';
+import type { SheetLayer, SheetLayout } from './layout';
 
 type DxfLayout = Pick<SheetLayout, 'segments' | 'layers' | 'labels' | 'textHeight'>;
 
@@ -58,9 +58,4 @@ export function dxfBytes(layout: DxfLayout): Uint8Array<ArrayBuffer> {
 /** The DXF file as text. */
 export function dxfFromLayout(layout: DxfLayout): string {
   return new TextDecoder('latin1').decode(dxfBytes(layout));
-}
-
-/** The current model's sheet as DXF text. */
-export function buildDxf(): string {
-  return dxfFromLayout(collectVectorLayout());
 }

@@ -1,7 +1,7 @@
 // The drawing sheet: the three views laid out in millimetres at 1:1, the one geometric
 // source the DXF, PNG and PDF exports all draw from.
-import { model } from '../model/state';
-import type { PaneEdgeArrays, SegmentArray, Size3 } from '../model/types';
+import type { PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
+import { VIEWS } from '../model/views';
 
 export type SheetLayer = 'FRONT' | 'TOP' | 'RIGHT';
 
@@ -102,17 +102,16 @@ export function sheetGap(size: Size3): number {
 
 function placements(size: Size3, views: PaneEdgeArrays): ViewPlacement[] {
   const gap = sheetGap(size);
+  const dims = [size.x, size.y, size.z];
   // Third-angle arrangement: TOP above FRONT, RIGHT to its right, each one gap away.
+  const place = (name: ViewName, offsetX: number, offsetY: number): ViewPlacement => {
+    const { layer, x, y } = VIEWS[name].sheet;
+    return { layer, array: views[name], sheetX: x, sheetY: y, offsetX, offsetY, boxW: dims[x], boxH: dims[y] };
+  };
   return [
-    { layer: 'FRONT', array: views.front, sheetX: 0, sheetY: 2, offsetX: 0, offsetY: 0, boxW: size.x, boxH: size.z },
-    {
-      layer: 'TOP', array: views.top, sheetX: 0, sheetY: 1,
-      offsetX: 0, offsetY: size.z / 2 + gap + size.y / 2, boxW: size.x, boxH: size.y,
-    },
-    {
-      layer: 'RIGHT', array: views.right, sheetX: 1, sheetY: 2,
-      offsetX: size.x / 2 + gap + size.y / 2, offsetY: 0, boxW: size.y, boxH: size.z,
-    },
+    place('front', 0, 0),
+    place('top', 0, size.z / 2 + gap + size.y / 2),
+    place('right', size.x / 2 + gap + size.y / 2, 0),
   ];
 }
 
@@ -146,12 +145,4 @@ export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
     });
   }
   return { segments, layers, labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1, size };
-}
-
-/** The current model's sheet. Callers check that a model is loaded first. */
-export function collectVectorLayout(): SheetLayout {
-  const size = model.lastSize;
-  const views = model.paneEdgeArrays;
-  if (!size || !views) throw new Error('No model loaded');
-  return layoutSheet(size, views);
 }

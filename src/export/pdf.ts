@@ -3,7 +3,8 @@
 import type { jsPDF } from 'jspdf';
 import { AsciiBuffer } from './asciiBuffer';
 import { distinctSegments } from './distinctSegments';
-import { collectVectorLayout, type SheetLayout } from './layout';
+import type { PreparedModel } from '../model/types';
+import { layoutSheet, type SheetLayout } from './layout';
 import { choosePage, PDF_MARGIN, sheetExtent } from './pdfPage';
 
 export type PdfDocCtor = typeof jsPDF;
@@ -126,7 +127,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   return doc;
 }
 
-/** The current model's sheet as a PDF document. */
-export function buildVectorPDF(Ctor: PdfDocCtor): PdfDoc {
-  return pdfFromLayout(Ctor, collectVectorLayout());
+/** A model's sheet as a PDF document. */
+export function buildVectorPDF(Ctor: PdfDocCtor, model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): PdfDoc {
+  return pdfFromLayout(Ctor, layoutSheet(model.size, model.paneEdgeArrays));
 }

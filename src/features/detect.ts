@@ -101,15 +101,10 @@ function outlineIndex(sorted: readonly TracedLoop[], halfA: number, halfB: numbe
   return -1;
 }
 
-interface Shape {
-  type: 'circle' | 'slot';
-  center: Vec3Tuple;
-  radius?: number;
-  length?: number;
-  width?: number;
-  angle?: number;
-  pts: Point2[];
-}
+type Shape = { center: Vec3Tuple; pts: Point2[] } & (
+  | { type: 'circle'; radius: number }
+  | { type: 'slot'; length: number; width: number; angle: number }
+);
 
 function place(a: number, b: number, c: number, axisA: Axis, axisB: Axis, axisC: Axis): Vec3Tuple {
   const v: Vec3Tuple = [0, 0, 0];

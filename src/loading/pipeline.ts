@@ -11,18 +11,17 @@ import { modelStore } from '../model/current';
 import type { PreparedModel } from '../model/types';
 import { t } from '../settings/i18n';
 import { cacheLastCadFile } from './cache';
-import { merge } from './merge';
 import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
 import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
+import { setShownFile, type ShownFile } from './shownFile';
+import { screenStlUnits, STL_UNIT_SCALE } from './stlUnit';
 import type { ReadStepMeshOptions } from './stepRead';
 import { stepFailureText } from './stepErrors';
 import { reasonText } from './reasonText';
-import type { StepReadResult } from './stepMesh';
 import { readStepMesh } from './stepRead';
 import { currentStatus, restoreStatus, setBusyStatus, setStatus, type StatusKind, type StatusSnapshot } from './status';
 
-export { merge } from './merge';
 export type { MergedMesh } from './prepareProtocol';
 
 /** The name a STEP read's rejection carries when the user cancelled it: no failure is shown. */
@@ -37,8 +36,15 @@ export interface LoaderDeps {
   restoreStatus?(snapshot: StatusSnapshot): void;
   t(key: string): string;
   cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> | void;
-  /** Reads and prepares an STL file's bytes (the loader hands over a buffer of their own). */
-  prepareStl(bytes: ArrayBuffer): Promise<PreparedModel>;
+  /**
+   * Reads and prepares an STL file's bytes (the loader hands over a buffer of their own), whose
+   * coordinates are `scale` millimetres each.
+   */
+  prepareStl(bytes: ArrayBuffer, scale: number): Promise<PreparedModel>;
+  /** Millimetres per coordinate of the STL file of this name (its remembered unit); 1 if absent. */
+  stlScale?(name: string): number;
+  /** Told after a load has been shown: the file's name and, for an STL file, its bytes. */
+  shown?(file: ShownFile): void;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
   readStepMesh(bytes: ArrayBuffer, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
@@ -70,19 +76,20 @@ export function createLoader(deps: LoaderDeps): Loader {
   let chosen = 0;
   let shown = 0;
 
-  function finishSuccess(seq: number, name: string, model: PreparedModel): void {
+  function finishSuccess(seq: number, name: string, model: PreparedModel, stlBytes: ArrayBuffer | null): void {
     shown = seq;
     deps.publish(model);
     deps.setStatus(deps.t('status_loaded') + name, 'ok');
     deps.hideHint();
     deps.recordSuccessfulFileOpen();
+    deps.shown?.({ name, stlBytes });
   }
 
   async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
     let model: PreparedModel;
     try {
       // The worker takes a copy of its own: the cache write may still be reading these bytes.
-      model = await deps.prepareStl(buffer.slice(0));
+      model = await deps.prepareStl(buffer.slice(0), deps.stlScale?.(name) ?? 1);
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
@@ -91,7 +98,7 @@ export function createLoader(deps: LoaderDeps): Loader {
     }
     if (seq < shown) return;
     try {
-      finishSuccess(seq, name, model);
+      finishSuccess(seq, name, model, buffer);
     } catch (err) {
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
@@ -128,7 +135,7 @@ export function createLoader(deps: LoaderDeps): Loader {
     }
     if (seq < shown) return;
     try {
-      finishSuccess(seq, name, model);
+      finishSuccess(seq, name, model, null);
     } catch (err) {
       deps.logError('STEP load failed', err);
       deps.setStatus(deps.t('status_step_engine_fail') + messageOf(err), 'err');
@@ -158,26 +165,6 @@ export function createLoader(deps: LoaderDeps): Loader {
   };
 }
 
-/** An engine that gives the file's meshes one by one, unmerged. */
-interface MeshListEngine {
-  read(bytes: Uint8Array): Promise<StepReadResult>;
-}
-
-/** The STEP engine's read, merged into one mesh; null when the engine found nothing to mesh. */
-export function stepMeshReader(engineSource: () => Promise<MeshListEngine>): (bytes: ArrayBuffer) => Promise<MergedMesh | null> {
-  return async (bytes) => {
-    const engine = await engineSource();
-    // The engine takes its own copy: the cache write may still be reading these bytes.
-    const result = await engine.read(new Uint8Array(bytes.slice(0)));
-    if (!result.success || !result.meshes || result.meshes.length === 0) return null;
-    const merged = merge(result.meshes);
-    return {
-      positions: merged.getAttribute('position').array as Float32Array,
-      index: (merged.index?.array ?? null) as MergedMesh['index'],
-    };
-  };
-}
-
 function isStepName(name: string): boolean {
   const lower = name.toLowerCase();
   return lower.endsWith('.stp') || lower.endsWith('.step');
@@ -196,10 +183,12 @@ const screenLoader = createLoader({
   currentStatus,
   restoreStatus,
   t,
-  // A STEP file's record is written by the STEP worker from the bytes it receives (rememberAs),
+  // A STEP file's record is written by the cache worker from the bytes it receives (rememberAs),
   // so the screen's thread never copies them.
   cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : cacheLastCadFile(name, buffer)),
-  prepareStl: (bytes) => preparation.prepareStl(bytes),
+  prepareStl: (bytes, scale) => preparation.prepareStl(bytes, scale),
+  stlScale: (name) => STL_UNIT_SCALE[screenStlUnits.unitFor(name)],
+  shown: setShownFile,
   readStepMesh,
   prepareMesh: (mesh) => preparation.prepareMesh(mesh),
   publish: (model) => modelStore.publish(model),

@@ -15,13 +15,16 @@ export interface PrepareWorkerLike {
 }
 
 export interface PrepareService {
-  /** Reads and prepares an STL file. The buffer is handed to the worker and becomes unusable here. */
-  prepareStl(bytes: ArrayBuffer): Promise<PreparedModel>;
+  /**
+   * Reads and prepares an STL file whose coordinates are `scale` millimetres each (1 if not
+   * given). The buffer is handed to the worker and becomes unusable here.
+   */
+  prepareStl(bytes: ArrayBuffer, scale?: number): Promise<PreparedModel>;
   /** Prepares a mesh. Its arrays are handed to the worker and become unusable here. */
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
 }
 
-export const PREPARE_DIED = 'preparation stopped before it finished (the part may be too large for this device)';
+const PREPARE_DIED = 'preparation stopped before it finished (the part may be too large for this device)';
 
 interface Pending {
   resolve(model: PreparedModel): void;
@@ -111,7 +114,8 @@ export function createPrepareService(factory: () => PrepareWorkerLike): PrepareS
   }
 
   return {
-    prepareStl: (bytes) => request((id) => [{ type: 'stl', id, bytes }, [bytes]]),
+    prepareStl: (bytes, scale = 1) =>
+      request((id) => [scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale }, [bytes]]),
     prepareMesh: (mesh) =>
       request((id) => {
         const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];

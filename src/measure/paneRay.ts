@@ -1,6 +1,7 @@
 // From a tap on a pane's surface to the point it names on that view's plane.
 import type { Point3 } from './state';
 import type { ViewName } from '../model/types';
+import { VIEWS } from '../model/views';
 import { VIEW_DEPTH_AXIS } from './snap';
 
 /** What the tap mapping needs of a pane's orthographic camera (three's camera fits as is). */
@@ -33,11 +34,6 @@ function rotate(q: PaneCameraLike['quaternion'], v: Point3): Point3 {
   };
 }
 
-const PLANE_NORMALS: Readonly<Record<ViewName, Point3>> = {
-  top: { x: 0, y: 0, z: 1 },
-  front: { x: 0, y: 1, z: 0 },
-  right: { x: 1, y: 0, z: 0 },
-};
 
 /**
  * The point on the view plane under the screen position (clientX, clientY): a ray from the
@@ -66,7 +62,8 @@ export function paneWorldPoint(
     y: p.y + a * rightAxis.y + b * upAxis.y + c * w.y,
     z: p.z + a * rightAxis.z + b * upAxis.z + c * w.z,
   };
-  const m = PLANE_NORMALS[name];
+  const [mx, my, mz] = VIEWS[name].normal;
+  const m = { x: mx, y: my, z: mz };
   const den = m.x * w.x + m.y * w.y + m.z * w.z;
   const om = o.x * m.x + o.y * m.y + o.z * m.z;
   let hit: Point3;

@@ -29,18 +29,3 @@ export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY:
   const p = new Vector3(hit.point[0], hit.point[1], hit.point[2]).applyMatrix4(mesh.matrixWorld);
   return { x: p.x, y: p.y, z: p.z };
 }
-
-let warmTimer: ReturnType<typeof setTimeout> | null = null;
-
-/**
- * The first ray at a mesh builds its search tree, about half a second for a million
- * triangles. Once measuring is on, build it just after the current event instead of on the
- * user's first tap; later rays at the same mesh find it ready.
- */
-export function warmPicking(mesh: Mesh | null): void {
-  if (!mesh || warmTimer !== null) return;
-  warmTimer = setTimeout(() => {
-    warmTimer = null;
-    castRayNearest(mesh.geometry, [0, 0, 0], [0, 0, 1]);
-  }, 0);
-}

@@ -3,6 +3,7 @@
 // zoom counts at the next tap.
 import type { Point3, SnapResult } from './state';
 import type { SegmentArray, Size3, ViewName } from '../model/types';
+import { VIEWS } from '../model/views';
 import { largestDimension } from './geometry';
 
 /** Share of the largest model size within which a viewer point snaps to a feature edge. */
@@ -11,7 +12,11 @@ export const FEATURE_SNAP_SHARE = 0.035;
 export const PANE_SNAP_PIXELS = 22;
 
 /** Coordinate a view drops: z for TOP, y for FRONT, x for RIGHT. */
-export const VIEW_DEPTH_AXIS: Readonly<Record<ViewName, 0 | 1 | 2>> = { top: 2, front: 1, right: 0 };
+export const VIEW_DEPTH_AXIS: Readonly<Record<ViewName, 0 | 1 | 2>> = {
+  top: VIEWS.top.depthAxis,
+  front: VIEWS.front.depthAxis,
+  right: VIEWS.right.depthAxis,
+};
 
 interface Nearest {
   segment: number;

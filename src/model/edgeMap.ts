@@ -226,7 +226,7 @@ function normal(map: EdgeMap, t: number): Vec3Tuple {
   return [n[3 * t], n[3 * t + 1], n[3 * t + 2]];
 }
 
-export function edgeKey(a: Vec3Tuple, b: Vec3Tuple): string {
+function edgeKey(a: Vec3Tuple, b: Vec3Tuple): string {
   const ka = weldKey(a[0], a[1], a[2]);
   const kb = weldKey(b[0], b[1], b[2]);
   return ka <= kb ? `${ka}|${kb}` : `${kb}|${ka}`;

@@ -9,7 +9,7 @@ import type { BufferGeometry } from 'three';
 import { buildFaceAdjacency, type EdgeMap } from './edgeMap';
 import type { SegmentArray } from './types';
 
-export const FEATURE_ANGLE_DEG = 15;
+const FEATURE_ANGLE_DEG = 15;
 
 /** Writes the segments of the listed edges (ids[0 … n-1]) into out from element `at` on. */
 /** Writes edge e of the map as one segment (a then b) at out[o..o+5]. */

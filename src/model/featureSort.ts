@@ -2,9 +2,9 @@
 // Equal sizes keep detection order (Array.prototype.sort is stable).
 import type { FeatureRecord } from './types';
 
-export function featureSize(f: FeatureRecord): number {
-  if (f.type === 'circle') return 2 * (f.radius ?? 0);
-  return Math.max(f.length ?? 0, f.width ?? 0);
+function featureSize(f: FeatureRecord): number {
+  if (f.type === 'circle') return 2 * f.radius;
+  return Math.max(f.length, f.width);
 }
 
 export function sortFeaturesBySize(features: readonly FeatureRecord[]): FeatureRecord[] {

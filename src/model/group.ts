@@ -13,7 +13,7 @@ import {
 import { getSelectedObjectColor } from './objectColor';
 import type { SegmentArray } from './types';
 
-export const EDGE_LINE_COLOR = 0x0d0f12;
+const EDGE_LINE_COLOR = 0x0d0f12;
 
 export function makeModelGroup(geometry: BufferGeometry, edgesTemplate: SegmentArray): Group {
   const material = new MeshStandardMaterial({

@@ -8,7 +8,7 @@ import type { SegmentArray } from './types';
 export const FACING_EPS = 1e-6;
 
 /** Ids of the silhouette edges, in map order, in ids[0 … n-1]; returns n. */
-export function silhouetteEdgeIds(map: EdgeMap, dir: readonly [number, number, number], ids: Int32Array): number {
+function silhouetteEdgeIds(map: EdgeMap, dir: readonly [number, number, number], ids: Int32Array): number {
   const [dx, dy, dz] = dir;
   const n = map.faceNormals;
   const count = map.count;

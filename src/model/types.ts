@@ -8,11 +8,6 @@ export type ViewName = 'top' | 'front' | 'right';
 
 export const VIEW_NAMES: readonly ViewName[] = ['top', 'front', 'right'];
 
-export const VIEW_DIRS: Readonly<Record<ViewName, readonly [number, number, number]>> = {
-  top: [0, 0, 1],
-  front: [0, 1, 0],
-  right: [1, 0, 0],
-};
 
 /** 0 = x, 1 = y, 2 = z. */
 export type Axis = 0 | 1 | 2;
@@ -24,26 +19,49 @@ export interface FaceSel {
   axisC: Axis;
 }
 
-export interface Size3 {
+/**
+ * The core's one vector: a point, direction or size as named coordinates. Bulk geometry stays
+ * in flat typed arrays (x, y, z per vertex); a tuple is used only where code indexes by axis
+ * number (a feature's centre read as center[axisA]).
+ */
+export interface Vec3 {
   x: number;
   y: number;
   z: number;
 }
 
+/** A bounding-box size along x, y and z, in millimetres. */
+export type Size3 = Vec3;
+
 export type PaneEdgeArrays = Record<ViewName, SegmentArray>;
 
+/** Coordinates by axis number (0 = x, 1 = y, 2 = z). */
 export type Vec3Tuple = [number, number, number];
 
-export interface FeatureRecord {
-  type: 'circle' | 'slot';
-  kind: 'through' | 'boss' | 'pocket';
+export type FeatureKind = 'through' | 'boss' | 'pocket';
+
+interface FeatureBase {
+  kind: FeatureKind;
+  /** Centre at mid-depth, in the centred model's millimetres. */
   center: Vec3Tuple;
-  radius?: number;
-  length?: number;
-  width?: number;
-  angle?: number;
+  /** A boss's height or a pocket's depth; absent for a through feature. */
   offset?: number;
 }
+
+export interface CircleFeature extends FeatureBase {
+  type: 'circle';
+  radius: number;
+}
+
+export interface SlotFeature extends FeatureBase {
+  type: 'slot';
+  /** The longer side, the shorter, and the longer side's angle from the face's first axis. */
+  length: number;
+  width: number;
+  angle: number;
+}
+
+export type FeatureRecord = CircleFeature | SlotFeature;
 
 /**
  * One prepared model, complete and never changed after preparation: what every screen and

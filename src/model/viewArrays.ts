@@ -3,7 +3,8 @@
 import type { EdgeMap } from './edgeMap';
 import { writeEdge } from './featureEdges';
 import { FACING_EPS } from './silhouettes';
-import { VIEW_DIRS, type PaneEdgeArrays, type SegmentArray } from './types';
+import type { PaneEdgeArrays, SegmentArray } from './types';
+import { VIEW_DIRS } from './views';
 
 /**
  * Same result as silhouetteSegmentsForDir for each view in turn, found in one pass over the map

@@ -1,7 +1,7 @@
 // Welding: positions whose coordinates round to the same 1e-4 mm grid point count as one point.
 // The rounding is JavaScript's Math.round (halves towards +∞), so -0.5 → 0 and -1.5 → -1.
 
-export const WELD_SCALE = 1e4;
+const WELD_SCALE = 1e4;
 
 /** One coordinate's weld integer. Math.round is exact here; floor(x + 0.5) is not (0.49999999999999994). */
 export function weldCoord(v: number): number {

@@ -1,6 +1,5 @@
-// Which tool buttons can be used, from the current model and measurement.
-import { model } from '../model/state';
-import { measureState } from '../measure/state';
+// Which tool buttons can be used, from whether a model is shown and the measurement.
+import { hasMeasurePoints } from './measureController';
 
 const MODEL_TOOLS = ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'];
 
@@ -9,11 +8,10 @@ function setEnabled(id: string, enabled: boolean): void {
   if (el instanceof HTMLButtonElement) el.disabled = !enabled;
 }
 
-export function refreshFeatureButtons(): void {
-  const loaded = model.currentGroup !== null;
+export function refreshFeatureButtons(loaded: boolean): void {
   for (const id of MODEL_TOOLS) setEnabled(id, loaded);
   setEnabled('btnToggleGrid', true);
-  setEnabled('btnClearMeasure', measureState.measurePoints.length > 0);
+  setEnabled('btnClearMeasure', hasMeasurePoints());
   setEnabled('btnOpen', true);
   setEnabled('btnToggleViews', true);
 }

@@ -1,16 +1,15 @@
 // The dimensions panel: bounding box and detected features of the current model, a tap on a
 // row outlining it on the model, and a header that expands on a tap and moves on a drag.
 // Also writes the footer's size text.
-import type { FeatureRecord, Size3 } from '../model/types';
-import { model } from '../model/state';
+import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
 import { t } from '../settings/i18n';
 import { bboxRows, faceNoteText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
 import { axisVector } from './highlightShapes';
 import { isTap } from './tap';
 import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
 
-export { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
-
+/** The model the panel describes; rows and highlights read it, nothing else does. */
+let shown: PreparedModel | null = null;
 
 interface PanelDrag {
   id: number;
@@ -25,7 +24,7 @@ let panelDrag: PanelDrag | null = null;
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
-export function clearRowMarks(): void {
+function clearRowMarks(): void {
   for (const id of ['dimBBoxTable', 'dimHolesTable']) {
     el(id)?.querySelectorAll('tr.hl').forEach((row) => row.classList.remove('hl'));
   }
@@ -63,25 +62,24 @@ function emptyRow(key: string): HTMLTableRowElement {
   return row;
 }
 
-function highlightFeature(f: FeatureRecord): void {
-  const sel = model.currentFaceSel;
+function highlightFeature(f: FeatureRecord, sel: FaceSel): void {
   if (f.type === 'circle') {
-    highlightCircle(f.center, axisVector(sel.axisC), f.radius ?? 0);
+    highlightCircle(f.center, axisVector(sel.axisC), f.radius);
   } else {
-    highlightSlot(f.center, f.angle ?? 0, f.length ?? 0, f.width ?? 0, sel.axisA, sel.axisB);
+    highlightSlot(f.center, f.angle, f.length, f.width, sel.axisA, sel.axisB);
   }
 }
 
-export function populateDimPanel(size: Size3, features: readonly FeatureRecord[]): void {
+function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: FaceSel): void {
   const note = el('dimFaceNote');
-  if (note) note.textContent = faceNoteText(model.currentFaceSel);
+  if (note) note.textContent = faceNoteText(sel);
 
   const bbox = el('dimBBoxTable');
   bbox?.replaceChildren(
     ...bboxRows(size).map((r) =>
       valueRow(r.name, r.value, (row) => {
         markRow(row);
-        highlightBBoxEdge(r.axis);
+        highlightBBoxEdge(r.axis, size);
       }),
     ),
   );
@@ -96,20 +94,29 @@ export function populateDimPanel(size: Size3, features: readonly FeatureRecord[]
     ...featureRows(features).map((r) =>
       valueRow(r.name, r.value, (row) => {
         markRow(row);
-        highlightFeature(features[r.index]);
+        highlightFeature(features[r.index], sel);
       }),
     ),
   );
 }
 
+/** The footer's size and the panel's rows of the model shown, in the current language and unit. */
 export function updateDisplayedDimensions(): void {
-  const size = model.lastSize;
-  if (!size) return;
+  if (!shown) return;
+  const { size } = shown;
   const dims = el('dims');
   if (dims) dims.textContent = footerSizeText(size);
   const label = el('footerDimsLabel');
   if (label) label.textContent = footerSizeLabel();
-  populateDimPanel(size, model.lastFeatures ?? []);
+  populateDimPanel(size, shown.features, shown.faceSel);
+}
+
+/** A new model: the previous one's highlight and marked row go, its rows are replaced. */
+export function showModelInPanel(model: PreparedModel): void {
+  clearHighlight();
+  clearRowMarks();
+  shown = model;
+  updateDisplayedDimensions();
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -2,7 +2,7 @@
 // names, counters and value texts can be checked without a screen.
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { t } from '../settings/i18n';
-import { displayValue, lengthDecimals, toFixedExact, unitLabel } from '../units';
+import { formatNumber, sizeText, unitLabel } from '../units';
 
 export type BBoxAxis = 'x' | 'y' | 'z';
 
@@ -19,14 +19,9 @@ export interface FeatureRow {
   value: string;
 }
 
-/** A length in the display unit, without its unit: "8.000" or "0.3150". */
-export function formatNumber(mm: number): string {
-  return toFixedExact(displayValue(mm), lengthDecimals());
-}
-
 /** The footer's size: "100.000 × 60.000 × 10.000 mm". */
 export function footerSizeText(size: Size3): string {
-  return `${[size.x, size.y, size.z].map(formatNumber).join(' × ')} ${unitLabel()}`;
+  return sizeText(size);
 }
 
 /** The footer's label with its "(mm)" naming the unit actually shown. */
@@ -69,8 +64,8 @@ export function featureRows(features: readonly FeatureRecord[]): FeatureRow[] {
     counters.set(pair, count);
     const sizeText =
       f.type === 'circle'
-        ? `⌀${formatNumber(2 * (f.radius ?? 0))}`
-        : `${formatNumber(f.length ?? 0)}×${formatNumber(f.width ?? 0)}`;
+        ? `⌀${formatNumber(2 * f.radius)}`
+        : `${formatNumber(f.length)}×${formatNumber(f.width)}`;
     const mark = SUFFIX_MARK[f.kind];
     const suffix = mark === null ? '' : mark + formatNumber(f.offset ?? 0);
     return { index, name: `${t(key)} ${count}`, value: `${sizeText}${suffix} ${unitLabel()}` };

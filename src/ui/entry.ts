@@ -1,23 +1,25 @@
 // Start of the main screen, in the one order every later step relies on.
 import './main.css';
 import { initToolMenu } from './toolMenu';
-import { initLanguage, applyLanguage } from '../settings/language';
+import { initLanguage } from '../settings/language';
+import { applyLanguage } from './language';
 import { readStartPreferences, applyStartObjectColor } from '../settings/preferences';
-import { initViewer } from './viewer';
-import { initDimPanel } from './dimPanel';
-import { initMeasure } from '../measure/tool';
-import { initPanes } from './panes';
+import { initViewer, removeModelGroup, resizeMain, showModelGroup } from './viewer';
+import { initDimPanel, showModelInPanel } from './dimPanel';
+import { initMeasure, showModelInMeasure } from './measureController';
+import { initPanes, renderOrthoViews } from './panes';
 import { installRenderProbe } from './renderProbe';
-import { resetModelState } from '../model/state';
-import { wireModelHooks } from './modelHooks';
+import { modelStore } from '../model/current';
+import { initModelView } from './modelView';
+import { subscribeScreens } from './modelEvents';
 import { initViewControls } from './viewControls';
 import { initLoadingControls } from '../loading/controls';
 import { initExportButtons } from '../export/actions';
-import { modelStore } from '../model/current';
-import { initDrawing } from './drawingController';
 import { initRestoreHook } from '../loading/restore';
+import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons } from './buttons';
-import { resizeMain } from './viewer';
+import { getDisplayUnit } from '../units';
+import { initDrawing } from './drawingController';
 
 initToolMenu();
 initLanguage();
@@ -25,17 +27,27 @@ readStartPreferences();
 // Without WebGL the viewer shows its message; loading, sizes and exports still work.
 const has3d = initViewer();
 initDimPanel();
-if (has3d) initMeasure();
 initPanes();
+if (has3d) initMeasure();
 installRenderProbe();
-resetModelState();
-wireModelHooks();
+const modelView = initModelView({ show: showModelGroup, remove: removeModelGroup });
+subscribeScreens(modelStore, {
+  showInViewer: (m) => modelView.showModel(m),
+  showInPanel: showModelInPanel,
+  showInPanes: renderOrthoViews,
+  refreshButtons: refreshFeatureButtons,
+  clearMeasurement: showModelInMeasure,
+});
 initDrawing(modelStore);
 initViewControls();
 initLoadingControls();
-initExportButtons();
+initStlUnitControl();
+initExportButtons(() => {
+  const model = modelStore.current();
+  return model ? { model, unit: getDisplayUnit() } : null;
+});
 initRestoreHook();
 applyLanguage();
 applyStartObjectColor();
-refreshFeatureButtons();
+refreshFeatureButtons(false);
 requestAnimationFrame(() => resizeMain());

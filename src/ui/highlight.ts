@@ -4,8 +4,7 @@ import { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { Vector2 } from 'three';
-import type { Axis, Vec3Tuple } from '../model/types';
-import { model } from '../model/state';
+import type { Axis, Size3, Vec3Tuple } from '../model/types';
 import { MARK_COLOR } from '../measure/markers';
 import { getViewer } from './viewer';
 import { bboxEdgeShape, circleShape, slotShape, type HighlightShape } from './highlightShapes';
@@ -45,10 +44,9 @@ function show(shape: HighlightShape): void {
   controls.update();
 }
 
-export function highlightBBoxEdge(axis: BBoxAxis): void {
+export function highlightBBoxEdge(axis: BBoxAxis, size: Size3): void {
   clearHighlight();
-  if (!model.lastSize) return;
-  show(bboxEdgeShape(axis, model.lastSize));
+  show(bboxEdgeShape(axis, size));
 }
 
 export function highlightCircle(center: Vec3Tuple, normal: Vec3Tuple, radius: number): void {

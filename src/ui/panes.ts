@@ -13,9 +13,8 @@ import {
   WebGLRenderer,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { VIEW_NAMES, type Size3, type Vec3Tuple, type ViewName } from '../model/types';
-import { model } from '../model/state';
-import { onPanePointerDown, onPanePointerUp } from '../measure/tool';
+import { VIEWS } from '../model/views';
+import { VIEW_NAMES, type PaneEdgeArrays, type PreparedModel, type Vec3Tuple, type ViewName } from '../model/types';
 import { t } from '../settings/i18n';
 import { paneBaseHalfHeight } from './cameraFit';
 import { resizeMain } from './viewer';
@@ -30,9 +29,9 @@ export interface PaneConfig {
 }
 
 export const PANE_CFG: Readonly<Record<ViewName, PaneConfig>> = {
-  top: { pos: [0, 0, 500], up: [0, 1, 0] },
-  front: { pos: [0, -500, 0], up: [0, 0, 1] },
-  right: { pos: [500, 0, 0], up: [0, 0, 1] },
+  top: { pos: VIEWS.top.paneCamera.position, up: VIEWS.top.paneCamera.up },
+  front: { pos: VIEWS.front.paneCamera.position, up: VIEWS.front.paneCamera.up },
+  right: { pos: VIEWS.right.paneCamera.position, up: VIEWS.right.paneCamera.up },
 };
 
 export interface PaneRecord {
@@ -127,8 +126,6 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null 
   watchContext(canvas, () => pane.frames.invalidate());
 
   new ResizeObserver(() => fitPaneToCanvas(pane)).observe(canvas);
-  canvas.addEventListener('pointerdown', (e) => onPanePointerDown(name, e));
-  canvas.addEventListener('pointerup', (e) => onPanePointerUp(name, e));
   return pane;
 }
 
@@ -212,7 +209,7 @@ export function setPaneDrawing(name: ViewName, visible: Float32Array, hidden: Fl
 
 /** Back to the model's own view edges, one solid set per pane, zoom and pan kept. */
 export function showPaneEdges(): void {
-  const arrays = model.paneEdgeArrays;
+  const arrays = shownEdges;
   if (!arrays || !started) return;
   for (const name of VIEW_NAMES) showLines(panes[name], arrays[name], null);
 }
@@ -232,10 +229,14 @@ function drawPane(pane: PaneRecord): boolean {
   return false;
 }
 
+/** The view edges of the model shown, which showPaneEdges puts back. */
+let shownEdges: Readonly<PaneEdgeArrays> | null = null;
+
 /** Puts the new model's lines in every pane and shows each view whole, centred, at zoom 1. */
-export function renderOrthoViews(size: Size3): void {
-  const arrays = model.paneEdgeArrays;
-  if (!arrays || !started) return;
+export function renderOrthoViews(model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): void {
+  const { size, paneEdgeArrays: arrays } = model;
+  shownEdges = arrays;
+  if (!started) return;
   const maxDim = Math.max(size.x, size.y, size.z);
   for (const name of VIEW_NAMES) {
     const pane = panes[name];

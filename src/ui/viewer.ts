@@ -13,9 +13,6 @@ import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { t } from '../settings/i18n';
-import { model } from '../model/state';
-import { clearMeasure } from '../measure/tool';
-import { resetPanes } from './panes';
 import { cameraFit } from './cameraFit';
 import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
 import { cappedPixelRatio, VIEWER_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
@@ -173,8 +170,12 @@ function fitCamera(maxDim: number): void {
   frames?.invalidate();
 }
 
+/** Largest size of the model shown, which a reset fits the camera to; null before any model. */
+let shownMaxDim: number | null = null;
+
 /** Shows a newly built model group and fits the camera to it. */
 export function showModelGroup(group: Group, maxDim: number): void {
+  shownMaxDim = maxDim;
   // Without WebGL there is nothing to show it in; the rest of the load goes on.
   if (!viewer) return;
   viewer.scene.add(group);
@@ -186,14 +187,16 @@ export function removeModelGroup(group: Group): void {
   viewer?.scene.remove(group);
 }
 
-/** Main camera back to the fit position at zoom 1, then the panes; nothing without a model. */
-export function resetAllViews(): void {
-  const size = model.lastSize;
-  if (!size || !viewer) return;
-  clearMeasure();
+/** Whether there is a model to reset the views to. */
+export function canResetViews(): boolean {
+  return shownMaxDim !== null && viewer !== null;
+}
+
+/** Main camera back to the fit position at zoom 1; nothing without a model. */
+export function resetMainView(): void {
+  if (shownMaxDim === null || !viewer) return;
   viewer.camera.zoom = 1;
-  fitCamera(Math.max(size.x, size.y, size.z));
-  resetPanes();
+  fitCamera(shownMaxDim);
 }
 
 export function isGridVisible(): boolean {

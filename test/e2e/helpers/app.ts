@@ -62,17 +62,50 @@ export async function loadBytes(
   bytes: Buffer | Uint8Array,
   expectStatus: string | RegExp = 'Loaded: ',
 ): Promise<void> {
+  // Loading is asynchronous: the status line may still show the previous file's outcome when
+  // the chooser's change has been sent. Only a text written after this file was set counts.
+  const before = await statusWrites(page);
   await page.locator('#fileInput').setInputFiles({
     name,
     mimeType: 'application/octet-stream',
     buffer: Buffer.from(bytes),
   });
+  const wanted = typeof expectStatus === 'string' ? new RegExp('^' + escapeRegExp(expectStatus)) : expectStatus;
+  await expect
+    .poll(
+      async () => {
+        const now = await statusWrites(page);
+        return now.count > before.count && wanted.test(now.text);
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(true);
   const status = page.locator('#status');
   if (typeof expectStatus === 'string') {
     await expect(status).toHaveText(new RegExp('^' + escapeRegExp(expectStatus)), { timeout: 45_000 });
   } else {
     await expect(status).toHaveText(expectStatus, { timeout: 45_000 });
   }
+}
+
+/**
+ * How many times the status line has been written since the page started watching it (the
+ * first call starts the watch), and its text now.
+ */
+async function statusWrites(page: Page): Promise<{ count: number; text: string }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __e2eStatusWrites?: number };
+    const el = document.getElementById('status');
+    if (w.__e2eStatusWrites === undefined) {
+      w.__e2eStatusWrites = 0;
+      if (el) {
+        new MutationObserver(() => {
+          w.__e2eStatusWrites = (w.__e2eStatusWrites ?? 0) + 1;
+        }).observe(el, { childList: true, characterData: true, subtree: true, attributes: true });
+      }
+    }
+    return { count: w.__e2eStatusWrites, text: el?.textContent ?? '' };
+  });
 }
 
 /** Opens the Tools menu (no-op when already open). */

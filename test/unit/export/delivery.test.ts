@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exportDxf } from '../../../src/export/actions';
+import { exportDxf, initExportButtons } from '../../../src/export/actions';
 import { blobToBase64, saveOrShareBlob } from '../../../src/export/delivery';
-import { model, resetModelState } from '../../../src/model/state';
-import { blockViews, PLATE } from './sheetFixtures';
+import { blockRecord, PLATE } from './sheetFixtures';
 
 // The status line is another module's; record what delivery and the actions show on it.
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
@@ -35,7 +34,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetModelState();
 });
 
 describe('blobToBase64', () => {
@@ -90,12 +88,11 @@ describe('saveOrShareBlob on the native path', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(saveOrShareBlob(new Blob(['x']), 'three-view.png')).rejects.toThrow('Share canceled by the system');
 
-    model.lastSize = PLATE;
-    model.paneEdgeArrays = blockViews(PLATE);
-    await exportDxf();
+    const model = blockRecord(PLATE);
+    await exportDxf({ model, unit: 'mm' });
     expect(status).toEqual({ message: 'Export failed: Share canceled by the system', kind: 'err' });
     expect(log).toHaveBeenCalled();
-    expect(model.lastSize).toBe(PLATE);
+    expect(model.size).toBe(PLATE);
   });
 });
 
@@ -125,9 +122,16 @@ describe('saveOrShareBlob without both native services', () => {
 describe('export without a model', () => {
   it('does nothing at all', async () => {
     const dom = fakeDom();
+    const clicks = new Map<string, () => void>();
+    dom.doc.getElementById = ((id: string) => ({
+      addEventListener: (_type: string, fn: () => void) => clicks.set(id, fn),
+    })) as unknown as typeof dom.doc.getElementById;
     const filesystem = { writeFile: vi.fn() };
     fakeBridge({ Filesystem: filesystem, Share: { share: vi.fn() } });
-    await exportDxf();
+    initExportButtons(() => null);
+    expect([...clicks.keys()].sort()).toEqual(['btnExport', 'btnExportDxf', 'btnExportPdf']);
+    for (const click of clicks.values()) click();
+    await new Promise((r) => setTimeout(r, 0));
     expect(filesystem.writeFile).not.toHaveBeenCalled();
     expect(dom.doc.createElement).not.toHaveBeenCalled();
     expect(status.message).toBe('Loaded: plate.stl');

@@ -1,9 +1,8 @@
-// The PNG button action end to end on a stand-in canvas: what it draws from the screen, what it
-// hands over, and the two failures it names.
+// The PNG button action end to end on a stand-in canvas: what it draws from the model and the
+// unit, what it hands over, and the two failures it names.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportPng } from '../../../src/export/actions';
-import { model, resetModelState } from '../../../src/model/state';
-import { blockViews, PLATE } from './sheetFixtures';
+import { blockRecord, blockViews, PLATE } from './sheetFixtures';
 
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
 vi.mock('../../../src/loading/status', () => ({
@@ -36,7 +35,8 @@ function fakeScreen(encoded: Blob | null) {
   };
   const link = { href: '', download: '', style: {}, click: vi.fn(), remove: vi.fn() };
   vi.stubGlobal('document', {
-    getElementById: (id: string) => (id === 'dims' ? { textContent: DIMS } : null),
+    // A footer on screen that disagrees: the export must not read it.
+    getElementById: (id: string) => (id === 'dims' ? { textContent: '1.000 × 1.000 × 1.000 mm' } : null),
     createElement: (tag: string) => (tag === 'canvas' ? canvas : link),
     body: { appendChild: vi.fn() },
   });
@@ -48,15 +48,12 @@ function fakeScreen(encoded: Blob | null) {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetModelState();
 });
 
 describe('PNG export action', () => {
-  it('draws the footer from the screen\'s size text and downloads "three-view.png"', async () => {
+  it('draws the footer with the screen\'s size text in the given unit and downloads "three-view.png"', async () => {
     const screen = fakeScreen(new Blob(['png'], { type: 'image/png' }));
-    model.lastSize = PLATE;
-    model.paneEdgeArrays = blockViews(PLATE);
-    await exportPng();
+    await exportPng({ model: blockRecord(PLATE), unit: 'inch' });
     expect([screen.canvas.width, screen.canvas.height]).toEqual([1696, 1104]);
     const footer = screen.texts.slice(3);
     // The first label stays "(mm)" while the size that follows is in the display unit.
@@ -79,9 +76,8 @@ describe('PNG export action', () => {
   ])('$name: "$message", nothing delivered, the model kept', async ({ views, encoded, message }) => {
     const screen = fakeScreen(encoded);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    model.lastSize = PLATE;
-    model.paneEdgeArrays = views;
-    await exportPng();
+    const model = blockRecord(PLATE, views);
+    await exportPng({ model, unit: 'mm' });
     expect(status).toEqual({ message, kind: 'err' });
     expect(log).toHaveBeenCalled();
     expect(screen.link.click).not.toHaveBeenCalled();

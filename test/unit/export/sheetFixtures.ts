@@ -1,5 +1,6 @@
 // Segment arrays of a plain rectangular block: each view holds the four edges of its box.
-import type { PaneEdgeArrays, Size3 } from '../../../src/model/types';
+import { BufferGeometry } from 'three';
+import type { PaneEdgeArrays, PreparedModel, Size3 } from '../../../src/model/types';
 
 function rect(
   ax: 0 | 1 | 2, ay: 0 | 1 | 2, drop: 0 | 1 | 2, dropValue: number, w: number, h: number,
@@ -28,3 +29,15 @@ export function blockViews(size: Size3): PaneEdgeArrays {
 export const PLATE: Size3 = { x: 100, y: 60, z: 10 };
 export const CUBE20: Size3 = { x: 20, y: 20, z: 20 };
 export const CUBE1: Size3 = { x: 1, y: 1, z: 1 };
+
+/** A prepared-model record of the block, for exports, which read nothing else of it. */
+export function blockRecord(size: Size3, views: PaneEdgeArrays = blockViews(size)): PreparedModel {
+  return {
+    geometry: new BufferGeometry(),
+    size,
+    edgesTemplate: new Float32Array(0),
+    paneEdgeArrays: views,
+    faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
+    features: [],
+  };
+}

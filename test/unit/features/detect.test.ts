@@ -65,7 +65,7 @@ function expectFeatures(got: FeatureRecord[], want: Expect[], ax: Axes, tol = 1e
     if (w.depth !== undefined) expect(f.center[ax.c]).toBeCloseTo(w.depth, 4);
     for (const k of ['radius', 'length', 'width', 'angle', 'offset'] as const) {
       const v = w[k];
-      if (v !== undefined) expect(Math.abs((f[k] as number) - v)).toBeLessThan(tol);
+      if (v !== undefined) expect(Math.abs((f as unknown as Record<string, number>)[k] - v)).toBeLessThan(tol);
     }
   });
 }

@@ -54,7 +54,9 @@ describe('rims of one hole tessellated differently', () => {
     expect(got).toHaveLength(1);
     expect(got[0].type).toBe('circle');
     expect(got[0].kind).toBe('through');
-    expect(got[0].radius).toBeCloseTo(radius, 2);
+    const hole = got[0];
+    if (hole.type !== 'circle') throw new Error('not a circle');
+    expect(hole.radius).toBeCloseTo(radius, 2);
     expect(got[0].center[0]).toBeCloseTo(10, 3);
     expect(got[0].center[1]).toBeCloseTo(0, 3);
     // the depth is the mean of the nodes' depths, between the two rims

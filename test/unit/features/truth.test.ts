@@ -45,10 +45,11 @@ function matches(want: TruthFeature, f: FeatureRecord, shift: readonly number[])
   if (want.kind !== 'through') fields.push('offset');
   const keys = ['center', 'kind', 'type', ...fields].sort();
   if (Object.keys(f).sort().join() !== keys.join()) return false;
+  const got = f as unknown as Record<string, number>;
   for (const k of ['radius', 'length', 'width', 'offset'] as const) {
-    if (want[k] !== undefined && !(Math.abs((f[k] as number) - (want[k] as number)) < LEN_TOL)) return false;
+    if (want[k] !== undefined && !(Math.abs(got[k] - (want[k] as number)) < LEN_TOL)) return false;
   }
-  if (want.angle !== undefined && !(angleGap(f.angle as number, want.angle) < ANG_TOL)) return false;
+  if (want.angle !== undefined && !(angleGap(got.angle, want.angle) < ANG_TOL)) return false;
   return want.center_centred.every((c, axis) => c === null || Math.abs(f.center[axis] - c) < LEN_TOL + shift[axis]);
 }
 

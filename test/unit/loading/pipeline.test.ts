@@ -1,27 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createLoader,
-  stepMeshReader,
-  STEP_READ_CANCELLED,
-  type LoaderDeps,
-  type MergedMesh,
-} from '../../../src/loading/pipeline';
+import { createLoader, STEP_READ_CANCELLED, type LoaderDeps, type MergedMesh } from '../../../src/loading/pipeline';
 import { createPrepareService } from '../../../src/loading/prepareClient';
-import type { StepReadResult } from '../../../src/loading/stepMesh';
+import { StepFileError } from '../../../src/loading/stepErrors';
 import type { PreparedModel } from '../../../src/model/types';
 import { t } from '../../../src/settings/i18n';
 import { inProcessWorker } from './inProcessWorker';
 
 type Call = [string, ...unknown[]];
-/** The STEP engine as it gives a file's meshes, unmerged. */
-type StepEngine = { read(bytes: Uint8Array): Promise<StepReadResult> };
 
-function triangle(): StepReadResult {
-  return {
-    success: true,
-    meshes: [{ positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), normals: null, indices: Uint32Array.from([0, 1, 2]) }],
-  };
+function triangle(): MergedMesh {
+  return { positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 2]) };
 }
 
 /** A binary STL of the given triangles (xyz × 3 each). */
@@ -35,7 +24,6 @@ function stlBytes(tris: number[][]): ArrayBuffer {
 const goodStl = () => stlBytes([[0, 0, 0, 10, 0, 0, 0, 5, 0]]);
 
 interface HarnessOptions {
-  engine?: () => Promise<StepEngine>;
   readStepMesh?: LoaderDeps['readStepMesh'];
   prepareStl?: LoaderDeps['prepareStl'];
   publish?: (m: PreparedModel) => void;
@@ -43,15 +31,14 @@ interface HarnessOptions {
 }
 
 /**
- * A loader with the real preparation (worker task run in this process) and the real STEP
- * merge; every collaborator writes what it was asked, in order, into one log.
+ * A loader with the real preparation (worker task run in this process); every collaborator
+ * writes what it was asked, in order, into one log.
  */
 function harness(opts: HarnessOptions = {}) {
   const log: Call[] = [];
   const published: PreparedModel[] = [];
   const worker = inProcessWorker();
   const prep = createPrepareService(() => worker);
-  const engine = opts.engine ?? (() => Promise.resolve({ read: () => Promise.resolve(triangle()) }));
   const deps: LoaderDeps = {
     setStatus: (m, k) => log.push(['status', m, k]),
     setBusyStatus: (m) => log.push(['busy', m]),
@@ -61,7 +48,7 @@ function harness(opts: HarnessOptions = {}) {
       return opts.cache?.();
     },
     prepareStl: opts.prepareStl ?? ((b) => prep.prepareStl(b)),
-    readStepMesh: opts.readStepMesh ?? stepMeshReader(engine),
+    readStepMesh: opts.readStepMesh ?? (() => Promise.resolve(triangle())),
     prepareMesh: (m) => prep.prepareMesh(m),
     publish: (m) => {
       opts.publish?.(m);
@@ -162,14 +149,12 @@ describe('loadArrayBuffer', () => {
     expect(made).toBe(2);
   });
 
-  const engineWith = (r: StepReadResult) => () => Promise.resolve({ read: () => Promise.resolve(r) });
+  const failing = (err: Error) => () => Promise.reject(err);
   it.each<[string, HarnessOptions, string]>([
-    ['read without success', { engine: engineWith({ success: false, meshes: null }) }, 'STEP parse failed (unsupported variant?)'],
-    ['no list of meshes', { engine: engineWith({ success: true, meshes: null }) }, 'STEP parse failed (unsupported variant?)'],
-    ['an empty list', { engine: engineWith({ success: true, meshes: [] }) }, 'STEP parse failed (unsupported variant?)'],
-    ['engine failed to load', { engine: () => Promise.reject(new Error('無法載入本機 STEP 引擎 occt-import-js.js')) }, 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js'],
-    ['engine read failed', { engine: () => Promise.resolve({ read: () => Promise.reject(new Error('Aborted(OOM)')) }) }, 'STEP engine failed to load: Aborted(OOM)'],
-    ['mesh without indices', { engine: engineWith({ success: true, meshes: [{ positions: new Float32Array(9), normals: null, indices: null }] }) }, 'STEP engine failed to load: mesh 1 of the STEP result has no triangle indices'],
+    ['reader found no mesh', { readStepMesh: () => Promise.resolve(null) }, 'STEP parse failed (unsupported variant?)'],
+    ['file without a shape', { readStepMesh: failing(new StepFileError({ kind: 'no-shape' })) }, 'STEP parse failed (unsupported variant?)'],
+    ['engine failed to load', { readStepMesh: failing(new Error('無法載入本機 STEP 引擎 occt-import-js.js')) }, 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js'],
+    ['engine read failed', { readStepMesh: failing(new Error('Aborted(OOM)')) }, 'STEP engine failed to load: Aborted(OOM)'],
     ['showing the model failed', { publish: () => { throw new Error('bad mesh'); } }, 'STEP engine failed to load: bad mesh'],
   ])('STEP %s', async (_l, opts, text) => {
     const { loader, log } = harness(opts);
@@ -208,41 +193,29 @@ describe('loadArrayBuffer', () => {
     expect(published).toHaveLength(1);
   });
 
-  it('hands the engine a copy of the bytes and the merged mesh to preparation', async () => {
-    const read = vi.fn((b: Uint8Array) => {
-      void b;
-      return Promise.resolve<StepReadResult>({
-        success: true,
-        meshes: [
-          { positions: Float32Array.from([0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 4, 0]), normals: null, indices: Uint32Array.from([0, 1, 2, 0, 2, 3]) },
-          { positions: Float32Array.from([0, 0, 1, 4, 0, 1, 4, 4, 1]), normals: null, indices: Uint32Array.from([0, 1, 2]) },
-        ],
-      });
-    });
-    const { loader, published } = harness({ engine: () => Promise.resolve({ read }) });
-    const original = buf();
-    await loader.load('p.step', original);
-    const given = read.mock.calls[0][0];
-    expect(given).toBeInstanceOf(Uint8Array);
-    expect(Array.from(given)).toEqual([1, 2, 3]);
-    expect(given.buffer).not.toBe(original);
+  it('hands the merged mesh to preparation and publishes its record', async () => {
+    const mesh: MergedMesh = {
+      positions: Float32Array.from([0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 4, 0, 0, 0, 1, 4, 0, 1, 4, 4, 1]),
+      index: Uint16Array.from([0, 1, 2, 0, 2, 3, 4, 5, 6]),
+    };
+    const { loader, published } = harness({ readStepMesh: () => Promise.resolve(mesh) });
+    await loader.load('p.step', buf());
     expect(Array.from(published[0].geometry.index!.array)).toEqual([0, 1, 2, 0, 2, 3, 4, 5, 6]);
     expect(published[0].size).toEqual({ x: 4, y: 4, z: 1 });
   });
 });
 
 describe('the file chosen last is the one that stays', () => {
+  /** A STEP read that ends when the test says. */
   function slowStep() {
-    let release!: (r: StepReadResult) => void;
+    let release!: (m: MergedMesh) => void;
     let fail!: (e: Error) => void;
-    const engine = {
-      read: () =>
-        new Promise<StepReadResult>((res, rej) => {
-          release = res;
-          fail = rej;
-        }),
-    };
-    return { engine: () => Promise.resolve(engine), release: (r: StepReadResult) => release(r), fail: (e: Error) => fail(e) };
+    const readStepMesh = () =>
+      new Promise<MergedMesh>((res, rej) => {
+        release = res;
+        fail = rej;
+      });
+    return { readStepMesh, release: (m: MergedMesh) => release(m), fail: (e: Error) => fail(e) };
   }
   const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -251,7 +224,7 @@ describe('the file chosen last is the one that stays', () => {
     ['fails', (s: ReturnType<typeof slowStep>) => s.fail(new Error('Aborted(OOM)'))],
   ])('a STEP file chosen before the part on screen that then %s is dropped without a word', async (_l, finish) => {
     const slow = slowStep();
-    const { loader, log, published } = harness({ engine: slow.engine });
+    const { loader, log, published } = harness({ readStepMesh: slow.readStepMesh });
     const step = loader.load('big.step', buf());
     await tick();
     await loader.load('small.stl', goodStl());
@@ -268,12 +241,12 @@ describe('the file chosen last is the one that stays', () => {
     const slow = slowStep();
     let first = true;
     const { loader, log } = harness({
-      readStepMesh: (b) => {
+      readStepMesh: () => {
         if (first) {
           first = false;
-          return stepMeshReader(() => Promise.resolve({ read: () => Promise.resolve(triangle()) }))(b);
+          return Promise.resolve(triangle());
         }
-        return stepMeshReader(slow.engine)(b);
+        return slow.readStepMesh();
       },
     });
     const a = loader.load('first.step', buf());
@@ -288,7 +261,7 @@ describe('the file chosen last is the one that stays', () => {
 
   it('an STL chosen after a failing STEP still reports the STEP failure when it comes first', async () => {
     const slow = slowStep();
-    const { loader, log } = harness({ engine: slow.engine });
+    const { loader, log } = harness({ readStepMesh: slow.readStepMesh });
     const step = loader.load('bad.step', buf());
     await tick();
     slow.fail(new Error('Aborted(OOM)'));

@@ -1,0 +1,51 @@
+// The model in the 3D viewer: on each new record, the previous group comes off the scene and is
+// released, and a group made from the record goes on with the camera fitted to it.
+import type { Group, Mesh } from 'three';
+import { makeModelGroup, releaseModelGroup } from '../model/group';
+import type { PreparedModel } from '../model/types';
+
+export interface GroupStage {
+  /** Adds the group to the viewer and fits the camera to the largest size. */
+  show(group: Group, maxDim: number): void;
+  /** Takes the group off the viewer's scene. */
+  remove(group: Group): void;
+}
+
+export interface ModelView {
+  showModel(model: PreparedModel): void;
+  /** The shaded mesh on screen, for picking; null before the first model. */
+  mesh(): Mesh | null;
+}
+
+export function createModelView(stage: GroupStage): ModelView {
+  let group: Group | null = null;
+  return {
+    showModel(model) {
+      const next = makeModelGroup(model.geometry, model.edgesTemplate);
+      if (group) {
+        stage.remove(group);
+        // The same geometry may come back (the record on screen shown again): keep its buffers.
+        releaseModelGroup(group, model.geometry);
+      }
+      group = next;
+      const { size } = model;
+      stage.show(next, Math.max(size.x, size.y, size.z));
+    },
+    mesh() {
+      const mesh = group?.children[0] as Mesh | undefined;
+      return mesh && mesh.isMesh ? mesh : null;
+    },
+  };
+}
+
+let screenView: ModelView | null = null;
+
+/** The screen's one view, made at start-up with the viewer's own stage. */
+export function initModelView(stage: GroupStage): ModelView {
+  screenView = createModelView(stage);
+  return screenView;
+}
+
+export function currentModelMesh(): Mesh | null {
+  return screenView ? screenView.mesh() : null;
+}
