@@ -5,9 +5,7 @@
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
-import { splitView } from '../src/drawing/hiddenLines';
-import { ViewOccluders } from '../src/drawing/occluderTree';
-import { VIEW_FRAMES } from '../src/drawing/viewFrame';
+import { hiddenLinePass } from '../src/drawing/hiddenLines';
 import { prepareModel } from '../src/model/prepare';
 import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
 import { readStep } from '../test/unit/helpers/readPart';
@@ -26,20 +24,15 @@ interface PassFigures {
 function runPass(m: PreparedModel): PassFigures {
   const positions = m.geometry.getAttribute('position').array as Float32Array;
   const index = m.geometry.index ? (m.geometry.index.array as Uint32Array) : null;
-  const views: Record<string, number> = {};
-  let trees = 0;
-  let pieces = 0;
+  const timings: { trees: number } & Partial<Record<string, number>> = { trees: 0 };
   const t0 = performance.now();
-  for (const v of VIEW_NAMES) {
-    const a = performance.now();
-    const tree = new ViewOccluders({ positions, index }, VIEW_FRAMES[v]);
-    const b = performance.now();
-    const p = splitView(tree, m.paneEdgeArrays[v], m.size);
-    views[v] = performance.now() - b;
-    trees += b - a;
-    pieces += (p.visible.length + p.hidden.length) / 6;
-  }
-  return { trees, views, total: performance.now() - t0, pieces };
+  const p = hiddenLinePass({ positions, index, views: m.paneEdgeArrays, size: m.size }, { timings });
+  const total = performance.now() - t0;
+  let pieces = 0;
+  for (const v of VIEW_NAMES) pieces += (p[v].visible.length + p[v].hidden.length) / 6;
+  const views: Record<string, number> = {};
+  for (const v of VIEW_NAMES) views[v] = timings[v] ?? NaN;
+  return { trees: timings.trees, views, total, pieces };
 }
 
 async function case_(name: string, m: PreparedModel, prep: number, goal: number, rows: string[][]): Promise<void> {

@@ -8,11 +8,11 @@
 //
 // Plain inputs (typed arrays and a size) and plain outputs, so it runs unchanged in a worker and
 // in Node.
-import type { PaneEdgeArrays, Size3 } from '../model/types';
+import type { PaneEdgeArrays, Size3, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { keptParts } from './coverFilter';
 import { complementUnit, keepLonger } from './intervals';
-import { ViewOccluders, type MeshInput } from './occluderTree';
+import { edgeOnCount, SharedTree, ViewOccluders, type MeshInput } from './occluderTree';
 import type { OcclusionTolerances } from './occlusion';
 import { distinctSegmentNumbers, nearestPerDrawnLine } from './segmentDedupe';
 import type { DrawingPieces, ViewPieces } from './types';
@@ -39,11 +39,43 @@ const ON_LINE = 1e-5;
 /** Two pieces lie on each other only when this nearly parallel (sine of the angle between). */
 const ON_LINE_SINE = 1e-3;
 
-export function hiddenLinePass(input: HiddenLineInput): DrawingPieces {
+/**
+ * A view that sees at least this share of the triangles edge-on gets a tree of its own without
+ * them; the others share one tree over the whole mesh, built once.
+ */
+const OWN_TREE_SHARE = 0.25;
+
+export interface PassOptions {
+  /** Share of edge-on triangles from which a view builds its own tree (tests force either way). */
+  ownTreeShare?: number;
+  /** Filled with milliseconds spent building trees and splitting each view, when given. */
+  timings?: { trees: number } & Partial<Record<ViewName, number>>;
+}
+
+export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): DrawingPieces {
+  const share = opts.ownTreeShare ?? OWN_TREE_SHARE;
+  const triangles = input.index ? Math.floor(input.index.length / 3) : Math.floor(input.positions.length / 9);
+  const frames = VIEW_NAMES.map((v) => VIEW_FRAMES[v]);
+  const clock = (): number => (opts.timings ? performance.now() : 0);
+  let shared: SharedTree | null = null;
   const out = {} as DrawingPieces;
-  for (const view of VIEW_NAMES) {
-    out[view] = splitView(new ViewOccluders(input, VIEW_FRAMES[view]), input.views[view], input.size);
-  }
+  VIEW_NAMES.forEach((view, k) => {
+    const frame = VIEW_FRAMES[view];
+    const t0 = clock();
+    let occluders: ViewOccluders;
+    if (edgeOnCount(input, frame) >= share * triangles) {
+      occluders = new ViewOccluders(input, frame);
+    } else {
+      shared ??= new SharedTree(input, frames);
+      occluders = new ViewOccluders({ shared, bit: k }, frame);
+    }
+    const t1 = clock();
+    out[view] = splitView(occluders, input.views[view], input.size);
+    if (opts.timings) {
+      opts.timings.trees += t1 - t0;
+      opts.timings[view] = clock() - t1;
+    }
+  });
   return out;
 }
 

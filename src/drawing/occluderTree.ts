@@ -1,6 +1,4 @@
-// The shaded mesh as an occluder in one view: a three-mesh-bvh tree over the triangles that the
-// view does not see edge-on, held in the view's own frame (x across, y up the drawing, z the depth
-// towards the viewer), asked for the parts of a segment that lie behind any of them. A query
+// The shaded mesh as an occluder in one view: a three-mesh-bvh tree over its triangles, asked for the parts of a segment that lie behind any of them. A query
 // walks only the boxes that reach in front of the segment and overlap its projection, nearest to
 // the viewer first, and stops as soon as the whole segment is known to be hidden.
 //
@@ -8,9 +6,10 @@
 // a million segments each asking the tree is too many for a walk that makes a box object and a
 // callback per node.
 //
-// Triangles seen edge-on are left out of the tree: they cover no area of the drawing, and in a
-// flat part they are most of the triangles (the faces along its thickness) whose boxes would
-// otherwise overlap nearly every query.
+// Triangles seen edge-on cover no area of the drawing. In a flat part they are most of the
+// triangles (the faces along its thickness), whose boxes would overlap nearly every query: such a
+// view gets a tree of its own without them. Views that see few triangles edge-on share one tree
+// over the whole mesh and pass over those triangles by a per-view bit, saving the builds.
 import { BufferAttribute, BufferGeometry } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { addInterval, coversUnit, intersect } from './intervals';
@@ -24,10 +23,36 @@ export interface MeshInput {
   index: Uint32Array | Uint16Array | null;
 }
 
+/** A triangle's normal in a view's frame; true when the view sees it edge-on. */
+function edgeOnIn(p: ArrayLike<number>, a: number, b: number, c: number, f: ViewFrame): boolean {
+  const s = f.wSign;
+  const au = p[a + f.u], av = p[a + f.v], aw = s * p[a + f.w];
+  const e1u = p[b + f.u] - au, e1v = p[b + f.v] - av, e1w = s * p[b + f.w] - aw;
+  const e2u = p[c + f.u] - au, e2v = p[c + f.v] - av, e2w = s * p[c + f.w] - aw;
+  return seenEdgeOn(e1v * e2w - e1w * e2v, e1w * e2u - e1u * e2w, e1u * e2v - e1v * e2u);
+}
+
+function triangleCount(mesh: MeshInput): number {
+  return mesh.index ? Math.floor(mesh.index.length / 3) : Math.floor(mesh.positions.length / 9);
+}
+
+/** How many of the mesh's triangles a view sees edge-on. */
+export function edgeOnCount(mesh: MeshInput, f: ViewFrame): number {
+  const { positions: p, index } = mesh;
+  let n = 0;
+  for (let t = 0, count = triangleCount(mesh); t < count; t++) {
+    const a = 3 * (index ? index[3 * t] : 3 * t);
+    const b = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
+    const c = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
+    if (edgeOnIn(p, a, b, c, f)) n++;
+  }
+  return n;
+}
+
 /** The triangles of the mesh that a view sees with some area, as corners in the view's frame. */
 function frameTriangles(mesh: MeshInput, f: ViewFrame): Float32Array {
   const { positions: p, index } = mesh;
-  const count = index ? Math.floor(index.length / 3) : Math.floor(p.length / 9);
+  const count = triangleCount(mesh);
   const out = new Float32Array(count * 9);
   let n = 0;
   const s = f.wSign;
@@ -35,18 +60,12 @@ function frameTriangles(mesh: MeshInput, f: ViewFrame): Float32Array {
     const a = 3 * (index ? index[3 * t] : 3 * t);
     const b = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
     const c = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
-    const au = p[a + f.u], av = p[a + f.v], aw = s * p[a + f.w];
-    const bu = p[b + f.u], bv = p[b + f.v], bw = s * p[b + f.w];
-    const cu = p[c + f.u], cv = p[c + f.v], cw = s * p[c + f.w];
-    const e1u = bu - au, e1v = bv - av, e1w = bw - aw;
-    const e2u = cu - au, e2v = cv - av, e2w = cw - aw;
-    const nu = e1v * e2w - e1w * e2v;
-    const nv = e1w * e2u - e1u * e2w;
-    const nw = e1u * e2v - e1v * e2u;
-    if (seenEdgeOn(nu, nv, nw)) continue;
-    out[n++] = au; out[n++] = av; out[n++] = aw;
-    out[n++] = bu; out[n++] = bv; out[n++] = bw;
-    out[n++] = cu; out[n++] = cv; out[n++] = cw;
+    if (edgeOnIn(p, a, b, c, f)) continue;
+    for (const k of [a, b, c]) {
+      out[n++] = p[k + f.u];
+      out[n++] = p[k + f.v];
+      out[n++] = s * p[k + f.w];
+    }
   }
   return out.slice(0, n);
 }
@@ -66,10 +85,66 @@ interface PackedRoot {
   u16: Uint16Array;
 }
 
+/** A three-mesh-bvh tree over some triangles, kept as its packed nodes and its triangle index. */
+export class PackedTree {
+  readonly roots: PackedRoot[] = [];
+  readonly idx: ArrayLike<number>;
+
+  constructor(readonly pos: Float32Array, index: Uint32Array | Uint16Array | null) {
+    const geo = new BufferGeometry();
+    geo.setAttribute('position', new BufferAttribute(pos, 3));
+    // The tree reorders the index it is given; the caller's index stays untouched.
+    if (index) geo.setIndex(new BufferAttribute(index.slice(), 1));
+    if ((index ? index.length : pos.length / 3) === 0) {
+      this.idx = new Uint32Array(0);
+      return;
+    }
+    const packed = MeshBVH.serialize(new MeshBVH(geo, { targetLeafSize: 8 }), { cloneBuffers: false });
+    const version = (packed as { version?: unknown }).version;
+    if (version !== 1 || !packed.index || packed.indirectBuffer) {
+      throw new Error(`occluder tree: unknown three-mesh-bvh node layout (version ${String(version)})`);
+    }
+    this.idx = packed.index;
+    for (const r of packed.roots) {
+      this.roots.push({ f32: new Float32Array(r), u32: new Uint32Array(r), u16: new Uint16Array(r) });
+    }
+  }
+}
+
+/**
+ * One tree over the whole mesh in model coordinates, for the views that see few triangles
+ * edge-on; per triangle (in the tree's order) one bit per view that does, so those views can
+ * pass over them as their own trees would.
+ */
+export class SharedTree {
+  readonly tree: PackedTree;
+  readonly edgeOn: Uint8Array;
+
+  constructor(mesh: MeshInput, frames: readonly ViewFrame[]) {
+    this.tree = new PackedTree(mesh.positions, mesh.index);
+    const { pos, idx } = this.tree;
+    const n = Math.floor(idx.length / 3);
+    this.edgeOn = new Uint8Array(n);
+    for (let t = 0; t < n; t++) {
+      let bits = 0;
+      for (let k = 0; k < frames.length; k++) {
+        if (edgeOnIn(pos, 3 * idx[3 * t], 3 * idx[3 * t + 1], 3 * idx[3 * t + 2], frames[k])) bits |= 1 << k;
+      }
+      this.edgeOn[t] = bits;
+    }
+  }
+}
+
 export class ViewOccluders {
-  private readonly roots: PackedRoot[] = [];
-  private readonly pos: Float32Array;
-  private readonly idx: ArrayLike<number>;
+  private readonly tree: PackedTree;
+  /** Where the tree keeps drawing x, drawing y and depth, and the depth's sign. */
+  private readonly lu: number;
+  private readonly lv: number;
+  private readonly lw: number;
+  private readonly ls: number;
+  /** With a shared tree: the edge-on bits and this view's bit. */
+  private readonly skip: Uint8Array | null;
+  private readonly skipBit: number;
   /** Depth of the triangle nearest to the viewer: nothing hides a segment at least as near. */
   private readonly maxDepth: number;
   private stack = new Int32Array(256);
@@ -92,26 +167,36 @@ export class ViewOccluders {
   private rightFull = false;
   private readonly hit = new Float64Array(2);
 
-  constructor(mesh: MeshInput, readonly frame: ViewFrame) {
-    this.pos = frameTriangles(mesh, frame);
+  /**
+   * The view's own tree over the triangles it sees with some area (pass the mesh), or the
+   * shared tree and this view's bit in it.
+   */
+  constructor(source: MeshInput | { shared: SharedTree; bit: number }, readonly frame: ViewFrame) {
+    if ('shared' in source) {
+      this.tree = source.shared.tree;
+      this.skip = source.shared.edgeOn;
+      this.skipBit = 1 << source.bit;
+      this.lu = frame.u;
+      this.lv = frame.v;
+      this.lw = frame.w;
+      this.ls = frame.wSign;
+    } else {
+      this.tree = new PackedTree(frameTriangles(source, frame), null);
+      this.skip = null;
+      this.skipBit = 0;
+      this.lu = 0;
+      this.lv = 1;
+      this.lw = 2;
+      this.ls = 1;
+    }
     let maxDepth = -Infinity;
-    for (let k = 2; k < this.pos.length; k += 3) if (this.pos[k] > maxDepth) maxDepth = this.pos[k];
+    for (const { f32 } of this.tree.roots) maxDepth = Math.max(maxDepth, this.boxNear(f32, 0));
     this.maxDepth = maxDepth;
-    if (this.pos.length === 0) {
-      this.idx = new Uint32Array(0);
-      return;
-    }
-    const geo = new BufferGeometry();
-    geo.setAttribute('position', new BufferAttribute(this.pos, 3));
-    const packed = MeshBVH.serialize(new MeshBVH(geo, { targetLeafSize: 8 }), { cloneBuffers: false });
-    const version = (packed as { version?: unknown }).version;
-    if (version !== 1 || !packed.index || packed.indirectBuffer) {
-      throw new Error(`occluder tree: unknown three-mesh-bvh node layout (version ${String(version)})`);
-    }
-    this.idx = packed.index;
-    for (const r of packed.roots) {
-      this.roots.push({ f32: new Float32Array(r), u32: new Uint32Array(r), u16: new Uint16Array(r) });
-    }
+  }
+
+  /** How near to the viewer a node's box reaches. */
+  private boxNear(f32: Float32Array, n: number): number {
+    return this.ls > 0 ? f32[n + 3 + this.lw] : -f32[n + this.lw];
   }
 
   /**
@@ -137,16 +222,17 @@ export class ViewOccluders {
     this.leftFull = false;
     this.rightFull = false;
     if (this.nearDepth >= this.maxDepth) return;
-    for (const root of this.roots) if (this.walk(root)) break;
+    for (const root of this.tree.roots) if (this.walk(root)) break;
     this.mergeSides();
   }
 
   /** True when a node's box may hold a triangle that adds to what is known. */
   private reaches(f32: Float32Array, n: number): boolean {
-    if (f32[n + 5] <= this.nearDepth) return false;
-    if (f32[n + 3] < this.minU || f32[n] > this.maxU) return false;
-    if (f32[n + 4] < this.minV || f32[n + 1] > this.maxV) return false;
-    return !this.onlyFullSide(f32[n], f32[n + 1], f32[n + 3], f32[n + 4]);
+    if (this.boxNear(f32, n) <= this.nearDepth) return false;
+    const lu = this.lu, lv = this.lv;
+    if (f32[n + 3 + lu] < this.minU || f32[n + lu] > this.maxU) return false;
+    if (f32[n + 3 + lv] < this.minV || f32[n + lv] > this.maxV) return false;
+    return !this.onlyFullSide(f32[n + lu], f32[n + lv], f32[n + 3 + lu], f32[n + 3 + lv]);
   }
 
   /** Depth-first, the child reaching nearer to the viewer first; true once the segment is hidden. */
@@ -170,7 +256,7 @@ export class ViewOccluders {
         this.stack = bigger;
       }
       // Pushed far one first, so the nearer is walked first.
-      const aNearer = f32[a + 5] >= f32[b + 5];
+      const aNearer = this.boxNear(f32, a) >= this.boxNear(f32, b);
       if (aNearer) {
         if (rb) this.stack[top++] = b;
         if (ra) this.stack[top++] = a;
@@ -210,18 +296,21 @@ export class ViewOccluders {
   }
 
   private testRange(offset: number, count: number): boolean {
-    const pos = this.pos;
-    const idx = this.idx;
+    const { pos, idx } = this.tree;
     const hit = this.hit;
     const near = this.nearDepth;
+    const lu = this.lu, lv = this.lv, lw = this.lw, ls = this.ls;
+    const skip = this.skip, bit = this.skipBit;
     for (let t = offset, end = offset + count; t < end; t++) {
+      if (skip && skip[t] & bit) continue;
       const i0 = 3 * idx[3 * t], i1 = 3 * idx[3 * t + 1], i2 = 3 * idx[3 * t + 2];
-      if (pos[i0 + 2] <= near && pos[i1 + 2] <= near && pos[i2 + 2] <= near) continue;
+      const w0 = ls * pos[i0 + lw], w1 = ls * pos[i1 + lw], w2 = ls * pos[i2 + lw];
+      if (w0 <= near && w1 <= near && w2 <= near) continue;
       const cover = occludedInterval(
         this.seg,
-        pos[i0], pos[i0 + 1], pos[i0 + 2],
-        pos[i1], pos[i1 + 1], pos[i1 + 2],
-        pos[i2], pos[i2 + 1], pos[i2 + 2],
+        pos[i0 + lu], pos[i0 + lv], w0,
+        pos[i1 + lu], pos[i1 + lv], w1,
+        pos[i2 + lu], pos[i2 + lv], w2,
         this.tol,
         hit,
       );

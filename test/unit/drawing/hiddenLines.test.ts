@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { BoxGeometry, BufferAttribute, BufferGeometry } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { describe, expect, it } from 'vitest';
-import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
+import { hiddenLinePass, type PassOptions } from '../../../src/drawing/hiddenLines';
 import { VIEW_FRAMES } from '../../../src/drawing/viewFrame';
 import { prepareModel } from '../../../src/model/prepare';
 import { VIEW_NAMES, type PaneEdgeArrays } from '../../../src/model/types';
@@ -14,14 +14,17 @@ import { polylineSegments, projectPieces, samplePoints, strays, type ExactView }
 
 const fixture = (name: string): string => new URL(`../../fixtures/parts/${name}`, import.meta.url).pathname;
 
-function passOnGeometry(g: BufferGeometry): { pieces: DrawingPieces; views: PaneEdgeArrays } {
+function passOnGeometry(g: BufferGeometry, opts: PassOptions = {}): { pieces: DrawingPieces; views: PaneEdgeArrays } {
   const p = prepareModel(g);
-  const pieces = hiddenLinePass({
-    positions: p.geometry.getAttribute('position').array as Float32Array,
-    index: p.geometry.index ? (p.geometry.index.array as Uint32Array) : null,
-    views: p.paneEdgeArrays,
-    size: p.size,
-  });
+  const pieces = hiddenLinePass(
+    {
+      positions: p.geometry.getAttribute('position').array as Float32Array,
+      index: p.geometry.index ? (p.geometry.index.array as Uint32Array) : null,
+      views: p.paneEdgeArrays,
+      size: p.size,
+    },
+    opts,
+  );
   return { pieces, views: p.paneEdgeArrays };
 }
 
@@ -35,9 +38,16 @@ const PARTS = [
   'two_bodies',
 ];
 
+// Each view either builds a tree of its own or shares one over the whole mesh; both must agree.
+const TREES: [string, PassOptions][] = [
+  ['own trees', { ownTreeShare: 0 }],
+  ['one shared tree', { ownTreeShare: 2 }],
+];
+const CASES = PARTS.flatMap((name) => TREES.map(([how, opts]) => [name, how, opts] as const));
+
 describe('pieces against the exact hidden-line projection, within 0.1 mm both ways', () => {
-  it.each(PARTS)('%s', (name) => {
-    const { pieces } = passOnGeometry(readStl(fixture(`${name}.stl`)));
+  it.each(CASES)('%s, %s', (name, _how, opts) => {
+    const { pieces } = passOnGeometry(readStl(fixture(`${name}.stl`)), opts);
     const exact = JSON.parse(readFileSync(fixture(`views/${name}.json`), 'utf8')) as Record<string, ExactView>;
     for (const view of VIEW_NAMES) {
       const f = VIEW_FRAMES[view];
