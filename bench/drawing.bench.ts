@@ -1,5 +1,5 @@
 // The hidden-line pass: all three views of the 1M-triangle bench plate and of the largest fixture
-// STEP part, split into tree builds and per-view splits, with peak memory; and what the screen's
+// STEP part, split into tree builds and per-view splits, with the memory it holds as it ends; and what the screen's
 // thread pays to hand a model to the worker (the copy of its arrays), the only part of the pass
 // that runs there. The baseline in the same run is the model's own preparation.
 import { existsSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { hiddenLinePass } from '../src/drawing/hiddenLines';
 import { prepareModel } from '../src/model/prepare';
 import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
 import { readStep } from '../test/unit/helpers/readPart';
-import { gc, measurePeakMemory, mb, median, ms, printTable, ratio, target } from './lib';
+import { gc, mb, median, ms, printTable, ratio, target } from './lib';
 import { plateOptionsFor, syntheticPlate } from './synthetic';
 
 const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
@@ -43,7 +43,12 @@ async function case_(name: string, m: PreparedModel, prep: number, goal: number,
     runs.push(runPass(m));
   }
   const med = (f: (r: PassFigures) => number): number => median(runs.map(f));
-  const peak = await measurePeakMemory(() => runPass(m));
+  // The pass runs in one go, so memory is read as it ends, before anything is collected: the
+  // typed arrays (trees, copies, pieces) it made, and the heap it grew by.
+  gc();
+  const before = process.memoryUsage();
+  runPass(m);
+  const after = process.memoryUsage();
   const positions = m.geometry.getAttribute('position').array as Float32Array;
   // What the screen's thread does: copy positions and view arrays, then hand the copies over.
   const copy = median(
@@ -62,7 +67,8 @@ async function case_(name: string, m: PreparedModel, prep: number, goal: number,
     ...VIEW_NAMES.map((v) => ms(med((r) => r.views[v]))),
     ms(total),
     ratio(total, prep),
-    mb(peak.rss - peak.rssBefore),
+    mb(after.arrayBuffers - before.arrayBuffers),
+    mb(Math.max(0, after.heapUsed - before.heapUsed)),
     String(runs[0].pieces),
     ms(copy),
     target(total <= goal, `≤ ${goal / 1000} s`),
@@ -92,7 +98,7 @@ export default async function run(): Promise<void> {
 
   printTable(
     'Hidden-line pass, all three views (worker side); ratio against the same model\'s preparation',
-    ['part', 'trees', 'top', 'front', 'right', 'total', 'vs prep', 'peak RSS', 'pieces', 'screen copy', 'pass target', 'screen target'],
+    ['part', 'trees', 'top', 'front', 'right', 'total', 'vs prep', 'arrays', 'heap', 'pieces', 'screen copy', 'pass target', 'screen target'],
     rows,
   );
 }
