@@ -1,7 +1,7 @@
 // The hidden-line pass: all three views of the 1M-triangle bench plate and of the largest fixture
-// STEP part, split into tree builds and per-view splits, with the memory it holds as it ends; and what the screen's
-// thread pays to hand a model to the worker (the copy of its arrays), the only part of the pass
-// that runs there. The baseline in the same run is the model's own preparation.
+// STEP part, split into tree builds and per-view splits, with the memory it holds as it ends;
+// and what the screen's thread pays to hand a model to the worker (the copy of its arrays), the
+// only part of the pass that runs there. The baseline in the same run is the model's own preparation.
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
