@@ -9,7 +9,7 @@ import { VIEW_FRAMES } from '../../../src/drawing/viewFrame';
 import { prepareModel } from '../../../src/model/prepare';
 import { VIEW_NAMES, type PaneEdgeArrays } from '../../../src/model/types';
 import type { DrawingPieces } from '../../../src/drawing/types';
-import { readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../helpers/readPart';
 import { polylineSegments, projectPieces, samplePoints, strays, type ExactView } from './truthCompare';
 
 const fixture = (name: string): string => new URL(`../../fixtures/parts/${name}`, import.meta.url).pathname;
@@ -65,6 +65,44 @@ describe('pieces against the exact hidden-line projection, within 0.1 mm both wa
       };
       expect(report).toEqual({ view, visibleMissed: [], visibleWrong: [], hiddenMissed: [], hiddenWrong: [] });
     }
+  });
+});
+
+describe('an indexed mesh from the STEP engine gives the same drawing', () => {
+  it.each(['plate_pocket_boss', 'disc_4holes'])('%s', async (name) => {
+    const g = await readStep(fixture(`${name}.step`));
+    expect(g.index).not.toBeNull();
+    const { pieces } = passOnGeometry(g);
+    const exact = JSON.parse(readFileSync(fixture(`views/${name}.json`), 'utf8')) as Record<string, ExactView>;
+    for (const view of VIEW_NAMES) {
+      const f = VIEW_FRAMES[view];
+      const exactVis = polylineSegments(exact[view].visible);
+      const exactHid = polylineSegments(exact[view].hidden);
+      const vis = projectPieces(pieces[view].visible, f);
+      const hid = projectPieces(pieces[view].hidden, f);
+      const onExactVisible = (x: number, y: number): boolean => strays([[x, y]], exactVis, 0.1).length === 0;
+      expect([
+        strays(samplePoints(exactVis, 0.25), vis, 0.1).length,
+        strays(samplePoints(vis, 0.25), exactVis, 0.1).length,
+        strays(samplePoints(exactHid, 0.25), hid, 0.1, onExactVisible).length,
+        strays(samplePoints(hid, 0.25), exactHid, 0.1).length,
+      ]).toEqual([0, 0, 0, 0]);
+    }
+  });
+
+  it('without triangles every segment is visible, except one seen end-on, which draws nothing', () => {
+    const flat = new Float32Array([0, 0, 0, 1, 1, 0]);
+    const upright = new Float32Array([0, 0, 0, 0, 0, 1]);
+    const pieces = hiddenLinePass({
+      positions: new Float32Array(0),
+      index: null,
+      views: { top: upright, front: flat, right: upright },
+      size: { x: 1, y: 1, z: 1 },
+    });
+    expect(pieces.top).toEqual({ visible: new Float32Array(0), hidden: new Float32Array(0) });
+    expect(Array.from(pieces.front.visible)).toEqual(Array.from(flat));
+    expect(Array.from(pieces.right.visible)).toEqual(Array.from(upright));
+    expect(pieces.front.hidden.length + pieces.right.hidden.length).toBe(0);
   });
 });
 
