@@ -107,7 +107,8 @@ export function createLoader(deps: LoaderDeps): Loader {
 
   async function loadStep(seq: number, name: string, buffer: ArrayBuffer, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
     const stop = new AbortController();
-    deps.setBusyStatus(deps.t('status_parsing') + name, () => stop.abort());
+    const parsing = deps.t('status_parsing') + name;
+    deps.setBusyStatus(parsing, () => stop.abort());
     let model: PreparedModel;
     try {
       const mesh = await deps.readStepMesh(buffer, { signal: stop.signal, rememberAs: fromCache ? undefined : name });
@@ -119,9 +120,9 @@ export function createLoader(deps: LoaderDeps): Loader {
     } catch (err) {
       if (seq < shown) return;
       if (isCancelled(err)) {
-        // The model was never touched; the status goes back to what it said before, unless a
-        // file chosen since has the line now.
-        if (before && seq === chosen) deps.restoreStatus?.(before);
+        // The model was never touched; the status goes back to what it said before, unless
+        // another load has written the line since.
+        if (before && deps.currentStatus?.().message === parsing) deps.restoreStatus?.(before);
         return;
       }
       deps.logError('STEP load failed', err);

@@ -18,8 +18,21 @@ function hideCancel(): void {
   if (button) button.hidden = true;
 }
 
+function actionButton(): HTMLButtonElement | null {
+  const el = document.getElementById('statusAction');
+  return el instanceof HTMLButtonElement ? el : null;
+}
+
+function hideAction(): void {
+  const button = actionButton();
+  if (!button) return;
+  button.hidden = true;
+  button.onclick = null;
+}
+
 export function setStatus(message: string, kind?: StatusKind): void {
   hideCancel();
+  hideAction();
   const el = document.getElementById('status');
   if (!el) return;
   // Messages carry file names and error texts from outside: text only, never markup.
@@ -30,20 +43,31 @@ export function setStatus(message: string, kind?: StatusKind): void {
   el.dataset.kind = kind ?? '';
 }
 
-/** The status line's text and kind as they are now, to put back after a cancelled wait. */
+/**
+ * The status line as it is now, to put back after a cancelled wait: text and kind, and for a
+ * wait still under way (an earlier STEP file) its busy mark and its Cancel.
+ */
 export interface StatusSnapshot {
   message: string;
   kind: StatusKind;
+  busy: boolean;
+  onCancel: (() => void) | null;
 }
 
 export function currentStatus(): StatusSnapshot {
   const el = document.getElementById('status');
   const kind = el?.dataset.kind;
-  return { message: el?.textContent ?? '', kind: kind === 'ok' || kind === 'err' ? kind : undefined };
+  return {
+    message: el?.textContent ?? '',
+    kind: kind === 'ok' || kind === 'err' ? kind : undefined,
+    busy: el?.classList.contains('busy') ?? false,
+    onCancel: cancelHandler,
+  };
 }
 
 export function restoreStatus(snapshot: StatusSnapshot): void {
-  setStatus(snapshot.message, snapshot.kind);
+  if (snapshot.busy) setBusyStatus(snapshot.message, snapshot.onCancel ?? undefined);
+  else setStatus(snapshot.message, snapshot.kind);
 }
 
 /**
@@ -66,5 +90,21 @@ export function setBusyStatus(message: string, onCancel?: () => void): void {
     const handler = cancelHandler;
     hideCancel();
     handler?.();
+  };
+}
+
+/**
+ * A neutral text with one answer beside it (a question the user can settle with a tap). A tap
+ * runs `onTap` once; the next setStatus replaces text and button.
+ */
+export function setActionStatus(message: string, label: string, onTap: () => void): void {
+  setStatus(message);
+  const button = actionButton();
+  if (!button) return;
+  button.textContent = label;
+  button.hidden = false;
+  button.onclick = () => {
+    hideAction();
+    onTap();
   };
 }
