@@ -80,7 +80,7 @@ export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): 
 }
 
 /** One view's segments split against that view's occluders. */
-export function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3>): ViewPieces {
+function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3>): ViewPieces {
   const frame = tree.frame;
   const scale = Math.max(size.x, size.y, size.z) || 1;
   const tol: OcclusionTolerances = { edge: EDGE_TOL * scale, depth: DEPTH_TOL * scale };

@@ -86,7 +86,7 @@ interface PackedRoot {
 }
 
 /** A three-mesh-bvh tree over some triangles, kept as its packed nodes and its triangle index. */
-export class PackedTree {
+class PackedTree {
   readonly roots: PackedRoot[] = [];
   readonly idx: ArrayLike<number>;
 

@@ -9,8 +9,8 @@ export interface MergedMesh {
 }
 
 export type ToPrepare =
-  /** An STL file's bytes, read in the worker. */
-  | { type: 'stl'; id: number; bytes: ArrayBuffer }
+  /** An STL file's bytes, read in the worker; `scale` (mm per file unit, 1 if absent) is applied before preparation. */
+  | { type: 'stl'; id: number; bytes: ArrayBuffer; scale?: number }
   /** A mesh read elsewhere (the STEP engine). */
   | { type: 'mesh'; id: number; mesh: MergedMesh };
 

@@ -6,6 +6,7 @@ import { buildTreeTransfer, treeBuffers } from '../model/searchTree';
 import { toTransfer, transferBuffers, type IndexArray, type PreparedTransfer } from '../model/transfer';
 import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
 import { readStl } from './stlReader';
+import { scaleToMillimetres } from './stlUnit';
 
 export type Post = (message: FromPrepare, transfer: Transferable[]) => void;
 
@@ -43,12 +44,22 @@ function meshGeometry(mesh: MergedMesh): BufferGeometry {
   return geometry;
 }
 
+/** The file's coordinates in millimetres, before preparation measures or checks anything. */
+function stlGeometry(bytes: ArrayBuffer, scale: number | undefined): BufferGeometry {
+  const geometry = readStl(bytes);
+  if (scale !== undefined && scale !== 1) {
+    if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('the unit scale is not a positive number');
+    scaleToMillimetres(geometry.getAttribute('position').array as Float32Array, scale);
+  }
+  return geometry;
+}
+
 export function runPrepareTask(msg: ToPrepare, post: Post): void {
   let transfer: PreparedTransfer;
   let positionsCopy: Float32Array;
   let indexCopy: IndexArray | null;
   try {
-    const geometry = msg.type === 'stl' ? readStl(msg.bytes) : meshGeometry(msg.mesh);
+    const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
     transfer = toTransfer(prepareModel(geometry));
     // The tree is built after the model has gone, on copies: the originals are handed over.
     positionsCopy = transfer.positions.slice();

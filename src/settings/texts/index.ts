@@ -6,6 +6,7 @@ import { DRAWING_TEXTS } from './drawing';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { STEP_TEXTS } from './step';
+import { STL_UNIT_TEXTS } from './stlUnit';
 import { TRUST_TEXTS } from './trust';
 
 export type { FeatureTexts } from './types';
@@ -17,4 +18,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   STEP_TEXTS,
   DRAWING_TEXTS,
   SHEET_TEXTS,
+  STL_UNIT_TEXTS,
 ];
