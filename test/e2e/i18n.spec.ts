@@ -143,6 +143,13 @@ async function everyScreenText(page: Page, lang: string): Promise<{ main: string
   await expect(page.locator('#dimHolesTable tr').first()).toBeVisible();
   await openToolMenu(page);
   const main = await shownTexts(page);
+  // the texts that follow a state: views hidden, grid hidden, a measure mode on
+  await page.locator('#btnToggleGrid').click();
+  await page.locator('#btnToggleViews').click();
+  await openToolMenu(page);
+  await page.locator('#btnMeasureArc').click();
+  await openToolMenu(page);
+  main.push(...(await shownTexts(page)));
   await page.goto('settings.html');
   await expect(page.locator('#palette .swatch')).toHaveCount(48);
   return { main, settings: await shownTexts(page) };
