@@ -8,6 +8,7 @@ import { sizeText, type DisplayUnit } from '../units';
 import { dxfBytes } from './dxf';
 import { layoutSheet } from './layout';
 import { saveOrShareBlob } from './delivery';
+import { drawingExportMode, exportDrawingDxf, exportDrawingPdf, exportDrawingPng } from './drawingActions';
 import { buildVectorPDF, loadPdfWriter } from './pdf';
 import { drawPngSheet, encodePng } from './png';
 
@@ -23,7 +24,10 @@ function reportFailure(err: unknown): void {
   setStatus(t('status_export_fail') + message, 'err');
 }
 
-export async function exportDxf({ model }: ExportInput): Promise<void> {
+export async function exportDxf({ model, unit }: ExportInput): Promise<void> {
+  // The drawing settings that dash or leave out hidden edges write the clean drawing instead.
+  const mode = drawingExportMode();
+  if (mode) return exportDrawingDxf({ model, unit }, mode);
   try {
     // The bytes of the DXF text, without holding a big part's file twice.
     const blob = new Blob([dxfBytes(layoutSheet(model.size, model.paneEdgeArrays))], { type: 'application/dxf' });
@@ -35,6 +39,8 @@ export async function exportDxf({ model }: ExportInput): Promise<void> {
 
 /** `now` is the press time the footer names. */
 export async function exportPng({ model, unit }: ExportInput, now: Date = new Date()): Promise<void> {
+  const mode = drawingExportMode();
+  if (mode) return exportDrawingPng({ model, unit }, mode, now);
   let encoded: Promise<Blob | null>;
   try {
     const canvas = drawPngSheet(layoutSheet(model.size, model.paneEdgeArrays), {
@@ -56,7 +62,9 @@ export async function exportPng({ model, unit }: ExportInput, now: Date = new Da
   }
 }
 
-async function exportPdf({ model }: ExportInput): Promise<void> {
+async function exportPdf({ model, unit }: ExportInput): Promise<void> {
+  const mode = drawingExportMode();
+  if (mode) return exportDrawingPdf({ model, unit }, mode);
   try {
     const Ctor = await loadPdfWriter();
     const bytes = buildVectorPDF(Ctor, model).output('arraybuffer');

@@ -1,5 +1,6 @@
 // The export buttons' work in the drawing settings that dash or leave out hidden edges: the same
 // files, names and failure reports as the plain exports, drawn from the clean geometry.
+import { shownFile } from '../loading/shownFile';
 import { setStatus } from '../loading/status';
 import { readDrawingMode } from '../settings/drawingPref';
 import { t } from '../settings/i18n';
@@ -10,7 +11,6 @@ import {
   drawingDxfBlob, drawingPdfBlob, drawingPngCanvas, type DrawingExportInput, type DrawingModel,
 } from './drawingExports';
 import { drawingPiecesFor, type PiecesModel } from './drawingSource';
-import { partName } from './partName';
 import { loadPdfWriter } from './pdf';
 import { encodePng } from './png';
 
@@ -34,7 +34,7 @@ export interface DrawingExportRequest {
 }
 
 async function inputOf(r: DrawingExportRequest, mode: SheetMode): Promise<DrawingExportInput> {
-  return { model: r.model, unit: r.unit, mode, pieces: await drawingPiecesFor(r.model), fileName: partName() };
+  return { model: r.model, unit: r.unit, mode, pieces: await drawingPiecesFor(r.model), fileName: shownFile()?.name ?? '' };
 }
 
 export async function exportDrawingDxf(r: DrawingExportRequest, mode: SheetMode): Promise<void> {

@@ -3,7 +3,7 @@
 // Also writes the footer's size text.
 import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
 import { t } from '../settings/i18n';
-import { bboxRows, faceNoteText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
+import { bboxRows, faceNoteText, featurePositionText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
 import { axisVector } from './highlightShapes';
 import { isTap } from './tap';
 import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
@@ -35,7 +35,9 @@ function markRow(row: HTMLElement): void {
   row.classList.add('hl');
 }
 
-function valueRow(name: string, value: string, onTap: (row: HTMLTableRowElement) => void): HTMLTableRowElement {
+function valueRow(
+  name: string, value: string, onTap: (row: HTMLTableRowElement) => void, second?: string,
+): HTMLTableRowElement {
   const row = document.createElement('tr');
   const nameCell = document.createElement('td');
   nameCell.textContent = name;
@@ -45,6 +47,12 @@ function valueRow(name: string, value: string, onTap: (row: HTMLTableRowElement)
   // screen's direction, "⌀14.000 × H:4.000 mm" would show as "H:4.000 × 14.000⌀ mm".
   valueCell.dir = 'ltr';
   valueCell.textContent = value;
+  if (second) {
+    const line = document.createElement('div');
+    line.className = 'dim-sub';
+    line.textContent = second;
+    valueCell.append(line);
+  }
   row.append(nameCell, valueCell);
   row.addEventListener('click', () => onTap(row));
   return row;
@@ -95,7 +103,7 @@ function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: 
       valueRow(r.name, r.value, (row) => {
         markRow(row);
         highlightFeature(features[r.index], sel);
-      }),
+      }, featurePositionText(features[r.index], size, sel)),
     ),
   );
 }

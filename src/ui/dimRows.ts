@@ -1,5 +1,6 @@
 // The dimensions panel's texts, derived from the model's size and features: pure, so the
 // names, counters and value texts can be checked without a screen.
+import { cornerOffset } from '../drawing/holeChart';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { t } from '../settings/i18n';
 import { formatNumber, sizeText, unitLabel } from '../units';
@@ -70,4 +71,12 @@ export function featureRows(features: readonly FeatureRecord[]): FeatureRow[] {
     const suffix = mark === null ? '' : mark + formatNumber(f.offset ?? 0);
     return { index, name: `${t(key)} ${count}`, value: `${sizeText}${suffix} ${unitLabel()}` };
   });
+}
+
+/** A feature row's second line: its centre from the lower-left corner of the face's view box. */
+export function featurePositionText(f: FeatureRecord, size: Size3, sel: FaceSel): string {
+  const [x, y] = cornerOffset(size, sel, f.center);
+  // One unbroken piece: a narrow panel wraps after the words, never inside the coordinates.
+  const pos = `X\u00a0${formatNumber(x)}\u00a0\u00a0Y\u00a0${formatNumber(y)}\u00a0${unitLabel()}`;
+  return t('dim_feat_pos').replace('{pos}', pos);
 }

@@ -18,7 +18,8 @@ function boxStl(sx: number, sy: number, sz: number): Buffer {
 
 async function rows(page: Page, table: string): Promise<string[][]> {
   return page.locator(`#${table} tr`).evaluateAll((trs) =>
-    trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => (td.textContent ?? '').trim())),
+    // A cell's own text; a feature's centre on its second line is checked on its own.
+    trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => (td.firstChild?.textContent ?? '').trim())),
   );
 }
 

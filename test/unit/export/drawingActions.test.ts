@@ -4,7 +4,7 @@ import { BufferGeometry } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawingExportMode, exportDrawingDxf } from '../../../src/export/drawingActions';
 import { setDrawingPiecesProvider } from '../../../src/export/drawingSource';
-import { rememberPartName } from '../../../src/export/partName';
+import { setShownFile } from '../../../src/loading/shownFile';
 import { blockViews, PLATE } from './sheetFixtures';
 
 const state = vi.hoisted(() => ({
@@ -52,7 +52,7 @@ describe('drawing export actions', () => {
       front: { visible: views.front, hidden: Float32Array.from([0, 0, -5, 0, 0, 5]) },
       right: { visible: views.right, hidden: none },
     }));
-    rememberPartName('plate.stl');
+    setShownFile({ name: 'plate.stl', stlBytes: null });
     await exportDrawingDxf({ model, unit: 'mm' }, 'dashed');
     expect(state.status).toEqual([]);
     expect(state.delivered.map(([, n]) => n)).toEqual(['three-view.dxf']);
