@@ -68,6 +68,26 @@ test('Cancel ends a long STEP read and puts back the status and the model shown 
   expect(errors).toEqual([]);
 });
 
+test('Cancel of a file chosen during another read gives the line back to that read and its Cancel', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  const slow = (tag: string) => Buffer.from(assemblyStep({ depth: 13, children: 2 }).replace("'asm1'", `'asm1 ${tag}'`), 'latin1');
+  const cancel = page.locator('#statusCancel');
+  const status = page.locator('#status');
+  await page.locator('#fileInput').setInputFiles({ name: 'first.step', mimeType: 'application/octet-stream', buffer: slow('a') });
+  await expect(status).toHaveText('Parsing… first.step');
+  await page.locator('#fileInput').setInputFiles({ name: 'second.step', mimeType: 'application/octet-stream', buffer: slow('b') });
+  await expect(status).toHaveText('Parsing… second.step');
+
+  await cancel.click();
+  await expect(status).toHaveText('Parsing… first.step');
+  await expect(status).toHaveClass(/busy/);
+  await expect(cancel).toBeVisible();
+  await cancel.click();
+  await expect(status).toHaveText('Loaded: plate_hole.stl');
+  await expect(cancel).toBeHidden();
+});
+
 test('the Cancel control speaks the screen language', async ({ page }) => {
   await openApp(page, { prefs: { 'drafton-language': 'de' } });
   await page.locator('#fileInput').setInputFiles({
