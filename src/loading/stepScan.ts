@@ -53,7 +53,14 @@ const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0
 const isWordChar = (c: number) => isLetter(c) || isDigit(c) || c === 0x2d;
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
-const NAUO = 'NEXT_ASSEMBLY_USAGE_OCCURRENCE';
+const NAUO = Array.from('NEXT_ASSEMBLY_USAGE_OCCURRENCE', (ch) => ch.charCodeAt(0));
+
+/** Whether bytes[start, end) spell the word, in either case, without building a string. */
+function isWord(bytes: Uint8Array, start: number, end: number, word: readonly number[]): boolean {
+  if (end - start !== word.length) return false;
+  for (let k = 0; k < word.length; k++) if ((bytes[start + k] & 0xdf) !== word[k] && bytes[start + k] !== word[k]) return false;
+  return true;
+}
 
 function wordAt(bytes: Uint8Array, start: number, end: number): string {
   let s = '';
@@ -142,7 +149,7 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
           while (k < n && isSpace(bytes[k])) k++;
           let e = k;
           while (e < n && isWordChar(bytes[e])) e++;
-          isUsage = wordAt(bytes, k, e).toUpperCase() === NAUO;
+          isUsage = isWord(bytes, k, e, NAUO);
           i = e;
           continue;
         }

@@ -38,6 +38,8 @@ describe('STEP text pass', () => {
     // 2^14 is under the limit, 2^15 over it
     expect(scanStep(enc(assemblyStep({ depth: 14, children: 2 }))).problem).toBeNull();
     expect(scanStep(enc(assemblyStep({ depth: 15, children: 2 }))).problem).toEqual({ kind: 'instances', count: 32768, limit: STEP_MAX_INSTANCES });
+    const lower = assemblyStep({ depth: 15, children: 2 }).replace(/NEXT_ASSEMBLY_USAGE_OCCURRENCE/g, 'Next_Assembly_Usage_Occurrence');
+    expect(scanStep(enc(lower)).instances).toBe(32768);
   });
 
   it.each([
