@@ -30,13 +30,30 @@ export function openCadCacheDb(): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
       if (!db.objectStoreNames.contains(ENGINE_STORE_NAME)) db.createObjectStore(ENGINE_STORE_NAME);
     };
+    let settled = false;
     request.onsuccess = () => {
       const db = request.result;
+      // An open that was given up on (blocked) must not leave its connection behind.
+      if (settled) {
+        db.close();
+        return;
+      }
+      settled = true;
       // A newer version opened elsewhere (another tab after an update) must not wait on us.
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error('Could not open the cache database'));
+    request.onerror = () => {
+      settled = true;
+      reject(request.error ?? new Error('Could not open the cache database'));
+    };
+    // An older screen in another tab still holds the database open: the upgrade would wait for
+    // it, and every load with it. The cache is given up for this time instead.
+    request.onblocked = () => {
+      if (settled) return;
+      settled = true;
+      reject(new Error('The cache database is held open by another tab'));
+    };
   });
 }
 

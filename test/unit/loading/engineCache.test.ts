@@ -175,3 +175,20 @@ describe('cache database upgrade', () => {
     expect(new Uint8Array(rec!.buffer)).toEqual(new Uint8Array([9, 8, 7]));
   });
 });
+
+describe('cache database held open elsewhere', () => {
+  it('an upgrade blocked by an open first-version connection gives up instead of waiting', async () => {
+    const old = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('drafton-cache', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    // An older screen that neither closes on a version change nor between its operations.
+    await expect(openCadCacheDb()).rejects.toThrow('held open by another tab');
+    old.close();
+    const db = await openCadCacheDb();
+    expect(db.version).toBe(2);
+    db.close();
+  });
+});
