@@ -16,9 +16,8 @@ const DIM = {
   /** Gap between the part and an extension line's start, and its run past the dimension line. */
   extGap: 1,
   extOver: 2,
-  /** Dimension line to the box (or to what lies before it), and from one level to the next. */
+  /** Dimension line to the box. */
   offset: 10,
-  step: 8,
   textLift: 1,
 } as const;
 
@@ -117,23 +116,19 @@ const bottom = (b: ViewBox): number => b.cy - b.h / 2;
 const top = (b: ViewBox): number => b.cy + b.h / 2;
 
 /**
- * The six overall dimensions, FRONT, TOP, RIGHT, width before height. When two values would run
- * into each other, the second moves one level further out.
+ * The six overall dimensions, FRONT, TOP, RIGHT, width before height. A value too wide for its
+ * span stands past the span's far end, on the side away from the neighbouring view, so no two
+ * values meet: the views stand at least 10 mm apart.
  */
 export function overallDimensions(size: Size3, unit: DisplayUnit, width: TextWidth): Dimension[] {
   const { TOP, FRONT, RIGHT } = viewBoxes(size);
-  const lowFirst = bottom(FRONT) - DIM.offset;
-  const front = horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), lowFirst, unit, width);
-  let rightW = horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), lowFirst, unit, width);
-  if (rectsOverlap(textRect(front.text, width), textRect(rightW.text, width))) {
-    rightW = horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), lowFirst - DIM.step, unit, width);
-  }
-  const topW = horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + DIM.offset, unit, width);
-  const topH = vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - DIM.offset, unit, width);
-  let frontH = vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - DIM.offset, unit, width);
-  if (rectsOverlap(textRect(topH.text, width), textRect(frontH.text, width))) {
-    frontH = vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - DIM.offset - DIM.step, unit, width);
-  }
-  const rightH = vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + DIM.offset, unit, width);
-  return [front, frontH, topW, topH, rightW, rightH];
+  const low = bottom(FRONT) - DIM.offset;
+  return [
+    horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), low, unit, width),
+    vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - DIM.offset, unit, width),
+    horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + DIM.offset, unit, width),
+    vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - DIM.offset, unit, width),
+    horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), low, unit, width),
+    vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + DIM.offset, unit, width),
+  ];
 }

@@ -56,6 +56,8 @@ describe('overall dimensions', () => {
     ['1 mm cube', CUBE1],
     ['tall rod', { x: 5, y: 5, z: 300 }],
     ['wide sheet', { x: 400, y: 3, z: 2 }],
+    ['spans just under a value\'s width', { x: 14, y: 15, z: 15 }],
+    ['deep bar', { x: 3, y: 200, z: 3 }],
   ])('%s: no dimension, name, chart or title text runs into another or into a view', (_n, size) => {
     const s = sheetOf(size, 'inch', size === PLATE ? holes : []);
     const texts = s.texts.filter((t) => !/^[ABC]\d+$/.test(t.text) || s.chart.length === 0);
