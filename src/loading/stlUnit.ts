@@ -15,8 +15,8 @@ export const STL_UNIT_SCALE: Readonly<Record<StlUnit, number>> = { mm: 1, cm: 10
 export const DEFAULT_STL_UNIT: StlUnit = 'mm';
 
 /** A part whose largest size (mm) falls outside this range is probably in another unit. */
-export const PLAUSIBLE_MIN_MM = 1;
-export const PLAUSIBLE_MAX_MM = 10_000;
+const PLAUSIBLE_MIN_MM = 1;
+const PLAUSIBLE_MAX_MM = 10_000;
 /** The size a suggested unit aims for, on a log scale: a typical machined part. */
 const TYPICAL_MM = 100;
 
@@ -94,7 +94,7 @@ function parseJson(text: string | null): unknown {
  * The map with `name` set to `unit`, as the newest entry, and the oldest dropped past the limit.
  * Millimetres are what an unremembered name reads as, so choosing them forgets the name.
  */
-export function withUnit(map: ReadonlyMap<string, StlUnit>, name: string, unit: StlUnit): Map<string, StlUnit> {
+function withUnit(map: ReadonlyMap<string, StlUnit>, name: string, unit: StlUnit): Map<string, StlUnit> {
   const next = new Map(map);
   next.delete(name);
   if (unit !== DEFAULT_STL_UNIT) next.set(name, unit);
@@ -103,13 +103,13 @@ export function withUnit(map: ReadonlyMap<string, StlUnit>, name: string, unit: 
 }
 
 /** The list with `name` as its newest entry, the oldest dropped past the limit. */
-export function withName(list: readonly string[], name: string): string[] {
+function withName(list: readonly string[], name: string): string[] {
   const next = list.filter((n) => n !== name);
   next.push(name);
   return next.slice(Math.max(0, next.length - MAX_REMEMBERED));
 }
 
-export function serializeUnitMap(map: ReadonlyMap<string, StlUnit>): string {
+function serializeUnitMap(map: ReadonlyMap<string, StlUnit>): string {
   return JSON.stringify(Object.fromEntries(map));
 }
 
