@@ -2,8 +2,8 @@
 // share of the part's bounding box (0.5 %), so a 5 mm bracket and a 2 m frame both come out
 // with a mesh fine enough to read features from and small enough for a phone; the angular
 // deflection is in radians.
-export const STEP_LINEAR_DEFLECTION = 0.005;
-export const STEP_ANGULAR_DEFLECTION = 0.1;
+const STEP_LINEAR_DEFLECTION = 0.005;
+const STEP_ANGULAR_DEFLECTION = 0.1;
 
 export interface StepEngineParams {
   linearDeflectionType: 'bounding_box_ratio' | 'absolute_value';

@@ -37,7 +37,6 @@ export function assemblyStep({ depth, children, cycle = false }: AssemblyShape):
   let childAxis = 11;
   let bottomPd = 0;
   let bottomRep = 0;
-  let bottomAxis = 0;
   let topPd = 0;
   let topRep = 0;
   let topAxis = 0;
@@ -75,12 +74,11 @@ export function assemblyStep({ depth, children, cycle = false }: AssemblyShape):
       `#${next()} = SHAPE_DEFINITION_REPRESENTATION(#${pdsh},#${rep});`,
     );
     for (let c = 0; c < children; c++) instance(pd, rep, childPd, childRep, childAxis, c);
-    if (level === 1) [bottomPd, bottomRep, bottomAxis] = [pd, rep, axis];
+    if (level === 1) [bottomPd, bottomRep] = [pd, rep];
     [topPd, topRep, topAxis] = [pd, rep, axis];
     [childPd, childRep, childAxis] = [pd, rep, axis];
   }
   if (cycle) instance(bottomPd, bottomRep, topPd, topRep, topAxis, children);
-  void bottomAxis;
   return withExtraEntities(plateHoleStep(), lines);
 }
 
@@ -108,12 +106,4 @@ export function zeroUnitStep(): string {
       '#90003 = ( LENGTH_UNIT() NAMED_UNIT(*) SI_UNIT(.MILLI.,.METRE.) );',
     ].join('\n'),
   );
-}
-
-/** Two entities that refer to each other through their lists (no assembly involved). */
-export function entityCycleStep(): string {
-  return withExtraEntities(plateHoleStep(), [
-    "#99990 = GEOMETRIC_CURVE_SET('',(#99991));",
-    "#99991 = GEOMETRIC_CURVE_SET('',(#99990));",
-  ]);
 }
