@@ -15,7 +15,9 @@ export interface DrawingDxfInput {
 
 const AFTER_X = asciiBytes('\n20\n');
 const AFTER_Y = asciiBytes('\n30\n0.0\n');
-const HEADER_BYTES_PER_LINE = 100;
+/** Generous bytes per entity, numbers included, for the first allocation. */
+const BYTES_PER_CURVE = 100;
+const BYTES_PER_LINE_COORD = 24;
 
 function hiddenLayer(layer: string): string {
   return `${layer}_HIDDEN`;
@@ -101,8 +103,8 @@ function point(out: AsciiBuffer, name: string, x: number, y: number): void {
 export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer> {
   let guess = 4096;
   for (const v of input.views) {
-    guess += (v.visible.lines.length + v.hidden.lines.length) * 24;
-    guess += (v.visible.circles.length + v.visible.arcs.length + v.hidden.circles.length + v.hidden.arcs.length) * HEADER_BYTES_PER_LINE;
+    guess += (v.visible.lines.length + v.hidden.lines.length) * BYTES_PER_LINE_COORD;
+    guess += (v.visible.circles.length + v.visible.arcs.length + v.hidden.circles.length + v.hidden.arcs.length) * BYTES_PER_CURVE;
   }
   const out = new AsciiBuffer(guess);
   const ext = drawingExtent(input);
