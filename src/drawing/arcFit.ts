@@ -83,7 +83,7 @@ function chordAngle(len: number, r: number): number {
   return 2 * Math.asin(Math.min(1, len / (2 * r)));
 }
 
-/** Point k of the sequence, the sequence being read from `first` around a loop of `count`. */
+/** Points of a run of chords: chord k joins point k to point k + 1. */
 interface Seq {
   xs: number[];
   ys: number[];

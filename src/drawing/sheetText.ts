@@ -14,7 +14,8 @@ export interface SheetText {
 /** Width of a text in mm at a text height, as the PDF's Helvetica sets it. */
 export type TextWidth = (text: string, height: number) => number;
 
-// Helvetica advance widths in thousandths of the font size; anything else counts as wide.
+// Helvetica's advance widths as fractions of the font size, rounded up: narrow marks, wide
+// letters, capitals, and everything else at the width of a digit or a little more.
 const NARROW = new Set([...' .,:;!|il\'I[]()/-'.split('')]);
 const WIDE = new Set([...'mwMWØ@%'.split('')]);
 
