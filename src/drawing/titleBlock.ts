@@ -42,8 +42,9 @@ function isoDate(d: Date): string {
 /**
  * The third-angle symbol in a cell of `h` high whose lower-left corner is (x, y): a truncated
  * cone seen from the side on the left, seen from its small end (two circles) on the right.
+ * Gives the symbol's right edge.
  */
-function projectionSymbol(x: number, y: number, h: number, lines: number[], circles: SheetCircle[]): void {
+function projectionSymbol(x: number, y: number, h: number, lines: number[], circles: SheetCircle[]): number {
   const big = h * 0.35;
   const small = big * 0.5;
   const cy = y + h / 2;
@@ -57,6 +58,7 @@ function projectionSymbol(x: number, y: number, h: number, lines: number[], circ
   );
   const ccx = x1 + PAD + big;
   circles.push({ cx: ccx, cy, r: big }, { cx: ccx, cy, r: small });
+  return ccx + big;
 }
 
 /** The block laid out from its own lower-left corner, wide enough for the file name. */
@@ -74,14 +76,14 @@ export function titleBlock(fields: TitleFields, width: TextWidth): TitleBlock {
   const cell = (text: string, col: number, row: number): SheetText => ({
     text, x: col * half + PAD, y: row * ROW + (ROW - TEXT) / 2 + 0.4, height: TEXT, rotate: 0,
   });
-  projectionSymbol(0, 0, ROW, lines, circles);
+  const symbolEnd = projectionSymbol(0, 0, ROW, lines, circles);
   const texts: SheetText[] = [
     cell(name, 0, 3),
     cell(`Date: ${isoDate(fields.date)}`, 0, 2),
     cell(`Unit: ${unitText(fields.unit)}`, 1, 2),
     cell('Scale 1:1', 0, 1),
     cell(`Sheet: ${fields.sheetName}`, 1, 1),
-    { ...cell('Third angle', 0, 0), x: 4 * ROW * 0.35 + 3 * PAD + ROW * 0.35 * 2 },
+    { ...cell('Third angle', 0, 0), x: symbolEnd + 2 * PAD },
     cell('Drafton', 1, 0),
   ];
   return { width: w, height: h, lines, circles, texts };
