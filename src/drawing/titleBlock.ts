@@ -50,11 +50,13 @@ function projectionSymbol(x: number, y: number, h: number, lines: number[], circ
   const cy = y + h / 2;
   const x0 = x + PAD;
   const x1 = x0 + 2 * big;
+  // The cone lies with its large end on the left; seen from the right, its small end faces the
+  // viewer, so both circles show solid, and third angle draws that view on the right.
   lines.push(
-    x0, cy - small, x0, cy + small,
-    x1, cy - big, x1, cy + big,
-    x0, cy - small, x1, cy - big,
-    x0, cy + small, x1, cy + big,
+    x0, cy - big, x0, cy + big,
+    x1, cy - small, x1, cy + small,
+    x0, cy - big, x1, cy - small,
+    x0, cy + big, x1, cy + small,
   );
   const ccx = x1 + PAD + big;
   circles.push({ cx: ccx, cy, r: big }, { cx: ccx, cy, r: small });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { rectsOverlap, textRect, type Rect } from '../../../src/drawing/dimensions';
 import { buildDrawingSheet, type DrawingSheet } from '../../../src/drawing/drawingSheet';
 import { estimateTextWidth } from '../../../src/drawing/sheetText';
-import { sanitiseFileName } from '../../../src/drawing/titleBlock';
+import { sanitiseFileName, titleBlock } from '../../../src/drawing/titleBlock';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { viewBoxes } from '../../../src/drawing/viewBoxes';
 import { PDF_MARGIN } from '../../../src/export/pdfPage';
@@ -117,6 +117,22 @@ describe('title block', () => {
     expect(words).toEqual(expect.arrayContaining(['Part: badname.step', 'Date: 2026-01-05', 'Unit: in', 'Scale 1:1', 'Drafton', 'Third angle']));
     // The third-angle symbol: the cone's two circles seen end on.
     expect(s.thinCircles).toHaveLength(2);
+  });
+
+  it('the projection symbol is third angle: the end view right of the cone, facing its small end', () => {
+    const block = titleBlock({ fileName: 'a.stl', date: new Date(2026, 0, 1), unit: 'mm', sheetName: 'A4' }, estimateTextWidth);
+    const [outer, inner] = block.circles;
+    expect(inner.r).toBeLessThan(outer.r);
+    // The cone's two ends: short vertical lines left of the circles.
+    const ends: Array<{ x: number; h: number }> = [];
+    for (let i = 0; i < block.lines.length; i += 4) {
+      const [x1, y1, x2, y2] = block.lines.slice(i, i + 4);
+      if (x1 === x2 && x1 < outer.cx && Math.abs(y2 - y1) < block.height / 4) ends.push({ x: x1, h: Math.abs(y2 - y1) });
+    }
+    expect(ends).toHaveLength(2);
+    const [left, right] = ends.sort((a, b) => a.x - b.x);
+    expect(left.h).toBeCloseTo(2 * outer.r, 6);
+    expect(right.h).toBeCloseTo(2 * inner.r, 6);
   });
 
   it('a long file name widens the block instead of running out of it', () => {
