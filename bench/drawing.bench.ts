@@ -10,6 +10,7 @@ import { prepareModel } from '../src/model/prepare';
 import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
 import { readStep } from '../test/unit/helpers/readPart';
 import { gc, mb, median, ms, printTable, ratio, target } from './lib';
+import { browserPass } from './drawingBrowser';
 import { plateOptionsFor, syntheticPlate } from './synthetic';
 
 const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
@@ -67,7 +68,8 @@ async function case_(name: string, m: PreparedModel, prep: number, goal: number,
     ...VIEW_NAMES.map((v) => ms(med((r) => r.views[v]))),
     ms(total),
     ratio(total, prep),
-    mb(after.arrayBuffers - before.arrayBuffers),
+    // A collection during the pass can leave less than before: shown as 0 then.
+    mb(Math.max(0, after.arrayBuffers - before.arrayBuffers)),
     mb(Math.max(0, after.heapUsed - before.heapUsed)),
     String(runs[0].pieces),
     ms(copy),
@@ -100,5 +102,25 @@ export default async function run(): Promise<void> {
     'Hidden-line pass, all three views (worker side); ratio against the same model\'s preparation',
     ['part', 'trees', 'top', 'front', 'right', 'total', 'vs prep', 'arrays', 'heap', 'pieces', 'screen copy', 'pass target', 'screen target'],
     rows,
+  );
+
+  const b = await browserPass(LARGEST_STEP);
+  const taskMs = (v: number): string => (v > 0 ? ms(v) : 'none ≥ 50 ms');
+  printTable(
+    'In Chromium, nist_ctc_02 with hidden lines dashed: the screen thread while the worker runs the pass',
+    ['figure', 'value', 'target'],
+    typeof b === 'string'
+      ? [['browser run', b, '-']]
+      : [
+          ['handed over → pieces back', ms(b.postToResult), '-'],
+          [
+            'longest task, model arrival to pieces drawn',
+            taskMs(b.longestDuringPass),
+            target(b.longestDuringPass <= Math.max(50, b.control), 'no longer than the control, or 50 ms'),
+          ],
+          ['control: same window after the same load, plain edges', taskMs(b.control), '-'],
+          ['task that puts the pieces in the panes', taskMs(b.resultStep), target(b.resultStep <= 50, '≤ 50 ms')],
+          ['longest task at rest, same model (frame loops)', taskMs(b.idle), '-'],
+        ],
   );
 }
