@@ -3,7 +3,8 @@ import type { StepEngine } from '../../../src/loading/stepClient';
 import { StepFileError } from '../../../src/loading/stepErrors';
 import type { MergedMesh } from '../../../src/loading/stepMerge';
 import { createStepMeshReader } from '../../../src/loading/stepRead';
-import type { CacheLookup, LookupStepResult } from '../../../src/loading/stepCacheClient';
+import type { FromCacheWorker, ToCacheWorker } from '../../../src/loading/cacheProtocol';
+import { createCacheLookup, type CacheLookup, type LookupStepResult } from '../../../src/loading/stepCacheClient';
 
 const CACHED: MergedMesh = { positions: new Float32Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), index: null };
 const FRESH: MergedMesh = { positions: new Float32Array(9), index: Uint16Array.from([0, 1, 2]) };
@@ -53,5 +54,35 @@ describe('readStepMesh', () => {
     stop.abort();
     await expect(pending).rejects.toMatchObject({ name: 'StepReadCancelled' });
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('cache lookup over the cache worker', () => {
+  it('answers each lookup by its own id, hits and misses alike, and hands the bytes over', async () => {
+    let listener: ((ev: MessageEvent<FromCacheWorker>) => void) | null = null;
+    const posted: { msg: ToCacheWorker; transfer: Transferable[] }[] = [];
+    const lookup = createCacheLookup({
+      postMessage: (msg, transfer) => void posted.push({ msg, transfer }),
+      addEventListener: (_type, l) => void (listener = l),
+    });
+    const a = new Uint8Array([1]);
+    const b = new Uint8Array([2]);
+    const first = lookup(a, 'a.step');
+    const second = lookup(b);
+    expect(posted.map((p) => p.msg)).toEqual([
+      { type: 'lookup', id: 1, bytes: a, rememberAs: 'a.step' },
+      { type: 'lookup', id: 2, bytes: b },
+    ]);
+    expect(posted[0].transfer).toEqual([a.buffer]);
+    // Answers in the other order.
+    listener!({ data: { type: 'miss', id: 2, key: 'k2', bytes: b } } as MessageEvent<FromCacheWorker>);
+    listener!({ data: { type: 'hit', id: 1, mesh: CACHED } } as MessageEvent<FromCacheWorker>);
+    await expect(first).resolves.toEqual({ hit: true, mesh: CACHED });
+    await expect(second).resolves.toEqual({ hit: false, key: 'k2', bytes: b });
+  });
+
+  it('without a worker every lookup misses and nothing is stored', async () => {
+    const bytes = new Uint8Array([3]);
+    await expect(createCacheLookup(null)(bytes)).resolves.toEqual({ hit: false, key: null, bytes });
   });
 });
