@@ -1,8 +1,9 @@
 // The hidden-line pass: each view's segments split into what the viewer sees and what lies
 // behind the part, against the shaded mesh itself, in the panes' orthographic directions.
 //
-// Per view: every drawn line asks, through the segment nearest to the viewer on it, the occluder tree which parameter intervals some
-// triangle hides (exact interval clipping, see occlusion.ts); the rest is visible. Then, in the
+// Per view: each drawn line asks the occluder tree, through the segment nearest to the viewer on
+// it, which parameter intervals some triangle hides (exact interval clipping, see occlusion.ts);
+// the rest is visible. Then, in the
 // drawing plane, a hidden piece that lies on a visible one is dropped and a piece already drawn
 // by an earlier piece of its class is dropped, so nothing is drawn twice or dashed over solid.
 //
