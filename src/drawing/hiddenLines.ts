@@ -3,9 +3,9 @@
 //
 // Per view: each drawn line asks the occluder tree, through the segment nearest to the viewer on
 // it, which parameter intervals some triangle hides (exact interval clipping, see occlusion.ts);
-// the rest is visible. Then, in the
-// drawing plane, a hidden piece that lies on a visible one is dropped and a piece already drawn
-// by an earlier piece of its class is dropped, so nothing is drawn twice or dashed over solid.
+// the rest is visible. Then, in the drawing plane, a hidden piece that lies on a visible one is
+// dropped and a piece already drawn by an earlier piece of its class is dropped, so nothing is
+// drawn twice or dashed over solid.
 //
 // Plain inputs (typed arrays and a size) and plain outputs, so it runs unchanged in a worker and
 // in Node.
