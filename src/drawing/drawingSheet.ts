@@ -51,6 +51,9 @@ const TAG_TEXT = 2.5;
 const CHART_TEXT = 2.5;
 const CHART_ROW = 5;
 const CHART_PAD = 1.5;
+const CHART_COLUMN_GAP = 4;
+/** A chart column holds at least this many rows, however low the TOP view. */
+const MIN_CHART_ROWS = 10;
 /** Free space between the drawing and the title block. */
 const BLOCK_SPACE = 5;
 
@@ -118,6 +121,28 @@ function chartTable(cells: string[][], x: number, y: number, width: TextWidth): 
   return { lines, texts, rect: { minX: x, minY: y, maxX: x + totalW, maxY: y + totalH } };
 }
 
+/**
+ * The chart in columns of at most `perColumn` rows under a heading each, side by side, their
+ * tops level; the lower-left corner of the tallest at (x, y).
+ */
+function chartColumns(cells: string[][], perColumn: number, x: number, y: number, width: TextWidth): Chart {
+  const [heading, ...rows] = cells;
+  const columns = Math.max(1, Math.ceil(rows.length / perColumn));
+  const tallest = Math.min(rows.length, perColumn) + 1;
+  const top = y + tallest * CHART_ROW;
+  const out: Chart = { lines: [], texts: [], rect: { minX: x, minY: y, maxX: x, maxY: top } };
+  let left = x;
+  for (let c = 0; c < columns; c++) {
+    const part = [heading, ...rows.slice(c * perColumn, (c + 1) * perColumn)];
+    const t = chartTable(part, left, top - part.length * CHART_ROW, width);
+    out.lines.push(...t.lines);
+    out.texts.push(...t.texts);
+    out.rect.maxX = t.rect.maxX;
+    left = t.rect.maxX + CHART_COLUMN_GAP;
+  }
+  return out;
+}
+
 function pageArea(p: PageChoice): number {
   return p.width * p.height;
 }
@@ -144,17 +169,19 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     texts.push({ text: row.tag, x: row.sheetX + off, y: row.sheetY + off, height: TAG_TEXT, rotate: 0 });
   }
   if (chart.length > 0) {
-    // The upper right corner of a third-angle sheet is empty: the chart stands there.
+    // The upper right corner of a third-angle sheet is empty: the chart stands there, its bottom
+    // level with TOP's, in as many columns as it takes to stay about as tall as TOP.
     const boxes = viewBoxes(size);
     const cells = chartCells(chart, unit);
     let x = boxes.RIGHT.cx - boxes.RIGHT.w / 2;
     const y = boxes.TOP.cy - boxes.TOP.h / 2;
-    let table = chartTable(cells, x, y, width);
+    const perColumn = Math.max(MIN_CHART_ROWS, Math.floor(boxes.TOP.h / CHART_ROW) - 1);
+    let table = chartColumns(cells, perColumn, x, y, width);
     for (const d of dimensions) {
       const r = textRect(d.text, width);
       if (rectsOverlap(table.rect, r)) {
         x = r.maxX + 3;
-        table = chartTable(cells, x, y, width);
+        table = chartColumns(cells, perColumn, x, y, width);
       }
     }
     thin.push(...table.lines);

@@ -75,6 +75,27 @@ describe('overall dimensions', () => {
   });
 });
 
+describe('hole chart', () => {
+  it('a long chart runs in columns about as tall as TOP, each under its own heading', () => {
+    const many: FeatureRecord[] = Array.from({ length: 40 }, (_, i) => ({
+      type: 'circle', kind: 'through', center: [-45 + (i % 10) * 10, -20 + Math.floor(i / 10) * 12, 5], radius: 2,
+    }));
+    const s = sheetOf(PLATE, 'mm', many);
+    const headings = s.texts.filter((t) => t.text === 'TAG');
+    // TOP is 60 mm high: 11 rows of 5 mm under a heading.
+    expect(headings).toHaveLength(4);
+    expect(new Set(headings.map((t) => t.y)).size).toBe(1);
+    const cells = s.texts.filter((t) => /^A\d+$/.test(t.text) && t.height === 2.5 && t.x > PLATE.x / 2);
+    expect(cells).toHaveLength(40);
+    const ys = cells.map((t) => t.y);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan(60);
+    const rects = s.texts.map((t) => textRect(t, estimateTextWidth));
+    for (let i = 0; i < rects.length; i++) {
+      for (let j = i + 1; j < rects.length; j++) expect(rectsOverlap(rects[i], rects[j])).toBe(false);
+    }
+  });
+});
+
 describe('page', () => {
   it('everything stands inside the margins of the page, at 1:1', () => {
     for (const size of [PLATE, CUBE1, { x: 500, y: 300, z: 40 }, { x: 2000, y: 900, z: 50 }]) {
