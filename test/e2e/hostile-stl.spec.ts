@@ -3,7 +3,9 @@
 // model on screen as it was; a weird but valid one loads with finite sizes only. A good file
 // loads right after each.
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fixturePath, openApp } from './helpers/app';
 import { expectQuiet, feed, RAW, shownModel, watchPage } from './helpers/hostile';
 
@@ -99,4 +101,28 @@ test('a refusal is worded in the language of the screen', async ({ page, baseURL
   const flat = await feed(page, 'flach.stl', binary([[0, 0, 0, 5, 0, 0, 10, 0, 0]]));
   expect(flat.text).toContain('jedes Dreieck des Teils hat die Fläche null');
   expectQuiet(watch);
+});
+
+test('a million copies of one triangle load as that one triangle, and the screen keeps drawing', async ({ page, baseURL }) => {
+  const n = 1_000_000;
+  const bytes = Buffer.alloc(84 + 50 * n);
+  bytes.writeUInt32LE(n, 80);
+  const one = Buffer.alloc(36);
+  T.forEach((v, k) => one.writeFloatLE(v, 4 * k));
+  for (let i = 0; i < n; i++) one.copy(bytes, 84 + 50 * i + 12);
+  const dir = mkdtempSync(join(tmpdir(), 'drafton-copies-'));
+  const file = join(dir, 'million.stl');
+  writeFileSync(file, bytes);
+  try {
+    const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+    await openApp(page);
+    expect(await feed(page, 'million.stl', file)).toEqual({ kind: 'ok', text: 'Loaded: million.stl' });
+    await expect(page.locator('#dims')).toHaveText('10.000 × 10.000 × 0.000 mm');
+    // two frames come back at once: the triangle is drawn once, not a million times
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    expect((await feed(page, 'plate.stl', PLATE)).text).toBe('Loaded: plate.stl');
+    expectQuiet(watch);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
