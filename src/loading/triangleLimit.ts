@@ -8,11 +8,11 @@ import type { ReasonParams } from '../model/reason';
 import type { ReasonKey } from '../model/reasonTexts';
 
 /** Peak memory of a load per triangle, in bytes, rounded up from the measurement. */
-export const PEAK_BYTES_PER_TRIANGLE = 650;
+const PEAK_BYTES_PER_TRIANGLE = 650;
 /** Share of the device's memory one load may take. */
-export const MEMORY_SHARE = 0.35;
+const MEMORY_SHARE = 0.35;
 /** Device memory assumed when the browser does not tell it, in GB. */
-export const ASSUMED_DEVICE_MEMORY_GB = 4;
+const ASSUMED_DEVICE_MEMORY_GB = 4;
 
 const GB = 1024 * 1024 * 1024;
 

@@ -42,7 +42,7 @@ export function fitCircle3D(points: readonly Point3[]): Circle | null {
 }
 
 /** Distance within which segment ends count as lying on the fitted circle. */
-export function arcTolerance(radius: number, size: Size3 | null | undefined): number {
+function arcTolerance(radius: number, size: Size3 | null | undefined): number {
   return Math.max(0.04 * radius, 0.002 * largestDimension(size));
 }
 

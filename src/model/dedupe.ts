@@ -79,7 +79,7 @@ function sameCornersExactly(positions: ArrayLike<number>, index: ArrayLike<numbe
  * integers in a way that ignores their order, without numbering the weld points first; only
  * triangles with equal hashes are compared corner by corner.
  */
-export function firstOfCoincident(positions: ArrayLike<number>, index: ArrayLike<number> | null): Uint8Array | null {
+function firstOfCoincident(positions: ArrayLike<number>, index: ArrayLike<number> | null): Uint8Array | null {
   const triangles = Math.floor((index ? index.length : positions.length / 3) / 3);
   let size = 1024;
   while (size < 2 * triangles) size *= 2;

@@ -6,11 +6,11 @@ import { ReasonError } from './reason';
 import type { ReasonKey } from './reasonTexts';
 
 /** Below this largest size (mm) a part is nothing a drawing can show. */
-export const MIN_PART_SIZE_MM = 1e-3;
+const MIN_PART_SIZE_MM = 1e-3;
 /** A triangle counts as having an area when twice its area exceeds this share of size². */
 const AREA_SHARE = 1e-12;
 
-export class MeshUnusableError extends ReasonError {
+class MeshUnusableError extends ReasonError {
   constructor(key: ReasonKey) {
     super('MeshUnusableError', key);
   }
