@@ -9,7 +9,7 @@ let menu: HTMLElement | null = null;
 let label: HTMLElement | null = null;
 let panel: HTMLElement | null = null;
 
-export function isToolMenuOpen(): boolean {
+function isToolMenuOpen(): boolean {
   return panel !== null && !panel.hidden;
 }
 
