@@ -137,9 +137,10 @@ function readText(decoded: string, memory: number | undefined): BufferGeometry {
   const text = decoded.replace(/\u0000+$/, '');
   const nul = text.indexOf('\u0000');
   if (nul >= 0) throw new StlReadError('stl_nul_bytes', { offset: nul });
-  // The smallest facet takes more than 80 characters; only a text that long can hold more
-  // triangles than the device allows, and only then is it worth counting them first.
-  const limit = checkTriangleCount(Math.floor(text.length / 80), memory);
+  // The shortest facet ("facet vertex 0 0 0 vertex 0 0 0 vertex 0 0 0 endfacet") takes more
+  // than 50 characters; only a text that long can hold more triangles than the device allows,
+  // and only then is it worth counting them before reading any.
+  const limit = checkTriangleCount(Math.floor(text.length / 50), memory);
   if (limit) checkLimit(countFacets(text), memory);
   const scan = new TokenScanner(text);
   const out = new GrowingFloats();

@@ -179,3 +179,20 @@ describe('mutated files', () => {
     expect(seen.size).toBeGreaterThan(3);
   });
 });
+
+describe('the triangle limit on text files', () => {
+  it('counts the facets of a long text before reading them, short facets included', () => {
+    const short = 'facet vertex 0 0 0 vertex 1 0 0 vertex 0 1 0 endfacet\n';
+    const text = enc(`solid s\n${short.repeat(2000)}endsolid s\n`);
+    // a device said to have a millionth of a GB holds fewer than 2000 triangles
+    let err: ReasonError | undefined;
+    try {
+      readStl(buf(text), { deviceMemory: 1e-6 });
+    } catch (e) {
+      err = e as ReasonError;
+    }
+    expect(err?.key).toBe('limit_triangles_device');
+    expect(err?.params.count).toBe(2000);
+    expect(outcome(text)).toBe('ok 2000');
+  });
+});
