@@ -54,24 +54,28 @@ function taps(m: PreparedModel, flatZ: boolean): Point3[] {
 }
 
 /**
- * Three snaps on the rim of the model's largest round feature, as a user measuring an arc
- * would make them; without one, three taps on its first feature edges (the test then runs
- * its whole pass and says no).
+ * Three snaps on the rim of the model's largest round feature that a tap on the top side
+ * reaches (the fitted circle of the snapped points matches the feature's radius), as a user
+ * measuring an arc would make them; without one, three taps on its first feature edges (the
+ * test then runs its whole pass and says no).
  */
 function arcSnaps(m: PreparedModel): SnapResult[] {
-  const hole = m.features.find((f) => f.type === 'circle');
   const { axisA, axisB, axisC } = m.faceSel;
   const depth = [m.size.x, m.size.y, m.size.z][axisC] / 2;
-  if (!hole || hole.radius === undefined) {
-    return [0, 1, 2].map((k) => ({ point: { x: m.edgesTemplate[6 * k], y: m.edgesTemplate[6 * k + 1], z: m.edgesTemplate[6 * k + 2] }, segment: k }));
+  for (const hole of m.features) {
+    if (hole.type !== 'circle' || hole.radius === undefined) continue;
+    const r = hole.radius;
+    const snaps = [0.3, 2.4, 4.5].map((a) => {
+      const p = [0, 0, 0];
+      p[axisA] = hole.center[axisA] + r * Math.cos(a);
+      p[axisB] = hole.center[axisB] + r * Math.sin(a);
+      p[axisC] = depth;
+      return snapToFeatureEdge({ x: p[0], y: p[1], z: p[2] }, m.edgesTemplate, m.size);
+    });
+    const fit = fitCircle3D(snaps.map((s) => s.point));
+    if (fit && Math.abs(fit.radius - r) < 0.05 * r) return snaps;
   }
-  return [0.3, 2.4, 4.5].map((a) => {
-    const p = [0, 0, 0];
-    p[axisA] = hole.center[axisA] + hole.radius! * Math.cos(a);
-    p[axisB] = hole.center[axisB] + hole.radius! * Math.sin(a);
-    p[axisC] = depth;
-    return snapToFeatureEdge({ x: p[0], y: p[1], z: p[2] }, m.edgesTemplate, m.size);
-  });
+  return [0, 1, 2].map((k) => ({ point: { x: m.edgesTemplate[6 * k], y: m.edgesTemplate[6 * k + 1], z: m.edgesTemplate[6 * k + 2] }, segment: k }));
 }
 
 interface Row {
