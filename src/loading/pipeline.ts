@@ -12,6 +12,7 @@ import type { PreparedModel } from '../model/types';
 import { t } from '../settings/i18n';
 import { cacheLastCadFile } from './cache';
 import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
+import { copyInSlices } from './sliceCopy';
 import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { setShownFile, type ShownFile } from './shownFile';
@@ -88,8 +89,10 @@ export function createLoader(deps: LoaderDeps): Loader {
   async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
     let model: PreparedModel;
     try {
-      // The worker takes a copy of its own: the cache write may still be reading these bytes.
-      model = await deps.prepareStl(buffer.slice(0), deps.stlScale?.(name) ?? 1);
+      // The worker takes a copy of its own: these bytes stay with the file shown and the cache
+      // write. Copied in slices, so the screen keeps drawing while a big file is copied.
+      const own = await copyInSlices(buffer);
+      model = await deps.prepareStl(own, deps.stlScale?.(name) ?? 1);
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);

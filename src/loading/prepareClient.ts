@@ -125,6 +125,28 @@ export function createPrepareService(factory: () => PrepareWorkerLike): PrepareS
   };
 }
 
-export function createBrowserPrepareWorker(): PrepareWorkerLike {
+function startBrowserWorker(): PrepareWorkerLike {
   return new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' }) as unknown as PrepareWorkerLike;
+}
+
+/** A worker started ahead of the first file, so its script is loaded before it is needed. */
+let spare: PrepareWorkerLike | null = null;
+
+/**
+ * Starts the preparation worker now (at the screen's start): loading and compiling its script
+ * takes a good part of a second on a phone, which the first file would otherwise wait for.
+ */
+export function prestartPrepareWorker(): void {
+  if (typeof Worker !== 'function') return;
+  try {
+    spare ??= startBrowserWorker();
+  } catch {
+    // the first file starts one itself, and reports if that fails
+  }
+}
+
+export function createBrowserPrepareWorker(): PrepareWorkerLike {
+  const w = spare ?? startBrowserWorker();
+  spare = null;
+  return w;
 }

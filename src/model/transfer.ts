@@ -36,9 +36,10 @@ const tuple = (v: Vector3): Vec3Tuple => [v.x, v.y, v.z];
 export function toTransfer(model: PreparedModel): PreparedTransfer {
   const g = model.geometry;
   if (!g.boundingBox) g.computeBoundingBox();
-  if (!g.boundingSphere) g.computeBoundingSphere();
   const box = g.boundingBox as Box3;
-  const sphere = g.boundingSphere as Sphere;
+  // The box's own sphere holds every point; one more pass over a million vertices to find the
+  // tightest one buys the renderer's culling nothing for a part that is always in view.
+  const sphere = g.boundingSphere ?? box.getBoundingSphere(new Sphere());
   const index = g.index ? g.index.array : null;
   if (index !== null && !(index instanceof Uint32Array) && !(index instanceof Uint16Array)) {
     throw new Error('the prepared mesh has an index of an unexpected kind');
@@ -67,15 +68,11 @@ export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
   return [...out];
 }
 
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !ArrayBuffer.isView(value) && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) deepFreeze(v);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-/** The record again, around the received arrays; frozen, so no reader can change it. */
+/**
+ * The record again, around the received arrays. The record and its small parts are frozen; the
+ * feature list is frozen as a list, not entry by entry: a part with thousands of holes would
+ * spend a frame freezing every one, and nothing writes into them.
+ */
 export function fromTransfer(t: PreparedTransfer): PreparedModel {
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(t.positions, 3));
@@ -85,11 +82,11 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
   geometry.boundingSphere = new Sphere(new Vector3(...t.sphereCentre), t.sphereRadius);
   const record: PreparedModel = {
     geometry,
-    size: deepFreeze({ ...t.size }),
+    size: Object.freeze({ ...t.size }),
     edgesTemplate: t.edgesTemplate,
-    paneEdgeArrays: deepFreeze({ ...t.paneEdgeArrays }),
-    faceSel: deepFreeze({ ...t.faceSel }),
-    features: deepFreeze(t.features.slice()),
+    paneEdgeArrays: Object.freeze({ ...t.paneEdgeArrays }),
+    faceSel: Object.freeze({ ...t.faceSel }),
+    features: Object.freeze(t.features),
   };
   return Object.freeze(record);
 }

@@ -14,6 +14,7 @@ import { initModelView } from './modelView';
 import { subscribeScreens } from './modelEvents';
 import { initViewControls } from './viewControls';
 import { initLoadingControls } from '../loading/controls';
+import { prestartPrepareWorker } from '../loading/prepareClient';
 import { initExportButtons } from '../export/actions';
 import { initRestoreHook } from '../loading/restore';
 import { initStlUnitControl } from './stlUnitControl';
@@ -41,6 +42,7 @@ subscribeScreens(modelStore, {
 initDrawing(modelStore);
 initViewControls();
 initLoadingControls();
+prestartPrepareWorker();
 initStlUnitControl();
 initExportButtons(() => {
   const model = modelStore.current();

@@ -90,8 +90,8 @@ let warmTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * The first ray at a mesh builds its search tree when preparation did not hand one over (about
- * half a second for a million triangles). With a mode on, build it just after the current event
- * instead of on the user's first tap; a tree already there makes this one cheap ray.
+ * half a second for a million triangles). When a mode is turned on, build it just after the
+ * current event instead of on the user's first tap; a tree already there makes this one cheap ray.
  */
 function warmPicking(): void {
   const mesh = currentModelMesh();
@@ -107,14 +107,14 @@ export function clearMeasure(): void {
   session = clearPoints(session);
   renderMeasureResult();
   setClearEnabled();
-  // Runs after every new model too: with a mode on, have its ray search ready for the first tap.
-  if (session.mode !== null) warmPicking();
 }
 
 function setMode(mode: Exclude<MeasureMode, null>): void {
   session = toggleMode(session, mode);
   clearMeasure();
   refreshMeasureButtons();
+  // With a mode on, have the ray search ready for the first tap.
+  if (session.mode !== null) warmPicking();
 }
 
 function applyOutcome(outcome: TapOutcome): void {
@@ -166,7 +166,11 @@ function tapPane(name: ViewName, clientX: number, clientY: number): void {
   finish(outcome);
 }
 
-/** A new model: the measurement of the previous one means nothing on it. */
+/**
+ * A new model: the measurement of the previous one means nothing on it. Its ray search tree
+ * comes from the preparation worker just after the model; building one here would only block
+ * the screen for as long.
+ */
 export function showModelInMeasure(next: PreparedModel): void {
   model = next;
   clearMeasure();

@@ -28,7 +28,7 @@ export interface PaneConfig {
   up: Vec3Tuple;
 }
 
-export const PANE_CFG: Readonly<Record<ViewName, PaneConfig>> = {
+const PANE_CFG: Readonly<Record<ViewName, PaneConfig>> = {
   top: { pos: VIEWS.top.paneCamera.position, up: VIEWS.top.paneCamera.up },
   front: { pos: VIEWS.front.paneCamera.position, up: VIEWS.front.paneCamera.up },
   right: { pos: VIEWS.right.paneCamera.position, up: VIEWS.right.paneCamera.up },

@@ -47,7 +47,7 @@ function harness(opts: HarnessOptions = {}) {
       log.push(['cache', name]);
       return opts.cache?.();
     },
-    prepareStl: opts.prepareStl ?? ((b) => prep.prepareStl(b)),
+    prepareStl: opts.prepareStl ?? ((b, scale) => prep.prepareStl(b, scale)),
     readStepMesh: opts.readStepMesh ?? (() => Promise.resolve(triangle())),
     prepareMesh: (m) => prep.prepareMesh(m),
     publish: (m) => {
@@ -109,8 +109,9 @@ describe('loadArrayBuffer', () => {
     await loader.load('a.stl', original);
     expect(original.byteLength).toBe(134);
     const sent = worker.posted[0];
-    expect(sent.type).toBe('stl');
-    expect(sent.type === 'stl' && sent.bytes).not.toBe(original);
+    if (sent.type !== 'stl') throw new Error('not an STL request');
+    expect(sent.bytes).not.toBe(original);
+    expect(new Uint8Array(sent.bytes)).toEqual(new Uint8Array(original));
   });
 
   it.each<[string, ArrayBuffer, string]>([
