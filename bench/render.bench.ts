@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { median, ms, printTable, ratio, target } from './lib';
+import { mb, median, ms, printTable, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
 const TRIANGLES = 1_000_000;
@@ -19,9 +19,16 @@ const LOAD_TIMEOUT = 300_000;
 
 type Mode = 'on demand' | 'every frame';
 
+interface Held {
+  heap: number;
+  geometries: number;
+}
+
 interface RunFigures {
   firstLoad: number;
   secondLoad: number;
+  /** Script heap and array buffers after a collection, and the renderers' live geometries, after each load. */
+  held: [Held, Held];
   idleCores: number;
   exports: Record<string, number>;
 }
@@ -130,11 +137,25 @@ async function load(page: Page, file: string): Promise<number> {
   return Date.now() - t0;
 }
 
+async function heldNow(page: Page): Promise<Held> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  // The mesh and its arrays live in array buffers, which the script heap's own size leaves out.
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  await cdp.detach();
+  const geometries = (await page.evaluate(`(() => {
+    const c = window.__draftonRender.counts();
+    return Object.values(c).reduce((n, r) => n + (r ? r.geometries : 0), 0);
+  })()`)) as number;
+  return { heap: usage.usedSize + (usage.backingStorageSize ?? 0), geometries };
+}
+
 async function exportTime(page: Page, button: string): Promise<number> {
   const label = page.locator('#toolMenuLabel');
-  if ((await label.getAttribute('aria-expanded')) !== 'true') await label.click();
+  // A page drawing 1M triangles every frame answers slowly: allow the clicks the load's time.
+  if ((await label.getAttribute('aria-expanded')) !== 'true') await label.click({ timeout: LOAD_TIMEOUT });
   const t0 = Date.now();
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: LOAD_TIMEOUT }), page.locator('#' + button).click()]);
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: LOAD_TIMEOUT }), page.locator('#' + button).click({ timeout: LOAD_TIMEOUT })]);
   const t = Date.now() - t0;
   await download.cancel();
   return t;
@@ -160,14 +181,16 @@ async function runMode(browser: Browser, root: number, mode: Mode, parts: [strin
   const page = await openPage(browser, mode);
   try {
     const firstLoad = await load(page, parts[0]);
+    const afterFirst = await heldNow(page);
     const secondLoad = await load(page, parts[1]);
+    const afterSecond = await heldNow(page);
     const c0 = treeCpuSeconds(root);
     const t0 = Date.now();
     await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
     const idleCores = (treeCpuSeconds(root) - c0) / ((Date.now() - t0) / 1000);
     const exports: Record<string, number> = {};
     for (const [name, id] of EXPORTS) exports[name] = await exportTime(page, id);
-    return { firstLoad, secondLoad, idleCores, exports };
+    return { firstLoad, secondLoad, held: [afterFirst, afterSecond], idleCores, exports };
   } finally {
     await page.close();
   }
@@ -204,6 +227,11 @@ export default async function run(): Promise<void> {
       ['first 1M load', ms(lazy.firstLoad), ms(forced.firstLoad), ratio(forced.firstLoad, lazy.firstLoad), ''],
       ['second 1M load onto the first', ms(lazy.secondLoad), ms(forced.secondLoad), ratio(forced.secondLoad, lazy.secondLoad), target(lazy.secondLoad <= 2 * lazy.firstLoad, '≤ 2 × first load')],
     ];
+    const [h1, h2] = lazy.held;
+    rows.push(
+      ['script heap + array buffers after the first / second load', `${mb(h1.heap)} / ${mb(h2.heap)}`, '', ratio(h2.heap, h1.heap), target(h2.heap <= 1.2 * h1.heap, '≤ 1.2×')],
+      ['live GPU geometries after the first / second load', `${h1.geometries} / ${h2.geometries}`, '', '', target(h2.geometries === h1.geometries, 'equal')],
+    );
     for (const [name] of EXPORTS) {
       rows.push([`${name} export`, ms(lazy.exports[name]), ms(forced.exports[name]), ratio(forced.exports[name], lazy.exports[name]), '']);
     }

@@ -14,9 +14,10 @@ async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  // Models live mostly in array buffers, which the script heap's own size leaves out.
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
   await cdp.detach();
-  return usedSize;
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
 async function exportOnce(page: Page, button: string): Promise<void> {
