@@ -65,14 +65,19 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Writes the record with these bytes as they are, no copy. Never fails towards the caller. */
+/**
+ * Writes the record. Never fails towards the caller. Where Blobs exist the bytes go in as one:
+ * the database then stores a reference and copies the data out of the screen's thread, where a
+ * plain buffer is serialised in place (about 100 ms for a 50 MB file, a frozen frame).
+ */
 export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   let db: IDBDatabase | null = null;
   try {
     db = await openCadCacheDb();
     const tx = db.transaction(STORE, 'readwrite');
     const done = transactionDone(tx);
-    tx.objectStore(STORE).put({ name, buffer }, LAST_KEY);
+    const record = typeof Blob === 'function' ? { name, blob: new Blob([buffer]) } : { name, buffer };
+    tx.objectStore(STORE).put(record, LAST_KEY);
     await done;
   } catch (err) {
     console.warn('CAD cache write failed', err);
@@ -96,18 +101,22 @@ export function cacheWorker(): Worker | null {
 }
 
 /**
- * Replaces the cached record with this file. Never fails towards the caller. The bytes are
- * stored as given, without a copy of their own: the load hands its workers buffers of their
- * own (a STEP file's record is written by the cache worker, from the bytes it receives).
+ * Replaces the cached record with this file. Never fails towards the caller. The load hands its
+ * workers buffers of their own, so these bytes stay readable until the write has taken them (a
+ * STEP file's record is written by the cache worker, from the bytes it receives).
  */
 export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   await writeLastCadFile(name, buffer);
 }
 
-function isCachedCadFile(value: unknown): value is CachedCadFile {
-  if (value === null || typeof value !== 'object') return false;
+/** The record's name and bytes, from either stored shape; null for anything else. */
+async function asCachedCadFile(value: unknown): Promise<CachedCadFile | null> {
+  if (value === null || typeof value !== 'object') return null;
   const rec = value as Record<string, unknown>;
-  return typeof rec.name === 'string' && rec.buffer instanceof ArrayBuffer;
+  if (typeof rec.name !== 'string') return null;
+  if (rec.buffer instanceof ArrayBuffer) return { name: rec.name, buffer: rec.buffer };
+  if (typeof Blob === 'function' && rec.blob instanceof Blob) return { name: rec.name, buffer: await rec.blob.arrayBuffer() };
+  return null;
 }
 
 /**
@@ -123,8 +132,7 @@ export async function readLastCadFile(): Promise<CachedCadFile | null> {
     const done = transactionDone(tx);
     const request = tx.objectStore(STORE).get(LAST_KEY);
     await done;
-    const value: unknown = request.result;
-    return isCachedCadFile(value) ? value : null;
+    return await asCachedCadFile(request.result);
   } catch (err) {
     console.warn('CAD cache read failed', err);
     return null;
