@@ -2,6 +2,8 @@
 // bring the model back, and beside it the engine's results for recent STEP files.
 // Background work: failures are logged as warnings and never reach the caller or the status line.
 
+import { blobInSlices } from './sliceCopy';
+
 const DB_NAME = 'drafton-cache';
 /** 1 held the last file only; 2 adds the store of engine results and keeps the file's record. */
 const DB_VERSION = 2;
@@ -66,17 +68,17 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * Writes the record. Never fails towards the caller. Where Blobs exist the bytes go in as one:
- * the database then stores a reference and copies the data out of the screen's thread, where a
- * plain buffer is serialised in place (about 100 ms for a 50 MB file, a frozen frame).
+ * Writes the record. Never fails towards the caller. Where Blobs exist the bytes go in as one,
+ * built in slices: the database then copies the data out of the screen's thread, where a plain
+ * buffer is serialised in place (about 100 ms for a 50 MB file, a frozen frame).
  */
 export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   let db: IDBDatabase | null = null;
   try {
+    const record = typeof Blob === 'function' ? { name, blob: await blobInSlices(buffer) } : { name, buffer };
     db = await openCadCacheDb();
     const tx = db.transaction(STORE, 'readwrite');
     const done = transactionDone(tx);
-    const record = typeof Blob === 'function' ? { name, blob: new Blob([buffer]) } : { name, buffer };
     tx.objectStore(STORE).put(record, LAST_KEY);
     await done;
   } catch (err) {

@@ -18,3 +18,18 @@ export async function copyInSlices(source: ArrayBuffer, sliceBytes: number = COP
   }
   return copy;
 }
+
+/**
+ * The bytes as a Blob, built a slice per task: a Blob made in one go copies the whole buffer at
+ * once (about 40 ms for 50 MB, longer on a busy phone). Each step keeps the earlier Blob as a
+ * part by reference and copies only the new slice.
+ */
+export async function blobInSlices(source: ArrayBuffer, sliceBytes: number = COPY_SLICE_BYTES): Promise<Blob> {
+  if (source.byteLength <= sliceBytes) return new Blob([source]);
+  let blob = new Blob([]);
+  for (let at = 0; at < source.byteLength; at += sliceBytes) {
+    if (at > 0) await nextTask();
+    blob = new Blob([blob, new Uint8Array(source, at, Math.min(sliceBytes, source.byteLength - at))]);
+  }
+  return blob;
+}
