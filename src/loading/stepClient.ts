@@ -4,11 +4,12 @@
 // Two kinds of failure are kept apart. If the engine cannot be loaded at all (its loader or its
 // compiled module is missing or broken), that is final for the life of the screen: every later
 // STEP file fails at once with the same message. If the engine loaded but its worker dies while
-// reading one file (an engine abort, running out of memory), only that file fails; the next
-// file gets a fresh worker, so one bad file never leaves every later one failing or hanging.
+// reading one file (an engine abort, running out of memory), only that file fails, as a file the
+// engine could not read, with a plain reason; the next file gets a fresh worker, so one bad file
+// never leaves every later one failing or hanging.
 // Cancel ends the worker outright, whatever it is doing (a hung engine included); the next file
 // gets a fresh one too.
-import { StepFileError, StepReadCancelled } from './stepErrors';
+import { engineBreakdown, StepFileError, StepReadCancelled } from './stepErrors';
 import type { MergedMesh } from './stepMerge';
 import { STEP_LOADER_FAIL_TEXT, STEP_LOADER_FILE, type FromWorker, type ToWorker } from './stepProtocol';
 
@@ -112,7 +113,12 @@ class EngineWorker {
           // The engine broke down inside its read: its state is unknown, so it is not reused.
           if (msg.engineUsed && BROKEN_ENGINE.has(msg.refusal.kind)) this.terminate();
           p.reject(new StepFileError(msg.refusal));
-        } else p.reject(new Error(msg.message));
+        } else {
+          // Whatever went wrong inside the read, the engine had loaded: the file is what failed,
+          // and the engine's state after it is unknown.
+          this.terminate();
+          p.reject(engineBreakdown(msg.message));
+        }
         break;
       }
     }
@@ -128,7 +134,7 @@ class EngineWorker {
     }
     const p = this.pending;
     this.pending = null;
-    p?.reject(new Error(detail ? `${DIED_DURING_READ} (${detail})` : DIED_DURING_READ));
+    p?.reject(engineBreakdown(detail ? `${DIED_DURING_READ} (${detail})` : DIED_DURING_READ));
   }
 }
 

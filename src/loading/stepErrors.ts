@@ -19,10 +19,25 @@ export type StepRefusal =
 
 /** A STEP file the engine could not or would not turn into a mesh; the engine itself is fine. */
 export class StepFileError extends Error {
-  constructor(readonly refusal: StepRefusal) {
-    super(`STEP file refused: ${refusal.kind}`);
+  /** `detail`: what the engine itself said, kept as the message for the log. */
+  constructor(
+    readonly refusal: StepRefusal,
+    detail?: string,
+  ) {
+    super(detail ?? `STEP file refused: ${refusal.kind}`);
     this.name = 'StepFileError';
   }
+}
+
+/**
+ * The refusal for an engine that loaded and then broke down on a file (its worker died, or it
+ * threw out of the read): running out of memory and a stack overflow have their own reasons,
+ * anything else is content the engine could not follow.
+ */
+export function engineBreakdown(message: string): StepFileError {
+  if (/OOM|out of memory|enlarge memory|allocation failed/i.test(message)) return new StepFileError({ kind: 'out-of-memory' }, message);
+  if (/call stack|stack overflow/i.test(message)) return new StepFileError({ kind: 'too-complex' }, message);
+  return new StepFileError({ kind: 'engine-trap' }, message);
 }
 
 /** Cancel was chosen while the file was read: not a failure, nothing to report. */
@@ -67,6 +82,8 @@ export function stepFailureText(err: unknown, t: (key: string) => string): strin
       return base + t('step_reason_sep') + fill(t('step_reason_not_a_number'), { token: r.token });
     case 'out-of-range':
       return base + t('step_reason_sep') + fill(t('step_reason_out_of_range'), { token: r.token });
+    case 'long-list':
+      return base + t('step_reason_sep') + fill(t('step_reason_long_list'), { limit: whole(r.limit) });
     case 'cycle':
       return base + t('step_reason_sep') + t('step_reason_cycle');
     case 'too-complex':

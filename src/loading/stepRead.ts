@@ -54,8 +54,8 @@ const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBr
 
 /**
  * Reads a STEP file into one mesh. Rejects with a StepFileError for a file the engine turned
- * down (see stepFailureText), a StepReadCancelled after Cancel, and a plain Error when the engine
- * itself failed.
+ * down or broke down on (see stepFailureText), a StepReadCancelled after Cancel, and a plain
+ * Error only when the engine could not be loaded.
  */
 export const readStepMesh: ReadStepMesh = (bytes, options) => reader()(bytes, options);
 

@@ -18,12 +18,19 @@ const STEP_MAX_ASSEMBLY_DEPTH = 200;
  */
 export const STEP_MAX_INSTANCES = 20_000;
 const MAX_ENTITY_NUMBER = 2_147_483_647;
+/**
+ * Values in one bracketed list. The engine's reader takes time growing with the square of a
+ * list's length: 40,000 references in one list already keep it busy for seconds, 160,000 for
+ * over a minute. The longest list in the real files at hand holds under 5,000 values.
+ */
+export const STEP_MAX_LIST_ITEMS = 20_000;
 
 export type StepScanProblem =
   | { kind: 'nesting'; limit: number }
   | { kind: 'not-a-number'; token: string }
   | { kind: 'out-of-range'; token: string }
   | { kind: 'entity-number'; token: string }
+  | { kind: 'long-list'; limit: number }
   | { kind: 'cycle' }
   | { kind: 'assembly-depth'; depth: number; limit: number }
   | { kind: 'instances'; count: number; limit: number };
@@ -47,6 +54,7 @@ const SLASH = 0x2f;
 const STAR = 0x2a;
 const DOT = 0x2e;
 const EQ = 0x3d;
+const COMMA = 0x2c;
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f || c === 0x21;
@@ -84,6 +92,8 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
   let usageRefs: number[] = [];
   let i = 0;
   let inData = false;
+  // Commas seen so far in the open list at each depth (depth never passes STEP_MAX_NESTING).
+  const commas = new Int32Array(STEP_MAX_NESTING + 1);
   const closeEntity = () => {
     if (entity >= 0) {
       graph.entities++;
@@ -115,11 +125,19 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
     if (c === OPEN) {
       depth++;
       if (depth > STEP_MAX_NESTING) return { graph, problem: { kind: 'nesting', limit: STEP_MAX_NESTING } };
+      commas[depth] = 0;
       i++;
       continue;
     }
     if (c === CLOSE) {
       if (depth > 0) depth--;
+      i++;
+      continue;
+    }
+    if (c === COMMA) {
+      if (depth > 0 && inData && ++commas[depth] >= STEP_MAX_LIST_ITEMS) {
+        return { graph, problem: { kind: 'long-list', limit: STEP_MAX_LIST_ITEMS } };
+      }
       i++;
       continue;
     }
@@ -136,8 +154,9 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
         i++;
         continue;
       }
-      // The engine counts entities in 32-bit integers; a larger number breaks it mid-read.
-      if (inData && id > MAX_ENTITY_NUMBER) return { graph, problem: { kind: 'entity-number', token: wordAt(bytes, i, Math.min(j, i + 24)) } };
+      // The engine counts entities in 32-bit integers; a larger number breaks it mid-read (a
+      // trap), wherever in the file it stands.
+      if (id > MAX_ENTITY_NUMBER) return { graph, problem: { kind: 'entity-number', token: wordAt(bytes, i, Math.min(j, i + 24)) } };
       if (depth === 0 && inData) {
         // "#12 = TYPE(...)" starts an entity; its type name decides whether it is an assembly usage.
         let k = j;

@@ -35,12 +35,7 @@ const CASES: [string, string | Buffer, Expect][] = [
   ['a zip renamed', zip, 'err'],
   ['a gzip renamed', gzipSync(Buffer.from(STEP)), 'err'],
   ['a PNG renamed', png, 'err'],
-];
-
-// Still open on the STEP side: entity ids past the engine's integers end in the engine's own
-// "null function" crash text, and a 5 MB entity line keeps the engine busy past a minute.
-const OPEN: typeof CASES = [
-  ['huge entity ids', STEP.replace(/#(\d+)/g, (_, d: string) => `#${d}000000000000000000000`), 'ok or err'],
+  ['huge entity ids', STEP.replace(/#(\d+)/g, (_, d: string) => `#${d}000000000000000000000`), 'err'],
   ['a 5 MB entity line', longLine, 'err'],
 ];
 
@@ -57,6 +52,8 @@ async function run(page: Page, baseURL: string | undefined, cases: typeof CASES)
     expect(out.text.length, label).toBeGreaterThan(10);
     if (expected === 'err') expect(out.kind, `${label}: ${out.text}`).toBe('err');
     if (out.kind === 'err') {
+      // The engine loaded; a file it cannot read is a parse failure, never an engine that failed to load.
+      expect(out.text, label).toMatch(/^STEP parse failed \(unsupported variant\?\)/);
       expect(await shownModel(page), label).toEqual(before);
     } else {
       expect(await page.locator('#dims').textContent(), label).toMatch(/^\d+\.\d{3} × \d+\.\d{3} × \d+\.\d{3} mm$/);
@@ -74,8 +71,4 @@ test('hostile STEP files, first half', async ({ page, baseURL }) => {
 
 test('hostile STEP files, second half', async ({ page, baseURL }) => {
   await run(page, baseURL, CASES.slice(8));
-});
-
-test.fixme('hostile STEP files the engine side does not refuse plainly yet', async ({ page, baseURL }) => {
-  await run(page, baseURL, OPEN);
 });

@@ -17,6 +17,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'the file numbers an entity {token}, beyond what the engine can count',
     step_reason_cycle: 'the assembly contains itself',
     step_reason_too_complex: 'the file is nested too deeply to read',
+    step_reason_long_list: 'a list in the file holds more than {limit} values, more than the engine reads in reasonable time',
   },
   zh: {
     step_cancel: '取消',
@@ -32,6 +33,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: '檔案中的實體編號 {token} 超出引擎可計數的範圍',
     step_reason_cycle: '組合件包含了自身',
     step_reason_too_complex: '檔案巢狀過深，無法讀取',
+    step_reason_long_list: '檔案中的某個清單含有超過 {limit} 個值，引擎無法在合理時間內讀取',
   },
   'zh-CN': {
     step_cancel: '取消',
@@ -47,6 +49,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: '文件中的实体编号 {token} 超出引擎可计数的范围',
     step_reason_cycle: '装配体包含了自身',
     step_reason_too_complex: '文件嵌套过深，无法读取',
+    step_reason_long_list: '文件中的某个列表含有超过 {limit} 个值，引擎无法在合理时间内读取',
   },
   ja: {
     step_cancel: 'キャンセル',
@@ -62,6 +65,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'ファイルのエンティティ番号 {token} がエンジンで数えられる範囲を超えています',
     step_reason_cycle: 'アセンブリが自分自身を含んでいます',
     step_reason_too_complex: 'ファイルの入れ子が深すぎて読み込めません',
+    step_reason_long_list: 'ファイル内のリストに {limit} 個を超える値があり、エンジンが妥当な時間内に読み込めません',
   },
   ko: {
     step_cancel: '취소',
@@ -77,6 +81,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: '파일의 엔티티 번호 {token}이(가) 엔진이 셀 수 있는 범위를 넘습니다',
     step_reason_cycle: '어셈블리가 자기 자신을 포함합니다',
     step_reason_too_complex: '파일의 중첩이 너무 깊어 읽을 수 없습니다',
+    step_reason_long_list: '파일의 목록 하나에 값이 {limit}개를 넘게 있어 엔진이 적정 시간 안에 읽을 수 없습니다',
   },
   th: {
     step_cancel: 'ยกเลิก',
@@ -92,6 +97,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'ไฟล์ใช้หมายเลขเอนทิตี {token} เกินกว่าที่เอนจินนับได้',
     step_reason_cycle: 'แอสเซมบลีมีตัวเองอยู่ภายใน',
     step_reason_too_complex: 'ไฟล์ซ้อนกันลึกเกินกว่าจะอ่านได้',
+    step_reason_long_list: 'รายการหนึ่งในไฟล์มีค่ามากกว่า {limit} ค่า เกินกว่าที่เอนจินจะอ่านได้ในเวลาที่เหมาะสม',
   },
   vi: {
     step_cancel: 'Hủy',
@@ -107,6 +113,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'tệp đánh số một thực thể {token}, vượt quá khả năng đếm của bộ xử lý',
     step_reason_cycle: 'cụm lắp chứa chính nó',
     step_reason_too_complex: 'tệp lồng nhau quá sâu để đọc',
+    step_reason_long_list: 'một danh sách trong tệp có hơn {limit} giá trị, quá nhiều để bộ xử lý đọc trong thời gian hợp lý',
   },
   id: {
     step_cancel: 'Batal',
@@ -122,6 +129,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'file memberi nomor entitas {token}, melebihi yang dapat dihitung mesin',
     step_reason_cycle: 'rakitan memuat dirinya sendiri',
     step_reason_too_complex: 'file bersarang terlalu dalam untuk dibaca',
+    step_reason_long_list: 'sebuah daftar dalam berkas berisi lebih dari {limit} nilai, terlalu banyak untuk dibaca mesin dalam waktu wajar',
   },
   ms: {
     step_cancel: 'Batal',
@@ -137,6 +145,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'fail menomborkan entiti {token}, melebihi yang dapat dikira oleh enjin',
     step_reason_cycle: 'pemasangan mengandungi dirinya sendiri',
     step_reason_too_complex: 'fail bersarang terlalu dalam untuk dibaca',
+    step_reason_long_list: 'satu senarai dalam fail mengandungi lebih daripada {limit} nilai, terlalu banyak untuk dibaca enjin dalam masa munasabah',
   },
   hi: {
     step_cancel: 'रद्द करें',
@@ -152,6 +161,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'फ़ाइल में इकाई संख्या {token} है, जो इंजन की गिनती से बाहर है',
     step_reason_cycle: 'असेंबली स्वयं को ही समाहित करती है',
     step_reason_too_complex: 'फ़ाइल पढ़ने के लिए बहुत गहराई तक नेस्टेड है',
+    step_reason_long_list: 'फ़ाइल की एक सूची में {limit} से अधिक मान हैं, इंजन इन्हें उचित समय में नहीं पढ़ सकता',
   },
   de: {
     step_cancel: 'Abbrechen',
@@ -167,6 +177,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'die Datei nummeriert eine Entität mit {token}, mehr als der Kern zählen kann',
     step_reason_cycle: 'die Baugruppe enthält sich selbst',
     step_reason_too_complex: 'die Datei ist zu tief verschachtelt, um sie zu lesen',
+    step_reason_long_list: 'eine Liste in der Datei enthält mehr als {limit} Werte, mehr als das Modul in angemessener Zeit liest',
   },
   fr: {
     step_cancel: 'Annuler',
@@ -182,6 +193,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'le fichier numérote une entité {token}, au-delà de ce que le moteur peut compter',
     step_reason_cycle: "l'assemblage se contient lui-même",
     step_reason_too_complex: 'le fichier est imbriqué trop profondément pour être lu',
+    step_reason_long_list: 'une liste du fichier contient plus de {limit} valeurs, trop pour que le moteur la lise en un temps raisonnable',
   },
   it: {
     step_cancel: 'Annulla',
@@ -197,6 +209,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: "il file numera un'entità {token}, oltre quanto il motore può contare",
     step_reason_cycle: "l'assieme contiene sé stesso",
     step_reason_too_complex: 'il file è annidato troppo in profondità per essere letto',
+    step_reason_long_list: 'un elenco nel file contiene più di {limit} valori, troppi perché il motore li legga in tempi ragionevoli',
   },
   es: {
     step_cancel: 'Cancelar',
@@ -212,6 +225,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'el archivo numera una entidad {token}, más allá de lo que el motor puede contar',
     step_reason_cycle: 'el ensamblaje se contiene a sí mismo',
     step_reason_too_complex: 'el archivo está anidado demasiado hondo para leerlo',
+    step_reason_long_list: 'una lista del archivo contiene más de {limit} valores, demasiados para que el motor la lea en un tiempo razonable',
   },
   pt: {
     step_cancel: 'Cancelar',
@@ -227,6 +241,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'o arquivo numera uma entidade {token}, além do que o motor consegue contar',
     step_reason_cycle: 'a montagem contém a si mesma',
     step_reason_too_complex: 'o arquivo está aninhado fundo demais para ser lido',
+    step_reason_long_list: 'uma lista do arquivo contém mais de {limit} valores, demais para o motor ler em tempo razoável',
   },
   ar: {
     step_cancel: 'إلغاء',
@@ -242,5 +257,6 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_entity_number: 'الملف يرقّم كيانًا {token}، أبعد مما يستطيع المحرك عدّه',
     step_reason_cycle: 'التجميعة تحتوي نفسها',
     step_reason_too_complex: 'الملف متداخل بعمق يمنع قراءته',
+    step_reason_long_list: 'تحتوي قائمة في الملف على أكثر من {limit} قيمة، وهذا أكثر مما يقرؤه المحرك في وقت معقول',
   },
 };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createStepEngineSource, type WorkerLike } from '../../../src/loading/stepClient';
-import { StepFileError } from '../../../src/loading/stepErrors';
+import { stepFailureText, StepFileError } from '../../../src/loading/stepErrors';
 import type { MergedMesh } from '../../../src/loading/stepMerge';
 import type { FromWorker, ToWorker } from '../../../src/loading/stepProtocol';
+import { t } from '../../../src/settings/i18n';
 
 const LOADER_FAIL = '無法載入本機 STEP 引擎 occt-import-js.js';
 const OK: MergedMesh = { positions: new Float32Array(9), index: null };
@@ -110,6 +111,26 @@ describe('getStepEngine', () => {
     );
     const engine = await get();
     await expect(engine.read(bytes())).rejects.toThrow('Aborted(OOM)');
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
+  });
+
+  // The engine had loaded: whatever breaks it inside a read is the file's failure, shown as the
+  // parse failure with a plain reason, never as an engine that could not be loaded.
+  it.each<[string, (w: FakeWorker, id: number) => void, string, string]>([
+    ['a trap', (w, id) => w.answer({ type: 'read-failed', id, message: 'null function or function signature mismatch' }), 'engine-trap', 'null function'],
+    ['an abort', (w, id) => w.answer({ type: 'read-failed', id, message: 'Aborted(native code called abort())' }), 'engine-trap', 'Aborted('],
+    ['running out of memory', (w, id) => w.answer({ type: 'read-failed', id, message: 'Aborted(OOM)' }), 'out-of-memory', 'Aborted(OOM)'],
+    ['a stack overflow', (w, id) => w.answer({ type: 'read-failed', id, message: 'Maximum call stack size exceeded' }), 'too-complex', 'call stack'],
+    ['the worker dying', (w) => w.die(), 'engine-trap', 'stopped while reading'],
+  ])('%s inside a read fails the file as one the engine could not read', async (_label, read, kind, message) => {
+    const { get, workers } = source({ read }, {});
+    const engine = await get();
+    const err = await engine.read(bytes()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StepFileError);
+    expect((err as StepFileError).refusal).toEqual({ kind });
+    expect((err as Error).message).toContain(message);
+    expect(stepFailureText(err, t)).toMatch(/^STEP parse failed \(unsupported variant\?\): \S/);
     await expect(engine.read(bytes())).resolves.toEqual(OK);
     expect(workers.map((w) => w.terminated)).toEqual([true, false]);
   });

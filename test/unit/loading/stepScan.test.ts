@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { stepFailureText, StepFileError } from '../../../src/loading/stepErrors';
-import { scanStep, STEP_MAX_INSTANCES, type StepScanProblem } from '../../../src/loading/stepScan';
+import { scanStep, STEP_MAX_INSTANCES, STEP_MAX_LIST_ITEMS, type StepScanProblem } from '../../../src/loading/stepScan';
 import { tessellateStep } from '../../../src/loading/stepTessellate';
 import { t } from '../../../src/settings/i18n';
 import { assemblyStep, editedStep, nestedParenthesesStep, plateHoleStep, zeroUnitStep } from './stepFiles';
@@ -25,6 +25,13 @@ const hostile: [string, () => string, StepScanProblem['kind']][] = [
   ['a coordinate of 1E400', () => editedStep(POINT, "#25 = CARTESIAN_POINT('',(0.,0.,1.E400));"), 'out-of-range'],
   // Ids past 32 bits made the engine trap ("null function or function signature mismatch").
   ['entity numbers past 32 bits', () => plateHoleStep().replace(/#(\d+)/g, '#9999999999999$1'), 'entity-number'],
+  // 21 more digits on every id: the engine's own trap, "null function or function signature mismatch".
+  ['entity ids with 21 extra digits', () => plateHoleStep().replace(/#(\d+)/g, '#$1000000000000000000000'), 'entity-number'],
+  ['an entity number in the header', () => plateHoleStep().replace('FILE_NAME(', 'FILE_NAME(#99999999999,'), 'entity-number'],
+  // One list of a few hundred thousand values keeps the engine busy for minutes.
+  ['a point of 1.7 million coordinates', () => editedStep(POINT, `#25 = CARTESIAN_POINT('',(${'0.,'.repeat(1_700_000)}0.));`), 'long-list'],
+  ['a shape of 40,000 references', () => editedStep(POINT, `${POINT}\n#900000 = SHAPE_REPRESENTATION('',(${'#25,'.repeat(40_000)}#25),#11);`), 'long-list'],
+  ['a list of 30,000 points', () => editedStep(POINT, `${POINT}\n#900000 = COORDINATES_LIST('',30000,(${'(1.,2.,3.),'.repeat(29_999)}(1.,2.,3.)));`), 'long-list'],
 ];
 
 describe('STEP text pass', () => {
@@ -49,6 +56,21 @@ describe('STEP text pass', () => {
     ['loading/empty-shape.step'],
   ])('lets the real file %s through', (rel) => {
     expect(scanStep(new Uint8Array(readFileSync(resolve(FIX, rel)))).problem).toBeNull();
+  });
+
+  it('counts the values of each list on its own', () => {
+    const list = (n: number) => Array.from({ length: n }, () => '0.').join(',');
+    const point = (inner: string) => editedStep(POINT, `#25 = CARTESIAN_POINT('',${inner});`);
+    expect(scanStep(enc(point(`(${list(STEP_MAX_LIST_ITEMS)})`))).problem).toBeNull();
+    expect(scanStep(enc(point(`(${list(STEP_MAX_LIST_ITEMS + 1)})`))).problem).toEqual({ kind: 'long-list', limit: STEP_MAX_LIST_ITEMS });
+    // sibling lists and a parent around them do not add up...
+    const half = list(STEP_MAX_LIST_ITEMS / 2 + 1);
+    expect(scanStep(enc(point(`((${half}),(${half}),(${half}))`))).problem).toBeNull();
+    // ...but a parent keeps its own count across the lists inside it
+    const parent = Array.from({ length: STEP_MAX_LIST_ITEMS + 1 }, (_, k) => (k % 1000 === 0 ? `(${half})` : '0.')).join(',');
+    expect(scanStep(enc(point(`(${parent})`))).problem?.kind).toBe('long-list');
+    // strings do not count, however many commas they hold
+    expect(scanStep(enc(point(`('${','.repeat(STEP_MAX_LIST_ITEMS * 2)}',0.,8.)`))).problem).toBeNull();
   });
 
   it('does not count what stands inside strings and comments', () => {
@@ -110,6 +132,8 @@ describe('status text of a refused STEP file', () => {
     [{ kind: 'unusable', key: 'mesh_zero_size' }, 'STEP parse failed (unsupported variant?): all points of the part coincide, so it has no size to show'],
     [{ kind: 'too-complex' }, 'STEP parse failed (unsupported variant?): the file is nested too deeply to read'],
     [{ kind: 'entity-number', token: '#99999999999' }, 'STEP parse failed (unsupported variant?): the file numbers an entity #99999999999, beyond what the engine can count'],
+    [{ kind: 'long-list', limit: 20000 }, 'STEP parse failed (unsupported variant?): a list in the file holds more than 20000 values, more than the engine reads in reasonable time'],
+    [{ kind: 'engine-trap' }, 'STEP parse failed (unsupported variant?): the engine stopped on content it cannot read (the file may be damaged)'],
   ])('%o reads in English as the parse failure and its reason', (refusal, text) => {
     expect(stepFailureText(new StepFileError(refusal), t)).toBe(text);
   });
