@@ -4,7 +4,8 @@ import {
   BufferAttribute,
   BufferGeometry,
   Color,
-  LineBasicMaterial,
+  InstancedInterleavedBuffer,
+  InterleavedBufferAttribute,
   LineDashedMaterial,
   LineSegments,
   MOUSE,
@@ -13,6 +14,10 @@ import {
   WebGLRenderer,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
+import { LineSegments2 } from 'three/examples/jsm/lines/LineSegments2.js';
+import { LineSegmentsGeometry } from 'three/examples/jsm/lines/LineSegmentsGeometry.js';
+import { disposeLines, segmentLines, type SegmentLines } from '../model/group';
 import { VIEWS } from '../model/views';
 import { VIEW_NAMES, type PaneEdgeArrays, type PreparedModel, type Vec3Tuple, type ViewName } from '../model/types';
 import { t } from '../settings/i18n';
@@ -41,9 +46,13 @@ export interface PaneRecord {
   camera: OrthographicCamera;
   controls: OrbitControls;
   /** The solid lines: the model's view edges, or the visible pieces of a hidden-line drawing. */
-  lines: LineSegments | null;
+  lines: SegmentLines | null;
   /** The hidden pieces drawn dashed; null when hidden lines are not shown. */
-  hiddenLines: LineSegments | null;
+  hiddenLines: SegmentLines | null;
+  /** The segment arrays behind those lines, to build them again for a screen of another density. */
+  shown: { visible: Float32Array; hidden: Float32Array | null } | null;
+  /** Whether the lines are the wide form (ratio above 1) rather than plain one-pixel lines. */
+  wide: boolean;
   baseHalfHeight: number;
   /** Asks for a redraw of this pane alone on the next frame. */
   frames: FrameLoop;
@@ -51,7 +60,7 @@ export interface PaneRecord {
 
 const PAPER = 0xf5f5f2;
 const INK = 0x111318;
-/** Hidden lines in a lighter ink: a WebGL line has one width, so the grey stands for "thin". */
+/** Hidden lines in a lighter ink: every line is one layout pixel wide, so the grey stands for "thin". */
 const HIDDEN_INK = 0x6b7078;
 
 /** Filled at start-up, one record per view, in VIEW_NAMES order. */
@@ -115,6 +124,8 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null 
     controls,
     lines: null,
     hiddenLines: null,
+    shown: null,
+    wide: cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO) > 1,
     baseHalfHeight: 100,
     frames: createFrameLoop(() => drawPane(pane)),
   };
@@ -134,13 +145,19 @@ function paneAspect(pane: PaneRecord): number {
 }
 
 /** Buffer and frustum follow the surface; zoom and pan are kept. */
-export function fitPaneToCanvas(pane: PaneRecord): void {
+function fitPaneToCanvas(pane: PaneRecord): void {
   const w = pane.canvas.clientWidth || 300;
   const h = pane.canvas.clientHeight || 300;
   // The buffer follows the screen's density; sizes given to three (and snap tolerances, which
   // read clientWidth) stay in layout pixels.
-  pane.renderer.setPixelRatio(cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO));
+  const ratio = cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
+  pane.renderer.setPixelRatio(ratio);
   pane.renderer.setSize(w, h, false);
+  // Lines stay one layout pixel wide: plain at ratio 1, wide quads above it.
+  if (ratio > 1 !== pane.wide) {
+    pane.wide = ratio > 1;
+    if (pane.shown) showLines(pane, pane.shown.visible, pane.shown.hidden);
+  }
   const aspect = w / h;
   const cam = pane.camera;
   cam.left = -pane.baseHalfHeight * aspect;
@@ -165,34 +182,39 @@ function dropLines(pane: PaneRecord, which: 'lines' | 'hiddenLines'): void {
   const lines = pane[which];
   if (!lines) return;
   pane.scene.remove(lines);
-  lines.geometry.dispose();
-  (lines.material as LineBasicMaterial).dispose();
+  disposeLines(lines);
   pane[which] = null;
 }
 
-function solidLines(segments: Float32Array): LineSegments {
-  const geo = new BufferGeometry();
-  // Shares the caller's segment array: three only reads it, and disposing frees the GPU copy alone.
-  geo.setAttribute('position', new BufferAttribute(segments, 3));
-  return new LineSegments(geo, new LineBasicMaterial({ color: INK }));
-}
-
-function dashedLines(segments: Float32Array): LineSegments {
-  const geo = new BufferGeometry();
-  geo.setAttribute('position', new BufferAttribute(segments, 3));
-  geo.setAttribute('lineDistance', new BufferAttribute(chainLineDistances(segments), 1));
-  // Dash and gap are set in millimetres before every draw, from the pane's zoom (drawPane).
-  return new LineSegments(geo, new LineDashedMaterial({ color: HIDDEN_INK, dashSize: 1, gapSize: 1 }));
+/** Dash and gap are set in millimetres before every draw, from the pane's zoom (drawPane). */
+function dashedLines(segments: Float32Array, wide: boolean): SegmentLines {
+  // Shares the caller's segment array, as the solid lines do; only the distances are new.
+  const distances = chainLineDistances(segments);
+  if (!wide) {
+    const geo = new BufferGeometry();
+    geo.setAttribute('position', new BufferAttribute(segments, 3));
+    geo.setAttribute('lineDistance', new BufferAttribute(distances, 1));
+    return new LineSegments(geo, new LineDashedMaterial({ color: HIDDEN_INK, dashSize: 1, gapSize: 1 }));
+  }
+  const geo = new LineSegmentsGeometry();
+  geo.setPositions(segments);
+  // The distance at each end of every segment, laid out as the wide lines' shader reads them.
+  const along = new InstancedInterleavedBuffer(distances, 2, 1);
+  geo.setAttribute('instanceDistanceStart', new InterleavedBufferAttribute(along, 1, 0));
+  geo.setAttribute('instanceDistanceEnd', new InterleavedBufferAttribute(along, 1, 1));
+  const material = new LineMaterial({ color: HIDDEN_INK, linewidth: 1, dashed: true, dashSize: 1, gapSize: 1 });
+  return new LineSegments2(geo, material);
 }
 
 /** Puts these solid and dashed segment sets in a pane in place of what it showed. */
 function showLines(pane: PaneRecord, visible: Float32Array, hidden: Float32Array | null): void {
   dropLines(pane, 'lines');
   dropLines(pane, 'hiddenLines');
-  pane.lines = solidLines(visible);
+  pane.shown = { visible, hidden };
+  pane.lines = segmentLines(visible, INK, pane.wide);
   pane.scene.add(pane.lines);
   if (hidden && hidden.length >= 6) {
-    pane.hiddenLines = dashedLines(hidden);
+    pane.hiddenLines = dashedLines(hidden, pane.wide);
     pane.scene.add(pane.hiddenLines);
   }
 }
@@ -221,7 +243,7 @@ function drawPane(pane: PaneRecord): boolean {
   if (hidden) {
     const cam = pane.camera;
     const d = dashLengthsAt(cam.top - cam.bottom, cam.zoom, pane.canvas.clientHeight || 300);
-    const material = hidden.material as LineDashedMaterial;
+    const material = hidden.material as LineDashedMaterial | LineMaterial;
     material.dashSize = d.dash;
     material.gapSize = d.gap;
   }
@@ -257,7 +279,7 @@ function screenRoot(): HTMLElement {
 }
 
 /** Whether the panes are hidden and the 3D viewer takes the whole main area. */
-export function isViewsCollapsed(): boolean {
+function isViewsCollapsed(): boolean {
   return screenRoot().classList.contains('views-collapsed');
 }
 

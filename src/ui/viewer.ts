@@ -12,6 +12,7 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
+import { fitEdgeLines } from '../model/group';
 import { t } from '../settings/i18n';
 import { cameraFit } from './cameraFit';
 import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
@@ -123,8 +124,10 @@ export function resizeMain(): void {
   const h = Math.max(1, area.clientHeight);
   // Line widths (the highlight's, in its material's resolution) and taps stay in layout pixels:
   // three scales the buffer by the ratio behind setSize's layout size.
-  viewer.renderer.setPixelRatio(cappedPixelRatio(window.devicePixelRatio, VIEWER_MAX_PIXEL_RATIO));
+  viewer.renderer.setPixelRatio(viewerPixelRatio());
   viewer.renderer.setSize(w, h, false);
+  // A move to a screen of another density may switch the feature edges between plain and wide.
+  if (shownGroup) fitEdgeLines(shownGroup, viewerPixelRatio() > 1);
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
   // Wide lines (the highlight) take their pixel width against a resolution in layout pixels.
@@ -133,6 +136,10 @@ export function resizeMain(): void {
     if (material instanceof LineMaterial) material.resolution.set(w, h);
   });
   frames?.invalidate();
+}
+
+function viewerPixelRatio(): number {
+  return cappedPixelRatio(window.devicePixelRatio, VIEWER_MAX_PIXEL_RATIO);
 }
 
 /** One frame; true while the damped camera is still coming to rest. */
@@ -172,18 +179,24 @@ function fitCamera(maxDim: number): void {
 
 /** Largest size of the model shown, which a reset fits the camera to; null before any model. */
 let shownMaxDim: number | null = null;
+/** The model group in the scene, whose edge lines follow the screen's density. */
+let shownGroup: Group | null = null;
 
 /** Shows a newly built model group and fits the camera to it. */
 export function showModelGroup(group: Group, maxDim: number): void {
   shownMaxDim = maxDim;
   // Without WebGL there is nothing to show it in; the rest of the load goes on.
   if (!viewer) return;
+  // Feature edges one layout pixel wide: a plain line is one buffer pixel, too thin above ratio 1.
+  fitEdgeLines(group, viewerPixelRatio() > 1);
+  shownGroup = group;
   viewer.scene.add(group);
   fitCamera(maxDim);
 }
 
 /** Takes a model group out of the scene (the model state decides when). */
 export function removeModelGroup(group: Group): void {
+  if (group === shownGroup) shownGroup = null;
   viewer?.scene.remove(group);
 }
 
@@ -199,7 +212,7 @@ export function resetMainView(): void {
   fitCamera(shownMaxDim);
 }
 
-export function isGridVisible(): boolean {
+function isGridVisible(): boolean {
   return viewer ? viewer.grid.visible : true;
 }
 

@@ -2,53 +2,7 @@
 // same screen length at every zoom; without hidden pieces they are left out.
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, loadFixture } from './helpers/app';
-import { inkAt, paneImage, untilAtRest } from './helpers/render';
-
-type Img = Awaited<ReturnType<typeof paneImage>>;
-
-/** A solid line along y = 20 and a hidden one along y = -10 in the TOP pane (x from -40 to 40). */
-async function drawTop(page: Page, withHidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
-    const probe = (window as unknown as {
-      __draftonRender: { setPaneDrawing(n: string, v: Float32Array, h: Float32Array | null): void };
-    }).__draftonRender;
-    probe.setPaneDrawing('top', new Float32Array([-40, 20, 0, 40, 20, 0]), hidden ? new Float32Array([-40, -10, 0, 40, -10, 0]) : null);
-  }, withHidden);
-}
-
-/** The image row with the most ink below (or above) the centre: where a horizontal line is. */
-function lineRow(img: Img, below: boolean): number {
-  let best = -1;
-  let bestCount = 0;
-  const mid = Math.floor(img.height / 2);
-  for (let y = below ? mid + 2 : 0; y < (below ? img.height : mid - 2); y++) {
-    let n = 0;
-    for (let x = 0; x < img.width; x++) if (inkAt(img, x, y)) n++;
-    if (n > bestCount) [best, bestCount] = [y, n];
-  }
-  return best;
-}
-
-/** Lengths of the ink runs and of the gaps between them along a row (or the row beside it). */
-function runs(img: Img, y: number): { on: number[]; off: number[] } {
-  const ink = (x: number) => inkAt(img, x, y) || inkAt(img, x, y - 1) || inkAt(img, x, y + 1);
-  const on: number[] = [];
-  const off: number[] = [];
-  let x = 0;
-  while (x < img.width && !ink(x)) x++;
-  let end = img.width - 1;
-  while (end > x && !ink(end)) end--;
-  while (x <= end) {
-    const v = ink(x);
-    let n = 0;
-    while (x <= end && ink(x) === v) {
-      n++;
-      x++;
-    }
-    (v ? on : off).push(n);
-  }
-  return { on, off };
-}
+import { drawTopTestLines as drawTop, inkAt, inkRuns as runs, lineRow, paneImage, untilAtRest } from './helpers/render';
 
 /** Wheel steps towards the TOP pane's centre, each drawn before the next. */
 async function zoomTopIn(page: Page, steps: number): Promise<void> {

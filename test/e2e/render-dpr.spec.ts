@@ -1,7 +1,7 @@
 // Drawing buffers follow the screen's pixel density (capped); sizes and taps stay in layout pixels.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
 import { openApp, loadFixture, clickTool, textOf } from './helpers/app';
-import { counts, untilAtRest } from './helpers/render';
+import { counts, drawTopTestLines, inkAt, inkRuns, lineRow, lineWidthAcross, paneImage, untilAtRest } from './helpers/render';
 
 test.use({ deviceScaleFactor: 3 });
 
@@ -80,4 +80,65 @@ test('the highlight is as wide in layout pixels at ratio 3 as at ratio 1', async
   // buffer pixels would give about half that.
   expect(at3 / at1).toBeGreaterThan(7);
   expect(at3 / at1).toBeLessThan(11);
+});
+
+/** A page of its own at this device scale factor, closed with its context after `use`. */
+async function atRatio<T>(browser: Browser, deviceScaleFactor: number, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ deviceScaleFactor });
+  try {
+    return await use(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Widths in buffer pixels of the plate's top and left outline in the TOP pane. */
+async function topOutlineWidths(page: Page): Promise<{ top: number; left: number }> {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await untilAtRest(page);
+  const img = await paneImage(page, 'top');
+  // Down the middle column the first line is the plate's top edge; along the middle row from
+  // the left it is the left edge (the hole lies further in).
+  return {
+    top: lineWidthAcross(img, Math.floor(img.width / 2), 0, 0, 1),
+    left: lineWidthAcross(img, 0, Math.floor(img.height / 2), 1, 0),
+  };
+}
+
+test("a pane's outline is one layout pixel wide: 3 buffer pixels at ratio 3, 1 at ratio 1", async ({ page, browser }) => {
+  const at3 = await topOutlineWidths(page);
+  const at1 = await atRatio(browser, 1, topOutlineWidths);
+  for (const [ratio, widths] of [[3, at3], [1, at1]] as const) {
+    for (const [edge, w] of Object.entries(widths)) {
+      expect(Math.abs(w - ratio), `${edge} edge at ratio ${ratio}: ${w.toFixed(2)} px`).toBeLessThan(0.6);
+    }
+  }
+});
+
+test('at ratio 3 hidden lines keep 6 px dashes and 4 px gaps in layout pixels, as wide as the solid line', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await drawTopTestLines(page, true);
+  await untilAtRest(page);
+  const img = await paneImage(page, 'top');
+  const mid = Math.floor(img.width / 2);
+  expect(Math.abs(lineWidthAcross(img, mid, 0, 0, 1) - 3)).toBeLessThan(0.6);
+
+  const dashes = inkRuns(img, lineRow(img, true));
+  expect(dashes.on.length).toBeGreaterThan(5);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  // 18 and 12 buffer pixels, with a pixel of smoothing at either end of a dash
+  expect(Math.abs(median(dashes.on) - 18)).toBeLessThanOrEqual(2);
+  expect(Math.abs(median(dashes.off) - 12)).toBeLessThanOrEqual(2);
+  // Across a dash the hidden line is as wide as the solid one (its grey is lighter, so the
+  // width is read on its own ink: count the pixels that are not paper).
+  let x = 0;
+  const row = lineRow(img, true);
+  while (x < img.width && !inkAt(img, x, row)) x++;
+  x += 4;
+  let tall = 0;
+  for (let y = row - 6; y <= row + 6; y++) if (inkAt(img, x, y)) tall++;
+  expect(tall).toBeGreaterThanOrEqual(3);
+  expect(tall).toBeLessThanOrEqual(4);
 });
