@@ -78,6 +78,12 @@ function highlightFeature(f: FeatureRecord, sel: FaceSel): void {
   }
 }
 
+/** Feature rows built in one task; about 10 µs a row in Chromium here, a few ms a slice. */
+const ROWS_AT_ONCE = 300;
+
+/** Which fill of the feature rows is current: a later one (a new model, a language) wins. */
+let rowFill = 0;
+
 function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: FaceSel): void {
   const note = el('dimFaceNote');
   if (note) note.textContent = faceNoteText(sel);
@@ -95,17 +101,26 @@ function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: 
   const table = el('dimHolesTable');
   if (!table) return;
   if (features.length === 0) {
+    rowFill++;
     table.replaceChildren(emptyRow('dim_no_features'));
     return;
   }
-  table.replaceChildren(
-    ...featureRows(features).map((r) =>
-      valueRow(r.name, r.value, (row) => {
-        markRow(row);
-        highlightFeature(features[r.index], sel);
-      }, featurePositionText(features[r.index], size, sel)),
-    ),
-  );
+  const rows = featureRows(features);
+  const makeRow = (r: (typeof rows)[number]): HTMLTableRowElement =>
+    valueRow(r.name, r.value, (row) => {
+      markRow(row);
+      highlightFeature(features[r.index], sel);
+    }, featurePositionText(features[r.index], size, sel));
+  const filling = ++rowFill;
+  table.replaceChildren(...rows.slice(0, ROWS_AT_ONCE).map(makeRow));
+  // A part with thousands of holes would hold the screen for a frame or more building every row
+  // at once; the rest follow a slice per task, and a newer fill stops an older one.
+  const appendFrom = (start: number): void => {
+    if (filling !== rowFill || start >= rows.length) return;
+    table.append(...rows.slice(start, start + ROWS_AT_ONCE).map(makeRow));
+    setTimeout(() => appendFrom(start + ROWS_AT_ONCE), 0);
+  };
+  if (rows.length > ROWS_AT_ONCE) setTimeout(() => appendFrom(ROWS_AT_ONCE), 0);
 }
 
 /** The footer's size and the panel's rows of the model shown, in the current language and unit. */
