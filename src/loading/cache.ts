@@ -67,15 +67,22 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** Count of record writes begun on this thread, so an older write never lands over a newer one. */
+let lastWriteStarted = 0;
+
 /**
  * Writes the record. Never fails towards the caller. Where Blobs exist the bytes go in as one,
  * built in slices: the database then copies the data out of the screen's thread, where a plain
  * buffer is serialised in place (about 100 ms for a 50 MB file, a frozen frame).
  */
 export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
+  const mine = ++lastWriteStarted;
   let db: IDBDatabase | null = null;
   try {
     const record = typeof Blob === 'function' ? { name, blob: await blobInSlices(buffer) } : { name, buffer };
+    // A big file's Blob takes several tasks; a smaller file chosen meanwhile has its own write
+    // under way and may already be stored. The last file chosen is the one to keep.
+    if (mine !== lastWriteStarted) return;
     db = await openCadCacheDb();
     const tx = db.transaction(STORE, 'readwrite');
     const done = transactionDone(tx);
