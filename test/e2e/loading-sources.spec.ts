@@ -176,9 +176,8 @@ test.describe('STEP engine', () => {
       w.terminate();
       w.dispatchEvent(new ErrorEvent('error', { message: 'Out of memory' }));
     });
-    await expect(page.locator('#status')).toHaveText(
-      'STEP engine failed to load: the STEP engine stopped while reading the file (Out of memory)',
-    );
+    // The engine had loaded: the file is what failed, with a plain reason.
+    await expect(page.locator('#status')).toHaveText('STEP parse failed (unsupported variant?): the engine ran out of memory on this file');
     await expect(page.locator('#dims')).toHaveText(before as string);
 
     // Other bytes than the first file's: a cached result would need no engine at all.
