@@ -1,6 +1,7 @@
 // A read-mostly diagnostics handle on window for the browser tests and for a look from the
 // developer console: frame and resource counts of every renderer, and the pane drawing entry
 // points. Nothing in the app reads it.
+import type { Camera, Object3D, Scene, WebGLRenderer } from 'three';
 import { VIEW_NAMES, type ViewName } from '../model/types';
 import { getViewer } from './viewer';
 import { panes, setPaneDrawing, showPaneEdges } from './panes';
@@ -23,6 +24,12 @@ export interface RenderProbe {
   showPaneEdges: typeof showPaneEdges;
   /** One frame of every view; the benchmark calls it on every frame to draw continuously. */
   requestRender: typeof requestRender;
+  /**
+   * Milliseconds per draw of one surface, each draw read back before the next starts, so the
+   * figure holds the graphics work and not just its queueing. `withoutLines` draws the scene
+   * with its line objects (all but the grid) hidden, which isolates what the lines cost.
+   */
+  drawTime(surface: 'viewer' | ViewName, draws: number, withoutLines?: boolean): number;
 }
 
 interface CountedRenderer {
@@ -42,6 +49,33 @@ function countsOf(r: CountedRenderer): RendererCounts {
   };
 }
 
+function isLines(o: Object3D): boolean {
+  const flags = o as Partial<Record<'isLine' | 'isLineSegments2', boolean>>;
+  return flags.isLine === true || flags.isLineSegments2 === true;
+}
+
+function timeDraws(renderer: WebGLRenderer, scene: Scene, camera: Camera, draws: number, withoutLines: boolean): number {
+  const hidden: Object3D[] = [];
+  if (withoutLines) {
+    scene.traverse((o) => {
+      if (o.visible && isLines(o) && o.type !== 'GridHelper') hidden.push(o);
+    });
+    for (const o of hidden) o.visible = false;
+  }
+  const gl = renderer.getContext();
+  const pixel = new Uint8Array(4);
+  const t0 = performance.now();
+  for (let i = 0; i < draws; i++) {
+    renderer.render(scene, camera);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  }
+  const per = (performance.now() - t0) / Math.max(1, draws);
+  for (const o of hidden) o.visible = true;
+  // The surfaces show what they drew last: put the full picture back.
+  requestRender();
+  return per;
+}
+
 export function installRenderProbe(): void {
   const probe: RenderProbe = {
     counts() {
@@ -58,6 +92,14 @@ export function installRenderProbe(): void {
     setPaneDrawing,
     showPaneEdges,
     requestRender,
+    drawTime(surface, draws, withoutLines = false) {
+      if (surface === 'viewer') {
+        const v = getViewer();
+        return timeDraws(v.renderer, v.scene, v.camera, draws, withoutLines);
+      }
+      const pane = panes[surface];
+      return timeDraws(pane.renderer, pane.scene, pane.camera, draws, withoutLines);
+    },
   };
   (window as unknown as { __draftonRender?: RenderProbe }).__draftonRender = probe;
 }

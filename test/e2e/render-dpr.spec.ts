@@ -142,3 +142,55 @@ test('at ratio 3 hidden lines keep 6 px dashes and 4 px gaps in layout pixels, a
   expect(tall).toBeGreaterThanOrEqual(3);
   expect(tall).toBeLessThanOrEqual(4);
 });
+
+/** Total live geometries over the viewer and the panes. */
+async function liveGeometries(page: Page): Promise<number> {
+  return Object.values(await counts(page)).reduce((n, r) => n + (r?.geometries ?? 0), 0);
+}
+
+test('at ratio 3 loads one after another hold no more geometries than the first round', async ({ page }) => {
+  await openApp(page);
+  const parts = ['parts/plate_hole.step', 'parts/disc_4holes.stl', 'parts/bracket_front.stl'];
+  const rounds: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    for (const part of parts) await loadFixture(page, part);
+    await untilAtRest(page);
+    rounds.push(await liveGeometries(page));
+  }
+  expect(rounds[0]).toBeGreaterThan(0);
+  expect(rounds[1]).toBe(rounds[0]);
+});
+
+test('a resize onto a denser screen and back redraws the lines at the new width and frees the old ones', async ({ browser }) => {
+  await atRatio(browser, 1, async (page) => {
+    await openApp(page);
+    await loadFixture(page, 'parts/plate_hole.stl');
+    await untilAtRest(page);
+    const before = await liveGeometries(page);
+    const widthNow = async () => {
+      const img = await paneImage(page, 'top');
+      return lineWidthAcross(img, Math.floor(img.width / 2), 0, 0, 1);
+    };
+    expect(Math.abs((await widthNow()) - 1)).toBeLessThan(0.6);
+
+    const cdp = await page.context().newCDPSession(page);
+    const size = page.viewportSize()!;
+    const paneScale = async () => {
+      const c = await counts(page);
+      const w = await page.locator('#cv-top').evaluate((el) => el.clientWidth);
+      return c.top!.width / w;
+    };
+    // Emulation changes the density without the media-query event a real screen change sends,
+    // so the window narrows with it: the resize takes the same path (the buffers refitted).
+    for (const [step, ratio] of [2, 1].entries()) {
+      const width = size.width - 40 * (step + 1);
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width, height: size.height, deviceScaleFactor: ratio, mobile: false });
+      await expect.poll(paneScale).toBeCloseTo(ratio, 1);
+      await untilAtRest(page);
+      const w = await widthNow();
+      expect(Math.abs(w - ratio), `line at ratio ${ratio}: ${w.toFixed(2)} px`).toBeLessThan(0.6);
+    }
+    expect(await liveGeometries(page)).toBe(before);
+    await cdp.detach();
+  });
+});
