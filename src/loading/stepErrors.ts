@@ -84,6 +84,8 @@ export function stepFailureText(err: unknown, t: (key: string) => string): strin
       return base + t('step_reason_sep') + fill(t('step_reason_out_of_range'), { token: r.token });
     case 'long-list':
       return base + t('step_reason_sep') + fill(t('step_reason_long_list'), { limit: whole(r.limit) });
+    case 'long-number':
+      return base + t('step_reason_sep') + fill(t('step_reason_long_number'), { token: r.token, limit: whole(r.limit) });
     case 'cycle':
       return base + t('step_reason_sep') + t('step_reason_cycle');
     case 'too-complex':

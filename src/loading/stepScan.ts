@@ -19,6 +19,12 @@ const STEP_MAX_ASSEMBLY_DEPTH = 200;
 export const STEP_MAX_INSTANCES = 20_000;
 const MAX_ENTITY_NUMBER = 2_147_483_647;
 /**
+ * Characters in one entity number or one numeric value. Real writers stay under 30 (a double
+ * with its exponent); a run of a million digits that the engine can only fail on is refused
+ * here with its reason instead.
+ */
+export const STEP_MAX_NUMBER_CHARS = 64;
+/**
  * Values in one bracketed list. The engine's reader takes time growing with the square of a
  * list's length: 40,000 references in one list already keep it busy for seconds, 160,000 for
  * over a minute. The longest list in the real files at hand holds under 5,000 values.
@@ -31,6 +37,7 @@ export type StepScanProblem =
   | { kind: 'out-of-range'; token: string }
   | { kind: 'entity-number'; token: string }
   | { kind: 'long-list'; limit: number }
+  | { kind: 'long-number'; token: string; limit: number }
   | { kind: 'cycle' }
   | { kind: 'assembly-depth'; depth: number; limit: number }
   | { kind: 'instances'; count: number; limit: number };
@@ -155,8 +162,11 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
         continue;
       }
       // The engine counts entities in 32-bit integers; a larger number breaks it mid-read (a
-      // trap), wherever in the file it stands.
-      if (id > MAX_ENTITY_NUMBER) return { graph, problem: { kind: 'entity-number', token: wordAt(bytes, i, Math.min(j, i + 24)) } };
+      // trap), wherever in the file it stands. Zeros in front change no value, but a run of
+      // them long enough makes the engine fail too.
+      if (id > MAX_ENTITY_NUMBER || j - i - 1 > STEP_MAX_NUMBER_CHARS) {
+        return { graph, problem: { kind: 'entity-number', token: wordAt(bytes, i, Math.min(j, i + 24)) + (j > i + 24 ? '…' : '') } };
+      }
       if (depth === 0 && inData) {
         // "#12 = TYPE(...)" starts an entity; its type name decides whether it is an assembly usage.
         let k = j;
@@ -211,6 +221,9 @@ function readGraph(bytes: Uint8Array): { graph: Graph; problem: StepScanProblem 
       }
       // Only an exponent of three digits or more can leave the range of a double (1.E400);
       // the common ones (1.E-07) are not parsed at all.
+      if (inData && j - i > STEP_MAX_NUMBER_CHARS) {
+        return { graph, problem: { kind: 'long-number', token: `${wordAt(bytes, i, i + 16)}…`, limit: STEP_MAX_NUMBER_CHARS } };
+      }
       if (inData && exponentAt >= 0 && j - exponentAt > 3) {
         const token = wordAt(bytes, i, j);
         if (!Number.isFinite(Number(token))) return { graph, problem: { kind: 'out-of-range', token } };

@@ -18,6 +18,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'the assembly contains itself',
     step_reason_too_complex: 'the file is nested too deeply to read',
     step_reason_long_list: 'a list in the file holds more than {limit} values, more than the engine reads in reasonable time',
+    step_reason_long_number: 'the file writes a number with more than {limit} characters ({token})',
   },
   zh: {
     step_cancel: '取消',
@@ -34,6 +35,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: '組合件包含了自身',
     step_reason_too_complex: '檔案巢狀過深，無法讀取',
     step_reason_long_list: '檔案中的某個清單含有超過 {limit} 個值，引擎無法在合理時間內讀取',
+    step_reason_long_number: '檔案中有一個數字超過 {limit} 個字元（{token}）',
   },
   'zh-CN': {
     step_cancel: '取消',
@@ -50,6 +52,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: '装配体包含了自身',
     step_reason_too_complex: '文件嵌套过深，无法读取',
     step_reason_long_list: '文件中的某个列表含有超过 {limit} 个值，引擎无法在合理时间内读取',
+    step_reason_long_number: '文件中有一个数字超过 {limit} 个字符（{token}）',
   },
   ja: {
     step_cancel: 'キャンセル',
@@ -66,6 +69,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'アセンブリが自分自身を含んでいます',
     step_reason_too_complex: 'ファイルの入れ子が深すぎて読み込めません',
     step_reason_long_list: 'ファイル内のリストに {limit} 個を超える値があり、エンジンが妥当な時間内に読み込めません',
+    step_reason_long_number: 'ファイルに {limit} 文字を超える数値があります（{token}）',
   },
   ko: {
     step_cancel: '취소',
@@ -82,6 +86,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: '어셈블리가 자기 자신을 포함합니다',
     step_reason_too_complex: '파일의 중첩이 너무 깊어 읽을 수 없습니다',
     step_reason_long_list: '파일의 목록 하나에 값이 {limit}개를 넘게 있어 엔진이 적정 시간 안에 읽을 수 없습니다',
+    step_reason_long_number: '파일에 {limit}자를 넘는 숫자가 있습니다 ({token})',
   },
   th: {
     step_cancel: 'ยกเลิก',
@@ -98,6 +103,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'แอสเซมบลีมีตัวเองอยู่ภายใน',
     step_reason_too_complex: 'ไฟล์ซ้อนกันลึกเกินกว่าจะอ่านได้',
     step_reason_long_list: 'รายการหนึ่งในไฟล์มีค่ามากกว่า {limit} ค่า เกินกว่าที่เอนจินจะอ่านได้ในเวลาที่เหมาะสม',
+    step_reason_long_number: 'ไฟล์มีตัวเลขที่ยาวเกิน {limit} อักขระ ({token})',
   },
   vi: {
     step_cancel: 'Hủy',
@@ -114,6 +120,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'cụm lắp chứa chính nó',
     step_reason_too_complex: 'tệp lồng nhau quá sâu để đọc',
     step_reason_long_list: 'một danh sách trong tệp có hơn {limit} giá trị, quá nhiều để bộ xử lý đọc trong thời gian hợp lý',
+    step_reason_long_number: 'tệp có một số dài hơn {limit} ký tự ({token})',
   },
   id: {
     step_cancel: 'Batal',
@@ -130,6 +137,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'rakitan memuat dirinya sendiri',
     step_reason_too_complex: 'file bersarang terlalu dalam untuk dibaca',
     step_reason_long_list: 'sebuah daftar dalam berkas berisi lebih dari {limit} nilai, terlalu banyak untuk dibaca mesin dalam waktu wajar',
+    step_reason_long_number: 'berkas memuat angka yang ditulis lebih dari {limit} karakter ({token})',
   },
   ms: {
     step_cancel: 'Batal',
@@ -146,6 +154,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'pemasangan mengandungi dirinya sendiri',
     step_reason_too_complex: 'fail bersarang terlalu dalam untuk dibaca',
     step_reason_long_list: 'satu senarai dalam fail mengandungi lebih daripada {limit} nilai, terlalu banyak untuk dibaca enjin dalam masa munasabah',
+    step_reason_long_number: 'fail mengandungi nombor yang ditulis melebihi {limit} aksara ({token})',
   },
   hi: {
     step_cancel: 'रद्द करें',
@@ -162,6 +171,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'असेंबली स्वयं को ही समाहित करती है',
     step_reason_too_complex: 'फ़ाइल पढ़ने के लिए बहुत गहराई तक नेस्टेड है',
     step_reason_long_list: 'फ़ाइल की एक सूची में {limit} से अधिक मान हैं, इंजन इन्हें उचित समय में नहीं पढ़ सकता',
+    step_reason_long_number: 'फ़ाइल में {limit} से अधिक अक्षरों वाली एक संख्या है ({token})',
   },
   de: {
     step_cancel: 'Abbrechen',
@@ -178,6 +188,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'die Baugruppe enthält sich selbst',
     step_reason_too_complex: 'die Datei ist zu tief verschachtelt, um sie zu lesen',
     step_reason_long_list: 'eine Liste in der Datei enthält mehr als {limit} Werte, mehr als das Modul in angemessener Zeit liest',
+    step_reason_long_number: 'die Datei enthält eine Zahl mit mehr als {limit} Zeichen ({token})',
   },
   fr: {
     step_cancel: 'Annuler',
@@ -194,6 +205,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: "l'assemblage se contient lui-même",
     step_reason_too_complex: 'le fichier est imbriqué trop profondément pour être lu',
     step_reason_long_list: 'une liste du fichier contient plus de {limit} valeurs, trop pour que le moteur la lise en un temps raisonnable',
+    step_reason_long_number: 'le fichier contient un nombre écrit sur plus de {limit} caractères ({token})',
   },
   it: {
     step_cancel: 'Annulla',
@@ -210,6 +222,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: "l'assieme contiene sé stesso",
     step_reason_too_complex: 'il file è annidato troppo in profondità per essere letto',
     step_reason_long_list: 'un elenco nel file contiene più di {limit} valori, troppi perché il motore li legga in tempi ragionevoli',
+    step_reason_long_number: 'il file contiene un numero scritto con più di {limit} caratteri ({token})',
   },
   es: {
     step_cancel: 'Cancelar',
@@ -226,6 +239,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'el ensamblaje se contiene a sí mismo',
     step_reason_too_complex: 'el archivo está anidado demasiado hondo para leerlo',
     step_reason_long_list: 'una lista del archivo contiene más de {limit} valores, demasiados para que el motor la lea en un tiempo razonable',
+    step_reason_long_number: 'el archivo contiene un número escrito con más de {limit} caracteres ({token})',
   },
   pt: {
     step_cancel: 'Cancelar',
@@ -242,6 +256,7 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'a montagem contém a si mesma',
     step_reason_too_complex: 'o arquivo está aninhado fundo demais para ser lido',
     step_reason_long_list: 'uma lista do arquivo contém mais de {limit} valores, demais para o motor ler em tempo razoável',
+    step_reason_long_number: 'o arquivo contém um número escrito com mais de {limit} caracteres ({token})',
   },
   ar: {
     step_cancel: 'إلغاء',
@@ -258,5 +273,6 @@ export const STEP_TEXTS: FeatureTexts = {
     step_reason_cycle: 'التجميعة تحتوي نفسها',
     step_reason_too_complex: 'الملف متداخل بعمق يمنع قراءته',
     step_reason_long_list: 'تحتوي قائمة في الملف على أكثر من {limit} قيمة، وهذا أكثر مما يقرؤه المحرك في وقت معقول',
+    step_reason_long_number: 'يحتوي الملف على رقم مكتوب بأكثر من {limit} حرفًا ({token})',
   },
 };

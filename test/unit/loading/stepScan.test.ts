@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { stepFailureText, StepFileError } from '../../../src/loading/stepErrors';
-import { scanStep, STEP_MAX_INSTANCES, STEP_MAX_LIST_ITEMS, type StepScanProblem } from '../../../src/loading/stepScan';
+import { scanStep, STEP_MAX_INSTANCES, STEP_MAX_LIST_ITEMS, STEP_MAX_NUMBER_CHARS, type StepScanProblem } from '../../../src/loading/stepScan';
 import { tessellateStep } from '../../../src/loading/stepTessellate';
 import { t } from '../../../src/settings/i18n';
 import { assemblyStep, editedStep, nestedParenthesesStep, plateHoleStep, zeroUnitStep } from './stepFiles';
@@ -28,6 +28,8 @@ const hostile: [string, () => string, StepScanProblem['kind']][] = [
   // 21 more digits on every id: the engine's own trap, "null function or function signature mismatch".
   ['entity ids with 21 extra digits', () => plateHoleStep().replace(/#(\d+)/g, '#$1000000000000000000000'), 'entity-number'],
   ['an entity number in the header', () => plateHoleStep().replace('FILE_NAME(', 'FILE_NAME(#99999999999,'), 'entity-number'],
+  ['an entity id behind a million zeros', () => plateHoleStep().replace(/#25\b/g, `#${'0'.repeat(1_000_000)}25`), 'entity-number'],
+  ['a coordinate of a million digits', () => editedStep(POINT, `#25 = CARTESIAN_POINT('',(${'0'.repeat(1_000_000)}1.,0.,8.));`), 'long-number'],
   // One list of a few hundred thousand values keeps the engine busy for minutes.
   ['a point of 1.7 million coordinates', () => editedStep(POINT, `#25 = CARTESIAN_POINT('',(${'0.,'.repeat(1_700_000)}0.));`), 'long-list'],
   ['a shape of 40,000 references', () => editedStep(POINT, `${POINT}\n#900000 = SHAPE_REPRESENTATION('',(${'#25,'.repeat(40_000)}#25),#11);`), 'long-list'],
@@ -71,6 +73,16 @@ describe('STEP text pass', () => {
     expect(scanStep(enc(point(`(${parent})`))).problem?.kind).toBe('long-list');
     // strings do not count, however many commas they hold
     expect(scanStep(enc(point(`('${','.repeat(STEP_MAX_LIST_ITEMS * 2)}',0.,8.)`))).problem).toBeNull();
+  });
+
+  it('takes numbers and ids up to the length limit, written in any real way', () => {
+    const point = (x: string) => editedStep(POINT, `#25 = CARTESIAN_POINT('',(${x},0.,8.));`);
+    expect(scanStep(enc(point('-2.731847993664263200E-016'))).problem).toBeNull();
+    expect(scanStep(enc(point(`0.${'1'.repeat(STEP_MAX_NUMBER_CHARS - 2)}`))).problem).toBeNull();
+    expect(scanStep(enc(point(`0.${'1'.repeat(STEP_MAX_NUMBER_CHARS - 1)}`))).problem).toMatchObject({ kind: 'long-number', limit: STEP_MAX_NUMBER_CHARS });
+    // 20 zeros in front of every id: the engine still reads the part
+    expect(scanStep(enc(plateHoleStep().replace(/#(\d+)/g, '#00000000000000000000$1'))).problem).toBeNull();
+    expect(scanStep(enc(plateHoleStep().replace(/#25\b/g, `#${'0'.repeat(STEP_MAX_NUMBER_CHARS)}25`))).problem?.kind).toBe('entity-number');
   });
 
   it('does not count what stands inside strings and comments', () => {
@@ -133,6 +145,7 @@ describe('status text of a refused STEP file', () => {
     [{ kind: 'too-complex' }, 'STEP parse failed (unsupported variant?): the file is nested too deeply to read'],
     [{ kind: 'entity-number', token: '#99999999999' }, 'STEP parse failed (unsupported variant?): the file numbers an entity #99999999999, beyond what the engine can count'],
     [{ kind: 'long-list', limit: 20000 }, 'STEP parse failed (unsupported variant?): a list in the file holds more than 20000 values, more than the engine reads in reasonable time'],
+    [{ kind: 'long-number', token: '0000000000000000…', limit: 64 }, 'STEP parse failed (unsupported variant?): the file writes a number with more than 64 characters (0000000000000000…)'],
     [{ kind: 'engine-trap' }, 'STEP parse failed (unsupported variant?): the engine stopped on content it cannot read (the file may be damaged)'],
   ])('%o reads in English as the parse failure and its reason', (refusal, text) => {
     expect(stepFailureText(new StepFileError(refusal), t)).toBe(text);
