@@ -37,6 +37,7 @@ const CASES: [string, string | Buffer, Expect][] = [
   ['a PNG renamed', png, 'err'],
   ['huge entity ids', STEP.replace(/#(\d+)/g, (_, d: string) => `#${d}000000000000000000000`), 'err'],
   ['a 5 MB entity line', longLine, 'err'],
+  ['a coordinate of a million digits', STEP.replace("#25 = CARTESIAN_POINT('',(0.,0.,8.));", `#25 = CARTESIAN_POINT('',(${'0'.repeat(1_000_000)}1.,0.,8.));`), 'err'],
 ];
 
 test.describe.configure({ timeout: 300_000 });
