@@ -130,7 +130,8 @@ export function resizeMain(): void {
   if (shownGroup) fitEdgeLines(shownGroup, viewerPixelRatio() > 1);
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
-  // Wide lines (the highlight) take their pixel width against a resolution in layout pixels.
+  // Wide lines (the highlight, the feature edges) take their pixel width against a resolution in
+  // layout pixels; three also sets it from the viewport before each of them is drawn.
   viewer.scene.traverse((o) => {
     const material = (o as Partial<Line2>).material;
     if (material instanceof LineMaterial) material.resolution.set(w, h);
