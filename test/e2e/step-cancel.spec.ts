@@ -3,37 +3,9 @@
 // showed before, and leave the next STEP file to a fresh engine.
 import { expect, test, type Page } from '@playwright/test';
 import { assemblyStep } from '../unit/loading/stepFiles';
-import { loadBytes, loadFixture, openApp } from './helpers/app';
+import { cachedName, loadBytes, loadFixture, openApp } from './helpers/app';
 
 test.use({ serviceWorkers: 'block' });
-
-/** The name in the cache database's last-file record. */
-function cachedName(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open('drafton-cache');
-        req.onerror = () => resolve(null);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const get = db.transaction('files', 'readonly').objectStore('files').get('last');
-          get.onsuccess = () => {
-            db.close();
-            resolve((get.result as { name?: string } | undefined)?.name ?? null);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(null);
-          };
-        };
-      }),
-  );
-}
 
 test('Cancel ends a long STEP read and puts back the status and the model shown before', async ({ page }) => {
   const errors: string[] = [];
