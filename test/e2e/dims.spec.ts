@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, loadFixture, loadBytes, textOf } from './helpers/app';
+import { openApp, loadFixture, loadBytes, redPixels, textOf } from './helpers/app';
 import { untilAtRest } from './helpers/render';
 
 /** A closed box as a binary STL, outward-facing triangles. */
@@ -20,35 +20,6 @@ async function rows(page: Page, table: string): Promise<string[][]> {
   return page.locator(`#${table} tr`).evaluateAll((trs) =>
     // A cell's own text; a feature's centre on its second line is checked on its own.
     trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => (td.firstChild?.textContent ?? '').trim())),
-  );
-}
-
-/** Counts marking-red pixels of the viewer in a window around its centre (whole viewer: no half). */
-async function redPixels(page: Page, half?: number): Promise<number> {
-  const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
-  const png = (await page.screenshot({ clip: box })).toString('base64');
-  return page.evaluate(
-    async ({ png, half }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const cv = document.createElement('canvas');
-      cv.width = img.width;
-      cv.height = img.height;
-      const ctx = cv.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const cx = Math.floor(img.width / 2);
-      const cy = Math.floor(img.height / 2);
-      const x0 = half === undefined ? 0 : cx - half;
-      const y0 = half === undefined ? 0 : cy - half;
-      const w = half === undefined ? img.width : 2 * half + 1;
-      const h = half === undefined ? img.height : 2 * half + 1;
-      const d = ctx.getImageData(x0, y0, w, h).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 110 && d[i + 2] < 100) n++;
-      return n;
-    },
-    { png, half },
   );
 }
 

@@ -1,6 +1,6 @@
 // Drawing buffers follow the screen's pixel density (capped); sizes and taps stay in layout pixels.
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { openApp, loadFixture, clickTool, textOf } from './helpers/app';
+import { openApp, loadFixture, clickTool, redPixels, textOf } from './helpers/app';
 import { counts, drawTopTestLines, inkAt, inkRuns, lineRow, lineWidthAcross, paneImage, untilAtRest } from './helpers/render';
 
 test.use({ deviceScaleFactor: 3 });
@@ -39,26 +39,6 @@ test('at ratio 3 a pane tap 15 layout pixels inside each plate edge still snaps 
   await expect.poll(() => textOf(page, '#measureResult')).toBe('Measured distance: 90.000 mm');
 });
 
-/** Marking-red pixels in a screenshot of the viewer, in device pixels. */
-async function redDevicePixels(page: Page): Promise<number> {
-  const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
-  const png = (await page.screenshot({ clip: box })).toString('base64');
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const cv = document.createElement('canvas');
-    cv.width = img.width;
-    cv.height = img.height;
-    const ctx = cv.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, img.width, img.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 110 && d[i + 2] < 100) n++;
-    return n;
-  }, png);
-}
-
 async function highlightLength(page: Page): Promise<number> {
   await openApp(page);
   await loadFixture(page, 'parts/plate_hole.stl');
@@ -67,7 +47,7 @@ async function highlightLength(page: Page): Promise<number> {
   await lengthRow.click();
   await expect(lengthRow).toHaveClass(/\bhl\b/);
   await untilAtRest(page);
-  return redDevicePixels(page);
+  return redPixels(page);
 }
 
 test('the highlight is as wide in layout pixels at ratio 3 as at ratio 1', async ({ page, browser }) => {

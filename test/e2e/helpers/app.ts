@@ -157,6 +157,38 @@ export async function viewerCentreColour(page: Page): Promise<[number, number, n
 }
 
 /**
+ * Marking-red pixels in a screenshot of the 3D viewer, in device pixels: the whole viewer, or
+ * with `half` only the square of 2 × half + 1 pixels around its centre.
+ */
+export async function redPixels(page: Page, half?: number): Promise<number> {
+  const box = (await page.locator('#viewer3d canvas').first().boundingBox())!;
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(
+    async ({ png, half }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const cv = document.createElement('canvas');
+      cv.width = img.width;
+      cv.height = img.height;
+      const ctx = cv.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const cx = Math.floor(img.width / 2);
+      const cy = Math.floor(img.height / 2);
+      const x0 = half === undefined ? 0 : cx - half;
+      const y0 = half === undefined ? 0 : cy - half;
+      const w = half === undefined ? img.width : 2 * half + 1;
+      const h = half === undefined ? img.height : 2 * half + 1;
+      const d = ctx.getImageData(x0, y0, w, h).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 110 && d[i + 2] < 100) n++;
+      return n;
+    },
+    { png, half },
+  );
+}
+
+/**
  * The name in the cache database's record, or null. Opens whatever version the app has made,
  * and creates nothing when the app has not made the database yet.
  */
