@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { cachedName, loadFixture, openApp } from './helpers/app';
+import { cachedName, changeInSettings, loadFixture, openApp } from './helpers/app';
 
 // Playwright turns the browser's page cache off by default; a phone's browser keeps pages, and
 // a screen kept whole in the history comes back without starting again.
@@ -15,10 +15,7 @@ test('back from settings to a screen kept in the page cache: started afresh, the
   await openApp(page);
   await loadFixture(page, 'parts/plate_hole.stl');
   await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
-  await page.locator('#floatingSettings').click();
-  await page.locator('#unitSelect').selectOption('inch');
-  await page.goBack();
-  await expect(page).toHaveURL(/index\.html$/);
+  await changeInSettings(page, (p) => p.locator('#unitSelect').selectOption('inch'));
   await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
   await expect(page.locator('#dims')).toHaveText('3.5433 × 1.9685 × 0.3150 in');
   // it came back from the page cache and was started again, not loaded anew by the browser

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boxOf, cachedName, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
+import { boxOf, cachedName, changeInSettings, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 
 // An STL file carries no unit: the footer's control says which one it is in, remembered per
 // file name, and a part whose size looks like the wrong unit gets one question with an answer.
@@ -52,10 +52,7 @@ test('the unit chosen on the control survives the trip to settings and back (the
   await expect(page.locator('#dims')).toHaveText('900.000 × 500.000 × 80.000 mm');
   await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
 
-  await page.locator('#floatingSettings').click();
-  await page.locator('#unitSelect').selectOption('inch');
-  await page.goBack();
-  await expect(page).toHaveURL(/index\.html$/);
+  await changeInSettings(page, (p) => p.locator('#unitSelect').selectOption('inch'));
   await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
   // 900 mm shown in inches: the file's unit and the display unit are separate things
   await expect(page.locator('#dims')).toHaveText('35.4331 × 19.6850 × 3.1496 in');

@@ -108,6 +108,17 @@ async function statusWrites(page: Page): Promise<{ count: number; text: string }
   });
 }
 
+/**
+ * Goes to settings by the gear button, makes `change` there and comes back by the browser's
+ * Back, as a user does; returns once the main screen's address is back.
+ */
+export async function changeInSettings(page: Page, change: (page: Page) => Promise<unknown>): Promise<void> {
+  await page.locator('#floatingSettings').click();
+  await change(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/index\.html$/);
+}
+
 /** Opens the Tools menu (no-op when already open). */
 export async function openToolMenu(page: Page): Promise<void> {
   const label = page.locator('#toolMenuLabel');
