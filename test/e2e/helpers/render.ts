@@ -1,20 +1,14 @@
 // Steps of the drawing tests: the app's renderer counts and pixel reads of a pane's buffer.
 import { expect, type Page } from '@playwright/test';
+import type { RenderProbe } from '../../../src/ui/renderProbe';
 
-export interface RendererCounts {
-  frames: number;
-  geometries: number;
-  textures: number;
-  width: number;
-  height: number;
-  contextLost: boolean;
-}
-export type SurfaceName = 'viewer' | 'top' | 'front' | 'right';
-export type AllCounts = Record<SurfaceName, RendererCounts | null>;
+/** Counts of every surface, in the shape the app's diagnostics handle gives them. */
+export type AllCounts = ReturnType<RenderProbe['counts']>;
+type SurfaceName = keyof AllCounts;
 
 /** Frame and resource counts of the viewer and each pane, from the app's diagnostics handle. */
 export function counts(page: Page): Promise<AllCounts> {
-  return page.evaluate(() => (window as unknown as { __draftonRender: { counts(): AllCounts } }).__draftonRender.counts());
+  return page.evaluate(() => (window as unknown as { __draftonRender: RenderProbe }).__draftonRender.counts());
 }
 
 /** Frames drawn by each surface so far. */
