@@ -9,7 +9,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { removeCoincidentTriangles } from '../src/model/dedupe';
 import { prepareModel } from '../src/model/prepare';
 import { ms, printTable, ratio, timeMedian } from './lib';
-import { plateOptionsFor, syntheticPlate } from './synthetic';
+import { doubledFlipped, plateOptionsFor, syntheticPlate } from './synthetic';
 
 const TRIANGLES = 500_000;
 
@@ -22,13 +22,7 @@ function geometryOf(positions: Float32Array): BufferGeometry {
 export default async function run(): Promise<void> {
   const plate = syntheticPlate(plateOptionsFor(TRIANGLES));
   const p = plate.positions;
-  const doubled = new Float32Array(2 * p.length);
-  doubled.set(p);
-  for (let t = 0; t < p.length; t += 9) {
-    doubled.set(p.subarray(t, t + 3), p.length + t);
-    doubled.set(p.subarray(t + 6, t + 9), p.length + t + 3);
-    doubled.set(p.subarray(t + 3, t + 6), p.length + t + 6);
-  }
+  const doubled = doubledFlipped(p);
   const copies = new Float32Array(9 * 60_000);
   for (let i = 0; i < 60_000; i++) copies.set([0, 0, 0, 10, 0, 0, 0, 10, 0], 9 * i);
 

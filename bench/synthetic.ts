@@ -154,3 +154,19 @@ export function encodeBinaryStl(positions: Float32Array): ArrayBuffer {
   }
   return buf;
 }
+
+/**
+ * The triangles followed by a copy of each with its winding flipped, as a duplicated shell
+ * written out by a careless exporter: every triangle coincides with one facing the other way.
+ */
+export function doubledFlipped(positions: Float32Array): Float32Array {
+  const p = positions;
+  const twice = new Float32Array(2 * p.length);
+  twice.set(p);
+  for (let t = 0; t < p.length; t += 9) {
+    twice.set(p.subarray(t, t + 3), p.length + t);
+    twice.set(p.subarray(t + 6, t + 9), p.length + t + 3);
+    twice.set(p.subarray(t + 3, t + 6), p.length + t + 6);
+  }
+  return twice;
+}
