@@ -3,13 +3,9 @@
 // floor) from the model's arrival until the pass's pieces are in the panes. The same window after
 // the same load with plain edges (no pass) is the control: what the load and the first frames of
 // a new model cost on their own.
-import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-const ROOT = resolve(import.meta.dirname, '..');
+import type { Browser } from '@playwright/test';
+import { appDist, recordLongTasks, taskLog, withChromium, withServedApp } from './browserHarness';
 
 export interface BrowserPassFigures {
   /** Longest task begun between the model's arrival and the pieces being shown. */
@@ -24,60 +20,27 @@ export interface BrowserPassFigures {
   idle: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
-
 export async function browserPass(partPath: string): Promise<BrowserPassFigures | string> {
   if (!existsSync(partPath)) return `not measured: ${partPath} not found`;
-  const dist = process.env.BENCH_DIST ?? join(tmpdir(), `drafton-bench-drawing-${process.pid}`);
-  if (!process.env.BENCH_DIST) {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
-  }
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { dist } = await appDist('drawing');
   try {
-    await new Promise<void>((res, rej) => {
-      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
-      server.on('exit', () => rej(new Error('server stopped')));
-    });
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath });
-    try {
-      const url = `http://127.0.0.1:${port}/index.html`;
-      const dashed = await onePage(browser, url, partPath, 'dashed', 0);
-      const plain = await onePage(browser, url, partPath, 'edges', dashed.window);
-      return {
-        longestDuringPass: dashed.longest,
-        resultStep: dashed.resultStep,
-        postToResult: dashed.postToResult,
-        control: plain.longest,
-        idle: dashed.idle,
-      };
-    } finally {
-      await browser.close();
-    }
+    return await withServedApp(dist, ({ url }) =>
+      withChromium(async (browser) => {
+        const dashed = await onePage(browser, url, partPath, 'dashed', 0);
+        const plain = await onePage(browser, url, partPath, 'edges', dashed.window);
+        return {
+          longestDuringPass: dashed.longest,
+          resultStep: dashed.resultStep,
+          postToResult: dashed.postToResult,
+          control: plain.longest,
+          idle: dashed.idle,
+        };
+      }),
+    );
   } catch (err) {
     return `not measured: ${(err as Error).message.split('\n')[0]}`;
-  } finally {
-    server.kill();
   }
 }
-
-type Browser = Awaited<ReturnType<(typeof import('@playwright/test'))['chromium']['launch']>>;
 
 interface PageFigures {
   longest: number;
@@ -92,14 +55,10 @@ interface PageFigures {
 async function onePage(browser: Browser, url: string, partPath: string, mode: string, windowMs: number): Promise<PageFigures> {
   const page = await browser.newPage();
   try {
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript((m: string) => {
       localStorage.setItem('drafton-drawing', m);
       const w = window as unknown as Record<string, unknown>;
-      const tasks: { start: number; duration: number }[] = [];
-      w.__tasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
       // When the model arrives, when the pass is handed over and when its pieces come back.
       const marks: Record<string, number> = {};
       w.__marks = marks;
@@ -145,10 +104,8 @@ async function onePage(browser: Browser, url: string, partPath: string, mode: st
         { timeout: 120_000 },
       );
     }
-    const { tasks, marks, end } = await page.evaluate(() => {
-      const w = window as unknown as { __tasks: { start: number; duration: number }[]; __marks: Record<string, number> };
-      return { tasks: w.__tasks.slice(), marks: w.__marks, end: performance.now() };
-    });
+    const { tasks, marks } = await taskLog(page);
+    const end = await page.evaluate(() => performance.now());
     // The model's arrival: the load's own status message, or the hand-over just before it.
     const from = Math.min(marks.loaded ?? Infinity, marks.post ?? Infinity);
     const to = mode === 'edges' ? from + windowMs : end;

@@ -1,6 +1,5 @@
 // Drawing exports on the sheet of the ~1M-triangle synthetic plate: layout, DXF bytes, PDF
 // build and output (jspdf in Node), and the PNG sheet drawn and encoded in Chromium.
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { jsPDF } from 'jspdf';
@@ -8,6 +7,7 @@ import { dxfBytes } from '../src/export/dxf';
 import { layoutSheet } from '../src/export/layout';
 import { pdfFromLayout } from '../src/export/pdf';
 import { prepareModel } from '../src/model/prepare';
+import { withChromium } from './browserHarness';
 import type { PngBenchResult } from './exportPngPage';
 import { gc, median, mb, ms, printTable, target } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
@@ -44,10 +44,7 @@ async function pngInChromium(): Promise<PngBenchResult | string> {
     const first = outputs[0] as { output?: Array<{ type: string; code?: string }> };
     const code = first.output?.find((o) => o.type === 'chunk')?.code;
     if (!code) return 'bundle failed';
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath });
-    try {
+    return await withChromium(async (browser) => {
       const page = await browser.newPage();
       await page.setContent('<!doctype html><html><body></body></html>');
       await page.addScriptTag({ content: code });
@@ -55,9 +52,7 @@ async function pngInChromium(): Promise<PngBenchResult | string> {
         ([n, runs]) => (globalThis as unknown as { runPngBench: (n: number, r: number) => Promise<PngBenchResult> }).runPngBench(n, runs),
         [TRIANGLES, RUNS] as const,
       );
-    } finally {
-      await browser.close();
-    }
+    });
   } catch (err) {
     return `not measured: ${(err as Error).message.split('\n')[0]}`;
   }

@@ -8,10 +8,7 @@
 //    main-thread task (PerformanceObserver "longtask") from the selection until the engine's
 //    result arrives, target none over 100 ms. The preparation that follows is one step by design
 //    and is reported on its own.
-import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
@@ -19,9 +16,9 @@ import { merge } from '../src/loading/merge';
 import { toStepReadResult } from '../src/loading/stepMesh';
 import { STEP_PARAMS } from '../src/loading/stepParams';
 import { prepareModel } from '../src/model/prepare';
+import { appDist, recordLongTasks, ROOT, taskLog, withChromium, withServedApp } from './browserHarness';
 import { gc, median, ms, pct, printTable, target } from './lib';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
 const OVERHEAD_TARGET = 0.1;
 const LONG_TASK_TARGET_MS = 100;
@@ -125,18 +122,6 @@ async function nodePart(): Promise<void> {
   );
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
-
 interface BrowserFigures {
   /** Longest task in 3 s of the same page at rest (its frame loops alone). */
   idle: number;
@@ -153,94 +138,69 @@ interface BrowserFigures {
 async function browserPart(): Promise<BrowserFigures | string> {
   const big = join(SHARED, BIG_STEP);
   if (!existsSync(big)) return `not measured: ${BIG_STEP} not found`;
-  const dist = process.env.BENCH_DIST ?? join(tmpdir(), `drafton-bench-loading-${process.pid}`);
-  if (!process.env.BENCH_DIST) {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
-  }
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { dist } = await appDist('loading');
   try {
-    await new Promise<void>((res, rej) => {
-      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
-      server.on('exit', () => rej(new Error('server stopped')));
-    });
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath });
-    try {
-      const page = await browser.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as Record<string, unknown>;
-        const tasks: { start: number; duration: number }[] = [];
-        w.__tasks = tasks;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-        // When the engine is handed the bytes and when its result arrives.
-        const marks: Record<string, number> = {};
-        w.__marks = marks;
-        const Real = window.Worker;
-        window.Worker = class extends Real {
-          constructor(url: string | URL, opts?: WorkerOptions) {
-            super(url, opts);
-            this.addEventListener('message', (ev: MessageEvent<{ type: string }>) => {
-              if (ev.data?.type === 'result') marks.result = performance.now();
-            });
-          }
-          postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-            if ((message as { type?: string })?.type === 'read') marks.read = performance.now();
-            super.postMessage(message, transfer as Transferable[]);
-          }
-        };
-        document.addEventListener('change', () => (marks.select = performance.now()), true);
-      });
-      await page.goto(`http://127.0.0.1:${port}/index.html`);
-      const status = page.locator('#status');
-      // Warm the engine on a small part so the big file measures reading, not start-up.
-      await page.locator('#fileInput').setInputFiles(join(SHARED, 'parts', 'plate_hole.step'));
-      await status.filter({ hasText: 'Loaded: plate_hole.step' }).waitFor({ timeout: 60_000 });
-      // The same page left idle as long: its frame loops alone, for comparison.
-      const idle = await page.evaluate(async () => {
-        const w = window as unknown as { __tasks: { start: number; duration: number }[] };
-        const from = performance.now();
-        await new Promise((r) => setTimeout(r, 3000));
-        const seen = w.__tasks.filter((t) => t.start >= from);
-        w.__tasks.length = 0;
-        return Math.max(0, ...seen.map((t) => t.duration));
-      });
+    return await withServedApp(dist, ({ url }) =>
+      withChromium(async (browser) => {
+        const page = await browser.newPage();
+        await page.addInitScript(recordLongTasks);
+        await page.addInitScript(() => {
+          const w = window as unknown as Record<string, unknown>;
+          // When the engine is handed the bytes and when its result arrives.
+          const marks: Record<string, number> = {};
+          w.__marks = marks;
+          const Real = window.Worker;
+          window.Worker = class extends Real {
+            constructor(url: string | URL, opts?: WorkerOptions) {
+              super(url, opts);
+              this.addEventListener('message', (ev: MessageEvent<{ type: string }>) => {
+                if (ev.data?.type === 'result') marks.result = performance.now();
+              });
+            }
+            postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+              if ((message as { type?: string })?.type === 'read') marks.read = performance.now();
+              super.postMessage(message, transfer as Transferable[]);
+            }
+          };
+          document.addEventListener('change', () => (marks.select = performance.now()), true);
+        });
+        await page.goto(url);
+        const status = page.locator('#status');
+        // Warm the engine on a small part so the big file measures reading, not start-up.
+        await page.locator('#fileInput').setInputFiles(join(SHARED, 'parts', 'plate_hole.step'));
+        await status.filter({ hasText: 'Loaded: plate_hole.step' }).waitFor({ timeout: 60_000 });
+        // The same page left idle as long: its frame loops alone, for comparison.
+        const idle = await page.evaluate(async () => {
+          const w = window as unknown as { __tasks: { start: number; duration: number }[] };
+          const from = performance.now();
+          await new Promise((r) => setTimeout(r, 3000));
+          const seen = w.__tasks.filter((t) => t.start >= from);
+          w.__tasks.length = 0;
+          return Math.max(0, ...seen.map((t) => t.duration));
+        });
 
-      await page.locator('#fileInput').setInputFiles(big);
-      await status.filter({ hasText: 'Loaded: ' + BIG_STEP }).waitFor({ timeout: 120_000 });
-      const loadedAt = await page.evaluate(() => performance.now());
-      const { tasks, marks } = await page.evaluate(() => {
-        const w = window as unknown as { __tasks: { start: number; duration: number }[]; __marks: Record<string, number> };
-        return { tasks: w.__tasks, marks: w.__marks };
-      });
-      // A task that ends before the result arrives ran while the engine was reading; the task
-      // that delivers the result also runs the merge and preparation (one step by design).
-      const during = tasks.filter((t) => t.start >= marks.select && t.start + t.duration <= marks.result);
-      const step = tasks.filter((t) => t.start <= marks.result && t.start + t.duration >= marks.result);
-      if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ marks, tasks }));
-      return {
-        idle,
-        longestWhileReading: Math.max(0, ...during.map((t) => t.duration)),
-        tasksOver100: during.filter((t) => t.duration > LONG_TASK_TARGET_MS).length,
-        resultStep: Math.max(0, ...step.map((t) => t.duration)),
-        selectToResult: marks.result - marks.select,
-        readPostToResult: marks.result - marks.read,
-        selectToLoaded: loadedAt - marks.select,
-      };
-    } finally {
-      await browser.close();
-    }
+        await page.locator('#fileInput').setInputFiles(big);
+        await status.filter({ hasText: 'Loaded: ' + BIG_STEP }).waitFor({ timeout: 120_000 });
+        const loadedAt = await page.evaluate(() => performance.now());
+        const { tasks, marks } = await taskLog(page);
+        // A task that ends before the result arrives ran while the engine was reading; the task
+        // that delivers the result also runs the merge and preparation (one step by design).
+        const during = tasks.filter((t) => t.start >= marks.select && t.start + t.duration <= marks.result);
+        const step = tasks.filter((t) => t.start <= marks.result && t.start + t.duration >= marks.result);
+        if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ marks, tasks }));
+        return {
+          idle,
+          longestWhileReading: Math.max(0, ...during.map((t) => t.duration)),
+          tasksOver100: during.filter((t) => t.duration > LONG_TASK_TARGET_MS).length,
+          resultStep: Math.max(0, ...step.map((t) => t.duration)),
+          selectToResult: marks.result - marks.select,
+          readPostToResult: marks.result - marks.read,
+          selectToLoaded: loadedAt - marks.select,
+        };
+      }),
+    );
   } catch (err) {
     return `not measured: ${(err as Error).message.split('\n')[0]}`;
-  } finally {
-    server.kill();
   }
 }
 

@@ -6,31 +6,17 @@
 // to "Loaded" and the next frame, which must stay within 1.2×.
 //
 // BENCH_DIST=<built app> skips the build; BENCH_MEMORY_SIZES=1000000 measures one size only.
-import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { appDist, withChromium, withServedApp } from './browserHarness';
 import { mb, ms, printTable, ratio, target } from './lib';
-import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+import { doubledFlipped, encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SIZES = (process.env.BENCH_MEMORY_SIZES ?? '1000000,3000000').split(',').map(Number).filter((n) => n > 0);
 const DOUBLED_TRIANGLES = 300_000;
 const DOUBLED_TARGET = 1.2;
-
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
 
 /** The process and all its descendants, from /proc. */
 function family(root: number): number[] {
@@ -94,108 +80,84 @@ interface DoubledRow {
 }
 
 export default async function run(): Promise<void> {
-  const dist = process.env.BENCH_DIST ?? join(tmpdir(), `drafton-bench-memory-${process.pid}`);
-  if (!process.env.BENCH_DIST) {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
-  }
+  const { dist, built } = await appDist('memory');
   const work = mkdtempSync(join(tmpdir(), 'drafton-memory-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
   const rows: MemoryRow[] = [];
   const doubled: DoubledRow[] = [];
   try {
-    await new Promise<void>((res, rej) => {
-      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
-      server.on('exit', () => rej(new Error('server stopped')));
-    });
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const small = join(work, 'small.stl');
-    writeFileSync(small, new Uint8Array(encodeBinaryStl(syntheticPlate(plateOptionsFor(2000, 8)).positions)));
+    await withServedApp(dist, async ({ url, pid: serverPid }) => {
+      const small = join(work, 'small.stl');
+      writeFileSync(small, new Uint8Array(encodeBinaryStl(syntheticPlate(plateOptionsFor(2000, 8)).positions)));
 
-    for (const triangles of SIZES) {
-      const plate = syntheticPlate(plateOptionsFor(triangles));
-      const file = join(work, `plate-${triangles}.stl`);
-      const bytes = new Uint8Array(encodeBinaryStl(plate.positions));
-      writeFileSync(file, bytes);
-      // A fresh browser per size, so one size's leftovers do not count against the next.
-      const browser = await chromium.launch({ executablePath });
-      try {
-        const page = await browser.newPage();
-        await page.goto(`http://127.0.0.1:${port}/index.html`);
-        await loadAndWait(page, small, 'small.stl');
-        const base = pss(browserPids(server.pid));
-        let peak = base;
-        const timer = setInterval(() => (peak = Math.max(peak, pss(browserPids(server.pid)))), 40);
+      for (const triangles of SIZES) {
+        const plate = syntheticPlate(plateOptionsFor(triangles));
+        const file = join(work, `plate-${triangles}.stl`);
+        const bytes = new Uint8Array(encodeBinaryStl(plate.positions));
+        writeFileSync(file, bytes);
         try {
-          await loadAndWait(page, file, `plate-${triangles}.stl`);
-          // the search tree and the first frames come just after the status line
-          await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
-        } finally {
-          clearInterval(timer);
-        }
-        const after = pss(browserPids(server.pid));
-        const deviceMemory = String(await page.evaluate(() => (navigator as { deviceMemory?: number }).deviceMemory ?? 'not told'));
-        rows.push({
-          triangles: plate.triangleCount,
-          fileBytes: bytes.byteLength,
-          peakAbove: peak - base,
-          perTriangle: (peak - base) / plate.triangleCount,
-          afterAbove: after - base,
-          deviceMemory,
-        });
-      } finally {
-        await browser.close();
-        rmSync(file, { force: true });
-      }
-    }
-
-    // Doubled against clean: every triangle written twice, the copy with its winding flipped.
-    const plate = syntheticPlate(plateOptionsFor(DOUBLED_TRIANGLES));
-    const p = plate.positions;
-    const twice = new Float32Array(2 * p.length);
-    twice.set(p);
-    for (let t = 0; t < p.length; t += 9) {
-      twice.set(p.subarray(t, t + 3), p.length + t);
-      twice.set(p.subarray(t + 6, t + 9), p.length + t + 3);
-      twice.set(p.subarray(t + 3, t + 6), p.length + t + 6);
-    }
-    const files: [string, string, number][] = [
-      ['clean', join(work, 'clean.stl'), plate.triangleCount],
-      ['every triangle doubled', join(work, 'doubled.stl'), 2 * plate.triangleCount],
-    ];
-    writeFileSync(files[0][1], new Uint8Array(encodeBinaryStl(p)));
-    writeFileSync(files[1][1], new Uint8Array(encodeBinaryStl(twice)));
-    const browser = await chromium.launch({ executablePath });
-    try {
-      const page = await browser.newPage();
-      await page.goto(`http://127.0.0.1:${port}/index.html`);
-      await loadAndWait(page, small, 'small.stl');
-      for (let round = 0; round < 2; round++) {
-        for (const [label, file, triangles] of files) {
-          const name = file.slice(file.lastIndexOf('/') + 1);
-          await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
-          await loadAndWait(page, file, name);
-          const { load, frame } = await page.evaluate(async () => {
-            const t0 = (window as unknown as { __t0: number }).__t0;
-            const loaded = performance.now();
-            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-            return { load: loaded - t0, frame: performance.now() - loaded };
+          // A fresh browser per size, so one size's leftovers do not count against the next.
+          await withChromium(async (browser) => {
+            const page = await browser.newPage();
+            await page.goto(url);
+            await loadAndWait(page, small, 'small.stl');
+            const base = pss(browserPids(serverPid));
+            let peak = base;
+            const timer = setInterval(() => (peak = Math.max(peak, pss(browserPids(serverPid)))), 40);
+            try {
+              await loadAndWait(page, file, `plate-${triangles}.stl`);
+              // the search tree and the first frames come just after the status line
+              await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+            } finally {
+              clearInterval(timer);
+            }
+            const after = pss(browserPids(serverPid));
+            const deviceMemory = String(await page.evaluate(() => (navigator as { deviceMemory?: number }).deviceMemory ?? 'not told'));
+            rows.push({
+              triangles: plate.triangleCount,
+              fileBytes: bytes.byteLength,
+              peakAbove: peak - base,
+              perTriangle: (peak - base) / plate.triangleCount,
+              afterAbove: after - base,
+              deviceMemory,
+            });
           });
-          if (round === 1) doubled.push({ label, triangles, load, frame });
+        } finally {
+          rmSync(file, { force: true });
         }
       }
-    } finally {
-      await browser.close();
-    }
+
+      // Doubled against clean: every triangle written twice, the copy with its winding flipped.
+      const plate = syntheticPlate(plateOptionsFor(DOUBLED_TRIANGLES));
+      const p = plate.positions;
+      const files: [string, string, number][] = [
+        ['clean', join(work, 'clean.stl'), plate.triangleCount],
+        ['every triangle doubled', join(work, 'doubled.stl'), 2 * plate.triangleCount],
+      ];
+      writeFileSync(files[0][1], new Uint8Array(encodeBinaryStl(p)));
+      writeFileSync(files[1][1], new Uint8Array(encodeBinaryStl(doubledFlipped(p))));
+      await withChromium(async (browser) => {
+        const page = await browser.newPage();
+        await page.goto(url);
+        await loadAndWait(page, small, 'small.stl');
+        for (let round = 0; round < 2; round++) {
+          for (const [label, file, triangles] of files) {
+            const name = file.slice(file.lastIndexOf('/') + 1);
+            await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
+            await loadAndWait(page, file, name);
+            const { load, frame } = await page.evaluate(async () => {
+              const t0 = (window as unknown as { __t0: number }).__t0;
+              const loaded = performance.now();
+              await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+              return { load: loaded - t0, frame: performance.now() - loaded };
+            });
+            if (round === 1) doubled.push({ label, triangles, load, frame });
+          }
+        }
+      });
+    });
   } finally {
-    server.kill();
     rmSync(work, { recursive: true, force: true });
-    if (!process.env.BENCH_DIST && existsSync(dist)) rmSync(dist, { recursive: true, force: true });
+    if (built && existsSync(dist)) rmSync(dist, { recursive: true, force: true });
   }
 
   printTable(

@@ -9,15 +9,14 @@
 // is reported on its own: in software rendering a 1M-triangle frame is a long task by itself.
 //
 // BENCH_BEFORE_DIST / BENCH_AFTER_DIST: use existing builds instead of building.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildApp, recordLongTasks, ROOT, taskLog, withChromium, withServedApp } from './browserHarness';
 import { ms, pct, printTable, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
 const BIG_STEP = 'nist_ctc_02_asme1_ap242-e2.stp';
 const LONG_TASK_MS = 50;
@@ -33,22 +32,9 @@ interface LoadFigures {
   afterLoaded: number;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
-
 async function buildAt(rev: string | null, outDir: string): Promise<void> {
-  const { build } = await import('vite');
   if (rev === null) {
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await buildApp(outDir);
     return;
   }
   const tree = mkdtempSync(join(tmpdir(), 'drafton-before-'));
@@ -69,32 +55,16 @@ function beforeRevision(): string {
 }
 
 async function measure(dist: string, files: { path: string; name: string; warm?: string }[]): Promise<LoadFigures[]> {
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    await new Promise<void>((res, rej) => {
-      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
-      server.on('exit', () => rej(new Error('server stopped')));
-    });
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath });
-    const out: LoadFigures[] = [];
-    try {
+  return withServedApp(dist, ({ url }) =>
+    withChromium(async (browser) => {
+      const out: LoadFigures[] = [];
       for (const f of files) {
         // A fresh context per file: no cache of an earlier run's engine results.
         const context = await browser.newContext();
         const page = await context.newPage();
+        await page.addInitScript(recordLongTasks);
         await page.addInitScript(() => {
           const w = window as unknown as Record<string, unknown>;
-          const tasks: { start: number; duration: number }[] = [];
-          w.__tasks = tasks;
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-          }).observe({ type: 'longtask', buffered: true });
           const marks: Record<string, number> = {};
           w.__marks = marks;
           document.addEventListener('change', () => (marks.select = performance.now()), true);
@@ -107,7 +77,7 @@ async function measure(dist: string, files: { path: string; name: string; warm?:
             }).observe(el, { childList: true, characterData: true, subtree: true });
           });
         });
-        await page.goto(`http://127.0.0.1:${port}/index.html`);
+        await page.goto(url);
         const status = page.locator('#status');
         if (f.warm) {
           // The engine starts on a small part, so the big file measures reading, not start-up.
@@ -124,10 +94,7 @@ async function measure(dist: string, files: { path: string; name: string; warm?:
         await page.locator('#fileInput').setInputFiles(f.path);
         await status.filter({ hasText: 'Loaded: ' + f.name }).waitFor({ timeout: 180_000 });
         await page.waitForTimeout(2000); // the frames after the load, for the figure reported apart
-        const { tasks, marks } = await page.evaluate(() => {
-          const w = window as unknown as { __tasks: { start: number; duration: number }[]; __marks: Record<string, number> };
-          return { tasks: w.__tasks, marks: w.__marks };
-        });
+        const { tasks, marks } = await taskLog(page);
         const during = tasks.filter((t) => t.start >= marks.select && t.start < marks.loaded);
         const after = tasks.filter((t) => t.start >= marks.loaded && t.start < marks.loaded + 2000);
         if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ dist, file: f.name, marks, tasks }));
@@ -139,13 +106,9 @@ async function measure(dist: string, files: { path: string; name: string; warm?:
         });
         await context.close();
       }
-    } finally {
-      await browser.close();
-    }
-    return out;
-  } finally {
-    server.kill();
-  }
+      return out;
+    }),
+  );
 }
 
 const taskMs = (v: number): string => (v > 0 ? ms(v) : 'none ≥ 50 ms');

@@ -9,31 +9,17 @@
 // 3. The last-file write of a 50 MB STEP file: the longest task on the screen's thread from the
 //    selection to "Loaded: ", against the old write's own cost on that thread (a copy of the
 //    bytes, then the database's serialisation of the record), measured in the same page.
-import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { assemblyStep } from '../test/unit/loading/stepFiles';
+import { appDist, ROOT, withChromium, withServedApp } from './browserHarness';
 import { ms, printTable, ratio, target } from './lib';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
 const BIG_STEP = 'nist_ctc_02_asme1_ap242-e2.stp';
 const REOPEN_TARGET_MS = 1000;
-
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
 
 /** Marks the selection (the chooser's change) and the first "Loaded: "/failure text after it. */
 function instrument(): void {
@@ -71,28 +57,11 @@ export default async function run(): Promise<void> {
     console.log(`not measured: ${BIG_STEP} not found`);
     return;
   }
-  const dist = process.env.BENCH_DIST ?? join(tmpdir(), `drafton-bench-step-${process.pid}`);
-  if (!process.env.BENCH_DIST) {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
-  }
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    await new Promise<void>((res, rej) => {
-      server.stdout?.on('data', (d: Buffer) => (String(d).includes('served') ? res() : undefined));
-      server.on('exit', () => rej(new Error('server stopped')));
-    });
-    const { chromium } = await import('@playwright/test');
-    const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath });
-    try {
+  const { dist } = await appDist('step');
+  await withServedApp(dist, ({ url }) =>
+    withChromium(async (browser) => {
       const context = await browser.newContext({ serviceWorkers: 'block' });
       await context.addInitScript(instrument);
-      const url = `http://127.0.0.1:${port}/index.html`;
       const bytes = readFileSync(big);
 
       const page = await context.newPage();
@@ -192,10 +161,6 @@ export default async function run(): Promise<void> {
           ['(selection to the final status for that file)', ms(bigOpen), ''],
         ],
       );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.kill();
-  }
+    }),
+  );
 }
