@@ -5,6 +5,7 @@ import type { CleanSet } from '../drawing/cleanTypes';
 import type { CleanView } from '../drawing/cleanGeometry';
 import { addCleanSet, addPoint, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
+import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
 import type { SheetBounds, SheetLabel } from './layout';
 
 export interface DrawingDxfInput {
@@ -44,23 +45,9 @@ function degrees(rad: number): number {
 }
 
 function writeSet(out: AsciiBuffer, layer: string, set: CleanSet): void {
-  const lineHead = asciiBytes(`0\nLINE\n8\n${layer}\n10\n`);
-  const mid = asciiBytes('\n20\n');
-  const toEnd = asciiBytes('\n30\n0.0\n11\n');
-  const mid2 = asciiBytes('\n21\n');
-  const end = asciiBytes('\n31\n0.0\n');
+  const parts = dxfLineParts(layer, '0.0');
   const c = set.lines;
-  for (let o = 0; o < c.length; o += 4) {
-    out.raw(lineHead);
-    out.fixed(c[o], 4);
-    out.raw(mid);
-    out.fixed(c[o + 1], 4);
-    out.raw(toEnd);
-    out.fixed(c[o + 2], 4);
-    out.raw(mid2);
-    out.fixed(c[o + 3], 4);
-    out.raw(end);
-  }
+  for (let o = 0; o < c.length; o += 4) writeDxfLine(out, parts, c, o);
   for (const circle of set.circles) {
     out.text(`0\nCIRCLE\n8\n${layer}\n10\n`);
     out.fixed(circle.cx, 4);
@@ -133,15 +120,7 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
     writeSet(out, v.layer, v.visible);
     if (withHidden) writeSet(out, hiddenLayer(v.layer), v.hidden);
   }
-  for (const label of input.labels) {
-    out.text(`0\nTEXT\n8\n${label.layer}\n10\n`);
-    out.fixed(label.x, 4);
-    out.text('\n20\n');
-    out.fixed(label.y, 4);
-    out.text('\n30\n0.0\n40\n');
-    out.fixed(input.textHeight, 3);
-    out.text(`\n1\n${label.text}\n`);
-  }
+  for (const label of input.labels) writeDxfLabel(out, label, input.textHeight, '0.0');
   out.text('0\nENDSEC\n0\nEOF\n');
   return out.toBytes();
 }

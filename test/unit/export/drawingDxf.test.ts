@@ -136,4 +136,19 @@ describe('drawing DXF', () => {
     // The outline's four sides and the slot's two straight sides.
     expect(top.filter((e) => e.type === 'LINE')).toHaveLength(6);
   });
+
+  it('writes a LINE as 16 lines and a TEXT as 14, both with "0.0" for z', () => {
+    const set = (lines: number[]) => ({ lines: Float64Array.from(lines), circles: [], arcs: [] });
+    const bytes = drawingDxfBytes({
+      views: [{ layer: 'TOP', visible: set([-1.5, 0.03125, 2, 1234.56789]), hidden: set([]) }],
+      labels: [{ text: 'TOP', layer: 'TOP', x: -50, y: 21.25 }],
+      textHeight: 3.5,
+    });
+    const lines = new TextDecoder('latin1').decode(bytes).split('\n');
+    const at = lines.indexOf('ENTITIES') + 1;
+    expect(lines.slice(at, at + 30)).toEqual([
+      '0', 'LINE', '8', 'TOP', '10', '-1.5000', '20', '0.0313', '30', '0.0', '11', '2.0000', '21', '1234.5679', '31', '0.0',
+      '0', 'TEXT', '8', 'TOP', '10', '-50.0000', '20', '21.2500', '30', '0.0', '40', '3.500', '1', 'TOP',
+    ]);
+  });
 });
