@@ -5,18 +5,13 @@ import { buildDrawingSheet, type DrawingSheet, type DrawingSheetInput } from '..
 import type { TextWidth } from '../drawing/sheetText';
 import { AsciiBuffer } from './asciiBuffer';
 import type { PdfDoc, PdfDocCtor } from './pdf';
-import { PDF_MARGIN } from './pdfPage';
+import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 
-const PT_PER_MM = 72 / 25.4;
 const VISIBLE_WIDTH = 0.35;
 const THIN_WIDTH = 0.18;
 const BORDER_WIDTH = 0.25;
 /** Hidden edges: a 3 mm dash and a 1.5 mm gap on paper. */
 export const HIDDEN_DASH: readonly [number, number] = [3, 1.5];
-
-interface ContentWriter {
-  write(content: string): void;
-}
 
 /** Writes paths in points straight into the page's content stream (PDF's y axis points up). */
 class PathWriter {
@@ -88,7 +83,7 @@ class PathWriter {
   /** Writes what was built, followed by the painting operator; false when there was nothing. */
   flush(doc: PdfDoc, op: 'S' | 'f'): boolean {
     if (this.out.length === 0) return false;
-    (doc.internal as unknown as ContentWriter).write(`${this.out.toText()}${op}`);
+    writeContent(doc, `${this.out.toText()}${op}`);
     return true;
   }
 }
@@ -101,18 +96,7 @@ export function winAnsiText(text: string): string {
 /** Draws a built sheet. */
 function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
   const { page, offsetX, offsetY } = sheet;
-  const doc = new Ctor({
-    unit: 'mm',
-    format: [page.width, page.height],
-    orientation: page.orientation,
-    compress: true,
-    floatPrecision: 3,
-  });
-  doc.setProperties({ title: 'three-view', creator: 'Drafton' });
-  doc.setDrawColor(0, 0, 0);
-  doc.setLineWidth(BORDER_WIDTH);
-  const inset = PDF_MARGIN / 2;
-  doc.rect(inset, inset, page.width - 2 * inset, page.height - 2 * inset, 'S');
+  const doc = framedDocument(Ctor, page, BORDER_WIDTH);
   doc.setLineCap('butt');
 
   const paths = (): PathWriter => new PathWriter(offsetX, offsetY);

@@ -5,6 +5,7 @@ import { AsciiBuffer } from './asciiBuffer';
 import { distinctSegments } from './distinctSegments';
 import type { PreparedModel } from '../model/types';
 import { layoutSheet, type SheetLayout } from './layout';
+import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 import { choosePage, PDF_MARGIN, sheetExtent } from './pdfPage';
 
 export type PdfDocCtor = typeof jsPDF;
@@ -36,18 +37,12 @@ export function createPdfWriterLoader(importer: PdfWriterImporter): () => Promis
 
 export const loadPdfWriter: () => Promise<PdfDocCtor> = createPdfWriterLoader(() => import('jspdf'));
 
-const PT_PER_MM = 72 / 25.4;
 const LINE_WIDTH = 0.25;
 const BORDER_WIDTH = 0.2;
-/** The border stands halfway into the margin, clear of the sheet. */
+/** The border stands halfway into the margin, clear of the sheet; the note sits inside it. */
 const BORDER_INSET = PDF_MARGIN / 2;
 const NOTE_HEIGHT = 2.5;
 export const PDF_NOTE = 'Scale 1:1 · mm';
-
-/** The raw content-stream writer that jspdf's drawing calls use themselves. */
-interface ContentWriter {
-  write(content: string): void;
-}
 
 /** Decimals of a point in the path: a thousandth of a point is under half a micrometre. */
 const PATH_DECIMALS = 3;
@@ -80,7 +75,7 @@ function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number):
     out.text(' l\n');
   }
   if (out.length === 0) return false;
-  (doc.internal as unknown as ContentWriter).write(out.toText().slice(0, -1));
+  writeContent(doc, out.toText().slice(0, -1));
   return true;
 }
 
@@ -95,19 +90,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   const sheetH = extent.maxY - extent.minY;
   const page = choosePage(sheetW, sheetH);
 
-  const doc = new Ctor({
-    unit: 'mm',
-    format: [page.width, page.height],
-    orientation: page.orientation,
-    compress: true,
-    // The border, note and labels at the same thousandth of a point as the lines.
-    floatPrecision: 3,
-  });
-  doc.setProperties({ title: 'three-view', creator: 'Drafton' });
-
-  doc.setDrawColor(0, 0, 0);
-  doc.setLineWidth(BORDER_WIDTH);
-  doc.rect(BORDER_INSET, BORDER_INSET, page.width - 2 * BORDER_INSET, page.height - 2 * BORDER_INSET, 'S');
+  const doc = framedDocument(Ctor, page, BORDER_WIDTH);
   doc.setFont('helvetica', 'normal');
   doc.setTextColor(64, 64, 64);
   doc.setFontSize(NOTE_HEIGHT * PT_PER_MM);
