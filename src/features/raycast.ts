@@ -194,6 +194,14 @@ function treeFor(geometry: BufferGeometry): MeshBVH | null {
   shadow.setAttribute('position', position);
   if (index) shadow.setIndex(new BufferAttribute(index.array.slice(), 1));
   const bvh = new MeshBVH(shadow, { verbose: false });
+  remember(geometry, bvh);
+  return bvh;
+}
+
+/** Keeps the tree for the geometry's positions and index as they are now. */
+function remember(geometry: BufferGeometry, bvh: MeshBVH): void {
+  const position = geometry.getAttribute('position');
+  const index = geometry.index;
   trees.set(geometry, {
     bvh,
     position,
@@ -201,7 +209,6 @@ function treeFor(geometry: BufferGeometry): MeshBVH | null {
     index,
     indexVersion: index ? index.version : -1,
   });
-  return bvh;
 }
 
 /**
@@ -213,15 +220,7 @@ export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBV
   if (!position || position.count === 0) return;
   const shadow = new BufferGeometry();
   shadow.setAttribute('position', position);
-  const bvh = MeshBVH.deserialize(data, shadow, { setIndex: true });
-  const index = geometry.index;
-  trees.set(geometry, {
-    bvh,
-    position,
-    positionVersion: attrVersion(position),
-    index,
-    indexVersion: index ? index.version : -1,
-  });
+  remember(geometry, MeshBVH.deserialize(data, shadow, { setIndex: true }));
 }
 
 /**
