@@ -39,7 +39,7 @@ const EXPORTS: Array<[string, string]> = [
   ['PDF', 'btnExportPdf'],
 ];
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
 
@@ -70,14 +70,14 @@ function treeCpuSeconds(root: number): number {
   return total;
 }
 
-async function buildApp(): Promise<string> {
+export async function buildApp(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'drafton-render-bench-'));
   const { build } = await import('vite');
   await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
   return out;
 }
 
-function serve(dist: string): Promise<ChildProcess> {
+export function serve(dist: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, [resolve(import.meta.dirname, '..', 'scripts', 'serve.mjs')], {
     env: { ...process.env, PORT: String(PORT), DIST_DIR: dist },
     stdio: 'ignore',
@@ -99,7 +99,7 @@ function serve(dist: string): Promise<ChildProcess> {
 }
 
 /** Writes two different ~1M-triangle plates as binary STL files. */
-function bigParts(): [string, string] {
+export function bigParts(): [string, string] {
   const dir = mkdtempSync(join(tmpdir(), 'drafton-render-parts-'));
   const files: string[] = [];
   for (const sides of [64, 48]) {
@@ -110,7 +110,7 @@ function bigParts(): [string, string] {
   return [files[0], files[1]];
 }
 
-async function openPage(browser: Browser, mode: Mode, deviceScaleFactor = 1): Promise<Page> {
+export async function openPage(browser: Browser, mode: Mode, deviceScaleFactor = 1): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor, acceptDownloads: true });
   if (mode === 'every frame') {
     // Page-side code goes in as text: tsx would wrap named functions in a helper the page lacks.
@@ -126,7 +126,7 @@ async function openPage(browser: Browser, mode: Mode, deviceScaleFactor = 1): Pr
   return page;
 }
 
-async function load(page: Page, file: string): Promise<number> {
+export async function load(page: Page, file: string): Promise<number> {
   const name = file.split('/').pop() ?? '';
   const t0 = Date.now();
   await page.locator('#fileInput').setInputFiles(file);
@@ -162,7 +162,7 @@ async function exportTime(page: Page, button: string): Promise<number> {
 }
 
 /** Wall time per viewer frame while every view is asked to draw on every frame. */
-async function frameTime(page: Page): Promise<number> {
+export async function frameTime(page: Page): Promise<number> {
   return page.evaluate(`new Promise((done) => {
     const probe = window.__draftonRender;
     const times = [];

@@ -1,0 +1,84 @@
+// What one-layout-pixel lines cost with a ~1M-triangle part in Chromium: at ratio 1 the views
+// draw plain WebGL lines, above it each segment is an instanced quad. Per screen density: the
+// load, one viewer draw and one TOP pane draw (each read back before the next, so the figure
+// holds the graphics work), the same draws with the line objects hidden, and a frame with every
+// view drawing. Ratio 1 in the same run is the baseline.
+import type { Browser, Page } from '@playwright/test';
+import { ms, printTable, ratio } from './lib';
+import { bigParts, buildApp, chromiumPath, frameTime, load, openPage, serve } from './render.bench';
+import type { ChildProcess } from 'node:child_process';
+
+const RATIOS = [1, 2, 3];
+const DRAWS = 2;
+
+interface Figures {
+  load: number;
+  viewer: number;
+  viewerNoLines: number;
+  pane: number;
+  paneNoLines: number;
+  allViews: number;
+}
+
+function drawTime(page: Page, surface: string, withoutLines: boolean): Promise<number> {
+  return page.evaluate(
+    `(() => { const p = window.__draftonRender; p.drawTime(${JSON.stringify(surface)}, 1, ${withoutLines});
+      return p.drawTime(${JSON.stringify(surface)}, ${DRAWS}, ${withoutLines}); })()`,
+  ) as Promise<number>;
+}
+
+async function measure(browser: Browser, file: string, dpr: number): Promise<Figures> {
+  const page = await openPage(browser, 'on demand', dpr);
+  try {
+    // Each figure is printed as it comes: a software renderer can take minutes over the big ones.
+    const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+      const value = await work();
+      console.log(`  ratio ${dpr}: ${name} ${typeof value === 'number' ? ms(value) : ''}`);
+      return value;
+    };
+    const loadMs = await step('load', () => load(page, file));
+    const pane = await step('TOP pane draw', () => drawTime(page, 'top', false));
+    const paneNoLines = await step('TOP pane draw without lines', () => drawTime(page, 'top', true));
+    const viewer = await step('viewer draw', () => drawTime(page, 'viewer', false));
+    const viewerNoLines = await step('viewer draw without lines', () => drawTime(page, 'viewer', true));
+    const allViews = await step('frame, all views', () => frameTime(page));
+    return { load: loadMs, viewer, viewerNoLines, pane, paneNoLines, allViews };
+  } finally {
+    await page.close();
+  }
+}
+
+export default async function run(): Promise<void> {
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    const dist = await buildApp();
+    server = await serve(dist);
+    const [file] = bigParts();
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const figures: Figures[] = [];
+    for (const dpr of RATIOS) figures.push(await measure(browser, file, dpr));
+    const base = figures[0];
+    const rows = figures.map((f, i) => [
+      String(RATIOS[i]),
+      RATIOS[i] === 1 ? 'plain' : 'wide',
+      `${ms(f.load)} (${ratio(f.load, base.load)})`,
+      `${ms(f.viewer)} (${ratio(f.viewer, base.viewer)})`,
+      ms(f.viewer - f.viewerNoLines),
+      `${ms(f.pane)} (${ratio(f.pane, base.pane)})`,
+      ms(f.pane - f.paneNoLines),
+      `${ms(f.allViews)} (${ratio(f.allViews, base.allViews)})`,
+    ]);
+    printTable(
+      'One-layout-pixel lines at 1M triangles in Chromium (software GL); viewer capped at ratio 2, panes at 3',
+      ['ratio', 'lines', 'load', 'viewer draw', 'of it lines', 'TOP pane draw', 'of it lines', 'frame, all views'],
+      rows,
+    );
+  } catch (err) {
+    console.log(`line width bench not measured: ${(err as Error).message.split('\n')[0]}`);
+  } finally {
+    await browser?.close();
+    server?.kill();
+  }
+}
