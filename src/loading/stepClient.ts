@@ -186,7 +186,7 @@ class StepEngineClient implements StepEngine {
       return await w.read(bytes, cacheKey);
     } catch (err) {
       // After a failed read the engine may be left in a broken state: never reuse it. A file
-      // the worker turned down left it as it was.
+      // the worker turned down left it as it was, unless the worker already ended itself.
       if (!(err instanceof StepFileError)) w.terminate();
       if (w.dead && this.worker === w) this.worker = null;
       throw err;

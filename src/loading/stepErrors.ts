@@ -17,7 +17,7 @@ export type StepRefusal =
   /** The engine's mesh cannot be shown (a unit of 0, coordinates that overflow): the mesh check's reason key. */
   | { kind: 'unusable'; key: string };
 
-/** A STEP file the engine could not or would not turn into a mesh; the engine itself is fine. */
+/** A STEP file the engine could not or would not turn into a mesh; the next file still gets a working engine. */
 export class StepFileError extends Error {
   /** `detail`: what the engine itself said, kept as the message for the log. */
   constructor(
