@@ -111,16 +111,17 @@ function dropCovered(vis: PieceList, hid: PieceList, frame: ViewFrame, scale: nu
   const sorted = new Int32Array(vis.count + hid.count);
   sorted.set(byLength(vis, frame, 0));
   sorted.set(byLength(hid, frame, vis.count), vis.count);
-  const drawn = new Float32Array(4 * sorted.length);
-  for (let k = 0; k < sorted.length; k++) {
-    const e = sorted[k];
+  // Entry e's ends in the view's own coordinates, into out at 4 · k.
+  const viewEnds = (out: Float32Array | Float64Array, k: number, e: number): void => {
     const c = e < vis.count ? vis.coords : hid.coords;
     const o = 6 * (e < vis.count ? e : e - vis.count);
-    drawn[4 * k] = c[o + frame.u];
-    drawn[4 * k + 1] = c[o + frame.v];
-    drawn[4 * k + 2] = c[o + 3 + frame.u];
-    drawn[4 * k + 3] = c[o + 3 + frame.v];
-  }
+    out[4 * k] = c[o + frame.u];
+    out[4 * k + 1] = c[o + frame.v];
+    out[4 * k + 2] = c[o + 3 + frame.u];
+    out[4 * k + 3] = c[o + 3 + frame.v];
+  };
+  const drawn = new Float32Array(4 * sorted.length);
+  for (let k = 0; k < sorted.length; k++) viewEnds(drawn, k, sorted[k]);
   // Exact repeats in the drawing (a bottom edge right under a top edge) go first, cheaply; visible
   // pieces stand before hidden ones, so a hidden repeat of a visible piece goes too.
   const firsts = distinctSegmentNumbers(drawn, 2);
@@ -133,13 +134,7 @@ function dropCovered(vis: PieceList, hid: PieceList, frame: ViewFrame, scale: nu
     order[k] = sorted[f];
     if (sorted[f] < vis.count) visibleCount++;
     // The exact ends, not the rounded copy: a short piece's direction needs every digit.
-    const e = sorted[f];
-    const c = e < vis.count ? vis.coords : hid.coords;
-    const o = 6 * (e < vis.count ? e : e - vis.count);
-    flat[4 * k] = c[o + frame.u];
-    flat[4 * k + 1] = c[o + frame.v];
-    flat[4 * k + 2] = c[o + 3 + frame.u];
-    flat[4 * k + 3] = c[o + 3 + frame.v];
+    viewEnds(flat, k, sorted[f]);
   }
   const kept = keptParts({ coords: flat, count: n }, visibleCount, {
     distance: ON_LINE * scale,
