@@ -34,14 +34,7 @@ export function distinctSegmentNumbers(s: Float32Array, dim: 2 | 3 = 3): Int32Ar
     let h = 0x811c9dc5;
     for (let k = 0; k < dim; k++) h = Math.imul(h ^ keyBits(s, bits, first[i] + k), 0x01000193);
     for (let k = 0; k < dim; k++) h = Math.imul(h ^ keyBits(s, bits, second + k), 0x01000193);
-    // Murmur's finaliser: the multiply above only carries low bits upwards, and round
-    // coordinates have all-zero low bits, so the slot must come from well-mixed bits.
-    h ^= h >>> 16;
-    h = Math.imul(h, 0x85ebca6b);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0xc2b2ae35);
-    h ^= h >>> 16;
-    let slot = (h >>> 0) & (cap - 1);
+    let slot = finalMix(h) & (cap - 1);
     for (;;) {
       const j = table[slot];
       if (j < 0) {
@@ -54,6 +47,20 @@ export function distinctSegmentNumbers(s: Float32Array, dim: 2 | 3 = 3): Int32Ar
     }
   }
   return out.slice(0, kept);
+}
+
+/**
+ * Murmur's finaliser, as an unsigned 32-bit number: the FNV multiplies only carry low bits
+ * upwards, and round coordinates have all-zero low bits, so a table slot must come from
+ * well-mixed bits.
+ */
+function finalMix(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
 }
 
 /** A coordinate's bits for hashing, with −0 taken as +0. */
@@ -104,12 +111,7 @@ export function nearestPerDrawnLine(s: Float32Array, frame: ViewFrame): Int32Arr
     h = Math.imul(h ^ keyBits(drawn, bits, a + 1), 0x01000193);
     h = Math.imul(h ^ keyBits(drawn, bits, b), 0x01000193);
     h = Math.imul(h ^ keyBits(drawn, bits, b + 1), 0x01000193);
-    h ^= h >>> 16;
-    h = Math.imul(h, 0x85ebca6b);
-    h ^= h >>> 13;
-    h = Math.imul(h, 0xc2b2ae35);
-    h ^= h >>> 16;
-    let slot = (h >>> 0) & (cap - 1);
+    let slot = finalMix(h) & (cap - 1);
     keep[i] = 1;
     for (;;) {
       const j = table[slot];
