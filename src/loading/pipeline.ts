@@ -112,14 +112,16 @@ export function createLoader(deps: LoaderDeps): Loader {
     const stop = new AbortController();
     const parsing = deps.t('status_parsing') + name;
     deps.setBusyStatus(parsing, () => stop.abort());
-    let model: PreparedModel;
+    // The engine read the file and gave a mesh; what fails from here on is the file's content
+    // (or showing it), never the engine: the parse failure with the plain reason.
+    const fileFailed = (err: unknown): void => {
+      deps.logError('STEP load failed', err);
+      const reason = reasonText(err, deps.t) ?? messageOf(err);
+      deps.setStatus(deps.t('status_step_fail') + (reason ? deps.t('step_reason_sep') + reason : ''), 'err');
+    };
+    let mesh: MergedMesh | null;
     try {
-      const mesh = await deps.readStepMesh(buffer, { signal: stop.signal, rememberAs: fromCache ? undefined : name });
-      if (!mesh) {
-        if (seq >= shown) deps.setStatus(deps.t('status_step_fail'), 'err');
-        return;
-      }
-      model = await deps.prepareMesh(mesh);
+      mesh = await deps.readStepMesh(buffer, { signal: stop.signal, rememberAs: fromCache ? undefined : name });
     } catch (err) {
       if (seq < shown) return;
       if (isCancelled(err)) {
@@ -137,12 +139,22 @@ export function createLoader(deps: LoaderDeps): Loader {
       );
       return;
     }
+    if (!mesh) {
+      if (seq >= shown) deps.setStatus(deps.t('status_step_fail'), 'err');
+      return;
+    }
+    let model: PreparedModel;
+    try {
+      model = await deps.prepareMesh(mesh);
+    } catch (err) {
+      if (seq >= shown) fileFailed(err);
+      return;
+    }
     if (seq < shown) return;
     try {
       finishSuccess(seq, name, model, null);
     } catch (err) {
-      deps.logError('STEP load failed', err);
-      deps.setStatus(deps.t('status_step_engine_fail') + messageOf(err), 'err');
+      fileFailed(err);
     }
   }
 

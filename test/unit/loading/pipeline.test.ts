@@ -156,7 +156,7 @@ describe('loadArrayBuffer', () => {
     ['file without a shape', { readStepMesh: failing(new StepFileError({ kind: 'no-shape' })) }, 'STEP parse failed (unsupported variant?)'],
     ['engine failed to load', { readStepMesh: failing(new Error('無法載入本機 STEP 引擎 occt-import-js.js')) }, 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js'],
     ['engine read failed', { readStepMesh: failing(new Error('Aborted(OOM)')) }, 'STEP engine failed to load: Aborted(OOM)'],
-    ['showing the model failed', { publish: () => { throw new Error('bad mesh'); } }, 'STEP engine failed to load: bad mesh'],
+    ['showing the model failed', { publish: () => { throw new Error('bad mesh'); } }, 'STEP parse failed (unsupported variant?): bad mesh'],
   ])('STEP %s', async (_l, opts, text) => {
     const { loader, log } = harness(opts);
     await loader.load('p.step', buf());
@@ -179,7 +179,7 @@ describe('loadArrayBuffer', () => {
     await loader.load('broken.step', buf());
     expect(log.slice(-2)).toEqual([
       ['logError'],
-      ['status', 'STEP engine failed to load: the mesh refers to a vertex it does not have', 'err'],
+      ['status', 'STEP parse failed (unsupported variant?): the mesh refers to a vertex it does not have', 'err'],
     ]);
     expect(published).toHaveLength(1);
   });
