@@ -1,7 +1,7 @@
 // The drawing as a DXF a cutting or CAM program takes: declared millimetres, a layer per view
 // (and per view's hidden edges when they are drawn dashed), clean lines, circles and arcs at 1:1,
 // and the view names as TEXT where the plain sheet puts them.
-import type { CleanSet } from '../drawing/cleanTypes';
+import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { CleanView } from '../drawing/cleanGeometry';
 import { addCleanSet, addPoint, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
@@ -49,29 +49,28 @@ function writeSet(out: AsciiBuffer, layer: string, set: CleanSet): void {
   const c = set.lines;
   for (let o = 0; o < c.length; o += 4) writeDxfLine(out, parts, c, o);
   for (const circle of set.circles) {
-    out.text(`0\nCIRCLE\n8\n${layer}\n10\n`);
-    out.fixed(circle.cx, 4);
-    out.raw(AFTER_X);
-    out.fixed(circle.cy, 4);
-    out.raw(AFTER_Y);
-    out.text('40\n');
-    out.fixed(circle.r, 4);
+    writeRound(out, 'CIRCLE', layer, circle);
     out.text('\n');
   }
   for (const arc of set.arcs) {
-    out.text(`0\nARC\n8\n${layer}\n10\n`);
-    out.fixed(arc.cx, 4);
-    out.raw(AFTER_X);
-    out.fixed(arc.cy, 4);
-    out.raw(AFTER_Y);
-    out.text('40\n');
-    out.fixed(arc.r, 4);
+    writeRound(out, 'ARC', layer, arc);
     out.text('\n50\n');
     out.fixed(degrees(arc.start), 4);
     out.text('\n51\n');
     out.fixed(degrees(arc.end), 4);
     out.text('\n');
   }
+}
+
+/** A CIRCLE's or an ARC's lines up to its radius: 0 type 8 layer 10 cx 20 cy 30 0.0 40 r. */
+function writeRound(out: AsciiBuffer, type: 'CIRCLE' | 'ARC', layer: string, c: SheetCircle): void {
+  out.text(`0\n${type}\n8\n${layer}\n10\n`);
+  out.fixed(c.cx, 4);
+  out.raw(AFTER_X);
+  out.fixed(c.cy, 4);
+  out.raw(AFTER_Y);
+  out.text('40\n');
+  out.fixed(c.r, 4);
 }
 
 function point(out: AsciiBuffer, name: string, x: number, y: number): void {
