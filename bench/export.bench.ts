@@ -1,7 +1,6 @@
 // Drawing exports on the sheet of the ~1M-triangle synthetic plate: layout, DXF bytes, PDF
 // build and output (jspdf in Node), and the PNG sheet drawn and encoded in Chromium.
 import { resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { jsPDF } from 'jspdf';
 import { dxfBytes } from '../src/export/dxf';
 import { layoutSheet } from '../src/export/layout';
@@ -9,24 +8,12 @@ import { pdfFromLayout } from '../src/export/pdf';
 import { prepareModel } from '../src/model/prepare';
 import { withChromium } from './browserHarness';
 import type { PngBenchResult } from './exportPngPage';
-import { gc, median, mb, ms, printTable, target } from './lib';
+import { mb, median, ms, printTable, target, timeRuns } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
 const TRIANGLES = 1_000_000;
 const RUNS = 3;
 const LIMIT_MS = 2000;
-
-function timeRuns<T>(fn: () => T): { median: number; last: T } {
-  const times: number[] = [];
-  let last = fn(); // warm-up
-  for (let i = 0; i < RUNS; i++) {
-    gc();
-    const t0 = performance.now();
-    last = fn();
-    times.push(performance.now() - t0);
-  }
-  return { median: median(times), last };
-}
 
 async function pngInChromium(): Promise<PngBenchResult | string> {
   try {
@@ -62,13 +49,13 @@ export default async function run(): Promise<void> {
   const prepared = prepareModel(syntheticPlateGeometry(plateOptionsFor(TRIANGLES)));
   const triangles = prepared.geometry.getAttribute('position').count / 3;
 
-  const layout = timeRuns(() => layoutSheet(prepared.size, prepared.paneEdgeArrays));
+  const layout = timeRuns(() => layoutSheet(prepared.size, prepared.paneEdgeArrays), RUNS);
   const sheet = layout.last;
   const segments = sheet.segments.length / 4;
-  const dxf = timeRuns(() => dxfBytes(sheet));
-  const pdfBuild = timeRuns(() => pdfFromLayout(jsPDF, sheet));
-  const pdfOut = timeRuns(() => pdfBuild.last.output('arraybuffer'));
-  const pdfTotal = timeRuns(() => pdfFromLayout(jsPDF, sheet).output('arraybuffer'));
+  const dxf = timeRuns(() => dxfBytes(sheet), RUNS);
+  const pdfBuild = timeRuns(() => pdfFromLayout(jsPDF, sheet), RUNS);
+  const pdfOut = timeRuns(() => pdfBuild.last.output('arraybuffer'), RUNS);
+  const pdfTotal = timeRuns(() => pdfFromLayout(jsPDF, sheet).output('arraybuffer'), RUNS);
   const png = await pngInChromium();
 
   const rows: string[][] = [

@@ -25,6 +25,22 @@ export async function timeMedian(
   return { median: median(times), min: Math.min(...times), max: Math.max(...times), runs: times };
 }
 
+/**
+ * Runs synchronous `fn` once untimed, then `runs` times timed; the median in milliseconds and
+ * the last run's result, for work whose output the table reports too (a file's size).
+ */
+export function timeRuns<T>(fn: () => T, runs: number): { median: number; last: T } {
+  let last = fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    gc();
+    const t0 = performance.now();
+    last = fn();
+    times.push(performance.now() - t0);
+  }
+  return { median: median(times), last };
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const s = [...values].sort((a, b) => a - b);

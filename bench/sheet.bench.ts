@@ -12,24 +12,12 @@ import { dxfBytes } from '../src/export/dxf';
 import { layoutSheet } from '../src/export/layout';
 import { prepareModel, type PreparedModel } from '../src/model/prepare';
 import { readStep } from '../test/unit/helpers/readPart';
-import { gc, median, ms, printTable, ratio, target } from './lib';
+import { ms, printTable, ratio, target, timeRuns } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
 const RUNS = 3;
 const LIMIT_MS = 2000;
 const NIST = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
-
-function timeRuns<T>(fn: () => T): { median: number; last: T } {
-  let last = fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    gc();
-    const t0 = performance.now();
-    last = fn();
-    times.push(performance.now() - t0);
-  }
-  return { median: median(times), last };
-}
 
 const kb = (n: number): string => (n >= 1 << 20 ? `${(n / (1 << 20)).toFixed(1)} MB` : `${(n / 1024).toFixed(0)} kB`);
 
@@ -60,16 +48,16 @@ function rowsFor(name: string, p: PreparedModel, split: 'pass' | 'stand-in'): st
   const hlp = performance.now() - t0;
   const layout = layoutSheet(p.size, p.paneEdgeArrays);
   const plain = dxfBytes(layout);
-  const clean = timeRuns(() => cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features));
+  const clean = timeRuns(() => cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features), RUNS);
   const views = clean.last;
   const counts = views.reduce(
     (a, v) => [a[0] + (v.visible.lines.length + v.hidden.lines.length) / 4, a[1] + v.visible.circles.length + v.hidden.circles.length, a[2] + v.visible.arcs.length + v.hidden.arcs.length],
     [0, 0, 0],
   );
-  const dxf = timeRuns(() => drawingDxfBytes({ views, labels: layout.labels, textHeight: layout.textHeight }));
+  const dxf = timeRuns(() => drawingDxfBytes({ views, labels: layout.labels, textHeight: layout.textHeight }), RUNS);
   const pdf = timeRuns(() => drawingPdf(jsPDF, {
     size: p.size, pieces, mode: 'dashed', faceSel: p.faceSel, features: p.features, unit: 'mm', fileName: name, date: new Date(),
-  }).output('arraybuffer'));
+  }).output('arraybuffer'), RUNS);
   const segs = layout.segments.length / 4;
   return [
     [`${name}: ${split === 'pass' ? 'hidden-line pass' : 'all edges visible and hidden'} (input, once)`, split === 'pass' ? ms(hlp) : '-', `${segs} sheet segments`, ''],
