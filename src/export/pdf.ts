@@ -42,7 +42,7 @@ const BORDER_WIDTH = 0.2;
 /** The border stands halfway into the margin, clear of the sheet; the note sits inside it. */
 const BORDER_INSET = PDF_MARGIN / 2;
 const NOTE_HEIGHT = 2.5;
-export const PDF_NOTE = 'Scale 1:1 · mm';
+const PDF_NOTE = 'Scale 1:1 · mm';
 
 /** Decimals of a point in the path: a thousandth of a point is under half a micrometre. */
 const PATH_DECIMALS = 3;

@@ -9,7 +9,7 @@ export interface PageSize {
   height: number;
 }
 
-export const ISO_PAGES: readonly PageSize[] = [
+const ISO_PAGES: readonly PageSize[] = [
   { name: 'A4', width: 210, height: 297 },
   { name: 'A3', width: 297, height: 420 },
   { name: 'A2', width: 420, height: 594 },

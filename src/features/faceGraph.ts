@@ -18,7 +18,7 @@ const RIM_DEVIATION = 0.01;
 const RIM_MAX_GAP = Math.PI / 3;
 
 /** Grid cells per millimetre of the node keys. */
-export const PREC = 200;
+const PREC = 200;
 
 export interface TracedLoop {
   /** The nodes' in-plane positions, in cycle order. */

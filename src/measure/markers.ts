@@ -18,7 +18,7 @@ import type { Size3 } from '../model/types';
 import { largestDimension } from './geometry';
 
 export const MARK_COLOR = 0xc0392b;
-export const PANE_MARKER_PIXELS = 9;
+const PANE_MARKER_PIXELS = 9;
 
 /** Main-view marker radius, fixed when the marker is made. */
 export function markerSize(size: Size3 | null | undefined): number {

@@ -7,9 +7,9 @@ import { VIEWS } from '../model/views';
 import { largestDimension } from './geometry';
 
 /** Share of the largest model size within which a viewer point snaps to a feature edge. */
-export const FEATURE_SNAP_SHARE = 0.035;
+const FEATURE_SNAP_SHARE = 0.035;
 /** Pane snap reach in screen pixels. */
-export const PANE_SNAP_PIXELS = 22;
+const PANE_SNAP_PIXELS = 22;
 
 /** Coordinate a view drops: z for TOP, y for FRONT, x for RIGHT. */
 export const VIEW_DEPTH_AXIS: Readonly<Record<ViewName, 0 | 1 | 2>> = {
@@ -79,7 +79,7 @@ function unsnapped(point: Point3): SnapResult {
   return { point: { x: point.x, y: point.y, z: point.z }, segment: -1 };
 }
 
-export function featureSnapTolerance(size: Size3 | null | undefined): number {
+function featureSnapTolerance(size: Size3 | null | undefined): number {
   return FEATURE_SNAP_SHARE * largestDimension(size);
 }
 
@@ -105,7 +105,7 @@ export interface PaneScale {
 }
 
 /** Millimetres covered by one screen pixel of the pane at its current zoom. */
-export function paneWorldPerPixel(camera: PaneScale, layoutWidth: number): number {
+function paneWorldPerPixel(camera: PaneScale, layoutWidth: number): number {
   return (camera.right - camera.left) / (camera.zoom * Math.max(1, layoutWidth));
 }
 

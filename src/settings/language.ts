@@ -4,8 +4,6 @@ import { I18N, completeTables, setLang } from './i18n';
 import { readPref } from './prefStore';
 import { LANGUAGE_PREF_KEY } from './prefKeys';
 
-export { LANGUAGE_PREF_KEY };
-
 /**
  * The stored code when it names a table, else English. The device's own language is not
  * consulted: the app speaks what the user chose on the settings screen, or English.

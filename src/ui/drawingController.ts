@@ -113,7 +113,7 @@ export function initDrawing(store: ModelStore): void {
 }
 
 /** The current model's visible and hidden pieces for the exports; null with "edges" or no model. */
-export function getDrawingPieces(): Promise<DrawingPieces | null> {
+function getDrawingPieces(): Promise<DrawingPieces | null> {
   return controller ? controller.pieces() : Promise.resolve(null);
 }
 

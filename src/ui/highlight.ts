@@ -10,7 +10,7 @@ import { getViewer } from './viewer';
 import { bboxEdgeShape, circleShape, slotShape, type HighlightShape } from './highlightShapes';
 import type { BBoxAxis } from './dimRows';
 
-export const HIGHLIGHT_WIDTH_PX = 3;
+const HIGHLIGHT_WIDTH_PX = 3;
 
 let highlightObj: Line2 | null = null;
 

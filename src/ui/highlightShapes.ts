@@ -8,7 +8,7 @@ export interface HighlightShape {
   target: Vec3Tuple;
 }
 
-export const CIRCLE_SEGMENTS = 64;
+const CIRCLE_SEGMENTS = 64;
 
 /** The bounding-box edge along one axis from the minimum corner. */
 export function bboxEdgeShape(axis: BBoxAxis, size: Size3): HighlightShape {
