@@ -177,6 +177,14 @@ test.describe('every text in the chosen language', () => {
     });
   }
 
+  for (const [lang, name] of [['de', 'Einstellungen'], ['ar', 'الإعدادات'], ['en', 'Settings']]) {
+    test(`${lang}: the glyph-only settings button is named in the language`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': lang } });
+      await expect(page.locator('#floatingSettings')).toHaveAttribute('aria-label', name);
+      await expect(page.locator('#floatingSettings')).toHaveAttribute('title', name);
+    });
+  }
+
   test('Arabic settings screen runs right to left: the back button on the right, pointing right', async ({ page }) => {
     await openApp(page, { prefs: { 'drafton-language': 'ar' } });
     await page.goto('settings.html');

@@ -5,6 +5,7 @@ import type { FeatureTexts } from './types';
 import { DRAWING_TEXTS } from './drawing';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
+import { SHELL_TEXTS } from './shell';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
 import { TRUST_TEXTS } from './trust';
@@ -19,4 +20,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   DRAWING_TEXTS,
   SHEET_TEXTS,
   STL_UNIT_TEXTS,
+  SHELL_TEXTS,
 ];
