@@ -10,6 +10,7 @@ import type { ChildProcess } from 'node:child_process';
 
 const RATIOS = [1, 2, 3];
 const DRAWS = 2;
+const FRAME_BUDGET_MS = 5_000;
 
 interface Figures {
   load: number;
@@ -41,7 +42,10 @@ async function measure(browser: Browser, file: string, dpr: number): Promise<Fig
     const paneNoLines = await step('TOP pane draw without lines', () => drawTime(page, 'top', true));
     const viewer = await step('viewer draw', () => drawTime(page, 'viewer', false));
     const viewerNoLines = await step('viewer draw without lines', () => drawTime(page, 'viewer', true));
-    const allViews = await step('frame, all views', () => frameTime(page));
+    // A frame of every view is several draws in a row, each of them repeated: skipped when one
+    // pane and the viewer alone already take longer than a frame budget of a few seconds.
+    const estimate = 3 * pane + viewer;
+    const allViews = estimate < FRAME_BUDGET_MS ? await step('frame, all views', () => frameTime(page)) : Number.NaN;
     return { load: loadMs, viewer, viewerNoLines, pane, paneNoLines, allViews };
   } finally {
     await page.close();
@@ -68,7 +72,7 @@ export default async function run(): Promise<void> {
       ms(f.viewer - f.viewerNoLines),
       `${ms(f.pane)} (${ratio(f.pane, base.pane)})`,
       ms(f.pane - f.paneNoLines),
-      `${ms(f.allViews)} (${ratio(f.allViews, base.allViews)})`,
+      Number.isNaN(f.allViews) ? `not run (≈ ${ms(3 * f.pane + f.viewer)})` : `${ms(f.allViews)} (${ratio(f.allViews, base.allViews)})`,
     ]);
     printTable(
       'One-layout-pixel lines at 1M triangles in Chromium (software GL); viewer capped at ratio 2, panes at 3',
