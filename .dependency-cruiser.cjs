@@ -25,7 +25,7 @@ const SCREEN_SIDE = [
   '^src/platform/',
   '^src/settings/(settingsEntry|language)\\.ts$',
   '^src/measure/(tool|markers|picking)\\.ts$',
-  '^src/loading/(controls|status|restore|review)\\.ts$',
+  '^src/loading/(controls|restore|review)\\.ts$',
   '^src/export/(actions|delivery|png|pdf|drawingPng|drawingPdf)\\.ts$',
 ];
 

@@ -1,47 +1,8 @@
-// The status line: one text with a kind, replaced whole by each call, and beside it the Cancel
-// control of a wait that can be stopped.
-import { t } from '../settings/i18n';
-import './status.css';
+// The status port: loading, exports and the screens say what is happening through these few
+// calls; the screen's status line (ui/statusLine.ts) is connected at start-up. Until then (and in
+// Node) a message goes nowhere.
 
 export type StatusKind = 'ok' | 'err' | undefined;
-
-let cancelHandler: (() => void) | null = null;
-
-function cancelButton(): HTMLButtonElement | null {
-  const el = document.getElementById('statusCancel');
-  return el instanceof HTMLButtonElement ? el : null;
-}
-
-function hideCancel(): void {
-  cancelHandler = null;
-  const button = cancelButton();
-  if (button) button.hidden = true;
-}
-
-function actionButton(): HTMLButtonElement | null {
-  const el = document.getElementById('statusAction');
-  return el instanceof HTMLButtonElement ? el : null;
-}
-
-function hideAction(): void {
-  const button = actionButton();
-  if (!button) return;
-  button.hidden = true;
-  button.onclick = null;
-}
-
-export function setStatus(message: string, kind?: StatusKind): void {
-  hideCancel();
-  hideAction();
-  const el = document.getElementById('status');
-  if (!el) return;
-  // Messages carry file names and error texts from outside: text only, never markup.
-  el.textContent = message;
-  el.classList.remove('ok', 'err', 'busy');
-  el.removeAttribute('aria-busy');
-  if (kind) el.classList.add(kind);
-  el.dataset.kind = kind ?? '';
-}
 
 /**
  * The status line as it is now, to put back after a cancelled wait: text and kind, and for a
@@ -54,57 +15,34 @@ export interface StatusSnapshot {
   onCancel: (() => void) | null;
 }
 
-export function currentStatus(): StatusSnapshot {
-  const el = document.getElementById('status');
-  const kind = el?.dataset.kind;
-  return {
-    message: el?.textContent ?? '',
-    kind: kind === 'ok' || kind === 'err' ? kind : undefined,
-    busy: el?.classList.contains('busy') ?? false,
-    onCancel: cancelHandler,
-  };
+export interface StatusLine {
+  /** Replaces text, kind, busy mark and any control. */
+  setStatus(message: string, kind?: StatusKind): void;
+  /** A neutral text with the busy mark; with `onCancel`, a Cancel control that calls it once. */
+  setBusyStatus(message: string, onCancel?: () => void): void;
+  /** A neutral text with one answer beside it; a tap runs `onTap` once. */
+  setActionStatus(message: string, label: string, onTap: () => void): void;
+  currentStatus(): StatusSnapshot;
+  restoreStatus(snapshot: StatusSnapshot): void;
 }
 
-export function restoreStatus(snapshot: StatusSnapshot): void {
-  if (snapshot.busy) setBusyStatus(snapshot.message, snapshot.onCancel ?? undefined);
-  else setStatus(snapshot.message, snapshot.kind);
+const nowhere: StatusLine = {
+  setStatus: () => {},
+  setBusyStatus: () => {},
+  setActionStatus: () => {},
+  currentStatus: () => ({ message: '', kind: undefined, busy: false, onCancel: null }),
+  restoreStatus: () => {},
+};
+
+let line: StatusLine = nowhere;
+
+export function connectStatusLine(next: StatusLine): void {
+  line = next;
 }
 
-/**
- * A neutral text with a moving busy mark, for waits long enough to wonder about (a big STEP
- * file takes seconds). With `onCancel`, a Cancel control stands beside it; a tap calls it once.
- * The next setStatus replaces text, mark and control.
- */
-export function setBusyStatus(message: string, onCancel?: () => void): void {
-  setStatus(message);
-  const el = document.getElementById('status');
-  if (!el) return;
-  el.classList.add('busy');
-  el.setAttribute('aria-busy', 'true');
-  const button = cancelButton();
-  if (!onCancel || !button) return;
-  cancelHandler = onCancel;
-  button.textContent = t('step_cancel');
-  button.hidden = false;
-  button.onclick = () => {
-    const handler = cancelHandler;
-    hideCancel();
-    handler?.();
-  };
-}
-
-/**
- * A neutral text with one answer beside it (a question the user can settle with a tap). A tap
- * runs `onTap` once; the next setStatus replaces text and button.
- */
-export function setActionStatus(message: string, label: string, onTap: () => void): void {
-  setStatus(message);
-  const button = actionButton();
-  if (!button) return;
-  button.textContent = label;
-  button.hidden = false;
-  button.onclick = () => {
-    hideAction();
-    onTap();
-  };
-}
+export const setStatus = (message: string, kind?: StatusKind): void => line.setStatus(message, kind);
+export const setBusyStatus = (message: string, onCancel?: () => void): void => line.setBusyStatus(message, onCancel);
+export const setActionStatus = (message: string, label: string, onTap: () => void): void =>
+  line.setActionStatus(message, label, onTap);
+export const currentStatus = (): StatusSnapshot => line.currentStatus();
+export const restoreStatus = (snapshot: StatusSnapshot): void => line.restoreStatus(snapshot);

@@ -1,5 +1,7 @@
 // Start of the main screen, in the one order every later step relies on.
 import './main.css';
+import { connectStatusLine } from '../loading/status';
+import { screenStatusLine } from './statusLine';
 import { initToolMenu } from './toolMenu';
 import { initLanguage } from '../settings/language';
 import { applyLanguage } from './language';
@@ -22,6 +24,7 @@ import { refreshFeatureButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
 
+connectStatusLine(screenStatusLine);
 initToolMenu();
 initLanguage();
 readStartPreferences();
