@@ -78,6 +78,13 @@ export function fitEdgeLines(group: Group, wide: boolean): boolean {
   return true;
 }
 
+/** How many segments the group's feature edges hold, in either form; 0 without edges. */
+export function edgeSegmentCount(group: Group): number {
+  const current = group.children[1];
+  if (!(current instanceof LineSegments || current instanceof LineSegments2)) return 0;
+  return (edgesOf(current)?.length ?? 0) / 6;
+}
+
 /** The segment array under either form of lines. */
 function edgesOf(lines: SegmentLines): SegmentArray | null {
   const attribute = lines.geometry.getAttribute(isWideLines(lines) ? 'instanceStart' : 'position');

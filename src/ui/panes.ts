@@ -26,6 +26,7 @@ import { resizeMain } from './viewer';
 import { createFrameLoop, type FrameLoop } from './renderLoop';
 import { cappedPixelRatio, PANE_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
 import { watchContext } from './renderContext';
+import { drawsWide, noteRenderer } from './lineWidthPolicy';
 import { chainLineDistances, dashLengthsAt } from './renderDashes';
 
 export interface PaneConfig {
@@ -87,7 +88,9 @@ export function initPanes(): void {
 
 function makePaneRenderer(canvas: HTMLCanvasElement): WebGLRenderer | null {
   try {
-    return new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+    const renderer = new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+    noteRenderer(renderer.getContext());
+    return renderer;
   } catch {
     return null;
   }
@@ -211,10 +214,11 @@ function showLines(pane: PaneRecord, visible: Float32Array, hidden: Float32Array
   dropLines(pane, 'lines');
   dropLines(pane, 'hiddenLines');
   pane.shown = { visible, hidden };
-  pane.lines = segmentLines(visible, INK, pane.wide);
+  const ratio = cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
+  pane.lines = segmentLines(visible, INK, drawsWide(ratio, visible.length / 6));
   pane.scene.add(pane.lines);
   if (hidden && hidden.length >= 6) {
-    pane.hiddenLines = dashedLines(hidden, pane.wide);
+    pane.hiddenLines = dashedLines(hidden, drawsWide(ratio, hidden.length / 6));
     pane.scene.add(pane.hiddenLines);
   }
 }

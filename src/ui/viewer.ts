@@ -12,7 +12,8 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { fitEdgeLines } from '../model/group';
+import { edgeSegmentCount, fitEdgeLines } from '../model/group';
+import { drawsWide, noteRenderer } from './lineWidthPolicy';
 import { t } from '../settings/i18n';
 import { cameraFit } from './cameraFit';
 import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
@@ -45,7 +46,9 @@ function viewerArea(): HTMLElement {
 /** The screen's WebGL renderer, or null when the device cannot make a WebGL context. */
 function makeRenderer(): WebGLRenderer | null {
   try {
-    return new WebGLRenderer({ antialias: true });
+    const renderer = new WebGLRenderer({ antialias: true });
+    noteRenderer(renderer.getContext());
+    return renderer;
   } catch {
     return null;
   }
@@ -127,7 +130,7 @@ export function resizeMain(): void {
   viewer.renderer.setPixelRatio(viewerPixelRatio());
   viewer.renderer.setSize(w, h, false);
   // A move to a screen of another density may switch the feature edges between plain and wide.
-  if (shownGroup) fitEdgeLines(shownGroup, viewerPixelRatio() > 1);
+  if (shownGroup) fitEdgeLines(shownGroup, drawsWide(viewerPixelRatio(), edgeSegmentCount(shownGroup)));
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
   // Wide lines (the highlight, the feature edges) take their pixel width against a resolution in
@@ -189,7 +192,7 @@ export function showModelGroup(group: Group, maxDim: number): void {
   // Without WebGL there is nothing to show it in; the rest of the load goes on.
   if (!viewer) return;
   // Feature edges one layout pixel wide: a plain line is one buffer pixel, too thin above ratio 1.
-  fitEdgeLines(group, viewerPixelRatio() > 1);
+  fitEdgeLines(group, drawsWide(viewerPixelRatio(), edgeSegmentCount(group)));
   shownGroup = group;
   viewer.scene.add(group);
   fitCamera(maxDim);
