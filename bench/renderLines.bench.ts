@@ -1,10 +1,12 @@
 // What one-layout-pixel lines cost with a ~1M-triangle part in Chromium: at ratio 1 the views
-// draw plain WebGL lines, above it each segment is an instanced quad. Per screen density: the
+// draw plain WebGL lines, above it each segment is an instanced quad on a GPU (a software
+// renderer keeps a set this big plain, see ui/lineWidthPolicy.ts). Per screen density: the
 // load, one viewer draw and one TOP pane draw (each read back before the next, so the figure
 // holds the graphics work), the same draws with the line objects hidden, and a frame with every
 // view drawing. Ratio 1 in the same run is the baseline.
 import type { Browser, Page } from '@playwright/test';
 import { ms, printTable, ratio } from './lib';
+import { isSoftwareRenderer } from '../src/ui/lineWidthPolicy';
 import { bigParts, buildApp, chromiumPath, frameTime, load, openPage, serve } from './render.bench';
 import type { ChildProcess } from 'node:child_process';
 
@@ -63,10 +65,19 @@ export default async function run(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const figures: Figures[] = [];
     for (const dpr of RATIOS) figures.push(await measure(browser, file, dpr));
+    // A software renderer keeps sets this big plain at every ratio (ui/lineWidthPolicy.ts).
+    const probe = await browser.newPage();
+    const rendererName = await probe.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl2');
+      const info = gl?.getExtension('WEBGL_debug_renderer_info');
+      return gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '';
+    });
+    await probe.close();
+    const aboveOne = isSoftwareRenderer(rendererName) ? 'plain (software GL)' : 'wide';
     const base = figures[0];
     const rows = figures.map((f, i) => [
       String(RATIOS[i]),
-      RATIOS[i] === 1 ? 'plain' : 'wide',
+      RATIOS[i] === 1 ? 'plain' : aboveOne,
       `${ms(f.load)} (${ratio(f.load, base.load)})`,
       `${ms(f.viewer)} (${ratio(f.viewer, base.viewer)})`,
       ms(f.viewer - f.viewerNoLines),
