@@ -58,7 +58,7 @@ export interface LoaderDeps {
 
 export interface Loader {
   /** Starts a load; the promise settles when it has finished, never rejects. */
-  load(name: string, buffer: ArrayBuffer, fromCache?: boolean): Promise<void>;
+  load(name: string, buffer: ArrayBuffer, fromCache?: boolean, countsAsOpen?: boolean): Promise<void>;
 }
 
 export function messageOf(err: unknown): string {
@@ -76,13 +76,16 @@ export function createLoader(deps: LoaderDeps): Loader {
   /** Order in which files were chosen, and the place of the one on screen. */
   let chosen = 0;
   let shown = 0;
+  /** Loads that read the file on screen again rather than open one. */
+  const rereads = new Set<number>();
 
   function finishSuccess(seq: number, name: string, model: PreparedModel, stlBytes: ArrayBuffer | null): void {
     shown = seq;
     deps.publish(model);
     deps.setStatus(deps.t('status_loaded') + name, 'ok');
     deps.hideHint();
-    deps.recordSuccessfulFileOpen();
+    // The same file read again (in another unit) is no new open for the review prompt.
+    if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
     deps.shown?.({ name, stlBytes });
   }
 
@@ -159,8 +162,9 @@ export function createLoader(deps: LoaderDeps): Loader {
   }
 
   return {
-    load(name, buffer, fromCache = false) {
+    load(name, buffer, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
+      if (!countsAsOpen) rereads.add(seq);
       const lower = name.toLowerCase();
       if (!fromCache) {
         // Every file that gets this far becomes the cached last file, readable or not; the
@@ -213,8 +217,9 @@ const screenLoader = createLoader({
   logError: (message, err) => console.error(message, err),
 });
 
-export function loadArrayBuffer(name: string, buffer: ArrayBuffer, fromCache = false): void {
-  void screenLoader.load(name, buffer, fromCache);
+/** `countsAsOpen` false: the file on screen read again, which the review prompt does not count. */
+export function loadArrayBuffer(name: string, buffer: ArrayBuffer, fromCache = false, countsAsOpen = true): void {
+  void screenLoader.load(name, buffer, fromCache, countsAsOpen);
 }
 
 /** Reads a chosen or dropped file's bytes and loads them under the file's name. */

@@ -21,7 +21,7 @@ function reloadIn(unit: StlUnit, units: StlUnitStore): void {
   if (!file?.stlBytes) return;
   units.setUnit(file.name, unit);
   // The bytes are already the cached last file (or came from it): no second write.
-  loadArrayBuffer(file.name, file.stlBytes, true);
+  loadArrayBuffer(file.name, file.stlBytes, true, false);
 }
 
 /** The question, if this name has not been asked yet and its size looks like another unit. */

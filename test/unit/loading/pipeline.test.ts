@@ -93,6 +93,15 @@ describe('loadArrayBuffer', () => {
     expect(log.map((c) => c[0])).toEqual(['status', 'build', 'status', 'hideHint', 'counted']);
   });
 
+  it('the file on screen read again (another unit) is shown but not counted as an open; the next open is', async () => {
+    const { loader, log } = harness();
+    await loader.load('part.stl', goodStl(), true, false);
+    expect(log.map((c) => c[0])).toEqual(['status', 'build', 'status', 'hideHint']);
+    log.length = 0;
+    await loader.load('part.stl', goodStl(), true);
+    expect(log[log.length - 1]).toEqual(['counted']);
+  });
+
   it.each([
     ['rejects', () => Promise.reject(new Error('quota'))],
     ['throws', () => { throw new Error('no database'); }],
