@@ -2,6 +2,7 @@
 // towards the viewer, so "in front of" is always "greater depth". These are the panes' cameras:
 // TOP looks down −z from +z, FRONT looks along +y from −y, RIGHT looks along −x from +x.
 import type { Axis, ViewName } from '../model/types';
+import { VIEWS } from '../model/views';
 
 export interface ViewFrame {
   /** Axis drawn left to right. */
@@ -14,8 +15,15 @@ export interface ViewFrame {
   wSign: 1 | -1;
 }
 
+/** A view's frame from the one table of views: the sheet's axes, and the side its camera is on. */
+function frameOf(name: ViewName): ViewFrame {
+  const view = VIEWS[name];
+  const w = view.depthAxis;
+  return { u: view.sheet.x, v: view.sheet.y, w, wSign: view.paneCamera.position[w] > 0 ? 1 : -1 };
+}
+
 export const VIEW_FRAMES: Readonly<Record<ViewName, ViewFrame>> = {
-  top: { u: 0, v: 1, w: 2, wSign: 1 },
-  front: { u: 0, v: 2, w: 1, wSign: -1 },
-  right: { u: 1, v: 2, w: 0, wSign: 1 },
+  top: frameOf('top'),
+  front: frameOf('front'),
+  right: frameOf('right'),
 };
