@@ -6,7 +6,7 @@
 import type { OcctEngine } from 'occt-import-js';
 import wasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
 import { openCadCacheDb } from './cache';
-import { openEngineCache } from './engineCache';
+import { openEngineCache, type EngineCacheSession } from './engineCache';
 import type { MergedMesh } from './stepMerge';
 import { STEP_LOADER_FAIL_TEXT, STEP_LOADER_FILE, type FromWorker, type ToWorker } from './stepProtocol';
 import { engineMessage, tessellateStep } from './stepTessellate';
@@ -48,7 +48,10 @@ async function read(id: number, bytes: Uint8Array, cacheKey: string | undefined)
     post({ type: 'read-failed', id, message: 'the STEP engine is not ready' });
     return;
   }
+  // The cache opens while the engine works, so storing the result adds no wait after it.
+  const cache = cacheKey !== undefined ? openEngineCache({ openDb: openCadCacheDb }) : null;
   const outcome = tessellateStep(engine, bytes);
+  if (outcome.kind !== 'mesh') void cache?.then((session) => session?.close());
   if (outcome.kind === 'refused') {
     post({ type: 'refused', id, refusal: outcome.refusal, engineUsed: outcome.engineUsed });
     return;
@@ -59,13 +62,13 @@ async function read(id: number, bytes: Uint8Array, cacheKey: string | undefined)
     post({ type: 'read-failed', id, message: outcome.message });
     return;
   }
-  if (cacheKey !== undefined) await store(cacheKey, outcome.mesh);
+  if (cache && cacheKey !== undefined) await store(cache, cacheKey, outcome.mesh);
   postMesh(id, outcome.mesh);
 }
 
 /** Puts the result in the cache; the write has taken its copy when this settles. */
-async function store(key: string, mesh: MergedMesh): Promise<void> {
-  const session = await openEngineCache({ openDb: openCadCacheDb });
+async function store(cache: Promise<EngineCacheSession | null>, key: string, mesh: MergedMesh): Promise<void> {
+  const session = await cache;
   if (!session) return;
   void session.put(key, mesh);
   session.close();
