@@ -16,7 +16,7 @@ import { copyInSlices } from './sliceCopy';
 import type { MergedMesh } from './prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { setShownFile, type ShownFile } from './shownFile';
-import { screenStlUnits, STL_UNIT_SCALE } from './stlUnit';
+import { isStlName, screenStlUnits, STL_UNIT_SCALE } from './stlUnit';
 import type { ReadStepMeshOptions } from './stepRead';
 import { stepFailureText } from './stepErrors';
 import { reasonText } from './reasonText';
@@ -165,7 +165,6 @@ export function createLoader(deps: LoaderDeps): Loader {
     load(name, buffer, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
       if (!countsAsOpen) rereads.add(seq);
-      const lower = name.toLowerCase();
       if (!fromCache) {
         // Every file that gets this far becomes the cached last file, readable or not; the
         // write runs in the background and reports its own failures.
@@ -177,8 +176,8 @@ export function createLoader(deps: LoaderDeps): Loader {
       }
       const before = deps.currentStatus?.();
       deps.setStatus(deps.t('status_parsing') + name);
-      if (lower.endsWith('.stl')) return loadStl(seq, name, buffer);
-      if (lower.endsWith('.stp') || lower.endsWith('.step')) return loadStep(seq, name, buffer, fromCache, before);
+      if (isStlName(name)) return loadStl(seq, name, buffer);
+      if (isStepName(name)) return loadStep(seq, name, buffer, fromCache, before);
       deps.setStatus(deps.t('status_unsupported') + name, 'err');
       return Promise.resolve();
     },
