@@ -19,7 +19,7 @@ import { LineSegments2 } from 'three/examples/jsm/lines/LineSegments2.js';
 import { LineSegmentsGeometry } from 'three/examples/jsm/lines/LineSegmentsGeometry.js';
 import { disposeLines, segmentLines, type SegmentLines } from '../model/group';
 import { VIEWS } from '../model/views';
-import { VIEW_NAMES, type PaneEdgeArrays, type PreparedModel, type Vec3Tuple, type ViewName } from '../model/types';
+import { VIEW_NAMES, type PaneEdgeArrays, type PreparedModel, type ViewName } from '../model/types';
 import { t } from '../settings/i18n';
 import { paneBaseHalfHeight } from './cameraFit';
 import { resizeMain } from './viewer';
@@ -28,17 +28,6 @@ import { cappedPixelRatio, PANE_MAX_PIXEL_RATIO, watchPixelRatio } from './rende
 import { watchContext } from './renderContext';
 import { drawsWide, noteRenderer } from './lineWidthPolicy';
 import { chainLineDistances, dashLengthsAt } from './renderDashes';
-
-export interface PaneConfig {
-  pos: Vec3Tuple;
-  up: Vec3Tuple;
-}
-
-const PANE_CFG: Readonly<Record<ViewName, PaneConfig>> = {
-  top: { pos: VIEWS.top.paneCamera.position, up: VIEWS.top.paneCamera.up },
-  front: { pos: VIEWS.front.paneCamera.position, up: VIEWS.front.paneCamera.up },
-  right: { pos: VIEWS.right.paneCamera.position, up: VIEWS.right.paneCamera.up },
-};
 
 export interface PaneRecord {
   renderer: WebGLRenderer;
@@ -97,7 +86,7 @@ function makePaneRenderer(canvas: HTMLCanvasElement): WebGLRenderer | null {
 }
 
 function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null {
-  const cfg = PANE_CFG[name];
+  const { position: pos, up } = VIEWS[name].paneCamera;
   const renderer = makePaneRenderer(canvas);
   if (!renderer) return null;
   renderer.setClearColor(PAPER, 1);
@@ -106,8 +95,8 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null 
   scene.background = new Color(PAPER);
 
   const camera = new OrthographicCamera(-100, 100, 100, -100, 0.1, 5000);
-  camera.position.set(cfg.pos[0], cfg.pos[1], cfg.pos[2]);
-  camera.up.set(cfg.up[0], cfg.up[1], cfg.up[2]);
+  camera.position.set(pos[0], pos[1], pos[2]);
+  camera.up.set(up[0], up[1], up[2]);
   camera.lookAt(0, 0, 0);
 
   const controls = new OrbitControls(camera, canvas);
@@ -172,7 +161,7 @@ function fitPaneToCanvas(pane: PaneRecord): void {
 }
 
 function placeCamera(name: ViewName, pane: PaneRecord): void {
-  const pos = PANE_CFG[name].pos;
+  const pos = VIEWS[name].paneCamera.position;
   pane.camera.position.set(pos[0], pos[1], pos[2]);
   pane.camera.zoom = 1;
   pane.camera.lookAt(0, 0, 0);
