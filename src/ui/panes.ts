@@ -41,8 +41,6 @@ export interface PaneRecord {
   hiddenLines: SegmentLines | null;
   /** The segment arrays behind those lines, to build them again for a screen of another density. */
   shown: { visible: Float32Array; hidden: Float32Array | null } | null;
-  /** Whether the lines are the wide form (ratio above 1) rather than plain one-pixel lines. */
-  wide: boolean;
   baseHalfHeight: number;
   /** Asks for a redraw of this pane alone on the next frame. */
   frames: FrameLoop;
@@ -117,7 +115,6 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null 
     lines: null,
     hiddenLines: null,
     shown: null,
-    wide: cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO) > 1,
     baseHalfHeight: 100,
     frames: createFrameLoop(() => drawPane(pane)),
   };
@@ -136,20 +133,22 @@ function paneAspect(pane: PaneRecord): number {
   return (pane.canvas.clientWidth || 300) / (pane.canvas.clientHeight || 300);
 }
 
+function panePixelRatio(): number {
+  return cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
+}
+
 /** Buffer and frustum follow the surface; zoom and pan are kept. */
 function fitPaneToCanvas(pane: PaneRecord): void {
   const w = pane.canvas.clientWidth || 300;
   const h = pane.canvas.clientHeight || 300;
   // The buffer follows the screen's density; sizes given to three (and snap tolerances, which
   // read clientWidth) stay in layout pixels.
-  const ratio = cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
+  const ratio = panePixelRatio();
+  const wasWide = pane.renderer.getPixelRatio() > 1;
   pane.renderer.setPixelRatio(ratio);
   pane.renderer.setSize(w, h, false);
   // Lines stay one layout pixel wide: plain at ratio 1, wide quads above it.
-  if (ratio > 1 !== pane.wide) {
-    pane.wide = ratio > 1;
-    if (pane.shown) showLines(pane, pane.shown.visible, pane.shown.hidden);
-  }
+  if (ratio > 1 !== wasWide && pane.shown) showLines(pane, pane.shown.visible, pane.shown.hidden);
   const aspect = w / h;
   const cam = pane.camera;
   cam.left = -pane.baseHalfHeight * aspect;
@@ -203,7 +202,7 @@ function showLines(pane: PaneRecord, visible: Float32Array, hidden: Float32Array
   dropLines(pane, 'lines');
   dropLines(pane, 'hiddenLines');
   pane.shown = { visible, hidden };
-  const ratio = cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
+  const ratio = panePixelRatio();
   pane.lines = segmentLines(visible, INK, drawsWide(ratio, visible.length / 6));
   pane.scene.add(pane.lines);
   if (hidden && hidden.length >= 6) {
