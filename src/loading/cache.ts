@@ -71,9 +71,12 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 let lastWriteStarted = 0;
 
 /**
- * Writes the record. Never fails towards the caller. Where Blobs exist the bytes go in as one,
- * built in slices: the database then copies the data out of the screen's thread, where a plain
- * buffer is serialised in place (about 100 ms for a 50 MB file, a frozen frame).
+ * Replaces the cached record with this file. Never fails towards the caller. The load hands its
+ * workers buffers of their own, so these bytes stay readable until the write has taken them (a
+ * STEP file's record is written by the cache worker, from the bytes it receives). Where Blobs
+ * exist the bytes go in as one, built in slices: the database then copies the data out of the
+ * screen's thread, where a plain buffer is serialised in place (about 100 ms for a 50 MB file, a
+ * frozen frame).
  */
 export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
   const mine = ++lastWriteStarted;
@@ -107,15 +110,6 @@ export function cacheWorker(): Worker | null {
     }
   }
   return worker;
-}
-
-/**
- * Replaces the cached record with this file. Never fails towards the caller. The load hands its
- * workers buffers of their own, so these bytes stay readable until the write has taken them (a
- * STEP file's record is written by the cache worker, from the bytes it receives).
- */
-export async function cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
-  await writeLastCadFile(name, buffer);
 }
 
 /** The record's name and bytes, from either stored shape; null for anything else. */

@@ -10,7 +10,7 @@
 import { modelStore } from '../model/current';
 import type { PreparedModel } from '../model/types';
 import { t } from '../settings/i18n';
-import { cacheLastCadFile } from './cache';
+import { writeLastCadFile } from './cache';
 import { createBrowserPrepareWorker, createPrepareService } from './prepareClient';
 import { copyInSlices } from './sliceCopy';
 import type { MergedMesh } from './prepareProtocol';
@@ -204,7 +204,7 @@ const screenLoader = createLoader({
   t,
   // A STEP file's record is written by the cache worker from the bytes it receives (rememberAs),
   // so the screen's thread never copies them.
-  cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : cacheLastCadFile(name, buffer)),
+  cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : writeLastCadFile(name, buffer)),
   prepareStl: (bytes, scale) => preparation.prepareStl(bytes, scale),
   stlScale: (name) => STL_UNIT_SCALE[screenStlUnits.unitFor(name)],
   shown: setShownFile,
