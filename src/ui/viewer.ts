@@ -127,10 +127,11 @@ export function resizeMain(): void {
   const h = Math.max(1, area.clientHeight);
   // Line widths (the highlight's, in its material's resolution) and taps stay in layout pixels:
   // three scales the buffer by the ratio behind setSize's layout size.
-  viewer.renderer.setPixelRatio(viewerPixelRatio());
+  const ratio = viewerPixelRatio();
+  viewer.renderer.setPixelRatio(ratio);
   viewer.renderer.setSize(w, h, false);
   // A move to a screen of another density may switch the feature edges between plain and wide.
-  if (shownGroup) fitEdgeLines(shownGroup, drawsWide(viewerPixelRatio(), edgeSegmentCount(shownGroup)));
+  if (shownGroup) fitEdgeLines(shownGroup, drawsWide(ratio, edgeSegmentCount(shownGroup)));
   viewer.camera.aspect = w / h;
   viewer.camera.updateProjectionMatrix();
   // Wide lines (the highlight, the feature edges) take their pixel width against a resolution in
