@@ -54,7 +54,9 @@ export class VertexIds {
       bigger.set(this.keys);
       this.keys = bigger;
     }
-    this.keys.set([a, b, c], 3 * id);
+    this.keys[3 * id] = a;
+    this.keys[3 * id + 1] = b;
+    this.keys[3 * id + 2] = c;
     this.slots[i] = id;
     return id;
   }
