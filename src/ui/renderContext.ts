@@ -2,17 +2,13 @@
 // browser takes away (a GPU reset, too many pages drawing) and later gives back. three.js
 // keeps every geometry's arrays, so once the context is back the next frame uploads them
 // again; what is shown here is only the user's view of it on the status line.
-import { setStatus, type StatusKind } from '../loading/status';
+import { currentStatus, setStatus, type StatusKind } from '../loading/status';
 import { t } from '../settings/i18n';
 
 /** Surfaces that have lost their context and not had it back yet. */
 const lostSurfaces = new Set<HTMLCanvasElement>();
 /** The status line as it was before the first loss, put back when every surface is restored. */
 let before: { text: string; kind: StatusKind } | null = null;
-
-function statusLine(): HTMLElement | null {
-  return document.getElementById('status');
-}
 
 /**
  * Reports a surface's context loss and return on the status line, and calls `onRestored`
@@ -21,9 +17,8 @@ function statusLine(): HTMLElement | null {
 export function watchContext(surface: HTMLCanvasElement, onRestored: () => void): void {
   surface.addEventListener('webglcontextlost', () => {
     if (lostSurfaces.size === 0) {
-      const el = statusLine();
-      const kind = el?.dataset.kind;
-      before = el ? { text: el.textContent ?? '', kind: kind === 'ok' || kind === 'err' ? kind : undefined } : null;
+      const { message, kind } = currentStatus();
+      before = { text: message, kind };
       setStatus(t('render_context_lost'), 'err');
     }
     lostSurfaces.add(surface);
@@ -32,9 +27,8 @@ export function watchContext(surface: HTMLCanvasElement, onRestored: () => void)
     lostSurfaces.delete(surface);
     onRestored();
     if (lostSurfaces.size > 0) return;
-    const el = statusLine();
     // Something else (a load finishing) may have written the line meanwhile: leave that.
-    if (el && el.textContent === t('render_context_lost')) {
+    if (currentStatus().message === t('render_context_lost')) {
       setStatus(before?.text ? before.text : t('render_context_restored'), before?.text ? before.kind : 'ok');
     }
     before = null;
