@@ -79,14 +79,26 @@ export function createLoader(deps: LoaderDeps): Loader {
   /** Loads that read the file on screen again rather than open one. */
   const rereads = new Set<number>();
 
-  function finishSuccess(seq: number, name: string, model: PreparedModel, stlBytes: ArrayBuffer | null): void {
-    shown = seq;
-    deps.publish(model);
-    deps.setStatus(deps.t('status_loaded') + name, 'ok');
-    deps.hideHint();
-    // The same file read again (in another unit) is no new open for the review prompt.
-    if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
-    deps.shown?.({ name, stlBytes });
+  /** Shows the model unless a later file has been shown; `failed` hears an error in showing it. */
+  function finishSuccess(
+    seq: number,
+    name: string,
+    model: PreparedModel,
+    stlBytes: ArrayBuffer | null,
+    failed: (err: unknown) => void,
+  ): void {
+    if (seq < shown) return;
+    try {
+      shown = seq;
+      deps.publish(model);
+      deps.setStatus(deps.t('status_loaded') + name, 'ok');
+      deps.hideHint();
+      // The same file read again (in another unit) is no new open for the review prompt.
+      if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
+      deps.shown?.({ name, stlBytes });
+    } catch (err) {
+      failed(err);
+    }
   }
 
   async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
@@ -102,13 +114,10 @@ export function createLoader(deps: LoaderDeps): Loader {
       deps.setStatus(deps.t('status_read_fail') + (reasonText(err, deps.t) ?? messageOf(err)), 'err');
       return;
     }
-    if (seq < shown) return;
-    try {
-      finishSuccess(seq, name, model, buffer);
-    } catch (err) {
+    finishSuccess(seq, name, model, buffer, (err) => {
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
-    }
+    });
   }
 
   async function loadStep(seq: number, name: string, buffer: ArrayBuffer, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
@@ -153,12 +162,7 @@ export function createLoader(deps: LoaderDeps): Loader {
       if (seq >= shown) fileFailed(err);
       return;
     }
-    if (seq < shown) return;
-    try {
-      finishSuccess(seq, name, model, null);
-    } catch (err) {
-      fileFailed(err);
-    }
+    finishSuccess(seq, name, model, null, fileFailed);
   }
 
   return {
