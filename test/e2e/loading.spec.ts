@@ -162,11 +162,9 @@ test('extreme but finite coordinates show plain numbers, never NaN, Infinity or 
     return buf;
   };
   await openApp(page);
-  for (const [name, s] of [['near-float-limit.stl', 3e38]] as const) {
-    await loadBytes(page, name, stl(s), 'Loaded: ' + name);
-    expectPlainNumbers(await page.locator('#dims').textContent());
-    expectPlainNumbers(await page.locator('#dimBBoxTable').textContent());
-  }
+  await loadBytes(page, 'near-float-limit.stl', stl(3e38), 'Loaded: near-float-limit.stl');
+  expectPlainNumbers(await page.locator('#dims').textContent());
+  expectPlainNumbers(await page.locator('#dimBBoxTable').textContent());
   // A part far below a micrometre would show as 0.000 × 0.000 × 0.000 and nothing on screen:
   // it is refused with its reason, and the part before stays.
   const before = await page.locator('#dims').textContent();
