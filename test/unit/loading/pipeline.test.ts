@@ -173,6 +173,13 @@ describe('loadArrayBuffer', () => {
     expect(log.some((c) => c[0] === 'hideHint' || c[0] === 'counted')).toBe(false);
   });
 
+  it('STL: showing the model failed', async () => {
+    const { loader, log } = harness({ publish: () => { throw new Error('bad mesh'); } });
+    await loader.load('p.stl', goodStl());
+    expect(log.slice(-2)).toEqual([['logError'], ['status', 'Read failed: bad mesh', 'err']]);
+    expect(log.some((c) => c[0] === 'hideHint' || c[0] === 'counted')).toBe(false);
+  });
+
   it('a broken STEP mesh prepared in the worker: the preparation\'s message, the model kept', async () => {
     // An index past the vertices has no position: preparation must refuse, not guess.
     let call = 0;
