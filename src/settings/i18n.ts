@@ -71,6 +71,11 @@ export function langAttribute(code: string): string {
   return code === 'zh' ? 'zh-Hant' : code;
 }
 
+/** Arabic runs right to left, on every screen; every other language left to right. */
+export function textDirection(lang: string): 'rtl' | 'ltr' {
+  return lang === 'ar' ? 'rtl' : 'ltr';
+}
+
 /**
  * Whether the device is driven by touch, with no mouse to hover or scroll a wheel: its help
  * texts then speak of taps and pinches. Asked of the device once, at the first text shown.

@@ -7,11 +7,11 @@ import { getPlayReviewService } from '../platform/review';
 import { UNIT_PREF_KEY } from '../units';
 import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
 import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
-import { langAttribute, textIn } from './i18n';
+import { langAttribute, textDirection, textIn } from './i18n';
 import { readPref, writePref } from './prefStore';
 import { initDrawingSelect } from './drawingCard';
 import { markSettingsVisit } from './returnMark';
-import { LANGS, colorHint, settingsText, textDirection, type SettingsTextKey } from './settingsText';
+import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
 import { SUPPORT_EMAIL } from './support';
 
 let lang = readPref(LANGUAGE_PREF_KEY) ?? 'en';

@@ -36,7 +36,4 @@ export function colorHint(lang: string): string {
   return settingsText(lang, 'colorHint');
 }
 
-/** Arabic runs right to left, like the main screen; every other language left to right. */
-export function textDirection(lang: string): 'rtl' | 'ltr' {
-  return lang === 'ar' ? 'rtl' : 'ltr';
-}
+export { textDirection } from './i18n';

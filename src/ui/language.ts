@@ -1,5 +1,5 @@
 // Writing the chosen language into every text of the main screen.
-import { getLang, langAttribute, t } from '../settings/i18n';
+import { getLang, langAttribute, t, textDirection } from '../settings/i18n';
 import { setStatus } from '../loading/status';
 import { refreshMeasureButtons, renderMeasureResult } from './measureController';
 import { updateDisplayedDimensions } from './dimPanel';
@@ -11,7 +11,7 @@ export function applyLanguage(): void {
   const lang = getLang();
   const root = document.documentElement;
   root.lang = langAttribute(lang);
-  root.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  root.dir = textDirection(lang);
 
   for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
     if (el.id === 'status') continue;
