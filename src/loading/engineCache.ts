@@ -7,7 +7,7 @@
 // Everything here is background work for speed: a failure logs a warning and reads as a miss or
 // as nothing stored, never as a failed load.
 import { version as APP_VERSION } from '../../package.json';
-import { ENGINE_STORE_NAME as ENGINE_STORE } from './cache';
+import { ENGINE_STORE_NAME as ENGINE_STORE, transactionDone } from './cache';
 import type { MergedMesh } from './stepMerge';
 import { STEP_PARAMS, type StepEngineParams } from './stepParams';
 
@@ -61,14 +61,6 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('Cache request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Cache transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('Cache transaction aborted'));
   });
 }
 
