@@ -121,11 +121,12 @@ function iosProvided(problems: string[]): Provided[] {
     else problems.push(`ios: the listed plug-in class ${cls} is in none of the Swift packages`);
   }
   const appDir = at('ios/App/App');
-  const appSwift = filesUnder(appDir, /\.swift$/);
+  const appSwift = filesUnder(appDir, /\.swift$/).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
   const compiled = new Set(xcodeCompiledFiles(read('ios/App/App.xcodeproj/project.pbxproj')));
-  const registered = appSwift.flatMap((f) => iosRegisteredClasses(readFileSync(f, 'utf8')));
+  const registered = appSwift.flatMap((f) => iosRegisteredClasses(f.text));
+  const appPlugins = appSwift.flatMap((f) => iosPluginNames(f.text).map((p) => ({ ...p, file: f.file })));
   for (const cls of registered) {
-    const hit = appSwift.flatMap((f) => iosPluginNames(readFileSync(f, 'utf8')).map((p) => ({ ...p, file: f }))).find((p) => p.className === cls);
+    const hit = appPlugins.find((p) => p.className === cls);
     if (!hit) {
       problems.push(`ios: the app registers ${cls}, which is not a plug-in of the app`);
       continue;
@@ -135,7 +136,7 @@ function iosProvided(problems: string[]): Provided[] {
     provided.push({ name: hit.name, from: 'app' });
   }
   const storyboard = read('ios/App/App/Base.lproj/Main.storyboard');
-  const controller = appSwift.map((f) => readFileSync(f, 'utf8')).join('\n').match(/class\s+(\w+)\s*:\s*CAPBridgeViewController/);
+  const controller = appSwift.map((f) => f.text).join('\n').match(/class\s+(\w+)\s*:\s*CAPBridgeViewController/);
   if (registered.length && (!controller || !storyboard.includes(`customClass="${controller[1]}"`))) {
     problems.push('ios: the storyboard does not start the view controller that registers our plug-ins');
   }
