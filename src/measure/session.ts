@@ -4,7 +4,7 @@
 import type { PreparedModel, ViewName } from '../model/types';
 import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc, type Circle } from './arc';
 import { distance } from './geometry';
-import { snapToFeatureEdge, snapToPaneEdge, type PaneScale } from './snap';
+import { snapToFeatureEdge, snapToPaneEdge, unsnapped, type PaneScale } from './snap';
 import type { MeasureMode, MeasureResult, Point3, SnapResult } from './state';
 
 /** Fitted radii at or below this many millimetres are no arc. */
@@ -81,10 +81,7 @@ export function addMainPoint(s: MeasureSession, raw: Point3, model: PreparedMode
   return addPoint(
     s,
     'main',
-    (p) =>
-      s.mode === 'arc'
-        ? snapToFeatureEdge(p, model.edgesTemplate, model.size)
-        : { point: { x: p.x, y: p.y, z: p.z }, segment: -1 },
+    (p) => (s.mode === 'arc' ? snapToFeatureEdge(p, model.edgesTemplate, model.size) : unsnapped(p)),
     raw,
     (circle, snaps) =>
       Number.isFinite(circle.radius) && isContinuousCircularEdge(circle, snaps, model.edgesTemplate, model.size),

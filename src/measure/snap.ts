@@ -75,7 +75,8 @@ function nearestSegment(segments: SegmentArray, q: Point3, dropAxis: -1 | 0 | 1 
   return best;
 }
 
-function unsnapped(point: Point3): SnapResult {
+/** The point as it is (a copy), snapped to nothing. */
+export function unsnapped(point: Point3): SnapResult {
   return { point: { x: point.x, y: point.y, z: point.z }, segment: -1 };
 }
 
