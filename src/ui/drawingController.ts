@@ -9,7 +9,9 @@ import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../drawi
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import { setDrawingPiecesProvider } from '../export/drawingSource';
 import { readDrawingMode } from '../settings/drawingPref';
+import { currentStatus } from '../loading/status';
 import { setPaneDrawing } from './panes';
+import { setBusyMark } from './statusLine';
 
 export interface DrawingControllerDeps {
   store: ModelStore;
@@ -124,15 +126,11 @@ function getDrawingPieces(): Promise<DrawingPieces | null> {
 function statusBusyMark(): (on: boolean) => void {
   let textWhenOn: string | null = null;
   return (on) => {
-    const el = document.getElementById('status');
-    if (!el) return;
     if (on) {
-      textWhenOn = el.textContent;
-      el.classList.add('busy');
-      el.setAttribute('aria-busy', 'true');
-    } else if (el.textContent === textWhenOn) {
-      el.classList.remove('busy');
-      el.removeAttribute('aria-busy');
+      textWhenOn = currentStatus().message;
+      setBusyMark(true);
+    } else if (currentStatus().message === textWhenOn) {
+      setBusyMark(false);
     }
   };
 }

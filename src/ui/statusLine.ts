@@ -60,16 +60,26 @@ function restoreStatus(snapshot: StatusSnapshot): void {
 }
 
 /**
+ * The busy mark alone, beside whatever the line says (a pass running in the background). The
+ * next setStatus takes it off with the text.
+ */
+export function setBusyMark(on: boolean): void {
+  const el = document.getElementById('status');
+  if (!el) return;
+  el.classList.toggle('busy', on);
+  if (on) el.setAttribute('aria-busy', 'true');
+  else el.removeAttribute('aria-busy');
+}
+
+/**
  * A neutral text with a moving busy mark, for waits long enough to wonder about (a big STEP
  * file takes seconds). With `onCancel`, a Cancel control stands beside it; a tap calls it once.
  * The next setStatus replaces text, mark and control.
  */
 function setBusyStatus(message: string, onCancel?: () => void): void {
   setStatus(message);
-  const el = document.getElementById('status');
-  if (!el) return;
-  el.classList.add('busy');
-  el.setAttribute('aria-busy', 'true');
+  if (!document.getElementById('status')) return;
+  setBusyMark(true);
   const button = cancelButton();
   if (!onCancel || !button) return;
   cancelHandler = onCancel;
