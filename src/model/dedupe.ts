@@ -5,13 +5,8 @@
 // of each set stays, in its place in the mesh, and the others leave the mesh that is drawn and
 // analysed alike, so edges, views and features see each surface once.
 import { BufferAttribute, type BufferGeometry } from 'three';
+import { triangleCorners } from './meshArrays';
 import { weldCoord } from './weld';
-
-/** Triangle count of a mesh, by its index or its positions. */
-function triangleCount(geometry: BufferGeometry): number {
-  const index = geometry.index;
-  return Math.floor((index ? index.count : geometry.getAttribute('position').count) / 3);
-}
 
 /** Murmur's finaliser: every input bit reaches every output bit. */
 function fmix(h: number): number {
@@ -133,7 +128,7 @@ function firstOfCoincident(positions: ArrayLike<number>, index: ArrayLike<number
 /** Removes every triangle that coincides with an earlier one, in place; gives how many left. */
 export function removeCoincidentTriangles(geometry: BufferGeometry): number {
   const position = geometry.getAttribute('position');
-  const triangles = triangleCount(geometry);
+  const triangles = triangleCorners(geometry).triangleCount;
   if (triangles < 2) return 0;
   const index = geometry.index;
   const idx = index ? index.array : null;
