@@ -5,7 +5,7 @@ import type { Point3, SnapResult } from './state';
 import type { SegmentArray, Size3, ViewName } from '../model/types';
 import { cross, dot, largestDimension, length, sub } from './geometry';
 import { VertexIds } from './vertexIds';
-import { VIEW_DEPTH_AXIS } from './snap';
+import { VIEWS } from '../model/views';
 
 export interface Circle {
   center: Point3;
@@ -182,5 +182,5 @@ export function isContinuousPaneArc(
   if (!segments || snaps.some((s) => s.segment === -1)) return false;
   const tol = arcTolerance(circle.radius, size);
   const test = { center: circle.center, radius: circle.radius, tol, normal: null };
-  return snapsOnOneChain(segments, snaps, test, VIEW_DEPTH_AXIS[name]);
+  return snapsOnOneChain(segments, snaps, test, VIEWS[name].depthAxis);
 }

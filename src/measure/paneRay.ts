@@ -2,7 +2,6 @@
 import type { Point3 } from './state';
 import type { ViewName } from '../model/types';
 import { VIEWS } from '../model/views';
-import { VIEW_DEPTH_AXIS } from './snap';
 
 /** What the tap mapping needs of a pane's orthographic camera (three's camera fits as is). */
 export interface PaneCameraLike {
@@ -33,7 +32,6 @@ function rotate(q: PaneCameraLike['quaternion'], v: Point3): Point3 {
     z: v.z + q.w * tz + (q.x * ty - q.y * tx),
   };
 }
-
 
 /**
  * The point on the view plane under the screen position (clientX, clientY): a ray from the
@@ -76,7 +74,7 @@ export function paneWorldPoint(
     hit = { x: o.x + t * w.x, y: o.y + t * w.y, z: o.z + t * w.z };
   }
   // The hit lies on the plane by construction; pin its depth so rounding leaves no residue.
-  const axis = VIEW_DEPTH_AXIS[name];
+  const axis = VIEWS[name].depthAxis;
   if (axis === 0) hit.x = 0;
   else if (axis === 1) hit.y = 0;
   else hit.z = 0;

@@ -11,12 +11,6 @@ const FEATURE_SNAP_SHARE = 0.035;
 /** Pane snap reach in screen pixels. */
 const PANE_SNAP_PIXELS = 22;
 
-/** Coordinate a view drops: z for TOP, y for FRONT, x for RIGHT. */
-export const VIEW_DEPTH_AXIS: Readonly<Record<ViewName, 0 | 1 | 2>> = {
-  top: VIEWS.top.depthAxis,
-  front: VIEWS.front.depthAxis,
-  right: VIEWS.right.depthAxis,
-};
 
 interface Nearest {
   segment: number;
@@ -123,7 +117,7 @@ export function snapToPaneEdge(
   layoutWidth: number,
 ): SnapResult {
   if (!segments) return unsnapped(point);
-  const best = nearestSegment(segments, point, VIEW_DEPTH_AXIS[name]);
+  const best = nearestSegment(segments, point, VIEWS[name].depthAxis);
   if (best.segment >= 0 && best.distance <= paneSnapTolerance(camera, layoutWidth)) {
     return { point: { x: best.x, y: best.y, z: best.z }, segment: best.segment };
   }
