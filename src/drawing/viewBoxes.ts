@@ -1,7 +1,8 @@
 // Where each view's box stands on the sheet: the same third-angle places the sheet layout gives
 // its lines, TOP above FRONT and RIGHT to its right, one gap apart.
-import { sheetGap, type SheetLayer } from '../export/layout';
+import { viewCentres, type SheetLayer } from '../export/layout';
 import type { Axis, FaceSel, Size3, ViewName } from '../model/types';
+import { VIEWS } from '../model/views';
 
 export interface ViewBox {
   layer: SheetLayer;
@@ -17,23 +18,18 @@ export interface ViewBox {
 }
 
 export function viewBoxes(size: Size3): Record<SheetLayer, ViewBox> {
-  const gap = sheetGap(size);
-  return {
-    FRONT: { layer: 'FRONT', view: 'front', cx: 0, cy: 0, w: size.x, h: size.z, axisX: 0, axisY: 2 },
-    TOP: {
-      layer: 'TOP', view: 'top', cx: 0, cy: size.z / 2 + gap + size.y / 2, w: size.x, h: size.y, axisX: 0, axisY: 1,
-    },
-    RIGHT: {
-      layer: 'RIGHT', view: 'right', cx: size.x / 2 + gap + size.y / 2, cy: 0, w: size.y, h: size.z, axisX: 1, axisY: 2,
-    },
-  };
+  const dims = [size.x, size.y, size.z];
+  const boxes = {} as Record<SheetLayer, ViewBox>;
+  for (const { view, x: cx, y: cy } of viewCentres(size)) {
+    const { layer, x, y } = VIEWS[view].sheet;
+    boxes[layer] = { layer, view, cx, cy, w: dims[x], h: dims[y], axisX: x, axisY: y };
+  }
+  return boxes;
 }
-
-const LAYER_OF: Record<ViewName, SheetLayer> = { top: 'TOP', front: 'FRONT', right: 'RIGHT' };
 
 /** The box of the view that shows the analysed face. */
 export function faceBox(size: Size3, sel: FaceSel): ViewBox {
-  return viewBoxes(size)[LAYER_OF[sel.view]];
+  return viewBoxes(size)[VIEWS[sel.view].sheet.layer];
 }
 
 /** A model point's in-plane coordinates on the sheet, in the face's view. */

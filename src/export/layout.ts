@@ -100,19 +100,29 @@ export function sheetGap(size: Size3): number {
   return Math.max(size.x, size.y, size.z) * 0.15 + 10;
 }
 
-function placements(size: Size3, views: PaneEdgeArrays): ViewPlacement[] {
+/** Where a view's centre stands on the sheet, in the order the sheet lists the views. */
+export interface ViewCentre {
+  view: ViewName;
+  x: number;
+  y: number;
+}
+
+/** Third-angle arrangement: TOP above FRONT, RIGHT to its right, each one gap away. */
+export function viewCentres(size: Size3): ViewCentre[] {
   const gap = sheetGap(size);
-  const dims = [size.x, size.y, size.z];
-  // Third-angle arrangement: TOP above FRONT, RIGHT to its right, each one gap away.
-  const place = (name: ViewName, offsetX: number, offsetY: number): ViewPlacement => {
-    const { layer, x, y } = VIEWS[name].sheet;
-    return { layer, array: views[name], sheetX: x, sheetY: y, offsetX, offsetY, boxW: dims[x], boxH: dims[y] };
-  };
   return [
-    place('front', 0, 0),
-    place('top', 0, size.z / 2 + gap + size.y / 2),
-    place('right', size.x / 2 + gap + size.y / 2, 0),
+    { view: 'front', x: 0, y: 0 },
+    { view: 'top', x: 0, y: size.z / 2 + gap + size.y / 2 },
+    { view: 'right', x: size.x / 2 + gap + size.y / 2, y: 0 },
   ];
+}
+
+function placements(size: Size3, views: PaneEdgeArrays): ViewPlacement[] {
+  const dims = [size.x, size.y, size.z];
+  return viewCentres(size).map(({ view, x: offsetX, y: offsetY }) => {
+    const { layer, x, y } = VIEWS[view].sheet;
+    return { layer, array: views[view], sheetX: x, sheetY: y, offsetX, offsetY, boxW: dims[x], boxH: dims[y] };
+  });
 }
 
 /** The sheet of a model with the given bounding-box size and per-view segment arrays. */
