@@ -15,7 +15,7 @@ test('back from settings to a screen kept in the page cache: started afresh, the
   // Whether the browser really kept the page: it may drop it (memory pressure on a busy machine),
   // and then the way back is an ordinary history load, which other tests cover.
   await page.addInitScript(() => {
-    addEventListener('pageshow', (e) => {
+    addEventListener('pageshow', (e: PageTransitionEvent) => {
       if (e.persisted) sessionStorage.setItem('test-page-cache', 'used');
     });
   });
