@@ -7,26 +7,11 @@ import type { Size3 } from '../model/types';
 import { t } from '../settings/i18n';
 import type { DisplayUnit } from '../units';
 import { HIDDEN_DASH } from './drawingPdf';
-import { PNG_SHEET } from './pngGeometry';
-
-export interface DrawingPngGeometry {
-  /** Pixels per sheet millimetre. */
-  scale: number;
-  width: number;
-  height: number;
-  /** Baseline of the first footer line. */
-  footerY: number;
-}
-
-const PIXEL_SLACK = 1e-6;
+import { fitPicture, PNG_SHEET, type PictureFit } from './pngGeometry';
 
 /** Where the page lands in the picture: the same margins and footer band as the plain sheet. */
-export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page'>): DrawingPngGeometry {
-  const { maxDrawW, maxDrawH, margin, footerBand, footerLineStep } = PNG_SHEET;
-  const scale = Math.min(maxDrawW / sheet.page.width, maxDrawH / sheet.page.height);
-  const width = Math.ceil(sheet.page.width * scale + 2 * margin - PIXEL_SLACK);
-  const height = Math.ceil(sheet.page.height * scale + 2 * margin + footerBand - PIXEL_SLACK);
-  return { scale, width, height, footerY: height - footerBand + footerLineStep };
+export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page'>): PictureFit {
+  return fitPicture(sheet.page.width, sheet.page.height);
 }
 
 /** The footer's two lines: the size with its unit in the label, and the time. */

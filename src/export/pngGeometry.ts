@@ -37,6 +37,28 @@ export interface PngGeometry {
 // can land a hair above; without this slack the picture would grow by a spurious pixel.
 const PIXEL_SLACK = 1e-6;
 
+/** A picture fitted to the drawing area. */
+export interface PictureFit {
+  /** Pixels per millimetre, the same on both axes. */
+  scale: number;
+  width: number;
+  height: number;
+  /** Baseline of the first footer line; the second stands one footerLineStep lower. */
+  footerY: number;
+}
+
+/**
+ * The one scale that fits worldW × worldH mm into the drawing area, and the picture's size with
+ * its margins and footer band.
+ */
+export function fitPicture(worldW: number, worldH: number): PictureFit {
+  const { maxDrawW, maxDrawH, margin, footerBand, footerLineStep } = PNG_SHEET;
+  const scale = Math.min(maxDrawW / worldW, maxDrawH / worldH);
+  const width = Math.ceil(worldW * scale + 2 * margin - PIXEL_SLACK);
+  const height = Math.ceil(worldH * scale + 2 * margin + footerBand - PIXEL_SLACK);
+  return { scale, width, height, footerY: height - footerBand + footerLineStep };
+}
+
 /**
  * The picture's geometry. The label anchors count in the bounds with the lines, so the
  * FRONT and RIGHT labels (which hang below the lowest line) stand at the bottom of the
@@ -58,12 +80,10 @@ export function pngGeometry(
     if (l.y < minY) minY = l.y;
     if (l.y > maxY) maxY = l.y;
   }
-  const { maxDrawW, maxDrawH, margin, footerBand } = PNG_SHEET;
-  const worldW = Math.max(1e-6, maxX - minX);
-  const worldH = Math.max(1e-6, maxY - minY);
-  const scale = Math.min(maxDrawW / worldW, maxDrawH / worldH);
-  let width = Math.ceil(worldW * scale + 2 * margin - PIXEL_SLACK);
-  const height = Math.ceil(worldH * scale + 2 * margin + footerBand - PIXEL_SLACK);
+  const { margin } = PNG_SHEET;
+  const fit = fitPicture(Math.max(1e-6, maxX - minX), Math.max(1e-6, maxY - minY));
+  const { scale, height, footerY } = fit;
+  let { width } = fit;
   if (labelWidthPx) {
     for (const l of labels) {
       const right = margin + (l.x - minX) * scale + labelWidthPx(l.text);
@@ -71,10 +91,7 @@ export function pngGeometry(
     }
   }
   const lineWidth = Math.min(PNG_SHEET.maxLineWidth, Math.max(PNG_SHEET.minLineWidth, 0.1 * scale));
-  return {
-    minX, maxX, minY, maxY, scale, width, height, lineWidth,
-    footerY: height - footerBand + PNG_SHEET.footerLineStep,
-  };
+  return { minX, maxX, minY, maxY, scale, width, height, lineWidth, footerY };
 }
 
 /** Pixel position of a sheet point; pixel y grows downwards, sheet y upwards. */
