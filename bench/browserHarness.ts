@@ -52,9 +52,9 @@ export interface AppServer {
   pid: number | undefined;
 }
 
-/** Serves `dist` with scripts/serve.mjs on a free port for the length of `fn`. */
-export async function withServedApp<T>(dist: string, fn: (server: AppServer) => Promise<T>): Promise<T> {
-  const port = await freePort();
+/** Serves `dist` with scripts/serve.mjs on `port` (a free one when not given) for the length of `fn`. */
+export async function withServedApp<T>(dist: string, fn: (server: AppServer) => Promise<T>, port?: number): Promise<T> {
+  port ??= await freePort();
   const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs')], {
     env: { ...process.env, PORT: String(port), DIST_DIR: dist },
     stdio: ['ignore', 'pipe', 'inherit'],

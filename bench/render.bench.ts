@@ -3,11 +3,11 @@
 // pixel ratio 1 and 2. Each figure is measured twice in the same run: as the app draws (only
 // when something changes) and with every view forced to draw on every frame, which is how the
 // screen drew before and what a never-resting camera would cost.
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { appDist, withChromium, withServedApp } from './browserHarness';
 import { mb, median, ms, printTable, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
@@ -39,10 +39,6 @@ const EXPORTS: Array<[string, string]> = [
   ['PDF', 'btnExportPdf'],
 ];
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
 /** CPU seconds used so far by a process and all its descendants (Linux /proc). */
 function treeCpuSeconds(root: number): number {
   const parent = new Map<number, number>();
@@ -70,32 +66,28 @@ function treeCpuSeconds(root: number): number {
   return total;
 }
 
-export async function buildApp(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'drafton-render-bench-'));
-  const { build } = await import('vite');
-  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
-
-export function serve(dist: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [resolve(import.meta.dirname, '..', 'scripts', 'serve.mjs')], {
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: dist },
-    stdio: 'ignore',
-  });
-  return new Promise((done, fail) => {
-    const started = Date.now();
-    const poll = async (): Promise<void> => {
-      try {
-        const r = await fetch(`http://127.0.0.1:${PORT}/index.html`);
-        if (r.ok) return done(child);
-      } catch {
-        // not up yet
-      }
-      if (Date.now() - started > 20_000) fail(new Error('server did not start'));
-      else setTimeout(() => void poll(), 200);
-    };
-    void poll();
-  });
+/**
+ * The skeleton of a 1M-triangle Chromium bench: the built app served, two big parts written and
+ * the browser launched around `fn`; a failure is printed as `<what> not measured`.
+ */
+export async function withBigParts(what: string, fn: (browser: Browser, url: string, parts: [string, string]) => Promise<void>): Promise<void> {
+  let built: string | undefined;
+  try {
+    const app = await appDist('render');
+    if (app.built) built = app.dist;
+    await withServedApp(
+      app.dist,
+      ({ url }) => {
+        const parts = bigParts();
+        return withChromium((browser) => fn(browser, url, parts));
+      },
+      PORT,
+    );
+  } catch (err) {
+    console.log(`${what} not measured: ${(err as Error).message.split('\n')[0]}`);
+  } finally {
+    if (built) rmSync(built, { recursive: true, force: true });
+  }
 }
 
 /** Writes two different ~1M-triangle plates as binary STL files. */
@@ -110,7 +102,7 @@ export function bigParts(): [string, string] {
   return [files[0], files[1]];
 }
 
-export async function openPage(browser: Browser, mode: Mode, deviceScaleFactor = 1): Promise<Page> {
+export async function openPage(browser: Browser, url: string, mode: Mode, deviceScaleFactor = 1): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor, acceptDownloads: true });
   if (mode === 'every frame') {
     // Page-side code goes in as text: tsx would wrap named functions in a helper the page lacks.
@@ -121,7 +113,7 @@ export async function openPage(browser: Browser, mode: Mode, deviceScaleFactor =
       })();`,
     });
   }
-  await page.goto(`http://127.0.0.1:${PORT}/index.html`);
+  await page.goto(url);
   await page.locator('#status').waitFor();
   return page;
 }
@@ -177,8 +169,8 @@ export async function frameTime(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
-async function runMode(browser: Browser, root: number, mode: Mode, parts: [string, string]): Promise<RunFigures> {
-  const page = await openPage(browser, mode);
+async function runMode(browser: Browser, url: string, root: number, mode: Mode, parts: [string, string]): Promise<RunFigures> {
+  const page = await openPage(browser, url, mode);
   try {
     const firstLoad = await load(page, parts[0]);
     const afterFirst = await heldNow(page);
@@ -197,24 +189,17 @@ async function runMode(browser: Browser, root: number, mode: Mode, parts: [strin
 }
 
 export default async function run(): Promise<void> {
-  let server: ChildProcess | null = null;
-  let browser: Browser | null = null;
-  try {
-    const dist = await buildApp();
-    server = await serve(dist);
-    const parts = bigParts();
-    const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+  await withBigParts('render bench', async (browser, url, parts) => {
     // Chromium runs as this process's child: the tree below it is the browser (and the idle server).
     const root = process.pid;
 
     // The forced run goes first so the on-demand run cannot gain from a warmer cache.
-    const forced = await runMode(browser, root, 'every frame', parts);
-    const lazy = await runMode(browser, root, 'on demand', parts);
+    const forced = await runMode(browser, url, root, 'every frame', parts);
+    const lazy = await runMode(browser, url, root, 'on demand', parts);
 
     const frames: number[] = [];
     for (const dpr of [1, 2]) {
-      const page = await openPage(browser, 'on demand', dpr);
+      const page = await openPage(browser, url, 'on demand', dpr);
       await load(page, parts[0]);
       const runs: number[] = [];
       for (let i = 0; i < 3; i++) runs.push(await frameTime(page));
@@ -244,10 +229,5 @@ export default async function run(): Promise<void> {
         ['2', ms(frames[1]), ratio(frames[1], frames[0]), target(frames[1] <= 2 * frames[0], '≤ 2×')],
       ],
     );
-  } catch (err) {
-    console.log(`render bench not measured: ${(err as Error).message.split('\n')[0]}`);
-  } finally {
-    await browser?.close();
-    server?.kill();
-  }
+  });
 }

@@ -7,8 +7,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { ms, printTable, ratio } from './lib';
 import { isSoftwareRenderer } from '../src/ui/lineWidthPolicy';
-import { bigParts, buildApp, chromiumPath, frameTime, load, openPage, serve } from './render.bench';
-import type { ChildProcess } from 'node:child_process';
+import { frameTime, load, openPage, withBigParts } from './render.bench';
 
 const RATIOS = [1, 2, 3];
 const DRAWS = 2;
@@ -30,8 +29,8 @@ function drawTime(page: Page, surface: string, withoutLines: boolean): Promise<n
   ) as Promise<number>;
 }
 
-async function measure(browser: Browser, file: string, dpr: number): Promise<Figures> {
-  const page = await openPage(browser, 'on demand', dpr);
+async function measure(browser: Browser, url: string, file: string, dpr: number): Promise<Figures> {
+  const page = await openPage(browser, url, 'on demand', dpr);
   try {
     // Each figure is printed as it comes: a software renderer can take minutes over the big ones.
     const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
@@ -55,16 +54,9 @@ async function measure(browser: Browser, file: string, dpr: number): Promise<Fig
 }
 
 export default async function run(): Promise<void> {
-  let server: ChildProcess | null = null;
-  let browser: Browser | null = null;
-  try {
-    const dist = await buildApp();
-    server = await serve(dist);
-    const [file] = bigParts();
-    const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+  await withBigParts('line width bench', async (browser, url, [file]) => {
     const figures: Figures[] = [];
-    for (const dpr of RATIOS) figures.push(await measure(browser, file, dpr));
+    for (const dpr of RATIOS) figures.push(await measure(browser, url, file, dpr));
     // A software renderer keeps sets this big plain at every ratio (ui/lineWidthPolicy.ts).
     const probe = await browser.newPage();
     const rendererName = await probe.evaluate(() => {
@@ -90,10 +82,5 @@ export default async function run(): Promise<void> {
       ['ratio', 'lines', 'load', 'viewer draw', 'of it lines', 'TOP pane draw', 'of it lines', 'frame, all views'],
       rows,
     );
-  } catch (err) {
-    console.log(`line width bench not measured: ${(err as Error).message.split('\n')[0]}`);
-  } finally {
-    await browser?.close();
-    server?.kill();
-  }
+  });
 }
