@@ -9,7 +9,7 @@ import type { DisplayUnit } from '../units';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
 import { drawDrawingPng, drawingPngFooter } from './drawingPng';
-import { layoutSheet } from './layout';
+import { sheetLabels } from './layout';
 import type { PdfDocCtor } from './pdf';
 
 export interface DrawingModel {
@@ -28,9 +28,8 @@ export interface DrawingExportInput {
 }
 
 export function drawingDxfBlob({ model, mode, pieces }: DrawingExportInput): Blob {
-  const layout = layoutSheet(model.size, model.paneEdgeArrays);
   const views = cleanViews(model.size, pieces, mode, model.faceSel, model.features);
-  const bytes = drawingDxfBytes({ views, labels: layout.labels, textHeight: layout.textHeight });
+  const bytes = drawingDxfBytes({ views, ...sheetLabels(model.size) });
   return new Blob([bytes], { type: 'application/dxf' });
 }
 

@@ -91,8 +91,6 @@ interface ViewPlacement {
   sheetY: 0 | 1 | 2;
   offsetX: number;
   offsetY: number;
-  boxW: number;
-  boxH: number;
 }
 
 /** Spacing between the views: never under 10 mm, so even a tiny part's views stand apart. */
@@ -118,22 +116,30 @@ export function viewCentres(size: Size3): ViewCentre[] {
 }
 
 function placements(size: Size3, views: PaneEdgeArrays): ViewPlacement[] {
-  const dims = [size.x, size.y, size.z];
   return viewCentres(size).map(({ view, x: offsetX, y: offsetY }) => {
     const { layer, x, y } = VIEWS[view].sheet;
-    return { layer, array: views[view], sheetX: x, sheetY: y, offsetX, offsetY, boxW: dims[x], boxH: dims[y] };
+    return { layer, array: views[view], sheetX: x, sheetY: y, offsetX, offsetY };
   });
+}
+
+/** Each view's name below its box's left end, and the names' text height. */
+export function sheetLabels(size: Size3): Pick<SheetLayout, 'labels' | 'textHeight'> {
+  const gap = sheetGap(size);
+  const dims = [size.x, size.y, size.z];
+  const labels = viewCentres(size).map(({ view, x, y }): SheetLabel => {
+    const s = VIEWS[view].sheet;
+    return { text: s.layer, x: x - dims[s.x] / 2, y: y - dims[s.y] / 2 - 0.35 * gap, layer: s.layer };
+  });
+  return { labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1 };
 }
 
 /** The sheet of a model with the given bounding-box size and per-view segment arrays. */
 export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
-  const gap = sheetGap(size);
   const all = placements(size, views);
   let total = 0;
   for (const p of all) total += Math.floor(p.array.length / 6);
   const segments = new Float64Array(total * 4);
   const layers: SheetLayerRange[] = [];
-  const labels: SheetLabel[] = [];
   let k = 0;
   for (const p of all) {
     const a = p.array;
@@ -147,12 +153,6 @@ export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
       segments[k++] = a[o + 3 + ay] + oy;
     }
     layers.push({ layer: p.layer, start, end: k >> 2 });
-    labels.push({
-      text: p.layer,
-      x: p.offsetX - p.boxW / 2,
-      y: p.offsetY - p.boxH / 2 - 0.35 * gap,
-      layer: p.layer,
-    });
   }
-  return { segments, layers, labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1, size };
+  return { segments, layers, ...sheetLabels(size), size };
 }
