@@ -22,7 +22,7 @@ const NAMES: [string, string, 'ok' | 'err', string][] = [
 ];
 
 test('odd names load or are refused by their extension, shown as plain text', async ({ page, baseURL }) => {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   for (const [label, name, kind, prefix] of NAMES) {
     const out = await feed(page, name, PLATE);

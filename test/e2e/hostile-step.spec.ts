@@ -43,7 +43,7 @@ const CASES: [string, string | Buffer, Expect][] = [
 test.describe.configure({ timeout: 300_000 });
 
 async function run(page: Page, baseURL: string | undefined, cases: typeof CASES): Promise<void> {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   expect((await feed(page, 'plate.stl', PLATE_STL)).text).toBe('Loaded: plate.stl');
   const before = await shownModel(page);

@@ -61,7 +61,7 @@ const LOADS: Case[] = [
 test.describe.configure({ timeout: 180_000 });
 
 test('refused STL files say why and leave the part on screen', async ({ page, baseURL }) => {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   expect((await feed(page, 'plate.stl', PLATE)).text).toBe('Loaded: plate.stl');
   const before = await shownModel(page);
@@ -79,7 +79,7 @@ test('refused STL files say why and leave the part on screen', async ({ page, ba
 });
 
 test('weird but valid STL files load with finite sizes', async ({ page, baseURL }) => {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   for (const c of LOADS) {
     const out = await feed(page, c.name, c.bytes);
@@ -92,7 +92,7 @@ test('weird but valid STL files load with finite sizes', async ({ page, baseURL 
 });
 
 test('a refusal is worded in the language of the screen', async ({ page, baseURL }) => {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page, { prefs: { 'drafton-language': 'de' } });
   const out = await feed(page, 'kaputt.stl', binary([T, T], 0xffffffff));
   expect(out.kind).toBe('err');
@@ -114,7 +114,7 @@ test('a million copies of one triangle load as that one triangle, and the screen
   const file = join(dir, 'million.stl');
   writeFileSync(file, bytes);
   try {
-    const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+    const watch = watchPage(page, baseURL);
     await openApp(page);
     expect(await feed(page, 'million.stl', file)).toEqual({ kind: 'ok', text: 'Loaded: million.stl' });
     await expect(page.locator('#dims')).toHaveText('10.000 × 10.000 × 0.000 mm');

@@ -25,7 +25,7 @@ test('a 3M-triangle STL loads with its sizes', async ({ page, baseURL }) => {
   expect(plate.triangleCount).toBeGreaterThan(2_900_000);
   const file = join(dir, 'plate3m.stl');
   writeFileSync(file, new Uint8Array(encodeBinaryStl(plate.positions)));
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   const memory = await page.evaluate(() => (navigator as { deviceMemory?: number }).deviceMemory);
   test.skip(plate.triangleCount > triangleLimit(memory), `this browser tells ${memory} GB: the limit applies instead`);
@@ -37,7 +37,7 @@ test('a 3M-triangle STL loads with its sizes', async ({ page, baseURL }) => {
 });
 
 test('a file past the device limit is refused, naming its count and the limit', async ({ page, baseURL }) => {
-  const watch = watchPage(page, new URL(baseURL ?? 'http://127.0.0.1/').origin);
+  const watch = watchPage(page, baseURL);
   await openApp(page);
   const memory = await page.evaluate(() => (navigator as { deviceMemory?: number }).deviceMemory);
   const limit = triangleLimit(memory);

@@ -10,8 +10,9 @@ export interface Watch {
   foreignRequests: string[];
 }
 
-/** Starts watching; call before the page opens. */
-export function watchPage(page: Page, origin: string): Watch {
+/** Starts watching; call before the page opens. Requests outside `baseURL`'s origin count as foreign. */
+export function watchPage(page: Page, baseURL: string | undefined): Watch {
+  const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
   const w: Watch = { pageErrors: [], dialogs: [], foreignRequests: [] };
   page.on('pageerror', (e) => w.pageErrors.push(e.message));
   page.on('dialog', (d) => {
