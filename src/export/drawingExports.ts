@@ -2,7 +2,7 @@
 // clean DXF, the dimensioned PDF and its picture. Each is handed the model, the unit, the mode,
 // the hidden-line split and the part's file name.
 import { cleanViews } from '../drawing/cleanGeometry';
-import { buildDrawingSheet } from '../drawing/drawingSheet';
+import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import type { FaceSel, FeatureRecord, PaneEdgeArrays, Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
@@ -33,18 +33,20 @@ export function drawingDxfBlob({ model, mode, pieces }: DrawingExportInput): Blo
   return new Blob([bytes], { type: 'application/dxf' });
 }
 
-export function drawingPdfBlob(Ctor: PdfDocCtor, i: DrawingExportInput, now: Date): Blob {
-  const doc = drawingPdf(Ctor, {
+/** What the dimensioned sheet is built from, dated at the press. */
+function sheetInput(i: DrawingExportInput, now: Date): Omit<DrawingSheetInput, 'textWidth'> {
+  return {
     size: i.model.size, pieces: i.pieces, mode: i.mode, faceSel: i.model.faceSel, features: i.model.features,
     unit: i.unit, fileName: i.fileName, date: now,
-  });
+  };
+}
+
+export function drawingPdfBlob(Ctor: PdfDocCtor, i: DrawingExportInput, now: Date): Blob {
+  const doc = drawingPdf(Ctor, sheetInput(i, now));
   return new Blob([doc.output('arraybuffer')], { type: 'application/pdf' });
 }
 
 export function drawingPngCanvas(i: DrawingExportInput, now: Date): HTMLCanvasElement {
-  const sheet = buildDrawingSheet({
-    size: i.model.size, pieces: i.pieces, mode: i.mode, faceSel: i.model.faceSel, features: i.model.features,
-    unit: i.unit, fileName: i.fileName, date: now,
-  });
+  const sheet = buildDrawingSheet(sheetInput(i, now));
   return drawDrawingPng(sheet, drawingPngFooter(i.model.size, i.unit, now.toLocaleString()));
 }
