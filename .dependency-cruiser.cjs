@@ -2,35 +2,84 @@
 // which type-checks the core without the DOM: a core module that reaches for document or
 // window does not compile there).
 //
-// Layers, lowest first: the core (pure geometry, layout and writers' text) < loading, export
-// delivery, platform and the settings tables < the screens (src/ui, the screen entry points).
-// A module may import its own layer or those below it, never above, and nothing imports in a
-// circle.
+// Layers are folders (LAYERS below, lowest first): a module may import its own folder or those
+// below it, never above, and nothing imports in a circle. Across the layers, the core (pure
+// geometry, readers, layout and the writers' text) never reaches the DOM, the native bridge or
+// three's renderers.
+
+/**
+ * The folders as layers, lowest first. A folder may import its own modules and those of the
+ * folders before it in this list, never one after it, and peers on one row never import each
+ * other. The README's layout section lists the same order.
+ */
+const LAYERS = [
+  ['text', 'units', 'types'], // the text service, display unit and fixed-point text: everyone's
+  ['platform'], // the one layer over the native bridge and browser services
+  ['model'], // prepared-model record, weld, dedupe, edges, view arrays, the table of views, the store
+  ['features'], // fitting and face-feature detection
+  ['drawing'], // hidden lines, clean geometry, the sheet: layout, page, dimensions, chart, title
+  ['measure'], // snapping, arc maths, the pure measurement session
+  ['prefs'], // the preference store and the stored settings both screens read
+  ['prepare'], // bytes to a prepared model: STL reader, STEP scan and engine, merge, preparation
+  ['cache'], // the last-file record and the engine-result cache
+  ['workers'], // every worker entry, protocol and client
+  ['scene'], // three.js display objects: model group, markers, picking
+  ['app'], // the load pipeline, the status port and the app's lifecycle
+  ['export'], // the writers and the one delivery function
+  ['ui', 'settings'], // the screens
+];
+
+const folderPattern = (names) => `^src/(${names.join('|')})(/|\\.ts$)`;
+
+const layerRules = LAYERS.flatMap((row, i) => {
+  const above = LAYERS.slice(i + 1).flat();
+  const rules = [];
+  if (above.length > 0) {
+    rules.push({
+      name: `layer-${row.join('-')}-imports-no-upper-folder`,
+      severity: 'error',
+      comment: `${row.join(', ')} stand below ${above.join(', ')}: they reach them through callbacks and events.`,
+      from: { path: folderPattern(row) },
+      to: { path: folderPattern(above) },
+    });
+  }
+  for (const peer of row) {
+    const others = row.filter((name) => name !== peer);
+    if (others.length === 0) continue;
+    rules.push({
+      name: `layer-${peer}-imports-no-peer`,
+      severity: 'error',
+      comment: `${peer} and ${others.join(', ')} share a layer and never import each other.`,
+      from: { path: folderPattern([peer]) },
+      to: { path: folderPattern(others) },
+    });
+  }
+  return rules;
+});
 
 /** Pure modules: tested in Node, no DOM, no screen, no renderer. */
 const CORE = [
+  '^src/text/',
+  '^src/units\\.ts$',
   '^src/model/',
   '^src/features/',
   '^src/drawing/',
-  '^src/units\\.ts$',
+  '^src/prepare/',
   // measurement maths (the measurement tool's screen side is not core)
   '^src/measure/(arc|geometry|snap|paneRay|vertexIds|state)\\.ts$',
-  // sheet layout and the DXF text
-  '^src/export/(layout|dxf|drawingDxf|asciiBuffer|distinctSegments|pngGeometry|pdfPage)\\.ts$',
+  // the writers' text
+  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry)\\.ts$',
 ];
 
 /** Modules that only make sense with a screen: the DOM, the native bridge, WebGL. */
 const SCREEN_SIDE = [
   '^src/ui/',
   '^src/platform/',
-  '^src/settings/(settingsEntry|language)\\.ts$',
-  '^src/measure/(tool|markers|picking)\\.ts$',
-  '^src/loading/(controls|restore|review)\\.ts$',
+  '^src/scene/',
+  '^src/settings/',
+  '^src/app/(controls|restore|review|preferences)\\.ts$',
   '^src/export/(actions|delivery|png|pdf|drawingPng|drawingPdf)\\.ts$',
 ];
-
-/** The top layer: screens and their entry points. */
-const SCREENS = ['^src/ui/', '^src/settings/settingsEntry\\.ts$'];
 
 /** three's renderers and camera controls belong to the screens. */
 const THREE_SCREEN = [
@@ -61,20 +110,7 @@ module.exports = {
       from: { path: CORE },
       to: { path: THREE_SCREEN },
     },
-    {
-      name: 'core-imports-no-upper-layer',
-      severity: 'error',
-      comment: 'The core stands below loading, export delivery and the settings tables.',
-      from: { path: CORE },
-      to: { path: ['^src/loading/', '^src/settings/', '^src/platform/'], pathNot: CORE },
-    },
-    {
-      name: 'middle-imports-no-screen',
-      severity: 'error',
-      comment: 'Loading, export, platform and settings tables stand below the screens: they reach them through callbacks and events.',
-      from: { path: ['^src/(loading|export|platform|settings|measure)/'], pathNot: SCREENS },
-      to: { path: SCREENS },
-    },
+    ...layerRules,
     {
       name: 'worker-imports-no-screen',
       severity: 'error',

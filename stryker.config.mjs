@@ -12,7 +12,7 @@ export default {
     'src/features/**/*.ts',
     'src/drawing/**/*.ts',
     'src/measure/{arc,geometry,snap,paneRay,vertexIds}.ts',
-    'src/export/{layout,dxf,drawingDxf,asciiBuffer,distinctSegments,pngGeometry,pdfPage}.ts',
+    'src/export/{dxf,drawingDxf,asciiBuffer,pngGeometry}.ts',
     '!src/**/*Worker.ts',
   ],
   ignoreStatic: true,

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { EdgesGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3, type BufferGeometry } from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
-import { prepareModel, type PrepareTimings } from '../src/model/prepare';
+import { prepareModel, type PrepareTimings } from '../src/prepare/prepare';
 import { gc, median, mb, ms, pct, printTable, processPeakRss, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 

@@ -7,7 +7,7 @@
 // memory.bench.ts.
 import { BufferAttribute, BufferGeometry } from 'three';
 import { removeCoincidentTriangles } from '../src/model/dedupe';
-import { prepareModel } from '../src/model/prepare';
+import { prepareModel } from '../src/prepare/prepare';
 import { ms, printTable, ratio, timeMedian } from './lib';
 import { doubledFlipped, plateOptionsFor, syntheticPlate } from './synthetic';
 

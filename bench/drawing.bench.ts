@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { hiddenLinePass } from '../src/drawing/hiddenLines';
-import { prepareModel } from '../src/model/prepare';
+import { prepareModel } from '../src/prepare/prepare';
 import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
 import { readStep } from '../test/unit/helpers/readPart';
 import { gc, mb, median, ms, printTable, ratio, target } from './lib';

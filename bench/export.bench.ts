@@ -3,9 +3,9 @@
 import { resolve } from 'node:path';
 import { jsPDF } from 'jspdf';
 import { dxfBytes } from '../src/export/dxf';
-import { layoutSheet } from '../src/export/layout';
+import { layoutSheet } from '../src/drawing/layout';
 import { pdfFromLayout } from '../src/export/pdf';
-import { prepareModel } from '../src/model/prepare';
+import { prepareModel } from '../src/prepare/prepare';
 import { withChromium } from './browserHarness';
 import type { PngBenchResult } from './exportPngPage';
 import { mb, median, ms, printTable, target, timeRuns } from './lib';

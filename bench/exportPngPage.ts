@@ -1,8 +1,8 @@
 // Runs inside Chromium for the export benchmark: builds the synthetic part's sheet and times the
 // PNG sheet's drawing and encoding on a real 2D canvas.
-import { layoutSheet } from '../src/export/layout';
+import { layoutSheet } from '../src/drawing/layout';
 import { drawPngSheet, encodePng } from '../src/export/png';
-import { prepareModel } from '../src/model/prepare';
+import { prepareModel } from '../src/prepare/prepare';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
 export interface PngBenchResult {

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { detectFaceFeatures, rayOriginC, sampleBaseC, type SizeArr } from '../src/features/detect';
 import { buildFaceGraph, traceLoops } from '../src/features/faceGraph';
 import { castAxisRaysDown, castRayNearest } from '../src/features/raycast';
-import { prepareModel } from '../src/model/prepare';
+import { prepareModel } from '../src/prepare/prepare';
 import type { Axis, SegmentArray, Size3 } from '../src/model/types';
 import { gc, median, ms, printTable, ratio } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';

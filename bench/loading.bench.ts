@@ -12,10 +12,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
-import { merge } from '../src/loading/merge';
-import { toStepReadResult } from '../src/loading/stepMesh';
-import { STEP_PARAMS } from '../src/loading/stepParams';
-import { prepareModel } from '../src/model/prepare';
+import { merge } from '../src/prepare/merge';
+import { toStepReadResult } from '../src/prepare/stepMesh';
+import { STEP_PARAMS } from '../src/prepare/stepParams';
+import { prepareModel } from '../src/prepare/prepare';
 import { appDist, recordLongTasks, ROOT, taskLog, withChromium, withServedApp } from './browserHarness';
 import { gc, median, ms, pct, printTable, target } from './lib';
 

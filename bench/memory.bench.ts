@@ -1,5 +1,5 @@
 // Peak memory of loading a big STL in Chromium, per triangle, at 1M and 3M triangles: the figure
-// the device triangle limit (src/loading/triangleLimit.ts) is set from. The memory of every
+// the device triangle limit (src/prepare/triangleLimit.ts) is set from. The memory of every
 // Chromium process (screen, workers, GPU) is sampled from /proc while the file loads, above a
 // baseline taken with a small part loaded; peak minus baseline over the triangle count is the
 // cost of one triangle. Also, a mesh with every triangle doubled against the clean one: select

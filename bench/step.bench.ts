@@ -13,7 +13,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { assemblyStep } from '../test/unit/loading/stepFiles';
+import { assemblyStep } from '../test/unit/prepare/stepFiles';
 import { appDist, ROOT, withChromium, withServedApp } from './browserHarness';
 import { ms, printTable, ratio, target } from './lib';
 

@@ -1,7 +1,7 @@
 // Clean view geometry for the drawing exports: each view's lines merged into maximal lines and
 // its tessellated circles given back as circles and arcs, visible and hidden apart.
-import { distinctSegments } from '../export/distinctSegments';
-import { layoutSheet, type SheetLayer } from '../export/layout';
+import { distinctSegments } from './distinctSegments';
+import { layoutSheet, type SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { fitPolyline, type FittedPieces } from './arcFit';
 import type { CleanSet, SheetCircle } from './cleanTypes';

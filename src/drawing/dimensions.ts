@@ -3,7 +3,7 @@
 // stands outside its view on a side where no other view is: TOP's width above it, FRONT's and
 // RIGHT's below their boxes (their names go below the dimensions), TOP's and FRONT's heights on
 // the left, RIGHT's on the right.
-import type { SheetLayer } from '../export/layout';
+import type { SheetLayer } from './layout';
 import type { Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
 import { lengthText, type SheetText, type TextWidth } from './sheetText';

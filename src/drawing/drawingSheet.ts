@@ -1,8 +1,8 @@
 // The dimensioned drawing sheet: the three clean views at 1:1 with their names and overall
 // dimensions, the hole tags and chart, and the title block, placed on the smallest ISO page that
 // holds them all. The PDF and PNG writers only draw what this returns.
-import { sheetGap, type SheetBounds } from '../export/layout';
-import { choosePage, PDF_MARGIN, type PageChoice } from '../export/pdfPage';
+import { sheetGap, type SheetBounds } from './layout';
+import { choosePage, PDF_MARGIN, type PageChoice } from './pdfPage';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
 import { cleanViews, partScale, type CleanView } from './cleanGeometry';

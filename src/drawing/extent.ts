@@ -1,5 +1,5 @@
 // The extent of drawn things on the sheet: lines, circles, arcs and text boxes.
-import type { SheetBounds } from '../export/layout';
+import type { SheetBounds } from './layout';
 import type { CleanSet } from './cleanTypes';
 
 export function emptyBounds(): SheetBounds {

@@ -1,6 +1,6 @@
 // Where each view's box stands on the sheet: the same third-angle places the sheet layout gives
 // its lines, TOP above FRONT and RIGHT to its right, one gap apart.
-import { viewCentres, type SheetLayer } from '../export/layout';
+import { viewCentres, type SheetLayer } from './layout';
 import type { Axis, FaceSel, Size3, ViewName } from '../model/types';
 import { VIEWS } from '../model/views';
 

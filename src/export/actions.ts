@@ -1,12 +1,12 @@
 // The three export buttons of the Tools menu. Each does nothing without a model; each failure
 // ends that export with "Export failed: " and the failure's own message. An export is handed
 // the model and the display unit; it reads nothing from the screen.
-import { setStatus } from '../loading/status';
+import { setStatus } from '../app/status';
 import type { PreparedModel } from '../model/types';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import { sizeText, type DisplayUnit } from '../units';
 import { dxfBytes } from './dxf';
-import { layoutSheet } from './layout';
+import { layoutSheet } from '../drawing/layout';
 import { saveOrShareBlob } from './delivery';
 import { drawingExportMode, exportDrawingDxf, exportDrawingPdf, exportDrawingPng } from './drawingActions';
 import { buildVectorPDF, loadPdfWriter } from './pdf';

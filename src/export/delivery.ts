@@ -1,8 +1,8 @@
 // The one way an export reaches the user: the native share sheet (after a write into the app's
 // cache directory) where the shell offers it, otherwise a browser download.
-import { setStatus } from '../loading/status';
+import { setStatus } from '../app/status';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 
 const CHUNK = 0x8000;
 const REVOKE_DELAY_MS = 1000;

@@ -1,9 +1,9 @@
 // The export buttons' work in the drawing settings that dash or leave out hidden edges: the same
 // files, names and failure reports as the plain exports, drawn from the clean geometry.
-import { shownFile } from '../loading/shownFile';
-import { setStatus } from '../loading/status';
-import { readDrawingMode } from '../settings/drawingPref';
-import { t } from '../settings/i18n';
+import { shownFile } from '../app/shownFile';
+import { setStatus } from '../app/status';
+import { readDrawingMode } from '../prefs/drawingPref';
+import { t } from '../text/i18n';
 import type { DisplayUnit } from '../units';
 import type { DrawingMode } from '../drawing/types';
 import { saveOrShareBlob } from './delivery';

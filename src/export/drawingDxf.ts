@@ -6,7 +6,7 @@ import type { CleanView } from '../drawing/cleanGeometry';
 import { addCleanSet, addPoint, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
 import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
-import type { SheetBounds, SheetLabel } from './layout';
+import type { SheetBounds, SheetLabel } from '../drawing/layout';
 
 export interface DrawingDxfInput {
   views: readonly CleanView[];

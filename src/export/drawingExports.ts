@@ -9,7 +9,7 @@ import type { DisplayUnit } from '../units';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
 import { drawDrawingPng, drawingPngFooter } from './drawingPng';
-import { sheetLabels } from './layout';
+import { sheetLabels } from '../drawing/layout';
 import type { PdfDocCtor } from './pdf';
 
 export interface DrawingModel {

@@ -4,7 +4,7 @@ import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { DrawingSheet } from '../drawing/drawingSheet';
 import { lengthText, unitText } from '../drawing/sheetText';
 import type { Size3 } from '../model/types';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import type { DisplayUnit } from '../units';
 import { HIDDEN_DASH } from './drawingPdf';
 import { fitPicture, PNG_SHEET, type PictureFit } from './pngGeometry';

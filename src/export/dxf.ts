@@ -2,7 +2,7 @@
 // of LINE and TEXT entities, ASCII with line feeds only, every line ending in a line feed.
 import { AsciiBuffer } from './asciiBuffer';
 import { dxfLineParts, writeDxfLabel, writeDxfLine, type DxfLineParts } from './dxfEntities';
-import type { SheetLayer, SheetLayout } from './layout';
+import type { SheetLayer, SheetLayout } from '../drawing/layout';
 
 type DxfLayout = Pick<SheetLayout, 'segments' | 'layers' | 'labels' | 'textHeight'>;
 

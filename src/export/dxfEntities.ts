@@ -2,7 +2,7 @@
 // and the z coordinate written as the caller's zero ("0" on the plain sheet, "0.0" in the
 // drawing), so each file keeps its own bytes.
 import { type AsciiBuffer, asciiBytes } from './asciiBuffer';
-import type { SheetLabel } from './layout';
+import type { SheetLabel } from '../drawing/layout';
 
 /** The fixed bytes of a LINE entity on one layer, cut where the four numbers go. */
 export interface DxfLineParts {

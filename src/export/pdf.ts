@@ -2,11 +2,11 @@
 // is a large library few sessions need, so it is loaded on the first PDF press only.
 import type { jsPDF } from 'jspdf';
 import { AsciiBuffer } from './asciiBuffer';
-import { distinctSegments } from './distinctSegments';
+import { distinctSegments } from '../drawing/distinctSegments';
 import type { PreparedModel } from '../model/types';
-import { layoutSheet, type SheetLayout } from './layout';
+import { layoutSheet, type SheetLayout } from '../drawing/layout';
 import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
-import { choosePage, PDF_MARGIN, sheetExtent } from './pdfPage';
+import { choosePage, PDF_MARGIN, sheetExtent } from '../drawing/pdfPage';
 
 export type PdfDocCtor = typeof jsPDF;
 export type PdfDoc = jsPDF;

@@ -2,7 +2,7 @@
 // border halfway into the margin, and the page's raw content stream for paths too long for
 // jspdf's own drawing calls.
 import type { jsPDF } from 'jspdf';
-import { PDF_MARGIN, type PageChoice } from './pdfPage';
+import { PDF_MARGIN, type PageChoice } from '../drawing/pdfPage';
 
 export const PT_PER_MM = 72 / 25.4;
 

@@ -1,8 +1,8 @@
 // The PNG drawing sheet: the layout scaled into at most 1600 × 1100 px of drawing, near-black
 // lines on white, each view's name, and a footer with the part's size and the export time.
-import { t } from '../settings/i18n';
-import { distinctSegments } from './distinctSegments';
-import type { SheetLayout } from './layout';
+import { t } from '../text/i18n';
+import { distinctSegments } from '../drawing/distinctSegments';
+import type { SheetLayout } from '../drawing/layout';
 import { PNG_SHEET, pngGeometry, sheetToPixel } from './pngGeometry';
 
 export interface PngFooter {

@@ -1,6 +1,6 @@
 // Where the sheet lands in the PNG picture: bounds, the one scale that fits it into the
 // drawing area, the picture size and the sheet-to-pixel mapping. Pure, so Node can check it.
-import { lineBounds, type SheetLayout } from './layout';
+import { lineBounds, type SheetLayout } from '../drawing/layout';
 
 export const PNG_SHEET = {
   maxDrawW: 1600,

@@ -1,6 +1,6 @@
 // What the result box says for a measurement result: a plain run and a bold run.
 import type { MeasureResult } from './state';
-import { t, tArc, type RichText } from '../settings/i18n';
+import { t, tArc, type RichText } from '../text/i18n';
 import { displayValue, formatLength, lengthDecimals, toFixedExact, unitLabel } from '../units';
 
 export function measureResultText(result: MeasureResult | null): RichText {

@@ -3,7 +3,7 @@
 // "0.000 × 0.000 × 0.000 mm" and show nothing, or break every later sum; it is refused with a
 // plain reason instead. A huge but finite part (up to the 32-bit float limit) still loads.
 import { ReasonError } from './reason';
-import type { ReasonKey } from './reasonTexts';
+import type { ReasonKey } from '../text/reasonTexts';
 
 /** Below this largest size (mm) a part is nothing a drawing can show. */
 const MIN_PART_SIZE_MM = 1e-3;

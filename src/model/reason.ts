@@ -1,7 +1,7 @@
 // Why a file could not become a model, as a text key and its values, so the screen can say it in
 // the user's language. The error's own message is the English sentence, for logs and for code
 // that only has a message to show.
-import { REASON_TEXTS_EN, type ReasonKey } from './reasonTexts';
+import { REASON_TEXTS_EN, type ReasonKey } from '../text/reasonTexts';
 
 export type ReasonParams = Readonly<Record<string, number>>;
 

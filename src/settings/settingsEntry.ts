@@ -1,16 +1,15 @@
 // The settings screen: reads every preference from the store at start, writes each change at once.
 import './settings.css';
-import { DEFAULT_OBJECT_COLOR } from '../model/objectColor';
 import { mailtoHref } from '../platform/mail';
 import { getOrientationService, setOrientationMode } from '../platform/orientation';
 import { getPlayReviewService } from '../platform/review';
 import { UNIT_PREF_KEY } from '../units';
-import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from './prefKeys';
-import { OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from './palette';
-import { langAttribute, textDirection, textIn } from './i18n';
-import { readPref, writePref } from './prefStore';
+import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from '../prefs/prefKeys';
+import { DEFAULT_OBJECT_COLOR, OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from '../prefs/palette';
+import { langAttribute, textDirection, textIn } from '../text/i18n';
+import { readPref, writePref } from '../prefs/prefStore';
 import { initDrawingSelect } from './drawingCard';
-import { markSettingsVisit } from './returnMark';
+import { markSettingsVisit } from '../prefs/returnMark';
 import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
 import { SUPPORT_EMAIL } from './support';
 

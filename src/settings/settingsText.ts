@@ -36,4 +36,4 @@ export function colorHint(lang: string): string {
   return settingsText(lang, 'colorHint');
 }
 
-export { textDirection } from './i18n';
+export { textDirection } from '../text/i18n';

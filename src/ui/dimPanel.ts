@@ -2,7 +2,7 @@
 // row outlining it on the model, and a header that expands on a tap and moves on a drag.
 // Also writes the footer's size text.
 import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import { bboxRows, faceNoteText, featurePositionText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
 import { axisVector } from './highlightShapes';
 import { isTap } from './tap';

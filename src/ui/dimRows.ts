@@ -2,7 +2,7 @@
 // names, counters and value texts can be checked without a screen.
 import { cornerOffset } from '../drawing/holeChart';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import { formatNumber, sizeText, unitLabel } from '../units';
 
 export type BBoxAxis = 'x' | 'y' | 'z';

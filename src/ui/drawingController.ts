@@ -5,11 +5,11 @@
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
-import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../drawing/hiddenLineClient';
+import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../workers/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import { setDrawingPiecesProvider } from '../export/drawingSource';
-import { readDrawingMode } from '../settings/drawingPref';
-import { currentStatus } from '../loading/status';
+import { readDrawingMode } from '../prefs/drawingPref';
+import { currentStatus } from '../app/status';
 import { setPaneDrawing } from './panes';
 import { setBusyMark } from './statusLine';
 
@@ -100,7 +100,7 @@ let controller: DrawingController | null = null;
 /** Start of the main screen: reads the setting once, like the display unit. */
 export function initDrawing(store: ModelStore): void {
   const client = createHiddenLineClient(
-    () => new Worker(new URL('../drawing/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('../workers/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
   );
   controller = createDrawingController({
     store,

@@ -1,11 +1,11 @@
 // Start of the main screen, in the one order every later step relies on.
 import './main.css';
-import { connectStatusLine } from '../loading/status';
+import { connectStatusLine } from '../app/status';
 import { screenStatusLine } from './statusLine';
 import { initToolMenu } from './toolMenu';
-import { initLanguage } from '../settings/language';
+import { initLanguage } from '../prefs/language';
 import { applyLanguage } from './language';
-import { readStartPreferences, applyStartObjectColor } from '../settings/preferences';
+import { readStartPreferences, applyStartObjectColor } from '../app/preferences';
 import { initViewer, removeModelGroup, resizeMain, showModelGroup } from './viewer';
 import { initDimPanel, showModelInPanel } from './dimPanel';
 import { initMeasure, showModelInMeasure } from './measureController';
@@ -15,10 +15,10 @@ import { modelStore } from '../model/current';
 import { initModelView } from './modelView';
 import { subscribeScreens } from './modelEvents';
 import { initViewControls } from './viewControls';
-import { initLoadingControls } from '../loading/controls';
-import { prestartPrepareWorker } from '../loading/prepareClient';
+import { initLoadingControls } from '../app/controls';
+import { prestartPrepareWorker } from '../workers/prepareClient';
 import { initExportButtons } from '../export/actions';
-import { initRestoreHook } from '../loading/restore';
+import { initRestoreHook } from '../app/restore';
 import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons } from './buttons';
 import { getDisplayUnit } from '../units';

@@ -5,7 +5,7 @@ import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { Vector2 } from 'three';
 import type { Axis, Size3, Vec3Tuple } from '../model/types';
-import { MARK_COLOR } from '../measure/markers';
+import { MARK_COLOR } from '../scene/markers';
 import { getViewer } from './viewer';
 import { bboxEdgeShape, circleShape, slotShape, type HighlightShape } from './highlightShapes';
 import type { BBoxAxis } from './dimRows';

@@ -1,6 +1,6 @@
 // Writing the chosen language into every text of the main screen.
-import { getLang, langAttribute, t, textDirection } from '../settings/i18n';
-import { setStatus } from '../loading/status';
+import { getLang, langAttribute, t, textDirection } from '../text/i18n';
+import { setStatus } from '../app/status';
 import { refreshMeasureButtons, renderMeasureResult } from './measureController';
 import { updateDisplayedDimensions } from './dimPanel';
 import { refreshViewsButtonText } from './panes';

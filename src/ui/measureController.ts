@@ -4,10 +4,10 @@
 import type { Object3D } from 'three';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
-import { t } from '../settings/i18n';
-import { makeMainLine, makeMainMarker, makePaneLine, makePaneMarker, markerSize, removeAndDispose } from '../measure/markers';
+import { t } from '../text/i18n';
+import { makeMainLine, makeMainMarker, makePaneLine, makePaneMarker, markerSize, removeAndDispose } from '../scene/markers';
 import { paneWorldPoint } from '../measure/paneRay';
-import { pickOnMesh } from '../measure/picking';
+import { pickOnMesh } from '../scene/picking';
 import { measureResultText } from '../measure/resultText';
 import {
   addMainPoint,

@@ -1,7 +1,7 @@
 // The model in the 3D viewer: on each new record, the previous group comes off the scene and is
 // released, and a group made from the record goes on with the camera fitted to it.
 import type { Group, Mesh } from 'three';
-import { makeModelGroup, releaseModelGroup } from '../model/group';
+import { makeModelGroup, releaseModelGroup } from '../scene/group';
 import type { PreparedModel } from '../model/types';
 
 export interface GroupStage {

@@ -2,8 +2,8 @@
 // browser takes away (a GPU reset, too many pages drawing) and later gives back. three.js
 // keeps every geometry's arrays, so once the context is back the next frame uploads them
 // again; what is shown here is only the user's view of it on the status line.
-import { currentStatus, setStatus, type StatusKind } from '../loading/status';
-import { t } from '../settings/i18n';
+import { currentStatus, setStatus, type StatusKind } from '../app/status';
+import { t } from '../text/i18n';
 
 /** Surfaces that have lost their context and not had it back yet. */
 const lostSurfaces = new Set<HTMLCanvasElement>();

@@ -1,8 +1,8 @@
 // The status line on the screen: one text with a kind, replaced whole by each call, and beside it
 // the Cancel control of a wait that can be stopped. Loading and exports write to it through the
-// status port (loading/status.ts), which the entry point connects to this at start-up.
-import { t } from '../settings/i18n';
-import type { StatusKind, StatusLine, StatusSnapshot } from '../loading/status';
+// status port (app/status.ts), which the entry point connects to this at start-up.
+import { t } from '../text/i18n';
+import type { StatusKind, StatusLine, StatusSnapshot } from '../app/status';
 import './statusLine.css';
 
 let cancelHandler: (() => void) | null = null;

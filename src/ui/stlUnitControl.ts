@@ -2,12 +2,12 @@
 // freshly opened STL part suggests its file is in another unit. Shown only while an STL model
 // is on screen; a choice is remembered for the file's name and the same bytes are read again
 // through the normal load path, so the status line says "Parsing… " and "Loaded: " as usual.
-import { loadArrayBuffer } from '../loading/pipeline';
-import { onShownFile, shownFile, type ShownFile } from '../loading/shownFile';
-import { setActionStatus } from '../loading/status';
-import { DEFAULT_STL_UNIT, isStlName, isStlUnit, screenStlUnits, STL_UNITS, suggestStlUnit, type StlUnit, type StlUnitStore } from '../loading/stlUnit';
+import { loadArrayBuffer } from '../app/pipeline';
+import { onShownFile, shownFile, type ShownFile } from '../app/shownFile';
+import { setActionStatus } from '../app/status';
+import { DEFAULT_STL_UNIT, isStlName, isStlUnit, screenStlUnits, STL_UNITS, suggestStlUnit, type StlUnit, type StlUnitStore } from '../prefs/stlUnit';
 import { modelStore } from '../model/current';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import { formatLength } from '../units';
 
 function unitSelect(): HTMLSelectElement | null {

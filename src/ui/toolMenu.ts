@@ -1,7 +1,7 @@
 // The Tools menu: a disclosure whose panel closes after an enabled tool ran, on a tap outside
 // and on Escape.
-import { LANGUAGE_PREF_KEY } from '../settings/prefKeys';
-import { readPref } from '../settings/prefStore';
+import { LANGUAGE_PREF_KEY } from '../prefs/prefKeys';
+import { readPref } from '../prefs/prefStore';
 import { isTap } from './tap';
 import { toolMenuLabelFor } from './toolMenuLabel';
 

@@ -12,9 +12,9 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { edgeSegmentCount, fitEdgeLines } from '../model/group';
+import { edgeSegmentCount, fitEdgeLines } from '../scene/group';
 import { drawsWide, noteRenderer } from './lineWidthPolicy';
-import { t } from '../settings/i18n';
+import { t } from '../text/i18n';
 import { cameraFit } from './cameraFit';
 import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
 import { cappedPixelRatio, VIEWER_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';

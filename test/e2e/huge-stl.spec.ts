@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from '../../bench/synthetic';
-import { triangleLimit } from '../../src/loading/triangleLimit';
+import { triangleLimit } from '../../src/prepare/triangleLimit';
 import { fixturePath, openApp } from './helpers/app';
 import { expectQuiet, feed, shownModel, watchPage } from './helpers/hostile';
 

@@ -2,7 +2,7 @@
 // dies mid-read, an engine that cannot be loaded. Nothing leaves the app's own origin.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { assemblyStep } from '../unit/loading/stepFiles';
+import { assemblyStep } from '../unit/prepare/stepFiles';
 import { fixturePath, loadBytes, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 
 const PLATE_STL = 'parts/plate_hole.stl';

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { dxfBytes } from '../../src/export/dxf';
-import { layoutSheet } from '../../src/export/layout';
-import { prepareModel } from '../../src/model/prepare';
+import { layoutSheet } from '../../src/drawing/layout';
+import { prepareModel } from '../../src/prepare/prepare';
 import { readStl } from '../unit/helpers/readPart';
 import { clickTool, fixturePath, loadFixture, openApp } from './helpers/app';
 

@@ -2,7 +2,7 @@
 // plates keeps the engine busy for seconds, and Cancel must end it, put back what the screen
 // showed before, and leave the next STEP file to a fresh engine.
 import { expect, test, type Page } from '@playwright/test';
-import { assemblyStep } from '../unit/loading/stepFiles';
+import { assemblyStep } from '../unit/prepare/stepFiles';
 import { cachedName, loadBytes, loadFixture, openApp } from './helpers/app';
 
 test.use({ serviceWorkers: 'block' });

@@ -3,7 +3,7 @@
 // error, and a good STEP file loads right after.
 import { expect, test } from '@playwright/test';
 import { closeSync, ftruncateSync, openSync } from 'node:fs';
-import { assemblyStep, editedStep, nestedParenthesesStep, zeroUnitStep } from '../unit/loading/stepFiles';
+import { assemblyStep, editedStep, nestedParenthesesStep, zeroUnitStep } from '../unit/prepare/stepFiles';
 import { loadBytes, loadFixture, openApp } from './helpers/app';
 
 const POINT = "#25 = CARTESIAN_POINT('',(0.,0.,8.));";

@@ -2,12 +2,12 @@
 // a fake store: one pass per model, stale passes dropped, the mode deciding what the panes get.
 import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it, vi } from 'vitest';
-import { createHiddenLineClient, DROPPED, type HiddenLineWorkerLike } from '../../../src/drawing/hiddenLineClient';
-import type { HiddenLineReply, HiddenLineRequest } from '../../../src/drawing/hiddenLineProtocol';
+import { createHiddenLineClient, DROPPED, type HiddenLineWorkerLike } from '../../../src/workers/hiddenLineClient';
+import type { HiddenLineReply, HiddenLineRequest } from '../../../src/workers/hiddenLineProtocol';
 import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
 import { createModelStore } from '../../../src/model/current';
 import type { PreparedModel } from '../../../src/model/types';
-import { parseDrawingMode } from '../../../src/settings/drawingPref';
+import { parseDrawingMode } from '../../../src/prefs/drawingPref';
 import { createDrawingController } from '../../../src/ui/drawingController';
 
 class FakeWorker implements HiddenLineWorkerLike {

@@ -6,7 +6,7 @@ import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js
 import { describe, expect, it } from 'vitest';
 import { hiddenLinePass, type PassOptions } from '../../../src/drawing/hiddenLines';
 import { VIEW_FRAMES } from '../../../src/drawing/viewFrame';
-import { prepareModel } from '../../../src/model/prepare';
+import { prepareModel } from '../../../src/prepare/prepare';
 import { VIEW_NAMES, type PaneEdgeArrays } from '../../../src/model/types';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { readStep, readStl } from '../helpers/readPart';

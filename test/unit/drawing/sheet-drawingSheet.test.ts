@@ -7,7 +7,7 @@ import { estimateTextWidth } from '../../../src/drawing/sheetText';
 import { sanitiseFileName, titleBlock } from '../../../src/drawing/titleBlock';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { viewBoxes } from '../../../src/drawing/viewBoxes';
-import { PDF_MARGIN } from '../../../src/export/pdfPage';
+import { PDF_MARGIN } from '../../../src/drawing/pdfPage';
 import type { FeatureRecord, Size3 } from '../../../src/model/types';
 import type { DisplayUnit } from '../../../src/units';
 import { blockViews, CUBE1, PLATE } from '../export/sheetFixtures';

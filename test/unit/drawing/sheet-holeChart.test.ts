@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { chartCells, holeChartRows } from '../../../src/drawing/holeChart';
-import { prepareModel } from '../../../src/model/prepare';
+import { prepareModel } from '../../../src/prepare/prepare';
 import type { FaceSel, FeatureRecord, Size3 } from '../../../src/model/types';
 import { readStl } from '../helpers/readPart';
 

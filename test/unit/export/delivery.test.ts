@@ -5,7 +5,7 @@ import { blockRecord, PLATE } from './sheetFixtures';
 
 // The status line is another module's; record what delivery and the actions show on it.
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
-vi.mock('../../../src/loading/status', () => ({
+vi.mock('../../../src/app/status', () => ({
   setStatus: (message: string, kind?: string) => {
     status.message = message;
     status.kind = kind;

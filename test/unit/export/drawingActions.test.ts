@@ -4,7 +4,7 @@ import { BufferGeometry } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawingExportMode, exportDrawingDxf } from '../../../src/export/drawingActions';
 import { setDrawingPiecesProvider } from '../../../src/export/drawingSource';
-import { setShownFile } from '../../../src/loading/shownFile';
+import { setShownFile } from '../../../src/app/shownFile';
 import { blockViews, PLATE } from './sheetFixtures';
 
 const state = vi.hoisted(() => ({
@@ -12,8 +12,8 @@ const state = vi.hoisted(() => ({
   status: [] as Array<[string, string | undefined]>,
   delivered: [] as Array<[Blob, string]>,
 }));
-vi.mock('../../../src/settings/drawingPref', () => ({ readDrawingMode: () => state.mode }));
-vi.mock('../../../src/loading/status', () => ({
+vi.mock('../../../src/prefs/drawingPref', () => ({ readDrawingMode: () => state.mode }));
+vi.mock('../../../src/app/status', () => ({
   setStatus: (message: string, kind?: string) => state.status.push([message, kind]),
 }));
 vi.mock('../../../src/export/delivery', () => ({

@@ -7,8 +7,8 @@ import { cleanViews } from '../../../src/drawing/cleanGeometry';
 import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
 import { drawingDxfBytes } from '../../../src/export/drawingDxf';
 import { dxfBytes } from '../../../src/export/dxf';
-import { layoutSheet } from '../../../src/export/layout';
-import { prepareModel, type PreparedModel } from '../../../src/model/prepare';
+import { layoutSheet } from '../../../src/drawing/layout';
+import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { readStl } from '../helpers/readPart';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/parts');

@@ -2,7 +2,7 @@
 // the unit the size is written in.
 import { describe, expect, it } from 'vitest';
 import { drawingPngFooter, drawingPngGeometry } from '../../../src/export/drawingPng';
-import { setLang } from '../../../src/settings/i18n';
+import { setLang } from '../../../src/text/i18n';
 import { PLATE } from './sheetFixtures';
 
 describe('drawing PNG', () => {

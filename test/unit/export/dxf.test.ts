@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dxfFromLayout } from '../../../src/export/dxf';
-import { layoutSheet, type SheetLabel } from '../../../src/export/layout';
+import { layoutSheet, type SheetLabel } from '../../../src/drawing/layout';
 import { blockViews, PLATE } from './sheetFixtures';
 
 const LABELS: SheetLabel[] = [

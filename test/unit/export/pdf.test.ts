@@ -1,9 +1,9 @@
 import { inflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it, vi } from 'vitest';
-import { layoutSheet } from '../../../src/export/layout';
+import { layoutSheet } from '../../../src/drawing/layout';
 import { createPdfWriterLoader, PDF_LOAD_FAILED, pdfFromLayout } from '../../../src/export/pdf';
-import { choosePage } from '../../../src/export/pdfPage';
+import { choosePage } from '../../../src/drawing/pdfPage';
 import { blockViews, PLATE } from './sheetFixtures';
 
 const ISO: Record<string, number[]> = { A4: [210, 297], A3: [297, 420], A1: [594, 841] };

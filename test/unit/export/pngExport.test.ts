@@ -5,7 +5,7 @@ import { exportPng } from '../../../src/export/actions';
 import { blockRecord, blockViews, PLATE } from './sheetFixtures';
 
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
-vi.mock('../../../src/loading/status', () => ({
+vi.mock('../../../src/app/status', () => ({
   setStatus: (message: string, kind?: string) => {
     status.message = message;
     status.kind = kind;

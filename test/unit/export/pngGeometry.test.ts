@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutSheet } from '../../../src/export/layout';
+import { layoutSheet } from '../../../src/drawing/layout';
 import { PNG_SHEET, pngGeometry, sheetToPixel } from '../../../src/export/pngGeometry';
 import { blockViews, CUBE1, CUBE20, PLATE } from './sheetFixtures';
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
-import { STEP_PARAMS } from '../../../src/loading/stepParams';
+import { STEP_PARAMS } from '../../../src/prepare/stepParams';
 
 let engine: Promise<OcctEngine> | null = null;
 

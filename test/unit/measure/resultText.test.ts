@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { measureResultText } from '../../../src/measure/resultText';
-import { markerSize } from '../../../src/measure/markers';
+import { markerSize } from '../../../src/scene/markers';
 import type { MeasureResult } from '../../../src/measure/state';
 import { setDisplayUnit } from '../../../src/units';
-import { setLang } from '../../../src/settings/i18n';
+import { setLang } from '../../../src/text/i18n';
 
 afterEach(() => {
   setDisplayUnit('mm');

@@ -1,7 +1,7 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
 import { removeCoincidentTriangles } from '../../../src/model/dedupe';
-import { prepareModel } from '../../../src/model/prepare';
+import { prepareModel } from '../../../src/prepare/prepare';
 import { box12, indexed, soup, type P } from './meshes';
 
 const A: P = [0, 0, 0];

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { BufferGeometry, InterleavedBufferAttribute, LineBasicMaterial, LineSegments, Mesh, type Group, type Material } from 'three';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { LineSegments2 } from 'three/examples/jsm/lines/LineSegments2.js';
-import { fitEdgeLines, makeModelGroup, releaseModelGroup, segmentLines } from '../../../src/model/group';
-import { prepareModel } from '../../../src/model/prepare';
+import { fitEdgeLines, makeModelGroup, releaseModelGroup, segmentLines } from '../../../src/scene/group';
+import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from './meshes';
 
 function edges(group: Group): LineSegments | LineSegments2 {

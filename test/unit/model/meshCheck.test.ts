@@ -1,7 +1,7 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
 import { checkMeshUsable } from '../../../src/model/meshCheck';
-import { prepareModel } from '../../../src/model/prepare';
+import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from './meshes';
 
 const tri = (...v: number[]): Float32Array => new Float32Array(v);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bboxRows, faceNoteText, featureRows, footerSizeLabel, footerSizeText } from '../../../src/ui/dimRows';
 import { setDisplayUnit } from '../../../src/units';
-import { setLang } from '../../../src/settings/i18n';
+import { setLang } from '../../../src/text/i18n';
 import type { FeatureRecord } from '../../../src/model/types';
 
 afterEach(() => {

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FrontSide, LineBasicMaterial, LineSegments, Mesh, MeshStandardMaterial, type Group } from 'three';
 import { createModelStore } from '../../../src/model/current';
-import { DEFAULT_OBJECT_COLOR, setSelectedObjectColor } from '../../../src/model/objectColor';
-import { prepareModel } from '../../../src/model/prepare';
+import { DEFAULT_OBJECT_COLOR } from '../../../src/prefs/palette';
+import { setSelectedObjectColor } from '../../../src/scene/objectColor';
+import { prepareModel } from '../../../src/prepare/prepare';
 import type { PreparedModel } from '../../../src/model/types';
 import { subscribeScreens } from '../../../src/ui/modelEvents';
 import { createModelView } from '../../../src/ui/modelView';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { holeChartRows } from '../../../src/drawing/holeChart';
 import type { FaceSel, FeatureRecord, Size3 } from '../../../src/model/types';
-import { setLang } from '../../../src/settings/i18n';
+import { setLang } from '../../../src/text/i18n';
 import { setDisplayUnit } from '../../../src/units';
 import { featurePositionText } from '../../../src/ui/dimRows';
 

@@ -1,0 +1,152 @@
+// The main screen's translation tables and the lookup every shown text goes through.
+import { FEATURE_TEXTS } from './texts';
+import { AR } from './tables/ar';
+import { DE } from './tables/de';
+import { EN } from './tables/en';
+import { ES } from './tables/es';
+import { FR } from './tables/fr';
+import { HI } from './tables/hi';
+import { ID } from './tables/id';
+import { IT } from './tables/it';
+import { JA } from './tables/ja';
+import { KO } from './tables/ko';
+import { MS } from './tables/ms';
+import { PT } from './tables/pt';
+import { TH } from './tables/th';
+import { VI } from './tables/vi';
+import { ZH } from './tables/zh';
+import { ZH_CN } from './tables/zhCN';
+import type { ArcFormatter, RichText, TextTable } from './tables/types';
+
+export type { ArcFormatter, RichText, TextTable } from './tables/types';
+export { EN, ZH };
+
+/**
+ * Tables merged over a copy of English at start, so a key one of them lacks still reads
+ * as English (zh-CN too: it is not a variant of the Traditional table).
+ */
+export const EXTRA_LANGS: Record<string, TextTable> = {
+  'zh-CN': ZH_CN,
+  ko: KO,
+  th: TH,
+  vi: VI,
+  id: ID,
+  ms: MS,
+  hi: HI,
+  de: DE,
+  fr: FR,
+  it: IT,
+  pt: PT,
+  ar: AR,
+};
+
+export const I18N: Record<string, TextTable> = { en: EN, zh: ZH, ja: JA, es: ES };
+
+/**
+ * Stores each override table, merged over a copy of English, under its code, in the order
+ * of EXTRA_LANGS. Safe to run again: English itself is never touched.
+ */
+export function completeTables(): void {
+  for (const [code, overrides] of Object.entries(EXTRA_LANGS)) {
+    I18N[code] = { ...EN, ...overrides };
+  }
+}
+
+// Complete from the first import, so texts asked for before the language is read (the Tools
+// label) find every table too.
+completeTables();
+
+let lang = 'en';
+
+export function getLang(): string {
+  return lang;
+}
+
+export function setLang(code: string): void {
+  lang = code;
+}
+
+/** The value of a screen's lang attribute for a language code (Traditional Chinese is zh-Hant). */
+export function langAttribute(code: string): string {
+  return code === 'zh' ? 'zh-Hant' : code;
+}
+
+/** Arabic runs right to left, on every screen; every other language left to right. */
+export function textDirection(lang: string): 'rtl' | 'ltr' {
+  return lang === 'ar' ? 'rtl' : 'ltr';
+}
+
+/**
+ * Whether the device is driven by touch, with no mouse to hover or scroll a wheel: its help
+ * texts then speak of taps and pinches. Asked of the device once, at the first text shown.
+ */
+let touchFirst: boolean | null = null;
+
+/** The screen's media query where there is one: a worker or Node has none, and is not touch-first. */
+type MediaQuery = (query: string) => { matches: boolean };
+
+function deviceIsTouchFirst(): boolean {
+  const screen = globalThis as { matchMedia?: MediaQuery };
+  return typeof screen.matchMedia === 'function' && screen.matchMedia('(hover: none) and (pointer: coarse)').matches;
+}
+
+/** Overrides the device's answer (the tests choose explicitly). */
+export function setTouchFirst(on: boolean): void {
+  touchFirst = on;
+}
+
+function isTouchFirst(): boolean {
+  if (touchFirst === null) touchFirst = deviceIsTouchFirst();
+  return touchFirst;
+}
+
+/** Suffix of a key's text for touch-first devices, where a table gives one. */
+const TOUCH_SUFFIX = '_touch';
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+function tableText(code: string, key: string): string | ArcFormatter | undefined {
+  if (!hasOwn(I18N, code)) return undefined;
+  const table = I18N[code];
+  return hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** A feature's own text for the key in that language, the last registered first. */
+function featureText(code: string, key: string): string | undefined {
+  for (let i = FEATURE_TEXTS.length - 1; i >= 0; i--) {
+    if (!hasOwn(FEATURE_TEXTS[i], code)) continue;
+    const table = FEATURE_TEXTS[i][code];
+    if (hasOwn(table, key)) return table[key];
+  }
+  return undefined;
+}
+
+function lookupIn(code: string, key: string): string | ArcFormatter | undefined {
+  return tableText(code, key) ?? featureText(code, key) ?? tableText('en', key) ?? featureText('en', key);
+}
+
+function lookup(code: string, key: string): string | ArcFormatter | undefined {
+  if (isTouchFirst()) {
+    const touch = lookupIn(code, key + TOUCH_SUFFIX);
+    if (touch !== undefined) return touch;
+  }
+  return lookupIn(code, key);
+}
+
+/** The language's text for the key (built-in or feature table), else English, else the key. */
+export function textIn(code: string, key: string): string {
+  const v = lookup(code, key);
+  return typeof v === 'string' ? v : key;
+}
+
+/** The current language's text for the key, else English, else the key itself. */
+export function t(key: string): string {
+  return textIn(lang, key);
+}
+
+/** The arc result formatter of the current language (English as fallback). */
+export function tArc(diameter: string, radius: string, unit: string): RichText {
+  const v = lookup(lang, 'arc_result');
+  const f = typeof v === 'function' ? v : (EN.arc_result as ArcFormatter);
+  return f(diameter, radius, unit);
+}

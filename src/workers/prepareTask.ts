@@ -1,0 +1,79 @@
+// What the preparation worker does with one message, apart from the worker itself so it runs
+// the same in Node: read (STL), prepare, post the model, then build and post its search tree.
+import { BufferAttribute, BufferGeometry } from 'three';
+import { prepareModel } from '../prepare/prepare';
+import { buildTreeTransfer, treeBuffers } from '../model/searchTree';
+import { toTransfer, transferBuffers, type IndexArray, type PreparedTransfer } from '../model/transfer';
+import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
+import { readStl } from '../prepare/stlReader';
+import { scaleToMillimetres } from '../prefs/stlUnit';
+
+export type Post = (message: FromPrepare, transfer: Transferable[]) => void;
+
+function failure(id: number, err: unknown): FromPrepare {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
+  const out: FromPrepare = { type: 'failed', id, message };
+  if (err instanceof Error) out.name = err.name;
+  const { key, params } = (err ?? {}) as { key?: unknown; params?: unknown };
+  if (typeof key === 'string' && params && typeof params === 'object') {
+    const clean: Record<string, number> = {};
+    for (const [k, v] of Object.entries(params)) if (typeof v === 'number') clean[k] = v;
+    out.key = key;
+    out.params = clean;
+  }
+  return out;
+}
+
+/** A mesh from another thread is checked once: a bad index would join unrelated vertices. */
+function checkMesh(mesh: MergedMesh): void {
+  const vertexCount = mesh.positions.length / 3;
+  if (!Number.isInteger(vertexCount)) throw new Error('the mesh has an incomplete vertex');
+  const index = mesh.index;
+  if (!index) return;
+  if (index.length % 3 !== 0) throw new Error('the mesh has an incomplete triangle');
+  for (let i = 0; i < index.length; i++) {
+    if (index[i] >= vertexCount) throw new Error('the mesh refers to a vertex it does not have');
+  }
+}
+
+function meshGeometry(mesh: MergedMesh): BufferGeometry {
+  checkMesh(mesh);
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(mesh.positions, 3));
+  if (mesh.index) geometry.setIndex(new BufferAttribute(mesh.index, 1));
+  return geometry;
+}
+
+/** The file's coordinates in millimetres, before preparation measures or checks anything. */
+function stlGeometry(bytes: ArrayBuffer, scale: number | undefined): BufferGeometry {
+  const geometry = readStl(bytes);
+  if (scale !== undefined && scale !== 1) {
+    if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('the unit scale is not a positive number');
+    scaleToMillimetres(geometry.getAttribute('position').array as Float32Array, scale);
+  }
+  return geometry;
+}
+
+export function runPrepareTask(msg: ToPrepare, post: Post): void {
+  let transfer: PreparedTransfer;
+  let positionsCopy: Float32Array;
+  let indexCopy: IndexArray | null;
+  try {
+    const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
+    transfer = toTransfer(prepareModel(geometry));
+    // The tree is built after the model has gone, on copies: the originals are handed over.
+    positionsCopy = transfer.positions.slice();
+    indexCopy = transfer.index ? transfer.index.slice() : null;
+  } catch (err) {
+    post(failure(msg.id, err), []);
+    return;
+  }
+  post({ type: 'prepared', id: msg.id, model: transfer }, transferBuffers(transfer));
+  let tree: ReturnType<typeof buildTreeTransfer> = null;
+  try {
+    tree = buildTreeTransfer(positionsCopy, indexCopy);
+  } catch {
+    // the screen builds the tree itself on the first tap
+  }
+  post({ type: 'tree', id: msg.id, tree }, tree ? treeBuffers(tree) : []);
+}

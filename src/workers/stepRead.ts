@@ -1,0 +1,66 @@
+// A STEP file's bytes in, one merged triangle mesh out: the one function the loading pipeline
+// calls for STEP. The engine-result cache is asked first, in the cache worker, so reopening the
+// same bytes never pays the engine (nor waits for it to load); a new result is stored after.
+import { StepFileError, StepReadCancelled } from '../prepare/stepErrors';
+import type { MergedMesh } from '../prepare/stepMerge';
+import { cacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
+import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
+
+/**
+ * The largest file handed to the engine. Its memory ends at 2 GB, and reading a STEP file takes
+ * it many times the file's size before the first triangle (nist_ctc_02 grew it by 37 times its
+ * 2 MB); past this size the worker would die out of memory instead of saying why.
+ */
+const STEP_MAX_BYTES = 128 * 1024 * 1024;
+
+export interface ReadStepMeshOptions {
+  /** Cancel: an abort ends the read at once with a StepReadCancelled. */
+  signal?: AbortSignal;
+  /** Also make the bytes the cached last file under this name (written off the screen's thread). */
+  rememberAs?: string;
+}
+
+export type ReadStepMesh = (bytes: ArrayBuffer, options?: ReadStepMeshOptions) => Promise<MergedMesh>;
+
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(new StepReadCancelled());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new StepReadCancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+export function createStepMeshReader(
+  engineSource: () => Promise<StepEngine>,
+  lookup: LookupStepResult,
+  maxBytes = STEP_MAX_BYTES,
+): ReadStepMesh {
+  return async (bytes, { signal, rememberAs } = {}) => {
+    if (bytes.byteLength > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: bytes.byteLength, limit: maxBytes });
+    // The bytes travel without a copy: the buffer is unusable here afterwards.
+    const found = await untilAborted(lookup(new Uint8Array(bytes), rememberAs), signal);
+    if (found.hit) return found.mesh;
+    // The first STEP file waits for the engine to load; Cancel must not wait with it.
+    const engine = await untilAborted(engineSource(), signal);
+    return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined });
+  };
+}
+
+/** Gives the STEP engine once it is ready; every caller gets the first call's pending result. */
+const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBrowserStepWorker);
+
+/**
+ * Reads a STEP file into one mesh. Rejects with a StepFileError for a file the engine turned
+ * down or broke down on (see stepFailureText), a StepReadCancelled after Cancel, and a plain
+ * Error only when the engine could not be loaded.
+ */
+export const readStepMesh: ReadStepMesh = (bytes, options) => reader()(bytes, options);
+
+let screenReader: ReadStepMesh | null = null;
+function reader(): ReadStepMesh {
+  // The cache worker starts with the first STEP file, not with the screen.
+  screenReader ??= createStepMeshReader(getStepEngine, createCacheLookup(cacheWorker()));
+  return screenReader;
+}

@@ -1,0 +1,304 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { createLoader, STEP_READ_CANCELLED, type LoaderDeps, type MergedMesh } from '../../../src/app/pipeline';
+import { createPrepareService } from '../../../src/workers/prepareClient';
+import { StepFileError } from '../../../src/prepare/stepErrors';
+import type { PreparedModel } from '../../../src/model/types';
+import { t } from '../../../src/text/i18n';
+import { inProcessWorker } from '../workers/inProcessWorker';
+
+type Call = [string, ...unknown[]];
+
+function triangle(): MergedMesh {
+  return { positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 2]) };
+}
+
+/** A binary STL of the given triangles (xyz × 3 each). */
+function stlBytes(tris: number[][]): ArrayBuffer {
+  const buf = new ArrayBuffer(84 + 50 * tris.length);
+  const view = new DataView(buf);
+  view.setUint32(80, tris.length, true);
+  tris.forEach((tri, i) => tri.forEach((v, k) => view.setFloat32(84 + 50 * i + 12 + 4 * k, v, true)));
+  return buf;
+}
+const goodStl = () => stlBytes([[0, 0, 0, 10, 0, 0, 0, 5, 0]]);
+
+interface HarnessOptions {
+  readStepMesh?: LoaderDeps['readStepMesh'];
+  prepareStl?: LoaderDeps['prepareStl'];
+  publish?: (m: PreparedModel) => void;
+  cache?: () => Promise<void>;
+}
+
+/**
+ * A loader with the real preparation (worker task run in this process); every collaborator
+ * writes what it was asked, in order, into one log.
+ */
+function harness(opts: HarnessOptions = {}) {
+  const log: Call[] = [];
+  const published: PreparedModel[] = [];
+  const worker = inProcessWorker();
+  const prep = createPrepareService(() => worker);
+  const deps: LoaderDeps = {
+    setStatus: (m, k) => log.push(['status', m, k]),
+    setBusyStatus: (m) => log.push(['busy', m]),
+    t,
+    cacheLastCadFile: (name) => {
+      log.push(['cache', name]);
+      return opts.cache?.();
+    },
+    prepareStl: opts.prepareStl ?? ((b, scale) => prep.prepareStl(b, scale)),
+    readStepMesh: opts.readStepMesh ?? (() => Promise.resolve(triangle())),
+    prepareMesh: (m) => prep.prepareMesh(m),
+    publish: (m) => {
+      opts.publish?.(m);
+      published.push(m);
+      log.push(['build']);
+    },
+    hideHint: () => log.push(['hideHint']),
+    recordSuccessfulFileOpen: () => log.push(['counted']),
+    logError: () => log.push(['logError']),
+  };
+  return { loader: createLoader(deps), log, published, worker };
+}
+
+const buf = () => new Uint8Array([1, 2, 3]).buffer;
+const bytesFor = (name: string) => (name.toLowerCase().endsWith('.stl') ? goodStl() : buf());
+const statuses = (log: Call[]) => log.filter((c) => c[0] === 'status').map((c) => c[1]);
+
+describe('loadArrayBuffer', () => {
+  it.each([
+    ['part.STL', 'stl'],
+    ['PART.STEP', 'step'],
+    ['Part.Stp', 'step'],
+    ['model.stl.txt', 'none'],
+    ['README', 'none'],
+    ['part.step.stl', 'stl'],
+  ])('dispatches %s by its lower-cased extension (%s), showing the name unchanged', async (name, branch) => {
+    const { loader, log } = harness();
+    await loader.load(name, bytesFor(name));
+    expect(log[0]).toEqual(['cache', name]);
+    expect(log[1]).toEqual(['status', 'Parsing… ' + name, undefined]);
+    if (branch === 'none') {
+      expect(log.slice(2)).toEqual([['status', 'Unsupported format: ' + name, 'err']]);
+    } else {
+      expect(log.slice(-4)).toEqual([['build'], ['status', 'Loaded: ' + name, 'ok'], ['hideHint'], ['counted']]);
+      expect(log.some((c) => c[0] === 'busy')).toBe(branch === 'step');
+    }
+  });
+
+  it('a load from the cache writes nothing to the cache but otherwise runs the same', async () => {
+    const { loader, log } = harness();
+    await loader.load('part.stl', goodStl(), true);
+    expect(log.map((c) => c[0])).toEqual(['status', 'build', 'status', 'hideHint', 'counted']);
+  });
+
+  it('the file on screen read again (another unit) is shown but not counted as an open; the next open is', async () => {
+    const { loader, log } = harness();
+    await loader.load('part.stl', goodStl(), true, false);
+    expect(log.map((c) => c[0])).toEqual(['status', 'build', 'status', 'hideHint']);
+    log.length = 0;
+    await loader.load('part.stl', goodStl(), true);
+    expect(log[log.length - 1]).toEqual(['counted']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('quota'))],
+    ['throws', () => { throw new Error('no database'); }],
+  ])('a cache write that %s never touches the load', async (_l, cache) => {
+    const { loader, log } = harness({ cache });
+    await loader.load('a.stl', goodStl());
+    expect(log[log.length - 1]).toEqual(['counted']);
+    expect(log.some((c) => c[0] === 'status' && c[2] === 'err')).toBe(false);
+  });
+
+  it('the worker gets a copy of the STL bytes: the buffer handed to the cache stays readable', async () => {
+    const { loader, worker } = harness({ cache: () => Promise.resolve() });
+    const original = goodStl();
+    await loader.load('a.stl', original);
+    expect(original.byteLength).toBe(134);
+    const sent = worker.posted[0];
+    if (sent.type !== 'stl') throw new Error('not an STL request');
+    expect(sent.bytes).not.toBe(original);
+    expect(new Uint8Array(sent.bytes)).toEqual(new Uint8Array(original));
+  });
+
+  it.each<[string, ArrayBuffer, string]>([
+    ['an empty file', new ArrayBuffer(0), 'Read failed: the file is empty'],
+    ['a lying binary header', (() => { const b = goodStl(); new DataView(b).setUint32(80, 7, true); return b; })(),
+      'Read failed: the binary STL header announces 7 triangles (434 bytes) but the file holds 134 bytes'],
+    ['a coordinate that is not finite', stlBytes([[0, 0, 0, NaN, 0, 0, 0, 5, 0]]), 'Read failed: the file has coordinates that are not finite numbers'],
+  ])('a broken STL read in the worker (%s): "Read failed: " and the reader\'s message, the model kept', async (_l, bytes, text) => {
+    const { loader, log, published } = harness();
+    await loader.load('good.stl', goodStl());
+    log.length = 0;
+    await loader.load('x.stl', bytes);
+    expect(log.slice(-2)).toEqual([['logError'], ['status', text, 'err']]);
+    expect(log.some((c) => c[0] === 'build' || c[0] === 'hideHint' || c[0] === 'counted')).toBe(false);
+    expect(published).toHaveLength(1);
+  });
+
+  it('a worker that dies during an STL fails that file only; the next file gets a fresh worker', async () => {
+    const workers = [inProcessWorker(), inProcessWorker()];
+    let made = 0;
+    const prep = createPrepareService(() => workers[made++]);
+    const { loader, log } = harness({
+      prepareStl: (b) => {
+        const p = prep.prepareStl(b);
+        if (made === 1 && !workers[0].terminated) workers[0].die('out of memory');
+        return p;
+      },
+    });
+    await loader.load('big.stl', goodStl());
+    expect(statuses(log).at(-1)).toBe(
+      'Read failed: preparation stopped before it finished (the part may be too large for this device) (out of memory)',
+    );
+    expect(workers[0].terminated).toBe(true);
+    await loader.load('small.stl', goodStl());
+    expect(statuses(log).at(-1)).toBe('Loaded: small.stl');
+    expect(made).toBe(2);
+  });
+
+  const failing = (err: Error) => () => Promise.reject(err);
+  it.each<[string, HarnessOptions, string]>([
+    ['reader found no mesh', { readStepMesh: () => Promise.resolve(null) }, 'STEP parse failed (unsupported variant?)'],
+    ['file without a shape', { readStepMesh: failing(new StepFileError({ kind: 'no-shape' })) }, 'STEP parse failed (unsupported variant?)'],
+    ['engine failed to load', { readStepMesh: failing(new Error('無法載入本機 STEP 引擎 occt-import-js.js')) }, 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js'],
+    ['engine read failed', { readStepMesh: failing(new Error('Aborted(OOM)')) }, 'STEP engine failed to load: Aborted(OOM)'],
+    ['showing the model failed', { publish: () => { throw new Error('bad mesh'); } }, 'STEP parse failed (unsupported variant?): bad mesh'],
+  ])('STEP %s', async (_l, opts, text) => {
+    const { loader, log } = harness(opts);
+    await loader.load('p.step', buf());
+    expect(log[log.length - 1]).toEqual(['status', text, 'err']);
+    expect(log.some((c) => c[0] === 'hideHint' || c[0] === 'counted')).toBe(false);
+  });
+
+  it('STL: showing the model failed', async () => {
+    const { loader, log } = harness({ publish: () => { throw new Error('bad mesh'); } });
+    await loader.load('p.stl', goodStl());
+    expect(log.slice(-2)).toEqual([['logError'], ['status', 'Read failed: bad mesh', 'err']]);
+    expect(log.some((c) => c[0] === 'hideHint' || c[0] === 'counted')).toBe(false);
+  });
+
+  it('a broken STEP mesh prepared in the worker: the preparation\'s message, the model kept', async () => {
+    // An index past the vertices has no position: preparation must refuse, not guess.
+    let call = 0;
+    const readStepMesh = (): Promise<MergedMesh> =>
+      Promise.resolve(
+        call++ === 0
+          ? { positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 2]) }
+          : { positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 5]) },
+      );
+    const { loader, log, published } = harness({ readStepMesh });
+    await loader.load('good.step', buf());
+    log.length = 0;
+    await loader.load('broken.step', buf());
+    expect(log.slice(-2)).toEqual([
+      ['logError'],
+      ['status', 'STEP parse failed (unsupported variant?): the mesh refers to a vertex it does not have', 'err'],
+    ]);
+    expect(published).toHaveLength(1);
+  });
+
+  it('a cancelled STEP read shows no failure and keeps the model', async () => {
+    const cancelled = Object.assign(new Error('cancelled'), { name: STEP_READ_CANCELLED });
+    const { loader, log, published } = harness({ readStepMesh: () => Promise.reject(cancelled) });
+    await loader.load('a.stl', goodStl());
+    log.length = 0;
+    await loader.load('slow.step', buf());
+    expect(log.map((c) => c[0])).toEqual(['cache', 'status', 'busy']);
+    expect(published).toHaveLength(1);
+  });
+
+  it('hands the merged mesh to preparation and publishes its record', async () => {
+    const mesh: MergedMesh = {
+      positions: Float32Array.from([0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 4, 0, 0, 0, 1, 4, 0, 1, 4, 4, 1]),
+      index: Uint16Array.from([0, 1, 2, 0, 2, 3, 4, 5, 6]),
+    };
+    const { loader, published } = harness({ readStepMesh: () => Promise.resolve(mesh) });
+    await loader.load('p.step', buf());
+    expect(Array.from(published[0].geometry.index!.array)).toEqual([0, 1, 2, 0, 2, 3, 4, 5, 6]);
+    expect(published[0].size).toEqual({ x: 4, y: 4, z: 1 });
+  });
+});
+
+describe('the file chosen last is the one that stays', () => {
+  /** A STEP read that ends when the test says. */
+  function slowStep() {
+    let release!: (m: MergedMesh) => void;
+    let fail!: (e: Error) => void;
+    const readStepMesh = () =>
+      new Promise<MergedMesh>((res, rej) => {
+        release = res;
+        fail = rej;
+      });
+    return { readStepMesh, release: (m: MergedMesh) => release(m), fail: (e: Error) => fail(e) };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['succeeds', (s: ReturnType<typeof slowStep>) => s.release(triangle())],
+    ['fails', (s: ReturnType<typeof slowStep>) => s.fail(new Error('Aborted(OOM)'))],
+  ])('a STEP file chosen before the part on screen that then %s is dropped without a word', async (_l, finish) => {
+    const slow = slowStep();
+    const { loader, log, published } = harness({ readStepMesh: slow.readStepMesh });
+    const step = loader.load('big.step', buf());
+    await tick();
+    await loader.load('small.stl', goodStl());
+    expect(statuses(log).at(-1)).toBe('Loaded: small.stl');
+    const shown = published[0];
+    log.length = 0;
+    finish(slow);
+    await step;
+    expect(log).toEqual([]);
+    expect(published).toEqual([shown]);
+  });
+
+  it('a file chosen earlier that finishes while the later one still runs is shown, then replaced', async () => {
+    const slow = slowStep();
+    let first = true;
+    const { loader, log } = harness({
+      readStepMesh: () => {
+        if (first) {
+          first = false;
+          return Promise.resolve(triangle());
+        }
+        return slow.readStepMesh();
+      },
+    });
+    const a = loader.load('first.step', buf());
+    const b = loader.load('second.step', buf());
+    await a;
+    expect(statuses(log).at(-1)).toBe('Loaded: first.step');
+    await tick();
+    slow.release(triangle());
+    await b;
+    expect(statuses(log).at(-1)).toBe('Loaded: second.step');
+  });
+
+  it('an STL chosen after a failing STEP still reports the STEP failure when it comes first', async () => {
+    const slow = slowStep();
+    const { loader, log } = harness({ readStepMesh: slow.readStepMesh });
+    const step = loader.load('bad.step', buf());
+    await tick();
+    slow.fail(new Error('Aborted(OOM)'));
+    await step;
+    await loader.load('ok.stl', goodStl());
+    expect(statuses(log).slice(-3)).toEqual(['STEP engine failed to load: Aborted(OOM)', 'Parsing… ok.stl', 'Loaded: ok.stl']);
+  });
+});
+
+describe('a real part through the worker task', () => {
+  it('gives the same record as preparing in place, with the search tree adopted', async () => {
+    const file = readFileSync(new URL('../../fixtures/parts/plate_hole.stl', import.meta.url));
+    const bytes = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+    const { loader, published } = harness();
+    await loader.load('plate_hole.stl', bytes);
+    const m = published[0];
+    expect(Object.isFrozen(m)).toBe(true);
+    expect(m.features.length).toBeGreaterThan(0);
+    expect(m.features[0]).toMatchObject({ type: 'circle', kind: 'through' });
+    expect(m.paneEdgeArrays.top.subarray(0, m.edgesTemplate.length)).toEqual(m.edgesTemplate);
+    expect(m.geometry.getAttribute('normal').count).toBe(m.geometry.getAttribute('position').count);
+  });
+});
