@@ -1,6 +1,7 @@
 // Why a file could not become a model, as a text key and its values, so the screen can say it in
 // the user's language. The error's own message is the English sentence, for logs and for code
 // that only has a message to show.
+import { fillText } from '../text/fill';
 import { REASON_TEXTS_EN, type ReasonKey } from '../text/reasonTexts';
 
 export type ReasonParams = Readonly<Record<string, number>>;
@@ -27,10 +28,9 @@ export class ReasonError extends Error {
  * `whole`; anything else in braces is left as it is.
  */
 export function fillReason(template: string, params: ReasonParams, whole: (v: number) => string): string {
-  return template.replace(/\{(\w+)\}/g, (all, name: string) => {
-    const v = params[name];
-    return v === undefined ? all : whole(v);
-  });
+  const values: Record<string, string> = {};
+  for (const [name, v] of Object.entries(params)) values[name] = whole(v);
+  return fillText(template, values);
 }
 
 /** The reason an error carries, if it carries one (also after a trip through a worker message). */

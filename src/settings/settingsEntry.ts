@@ -10,7 +10,7 @@ import { langAttribute, textDirection, textIn } from '../text/i18n';
 import { readPref, writePref } from '../prefs/prefStore';
 import { initDrawingSelect } from './drawingCard';
 import { markSettingsVisit } from '../prefs/returnMark';
-import { LANGS, colorHint, settingsText, type SettingsTextKey } from './settingsText';
+import { LANGS } from '../text/languages';
 import { SUPPORT_EMAIL } from './support';
 
 let lang = readPref(LANGUAGE_PREF_KEY) ?? 'en';
@@ -21,34 +21,34 @@ function byId<T extends HTMLElement>(id: string): T {
   return el as T;
 }
 
-const TEXT_ELEMENTS: ReadonlyArray<[string, SettingsTextKey]> = [
-  ['pageTitle', 'title'],
-  ['displayTitle', 'display'],
-  ['languageLabel', 'language'],
-  ['unitLabel', 'units'],
-  ['orientationLabel', 'orientation'],
-  ['colorTitle', 'color'],
-  ['colorBody', 'colorBody'],
-  ['supportTitle', 'support'],
-  ['bugLink', 'bug'],
-  ['featureLink', 'feature'],
-  ['rate', 'rate'],
-  ['policyTitle', 'policy'],
-  ['policyBody', 'policyBody'],
-  ['accuracyBody', 'accuracy'],
+const TEXT_ELEMENTS: ReadonlyArray<[string, string]> = [
+  ['pageTitle', 'settings_title'],
+  ['displayTitle', 'settings_display'],
+  ['languageLabel', 'settings_language'],
+  ['unitLabel', 'settings_units'],
+  ['orientationLabel', 'settings_orientation'],
+  ['colorTitle', 'settings_color'],
+  ['colorBody', 'settings_colorBody'],
+  ['supportTitle', 'settings_support'],
+  ['bugLink', 'settings_bug'],
+  ['featureLink', 'settings_feature'],
+  ['rate', 'settings_rate'],
+  ['policyTitle', 'settings_policy'],
+  ['policyBody', 'settings_policyBody'],
+  ['accuracyBody', 'settings_accuracy'],
 ];
 
-const OPTION_TEXTS: ReadonlyArray<[string, string, SettingsTextKey]> = [
-  ['orientationSelect', 'portrait', 'portrait'],
-  ['orientationSelect', 'auto', 'autoRotate'],
+const OPTION_TEXTS: ReadonlyArray<[string, string, string]> = [
+  ['orientationSelect', 'portrait', 'settings_portrait'],
+  ['orientationSelect', 'auto', 'settings_autoRotate'],
 ];
 
 function applyText(): void {
-  for (const [id, key] of TEXT_ELEMENTS) byId(id).textContent = settingsText(lang, key);
-  byId('colorAutoHint').textContent = colorHint(lang);
+  for (const [id, key] of TEXT_ELEMENTS) byId(id).textContent = textIn(lang, key);
+  byId('colorAutoHint').textContent = textIn(lang, 'settings_colorHint');
   for (const [id, value, key] of OPTION_TEXTS) {
     const option = byId<HTMLSelectElement>(id).querySelector<HTMLOptionElement>(`option[value="${value}"]`);
-    if (option) option.textContent = settingsText(lang, key);
+    if (option) option.textContent = textIn(lang, key);
   }
   // Cards that a feature adds carry their keys in the markup; their words are in its table.
   for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
@@ -56,7 +56,7 @@ function applyText(): void {
     if (key) el.textContent = textIn(lang, key);
   }
   const back = byId('backButton');
-  back.setAttribute('aria-label', settingsText(lang, 'back'));
+  back.setAttribute('aria-label', textIn(lang, 'settings_back'));
   const dir = textDirection(lang);
   // The back arrow points the way back: to the left, or to the right in a mirrored screen.
   back.textContent = dir === 'rtl' ? '›' : '‹';

@@ -1,4 +1,5 @@
 // The main screen's translation tables and the lookup every shown text goes through.
+import { fillText } from './fill';
 import { FEATURE_TEXTS } from './texts';
 import { AR } from './tables/ar';
 import { DE } from './tables/de';
@@ -16,9 +17,9 @@ import { TH } from './tables/th';
 import { VI } from './tables/vi';
 import { ZH } from './tables/zh';
 import { ZH_CN } from './tables/zhCN';
-import type { ArcFormatter, RichText, TextTable } from './tables/types';
+import type { TextTable } from './tables/types';
 
-export type { ArcFormatter, RichText, TextTable } from './tables/types';
+export type { TextTable } from './tables/types';
 export { EN, ZH };
 
 /**
@@ -105,10 +106,11 @@ const TOUCH_SUFFIX = '_touch';
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-function tableText(code: string, key: string): string | ArcFormatter | undefined {
+// An empty text reads as a missing one, so a table with a blank entry falls back to English.
+function tableText(code: string, key: string): string | undefined {
   if (!hasOwn(I18N, code)) return undefined;
   const table = I18N[code];
-  return hasOwn(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) && table[key] !== '' ? table[key] : undefined;
 }
 
 /** A feature's own text for the key in that language, the last registered first. */
@@ -116,16 +118,16 @@ function featureText(code: string, key: string): string | undefined {
   for (let i = FEATURE_TEXTS.length - 1; i >= 0; i--) {
     if (!hasOwn(FEATURE_TEXTS[i], code)) continue;
     const table = FEATURE_TEXTS[i][code];
-    if (hasOwn(table, key)) return table[key];
+    if (hasOwn(table, key) && table[key] !== '') return table[key];
   }
   return undefined;
 }
 
-function lookupIn(code: string, key: string): string | ArcFormatter | undefined {
+function lookupIn(code: string, key: string): string | undefined {
   return tableText(code, key) ?? featureText(code, key) ?? tableText('en', key) ?? featureText('en', key);
 }
 
-function lookup(code: string, key: string): string | ArcFormatter | undefined {
+function lookup(code: string, key: string): string | undefined {
   if (isTouchFirst()) {
     const touch = lookupIn(code, key + TOUCH_SUFFIX);
     if (touch !== undefined) return touch;
@@ -135,8 +137,7 @@ function lookup(code: string, key: string): string | ArcFormatter | undefined {
 
 /** The language's text for the key (built-in or feature table), else English, else the key. */
 export function textIn(code: string, key: string): string {
-  const v = lookup(code, key);
-  return typeof v === 'string' ? v : key;
+  return lookup(code, key) ?? key;
 }
 
 /** The current language's text for the key, else English, else the key itself. */
@@ -144,9 +145,7 @@ export function t(key: string): string {
   return textIn(lang, key);
 }
 
-/** The arc result formatter of the current language (English as fallback). */
-export function tArc(diameter: string, radius: string, unit: string): RichText {
-  const v = lookup(lang, 'arc_result');
-  const f = typeof v === 'function' ? v : (EN.arc_result as ArcFormatter);
-  return f(diameter, radius, unit);
+/** The current language's text for the key with its `{name}` values filled in. */
+export function tf(key: string, values: Readonly<Record<string, string>>): string {
+  return fillText(t(key), values);
 }

@@ -2,7 +2,7 @@
 // names, counters and value texts can be checked without a screen.
 import { cornerOffset } from '../drawing/holeChart';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
-import { t } from '../text/i18n';
+import { t, tf } from '../text/i18n';
 import { formatNumber, sizeText, unitLabel } from '../units';
 
 export type BBoxAxis = 'x' | 'y' | 'z';
@@ -78,5 +78,5 @@ export function featurePositionText(f: FeatureRecord, size: Size3, sel: FaceSel)
   const [x, y] = cornerOffset(size, sel, f.center);
   // One unbroken piece: a narrow panel wraps after the words, never inside the coordinates.
   const pos = `X\u00a0${formatNumber(x)}\u00a0\u00a0Y\u00a0${formatNumber(y)}\u00a0${unitLabel()}`;
-  return t('dim_feat_pos').replace('{pos}', pos);
+  return tf('dim_feat_pos', { pos });
 }

@@ -66,7 +66,7 @@ export function refreshMeasureButtons(): void {
 export function renderMeasureResult(): void {
   const box = byId('measureResult');
   if (!box) return;
-  const { label, bold } = measureResultText(session.result);
+  const { label, bold } = measureResultText(session.result, t);
   const b = document.createElement('b');
   b.textContent = bold;
   const parts: Node[] = [];

@@ -7,7 +7,7 @@ import { onShownFile, shownFile, type ShownFile } from '../app/shownFile';
 import { setActionStatus } from '../app/status';
 import { DEFAULT_STL_UNIT, isStlName, isStlUnit, screenStlUnits, STL_UNITS, suggestStlUnit, type StlUnit, type StlUnitStore } from '../prefs/stlUnit';
 import { modelStore } from '../model/current';
-import { t } from '../text/i18n';
+import { t, tf } from '../text/i18n';
 import { formatLength } from '../units';
 
 function unitSelect(): HTMLSelectElement | null {
@@ -33,7 +33,7 @@ function askOnce(file: ShownFile, units: StlUnitStore): void {
   const unit = suggestStlUnit(largest);
   if (!unit) return;
   units.markAsked(file.name);
-  setActionStatus(t(`stl_unit_ask_${unit}`).replace('{size}', formatLength(largest)), t(`stl_unit_use_${unit}`), () => {
+  setActionStatus(tf(`stl_unit_ask_${unit}`, { size: formatLength(largest) }), t(`stl_unit_use_${unit}`), () => {
     const select = unitSelect();
     if (select) select.value = unit;
     reloadIn(unit, units);

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 // Latin runs with a leading dot (the extension lists) are isolated left to right inside the
@@ -28,7 +27,7 @@ export const AR: TextTable = {
   hint_drop_touch: `المس «فتح ملف» في الأعلى لفتح ملف ${LRI}.step / .stp / .stl${PDI}`,
   dropzone_release: "أفلت الملف لتحميله",
   footer_measure: "المسافة المقيسة: ",
-  arc_result: arcResult("القوس: "),
+  arc_result: "القوس: ",
   arc_discontinuous: "قوس غير متصل",
   dim_panel_title: "📐 الأبعاد",
   dim_bbox_title: "الصندوق المحيط",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const DE: TextTable = {
@@ -23,7 +22,7 @@ export const DE: TextTable = {
   hint_drop_touch: "Oben auf „Datei öffnen“ tippen, um eine .step-, .stp- oder .stl-Datei zu öffnen",
   dropzone_release: "Loslassen zum Laden",
   footer_measure: "Gemessener Abstand: ",
-  arc_result: arcResult("Bogen: "),
+  arc_result: "Bogen: ",
   arc_discontinuous: "Kein durchgehender Bogen",
   dim_panel_title: "📐 Abmessungen",
   dim_bbox_title: "Hüllquader",

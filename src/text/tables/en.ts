@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const EN: TextTable = {
@@ -23,7 +22,7 @@ export const EN: TextTable = {
   hint_drop_touch: "Tap \"Open File\" above to open a .step / .stp / .stl file",
   dropzone_release: "Release to load",
   footer_measure: "Measured distance: ",
-  arc_result: arcResult("Arc: "),
+  arc_result: "Arc: ",
   arc_discontinuous: "Non-continuous arc",
   dim_panel_title: "📐 Dimensions",
   dim_bbox_title: "Bounding Box",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const ES: TextTable = {
@@ -23,7 +22,7 @@ export const ES: TextTable = {
   hint_drop_touch: "Toque \"Abrir archivo\" arriba para abrir un archivo .step / .stp / .stl",
   dropzone_release: "Suelte para cargar",
   footer_measure: "Distancia medida: ",
-  arc_result: arcResult("Arco: "),
+  arc_result: "Arco: ",
   arc_discontinuous: "Arco no continuo",
   dim_panel_title: "📐 Cotas",
   dim_bbox_title: "Caja envolvente",

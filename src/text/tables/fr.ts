@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const FR: TextTable = {
@@ -23,7 +22,7 @@ export const FR: TextTable = {
   hint_drop_touch: "Touchez « Ouvrir un fichier » en haut pour ouvrir un fichier .step / .stp / .stl",
   dropzone_release: "Relâchez pour charger",
   footer_measure: "Distance mesurée : ",
-  arc_result: arcResult("Arc : "),
+  arc_result: "Arc : ",
   arc_discontinuous: "Arc non continu",
   dim_panel_title: "📐 Cotes",
   dim_bbox_title: "Boîte englobante",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const HI: TextTable = {
@@ -23,7 +22,7 @@ export const HI: TextTable = {
   hint_drop_touch: ".step / .stp / .stl फ़ाइल खोलने के लिए ऊपर \"फ़ाइल खोलें\" पर टैप करें",
   dropzone_release: "लोड करने के लिए छोड़ें",
   footer_measure: "मापी गई दूरी: ",
-  arc_result: arcResult("चाप: "),
+  arc_result: "चाप: ",
   arc_discontinuous: "असतत चाप",
   dim_panel_title: "📐 आयाम",
   dim_bbox_title: "बाउंडिंग बॉक्स",

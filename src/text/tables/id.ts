@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const ID: TextTable = {
@@ -23,7 +22,7 @@ export const ID: TextTable = {
   hint_drop_touch: "Ketuk \"Buka Berkas\" di atas untuk membuka berkas .step / .stp / .stl",
   dropzone_release: "Lepaskan untuk memuat",
   footer_measure: "Jarak terukur: ",
-  arc_result: arcResult("Busur: "),
+  arc_result: "Busur: ",
   arc_discontinuous: "Busur tidak menerus",
   dim_panel_title: "📐 Dimensi",
   dim_bbox_title: "Kotak Pembatas",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const IT: TextTable = {
@@ -23,7 +22,7 @@ export const IT: TextTable = {
   hint_drop_touch: "Tocca \"Apri file\" in alto per aprire un file .step / .stp / .stl",
   dropzone_release: "Rilascia per caricare",
   footer_measure: "Distanza misurata: ",
-  arc_result: arcResult("Arco: "),
+  arc_result: "Arco: ",
   arc_discontinuous: "Arco non continuo",
   dim_panel_title: "📐 Quote",
   dim_bbox_title: "Ingombro",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const JA: TextTable = {
@@ -23,7 +22,7 @@ export const JA: TextTable = {
   hint_drop_touch: "上の「ファイルを開く」をタップして .step / .stp / .stl ファイルを選択",
   dropzone_release: "離すと読み込みます",
   footer_measure: "測定距離：",
-  arc_result: arcResult("円弧："),
+  arc_result: "円弧：",
   arc_discontinuous: "連続した円弧ではありません",
   dim_panel_title: "📐 寸法一覧",
   dim_bbox_title: "外形寸法",

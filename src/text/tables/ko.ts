@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const KO: TextTable = {
@@ -23,7 +22,7 @@ export const KO: TextTable = {
   hint_drop_touch: "위의 \"파일 열기\"를 탭하여 .step / .stp / .stl 파일을 여세요",
   dropzone_release: "놓으면 불러옵니다",
   footer_measure: "측정 거리: ",
-  arc_result: arcResult("원호: "),
+  arc_result: "원호: ",
   arc_discontinuous: "연속되지 않은 원호",
   dim_panel_title: "📐 치수",
   dim_bbox_title: "외형 치수",

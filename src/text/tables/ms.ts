@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const MS: TextTable = {
@@ -23,7 +22,7 @@ export const MS: TextTable = {
   hint_drop_touch: "Ketik \"Buka Fail\" di atas untuk membuka fail .step / .stp / .stl",
   dropzone_release: "Lepaskan untuk memuatkan",
   footer_measure: "Jarak diukur: ",
-  arc_result: arcResult("Lengkok: "),
+  arc_result: "Lengkok: ",
   arc_discontinuous: "Lengkok tidak berterusan",
   dim_panel_title: "📐 Dimensi",
   dim_bbox_title: "Kotak Sempadan",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const PT: TextTable = {
@@ -23,7 +22,7 @@ export const PT: TextTable = {
   hint_drop_touch: "Toque em \"Abrir arquivo\" acima para abrir um arquivo .step / .stp / .stl",
   dropzone_release: "Solte para carregar",
   footer_measure: "Distância medida: ",
-  arc_result: arcResult("Arco: "),
+  arc_result: "Arco: ",
   arc_discontinuous: "Arco não contínuo",
   dim_panel_title: "📐 Dimensões",
   dim_bbox_title: "Caixa delimitadora",

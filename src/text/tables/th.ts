@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const TH: TextTable = {
@@ -23,7 +22,7 @@ export const TH: TextTable = {
   hint_drop_touch: "แตะ \"เปิดไฟล์\" ด้านบนเพื่อเปิดไฟล์ .step / .stp / .stl",
   dropzone_release: "ปล่อยเพื่อโหลด",
   footer_measure: "ระยะที่วัดได้: ",
-  arc_result: arcResult("ส่วนโค้ง: "),
+  arc_result: "ส่วนโค้ง: ",
   arc_discontinuous: "ส่วนโค้งไม่ต่อเนื่อง",
   dim_panel_title: "📐 ขนาด",
   dim_bbox_title: "ขนาดกรอบนอก",

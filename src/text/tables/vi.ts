@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 export const VI: TextTable = {
@@ -23,7 +22,7 @@ export const VI: TextTable = {
   hint_drop_touch: "Chạm \"Mở tệp\" ở trên để mở tệp .step / .stp / .stl",
   dropzone_release: "Thả ra để tải",
   footer_measure: "Khoảng cách đo: ",
-  arc_result: arcResult("Cung: "),
+  arc_result: "Cung: ",
   arc_discontinuous: "Cung không liên tục",
   dim_panel_title: "📐 Kích thước",
   dim_bbox_title: "Kích thước bao",

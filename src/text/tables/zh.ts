@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 /** Traditional Chinese. */
@@ -24,7 +23,7 @@ export const ZH: TextTable = {
   hint_drop_touch: "點一下上方「開啟檔案」，選擇 .step / .stp / .stl 檔案",
   dropzone_release: "放開以載入檔案",
   footer_measure: "量測距離：",
-  arc_result: arcResult("圓弧："),
+  arc_result: "圓弧：",
   arc_discontinuous: "非連續弧",
   dim_panel_title: "📐 尺寸列表",
   dim_bbox_title: "外框",

@@ -1,4 +1,3 @@
-import { arcResult } from './arc';
 import type { TextTable } from './types';
 
 /** Simplified Chinese: its own wording, not a conversion of the Traditional table. */
@@ -24,7 +23,7 @@ export const ZH_CN: TextTable = {
   hint_drop_touch: "轻触上方“打开文件”，选择 .step / .stp / .stl 文件",
   dropzone_release: "松开即可加载",
   footer_measure: "测量距离：",
-  arc_result: arcResult("圆弧："),
+  arc_result: "圆弧：",
   arc_discontinuous: "非连续圆弧",
   dim_panel_title: "📐 尺寸列表",
   dim_bbox_title: "外形尺寸",

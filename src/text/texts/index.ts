@@ -5,6 +5,7 @@ import type { FeatureTexts } from './types';
 import { DRAWING_TEXTS } from './drawing';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
+import { SETTINGS_TEXTS } from './settings';
 import { SHELL_TEXTS } from './shell';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
@@ -21,4 +22,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   SHEET_TEXTS,
   STL_UNIT_TEXTS,
   SHELL_TEXTS,
+  SETTINGS_TEXTS,
 ];

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { I18N, completeTables } from '../../../src/text/i18n';
+import { I18N, completeTables, textDirection, textIn } from '../../../src/text/i18n';
+import { LANGS } from '../../../src/text/languages';
+import { SETTINGS_TEXTS } from '../../../src/text/texts/settings';
 import { OBJECT_COLORS, effectiveObjectColor, isValidObjectColor } from '../../../src/prefs/palette';
-import { LANGS, TXT, colorHint, settingsText, textDirection } from '../../../src/settings/settingsText';
 import { applyObjectColor, applyOrientation } from '../../../src/app/preferences';
 import { getSelectedObjectColor, setSelectedObjectColor } from '../../../src/scene/objectColor';
 import { mailtoHref } from '../../../src/platform/mail';
@@ -40,46 +41,48 @@ describe('object colour palette', () => {
 
 describe('settings screen texts', () => {
   it.each([
-    ['zh', 'title', '設定'],
-    ['en', 'title', 'Settings'],
-    ['zh-CN', 'title', '设置'],
-    ['ko', 'rate', 'Google Play에서 평가'],
-    ['de', 'autoRotate', 'Automatisch drehen'],
-    ['nonsense', 'units', 'Display units'],
-    ['__proto__', 'units', 'Display units'],
+    ['zh', 'settings_title', '設定'],
+    ['en', 'settings_title', 'Settings'],
+    ['zh-CN', 'settings_title', '设置'],
+    ['ko', 'settings_rate', 'Google Play에서 평가'],
+    ['de', 'settings_autoRotate', 'Automatisch drehen'],
+    ['nonsense', 'settings_units', 'Display units'],
+    ['__proto__', 'settings_units', 'Display units'],
   ] as const)('%s: %s is %s', (lang, key, text) => {
-    expect(settingsText(lang, key)).toBe(text);
+    expect(textIn(lang, key)).toBe(text);
   });
 
   it('an empty entry falls back to English', () => {
-    const saved = TXT.zh.bug;
-    TXT.zh.bug = '';
+    const zh = SETTINGS_TEXTS.zh as Record<string, string>;
+    const saved = zh.settings_bug;
+    zh.settings_bug = '';
     try {
-      expect(settingsText('zh', 'bug')).toBe('Report a problem');
+      expect(textIn('zh', 'settings_bug')).toBe('Report a problem');
     } finally {
-      TXT.zh.bug = saved;
+      zh.settings_bug = saved;
     }
   });
 
   it('every language of the list holds every key, keeping the names it shows', () => {
-    const keys = Object.keys(TXT.en).sort();
-    expect(Object.keys(TXT).sort()).toEqual(LANGS.map((l) => l.code).sort());
-    for (const [code, table] of Object.entries(TXT)) {
+    const en = SETTINGS_TEXTS.en;
+    const keys = Object.keys(en).sort();
+    expect(Object.keys(SETTINGS_TEXTS).sort()).toEqual(LANGS.map((l) => l.code).sort());
+    for (const [code, table] of Object.entries(SETTINGS_TEXTS)) {
       expect(Object.keys(table).sort(), code).toEqual(keys);
       for (const [key, text] of Object.entries(table)) {
         expect(text.trim(), `${code} ${key}`).not.toBe('');
         // French says "Portrait" too
-        if (code !== 'en' && !(code === 'fr' && key === 'portrait')) expect(text, `${code} ${key}`).not.toBe(TXT.en[key as keyof typeof TXT.en]);
+        if (code !== 'en' && !(code === 'fr' && key === 'settings_portrait')) expect(text, `${code} ${key}`).not.toBe(en[key]);
       }
-      expect(table.rate, code).toContain('Google Play');
-      expect(table.policyBody, code).toMatch(/CAD|CAO/);
+      expect(table.settings_rate, code).toContain('Google Play');
+      expect(table.settings_policyBody, code).toMatch(/CAD|CAO/);
     }
   });
 
   it('the colour hint follows the language', () => {
-    expect(colorHint('zh')).toBe('選好顏色後返回模型，App 會自動套用，不需要重新選檔。');
-    expect(colorHint('zh-CN')).toBe(TXT['zh-CN'].colorHint);
-    expect(colorHint('xx')).toMatch(/^After choosing a color/);
+    expect(textIn('zh', 'settings_colorHint')).toBe('選好顏色後返回模型，App 會自動套用，不需要重新選檔。');
+    expect(textIn('zh-CN', 'settings_colorHint')).toBe(SETTINGS_TEXTS['zh-CN'].settings_colorHint);
+    expect(textIn('xx', 'settings_colorHint')).toMatch(/^After choosing a color/);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { measureResultText } from '../../../src/measure/resultText';
 import { markerSize } from '../../../src/scene/markers';
 import type { MeasureResult } from '../../../src/measure/state';
 import { setDisplayUnit } from '../../../src/units';
-import { setLang } from '../../../src/text/i18n';
+import { setLang, t } from '../../../src/text/i18n';
 
 afterEach(() => {
   setDisplayUnit('mm');
@@ -20,16 +20,16 @@ describe('result box text', () => {
     ['an arc that is not continuous, radius withheld', 'mm', { type: 'arc', valid: false, radius: 4 }, '', 'Non-continuous arc'],
   ])('%s', (_name, unit, result, label, bold) => {
     setDisplayUnit(unit);
-    expect(measureResultText(result)).toEqual({ label, bold });
+    expect(measureResultText(result, t)).toEqual({ label, bold });
   });
 
-  it('speaks the current language', () => {
+  it('speaks the language of the lookup it is handed', () => {
     setLang('zh');
-    expect(measureResultText({ type: 'arc', valid: true, radius: 4 })).toEqual({
+    expect(measureResultText({ type: 'arc', valid: true, radius: 4 }, t)).toEqual({
       label: '圓弧：',
       bold: '⌀8.000 mm\u3000R4.000 mm',
     });
-    expect(measureResultText({ type: 'arc', valid: false, radius: 0 }).bold).toBe('非連續弧');
+    expect(measureResultText({ type: 'arc', valid: false, radius: 0 }, t).bold).toBe('非連續弧');
   });
 });
 

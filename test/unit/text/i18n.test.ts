@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  EN, EXTRA_LANGS, I18N, ZH, completeTables, langAttribute, setLang, setTouchFirst, t, tArc, textIn,
-  type ArcFormatter, type TextTable,
+  EN, EXTRA_LANGS, I18N, ZH, completeTables, langAttribute, setLang, setTouchFirst, t, textIn, tf,
+  type TextTable,
 } from '../../../src/text/i18n';
+import { fillText } from '../../../src/text/fill';
 import { detectLang } from '../../../src/prefs/language';
 import { FEATURE_TEXTS } from '../../../src/text/texts';
-import { LANGS } from '../../../src/settings/settingsText';
+import { LANGS } from '../../../src/text/languages';
 
 const CODES = ['en', 'zh', 'zh-CN', 'ja', 'ko', 'th', 'vi', 'id', 'ms', 'hi', 'de', 'fr', 'it', 'es', 'pt', 'ar'];
 const OTHERS = CODES.filter((c) => c !== 'en');
@@ -50,12 +51,9 @@ describe('translation tables', () => {
     expect(Object.keys(table).sort()).toEqual(Object.keys(EN).sort());
   });
 
-  it.each(written)('%s gives the arc result its own label and the shared bold run', (_code, table) => {
-    const f = table.arc_result as ArcFormatter;
-    expect(typeof f).toBe('function');
-    const r = f('12.000', '6.000', 'mm');
-    expect(r.bold).toBe('⌀12.000 mm\u3000R6.000 mm');
-    expect(/[ :：]$/u.test(r.label)).toBe(true);
+  it.each(written)('%s gives the arc result a label of its own that ends before the value', (_code, table) => {
+    expect(typeof table.arc_result).toBe('string');
+    expect(/[ :：]$/u.test(table.arc_result)).toBe(true);
   });
 
   it('every language is there after the merge, English stays whole', () => {
@@ -139,7 +137,7 @@ describe('feature text tables', () => {
   });
 });
 
-describe('t and tArc', () => {
+describe('t, tf and the value filling', () => {
   it.each([
     // [language, key, expected]
     ['fr', 'btn_measure', EXTRA_LANGS.fr.btn_measure],
@@ -174,17 +172,21 @@ describe('t and tArc', () => {
     expect(t(key)).toBe(touch);
   });
 
-  it('the arc result is a label and a bold run with ⌀ and R, the run the same in every language', () => {
-    expect(tArc('12.000', '6.000', 'mm')).toEqual({ label: 'Arc: ', bold: '⌀12.000 mm\u3000R6.000 mm' });
-    setLang('zh-CN');
-    expect(tArc('12.000', '6.000', 'mm')).toEqual({ label: '圆弧：', bold: '⌀12.000 mm\u3000R6.000 mm' });
+  it.each([
+    ['one value', 'Size {size}', { size: '12.000 mm' }, 'Size 12.000 mm'],
+    ['the same name twice', '{n} of {n}', { n: '2' }, '2 of 2'],
+    ['a name without a value stays visible', 'At {pos} ({size})', { pos: 'X 1' }, 'At X 1 ({size})'],
+    ['a value holding braces is not read again', '{a}', { a: '{b}', b: 'no' }, '{b}'],
+    ['an inherited name is no value', '{toString}', {}, '{toString}'],
+  ])('fills %s', (_name, template, values, expected) => {
+    expect(fillText(template, values)).toBe(expected);
+  });
+
+  it('tf fills the current language\'s text', () => {
     setLang('zh');
-    expect(tArc('1.0000', '0.5000', 'in').bold).toBe('⌀1.0000 in\u3000R0.5000 in');
-    setLang('ja');
-    expect(tArc('2.000', '1.000', 'mm').label).toBe('円弧：');
-    // an unknown language uses the English formatter
-    setLang('xx');
-    expect(tArc('2.000', '1.000', 'mm').label).toBe('Arc: ');
+    expect(tf('dim_feat_pos', { pos: 'X 1.000' })).toBe('距左下角：X 1.000');
+    setLang('en');
+    expect(tf('dim_feat_pos', { pos: 'X 1.000' })).toBe('From lower left: X 1.000');
   });
 });
 
