@@ -1,8 +1,7 @@
 // Projected views repeat lines heavily: a hole's top and bottom rims fall on one circle seen from
 // above, a row of holes shares its silhouettes seen from the front. Drawing a line twice in one
 // stroked path paints nothing new, so the PNG and PDF writers draw each distinct line once.
-
-const EMPTY = -1;
+import { KeyTable } from '../model/keyTable';
 
 /**
  * The segments (packed x1, y1, x2, y2) that stay distinct once their ends are rounded to
@@ -14,15 +13,12 @@ export function distinctSegments(c: Float64Array, quantum: number): Float64Array
   const n = c.length >> 2;
   if (n === 0) return c;
   const inv = 1 / quantum;
-  // Rounded ends, the smaller end first so both directions meet.
-  const q = new Float64Array(n * 4);
-  let size = 1;
-  while (size < n * 2) size <<= 1;
-  const mask = size - 1;
-  const table = new Int32Array(size).fill(EMPTY);
+  const table = new KeyTable(8, n);
+  const key = table.keyDoubles;
   const keep = new Uint8Array(n);
   let kept = 0;
   for (let i = 0, o = 0; i < n; i++, o += 4) {
+    // Rounded ends, the smaller end first so both directions meet.
     let ax = Math.round(c[o] * inv);
     let ay = Math.round(c[o + 1] * inv);
     let bx = Math.round(c[o + 2] * inv);
@@ -35,30 +31,18 @@ export function distinctSegments(c: Float64Array, quantum: number): Float64Array
       bx = tx;
       by = ty;
     }
-    q[o] = ax;
-    q[o + 1] = ay;
-    q[o + 2] = bx;
-    q[o + 3] = by;
-    let h = 0x811c9dc5;
-    h = Math.imul(h ^ (ax | 0), 0x01000193);
-    h = Math.imul(h ^ (ay | 0), 0x01000193);
-    h = Math.imul(h ^ (bx | 0), 0x01000193);
-    h = Math.imul(h ^ (by | 0), 0x01000193);
-    h ^= h >>> 15;
-    let slot = h & mask;
-    let dup = false;
-    for (;;) {
-      const j = table[slot];
-      if (j === EMPTY) break;
-      const p = j << 2;
-      if (q[p] === ax && q[p + 1] === ay && q[p + 2] === bx && q[p + 3] === by) {
-        dup = true;
-        break;
-      }
-      slot = (slot + 1) & mask;
+    // A NaN equals nothing: such a segment is never a repeat.
+    if (ax !== ax || ay !== ay || bx !== bx || by !== by) {
+      keep[i] = 1;
+      kept++;
+      continue;
     }
-    if (dup) continue;
-    table[slot] = i;
+    key[0] = ax + 0;
+    key[1] = ay + 0;
+    key[2] = bx + 0;
+    key[3] = by + 0;
+    const known = table.size;
+    if (table.add() !== known) continue;
     keep[i] = 1;
     kept++;
   }

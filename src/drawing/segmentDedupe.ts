@@ -3,6 +3,7 @@
 // many edges lie right behind one another in the drawing (a plate's bottom rim under its top
 // rim, the same hole wall in every row of holes); the pass asks about each drawn line once. Two
 // segments are the same when they join the same two points, in either direction, bit for bit.
+import { KeyTable } from '../model/keyTable';
 import type { ViewFrame } from './viewFrame';
 
 function lessPoint(s: Float32Array, a: number, b: number, dim: number): boolean {
@@ -12,6 +13,32 @@ function lessPoint(s: Float32Array, a: number, b: number, dim: number): boolean 
   return false;
 }
 
+/** Whether the point of `dim` floats from s[a] holds a NaN (a NaN equals no point, not even itself). */
+function hasNaN(s: Float32Array, a: number, dim: number): boolean {
+  for (let k = 0; k < dim; k++) if (s[a + k] !== s[a + k]) return true;
+  return false;
+}
+
+/** A coordinate's bits as a key word, with −0 taken as +0 (equal bits ⇔ equal numbers, NaN aside). */
+function keyBits(s: Float32Array, bits: Int32Array, k: number): number {
+  return s[k] === 0 ? 0 : bits[k];
+}
+
+/**
+ * Writes the segment's key, its smaller end first so that both directions give one key, and
+ * says which end that is: the segment's own start (true) or its end.
+ */
+function writeKey(s: Float32Array, bits: Int32Array, at: number, dim: number, key: Int32Array): boolean {
+  const startFirst = !lessPoint(s, at + dim, at, dim);
+  const a = startFirst ? at : at + dim;
+  const b = startFirst ? at + dim : at;
+  for (let k = 0; k < dim; k++) {
+    key[k] = keyBits(s, bits, a + k);
+    key[dim + k] = keyBits(s, bits, b + k);
+  }
+  return startFirst;
+}
+
 /**
  * The first number of every distinct segment, in array order. `dim` is 3 for a segment array,
  * 2 for segments already projected into a drawing (four floats each).
@@ -19,61 +46,20 @@ function lessPoint(s: Float32Array, a: number, b: number, dim: number): boolean 
 export function distinctSegmentNumbers(s: Float32Array, dim: 2 | 3 = 3): Int32Array {
   const w = 2 * dim;
   const n = Math.floor(s.length / w);
-  let cap = 1;
-  while (cap < 2 * n) cap <<= 1;
-  const table = new Int32Array(cap).fill(-1);
-  const bits = new Uint32Array(s.buffer, s.byteOffset, n * w);
+  const table = new KeyTable(w, n);
+  const bits = new Int32Array(s.buffer, s.byteOffset, n * w);
   const out = new Int32Array(n);
   let kept = 0;
-  const first = new Int32Array(n);
   for (let i = 0; i < n; i++) {
-    // Start at the smaller end so that both directions give one key.
-    const swap = lessPoint(s, w * i + dim, w * i, dim);
-    first[i] = swap ? w * i + dim : w * i;
-    const second = swap ? w * i : w * i + dim;
-    let h = 0x811c9dc5;
-    for (let k = 0; k < dim; k++) h = Math.imul(h ^ keyBits(s, bits, first[i] + k), 0x01000193);
-    for (let k = 0; k < dim; k++) h = Math.imul(h ^ keyBits(s, bits, second + k), 0x01000193);
-    let slot = finalMix(h) & (cap - 1);
-    for (;;) {
-      const j = table[slot];
-      if (j < 0) {
-        table[slot] = i;
-        out[kept++] = i;
-        break;
-      }
-      if (sameSegment(s, first[i], second, first[j], first[j] === w * j ? w * j + dim : w * j, dim)) break;
-      slot = (slot + 1) & (cap - 1);
+    if (hasNaN(s, w * i, w)) {
+      out[kept++] = i;
+      continue;
     }
+    writeKey(s, bits, w * i, dim, table.key);
+    const known = table.size;
+    if (table.add() === known) out[kept++] = i;
   }
   return out.slice(0, kept);
-}
-
-/**
- * Murmur's finaliser, as an unsigned 32-bit number: the FNV multiplies only carry low bits
- * upwards, and round coordinates have all-zero low bits, so a table slot must come from
- * well-mixed bits.
- */
-function finalMix(h: number): number {
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return h >>> 0;
-}
-
-/** A coordinate's bits for hashing, with −0 taken as +0. */
-function keyBits(s: Float32Array, bits: Uint32Array, k: number): number {
-  return s[k] === 0 ? 0 : bits[k];
-}
-
-function sameSegment(s: Float32Array, a1: number, a2: number, b1: number, b2: number, dim: number): boolean {
-  for (let k = 0; k < dim; k++) {
-    // Compared as numbers, so +0 and −0 are one point, as they are on the sheet.
-    if (s[a1 + k] !== s[b1 + k] || s[a2 + k] !== s[b2 + k]) return false;
-  }
-  return true;
 }
 
 /**
@@ -95,47 +81,54 @@ export function nearestPerDrawnLine(s: Float32Array, frame: ViewFrame): Int32Arr
   // Depth at the drawn line's first end and at its second, in the key's own end order.
   const depthAt = (i: number, startFirst: boolean, end: 0 | 1): number =>
     wSign * s[6 * i + ((end === 0) === startFirst ? 0 : 3) + w];
-  let cap = 1;
-  while (cap < 2 * n) cap <<= 1;
-  const table = new Int32Array(cap).fill(-1);
-  const bits = new Uint32Array(drawn.buffer, 0, 4 * n);
+  const table = new KeyTable(4, n);
+  const bits = new Int32Array(drawn.buffer, 0, 4 * n);
   const firstEnd = new Uint8Array(n); // 1 when the drawn line starts at the segment's start
   const keep = new Uint8Array(n);
+  // Per drawn line, the segments that stand for it, in the order they came: the first of them
+  // (or −1) and, per segment, the next one. Only segments that cross one another in depth share
+  // a line; a nearer one takes the place of the one it hides.
+  let head = new Int32Array(Math.max(16, n >> 2)).fill(-1);
+  const next = new Int32Array(n).fill(-1);
   for (let i = 0; i < n; i++) {
-    const swap = lessPoint(drawn, 4 * i + 2, 4 * i, 2);
-    firstEnd[i] = swap ? 0 : 1;
-    const a = swap ? 4 * i + 2 : 4 * i;
-    const b = swap ? 4 * i : 4 * i + 2;
-    let h = 0x811c9dc5;
-    h = Math.imul(h ^ keyBits(drawn, bits, a), 0x01000193);
-    h = Math.imul(h ^ keyBits(drawn, bits, a + 1), 0x01000193);
-    h = Math.imul(h ^ keyBits(drawn, bits, b), 0x01000193);
-    h = Math.imul(h ^ keyBits(drawn, bits, b + 1), 0x01000193);
-    let slot = finalMix(h) & (cap - 1);
     keep[i] = 1;
+    if (hasNaN(drawn, 4 * i, 4)) continue;
+    firstEnd[i] = writeKey(drawn, bits, 4 * i, 2, table.key) ? 1 : 0;
+    const known = table.size;
+    const line = table.add();
+    if (line === known) {
+      if (line === head.length) {
+        const grown = new Int32Array(2 * head.length).fill(-1);
+        grown.set(head);
+        head = grown;
+      }
+      head[line] = i;
+      continue;
+    }
+    const i0 = depthAt(i, firstEnd[i] === 1, 0), i1 = depthAt(i, firstEnd[i] === 1, 1);
+    let prev = -1;
+    let j = head[line];
     for (;;) {
-      const j = table[slot];
-      if (j < 0) {
-        table[slot] = i;
+      const j0 = depthAt(j, firstEnd[j] === 1, 0), j1 = depthAt(j, firstEnd[j] === 1, 1);
+      if (j0 >= i0 && j1 >= i1) {
+        keep[i] = 0; // behind (or on) the one kept
         break;
       }
-      const ja = firstEnd[j] ? 4 * j : 4 * j + 2;
-      const jb = firstEnd[j] ? 4 * j + 2 : 4 * j;
-      if (sameSegment(drawn, a, b, ja, jb, 2)) {
-        const i0 = depthAt(i, firstEnd[i] === 1, 0), i1 = depthAt(i, firstEnd[i] === 1, 1);
-        const j0 = depthAt(j, firstEnd[j] === 1, 0), j1 = depthAt(j, firstEnd[j] === 1, 1);
-        if (j0 >= i0 && j1 >= i1) {
-          keep[i] = 0; // behind (or on) the one kept
-          break;
-        }
-        if (i0 >= j0 && i1 >= j1) {
-          keep[j] = 0;
-          table[slot] = i; // the nearer one stands for the line from now on
-          break;
-        }
-        // Crossing in depth: both are asked about; the next slot may hold another copy.
+      if (i0 >= j0 && i1 >= j1) {
+        keep[j] = 0;
+        // the nearer one stands for the line from now on, in the other's place
+        next[i] = next[j];
+        if (prev < 0) head[line] = i;
+        else next[prev] = i;
+        break;
       }
-      slot = (slot + 1) & (cap - 1);
+      // Crossing in depth: both are asked about; the next one may be another copy.
+      if (next[j] < 0) {
+        next[j] = i;
+        break;
+      }
+      prev = j;
+      j = next[j];
     }
   }
   let count = 0;

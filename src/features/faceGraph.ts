@@ -3,13 +3,14 @@
 // neighbour order are first-insertion order; both decide which loop is found first and where
 // each trace starts, so they are kept exactly.
 //
-// Big parts give hundreds of thousands of segments, so the graph lives in typed arrays: an
-// open-addressing table keyed by the grid pair, and per node only its first two neighbours and
+// Big parts give hundreds of thousands of segments, so the graph lives in typed arrays: a key
+// table over the grid pair, and per node only its first two neighbours and
 // its degree (a node with a third distinct neighbour can never be part of a loop, so only the
 // fact counts). Connectivity is kept separately by union-find over every edge, which gives the
 // same components as a depth-first walk from the nodes in order.
 
 import type { Axis, SegmentArray } from '../model/types';
+import { KeyTable } from '../model/keyTable';
 import { fitCircle2D, type Point2 } from './fitting';
 
 /** A rim node lies on its component's circle within this share of the radius. */
@@ -50,18 +51,12 @@ function findRoot(links: Int32Array, x: number): number {
   }
 }
 
-/** Grid keys up to this magnitude pack into one exact double: (ka + LIM) · 2·LIM + (kb + LIM). */
-const PACK_LIM = 2 ** 25;
+/** Grid keys below this magnitude are two 32-bit integers; others (and NaN) go in as doubles. */
+const INT_KEY_LIM = 2 ** 25;
 
-function mix(qa: number, qb: number): number {
-  // murmur3's finaliser: grid keys come in regular lattices that a plain multiply leaves
-  // clustered under linear probing.
-  let h = (Math.imul(qa | 0, 0x9e3779b1) + (qb | 0)) | 0;
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  return h ^ (h >>> 16);
+/** A grid key as the table compares it: −0 is 0, and every NaN is one key (0.5, never a grid value). */
+function gridValue(q: number): number {
+  return q === q ? q + 0 : 0.5;
 }
 
 /** Nodes and adjacency from the segments, in one pass. */
@@ -74,56 +69,43 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
     if (v !== v) finite = false;
     else if (Math.abs(v) > maxAbs) maxAbs = Math.abs(v);
   }
-  // Parts beyond about 160 m, or with NaN coordinates, take the slow road of text keys, which
-  // keeps the same identities (-0 and 0 alike, every NaN key one node).
-  const packed = finite && maxAbs * PREC < PACK_LIM - 1;
-  const textIds = packed ? null : new Map<string, number>();
-
+  // Parts beyond about 160 m, or with NaN coordinates, key their nodes by the grid values as
+  // doubles, which keeps the same identities (-0 and 0 alike, every NaN key one node).
+  const small = finite && maxAbs * PREC < INT_KEY_LIM - 1;
   // Sized for the usual share of nodes per segment and grown on demand: a table for the worst
   // case (two nodes per segment) costs more in page faults than the whole build.
+  const table = new KeyTable(small ? 2 : 4, segCount / 2);
+  const key = table.key;
+  const keyDoubles = table.keyDoubles;
   let nodeCap = 64;
   while (nodeCap < segCount / 2) nodeCap *= 2;
-  let mask = 2 * nodeCap - 1;
-  let slotKey = new Float64Array(2 * nodeCap);
-  let slotId = new Int32Array(2 * nodeCap).fill(-1);
   let nodes = new Float64Array(N_STRIDE * nodeCap);
   let links = new Int32Array(L_STRIDE * nodeCap);
-  let nodeCount = 0;
   const ends = new Int32Array(2);
 
   for (let s = 0; s < segCount; s++) {
     const o = 6 * s;
     // Math.round rounds halves towards +∞, as the keys need.
-    const ka1 = Math.round(edgeArray[o + axisA] * PREC), kb1 = Math.round(edgeArray[o + axisB] * PREC);
-    const ka2 = Math.round(edgeArray[o + 3 + axisA] * PREC), kb2 = Math.round(edgeArray[o + 3 + axisB] * PREC);
-    if (packed ? ka1 === ka2 && kb1 === kb2 : `${ka1},${kb1}` === `${ka2},${kb2}`) continue;
+    const ka1 = gridValue(Math.round(edgeArray[o + axisA] * PREC)), kb1 = gridValue(Math.round(edgeArray[o + axisB] * PREC));
+    const ka2 = gridValue(Math.round(edgeArray[o + 3 + axisA] * PREC)), kb2 = gridValue(Math.round(edgeArray[o + 3 + axisB] * PREC));
+    if (ka1 === ka2 && kb1 === kb2) continue;
     for (let e = 0; e < 2; e++) {
       const at = o + 3 * e;
-      const qa = e === 0 ? ka1 : ka2;
-      const qb = e === 0 ? kb1 : kb2;
-      let id = -1;
-      let h = 0;
-      const key = (qa + PACK_LIM) * (2 * PACK_LIM) + (qb + PACK_LIM);
-      if (textIds) {
-        id = textIds.get(`${qa},${qb}`) ?? -1;
+      if (small) {
+        key[0] = e === 0 ? ka1 : ka2;
+        key[1] = e === 0 ? kb1 : kb2;
       } else {
-        h = mix(qa, qb) & mask;
-        for (;;) {
-          const sid = slotId[h];
-          if (sid < 0) break;
-          if (slotKey[h] === key) {
-            id = sid;
-            break;
-          }
-          h = (h + 1) & mask;
-        }
+        keyDoubles[0] = e === 0 ? ka1 : ka2;
+        keyDoubles[1] = e === 0 ? kb1 : kb2;
       }
+      const known = table.size;
+      const id = table.add();
       const c = edgeArray[at + axisC];
-      if (id >= 0) {
+      if (id < known) {
         nodes[id * N_STRIDE + N_CSUM] += c;
         nodes[id * N_STRIDE + N_CCOUNT] += 1;
       } else {
-        if (nodeCount === nodeCap) {
+        if (id === nodeCap) {
           nodeCap *= 2;
           const n2 = new Float64Array(N_STRIDE * nodeCap);
           n2.set(nodes);
@@ -131,31 +113,6 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
           const l2 = new Int32Array(L_STRIDE * nodeCap);
           l2.set(links);
           links = l2;
-          if (!textIds) {
-            const oldKey = slotKey;
-            const oldId = slotId;
-            mask = 2 * nodeCap - 1;
-            slotKey = new Float64Array(2 * nodeCap);
-            slotId = new Int32Array(2 * nodeCap).fill(-1);
-            for (let k = 0; k < oldId.length; k++) {
-              const sid = oldId[k];
-              if (sid < 0) continue;
-              const na = Math.round(nodes[sid * N_STRIDE + N_A] * PREC);
-              const nb = Math.round(nodes[sid * N_STRIDE + N_B] * PREC);
-              let g = mix(na, nb) & mask;
-              while (slotId[g] >= 0) g = (g + 1) & mask;
-              slotId[g] = sid;
-              slotKey[g] = oldKey[k];
-            }
-            h = mix(qa, qb) & mask;
-            while (slotId[h] >= 0) h = (h + 1) & mask;
-          }
-        }
-        id = nodeCount++;
-        if (textIds) textIds.set(`${qa},${qb}`, id);
-        else {
-          slotId[h] = id;
-          slotKey[h] = key;
         }
         const n = id * N_STRIDE;
         nodes[n + N_A] = edgeArray[at + axisA];
@@ -196,7 +153,7 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
     if (ru < rv) links[rv * L_STRIDE + L_PARENT] = ru;
     else if (rv < ru) links[ru * L_STRIDE + L_PARENT] = rv;
   }
-  return { nodeCount, nodes, links };
+  return { nodeCount: table.size, nodes, links };
 }
 
 /**

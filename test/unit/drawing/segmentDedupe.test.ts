@@ -25,3 +25,12 @@ describe('one segment per drawn line', () => {
     expect(Array.from(distinctSegmentNumbers(drawn, 2))).toEqual([0, 3]);
   });
 });
+
+describe('a segment with a NaN end is never a repeat', () => {
+  it('is kept every time it comes, by both passes', () => {
+    const nan = [0, NaN, 0, 1, 0, 0];
+    const list = segs(nan, nan, [0, 0, 0, 1, 0, 0], [0, 0, 0, 1, 0, 0]);
+    expect(Array.from(distinctSegmentNumbers(list))).toEqual([0, 1, 2]);
+    expect(Array.from(nearestPerDrawnLine(list, VIEW_FRAMES.front))).toEqual([0, 1, 2]);
+  });
+});

@@ -1,0 +1,91 @@
+// A hash table from fixed-length keys of 32-bit words to small entry numbers, in typed arrays:
+// open addressing with linear probing, at most half full, doubled when it would pass that. A slot
+// holds the key's words and the entry + 1 side by side (0 marks an empty slot), so a probe reads
+// one cache line. Entries are numbered 0, 1, 2 … in the order their keys were first added; the
+// callers keep whatever they need per entry in arrays of their own, indexed by that number.
+//
+// Keys of doubles go in as their bits through `keyDoubles`. Bits are equal where the values are,
+// except −0 and +0 (write x + 0 to join them) and NaN (whose bits may match): callers decide
+// what a NaN means before they write it.
+import { hashWords } from './hash';
+
+export class KeyTable {
+  /** Words per key. */
+  readonly stride: number;
+  /** The key to find or add: the caller writes its `stride` words here first. */
+  readonly key: Int32Array;
+  /** The same memory as doubles (stride / 2 of them), for keys made of doubles. */
+  readonly keyDoubles: Float64Array;
+  /** Keys held; entry numbers run from 0 to size − 1. */
+  size = 0;
+  private readonly width: number;
+  private slots: Int32Array;
+  private mask: number;
+
+  /** `expected`: how many keys the caller foresees; the table grows past it when needed. */
+  constructor(stride: number, expected = 0) {
+    if (!(stride >= 1) || !Number.isInteger(stride)) throw new Error('a key needs a whole number of words');
+    this.stride = stride;
+    const buffer = new ArrayBuffer(8 * Math.ceil(stride / 2));
+    this.key = new Int32Array(buffer, 0, stride);
+    this.keyDoubles = new Float64Array(buffer);
+    this.width = stride + 1;
+    let capacity = 16;
+    while (capacity < 2 * expected) capacity *= 2;
+    this.slots = new Int32Array(this.width * capacity);
+    this.mask = capacity - 1;
+  }
+
+  /** The entry of `key`, or −1 when the table does not hold it. */
+  find(): number {
+    const { slots, stride, width, mask, key } = this;
+    let i = hashWords(key, 0, stride) & mask;
+    for (;;) {
+      const s = i * width;
+      const e = slots[s + stride];
+      if (e === 0) return -1;
+      let k = 0;
+      while (k < stride && slots[s + k] === key[k]) k++;
+      if (k === stride) return e - 1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  /** The entry of `key`; a key not held yet is added as entry `size` (so new ⇔ result = size − 1 after). */
+  add(): number {
+    const { slots, stride, width, mask, key } = this;
+    let i = hashWords(key, 0, stride) & mask;
+    for (;;) {
+      const s = i * width;
+      const e = slots[s + stride];
+      if (e === 0) {
+        for (let k = 0; k < stride; k++) slots[s + k] = key[k];
+        const entry = this.size++;
+        slots[s + stride] = entry + 1;
+        if (2 * this.size > mask + 1) this.grow();
+        return entry;
+      }
+      let k = 0;
+      while (k < stride && slots[s + k] === key[k]) k++;
+      if (k === stride) return e - 1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  private grow(): void {
+    const { stride, width } = this;
+    const old = this.slots;
+    const capacity = 2 * (this.mask + 1);
+    const slots = new Int32Array(width * capacity);
+    const mask = capacity - 1;
+    for (let o = 0; o < old.length; o += width) {
+      if (old[o + stride] === 0) continue;
+      let i = hashWords(old, o, stride) & mask;
+      while (slots[i * width + stride] !== 0) i = (i + 1) & mask;
+      const s = i * width;
+      for (let k = 0; k < width; k++) slots[s + k] = old[o + k];
+    }
+    this.slots = slots;
+    this.mask = mask;
+  }
+}
