@@ -2,16 +2,34 @@
 // view arrays, detection with its ray casts, sort) on the fixture STLs and on synthetic plates of
 // about 200k and 1M triangles; at 200k also the off-the-shelf route (three's EdgesGeometry and
 // plain Raycaster) in the same process.
+//
+// Each preparation is timed against a baseline commit's in the same run, interleaved run by run
+// (BENCH_BASELINE, default main), and the 1M plate's bytes → prepared model through our own STL
+// reader also against the end of the first wave (BENCH_FIRST_WAVE, default the commit before the
+// one whose message starts "Dev tools for the layer rules").
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { EdgesGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3, type BufferGeometry } from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { readStl } from '../src/prepare/stlReader';
 import { prepareModel, type PrepareTimings } from '../src/prepare/prepare';
+import { ROOT } from './browserHarness';
+import { baselineRevision, commitBefore, openBaseline, type BaselineSource } from './baselineSource';
 import { gc, median, mb, ms, pct, printTable, processPeakRss, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 
-const FIXTURES = '/work/shared/fixtures';
+const FIXTURES = join(ROOT, '..', 'shared', 'fixtures');
+
+/** A preparation of some commit: the mesh in, anything out (the timing is what counts). */
+type Prepare = (g: BufferGeometry) => unknown;
+type ReadStl = (bytes: ArrayBuffer) => BufferGeometry;
+
+async function preparationOf(source: BaselineSource): Promise<{ prepare: Prepare; read: ReadStl }> {
+  const prep = await source.load<{ prepareModel: Prepare }>('src/prepare/prepare.ts', 'src/model/prepare.ts');
+  const reader = await source.load<{ readStl: ReadStl }>('src/prepare/stlReader.ts', 'src/loading/stlReader.ts');
+  return { prepare: prep.prepareModel, read: reader.readStl };
+}
 
 interface Input {
   name: string;
@@ -51,6 +69,8 @@ const parse = (bytes: ArrayBuffer): BufferGeometry => loader.parse(bytes) as Buf
 interface Figures {
   parse: number;
   prep: number;
+  /** The baseline commit's preparation of the same meshes, timed in the same rounds. */
+  basePrep: number;
   /** The first preparation in the run, before the code is warm. */
   firstPrep: number;
   split: PrepareTimings;
@@ -59,9 +79,10 @@ interface Figures {
   peak: number;
 }
 
-function runInput(input: Input, runs: number): Figures {
+function runInput(input: Input, runs: number, basePrepare: Prepare): Figures {
   const parseTimes: number[] = [];
   const prepTimes: number[] = [];
+  const baseTimes: number[] = [];
   const splits: PrepareTimings[] = [];
   let features = 0;
   let triangles = input.triangles;
@@ -75,15 +96,21 @@ function runInput(input: Input, runs: number): Figures {
     gc();
     const split: PrepareTimings = { normals: 0, centre: 0, edges: 0, views: 0, detect: 0, sort: 0 };
     t0 = performance.now();
-    const prepared = prepareModel(g, split);
+    const prepared = prepareModel(g, { timings: split });
     prepTimes.push(performance.now() - t0);
     splits.push(split);
     features = prepared.features.length;
+    const h = parse(input.bytes);
+    gc();
+    t0 = performance.now();
+    basePrepare(h);
+    baseTimes.push(performance.now() - t0);
   }
   const key = (k: keyof PrepareTimings): number => median(splits.map((s) => s[k]));
   return {
     parse: median(parseTimes),
     prep: median(prepTimes),
+    basePrep: median(baseTimes),
     firstPrep: prepTimes[0],
     split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), detect: key('detect'), sort: key('sort') },
     features,
@@ -121,11 +148,49 @@ function offTheShelf(bytes: ArrayBuffer, featureCount: number): { edges: number;
   return { edges, rays: performance.now() - t0, rayCount: origins.length };
 }
 
+/** The 1M plate's bytes through each commit's own STL reader and preparation, interleaved. */
+function bytesToPrepared(bytes: ArrayBuffer, routes: { read: ReadStl; prepare: Prepare }[], runs: number): number[] {
+  const times: number[][] = routes.map(() => []);
+  for (let r = 0; r <= runs; r++) {
+    routes.forEach((route, i) => {
+      gc();
+      const t0 = performance.now();
+      route.prepare(route.read(bytes));
+      if (r > 0) times[i].push(performance.now() - t0); // the first round warms up
+    });
+  }
+  return times.map(median);
+}
+
 export default async function coreBench(): Promise<void> {
+  const base = openBaseline(baselineRevision('BENCH_BASELINE', 'main'));
+  const firstWave = openBaseline(baselineRevision('BENCH_FIRST_WAVE', () => commitBefore('Dev tools for the layer rules')));
+  try {
+    await runCore(base, firstWave);
+  } finally {
+    base.dispose();
+    firstWave.dispose();
+  }
+}
+
+async function runCore(baseSource: BaselineSource, firstWaveSource: BaselineSource): Promise<void> {
+  const base = await preparationOf(baseSource);
+  const firstWave = await preparationOf(firstWaveSource);
   const rows: string[][] = [];
   const splitRows: string[][] = [];
   const record = (name: string, f: Figures): void => {
-    rows.push([name, String(f.triangles), ms(f.parse), ms(f.prep), ms(f.firstPrep), ratio(f.prep, f.parse), String(f.features), mb(f.peak)]);
+    rows.push([
+      name,
+      String(f.triangles),
+      ms(f.parse),
+      ms(f.prep),
+      ms(f.basePrep),
+      ratio(f.prep, f.basePrep),
+      ms(f.firstPrep),
+      ratio(f.prep, f.parse),
+      String(f.features),
+      mb(f.peak),
+    ]);
     const core = f.split.normals + f.split.centre + f.split.edges + f.split.views + f.split.sort;
     splitRows.push([
       name,
@@ -138,21 +203,36 @@ export default async function coreBench(): Promise<void> {
     ]);
   };
 
-  for (const input of fixtureInputs()) record(input.name, runInput(input, 7));
+  for (const input of fixtureInputs()) record(input.name, runInput(input, 7, base.prepare));
 
   const p200 = syntheticInput(200_000);
-  const f200 = runInput(p200, 5);
+  const f200 = runInput(p200, 5, base.prepare);
   record(p200.name, f200);
   gc();
   const p1m = syntheticInput(1_000_000);
   const peakBefore1m = processPeakRss();
-  const f1m = runInput(p1m, 5);
+  const f1m = runInput(p1m, 5, base.prepare);
   record(p1m.name, f1m);
 
   printTable(
-    'Model preparation (median of runs; peak = process peak RSS so far)',
-    ['input', 'triangles', 'STL parse', 'prepare', 'first prepare', 'prep/parse', 'features', 'peak RSS'],
+    `Model preparation (median of runs; baseline ${baseSource.rev} = ${baseSource.commit}, timed in the same rounds; peak = process peak RSS so far)`,
+    ['input', 'triangles', 'STL parse', 'prepare', 'baseline', 'ratio', 'first prepare', 'prep/parse', 'features', 'peak RSS'],
     rows,
+  );
+
+  const [nowBytes, baseBytes, firstBytes] = bytesToPrepared(
+    p1m.bytes,
+    [{ read: readStl, prepare: (g) => prepareModel(g) }, base, firstWave],
+    5,
+  );
+  printTable(
+    `${p1m.name}: STL bytes → prepared model through our reader (median of 5, interleaved)`,
+    ['code', 'time', 'this ÷ it'],
+    [
+      ['this tree', ms(nowBytes), '1.00×'],
+      [`baseline ${baseSource.rev} (${baseSource.commit})`, ms(baseBytes), ratio(nowBytes, baseBytes)],
+      [`first wave ${firstWaveSource.rev} (${firstWaveSource.commit})`, ms(firstBytes), ratio(nowBytes, firstBytes)],
+    ],
   );
   printTable(
     'Where preparation spends its time (medians)',
@@ -173,6 +253,12 @@ export default async function coreBench(): Promise<void> {
 
   printTable('Targets', ['target', 'figure', 'result'], [
     ['1M prepared within 1.5 s', ms(f1m.prep), target(f1m.prep <= 1500, '≤ 1500 ms')],
+    [
+      '1M STL bytes → prepared: 0.6 s, or no slower than the first wave',
+      `${ms(nowBytes)}, ${ratio(nowBytes, firstBytes)} of the first wave`,
+      target(nowBytes <= 600 || nowBytes <= firstBytes, '≤ 600 ms or ≤ 1.00×'),
+    ],
+    ...rows.map((r) => [`${r[0]}: no slower than the baseline`, r[5], target(Number.parseFloat(r[5]) <= 1.05, '≤ 1.05×')]),
     ['1M within 20× parse', ratio(f1m.prep, f1m.parse), target(f1m.prep <= 20 * f1m.parse, '≤ 20×')],
     ['≥ 10× off-the-shelf at 200k', ratio(otsTotal, f200.prep), target(otsTotal >= 10 * f200.prep, '≥ 10×')],
     [

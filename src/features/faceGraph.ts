@@ -75,7 +75,6 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
   // Sized for the usual share of nodes per segment and grown on demand: a table for the worst
   // case (two nodes per segment) costs more in page faults than the whole build.
   const table = new KeyTable(small ? 2 : 4, segCount / 2);
-  const key = table.key;
   const keyDoubles = table.keyDoubles;
   let nodeCap = 64;
   while (nodeCap < segCount / 2) nodeCap *= 2;
@@ -86,20 +85,26 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
   for (let s = 0; s < segCount; s++) {
     const o = 6 * s;
     // Math.round rounds halves towards +∞, as the keys need.
-    const ka1 = gridValue(Math.round(edgeArray[o + axisA] * PREC)), kb1 = gridValue(Math.round(edgeArray[o + axisB] * PREC));
-    const ka2 = gridValue(Math.round(edgeArray[o + 3 + axisA] * PREC)), kb2 = gridValue(Math.round(edgeArray[o + 3 + axisB] * PREC));
+    let ka1 = Math.round(edgeArray[o + axisA] * PREC), kb1 = Math.round(edgeArray[o + axisB] * PREC);
+    let ka2 = Math.round(edgeArray[o + 3 + axisA] * PREC), kb2 = Math.round(edgeArray[o + 3 + axisB] * PREC);
+    if (!small) {
+      ka1 = gridValue(ka1);
+      kb1 = gridValue(kb1);
+      ka2 = gridValue(ka2);
+      kb2 = gridValue(kb2);
+    }
     if (ka1 === ka2 && kb1 === kb2) continue;
     for (let e = 0; e < 2; e++) {
       const at = o + 3 * e;
-      if (small) {
-        key[0] = e === 0 ? ka1 : ka2;
-        key[1] = e === 0 ? kb1 : kb2;
-      } else {
+      const known = table.size;
+      let id: number;
+      // An integer key word takes −0 as 0 by itself.
+      if (small) id = e === 0 ? table.add2(ka1, kb1) : table.add2(ka2, kb2);
+      else {
         keyDoubles[0] = e === 0 ? ka1 : ka2;
         keyDoubles[1] = e === 0 ? kb1 : kb2;
+        id = table.add();
       }
-      const known = table.size;
-      const id = table.add();
       const c = edgeArray[at + axisC];
       if (id < known) {
         nodes[id * N_STRIDE + N_CSUM] += c;

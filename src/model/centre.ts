@@ -9,28 +9,29 @@ export interface Centring {
   centre: Size3;
 }
 
-/**
- * The box covers every position, used by a triangle or not. A mesh without positions has the
- * empty box, whose size and centre are taken as 0.
- */
-export function centreMesh(geometry: BufferGeometry): Centring {
-  const p = float32Positions(geometry);
-  const n = p.length / 3;
-  if (n === 0) {
-    geometry.boundingBox = new Box3(new Vector3(), new Vector3());
-    geometry.boundingSphere = null;
-    return { size: { x: 0, y: 0, z: 0 }, centre: { x: 0, y: 0, z: 0 } };
-  }
+/** The box of a mesh's positions, and whether every coordinate is finite. */
+export interface Bounds {
+  min: Size3;
+  max: Size3;
+  finite: boolean;
+}
+
+/** Each axis's smallest and largest coordinate (NaN is passed over); ±Infinity when there are none. */
+export function positionBounds(p: ArrayLike<number>): Bounds {
   let minX = Infinity;
   let minY = Infinity;
   let minZ = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
   let maxZ = -Infinity;
-  for (let i = 0; i < p.length; i += 3) {
+  let finite = true;
+  const n = 3 * Math.floor(p.length / 3);
+  for (let i = 0; i < n; i += 3) {
     const x = p[i];
     const y = p[i + 1];
     const z = p[i + 2];
+    // v - v is 0 only for finite values.
+    if (x - x !== 0 || y - y !== 0 || z - z !== 0) finite = false;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -38,6 +39,25 @@ export function centreMesh(geometry: BufferGeometry): Centring {
     if (z < minZ) minZ = z;
     if (z > maxZ) maxZ = z;
   }
+  return { min: { x: minX, y: minY, z: minZ }, max: { x: maxX, y: maxY, z: maxZ }, finite };
+}
+
+/**
+ * The box covers every position, used by a triangle or not. A mesh without positions has the
+ * empty box, whose size and centre are taken as 0. `bounds`: the box of the mesh's positions as
+ * they are, when the caller has it already.
+ */
+export function centreMesh(geometry: BufferGeometry, bounds?: Bounds): Centring {
+  const p = float32Positions(geometry);
+  const n = p.length / 3;
+  if (n === 0) {
+    geometry.boundingBox = new Box3(new Vector3(), new Vector3());
+    geometry.boundingSphere = null;
+    return { size: { x: 0, y: 0, z: 0 }, centre: { x: 0, y: 0, z: 0 } };
+  }
+  const { min, max } = bounds ?? positionBounds(p);
+  const { x: minX, y: minY, z: minZ } = min;
+  const { x: maxX, y: maxY, z: maxZ } = max;
   const size = { x: maxX - minX, y: maxY - minY, z: maxZ - minZ };
   const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2, z: (minZ + maxZ) / 2 };
   const { x: cx, y: cy, z: cz } = centre;

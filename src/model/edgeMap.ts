@@ -2,7 +2,7 @@
 // with its two ends from the first triangle that has it and the normals of the triangles that have it.
 // Held in typed arrays so that a million-triangle mesh needs no per-edge object.
 import type { BufferGeometry } from 'three';
-import { float32Positions, triangleCorners } from './meshArrays';
+import { float32Positions, keepTriangles, triangleCorners } from './meshArrays';
 import { weldKey, weldVertices } from './weld';
 import type { Vec3Tuple } from './types';
 
@@ -32,6 +32,16 @@ export interface EdgeMap {
   readonly featureCount: Uint8Array | Int32Array;
   readonly featureTri1: Int32Array;
   readonly featureTri2: Int32Array;
+  /** Triangles taken out of the mesh as copies of earlier ones (only when asked to). */
+  readonly droppedTriangles: number;
+}
+
+export interface EdgeMapOptions {
+  /**
+   * Take every triangle whose corners weld to the same three points as an earlier one's (in any
+   * order, either winding) out of the mesh itself, before anything reads it: see dedupe.ts.
+   */
+  dropCoincident?: boolean;
 }
 
 /**
@@ -42,16 +52,18 @@ export interface EdgeMap {
  * order triangles meet them, so neighbouring triangles touch neighbouring lists and the work stays
  * in the cache even at a million triangles.
  */
-export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
-  const positions = float32Positions(geometry);
-  const { index, triangleCount: T, vertexCount } = triangleCorners(geometry);
-  const weldResult = weldVertices(positions, index ? vertexCount : 3 * T);
+export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOptions = {}): EdgeMap {
+  let positions = float32Positions(geometry);
+  const corners = triangleCorners(geometry);
+  let index = corners.index;
+  let T = corners.triangleCount;
+  const weldResult = weldVertices(positions, index ? corners.vertexCount : 3 * T);
   const weld = weldResult.ids;
   const W = weldResult.count;
 
   // Weld ids of every corner (without an index, corner k of triangle t is vertex 3t + k already),
   // and the room each lower-id point needs (one slot per occurrence).
-  const cw = index ? new Int32Array(3 * T) : weld;
+  let cw: Int32Array = index ? new Int32Array(3 * T) : weld;
   const start = new Int32Array(W + 1);
   let anyDegenerate = false;
   for (let t = 0; t < T; t++) {
@@ -75,13 +87,16 @@ export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
   for (let w = 0; w < W; w++) start[w + 1] += start[w];
 
   // Edge id of every triangle edge (occurrence 3t + k is edge k of triangle t), new ids in order.
-  const occEdge = new Int32Array(3 * T);
+  // A triangle that brings no new edge may be a copy of an earlier one; no other can be.
+  let occEdge: Int32Array = new Int32Array(3 * T);
+  const mayCopy = options.dropCoincident ? new Uint8Array(T) : null;
   let size = 0;
   {
     const fill = new Int32Array(W);
     const listHi = new Int32Array(3 * T);
     const listEdge = new Int32Array(3 * T);
     for (let o = 0; o < 3 * T; o += 3) {
+      const before = size;
       const w0 = cw[o];
       const w1 = cw[o + 1];
       const w2 = cw[o + 2];
@@ -94,6 +109,7 @@ export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
       e = w2 < w0 ? edgeId(w2, w0, size, start, fill, listHi, listEdge) : edgeId(w0, w2, size, start, fill, listHi, listEdge);
       if (e === size) size++;
       occEdge[o + 2] = e;
+      if (mayCopy && size === before) mayCopy[o / 3] = 1;
     }
   }
 
@@ -103,21 +119,55 @@ export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
   const tri1 = new Int32Array(size);
   const tri2 = new Int32Array(size).fill(-1);
   const extraTris = new Map<number, number[]>();
-  for (let o = 0; o < 3 * T; o++) {
-    const e = occEdge[o];
-    const t = (o / 3) | 0;
-    const c = ++count[e];
-    if (c === 1) {
-      const o2 = o - 3 * t === 2 ? o - 2 : o + 1;
-      endA[e] = index ? index[o] : o;
-      endB[e] = index ? index[o2] : o2;
-      tri1[e] = t;
-    } else if (c === 2) tri2[e] = t;
-    else {
-      const more = extraTris.get(e);
-      if (more) more.push(t);
-      else extraTris.set(e, [t]);
+  // A copy's edges all exist already and are all had by the triangle it copies, so leaving it
+  // out of the counts changes no edge's number, ends or order.
+  let keep: Uint8Array | null = null;
+  let dropped = 0;
+  for (let t = 0; t < T; t++) {
+    if (mayCopy && mayCopy[t] && copiesEarlier(cw, t, occEdge[3 * t], count, tri1, tri2, extraTris)) {
+      keep ??= new Uint8Array(T).fill(1);
+      keep[t] = 0;
+      dropped++;
+      continue;
     }
+    for (let o = 3 * t; o < 3 * t + 3; o++) {
+      const e = occEdge[o];
+      const c = ++count[e];
+      if (c === 1) {
+        const o2 = o - 3 * t === 2 ? o - 2 : o + 1;
+        endA[e] = index ? index[o] : o;
+        endB[e] = index ? index[o2] : o2;
+        tri1[e] = t;
+      } else if (c === 2) tri2[e] = t;
+      else {
+        const more = extraTris.get(e);
+        if (more) more.push(t);
+        else extraTris.set(e, [t]);
+      }
+    }
+  }
+
+  if (keep) {
+    // Renumber to the mesh without the copies: triangles by their rank among those kept,
+    // corners of a mesh without an index with them.
+    const rank = new Int32Array(T);
+    for (let t = 0, r = 0; t < T; t++) rank[t] = keep[t] ? r++ : -1;
+    const corner = (o: number): number => 3 * rank[(o / 3) | 0] + (o % 3);
+    for (let e = 0; e < size; e++) {
+      tri1[e] = rank[tri1[e]];
+      if (tri2[e] >= 0) tri2[e] = rank[tri2[e]];
+      if (!index) {
+        endA[e] = corner(endA[e]);
+        endB[e] = corner(endB[e]);
+      }
+    }
+    for (const more of extraTris.values()) for (let i = 0; i < more.length; i++) more[i] = rank[more[i]];
+    cw = keptCorners(cw, keep, T - dropped);
+    occEdge = keptCorners(occEdge, keep, T - dropped);
+    keepTriangles(geometry, keep, T - dropped);
+    positions = float32Positions(geometry);
+    index = triangleCorners(geometry).index;
+    T -= dropped;
   }
 
   let featureCount: Uint8Array | Int32Array = count;
@@ -159,7 +209,50 @@ export function buildFaceAdjacency(geometry: BufferGeometry): EdgeMap {
     featureCount,
     featureTri1,
     featureTri2,
+    droppedTriangles: dropped,
   };
+}
+
+/**
+ * Whether triangle t welds to the same three points as a triangle already counted: any such
+ * triangle has t's first edge e, so only the triangles counted on e are compared.
+ */
+function copiesEarlier(
+  cw: Int32Array,
+  t: number,
+  e: number,
+  count: Int32Array,
+  tri1: Int32Array,
+  tri2: Int32Array,
+  extraTris: ReadonlyMap<number, readonly number[]>,
+): boolean {
+  const c = count[e];
+  if (c >= 1 && sameCorners(cw, t, tri1[e])) return true;
+  if (c >= 2 && sameCorners(cw, t, tri2[e])) return true;
+  if (c >= 3) for (const s of extraTris.get(e) ?? []) if (sameCorners(cw, t, s)) return true;
+  return false;
+}
+
+/** Whether triangles t and s have the same corner weld ids, in any order. */
+function sameCorners(cw: Int32Array, t: number, s: number): boolean {
+  const a0 = cw[3 * t], a1 = cw[3 * t + 1], a2 = cw[3 * t + 2];
+  const b0 = cw[3 * s], b1 = cw[3 * s + 1], b2 = cw[3 * s + 2];
+  const aLo = Math.min(a0, a1, a2), aHi = Math.max(a0, a1, a2);
+  const bLo = Math.min(b0, b1, b2), bHi = Math.max(b0, b1, b2);
+  // With the smallest and largest equal, the sums give the middle ones.
+  return aLo === bLo && aHi === bHi && a0 + a1 + a2 === b0 + b1 + b2;
+}
+
+/** The three values per kept triangle, in order. */
+function keptCorners(values: Int32Array, keep: Uint8Array, kept: number): Int32Array {
+  const out = new Int32Array(3 * kept);
+  for (let t = 0, o = 0; t < keep.length; t++) {
+    if (!keep[t]) continue;
+    out[o++] = values[3 * t];
+    out[o++] = values[3 * t + 1];
+    out[o++] = values[3 * t + 2];
+  }
+  return out;
 }
 
 /** The id of edge (lo, hi) in lo's list, filing it there as `next` when it is not yet listed. */

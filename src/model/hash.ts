@@ -2,6 +2,10 @@
 // drawing keys come in regular lattices (grid steps, float bits with zero low bits), which a
 // plain multiply leaves clustered under linear probing, so every table slot comes from a
 // finalised hash in which each input bit reaches every output bit.
+//
+// Each word is multiplied by a constant of its own and the products are joined by xor: the
+// multiplies run side by side rather than one after another, which matters where the hash
+// decides the address of the next cache miss (welding a million triangles).
 
 /** Murmur3's 32-bit finaliser. */
 export function fmix32(h: number): number {
@@ -12,25 +16,27 @@ export function fmix32(h: number): number {
   return h ^ (h >>> 16);
 }
 
-/** The golden-ratio multiplier: odd, with its bits spread evenly. */
-const GOLDEN = 0x9e3779b1;
+/** The longest key, in words, that `hashWords` mixes: one odd multiplier per word. */
+export const MAX_KEY_WORDS = 8;
 
-/**
- * Hash of the n words from words[at]: each word folded in by xor and multiply, then finalised.
- * Short on purpose: it sits inside the hottest loops (welding a million triangles), which the
- * compiler only inlines while they stay small.
- */
+const M0 = 0x8da6b343;
+const M1 = 0xd8163841;
+const M2 = 0xcb1ab31f;
+const MULTIPLIERS = new Int32Array([M0, M1, M2, 0x9e3779b1, 0x85ebca77, 0xc2b2ae3d, 0x27d4eb2f, 0x165667b1]);
+
+/** Hash of the n words (n ≤ MAX_KEY_WORDS) from words[at]. */
 export function hashWords(words: Int32Array, at: number, n: number): number {
-  let h = n;
-  for (let i = 0; i < n; i++) h = Math.imul(h ^ words[at + i], GOLDEN);
+  let h = 0;
+  for (let i = 0; i < n; i++) h ^= Math.imul(words[at + i], MULTIPLIERS[i]);
   return fmix32(h);
 }
 
-/**
- * A cheap hash of three words whose top bits are well spread (the multiplies carry every input
- * bit upwards), for a direct-mapped cache indexed by `>>> (32 - bits)`; not for table slots,
- * which take the low bits.
- */
-export function topHash3(a: number, b: number, c: number): number {
-  return Math.imul(a ^ Math.imul(b, GOLDEN) ^ Math.imul(c, 0x85ebca77), 0x2c1b3c6d);
+/** hashWords of the two words a, b. */
+export function hash2(a: number, b: number): number {
+  return fmix32(Math.imul(a, M0) ^ Math.imul(b, M1));
+}
+
+/** hashWords of the three words a, b, c. */
+export function hash3(a: number, b: number, c: number): number {
+  return fmix32(Math.imul(a, M0) ^ Math.imul(b, M1) ^ Math.imul(c, M2));
 }

@@ -4,10 +4,12 @@
 // one cache line. Entries are numbered 0, 1, 2 … in the order their keys were first added; the
 // callers keep whatever they need per entry in arrays of their own, indexed by that number.
 //
-// Keys of doubles go in as their bits through `keyDoubles`. Bits are equal where the values are,
-// except −0 and +0 (write x + 0 to join them) and NaN (whose bits may match): callers decide
-// what a NaN means before they write it.
-import { hashWords } from './hash';
+// A key is written into `key` and looked up with `find` or `add`; keys of two or three words
+// may instead be handed to `add2` / `add3`, the same lookup without the copy, for the loops that
+// run once per mesh corner. Keys of doubles go in as their bits through `keyDoubles`. Bits are
+// equal where the values are, except −0 and +0 (write x + 0 to join them) and NaN (whose bits
+// may match): callers decide what a NaN means before they write it.
+import { hash2, hash3, hashWords, MAX_KEY_WORDS } from './hash';
 
 export class KeyTable {
   /** Words per key. */
@@ -24,7 +26,9 @@ export class KeyTable {
 
   /** `expected`: how many keys the caller foresees; the table grows past it when needed. */
   constructor(stride: number, expected = 0) {
-    if (!(stride >= 1) || !Number.isInteger(stride)) throw new Error('a key needs a whole number of words');
+    if (!Number.isInteger(stride) || stride < 1 || stride > MAX_KEY_WORDS) {
+      throw new Error(`a key takes 1 to ${MAX_KEY_WORDS} words`);
+    }
     this.stride = stride;
     const buffer = new ArrayBuffer(8 * Math.ceil(stride / 2));
     this.key = new Int32Array(buffer, 0, stride);
@@ -38,36 +42,81 @@ export class KeyTable {
 
   /** The entry of `key`, or −1 when the table does not hold it. */
   find(): number {
-    const { slots, stride, width, mask, key } = this;
-    let i = hashWords(key, 0, stride) & mask;
-    for (;;) {
-      const s = i * width;
-      const e = slots[s + stride];
-      if (e === 0) return -1;
-      let k = 0;
-      while (k < stride && slots[s + k] === key[k]) k++;
-      if (k === stride) return e - 1;
-      i = (i + 1) & mask;
-    }
+    return this.slots[this.slotOf(this.key) + this.stride] - 1;
   }
 
   /** The entry of `key`; a key not held yet is added as entry `size` (so new ⇔ result = size − 1 after). */
   add(): number {
-    const { slots, stride, width, mask, key } = this;
-    let i = hashWords(key, 0, stride) & mask;
+    const key = this.key;
+    const stride = this.stride;
+    const s = this.slotOf(key);
+    const e = this.slots[s + stride];
+    if (e !== 0) return e - 1;
+    for (let k = 0; k < stride; k++) this.slots[s + k] = key[k];
+    return this.fill(s + stride);
+  }
+
+  /** `add` for the two-word key (a, b) of a table of two-word keys. */
+  add2(a: number, b: number): number {
+    const slots = this.slots;
+    const mask = this.mask;
+    let i = hash2(a, b) & mask;
     for (;;) {
-      const s = i * width;
-      const e = slots[s + stride];
+      const s = 3 * i;
+      const e = slots[s + 2];
       if (e === 0) {
-        for (let k = 0; k < stride; k++) slots[s + k] = key[k];
+        slots[s] = a;
+        slots[s + 1] = b;
         const entry = this.size++;
-        slots[s + stride] = entry + 1;
+        slots[s + 2] = entry + 1;
         if (2 * this.size > mask + 1) this.grow();
         return entry;
       }
+      if (slots[s] === a && slots[s + 1] === b) return e - 1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  /** `add` for the three-word key (a, b, c) of a table of three-word keys. */
+  add3(a: number, b: number, c: number): number {
+    const slots = this.slots;
+    const mask = this.mask;
+    let i = hash3(a, b, c) & mask;
+    for (;;) {
+      const s = i << 2;
+      const e = slots[s + 3];
+      if (e === 0) {
+        slots[s] = a;
+        slots[s + 1] = b;
+        slots[s + 2] = c;
+        const entry = this.size++;
+        slots[s + 3] = entry + 1;
+        if (2 * this.size > mask + 1) this.grow();
+        return entry;
+      }
+      if (slots[s] === a && slots[s + 1] === b && slots[s + 2] === c) return e - 1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  /** Numbers the key just written before `at` as the next entry, growing the table when due. */
+  private fill(at: number): number {
+    const entry = this.size++;
+    this.slots[at] = entry + 1;
+    if (2 * this.size > this.mask + 1) this.grow();
+    return entry;
+  }
+
+  /** Offset of the slot that holds `key`, or of the empty slot where it would go. */
+  private slotOf(key: Int32Array): number {
+    const { slots, stride, width, mask } = this;
+    let i = hashWords(key, 0, stride) & mask;
+    for (;;) {
+      const s = i * width;
+      if (slots[s + stride] === 0) return s;
       let k = 0;
       while (k < stride && slots[s + k] === key[k]) k++;
-      if (k === stride) return e - 1;
+      if (k === stride) return s;
       i = (i + 1) & mask;
     }
   }

@@ -36,3 +36,39 @@ export function triangleCorners(geometry: BufferGeometry): TriangleCorners {
   if (index) return { index: index.array, triangleCount: Math.floor(index.count / 3), vertexCount };
   return { index: null, triangleCount: Math.floor(vertexCount / 3), vertexCount };
 }
+
+/**
+ * Keeps only the triangles t with keep[t] = 1 (`kept` of them), in their order, in place: an
+ * indexed mesh gets a shorter index (its vertices stay); in a mesh without an index every
+ * attribute runs per corner, so all of them are shortened alike.
+ */
+export function keepTriangles(geometry: BufferGeometry, keep: Uint8Array, kept: number): void {
+  const triangles = keep.length;
+  const index = geometry.index;
+  if (index) {
+    const idx = index.array;
+    const out = new (idx instanceof Uint16Array ? Uint16Array : Uint32Array)(3 * kept);
+    let o = 0;
+    for (let t = 0; t < triangles; t++) {
+      if (!keep[t]) continue;
+      out[o++] = idx[3 * t];
+      out[o++] = idx[3 * t + 1];
+      out[o++] = idx[3 * t + 2];
+    }
+    geometry.setIndex(new BufferAttribute(out, 1));
+    return;
+  }
+  for (const name of Object.keys(geometry.attributes)) {
+    const attr = geometry.getAttribute(name);
+    const per = 3 * attr.itemSize;
+    const src = attr.array as Float32Array;
+    const out = new (src.constructor as Float32ArrayConstructor)(per * kept);
+    let o = 0;
+    for (let t = 0; t < triangles; t++) {
+      if (!keep[t]) continue;
+      out.set(src.subarray(per * t, per * t + per), o);
+      o += per;
+    }
+    geometry.setAttribute(name, new BufferAttribute(out, attr.itemSize, attr.normalized));
+  }
+}

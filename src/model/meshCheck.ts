@@ -2,6 +2,7 @@
 // micrometre, and at least one triangle with an area. A mesh that fails would load as
 // "0.000 × 0.000 × 0.000 mm" and show nothing, or break every later sum; it is refused with a
 // plain reason instead. A huge but finite part (up to the 32-bit float limit) still loads.
+import { positionBounds, type Bounds } from './centre';
 import { ReasonError } from './reason';
 import type { ReasonKey } from '../text/reasonTexts';
 
@@ -18,27 +19,22 @@ class MeshUnusableError extends ReasonError {
 
 type Index = ArrayLike<number> | null | undefined;
 
-/** None when the mesh is usable; otherwise the error that says why not. */
-export function checkMeshUsable(positions: ArrayLike<number>, index?: Index): MeshUnusableError | null {
+/**
+ * None when the mesh is usable; otherwise the error that says why not. `bounds`: the box of the
+ * positions, when the caller has it already (preparation measures it once, for this and the
+ * centring).
+ */
+export function checkMeshUsable(
+  positions: ArrayLike<number>,
+  index?: Index,
+  bounds: Bounds = positionBounds(positions),
+): MeshUnusableError | null {
   const vertices = Math.floor(positions.length / 3);
   const triangles = Math.floor((index ? index.length : vertices) / 3);
   if (triangles === 0) return new MeshUnusableError('stl_no_triangles');
-  let minX = Infinity, minY = Infinity, minZ = Infinity;
-  let maxX = -Infinity, maxY = -Infinity, maxZ = -Infinity;
-  for (let v = 0; v < vertices; v++) {
-    const x = positions[3 * v];
-    const y = positions[3 * v + 1];
-    const z = positions[3 * v + 2];
-    // v - v is 0 only for finite values.
-    if (x - x !== 0 || y - y !== 0 || z - z !== 0) return new MeshUnusableError('stl_not_finite');
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-    if (z < minZ) minZ = z;
-    if (z > maxZ) maxZ = z;
-  }
-  const size = Math.max(maxX - minX, maxY - minY, maxZ - minZ);
+  if (!bounds.finite) return new MeshUnusableError('stl_not_finite');
+  const { min, max } = bounds;
+  const size = Math.max(max.x - min.x, max.y - min.y, max.z - min.z);
   if (size === 0) return new MeshUnusableError('mesh_zero_size');
   if (size < MIN_PART_SIZE_MM) return new MeshUnusableError('mesh_too_small');
   return hasArea(positions, index, triangles, AREA_SHARE * size * size) ? null : new MeshUnusableError('mesh_degenerate');

@@ -1,7 +1,6 @@
 // Welding: positions whose coordinates round to the same 1e-4 mm grid point count as one point.
 // The rounding is JavaScript's Math.round (halves towards +∞), so -0.5 → 0 and -1.5 → -1.
 
-import { topHash3 } from './hash';
 import { KeyTable } from './keyTable';
 
 const WELD_SCALE = 1e4;
@@ -38,7 +37,10 @@ export function weldVertices(positions: Float32Array, vertexCount: number): Weld
   return weldInt32(positions, vertexCount) ?? weldGeneral(positions, vertexCount);
 }
 
-/** Recently seen vertices, 2^14 of them (64 KB), picked by the top bits of their bits' hash. */
+/**
+ * Recently seen vertices, 2^14 of them (64 KB), picked by the top bits of a multiplicative hash
+ * of their bits (the multiplies carry every input bit upwards; a cache slot, not a table slot).
+ */
 const CACHE_BITS = 14;
 
 /**
@@ -53,13 +55,12 @@ function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | n
   const ids = new Int32Array(vertexCount);
   const cache = new Int32Array(1 << CACHE_BITS).fill(-1);
   const table = new KeyTable(3, vertexCount / 6);
-  const key = table.key;
   for (let v = 0; v < vertexCount; v++) {
     const o = 3 * v;
     const bx = bits[o];
     const by = bits[o + 1];
     const bz = bits[o + 2];
-    const c = topHash3(bx, by, bz) >>> (32 - CACHE_BITS);
+    const c = Math.imul(bx ^ Math.imul(by, 0x9e3779b1) ^ Math.imul(bz, 0x85ebca77), 0x2c1b3c6d) >>> (32 - CACHE_BITS);
     const u = cache[c];
     if (u >= 0 && bits[3 * u] === bx && bits[3 * u + 1] === by && bits[3 * u + 2] === bz) {
       ids[v] = ids[u];
@@ -74,10 +75,7 @@ function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | n
     const kz = rz | 0;
     // Fails for NaN, infinities and anything beyond 32 bits (-0 | 0 is 0, which is the same key).
     if (kx !== rx || ky !== ry || kz !== rz) return null;
-    key[0] = kx;
-    key[1] = ky;
-    key[2] = kz;
-    ids[v] = table.add();
+    ids[v] = table.add3(kx, ky, kz);
   }
   return { ids, count: table.size };
 }

@@ -3,14 +3,14 @@
 // model as it was.
 import type { BufferGeometry } from 'three';
 import { detectFaceFeatures } from '../features/detect';
-import { centreMesh } from '../model/centre';
+import { centreMesh, positionBounds, type Bounds } from '../model/centre';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace } from '../model/faceChoice';
 import { featureEdgeSegments } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
+import { float32Positions } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
 import { checkMeshUsable } from '../model/meshCheck';
-import { removeCoincidentTriangles } from '../model/dedupe';
 import type { FeatureRecord, PreparedModel } from '../model/types';
 import { buildPaneEdgeArrays } from '../model/viewArrays';
 
@@ -26,13 +26,25 @@ export interface PrepareTimings {
   sort: number;
 }
 
+export interface PrepareOptions {
+  /** Filled with the time of each stage. */
+  timings?: PrepareTimings;
+  /**
+   * The mesh comes from the STEP engine: indexed, finite and free of coincident triangles by
+   * construction, and checked where it was made; only the refusal checks and the copy removal
+   * of a file's mesh are left out.
+   */
+  engineMesh?: boolean;
+}
+
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** A new record; its feature list is a fresh array the caller may still sort or copy. */
 export function prepareModel(
   geometry: BufferGeometry,
-  timings?: PrepareTimings,
+  options: PrepareOptions = {},
 ): PreparedModel & { readonly features: FeatureRecord[] } {
+  const { timings, engineMesh = false } = options;
   let t = now();
   const lap = (stage: keyof PrepareTimings): void => {
     if (!timings) return;
@@ -42,17 +54,24 @@ export function prepareModel(
   };
 
   // A mesh that cannot be shown is refused with its reason (one without triangles is still
-  // prepared as an empty model); coincident triangles are then drawn and analysed once.
-  const refused = checkMeshUsable(geometry.getAttribute('position').array, geometry.index?.array);
-  if (refused && refused.key !== 'stl_no_triangles') throw refused;
-  removeCoincidentTriangles(geometry);
+  // prepared as an empty model). Its box, measured for that, is the one the centring takes.
+  let bounds: Bounds | undefined;
+  if (!engineMesh) {
+    const positions = float32Positions(geometry);
+    bounds = positionBounds(positions);
+    const refused = checkMeshUsable(positions, geometry.index?.array, bounds);
+    if (refused && refused.key !== 'stl_no_triangles') throw refused;
+  }
   computeAreaWeightedNormals(geometry);
   lap('normals');
-  const { size } = centreMesh(geometry);
+  const { size } = centreMesh(geometry, bounds);
   lap('centre');
   // The edge map must be built before anything adds an index to the mesh (a ray-cast structure
-  // does): welding depends on whether the mesh has one.
-  const edgeMap = buildFaceAdjacency(geometry);
+  // does): welding depends on whether the mesh has one. Its pass also takes coincident
+  // triangles out of a file's mesh, so edges, views and features see each surface once.
+  const edgeMap = buildFaceAdjacency(geometry, { dropCoincident: !engineMesh });
+  // Shared vertices summed the copies' normals too (a flipped copy cancels them).
+  if (edgeMap.droppedTriangles > 0 && geometry.index) computeAreaWeightedNormals(geometry);
   const edgesTemplate = featureEdgeSegments(edgeMap);
   lap('edges');
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);

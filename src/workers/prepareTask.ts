@@ -24,10 +24,20 @@ function failure(id: number, err: unknown): FromPrepare {
   return out;
 }
 
-/** A mesh from another thread is checked once: a bad index would join unrelated vertices. */
+/**
+ * A mesh from another thread (the engine's, perhaps through the cache) is checked once, cheaply:
+ * a bad index would join unrelated vertices, a non-finite coordinate would break every sum. The
+ * engine's meshes are otherwise clean, and preparation takes them as they are.
+ */
 function checkMesh(mesh: MergedMesh): void {
-  const vertexCount = mesh.positions.length / 3;
+  const positions = mesh.positions;
+  const vertexCount = positions.length / 3;
   if (!Number.isInteger(vertexCount)) throw new Error('the mesh has an incomplete vertex');
+  for (let i = 0; i < positions.length; i++) {
+    const v = positions[i];
+    // v - v is 0 only for finite values.
+    if (v - v !== 0) throw new Error('the mesh has a coordinate that is not a finite number');
+  }
   const index = mesh.index;
   if (!index) return;
   if (index.length % 3 !== 0) throw new Error('the mesh has an incomplete triangle');
@@ -60,7 +70,7 @@ export function runPrepareTask(msg: ToPrepare, post: Post): void {
   let indexCopy: IndexArray | null;
   try {
     const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
-    transfer = toTransfer(prepareModel(geometry));
+    transfer = toTransfer(prepareModel(geometry, { engineMesh: msg.type === 'mesh' }));
     // The tree is built after the model has gone, on copies: the originals are handed over.
     positionsCopy = transfer.positions.slice();
     indexCopy = transfer.index ? transfer.index.slice() : null;
