@@ -8,7 +8,7 @@
 // decides the address of the next cache miss (welding a million triangles).
 
 /** Murmur3's 32-bit finaliser. */
-export function fmix32(h: number): number {
+function fmix32(h: number): number {
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;

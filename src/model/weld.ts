@@ -6,7 +6,7 @@ import { KeyTable } from './keyTable';
 const WELD_SCALE = 1e4;
 
 /** One coordinate's weld integer. Math.round is exact here; floor(x + 0.5) is not (0.49999999999999994). */
-export function weldCoord(v: number): number {
+function weldCoord(v: number): number {
   return Math.round(v * WELD_SCALE);
 }
 
