@@ -23,6 +23,8 @@ import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
+import { buildExportRequest } from '../export/request';
+import { shownFile } from '../app/shownFile';
 
 connectStatusLine(screenStatusLine);
 initToolMenu();
@@ -42,14 +44,14 @@ subscribeScreens(modelStore, {
   refreshButtons: refreshFeatureButtons,
   clearMeasurement: showModelInMeasure,
 });
-initDrawing(modelStore);
+const drawing = initDrawing(modelStore);
 initViewControls();
 initLoadingControls();
 prestartPrepareWorker();
 initStlUnitControl();
 initExportButtons(() => {
   const model = modelStore.current();
-  return model ? { model, unit: getDisplayUnit() } : null;
+  return model ? buildExportRequest({ model, fileName: shownFile()?.name ?? '' }, getDisplayUnit(), drawing) : null;
 });
 initRestoreHook();
 applyLanguage();

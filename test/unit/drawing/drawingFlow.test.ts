@@ -131,6 +131,16 @@ describe('drawing controller', () => {
     expect(await setup('dashed').ctl.pieces()).toBeNull();
   });
 
+  it('gives an export no pieces for a model that is no longer on screen, and starts no pass for it', async () => {
+    const s = setup('dashed');
+    const old = fakeModel();
+    s.store.publish(old);
+    s.store.publish(fakeModel());
+    expect(await s.ctl.piecesFor(old)).toBeNull();
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    expect(s.ctl.mode).toBe('dashed');
+  });
+
   it.each([
     ['dashed', true],
     ['removed', false],
