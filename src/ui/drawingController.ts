@@ -29,6 +29,8 @@ export interface DrawingController {
   pieces(): Promise<DrawingPieces | null>;
   /** The pieces of `model` if it is the one on screen; null with "edges" or another model. */
   piecesFor(model: unknown): Promise<DrawingPieces | null>;
+  /** Told of each new model on screen (in the one list of screens): starts its pass. */
+  show(model: PreparedModel): void;
 }
 
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
@@ -79,15 +81,6 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
     );
   };
 
-  if (deps.mode !== 'edges') {
-    deps.store.subscribe((model) => {
-      if (kept && kept.model !== model) {
-        deps.client.drop();
-        kept = null;
-      }
-      showInPanes(model);
-    });
-  }
 
   const piecesFor = (model: unknown): Promise<DrawingPieces | null> => {
     const current = deps.store.current();
@@ -98,6 +91,14 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
     mode: deps.mode,
     pieces: () => piecesFor(deps.store.current()),
     piecesFor,
+    show(model) {
+      if (deps.mode === 'edges') return;
+      if (kept && kept.model !== model) {
+        deps.client.drop();
+        kept = null;
+      }
+      showInPanes(model);
+    },
   };
 }
 

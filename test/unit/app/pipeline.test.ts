@@ -50,7 +50,7 @@ function harness(opts: HarnessOptions = {}) {
     prepareStl: opts.prepareStl ?? ((b, scale) => prep.prepareStl(b, scale)),
     readStepMesh: opts.readStepMesh ?? (() => Promise.resolve(triangle())),
     prepareMesh: (m) => prep.prepareMesh(m),
-    publish: (m) => {
+    publish: ({ model: m }) => {
       opts.publish?.(m);
       published.push(m);
       log.push(['build']);
