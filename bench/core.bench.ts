@@ -10,8 +10,9 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { prepareModel, type PrepareTimings } from '../src/prepare/prepare';
 import { gc, median, mb, ms, pct, printTable, processPeakRss, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+import { SHARED_FIXTURES } from './sharedFixtures';
 
-const FIXTURES = '/work/shared/fixtures';
+const FIXTURES = SHARED_FIXTURES;
 
 interface Input {
   name: string;

@@ -7,6 +7,7 @@ import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../workers/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
+import { passInputOf } from '../drawing/passInput';
 import { readDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
 import { setPaneDrawing } from './panes';
@@ -39,20 +40,13 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
 
   const passFor = (model: PreparedModel): Promise<DrawingPieces> => {
     if (kept && kept.model === model) return kept.result;
-    const pos = model.geometry.getAttribute('position');
-    const index = model.geometry.index;
     running++;
     // After the loader's own status message, which follows the model's publication at once.
     queueMicrotask(() => {
       if (running > 0) deps.busy(true);
     });
     const result = deps.client
-      .run({
-        positions: pos.array as Float32Array,
-        index: index ? (index.array as Uint32Array | Uint16Array) : null,
-        views: model.paneEdgeArrays,
-        size: model.size,
-      })
+      .run(passInputOf(model))
       .finally(() => {
         if (--running === 0) deps.busy(false);
       });

@@ -17,7 +17,7 @@ import {
 } from '../../../src/prefs/stlUnit';
 import type { PreparedModel } from '../../../src/model/types';
 import { t } from '../../../src/text/i18n';
-import { inProcessWorker } from '../workers/inProcessWorker';
+import { inProcessWorker } from '../../support/inProcessWorker';
 
 const fixture = (rel: string): ArrayBuffer => {
   const buf = readFileSync(new URL(`../../fixtures/${rel}`, import.meta.url));
