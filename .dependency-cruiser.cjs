@@ -67,8 +67,8 @@ const CORE = [
   '^src/prepare/',
   // measurement maths (the measurement tool's screen side is not core)
   '^src/measure/(arc|geometry|snap|paneRay|vertexIds|state)\\.ts$',
-  // the writers' text
-  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry)\\.ts$',
+  // the writers: a request in, bytes (or a drawn canvas) out
+  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry|png|drawingPng|pdf|pdfDoc|drawingPdf|sheetCanvas|request|writers)\\.ts$',
 ];
 
 /** Modules that only make sense with a screen: the DOM, the native bridge, WebGL. */
@@ -78,7 +78,7 @@ const SCREEN_SIDE = [
   '^src/scene/',
   '^src/settings/',
   '^src/app/(controls|restore|review|preferences)\\.ts$',
-  '^src/export/(actions|delivery|png|pdf|drawingPng|drawingPdf)\\.ts$',
+  '^src/export/(actions|delivery|screenCanvas)\\.ts$',
 ];
 
 /** three's renderers and camera controls belong to the screens. */

@@ -14,12 +14,12 @@ import { EdgesGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3, 
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { readStl } from '../src/prepare/stlReader';
 import { prepareModel, type PrepareTimings } from '../src/prepare/prepare';
-import { ROOT } from './browserHarness';
 import { baselineRevision, commitBefore, openBaseline, type BaselineSource } from './baselineSource';
 import { gc, median, mb, ms, pct, printTable, processPeakRss, ratio, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+import { SHARED_FIXTURES } from './sharedFixtures';
 
-const FIXTURES = join(ROOT, '..', 'shared', 'fixtures');
+const FIXTURES = SHARED_FIXTURES;
 
 /** A preparation of some commit: the mesh in, anything out (the timing is what counts). */
 type Prepare = (g: BufferGeometry) => unknown;

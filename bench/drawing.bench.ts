@@ -8,12 +8,14 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { hiddenLinePass } from '../src/drawing/hiddenLines';
 import { prepareModel } from '../src/prepare/prepare';
 import { VIEW_NAMES, type PreparedModel } from '../src/model/types';
-import { readStep } from '../test/unit/helpers/readPart';
+import { readStep } from '../test/support/readPart';
 import { gc, mb, median, ms, printTable, ratio, target } from './lib';
 import { browserPass } from './drawingBrowser';
 import { plateOptionsFor, syntheticPlate } from './synthetic';
+import { SHARED_FIXTURES } from './sharedFixtures';
+import { join } from 'node:path';
 
-const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
+const LARGEST_STEP = join(SHARED_FIXTURES, 'nist_ctc_02_asme1_ap242-e2.stp');
 
 interface PassFigures {
   trees: number;

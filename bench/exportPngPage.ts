@@ -1,7 +1,8 @@
 // Runs inside Chromium for the export benchmark: builds the synthetic part's sheet and times the
 // PNG sheet's drawing and encoding on a real 2D canvas.
 import { layoutSheet } from '../src/drawing/layout';
-import { drawPngSheet, encodePng } from '../src/export/png';
+import { drawPngSheet } from '../src/export/png';
+import { encodePng, makeScreenCanvas } from '../src/export/screenCanvas';
 import { prepareModel } from '../src/prepare/prepare';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
@@ -20,7 +21,8 @@ async function runPngBench(triangles: number, runs: number): Promise<PngBenchRes
   const result: PngBenchResult = { segments: layout.segments.length / 4, width: 0, height: 0, bytes: 0, draw: [], encode: [] };
   for (let r = 0; r <= runs; r++) {
     let t = performance.now();
-    const canvas = drawPngSheet(layout, { dims: '510.000 × 510.000 × 5.000 mm', time: new Date().toLocaleString() });
+    const canvas = drawPngSheet(layout, { dims: '510.000 × 510.000 × 5.000 mm', time: new Date().toLocaleString() },
+      { dims: 'Size(mm): ', time: 'Generated: ' }, makeScreenCanvas);
     const draw = performance.now() - t;
     t = performance.now();
     const blob = await encodePng(canvas);

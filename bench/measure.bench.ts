@@ -18,11 +18,13 @@ import type { Point3, SnapResult } from '../src/measure/state';
 import { castRayNearest } from '../src/features/raycast';
 import { median, ms, printTable, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
+import { SHARED_FIXTURES } from './sharedFixtures';
+import { join } from 'node:path';
 
-const LARGEST_FIXTURE = '/work/shared/fixtures/ADIS16480.STL';
+const LARGEST_FIXTURE = join(SHARED_FIXTURES, 'ADIS16480.STL');
 // The largest STEP fixture with solids (the bigger ftc_08 "tg" file carries only tessellated
 // presentation, which the engine does not read as meshes).
-const LARGEST_STEP = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
+const LARGEST_STEP = join(SHARED_FIXTURES, 'nist_ctc_02_asme1_ap242-e2.stp');
 const TARGET_MS = 16;
 const TAPS = 41;
 

@@ -11,13 +11,15 @@ import { drawingPdf } from '../src/export/drawingPdf';
 import { dxfBytes } from '../src/export/dxf';
 import { layoutSheet } from '../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
-import { readStep } from '../test/unit/helpers/readPart';
+import { readStep } from '../test/support/readPart';
 import { ms, printTable, ratio, target, timeRuns } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
+import { SHARED_FIXTURES } from './sharedFixtures';
+import { join } from 'node:path';
 
 const RUNS = 3;
 const LIMIT_MS = 2000;
-const NIST = '/work/shared/fixtures/nist_ctc_02_asme1_ap242-e2.stp';
+const NIST = join(SHARED_FIXTURES, 'nist_ctc_02_asme1_ap242-e2.stp');
 
 const kb = (n: number): string => (n >= 1 << 20 ? `${(n / (1 << 20)).toFixed(1)} MB` : `${(n / 1024).toFixed(0)} kB`);
 

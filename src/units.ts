@@ -59,3 +59,6 @@ export function toFixedExact(value: number, decimals: number): string {
   const digits = BigInt(value).toString();
   return decimals > 0 ? `${digits}.${'0'.repeat(decimals)}` : digits;
 }
+
+/** The unit of an STL file's coordinates, which the file itself never states. */
+export type FileUnit = 'mm' | 'cm' | 'm' | 'in';

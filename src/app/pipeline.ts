@@ -7,7 +7,7 @@
 //
 // Which load has the last word: the file chosen last. A load that finishes after a file chosen
 // later has already been shown is dropped, success or failure, without a word on the status line.
-import { modelStore } from '../model/current';
+import { modelStore, type PartSource, type ShownPart } from '../model/current';
 import type { PreparedModel } from '../model/types';
 import { t } from '../text/i18n';
 import { writeLastCadFile } from '../cache/cache';
@@ -15,8 +15,7 @@ import { createBrowserPrepareWorker, createPrepareService } from '../workers/pre
 import { copyInSlices } from '../cache/sliceCopy';
 import type { MergedMesh } from '../workers/prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
-import { setShownFile, type ShownFile } from './shownFile';
-import { isStlName, screenStlUnits, STL_UNIT_SCALE } from '../prefs/stlUnit';
+import { DEFAULT_STL_UNIT, isStlName, screenStlUnits, STL_UNIT_SCALE, type StlUnit } from '../prefs/stlUnit';
 import type { ReadStepMeshOptions } from '../workers/stepRead';
 import { stepFailureText } from '../prepare/stepErrors';
 import { reasonText } from './reasonText';
@@ -42,15 +41,13 @@ export interface LoaderDeps {
    * coordinates are `scale` millimetres each.
    */
   prepareStl(bytes: ArrayBuffer, scale: number): Promise<PreparedModel>;
-  /** Millimetres per coordinate of the STL file of this name (its remembered unit); 1 if absent. */
-  stlScale?(name: string): number;
-  /** Told after a load has been shown: the file's name and, for an STL file, its bytes. */
-  shown?(file: ShownFile): void;
+  /** The unit of the STL file of this name (its remembered unit); millimetres if absent. */
+  stlUnit?(name: string): StlUnit;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
   readStepMesh(bytes: ArrayBuffer, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
-  /** Makes the record the model on screen. */
-  publish(model: PreparedModel): void;
+  /** Makes the part (model, file name, source) the one on screen. */
+  publish(part: ShownPart): void;
   hideHint(): void;
   recordSuccessfulFileOpen(): void;
   logError(message: string, err: unknown): void;
@@ -84,18 +81,17 @@ export function createLoader(deps: LoaderDeps): Loader {
     seq: number,
     name: string,
     model: PreparedModel,
-    stlBytes: ArrayBuffer | null,
+    source: PartSource,
     failed: (err: unknown) => void,
   ): void {
     if (seq < shown) return;
     try {
       shown = seq;
-      deps.publish(model);
+      deps.publish({ model, fileName: name, source });
       deps.setStatus(deps.t('status_loaded') + name, 'ok');
       deps.hideHint();
       // The same file read again (in another unit) is no new open for the review prompt.
       if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
-      deps.shown?.({ name, stlBytes });
     } catch (err) {
       failed(err);
     }
@@ -103,18 +99,19 @@ export function createLoader(deps: LoaderDeps): Loader {
 
   async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
     let model: PreparedModel;
+    const unit = deps.stlUnit?.(name) ?? DEFAULT_STL_UNIT;
     try {
       // The worker takes a copy of its own: these bytes stay with the file shown and the cache
       // write. Copied in slices, so the screen keeps drawing while a big file is copied.
       const own = await copyInSlices(buffer);
-      model = await deps.prepareStl(own, deps.stlScale?.(name) ?? 1);
+      model = await deps.prepareStl(own, STL_UNIT_SCALE[unit]);
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + (reasonText(err, deps.t) ?? messageOf(err)), 'err');
       return;
     }
-    finishSuccess(seq, name, model, buffer, (err) => {
+    finishSuccess(seq, name, model, { kind: 'stl', bytes: buffer, unit }, (err) => {
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
     });
@@ -162,7 +159,7 @@ export function createLoader(deps: LoaderDeps): Loader {
       if (seq >= shown) fileFailed(err);
       return;
     }
-    finishSuccess(seq, name, model, null, fileFailed);
+    finishSuccess(seq, name, model, { kind: 'step' }, fileFailed);
   }
 
   return {
@@ -210,11 +207,10 @@ const screenLoader = createLoader({
   // so the screen's thread never copies them.
   cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : writeLastCadFile(name, buffer)),
   prepareStl: (bytes, scale) => preparation.prepareStl(bytes, scale),
-  stlScale: (name) => STL_UNIT_SCALE[screenStlUnits.unitFor(name)],
-  shown: setShownFile,
+  stlUnit: (name) => screenStlUnits.unitFor(name),
   readStepMesh,
   prepareMesh: (mesh) => preparation.prepareMesh(mesh),
-  publish: (model) => modelStore.publish(model),
+  publish: (part) => modelStore.publish(part),
   hideHint,
   recordSuccessfulFileOpen,
   logError: (message, err) => console.error(message, err),

@@ -1,5 +1,6 @@
 // The one way an export reaches the user: the native share sheet (after a write into the app's
-// cache directory) where the shell offers it, otherwise a browser download.
+// cache directory) where the shell offers it, otherwise a browser download. Its one failure
+// path ends the export with "Export failed: " and the failure's own message.
 import { setStatus } from '../app/status';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
@@ -41,5 +42,23 @@ export async function saveOrShareBlob(blob: Blob, fileName: string): Promise<voi
   } finally {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  }
+}
+
+/** What a writer hands over: its bytes, or the encoded blob of a picture. */
+export type ExportData = Uint8Array<ArrayBuffer> | Blob;
+
+/**
+ * Makes the file and delivers it; every failure on the way (the writer's, a lazy load's, the
+ * share sheet's) ends the export here, on the status line and in the log. Never rejects.
+ */
+export async function deliverExport(fileName: string, type: string, make: () => Promise<ExportData>): Promise<void> {
+  try {
+    const data = await make();
+    await saveOrShareBlob(data instanceof Blob ? data : new Blob([data], { type }), fileName);
+  } catch (err) {
+    console.error(err);
+    const message = err instanceof Error ? err.message : String(err);
+    setStatus(t('status_export_fail') + message, 'err');
   }
 }

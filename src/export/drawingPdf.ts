@@ -145,7 +145,7 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
 }
 
 /** The writer's own Helvetica widths, for laying out the sheet it will draw. */
-function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
+export function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
   const probe = new Ctor({ unit: 'mm' });
   probe.setFont('helvetica', 'normal');
   return (text, height) => probe.getStringUnitWidth(winAnsiText(text)) * height;

@@ -4,10 +4,10 @@ import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { DrawingSheet } from '../drawing/drawingSheet';
 import { lengthText, unitText } from '../drawing/sheetText';
 import type { Size3 } from '../model/types';
-import { t } from '../text/i18n';
 import type { DisplayUnit } from '../units';
 import { HIDDEN_DASH } from './drawingPdf';
 import { fitPicture, PNG_SHEET, type PictureFit } from './pngGeometry';
+import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
 /** Where the page lands in the picture: the same margins and footer band as the plain sheet. */
 export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page'>): PictureFit {
@@ -15,15 +15,15 @@ export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page'>): PictureFi
 }
 
 /** The footer's two lines: the size with its unit in the label, and the time. */
-export function drawingPngFooter(size: Size3, unit: DisplayUnit, time: string): [string, string] {
+export function drawingPngFooter(size: Size3, unit: DisplayUnit, time: string, words: PngWords): [string, string] {
   const dims = `${[size.x, size.y, size.z].map((v) => lengthText(v, unit)).join(' × ')} ${unitText(unit)}`;
-  return [t('png_dims').replace('(mm)', `(${unitText(unit)})`) + dims, t('png_time') + time];
+  return [words.dims.replace('(mm)', `(${unitText(unit)})`) + dims, words.time + time];
 }
 
 /** Draws the sheet on a new canvas. */
-export function drawDrawingPng(sheet: DrawingSheet, footer: readonly [string, string]): HTMLCanvasElement {
+export function drawDrawingPng(sheet: DrawingSheet, footer: readonly [string, string], makeCanvas: CanvasMaker): SheetCanvas {
   const g = drawingPngGeometry(sheet);
-  const canvas = document.createElement('canvas');
+  const canvas = makeCanvas();
   canvas.width = g.width;
   canvas.height = g.height;
   const ctx = canvas.getContext('2d');

@@ -1,9 +1,9 @@
 // The PNG drawing sheet: the layout scaled into at most 1600 × 1100 px of drawing, near-black
 // lines on white, each view's name, and a footer with the part's size and the export time.
-import { t } from '../text/i18n';
 import { distinctSegments } from '../drawing/distinctSegments';
 import type { SheetLayout } from '../drawing/layout';
 import { PNG_SHEET, pngGeometry, sheetToPixel } from './pngGeometry';
+import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
 export interface PngFooter {
   /** The main screen's footer size text, exactly as shown. */
@@ -13,8 +13,8 @@ export interface PngFooter {
 }
 
 /** Draws the sheet on a new canvas. Throws "No vector geometry available" for an empty sheet. */
-export function drawPngSheet(layout: SheetLayout, footer: PngFooter): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
+export function drawPngSheet(layout: SheetLayout, footer: PngFooter, words: PngWords, makeCanvas: CanvasMaker): SheetCanvas {
+  const canvas = makeCanvas();
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2D canvas is not available');
   ctx.font = PNG_SHEET.labelFont;
@@ -50,12 +50,8 @@ export function drawPngSheet(layout: SheetLayout, footer: PngFooter): HTMLCanvas
 
   ctx.fillStyle = PNG_SHEET.footerColor;
   ctx.font = PNG_SHEET.footerFont;
-  ctx.fillText(t('png_dims') + footer.dims, margin, g.footerY);
-  ctx.fillText(t('png_time') + footer.time, margin, g.footerY + PNG_SHEET.footerLineStep);
+  ctx.fillText(words.dims + footer.dims, margin, g.footerY);
+  ctx.fillText(words.time + footer.time, margin, g.footerY + PNG_SHEET.footerLineStep);
   return canvas;
 }
 
-/** The canvas as PNG data, or null when the encoder gives none. */
-export function encodePng(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png', 1.0));
-}

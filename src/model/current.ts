@@ -1,25 +1,43 @@
-// The model on screen and the one "model changed" event. Preparation makes a record; loading
-// publishes it here once; the screens subscribe at start-up and read the record they are given.
+// The part on screen and the one "part changed" event. Preparation makes a model record;
+// loading publishes it here once, with the file it came from; the screens subscribe at start-up
+// and read the record they are given.
+import type { FileUnit } from '../units';
 import type { PreparedModel } from './types';
 
-export type ModelListener = (model: PreparedModel, previous: PreparedModel | null) => void;
+/** What the model was read from: an STL file's own bytes and the unit they were read in, or STEP. */
+export type PartSource =
+  | { kind: 'stl'; bytes: ArrayBuffer; unit: FileUnit }
+  | { kind: 'step' };
+
+/** One shown part: the prepared model, the file's name and its source, published together. */
+export interface ShownPart {
+  readonly model: PreparedModel;
+  readonly fileName: string;
+  readonly source: PartSource;
+}
+
+export type PartListener = (part: ShownPart, previous: ShownPart | null) => void;
 
 export interface ModelStore {
+  /** The part on screen; null before the first load. */
+  shown(): ShownPart | null;
+  /** Its model; null before the first load. */
   current(): PreparedModel | null;
-  /** Makes the record the current one, then tells every listener in subscription order. */
-  publish(model: PreparedModel): void;
+  /** Makes the part the current one, then tells every listener in subscription order. */
+  publish(part: ShownPart): void;
   /** Returns the unsubscribe function. */
-  subscribe(listener: ModelListener): () => void;
+  subscribe(listener: PartListener): () => void;
 }
 
 export function createModelStore(): ModelStore {
-  let model: PreparedModel | null = null;
-  const listeners: ModelListener[] = [];
+  let part: ShownPart | null = null;
+  const listeners: PartListener[] = [];
   return {
-    current: () => model,
+    shown: () => part,
+    current: () => part?.model ?? null,
     publish(next) {
-      const previous = model;
-      model = next;
+      const previous = part;
+      part = next;
       // A copy: a listener that unsubscribes while being told must not make another miss it.
       // One screen's fault must not leave the others showing the previous model: all are told,
       // then the first failure goes back to the publisher.

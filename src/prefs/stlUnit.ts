@@ -2,9 +2,10 @@
 // the coordinates are scaled to millimetres before preparation and everything after that
 // (sizes, features, views, exports, measuring) works in millimetres as for any other file.
 // The rules here are pure; the stored maps are read and written through `StlUnitStore`.
+import type { FileUnit } from '../units';
 import { readPref, writePref } from './prefStore';
 
-export type StlUnit = 'mm' | 'cm' | 'm' | 'in';
+export type StlUnit = FileUnit;
 
 /** Choice order of the footer control. */
 export const STL_UNITS: readonly StlUnit[] = ['mm', 'cm', 'm', 'in'];

@@ -7,7 +7,7 @@ import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../workers/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
-import { setDrawingPiecesProvider } from '../export/drawingSource';
+import { passInputOf } from '../drawing/passInput';
 import { readDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
 import { setPaneDrawing } from './panes';
@@ -24,8 +24,14 @@ export interface DrawingControllerDeps {
 }
 
 export interface DrawingController {
+  /** The drawing setting as read at the start of the screen. */
+  readonly mode: DrawingMode;
   /** The current model's pieces, computed once per model; null with "edges" or no model. */
   pieces(): Promise<DrawingPieces | null>;
+  /** The pieces of `model` if it is the one on screen; null with "edges" or another model. */
+  piecesFor(model: unknown): Promise<DrawingPieces | null>;
+  /** Told of each new model on screen (in the one list of screens): starts its pass. */
+  show(model: PreparedModel): void;
 }
 
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
@@ -34,20 +40,13 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
 
   const passFor = (model: PreparedModel): Promise<DrawingPieces> => {
     if (kept && kept.model === model) return kept.result;
-    const pos = model.geometry.getAttribute('position');
-    const index = model.geometry.index;
     running++;
     // After the loader's own status message, which follows the model's publication at once.
     queueMicrotask(() => {
       if (running > 0) deps.busy(true);
     });
     const result = deps.client
-      .run({
-        positions: pos.array as Float32Array,
-        index: index ? (index.array as Uint32Array | Uint16Array) : null,
-        views: model.paneEdgeArrays,
-        size: model.size,
-      })
+      .run(passInputOf(model))
       .finally(() => {
         if (--running === 0) deps.busy(false);
       });
@@ -76,33 +75,37 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
     );
   };
 
-  if (deps.mode !== 'edges') {
-    deps.store.subscribe((model) => {
+
+  const piecesFor = (model: unknown): Promise<DrawingPieces | null> => {
+    const current = deps.store.current();
+    if (deps.mode === 'edges' || !current || current !== model) return Promise.resolve(null);
+    return passFor(current);
+  };
+  return {
+    mode: deps.mode,
+    pieces: () => piecesFor(deps.store.current()),
+    piecesFor,
+    show(model) {
+      if (deps.mode === 'edges') return;
       if (kept && kept.model !== model) {
         deps.client.drop();
         kept = null;
       }
       showInPanes(model);
-    });
-  }
-
-  return {
-    pieces() {
-      const model = deps.store.current();
-      if (deps.mode === 'edges' || !model) return Promise.resolve(null);
-      return passFor(model);
     },
   };
 }
 
-let controller: DrawingController | null = null;
-
-/** Start of the main screen: reads the setting once, like the display unit. */
-export function initDrawing(store: ModelStore): void {
+/**
+ * Start of the main screen: reads the setting once, like the display unit (the settings
+ * screen's return starts the screen afresh, so it reads it again then). The exports take the
+ * pieces the panes already have, from the worker, never a second pass.
+ */
+export function initDrawing(store: ModelStore): DrawingController {
   const client = createHiddenLineClient(
     () => new Worker(new URL('../workers/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
   );
-  controller = createDrawingController({
+  return createDrawingController({
     store,
     client,
     mode: readDrawingMode(),
@@ -110,13 +113,6 @@ export function initDrawing(store: ModelStore): void {
     busy: statusBusyMark(),
     warn: (message, err) => console.warn(message, err),
   });
-  // The exports take the pieces the panes already have, from the worker, never a second pass.
-  setDrawingPiecesProvider(getDrawingPieces);
-}
-
-/** The current model's visible and hidden pieces for the exports; null with "edges" or no model. */
-function getDrawingPieces(): Promise<DrawingPieces | null> {
-  return controller ? controller.pieces() : Promise.resolve(null);
 }
 
 /**

@@ -23,6 +23,7 @@ import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
+import { buildExportRequest } from '../export/request';
 
 connectStatusLine(screenStatusLine);
 initToolMenu();
@@ -35,21 +36,23 @@ initPanes();
 if (has3d) initMeasure();
 installRenderProbe();
 const modelView = initModelView({ show: showModelGroup, remove: removeModelGroup });
+const drawing = initDrawing(modelStore);
+const showInUnitControl = initStlUnitControl(modelStore);
 subscribeScreens(modelStore, {
   showInViewer: (m) => modelView.showModel(m),
   showInPanel: showModelInPanel,
   showInPanes: renderOrthoViews,
   refreshButtons: refreshFeatureButtons,
   clearMeasurement: showModelInMeasure,
+  showInDrawing: (m) => drawing.show(m),
+  showInUnitControl,
 });
-initDrawing(modelStore);
 initViewControls();
 initLoadingControls();
 prestartPrepareWorker();
-initStlUnitControl();
 initExportButtons(() => {
-  const model = modelStore.current();
-  return model ? { model, unit: getDisplayUnit() } : null;
+  const part = modelStore.shown();
+  return part ? buildExportRequest(part, getDisplayUnit(), drawing) : null;
 });
 initRestoreHook();
 applyLanguage();

@@ -1,6 +1,7 @@
-// Who hears of a new model, and in which order: the 3D view first (its camera fit), then the
-// dimensions panel, the panes, the buttons and the measurement. Subscribed once at start-up.
-import type { ModelStore } from '../model/current';
+// Who hears of a new part, and in which order: the 3D view first (its camera fit), then the
+// dimensions panel, the panes, the buttons, the measurement, the drawing pass and the STL unit
+// control. Subscribed once at start-up, in this one list.
+import type { ModelStore, ShownPart } from '../model/current';
 import type { PreparedModel } from '../model/types';
 
 export interface ModelScreens {
@@ -9,15 +10,21 @@ export interface ModelScreens {
   showInPanes(model: PreparedModel): void;
   refreshButtons(loaded: boolean): void;
   clearMeasurement(model: PreparedModel): void;
+  /** Starts the hidden-line pass of the model (nothing with "edges"). */
+  showInDrawing(model: PreparedModel): void;
+  /** The footer's unit control: shown for an STL part, with its unit. */
+  showInUnitControl(part: ShownPart): void;
 }
 
 export function subscribeScreens(store: ModelStore, screens: ModelScreens): () => void {
   const off = [
-    store.subscribe((m) => screens.showInViewer(m)),
-    store.subscribe((m) => screens.showInPanel(m)),
-    store.subscribe((m) => screens.showInPanes(m)),
+    store.subscribe((p) => screens.showInViewer(p.model)),
+    store.subscribe((p) => screens.showInPanel(p.model)),
+    store.subscribe((p) => screens.showInPanes(p.model)),
     store.subscribe(() => screens.refreshButtons(true)),
-    store.subscribe((m) => screens.clearMeasurement(m)),
+    store.subscribe((p) => screens.clearMeasurement(p.model)),
+    store.subscribe((p) => screens.showInDrawing(p.model)),
+    store.subscribe((p) => screens.showInUnitControl(p)),
   ];
   return () => off.forEach((f) => f());
 }

@@ -3,10 +3,9 @@
 // is on screen; a choice is remembered for the file's name and the same bytes are read again
 // through the normal load path, so the status line says "Parsing… " and "Loaded: " as usual.
 import { loadArrayBuffer } from '../app/pipeline';
-import { onShownFile, shownFile, type ShownFile } from '../app/shownFile';
-import { setActionStatus } from '../app/status';
+import { currentStatus, setActionStatus } from '../app/status';
 import { DEFAULT_STL_UNIT, isStlName, isStlUnit, screenStlUnits, STL_UNITS, suggestStlUnit, type StlUnit, type StlUnitStore } from '../prefs/stlUnit';
-import { modelStore } from '../model/current';
+import type { ModelStore, ShownPart } from '../model/current';
 import { t, tf } from '../text/i18n';
 import { formatLength } from '../units';
 
@@ -16,33 +15,36 @@ function unitSelect(): HTMLSelectElement | null {
 }
 
 /** Reads the file on screen again in `unit`, after remembering it for the name. */
-function reloadIn(unit: StlUnit, units: StlUnitStore): void {
-  const file = shownFile();
-  if (!file?.stlBytes) return;
-  units.setUnit(file.name, unit);
+function reloadIn(store: ModelStore, unit: StlUnit, units: StlUnitStore): void {
+  const part = store.shown();
+  if (part?.source.kind !== 'stl') return;
+  units.setUnit(part.fileName, unit);
   // The bytes are already the cached last file (or came from it): no second write.
-  loadArrayBuffer(file.name, file.stlBytes, true, false);
+  loadArrayBuffer(part.fileName, part.source.bytes, true, false);
 }
 
 /** The question, if this name has not been asked yet and its size looks like another unit. */
-function askOnce(file: ShownFile, units: StlUnitStore): void {
-  if (units.unitFor(file.name) !== DEFAULT_STL_UNIT || units.wasAsked(file.name)) return;
-  const size = modelStore.current()?.size;
-  if (!size) return;
+function askOnce(store: ModelStore, part: ShownPart, units: StlUnitStore): void {
+  const name = part.fileName;
+  if (units.unitFor(name) !== DEFAULT_STL_UNIT || units.wasAsked(name)) return;
+  // A part that failed to show (a screen's fault) has the failure on the line: no question over it.
+  if (store.shown() !== part || currentStatus().kind === 'err') return;
+  const size = part.model.size;
   const largest = Math.max(size.x, size.y, size.z);
   const unit = suggestStlUnit(largest);
   if (!unit) return;
-  units.markAsked(file.name);
+  units.markAsked(name);
   setActionStatus(tf(`stl_unit_ask_${unit}`, { size: formatLength(largest) }), t(`stl_unit_use_${unit}`), () => {
     const select = unitSelect();
     if (select) select.value = unit;
-    reloadIn(unit, units);
+    reloadIn(store, unit, units);
   });
 }
 
-export function initStlUnitControl(units: StlUnitStore = screenStlUnits): void {
+/** Returns the control's listener for the one list of screens. */
+export function initStlUnitControl(store: ModelStore, units: StlUnitStore = screenStlUnits): (part: ShownPart) => void {
   const select = unitSelect();
-  if (!select) return;
+  if (!select) return () => undefined;
   // Unit symbols, the same in every language.
   select.replaceChildren(
     ...STL_UNITS.map((unit) => {
@@ -53,13 +55,15 @@ export function initStlUnitControl(units: StlUnitStore = screenStlUnits): void {
     }),
   );
   select.addEventListener('change', () => {
-    if (isStlUnit(select.value)) reloadIn(select.value, units);
+    if (isStlUnit(select.value)) reloadIn(store, select.value, units);
   });
-  onShownFile((file) => {
-    const stl = file.stlBytes !== null && isStlName(file.name);
+  return (part) => {
+    const { source } = part;
+    const stl = source.kind === 'stl' && isStlName(part.fileName);
     select.hidden = !stl;
-    if (!stl) return;
-    select.value = units.unitFor(file.name);
-    askOnce(file, units);
-  });
+    if (source.kind !== 'stl' || !stl) return;
+    select.value = source.unit;
+    // After the loader's "Loaded: ", which follows the part's publication at once.
+    queueMicrotask(() => askOnce(store, part, units));
+  };
 }

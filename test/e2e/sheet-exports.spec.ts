@@ -9,7 +9,7 @@ import { inflateSync } from 'node:zlib';
 import { dxfBytes } from '../../src/export/dxf';
 import { layoutSheet } from '../../src/drawing/layout';
 import { prepareModel } from '../../src/prepare/prepare';
-import { readStl } from '../unit/helpers/readPart';
+import { readStl } from '../support/readPart';
 import { clickTool, fixturePath, loadFixture, openApp } from './helpers/app';
 
 // plate_hole: a 90 × 50 × 8 mm plate with one through hole of radius 4 at x = −15.

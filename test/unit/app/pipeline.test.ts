@@ -5,7 +5,8 @@ import { createPrepareService } from '../../../src/workers/prepareClient';
 import { StepFileError } from '../../../src/prepare/stepErrors';
 import type { PreparedModel } from '../../../src/model/types';
 import { t } from '../../../src/text/i18n';
-import { inProcessWorker } from '../workers/inProcessWorker';
+import { inProcessWorker } from '../../support/inProcessWorker';
+import { binaryStl } from '../../support/stl';
 
 type Call = [string, ...unknown[]];
 
@@ -13,14 +14,7 @@ function triangle(): MergedMesh {
   return { positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 2]) };
 }
 
-/** A binary STL of the given triangles (xyz × 3 each). */
-function stlBytes(tris: number[][]): ArrayBuffer {
-  const buf = new ArrayBuffer(84 + 50 * tris.length);
-  const view = new DataView(buf);
-  view.setUint32(80, tris.length, true);
-  tris.forEach((tri, i) => tri.forEach((v, k) => view.setFloat32(84 + 50 * i + 12 + 4 * k, v, true)));
-  return buf;
-}
+const stlBytes = (tris: number[][]): ArrayBuffer => binaryStl(tris);
 const goodStl = () => stlBytes([[0, 0, 0, 10, 0, 0, 0, 5, 0]]);
 
 interface HarnessOptions {
@@ -50,7 +44,7 @@ function harness(opts: HarnessOptions = {}) {
     prepareStl: opts.prepareStl ?? ((b, scale) => prep.prepareStl(b, scale)),
     readStepMesh: opts.readStepMesh ?? (() => Promise.resolve(triangle())),
     prepareMesh: (m) => prep.prepareMesh(m),
-    publish: (m) => {
+    publish: ({ model: m }) => {
       opts.publish?.(m);
       published.push(m);
       log.push(['build']);

@@ -5,10 +5,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createHiddenLineClient, DROPPED, type HiddenLineWorkerLike } from '../../../src/workers/hiddenLineClient';
 import type { HiddenLineReply, HiddenLineRequest } from '../../../src/workers/hiddenLineProtocol';
 import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
-import { createModelStore } from '../../../src/model/current';
+import { createModelStore, type ShownPart } from '../../../src/model/current';
 import type { PreparedModel } from '../../../src/model/types';
 import { parseDrawingMode } from '../../../src/prefs/drawingPref';
-import { createDrawingController } from '../../../src/ui/drawingController';
+import { createDrawingController, type DrawingController } from '../../../src/ui/drawingController';
 
 class FakeWorker implements HiddenLineWorkerLike {
   sent: HiddenLineRequest[] = [];
@@ -97,6 +97,8 @@ function fakeModel(): PreparedModel {
   };
 }
 
+const part = (model: PreparedModel): ShownPart => ({ model, fileName: 'part.step', source: { kind: 'step' } });
+
 function setup(mode: DrawingMode) {
   const store = createModelStore();
   const runs: { resolve(p: DrawingPieces): void; reject(e: Error): void }[] = [];
@@ -106,7 +108,7 @@ function setup(mode: DrawingMode) {
   };
   const shown: [string, Float32Array, Float32Array | null][] = [];
   const busy: boolean[] = [];
-  const ctl = createDrawingController({
+  const ctl: DrawingController = createDrawingController({
     store,
     client,
     mode,
@@ -114,6 +116,7 @@ function setup(mode: DrawingMode) {
     busy: (on) => busy.push(on),
     warn: () => {},
   });
+  store.subscribe((p) => ctl.show(p.model));
   return { store, client, runs, shown, busy, ctl };
 }
 
@@ -122,7 +125,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('drawing controller', () => {
   it('with "edges" runs nothing and gives the exports no pieces', async () => {
     const s = setup('edges');
-    s.store.publish(fakeModel());
+    s.store.publish(part(fakeModel()));
     expect(await s.ctl.pieces()).toBeNull();
     expect(s.client.run).not.toHaveBeenCalled();
   });
@@ -131,12 +134,22 @@ describe('drawing controller', () => {
     expect(await setup('dashed').ctl.pieces()).toBeNull();
   });
 
+  it('gives an export no pieces for a model that is no longer on screen, and starts no pass for it', async () => {
+    const s = setup('dashed');
+    const old = fakeModel();
+    s.store.publish(part(old));
+    s.store.publish(part(fakeModel()));
+    expect(await s.ctl.piecesFor(old)).toBeNull();
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    expect(s.ctl.mode).toBe('dashed');
+  });
+
   it.each([
     ['dashed', true],
     ['removed', false],
   ] as const)('with "%s": one pass per model for panes and exports; hidden pieces to the panes: %s', async (mode, withHidden) => {
     const s = setup(mode);
-    s.store.publish(fakeModel());
+    s.store.publish(part(fakeModel()));
     const a = s.ctl.pieces();
     const b = s.ctl.pieces();
     s.runs[0].resolve(piecesOf(1));
@@ -150,9 +163,9 @@ describe('drawing controller', () => {
 
   it('a model loaded while a pass runs drops that pass; only the new model reaches the panes', async () => {
     const s = setup('dashed');
-    s.store.publish(fakeModel());
+    s.store.publish(part(fakeModel()));
     const second = fakeModel();
-    s.store.publish(second);
+    s.store.publish(part(second));
     expect(s.client.drop).toHaveBeenCalledTimes(1);
     expect(s.client.run).toHaveBeenCalledTimes(2);
     s.runs[1].resolve(piecesOf(2));
@@ -165,7 +178,7 @@ describe('drawing controller', () => {
 
   it('a failed pass is not kept: the next request runs it again', async () => {
     const s = setup('removed');
-    s.store.publish(fakeModel());
+    s.store.publish(part(fakeModel()));
     s.runs[0].reject(new Error('worker died'));
     await settle();
     const again = s.ctl.pieces();

@@ -9,7 +9,7 @@ import { VIEW_FRAMES } from '../../../src/drawing/viewFrame';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { VIEW_NAMES, type PaneEdgeArrays } from '../../../src/model/types';
 import type { DrawingPieces } from '../../../src/drawing/types';
-import { readStep, readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../../support/readPart';
 import { polylineSegments, projectPieces, samplePoints, strays, type ExactView } from './truthCompare';
 
 const fixture = (name: string): string => new URL(`../../fixtures/parts/${name}`, import.meta.url).pathname;

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { chartCells, holeChartRows } from '../../../src/drawing/holeChart';
 import { prepareModel } from '../../../src/prepare/prepare';
 import type { FaceSel, FeatureRecord, Size3 } from '../../../src/model/types';
-import { readStl } from '../helpers/readPart';
+import { readStl } from '../../support/readPart';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/parts');
 

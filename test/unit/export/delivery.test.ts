@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportDxf, initExportButtons } from '../../../src/export/actions';
 import { blobToBase64, saveOrShareBlob } from '../../../src/export/delivery';
-import { blockRecord, PLATE } from './sheetFixtures';
+import { blockRecord, edgesRequest, PLATE } from './sheetFixtures';
 
 // The status line is another module's; record what delivery and the actions show on it.
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
@@ -89,7 +89,7 @@ describe('saveOrShareBlob on the native path', () => {
     await expect(saveOrShareBlob(new Blob(['x']), 'three-view.png')).rejects.toThrow('Share canceled by the system');
 
     const model = blockRecord(PLATE);
-    await exportDxf({ model, unit: 'mm' });
+    await exportDxf(edgesRequest(model));
     expect(status).toEqual({ message: 'Export failed: Share canceled by the system', kind: 'err' });
     expect(log).toHaveBeenCalled();
     expect(model.size).toBe(PLATE);

@@ -9,7 +9,7 @@ import { drawingDxfBytes } from '../../../src/export/drawingDxf';
 import { dxfBytes } from '../../../src/export/dxf';
 import { layoutSheet } from '../../../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
-import { readStl } from '../helpers/readPart';
+import { readStl } from '../../support/readPart';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/parts');
 

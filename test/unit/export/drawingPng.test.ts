@@ -2,7 +2,7 @@
 // the unit the size is written in.
 import { describe, expect, it } from 'vitest';
 import { drawingPngFooter, drawingPngGeometry } from '../../../src/export/drawingPng';
-import { setLang } from '../../../src/text/i18n';
+import { setLang, t } from '../../../src/text/i18n';
 import { PLATE } from './sheetFixtures';
 
 describe('drawing PNG', () => {
@@ -23,7 +23,7 @@ describe('drawing PNG', () => {
   ])('%s in %s: "%s"', (unit, lang, text) => {
     setLang(lang);
     try {
-      const [size, time] = drawingPngFooter(PLATE, unit, '24.12.2026, 10:00');
+      const [size, time] = drawingPngFooter(PLATE, unit, '24.12.2026, 10:00', { dims: t('png_dims'), time: t('png_time') });
       expect(size).toBe(text);
       expect(time.endsWith('24.12.2026, 10:00')).toBe(true);
     } finally {

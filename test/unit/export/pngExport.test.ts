@@ -2,7 +2,7 @@
 // unit, what it hands over, and the two failures it names.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exportPng } from '../../../src/export/actions';
-import { blockRecord, blockViews, PLATE } from './sheetFixtures';
+import { blockRecord, blockViews, edgesRequest, PLATE } from './sheetFixtures';
 
 const status = vi.hoisted(() => ({ message: 'Loaded: plate.stl', kind: undefined as string | undefined }));
 vi.mock('../../../src/app/status', () => ({
@@ -53,7 +53,7 @@ afterEach(() => {
 describe('PNG export action', () => {
   it('draws the footer with the screen\'s size text in the given unit and downloads "three-view.png"', async () => {
     const screen = fakeScreen(new Blob(['png'], { type: 'image/png' }));
-    await exportPng({ model: blockRecord(PLATE), unit: 'inch' });
+    await exportPng(edgesRequest(blockRecord(PLATE), 'inch'));
     expect([screen.canvas.width, screen.canvas.height]).toEqual([1696, 1104]);
     const footer = screen.texts.slice(3);
     // The first label stays "(mm)" while the size that follows is in the display unit.
@@ -77,7 +77,7 @@ describe('PNG export action', () => {
     const screen = fakeScreen(encoded);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = blockRecord(PLATE, views);
-    await exportPng({ model, unit: 'mm' });
+    await exportPng(edgesRequest(model));
     expect(status).toEqual({ message, kind: 'err' });
     expect(log).toHaveBeenCalled();
     expect(screen.link.click).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // Segment arrays of a plain rectangular block: each view holds the four edges of its box.
 import { BufferGeometry } from 'three';
 import type { PaneEdgeArrays, PreparedModel, Size3 } from '../../../src/model/types';
+import type { ExportRequest } from '../../../src/export/request';
 
 function rect(
   ax: 0 | 1 | 2, ay: 0 | 1 | 2, drop: 0 | 1 | 2, dropValue: number, w: number, h: number,
@@ -39,5 +40,13 @@ export function blockRecord(size: Size3, views: PaneEdgeArrays = blockViews(size
     paneEdgeArrays: views,
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
     features: [],
+  };
+}
+
+/** The request of a press with the "edges" setting, which never asks for hidden-line pieces. */
+export function edgesRequest(model: PreparedModel, unit: 'mm' | 'inch' = 'mm'): ExportRequest {
+  return {
+    model, fileName: 'plate.stl', unit, drawingMode: 'edges',
+    pieces: () => Promise.reject(new Error('edges asks for no pieces')),
   };
 }

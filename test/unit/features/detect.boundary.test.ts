@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectFaceFeatures, rayOriginC, sampleBaseC } from '../../../src/features/detect';
 import type { FeatureRecord, Size3 } from '../../../src/model/types';
-import { TOP, circlePts, edgeArrayOf, heightField, inCircle, rectPts, to3, type P2, type Rim } from '../helpers/faceFixture';
+import { TOP, circlePts, edgeArrayOf, heightField, inCircle, rectPts, to3, type P2, type Rim } from '../../support/faceFixture';
 
 const plate = (a: number, b: number, depth: number): Size3 => ({ x: a, y: b, z: depth });
 

@@ -17,7 +17,7 @@ import {
   type Axes,
   type P2,
   type Rim,
-} from '../helpers/faceFixture';
+} from '../../support/faceFixture';
 
 // A plate 100 × 60 × 10 seen along its depth axis: faces at depth ±5. Its outline has only its
 // four corners, as CAD tessellations give it, plus the vertical corner edges (which project to a

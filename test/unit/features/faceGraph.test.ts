@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFaceGraph, traceLoops } from '../../../src/features/faceGraph';
-import { TOP, edgeArrayOf, type P2, type Rim } from '../helpers/faceFixture';
+import { TOP, edgeArrayOf, type P2, type Rim } from '../../support/faceFixture';
 
 /**
  * Loops word for word from their definition: text node keys, a Map in first-insertion order,

@@ -2,7 +2,7 @@
 // projected circle, so the component is no clean cycle, yet every node lies on the hole.
 import { describe, expect, it } from 'vitest';
 import { detectFaceFeatures } from '../../../src/features/detect';
-import { TOP, circlePts, edgeArrayOf, heightField, inCircle, pathSegments, type P2 } from '../helpers/faceFixture';
+import { TOP, circlePts, edgeArrayOf, heightField, inCircle, pathSegments, type P2 } from '../../support/faceFixture';
 
 const size = { x: 100, y: 60, z: 10 };
 // the plate's top face with the hole left open

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { prepareModel } from '../../../src/prepare/prepare';
 import type { FeatureRecord } from '../../../src/model/types';
-import { readStep, readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../../support/readPart';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/parts');
 

@@ -8,7 +8,7 @@ import { VIEW_NAMES } from '../../../src/model/types';
 import { VIEW_DIRS } from '../../../src/model/views';
 import { syntheticPlateGeometry } from '../../../bench/synthetic';
 import { box12, loadStl, referenceEdgeMap, segmentKeys, soup, type P } from './meshes';
-import { readStep } from '../helpers/readPart';
+import { readStep } from '../../support/readPart';
 
 const segs = (arr: Float32Array): number[][] => {
   const out: number[][] = [];

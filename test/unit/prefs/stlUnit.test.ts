@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createLoader, type LoaderDeps } from '../../../src/app/pipeline';
 import { createPrepareService } from '../../../src/workers/prepareClient';
-import type { ShownFile } from '../../../src/app/shownFile';
+import type { ShownPart } from '../../../src/model/current';
 import {
   createStlUnitStore,
   MAX_REMEMBERED,
@@ -17,7 +17,7 @@ import {
 } from '../../../src/prefs/stlUnit';
 import type { PreparedModel } from '../../../src/model/types';
 import { t } from '../../../src/text/i18n';
-import { inProcessWorker } from '../workers/inProcessWorker';
+import { inProcessWorker } from '../../support/inProcessWorker';
 
 const fixture = (rel: string): ArrayBuffer => {
   const buf = readFileSync(new URL(`../../fixtures/${rel}`, import.meta.url));
@@ -150,12 +150,11 @@ describe('preparation in the file\'s unit', () => {
 });
 
 describe('loader and the file unit', () => {
-  function harness(scaleFor: (name: string) => number) {
+  function harness(unitFor: (name: string) => StlUnit) {
     const prep = createPrepareService(() => inProcessWorker());
     const asked: string[] = [];
     const scales: number[] = [];
-    const shown: ShownFile[] = [];
-    const published: PreparedModel[] = [];
+    const published: ShownPart[] = [];
     const deps: LoaderDeps = {
       setStatus: () => undefined,
       setBusyStatus: () => undefined,
@@ -165,9 +164,9 @@ describe('loader and the file unit', () => {
         scales.push(scale);
         return prep.prepareStl(bytes, scale);
       },
-      stlScale: (name) => {
+      stlUnit: (name) => {
         asked.push(name);
-        return scaleFor(name);
+        return unitFor(name);
       },
       readStepMesh: () => Promise.resolve({ positions: Float32Array.from([0, 0, 0, 9, 0, 0, 0, 9, 0]), index: null }),
       prepareMesh: (m) => prep.prepareMesh(m),
@@ -175,28 +174,28 @@ describe('loader and the file unit', () => {
       hideHint: () => undefined,
       recordSuccessfulFileOpen: () => undefined,
       logError: () => undefined,
-      shown: (f) => void shown.push(f),
     };
-    return { loader: createLoader(deps), asked, scales, shown, published };
+    return { loader: createLoader(deps), asked, scales, published };
   }
 
   it('an STL is prepared in the unit remembered for its name and shown with its own bytes', async () => {
-    const h = harness((name) => (name === 'plate_m.stl' ? 1000 : 1));
+    const h = harness((name) => (name === 'plate_m.stl' ? 'm' : 'mm'));
     const bytes = plateInMetres();
     await h.loader.load('plate_m.stl', bytes);
     expect(h.asked).toEqual(['plate_m.stl']);
     expect(h.scales).toEqual([1000]);
-    expect(+h.published[0].size.x.toFixed(3)).toBe(90);
+    expect(+h.published[0].model.size.x.toFixed(3)).toBe(90);
     // the very bytes, still readable, so a change of unit can read them again
-    expect(h.shown).toEqual([{ name: 'plate_m.stl', stlBytes: bytes }]);
-    expect(h.shown[0].stlBytes?.byteLength).toBe(26084);
+    expect(h.published.map((p) => [p.fileName, p.source])).toEqual([['plate_m.stl', { kind: 'stl', bytes, unit: 'm' }]]);
+    expect(h.published[0].source.kind === 'stl' && h.published[0].source.bytes).toBe(bytes);
+    expect(bytes.byteLength).toBe(26084);
   });
 
   it('a STEP file is shown without bytes and never asks for a unit; a failed file is not shown', async () => {
-    const h = harness(() => 1000);
+    const h = harness(() => 'm');
     await h.loader.load('part.step', new Uint8Array([1]).buffer);
     await h.loader.load('broken.stl', new Uint8Array([1, 2, 3]).buffer);
-    expect(h.shown).toEqual([{ name: 'part.step', stlBytes: null }]);
+    expect(h.published.map((p) => [p.fileName, p.source])).toEqual([['part.step', { kind: 'step' }]]);
     expect(h.asked).toEqual(['broken.stl']);
   });
 });

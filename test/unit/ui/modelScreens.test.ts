@@ -1,7 +1,7 @@
 // One record published once: who hears of it, in which order, and what the 3D view makes of it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FrontSide, LineBasicMaterial, LineSegments, Mesh, MeshStandardMaterial, type Group } from 'three';
-import { createModelStore } from '../../../src/model/current';
+import { createModelStore, type ShownPart } from '../../../src/model/current';
 import { DEFAULT_OBJECT_COLOR } from '../../../src/prefs/palette';
 import { setSelectedObjectColor } from '../../../src/scene/objectColor';
 import { prepareModel } from '../../../src/prepare/prepare';
@@ -11,6 +11,8 @@ import { createModelView } from '../../../src/ui/modelView';
 import { box12 } from '../model/meshes';
 
 beforeEach(() => setSelectedObjectColor(DEFAULT_OBJECT_COLOR));
+
+const part = (model: PreparedModel): ShownPart => ({ model, fileName: 'part.step', source: { kind: 'step' } });
 
 describe('the model changed event', () => {
   it('tells the screens in start-up order, each the record that is current by then', () => {
@@ -27,15 +29,20 @@ describe('the model changed event', () => {
       showInPanes: note('panes'),
       refreshButtons: note('buttons'),
       clearMeasurement: note('measure'),
+      showInDrawing: note('drawing'),
+      showInUnitControl: note('unit'),
     });
     const record = prepareModel(box12(100, 60, 5).translate(10, 20, 30));
-    store.publish(record);
+    const shown = { model: record, fileName: 'box.stl', source: { kind: 'stl', bytes: new ArrayBuffer(0), unit: 'mm' } } as const;
+    store.publish(shown);
     expect(calls).toEqual([
       ['viewer', record],
       ['panel', record],
       ['panes', record],
       ['buttons', true],
       ['measure', record],
+      ['drawing', record],
+      ['unit', shown],
     ]);
     expect(seenCurrent.every((m) => m === record)).toBe(true);
     expect(record.size).toEqual({ x: 100, y: 60, z: 5 });
@@ -52,9 +59,10 @@ describe('the model changed event', () => {
     });
     store.subscribe(() => heard.push('third'));
     const record = prepareModel(box12());
-    expect(() => store.publish(record)).toThrow('no WebGL');
+    expect(() => store.publish(part(record))).toThrow('no WebGL');
     expect(heard).toEqual(['first', 'third']);
     expect(store.current()).toBe(record);
+    expect(store.shown()?.model).toBe(record);
   });
 
   it('an unsubscribed screen hears nothing more, the others still do', () => {
@@ -62,9 +70,9 @@ describe('the model changed event', () => {
     const heard: string[] = [];
     const off = store.subscribe(() => heard.push('a'));
     store.subscribe(() => heard.push('b'));
-    store.publish(prepareModel(box12()));
+    store.publish(part(prepareModel(box12())));
     off();
-    store.publish(prepareModel(box12()));
+    store.publish(part(prepareModel(box12())));
     expect(heard).toEqual(['a', 'b', 'b']);
   });
 });

@@ -1,7 +1,7 @@
 // Small hand-made inputs for face feature detection: rims given as polygons at a depth become a
 // segment array, and a height field of triangles stands in for the surface the rays meet.
 import { BufferAttribute, BufferGeometry } from 'three';
-import type { Axis } from '../../../src/model/types';
+import type { Axis } from '../../src/model/types';
 
 export type P2 = [number, number];
 export interface Axes {

@@ -1,8 +1,8 @@
 // The preparation worker run in this process: each message goes through the real task on a
 // later turn, and the answers come back as a worker's would (copied structure, async).
-import type { FromPrepare, ToPrepare } from '../../../src/workers/prepareProtocol';
-import type { PrepareWorkerLike } from '../../../src/workers/prepareClient';
-import { runPrepareTask } from '../../../src/workers/prepareTask';
+import type { FromPrepare, ToPrepare } from '../../src/workers/prepareProtocol';
+import type { PrepareWorkerLike } from '../../src/workers/prepareClient';
+import { runPrepareTask } from '../../src/workers/prepareTask';
 
 export interface InProcessWorker extends PrepareWorkerLike {
   posted: ToPrepare[];

@@ -1,0 +1,69 @@
+// The three exports as plain functions of one request: bytes (or a drawn canvas) out, nothing
+// delivered, nothing shown. With "edges" each is the plain three-view sheet; with "dashed" or
+// "removed" the clean, dimensioned drawing made from the request's hidden-line pieces.
+import { cleanViews } from '../drawing/cleanGeometry';
+import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
+import { layoutSheet, sheetLabels } from '../drawing/layout';
+import type { DrawingMode } from '../drawing/types';
+import { sizeText } from '../units';
+import { dxfBytes } from './dxf';
+import { drawingDxfBytes } from './drawingDxf';
+import { drawingPdf } from './drawingPdf';
+import { drawDrawingPng, drawingPngFooter } from './drawingPng';
+import { buildVectorPDF, type PdfDocCtor } from './pdf';
+import { drawPngSheet } from './png';
+import type { ExportRequest } from './request';
+import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
+
+type SheetMode = Exclude<DrawingMode, 'edges'>;
+
+/** The mode of the clean drawing, or null for the plain sheet. */
+function sheetMode(r: ExportRequest): SheetMode | null {
+  return r.drawingMode === 'edges' ? null : r.drawingMode;
+}
+
+/** What the dimensioned sheet is built from, dated `now`. */
+async function sheetInput(r: ExportRequest, mode: SheetMode, now: Date): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
+  const m = r.model;
+  return {
+    size: m.size, pieces: await r.pieces(), mode, faceSel: m.faceSel, features: m.features,
+    unit: r.unit, fileName: r.fileName, date: now,
+  };
+}
+
+export async function dxfFile(r: ExportRequest): Promise<Uint8Array<ArrayBuffer>> {
+  const mode = sheetMode(r);
+  const { size, paneEdgeArrays } = r.model;
+  if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays));
+  const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features);
+  return drawingDxfBytes({ views, ...sheetLabels(size) });
+}
+
+/** `now` is the date the title block names; the writer (jspdf) is handed in, loaded lazily. */
+export async function pdfFile(Ctor: PdfDocCtor, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer>> {
+  const mode = sheetMode(r);
+  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now)) : buildVectorPDF(Ctor, r.model);
+  return new Uint8Array(doc.output('arraybuffer'));
+}
+
+export interface PngOptions {
+  /** The press time, named in the title block and (as `time`) in the footer. */
+  now: Date;
+  /** The press time in the device's own date-time format. */
+  time: string;
+  words: PngWords;
+  makeCanvas: CanvasMaker;
+}
+
+/** The picture drawn on a fresh canvas; encoding it is the caller's, whose canvas it is. */
+export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetCanvas> {
+  const mode = sheetMode(r);
+  const { size } = r.model;
+  if (!mode) {
+    // The same formatter that writes the screen's footer, so the two always agree.
+    const footer = { dims: sizeText(size, r.unit), time: o.time };
+    return drawPngSheet(layoutSheet(size, r.model.paneEdgeArrays), footer, o.words, o.makeCanvas);
+  }
+  const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now));
+  return drawDrawingPng(sheet, drawingPngFooter(size, r.unit, o.time, o.words), o.makeCanvas);
+}
