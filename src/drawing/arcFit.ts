@@ -19,7 +19,7 @@ export interface FittedPieces {
 }
 
 /** Kåsa fit of points given relative to a local origin, from running sums. */
-class CircleSums {
+export class CircleSums {
   private n = 0;
   private su = 0;
   private sv = 0;
