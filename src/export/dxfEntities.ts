@@ -24,16 +24,16 @@ export function dxfLineParts(layer: string, zero: string): DxfLineParts {
   };
 }
 
-/** The LINE from x1 y1 to x2 y2 held at c[o] … c[o + 3]. */
-export function writeDxfLine(out: AsciiBuffer, parts: DxfLineParts, c: ArrayLike<number>, o: number): void {
+/** The LINE from x1 y1 to x2 y2 held at c[o] … c[o + 3], at `decimals` places (the sheets' four). */
+export function writeDxfLine(out: AsciiBuffer, parts: DxfLineParts, c: ArrayLike<number>, o: number, decimals = 4): void {
   out.raw(parts.head);
-  out.fixed(c[o], 4);
+  out.fixed(c[o], decimals);
   out.raw(parts.afterX1);
-  out.fixed(c[o + 1], 4);
+  out.fixed(c[o + 1], decimals);
   out.raw(parts.afterY1);
-  out.fixed(c[o + 2], 4);
+  out.fixed(c[o + 2], decimals);
   out.raw(parts.afterX2);
-  out.fixed(c[o + 3], 4);
+  out.fixed(c[o + 3], decimals);
   out.raw(parts.afterY2);
 }
 

@@ -1,7 +1,7 @@
 // Which tool buttons can be used, from whether a model is shown and the measurement.
 import { hasMeasurePoints } from './measureController';
 
-const MODEL_TOOLS = ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'];
+const MODEL_TOOLS = ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'];
 
 function setEnabled(id: string, enabled: boolean): void {
   const el = document.getElementById(id);

@@ -24,6 +24,7 @@ import { refreshFeatureButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
 import { buildExportRequest } from '../export/request';
+import { initCutExport } from './cutPanel';
 
 connectStatusLine(screenStatusLine);
 initToolMenu();
@@ -54,6 +55,7 @@ initExportButtons(() => {
   const part = modelStore.shown();
   return part ? buildExportRequest(part, getDisplayUnit(), drawing) : null;
 });
+initCutExport(modelStore);
 initRestoreHook();
 applyLanguage();
 applyStartObjectColor();

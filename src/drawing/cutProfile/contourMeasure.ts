@@ -27,7 +27,7 @@ export function contourLength(c: ProfileContour): number {
 }
 
 /** Signed area: positive for a counter-clockwise contour. A circle counts positive. */
-export function contourSignedArea(c: ProfileContour): number {
+function contourSignedArea(c: ProfileContour): number {
   if (c.circle) return Math.PI * c.circle.r * c.circle.r;
   let s = 0;
   // About the first point, so a contour far from the origin keeps its digits.

@@ -2,6 +2,7 @@
 // tables, so a feature brings its words in every language with it. Each feature file gives a
 // table per language code; the lookup reads them after the language's own table.
 import type { FeatureTexts } from './types';
+import { CUT_TEXTS } from './cut';
 import { DRAWING_TEXTS } from './drawing';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
@@ -23,4 +24,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   STL_UNIT_TEXTS,
   SHELL_TEXTS,
   SETTINGS_TEXTS,
+  CUT_TEXTS,
 ];

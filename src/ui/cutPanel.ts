@@ -1,0 +1,251 @@
+// The cut-file export on the screen: the Tools entry opens a sheet that works out the
+// through-profile of the main face in a worker, lists the pre-flight checks and the quote
+// numbers, and shares the DXF, the SVG or the quote text through the one delivery function.
+// Every shown value is text (textContent); the model on screen is never touched.
+import type { ModelStore } from '../model/current';
+import type { PreparedModel } from '../model/types';
+import { createCutProfileClient, CUT_DROPPED, type CutProfileClient } from '../workers/cutProfileClient';
+import { profileFrameFor } from '../drawing/cutProfile/frames';
+import { cutReport, type CutReport } from '../drawing/cutProfile/preflight';
+import type { ThroughProfile } from '../drawing/cutProfile/types';
+import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
+import { saveOrShareBlob } from '../export/delivery';
+import { setStatus } from '../app/status';
+import { t } from '../text/i18n';
+import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
+import './cutPanel.css';
+
+interface Shown {
+  model: PreparedModel;
+  profile: ThroughProfile;
+  report: CutReport;
+}
+
+export interface CutPanelDeps {
+  store: ModelStore;
+  client: CutProfileClient;
+  /** The loaded file's name, for the files' names. */
+  fileName(): string;
+  deliver(blob: Blob, name: string): Promise<void>;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function areaText(mm2: number, unit: DisplayUnit): string {
+  return unit === 'inch' ? `${toFixedExact(mm2 / 645.16, 4)} in²` : `${toFixedExact(mm2, 3)} mm²`;
+}
+
+function reportFailure(err: unknown): void {
+  console.error(err);
+  const message = err instanceof Error ? err.message : String(err);
+  setStatus(t('status_export_fail') + message, 'err');
+}
+
+function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
+  let kept: { model: PreparedModel; result: Promise<ThroughProfile> } | null = null;
+  let shown: Shown | null = null;
+  let unit: DisplayUnit = getDisplayUnit();
+
+  const root = el('div', 'cut-panel');
+  root.id = 'cutPanel';
+  root.hidden = true;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'cutPanelTitle');
+  const card = el('div', 'cut-card');
+  const title = el('h2', 'cut-title');
+  title.id = 'cutPanelTitle';
+  const status = el('p', 'cut-status');
+  status.id = 'cutPanelStatus';
+  const preflight = el('section', 'cut-section');
+  preflight.id = 'cutPreflight';
+  const quote = el('section', 'cut-section');
+  quote.id = 'cutQuote';
+  const units = el('div', 'cut-units');
+  const unitLabel = el('span', 'cut-label');
+  const unitMm = el('button', 'cut-unit', 'mm');
+  const unitIn = el('button', 'cut-unit', 'in');
+  unitMm.type = unitIn.type = 'button';
+  unitMm.id = 'cutUnitMm';
+  unitIn.id = 'cutUnitIn';
+  units.append(unitLabel, unitMm, unitIn);
+  const actions = el('div', 'cut-actions');
+  const share: Record<CutFileKind, HTMLButtonElement> = { dxf: el('button'), svg: el('button'), txt: el('button') };
+  for (const kind of ['dxf', 'svg', 'txt'] as const) {
+    share[kind].type = 'button';
+    share[kind].id = `cutShare${kind[0].toUpperCase()}${kind.slice(1)}`;
+    actions.append(share[kind]);
+  }
+  share.dxf.classList.add('primary');
+  const close = el('button', 'cut-close');
+  close.type = 'button';
+  close.id = 'cutClose';
+  actions.append(close);
+  card.append(title, status, preflight, quote, units, actions);
+  root.append(card);
+  document.body.append(root);
+
+  const setReady = (ready: boolean): void => {
+    for (const b of Object.values(share)) b.disabled = !ready;
+    unitMm.disabled = unitIn.disabled = !ready;
+  };
+
+  const row = (list: HTMLElement, name: string, label: string, value: string, warn = false): void => {
+    const li = el('li', warn ? 'cut-row warn' : 'cut-row');
+    li.dataset.row = name;
+    li.append(el('span', 'cut-label', label), el('span', 'cut-value', value));
+    list.append(li);
+  };
+
+  const render = (): void => {
+    title.textContent = t('cut_title');
+    unitLabel.textContent = t('cut_unit');
+    share.dxf.textContent = t('cut_share_dxf');
+    share.svg.textContent = t('cut_share_svg');
+    share.txt.textContent = t('cut_share_txt');
+    close.textContent = t('cut_close');
+    unitMm.setAttribute('aria-pressed', unit === 'mm' ? 'true' : 'false');
+    unitIn.setAttribute('aria-pressed', unit === 'inch' ? 'true' : 'false');
+    preflight.replaceChildren();
+    quote.replaceChildren();
+    if (!shown) return;
+    const r = shown.report;
+    const len = (mm: number): string => formatLength(mm, unit);
+    const checks = el('ul', 'cut-list');
+    row(checks, 'open', t('cut_open_contours'), String(r.openContours), r.openContours > 0);
+    row(checks, 'repeats', t('cut_repeats'), String(r.repeatsRemoved));
+    row(checks, 'crossings', t('cut_crossings'), String(r.selfCrossings), r.selfCrossings > 0);
+    const s = r.smallestOpening;
+    const ratio = s !== null && r.thickness > 0 ? toFixedExact(s / r.thickness, 2) : '–';
+    const smallest =
+      s === null
+        ? t('cut_smallest_none')
+        : r.openingBelowThickness
+          ? `${len(s)} · ${t('cut_warn_small').replace('{ratio}', ratio)}`
+          : `${len(s)} · ${ratio}×`;
+    row(checks, 'smallest', t('cut_smallest'), smallest, r.openingBelowThickness);
+    row(checks, 'size', t('cut_size'), `${len(r.width)} × ${len(r.height)}`);
+    row(checks, 'thickness', t('cut_thickness'), len(r.thickness));
+    const share100 = toFixedExact(100 * r.fullThicknessShare, 1);
+    row(checks, 'uniform', t('cut_uniform'), t(r.notPlate ? 'cut_uniform_no' : 'cut_uniform_yes').replace('{share}', share100), r.notPlate);
+    preflight.append(el('h3', 'cut-heading', t('cut_preflight')), checks);
+    const numbers = el('ul', 'cut-list');
+    row(numbers, 'length', t('cut_length'), len(r.cutLength));
+    row(numbers, 'pierces', t('cut_pierces'), String(r.pierces));
+    row(numbers, 'area', t('cut_area'), areaText(r.netArea, unit));
+    row(numbers, 'box', t('cut_size'), `${len(r.width)} × ${len(r.height)}`);
+    row(numbers, 'thickness', t('cut_thickness'), len(r.thickness));
+    row(numbers, 'contours', t('cut_contours'), String(r.contours));
+    quote.append(el('h3', 'cut-heading', t('cut_quote')), numbers);
+  };
+
+  const profileFor = (model: PreparedModel): Promise<ThroughProfile> => {
+    if (kept && kept.model === model) return kept.result;
+    const pos = model.geometry.getAttribute('position');
+    const index = model.geometry.index;
+    const result = deps.client.run({
+      positions: pos.array as Float32Array,
+      index: index ? (index.array as Uint32Array | Uint16Array) : null,
+      frame: profileFrameFor(model.faceSel),
+    });
+    const entry = { model, result };
+    kept = entry;
+    // A failed run is not kept: opening the sheet again asks again.
+    result.catch(() => {
+      if (kept === entry) kept = null;
+    });
+    return result;
+  };
+
+  const hide = (): void => {
+    root.hidden = true;
+  };
+
+  const open = (): void => {
+    const model = deps.store.current();
+    if (!model) return;
+    unit = getDisplayUnit();
+    root.hidden = false;
+    if (shown?.model !== model) shown = null;
+    render();
+    setReady(shown !== null);
+    status.textContent = shown ? '' : t('cut_computing');
+    status.classList.remove('err');
+    if (shown) return;
+    profileFor(model).then(
+      (profile) => {
+        if (deps.store.current() !== model) return;
+        shown = { model, profile, report: cutReport(profile) };
+        status.textContent = '';
+        render();
+        setReady(true);
+      },
+      (err: unknown) => {
+        if (err instanceof Error && err.message === CUT_DROPPED) return;
+        if (deps.store.current() !== model) return;
+        const message = err instanceof Error ? err.message : String(err);
+        status.textContent = t('cut_failed') + message;
+        status.classList.add('err');
+        reportFailure(err);
+      },
+    );
+  };
+
+  const deliver = async (kind: CutFileKind): Promise<void> => {
+    if (!shown) return;
+    try {
+      const f = cutFile(kind, shown.profile, partNameOf(deps.fileName()), unit, shown.report);
+      await deps.deliver(new Blob([f.bytes], { type: f.type }), f.name);
+    } catch (err) {
+      reportFailure(err);
+    }
+  };
+
+  for (const kind of ['dxf', 'svg', 'txt'] as const) share[kind].addEventListener('click', () => void deliver(kind));
+  unitMm.addEventListener('click', () => {
+    unit = 'mm';
+    render();
+  });
+  unitIn.addEventListener('click', () => {
+    unit = 'inch';
+    render();
+  });
+  close.addEventListener('click', hide);
+  root.addEventListener('click', (ev) => {
+    if (ev.target === root) hide();
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && !root.hidden) hide();
+  });
+
+  // Another model: its profile is not this one's; a run still going is dropped.
+  deps.store.subscribe((part) => {
+    if (kept && kept.model !== part.model) {
+      deps.client.drop();
+      kept = null;
+    }
+    shown = null;
+    hide();
+  });
+
+  return { open, close: hide };
+}
+
+/** Start of the main screen: the Tools entry and its sheet. */
+export function initCutExport(store: ModelStore): void {
+  const client = createCutProfileClient(
+    () => new Worker(new URL('../workers/cutProfileWorker.ts', import.meta.url), { type: 'module' }),
+  );
+  const panel = createCutPanel({
+    store,
+    client,
+    fileName: () => store.shown()?.fileName ?? '',
+    deliver: saveOrShareBlob,
+  });
+  document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
+}

@@ -1,0 +1,17 @@
+// The through-profile off the screen's thread: one request at a time.
+import { throughProfile } from '../drawing/cutProfile/throughProfile';
+import type { CutProfileReply, CutProfileRequest } from './cutProfileProtocol';
+
+const post = (msg: CutProfileReply): void => {
+  (self as unknown as { postMessage(m: CutProfileReply): void }).postMessage(msg);
+};
+
+self.addEventListener('message', (ev: MessageEvent<CutProfileRequest>) => {
+  const req = ev.data;
+  if (req.type !== 'run') return;
+  try {
+    post({ type: 'result', id: req.id, profile: throughProfile(req, req.frame) });
+  } catch (err) {
+    post({ type: 'failed', id: req.id, message: err instanceof Error ? err.message : String(err) });
+  }
+});
