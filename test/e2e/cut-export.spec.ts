@@ -1,0 +1,90 @@
+// The cut file through the screen: a STEP plate loaded, the cut-file sheet opened from the Tools
+// menu, its pre-flight list read, and the DXF, SVG and quote text caught as downloads and read
+// back (the DXF with ezdxf, an independent reader).
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clickTool, loadFixture, openApp } from './helpers/app';
+
+// An 80 × 50 × 10 mm plate with chamfered edges and one Ø10 through hole: the chamfer's rim is
+// seen from the top but is not a cut.
+const PART = 'parts/chamfered_plate_hole.step';
+
+const DEBIAN_PYTHON = '/usr/bin/python3';
+const EZDXF_READ = `
+import sys, json, ezdxf
+doc = ezdxf.readfile(sys.argv[1])
+msp = doc.modelspace()
+ents = [e.dxftype() for e in msp]
+circles = [[c.dxf.center.x, c.dxf.center.y, c.dxf.radius] for c in msp.query('CIRCLE')]
+xs, ys = [], []
+for e in msp.query('LINE'):
+    xs += [e.dxf.start.x, e.dxf.end.x]; ys += [e.dxf.start.y, e.dxf.end.y]
+print(json.dumps({"errors": len(doc.audit().errors), "types": sorted(set(ents)), "layers": sorted(set(e.dxf.layer for e in msp)),
+  "insunits": doc.header.get('$INSUNITS'), "measurement": doc.header.get('$MEASUREMENT'), "circles": circles,
+  "box": [min(xs), min(ys), max(xs), max(ys)], "linetypes": sorted(set(e.dxf.get('linetype', 'BYLAYER') for e in msp)),
+  "colors": sorted(set(e.dxf.get('color', 256) for e in msp))}))
+`;
+
+async function share(page: Page, id: string): Promise<{ name: string; path: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'drafton-cut-'));
+  const [download] = (await Promise.all([page.waitForEvent('download'), page.locator('#' + id).click()])) as [Download, void];
+  const path = join(dir, download.suggestedFilename());
+  await download.saveAs(path);
+  return { name: download.suggestedFilename(), path };
+}
+
+const row = (page: Page, list: string, name: string) => page.locator(`#${list} [data-row="${name}"] .cut-value`);
+
+test('a STEP plate to a cut file: pre-flight read, DXF, SVG and quote delivered', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, PART);
+  await clickTool(page, 'btnExportCut');
+  await expect(page.locator('#cutPanel')).toBeVisible();
+  await expect(row(page, 'cutPreflight', 'open')).toHaveText('0');
+  await expect(row(page, 'cutPreflight', 'crossings')).toHaveText('0');
+  await expect(row(page, 'cutPreflight', 'size')).toHaveText('80.000 mm × 50.000 mm');
+  await expect(row(page, 'cutPreflight', 'thickness')).toHaveText('10.000 mm');
+  await expect(row(page, 'cutPreflight', 'smallest')).toHaveText('10.000 mm · 1.00×');
+  await expect(row(page, 'cutPreflight', 'uniform')).toContainText('yes');
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('2');
+  await expect(row(page, 'cutQuote', 'length')).toHaveText('291.416 mm');
+  await expect(row(page, 'cutQuote', 'area')).toHaveText('3921.460 mm²');
+
+  const dxf = await share(page, 'cutShareDxf');
+  expect(dxf.name).toBe('chamfered_plate_hole-cut-mm.dxf');
+  const text = readFileSync(dxf.path, 'latin1');
+  expect(text).not.toContain('TEXT');
+  expect(text).not.toContain('\r');
+  const out = JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, dxf.path], { encoding: 'utf8' }));
+  expect(out).toMatchObject({ errors: 0, layers: ['CUT'], insunits: 4, measurement: 1, linetypes: ['BYLAYER'], colors: [256] });
+  expect(out.types).toEqual(['CIRCLE', 'LINE']);
+  expect(out.box.map((v: number) => v.toFixed(4))).toEqual(['0.0000', '0.0000', '80.0000', '50.0000']);
+  expect(out.circles).toHaveLength(1);
+  expect(Math.abs(out.circles[0][2] - 5)).toBeLessThan(0.002);
+
+  const svg = await share(page, 'cutShareSvg');
+  expect(svg.name).toBe('chamfered_plate_hole-cut-mm.svg');
+  const svgText = readFileSync(svg.path, 'utf8');
+  expect(svgText).toContain('width="80.000000mm" height="50.000000mm" viewBox="0 0 80.000000 50.000000"');
+
+  const txt = await share(page, 'cutShareTxt');
+  expect(txt.name).toBe('chamfered_plate_hole-cut-mm.txt');
+  expect(readFileSync(txt.path, 'utf8')).toContain('Cut length: 291.416 mm\nPierces: 2\n');
+
+  // Inches on request: inch numbers, the header and the name say so.
+  await page.locator('#cutUnitIn').click();
+  await expect(row(page, 'cutPreflight', 'thickness')).toHaveText('0.3937 in');
+  const inch = await share(page, 'cutShareDxf');
+  expect(inch.name).toBe('chamfered_plate_hole-cut-in.dxf');
+  const inOut = JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, inch.path], { encoding: 'utf8' }));
+  expect(inOut).toMatchObject({ insunits: 1, measurement: 0 });
+  expect(inOut.box[2].toFixed(4)).toBe((80 / 25.4).toFixed(4));
+
+  // The sheet closes and the model stays as it was.
+  await page.locator('#cutClose').click();
+  await expect(page.locator('#cutPanel')).toBeHidden();
+  await expect(page.locator('#status')).toContainText('chamfered_plate_hole.step');
+});
