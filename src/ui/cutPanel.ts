@@ -11,6 +11,7 @@ import type { ThroughProfile } from '../drawing/cutProfile/types';
 import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
 import { saveOrShareBlob } from '../export/delivery';
 import { setStatus } from '../app/status';
+import { fillText } from '../text/fill';
 import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
 import './cutPanel.css';
@@ -126,13 +127,13 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
       s === null
         ? t('cut_smallest_none')
         : r.openingBelowThickness
-          ? `${len(s)} · ${t('cut_warn_small').replace('{ratio}', ratio)}`
+          ? `${len(s)} · ${fillText(t('cut_warn_small'), { ratio })}`
           : `${len(s)} · ${ratio}×`;
     row(checks, 'smallest', t('cut_smallest'), smallest, r.openingBelowThickness);
     row(checks, 'size', t('cut_size'), `${len(r.width)} × ${len(r.height)}`);
     row(checks, 'thickness', t('cut_thickness'), len(r.thickness));
     const share100 = toFixedExact(100 * r.fullThicknessShare, 1);
-    row(checks, 'uniform', t('cut_uniform'), t(r.notPlate ? 'cut_uniform_no' : 'cut_uniform_yes').replace('{share}', share100), r.notPlate);
+    row(checks, 'uniform', t('cut_uniform'), fillText(t(r.notPlate ? 'cut_uniform_no' : 'cut_uniform_yes'), { share: share100 }), r.notPlate);
     preflight.append(el('h3', 'cut-heading', t('cut_preflight')), checks);
     const numbers = el('ul', 'cut-list');
     row(numbers, 'length', t('cut_length'), len(r.cutLength));
