@@ -313,18 +313,21 @@ function crossing(c1: ProfileCircle, c2: ProfileCircle, x: number, y: number, to
   return Math.hypot(best.x - x, best.y - y) <= 10 * tol ? best : null;
 }
 
-/** Where run k ends and run k+1 begins: on both of their curves. */
-function junction(a: Run, b: Run, x: number, y: number, tol: number): ProfilePoint {
+/**
+ * Where run a ends and run b begins, on both of their curves: the end of a and the start of b.
+ * Two arcs that meet without their circles crossing there (tangent arcs fitted a hair apart)
+ * end on their own circles, and a line as short as that hair joins them.
+ */
+function junction(a: Run, b: Run, x: number, y: number, tol: number): [ProfilePoint, ProfilePoint] {
   if (a.circle && b.circle) {
     const p = crossing(a.circle, b.circle, x, y, tol);
-    if (p) return p;
-    const p1 = project(a.circle, x, y);
-    const p2 = project(b.circle, x, y);
-    return { x: (p1.x + p2.x) / 2, y: (p1.y + p2.y) / 2 };
+    if (p) return [p, p];
+    const pa = project(a.circle, x, y);
+    const pb = project(b.circle, x, y);
+    return pa.x === pb.x && pa.y === pb.y ? [pa, pa] : [pa, pb];
   }
-  if (a.circle) return project(a.circle, x, y);
-  if (b.circle) return project(b.circle, x, y);
-  return { x, y };
+  const p = a.circle ? project(a.circle, x, y) : b.circle ? project(b.circle, x, y) : { x, y };
+  return [p, p];
 }
 
 /**
@@ -364,21 +367,26 @@ function fitRingWith(ring: Ring, opt: FitOptions): FittedRing {
   if (circle) return { circle, pieces: [] };
   const runs = segment(ring, opt);
   if (runs.length === 1 && runs[0].circle) return { circle: runs[0].circle, pieces: [] };
-  const joints: ProfilePoint[] = runs.map((r, k) => {
+  const joints = runs.map((r, k) => {
     const prev = runs[(k + runs.length - 1) % runs.length];
     const v = at(ring, r.i);
     return junction(prev, r, ring.xs[v], ring.ys[v], opt.tolerance);
   });
-  const pieces: ProfilePiece[] = runs.map((r, k) => {
-    const a = joints[k];
-    const b = joints[(k + 1) % runs.length];
-    if (!r.circle) return { kind: 'line', a, b };
+  const pieces: ProfilePiece[] = [];
+  runs.forEach((r, k) => {
+    const [end, start] = joints[k];
+    if (end !== start) pieces.push({ kind: 'line', a: end, b: start });
+    const b = joints[(k + 1) % runs.length][0];
+    if (!r.circle) {
+      pieces.push({ kind: 'line', a: start, b });
+      return;
+    }
     const mid = at(ring, (r.i + r.j) >> 1);
     const m2 = at(ring, ((r.i + r.j) >> 1) + 1);
     // The run's own turning says which way round it goes.
     const ccw = (ring.xs[mid] - r.circle.cx) * (ring.ys[m2] - r.circle.cy) - (ring.ys[mid] - r.circle.cy) * (ring.xs[m2] - r.circle.cx) > 0;
-    const arc: ProfileArc = { kind: 'arc', a, b, cx: r.circle.cx, cy: r.circle.cy, r: r.circle.r, ccw };
-    return arc;
+    const arc: ProfileArc = { kind: 'arc', a: start, b, cx: r.circle.cx, cy: r.circle.cy, r: r.circle.r, ccw };
+    pieces.push(arc);
   });
   return { circle: null, pieces };
 }

@@ -11,6 +11,9 @@ import type { ProfileContour, ThroughProfile } from './types';
  */
 const PLATE_SHARE = 0.85;
 
+/** How far (mm) a joint may lie off an arc it ends, relative to its radius: rounding only. */
+const ARC_JOINT = 1e-12;
+
 export interface CutReport {
   contours: number;
   /** One pierce per contour. */
@@ -42,7 +45,7 @@ function isClosed(c: ProfileContour): boolean {
     const q = c.pieces[(k + 1) % n];
     if (p.b.x !== q.a.x || p.b.y !== q.a.y) return false;
     if (p.kind === 'arc') {
-      const tol = 1e-9 * Math.max(1, p.r);
+      const tol = ARC_JOINT * Math.max(1, p.r);
       if (Math.abs(Math.hypot(p.a.x - p.cx, p.a.y - p.cy) - p.r) > tol) return false;
       if (Math.abs(Math.hypot(p.b.x - p.cx, p.b.y - p.cy) - p.r) > tol) return false;
     }
