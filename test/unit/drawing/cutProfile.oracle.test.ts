@@ -13,7 +13,7 @@ import { throughProfile } from '../../../src/drawing/cutProfile/throughProfile';
 import type { ThroughProfile } from '../../../src/drawing/cutProfile/types';
 import type { ViewName } from '../../../src/model/types';
 import { cutDxfBytes } from '../../../src/export/cutDxf';
-import { readStep, readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../../support/readPart';
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures');
 
