@@ -4,9 +4,9 @@
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel } from '../model/types';
-import { createCutProfileClient, CUT_DROPPED, type CutProfileClient } from '../workers/cutProfileClient';
+import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutProfileResult } from '../workers/cutProfileClient';
 import { profileFrameFor } from '../drawing/cutProfile/frames';
-import { cutReport, type CutReport } from '../drawing/cutProfile/preflight';
+import type { CutReport } from '../drawing/cutProfile/preflight';
 import type { ThroughProfile } from '../drawing/cutProfile/types';
 import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
 import { saveOrShareBlob } from '../export/delivery';
@@ -48,7 +48,7 @@ function reportFailure(err: unknown): void {
 }
 
 function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
-  let kept: { model: PreparedModel; result: Promise<ThroughProfile> } | null = null;
+  let kept: { model: PreparedModel; result: Promise<CutProfileResult> } | null = null;
   let shown: Shown | null = null;
   let unit: DisplayUnit = getDisplayUnit();
 
@@ -145,7 +145,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     quote.append(el('h3', 'cut-heading', t('cut_quote')), numbers);
   };
 
-  const profileFor = (model: PreparedModel): Promise<ThroughProfile> => {
+  const profileFor = (model: PreparedModel): Promise<CutProfileResult> => {
     if (kept && kept.model === model) return kept.result;
     const pos = model.geometry.getAttribute('position');
     const index = model.geometry.index;
@@ -179,9 +179,9 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     status.classList.remove('err');
     if (shown) return;
     profileFor(model).then(
-      (profile) => {
+      ({ profile, report }) => {
         if (deps.store.current() !== model) return;
-        shown = { model, profile, report: cutReport(profile) };
+        shown = { model, profile, report };
         status.textContent = '';
         render();
         setReady(true);

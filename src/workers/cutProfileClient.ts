@@ -1,8 +1,10 @@
 // The screen's side of the through-profile worker: one worker, started on first use, one profile
 // at a time. Dropping a run (another model was loaded, the panel closed) ends the worker at once,
 // so its stale work stops; the next run starts a fresh one. A worker that dies fails its run only.
-import type { ProfileFrame, ThroughProfile } from '../drawing/cutProfile/types';
-import type { CutProfileReply, CutProfileRequest } from './cutProfileProtocol';
+import type { ProfileFrame } from '../drawing/cutProfile/types';
+import type { CutProfileReply, CutProfileRequest, CutProfileResult } from './cutProfileProtocol';
+
+export type { CutProfileResult } from './cutProfileProtocol';
 
 /** What the client needs of a Worker; tests hand in a fake. */
 export interface CutProfileWorkerLike {
@@ -20,7 +22,7 @@ export interface CutProfileJob {
 
 export interface CutProfileClient {
   /** Runs the profile; the worker gets copies, the caller's arrays stay usable. */
-  run(job: CutProfileJob): Promise<ThroughProfile>;
+  run(job: CutProfileJob): Promise<CutProfileResult>;
   /** Ends the run in flight, if any; its promise then fails with CUT_DROPPED. */
   drop(): void;
 }
@@ -30,7 +32,7 @@ const DIED = 'the through-profile worker stopped';
 
 export function createCutProfileClient(makeWorker: () => CutProfileWorkerLike): CutProfileClient {
   let worker: CutProfileWorkerLike | null = null;
-  let pending: { id: number; resolve(p: ThroughProfile): void; reject(e: Error): void } | null = null;
+  let pending: { id: number; resolve(p: CutProfileResult): void; reject(e: Error): void } | null = null;
   let nextId = 1;
 
   const end = (reason: string): void => {
@@ -48,7 +50,7 @@ export function createCutProfileClient(makeWorker: () => CutProfileWorkerLike): 
       if (w !== worker || !pending || msg.id !== pending.id) return;
       const p = pending;
       pending = null;
-      if (msg.type === 'result') p.resolve(msg.profile);
+      if (msg.type === 'result') p.resolve(msg.result);
       else p.reject(new Error(msg.message));
     });
     const onDeath = (): void => {
@@ -65,7 +67,7 @@ export function createCutProfileClient(makeWorker: () => CutProfileWorkerLike): 
       worker ??= start();
       const id = nextId++;
       const w = worker;
-      return new Promise<ThroughProfile>((resolve, reject) => {
+      return new Promise<CutProfileResult>((resolve, reject) => {
         pending = { id, resolve, reject };
         // Own copies, handed over rather than cloned: the model on screen keeps its arrays.
         const msg: CutProfileRequest = {

@@ -1,5 +1,12 @@
 // Messages between the screen and the through-profile worker.
+import type { CutReport } from '../drawing/cutProfile/preflight';
 import type { ProfileFrame, ThroughProfile } from '../drawing/cutProfile/types';
+
+/** The profile and its checks, both worked out off the screen's thread. */
+export interface CutProfileResult {
+  profile: ThroughProfile;
+  report: CutReport;
+}
 
 export interface CutProfileRequest {
   type: 'run';
@@ -10,5 +17,5 @@ export interface CutProfileRequest {
 }
 
 export type CutProfileReply =
-  | { type: 'result'; id: number; profile: ThroughProfile }
+  | { type: 'result'; id: number; result: CutProfileResult }
   | { type: 'failed'; id: number; message: string };

@@ -1,4 +1,5 @@
-// The through-profile off the screen's thread: one request at a time.
+// The through-profile and its pre-flight checks off the screen's thread: one request at a time.
+import { cutReport } from '../drawing/cutProfile/preflight';
 import { throughProfile } from '../drawing/cutProfile/throughProfile';
 import type { CutProfileReply, CutProfileRequest } from './cutProfileProtocol';
 
@@ -10,7 +11,8 @@ self.addEventListener('message', (ev: MessageEvent<CutProfileRequest>) => {
   const req = ev.data;
   if (req.type !== 'run') return;
   try {
-    post({ type: 'result', id: req.id, profile: throughProfile(req, req.frame) });
+    const profile = throughProfile(req, req.frame);
+    post({ type: 'result', id: req.id, result: { profile, report: cutReport(profile) } });
   } catch (err) {
     post({ type: 'failed', id: req.id, message: err instanceof Error ? err.message : String(err) });
   }

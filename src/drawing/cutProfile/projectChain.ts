@@ -177,8 +177,8 @@ export function projectChain(
 ): ProjectedChain {
   const vertexCount = Math.floor(positions.length / 3);
   const { u, v, n } = frame;
-  const pts = new PointTable(index ? vertexCount : vertexCount / 3);
-  const ids = new Int32Array(vertexCount);
+  const qu = new Float64Array(vertexCount);
+  const qv = new Float64Array(vertexCount);
   const depth = new Float64Array(vertexCount);
   let minDepth = Infinity;
   let maxDepth = -Infinity;
@@ -186,19 +186,25 @@ export function projectChain(
     const x = positions[3 * i];
     const y = positions[3 * i + 1];
     const z = positions[3 * i + 2];
-    const pu = Math.round((x * u.x + y * u.y + z * u.z) * NM_PER_MM);
-    const pv = Math.round((x * v.x + y * v.y + z * v.z) * NM_PER_MM);
+    qu[i] = Math.round((x * u.x + y * u.y + z * u.z) * NM_PER_MM);
+    qv[i] = Math.round((x * v.x + y * v.y + z * v.z) * NM_PER_MM);
     const d = x * n.x + y * n.y + z * n.z;
     depth[i] = d;
     if (d < minDepth) minDepth = d;
     if (d > maxDepth) maxDepth = d;
-    ids[i] = pts.id(pu, pv);
   }
+  // Points are looked up only for triangles that cover something: walls seen edge-on, often a
+  // third of a part's triangles, never reach the table.
+  const pts = new PointTable(index ? vertexCount / 2 : vertexCount / 6);
+  const ids = new Int32Array(vertexCount).fill(-1);
+  const idOf = (i: number): number => {
+    let id = ids[i];
+    if (id < 0) id = ids[i] = pts.id(qu[i], qv[i]);
+    return id;
+  };
 
   const triangleCount = index ? Math.floor(index.length / 3) : Math.floor(vertexCount / 3);
   const edges = new EdgeTable(2 * triangleCount);
-  const xs = pts.xs;
-  const ys = pts.ys;
   const slack = planeSlack(maxDepth - minDepth);
   let near2 = 0;
   let far2 = 0;
@@ -206,17 +212,17 @@ export function projectChain(
     const i0 = index ? index[3 * t] : 3 * t;
     const i1 = index ? index[3 * t + 1] : 3 * t + 1;
     const i2 = index ? index[3 * t + 2] : 3 * t + 2;
-    const a = ids[i0];
-    let b = ids[i1];
-    let c = ids[i2];
-    if (a === b || b === c || a === c) continue;
-    const bx = xs[b] - xs[a], by = ys[b] - ys[a];
-    const cx = xs[c] - xs[a], cy = ys[c] - ys[a];
+    const bx = qu[i1] - qu[i0], by = qv[i1] - qv[i0];
+    const cx = qu[i2] - qu[i0], cy = qv[i2] - qv[i0];
     const cross = bx * cy - by * cx;
     // A sliver a few nanometres high is a wall seen edge-on whose float positions wobble: it
     // covers nothing a cut could show, and dropping a whole triangle keeps the chain closed.
     const reach = Math.max(Math.abs(bx) + Math.abs(by), Math.abs(cx) + Math.abs(cy));
     if (!(Math.abs(cross) > 2 * reach)) continue;
+    const a = idOf(i0);
+    let b = idOf(i1);
+    let c = idOf(i2);
+    if (a === b || b === c || a === c) continue;
     const d0 = depth[i0], d1 = depth[i1], d2 = depth[i2];
     if (cross > 0 && d0 > maxDepth - slack && d1 > maxDepth - slack && d2 > maxDepth - slack) near2 += cross;
     else if (cross < 0 && d0 < minDepth + slack && d1 < minDepth + slack && d2 < minDepth + slack) far2 -= cross;
@@ -230,7 +236,7 @@ export function projectChain(
     edges.add(c, a);
   }
 
-  const loops = chainLoops(edges, xs, ys, pts.count);
+  const loops = chainLoops(edges, pts.xs, pts.ys, pts.count);
   const toMm2 = 0.5 / (NM_PER_MM * NM_PER_MM);
   return {
     loops: loops.loops,

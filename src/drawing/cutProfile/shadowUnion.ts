@@ -11,9 +11,27 @@ export interface ShadowRing {
   parent: number;
 }
 
+/** How far (nm) a point may lie off the line through its neighbours and be left out. */
+const STRAIGHT = 1;
+
+/**
+ * The loop as a path, without the points that lie on the straight line between their neighbours:
+ * a plate's edge split at every mesh vertex along it would otherwise cost the union a vertex each.
+ */
 function toPath(loop: Float64Array): Path64 {
   const path: Path64 = [];
-  for (let i = 0; i < loop.length; i += 2) path.push({ x: loop[i], y: loop[i + 1] });
+  const n = loop.length / 2;
+  for (let i = 0; i < n; i++) {
+    const x = loop[2 * i], y = loop[2 * i + 1];
+    const prev = path.length ? path[path.length - 1] : { x: loop[2 * n - 2], y: loop[2 * n - 1] };
+    const j = (i + 1) % n;
+    const nx = loop[2 * j], ny = loop[2 * j + 1];
+    const dx = nx - prev.x, dy = ny - prev.y;
+    const len = Math.hypot(dx, dy);
+    const along = (x - prev.x) * dx + (y - prev.y) * dy;
+    if (len > 0 && along > 0 && along < len * len && Math.abs((x - prev.x) * dy - (y - prev.y) * dx) <= STRAIGHT * len) continue;
+    path.push({ x, y });
+  }
   return path;
 }
 
@@ -43,7 +61,7 @@ function meanWidth(points: Float64Array): number {
 /** The shadow's rings, every ring listed after the ring that encloses it; seams left out. */
 export function shadowRings(loops: readonly Float64Array[]): ShadowRing[] {
   const clipper = new Clipper64();
-  clipper.addSubject(loops.filter((l) => l.length >= 6).map(toPath));
+  clipper.addSubject(loops.map(toPath).filter((p) => p.length >= 3));
   const tree = new PolyTree64();
   clipper.execute(ClipType.Union, FillRule.Positive, tree);
   const rings: ShadowRing[] = [];

@@ -18,46 +18,50 @@ function startOf(c: ProfileContour): ProfilePoint {
 }
 
 /**
- * Every contour after the contours it encloses (an opening before its outline, an island before
- * the opening around it), siblings taken nearest first from where the last cut ended.
+ * Siblings in rows, each row taken the other way from the last (as a cutter head would sweep a
+ * sheet), rows as tall as the siblings are spaced on average, from the lower left.
  */
+function sweepOrder(pool: readonly number[], contours: readonly ProfileContour[]): number[] {
+  if (pool.length < 3) return [...pool].sort((i, j) => startOf(contours[i]).y - startOf(contours[j]).y || startOf(contours[i]).x - startOf(contours[j]).x);
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (const k of pool) {
+    const s = startOf(contours[k]);
+    minX = Math.min(minX, s.x);
+    maxX = Math.max(maxX, s.x);
+    minY = Math.min(minY, s.y);
+    maxY = Math.max(maxY, s.y);
+  }
+  const band = Math.sqrt(((maxX - minX) * (maxY - minY)) / pool.length) || maxY - minY || 1;
+  const row = (k: number): number => Math.floor((startOf(contours[k]).y - minY) / band);
+  return [...pool].sort((i, j) => {
+    const ri = row(i), rj = row(j);
+    if (ri !== rj) return ri - rj;
+    const d = startOf(contours[i]).x - startOf(contours[j]).x;
+    return ri % 2 === 0 ? d : -d;
+  });
+}
+
+/** Every contour after the contours it encloses (an opening before its outline, an island before the opening around it). */
 function cutOrder(rings: readonly ShadowRing[], contours: readonly ProfileContour[]): ProfileContour[] {
   const children: number[][] = rings.map(() => []);
   const roots: number[] = [];
   rings.forEach((r, i) => (r.parent >= 0 ? children[r.parent] : roots).push(i));
   const out: ProfileContour[] = [];
-  let pos: ProfilePoint = { x: -Infinity, y: -Infinity };
-  const nearest = (pool: number[]): number => {
-    let best = 0;
-    let bestD = Infinity;
-    pool.forEach((k, idx) => {
-      const s = startOf(contours[k]);
-      const d = Number.isFinite(pos.x) ? Math.hypot(s.x - pos.x, s.y - pos.y) : s.x + s.y;
-      if (d < bestD) {
-        bestD = d;
-        best = idx;
-      }
-    });
-    return pool.splice(best, 1)[0];
-  };
-  // Without recursion: each frame holds a contour and the children it has yet to cut.
-  const stack: Array<{ node: number; pool: number[] }> = [];
-  const pool = [...roots];
-  while (pool.length) {
-    stack.push({ node: nearest(pool), pool: [] });
-    stack[stack.length - 1].pool = [...children[stack[stack.length - 1].node]];
+  // Without recursion: each frame holds a contour and the children it has yet to cut, in order.
+  const stack: Array<{ node: number; next: number; order: number[] }> = [];
+  for (const root of sweepOrder(roots, contours)) {
+    stack.push({ node: root, next: 0, order: sweepOrder(children[root], contours) });
     while (stack.length) {
       const top = stack[stack.length - 1];
-      if (top.pool.length) {
-        const k = nearest(top.pool);
-        stack.push({ node: k, pool: [...children[k]] });
+      if (top.next < top.order.length) {
+        const k = top.order[top.next++];
+        stack.push({ node: k, next: 0, order: sweepOrder(children[k], contours) });
         continue;
       }
       stack.pop();
       const c = contours[top.node];
       if (!c.circle && c.pieces.length === 0) continue;
       out.push(c);
-      pos = startOf(c);
     }
   }
   return out;
