@@ -88,3 +88,29 @@ test('a STEP plate to a cut file: pre-flight read, DXF, SVG and quote delivered'
   await expect(page.locator('#cutPanel')).toBeHidden();
   await expect(page.locator('#status')).toContainText('chamfered_plate_hole.step');
 });
+
+test('a profile that fails says so on the sheet and the status line; the model stays', async ({ page }) => {
+  // The profile worker answers every run with a failure, as one that ran out of memory would.
+  await page.addInitScript(() => {
+    const Real = window.Worker;
+    class Failing extends EventTarget {
+      postMessage(msg: { id: number }): void {
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: { type: 'failed', id: msg.id, message: 'out of memory' } })), 10);
+      }
+      terminate(): void {}
+    }
+    window.Worker = function (url: string | URL, opts?: WorkerOptions) {
+      return String(url).includes('cutProfileWorker') ? new Failing() : new Real(url, opts);
+    } as unknown as typeof Worker;
+  });
+  await openApp(page);
+  await loadFixture(page, PART);
+  const dims = await page.locator('#dims').textContent();
+  await clickTool(page, 'btnExportCut');
+  await expect(page.locator('#cutPanelStatus')).toHaveText('Cut file failed: out of memory');
+  await expect(page.locator('#status')).toHaveText('Export failed: out of memory');
+  await expect(page.locator('#cutShareDxf')).toBeDisabled();
+  await page.locator('#cutClose').click();
+  await expect(page.locator('#dims')).toHaveText(dims ?? '');
+  await expect(page.locator('#btnExportCut')).toBeEnabled();
+});
