@@ -16,6 +16,8 @@ const MAX_CHORD_ANGLE = (20.5 * Math.PI) / 180;
  * rounding (microradians). Below this a turn is no evidence of a curve.
  */
 const MIN_TURN = (0.2 * Math.PI) / 180;
+/** How far the run's total turn may differ from its arc's, as a share of it (rims apart). */
+const TURN_SLACK = 0.2;
 /** Three chords of one circle turning one way: the shortest run taken for an arc. */
 const MIN_ARC_CHORDS = 3;
 
@@ -70,6 +72,9 @@ function runFits(ring: Ring, i: number, j: number, c: ProfileCircle, opt: FitOpt
   if (!(c.r <= opt.maxRadius)) return false;
   let sign = 0;
   let swept = 0;
+  let turned = 0;
+  let firstChord = 0;
+  let lastChord = 0;
   for (let k = i; k <= j; k++) {
     if (!onCircle(ring, k, c, opt.tolerance)) return false;
     if (k < j) {
@@ -77,10 +82,13 @@ function runFits(ring: Ring, i: number, j: number, c: ProfileCircle, opt: FitOpt
       const a = chordAngle(Math.hypot(ring.xs[q] - ring.xs[p], ring.ys[q] - ring.ys[p]), c.r);
       if (a > MAX_CHORD_ANGLE) return false;
       swept += a;
+      if (k === i) firstChord = a;
+      lastChord = a;
     }
     if (k > i || closed) {
       if (k === j && !closed) continue;
       const t = turnAt(ring, k);
+      turned += t;
       if (Math.abs(t) > MAX_CHORD_ANGLE) return false;
       if (Math.abs(t) < MIN_TURN) {
         if (opt.flatTurns) continue;
@@ -92,7 +100,13 @@ function runFits(ring: Ring, i: number, j: number, c: ProfileCircle, opt: FitOpt
     }
   }
   // Chord angles of a closed ring add up to a full turn only to rounding.
-  return closed || swept <= 2 * Math.PI + 1e-6;
+  if (closed) return true;
+  if (swept > 2 * Math.PI + 1e-6) return false;
+  // Chords of a circle turn, vertex by vertex, by as much as the arc sweeps between the first
+  // and the last chord's middles. A nearly straight run whose few vertices happen to lie on a
+  // huge circle turns by almost nothing: its chords are not that circle's.
+  const expected = swept - (firstChord + lastChord) / 2;
+  return Math.abs(Math.abs(turned) - expected) <= TURN_SLACK * expected + 0.002;
 }
 
 /**
@@ -352,7 +366,8 @@ export function fitRing(
   const ring = ringOf(points, scale, isMesh);
   if (ring.n < 3) return { circle: null, pieces: [] };
   const tight = fitRingWith(ring, opt);
-  const lines = tight.pieces.filter((p) => p.kind === 'line').length;
+  // Hair-lines join tangent arcs fitted apart; they say nothing about the ring's shape.
+  const lines = tight.pieces.filter((p) => p.kind === 'line' && Math.hypot(p.b.x - p.a.x, p.b.y - p.a.y) > SILHOUETTE_TOLERANCE).length;
   if (opt.tolerance >= SILHOUETTE_TOLERANCE) return tight;
   // A ring of arcs alone may be one circle cut into patches (a free-form hole's faces).
   const allArcs = tight.pieces.length > 1 && lines === 0;
