@@ -3,13 +3,14 @@
 // numbers, and shares the DXF, the SVG or the quote text through the one delivery function.
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
-import type { PreparedModel } from '../model/types';
+import type { PreparedModel, ViewName } from '../model/types';
 import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutProfileResult } from '../workers/cutProfileClient';
 import { profileFrameFor } from '../drawing/cutProfile/frames';
 import type { CutReport } from '../drawing/cutProfile/preflight';
 import type { ThroughProfile } from '../drawing/cutProfile/types';
 import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
 import { saveOrShareBlob } from '../export/delivery';
+import { readCutView, writeCutView } from '../prefs/cutView';
 import { setStatus } from '../app/status';
 import { fillText } from '../text/fill';
 import { t } from '../text/i18n';
@@ -18,6 +19,7 @@ import './cutPanel.css';
 
 interface Shown {
   model: PreparedModel;
+  view: ViewName;
   profile: ThroughProfile;
   report: CutReport;
 }
@@ -28,7 +30,17 @@ export interface CutPanelDeps {
   /** The loaded file's name, for the files' names. */
   fileName(): string;
   deliver(blob: Blob, name: string): Promise<void>;
+  /** The remembered line of sight of a file, and remembering a new one. */
+  readView(fileName: string): ViewName | null;
+  writeView(fileName: string, view: ViewName): void;
 }
+
+/** The three lines of sight, by the name of the view that looks along each (the same in every language). */
+const SIGHTS: ReadonlyArray<[ViewName, string]> = [
+  ['top', 'Z · TOP'],
+  ['front', 'Y · FRONT'],
+  ['right', 'X · RIGHT'],
+];
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -48,9 +60,10 @@ function reportFailure(err: unknown): void {
 }
 
 function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
-  let kept: { model: PreparedModel; result: Promise<CutProfileResult> } | null = null;
+  let kept: { model: PreparedModel; view: ViewName; result: Promise<CutProfileResult> } | null = null;
   let shown: Shown | null = null;
   let unit: DisplayUnit = getDisplayUnit();
+  let view: ViewName = 'top';
 
   const root = el('div', 'cut-panel');
   root.id = 'cutPanel';
@@ -75,6 +88,16 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   unitMm.id = 'cutUnitMm';
   unitIn.id = 'cutUnitIn';
   units.append(unitLabel, unitMm, unitIn);
+  const sights = el('div', 'cut-units');
+  const sightLabel = el('span', 'cut-label');
+  sights.append(sightLabel);
+  const sightButtons = SIGHTS.map(([name, label]) => {
+    const b = el('button', 'cut-unit', label);
+    b.type = 'button';
+    b.id = `cutView-${name}`;
+    sights.append(b);
+    return [name, b] as const;
+  });
   const actions = el('div', 'cut-actions');
   const share: Record<CutFileKind, HTMLButtonElement> = { dxf: el('button'), svg: el('button'), txt: el('button') };
   for (const kind of ['dxf', 'svg', 'txt'] as const) {
@@ -87,7 +110,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   close.type = 'button';
   close.id = 'cutClose';
   actions.append(close);
-  card.append(title, status, preflight, quote, units, actions);
+  card.append(title, status, sights, preflight, quote, units, actions);
   root.append(card);
   document.body.append(root);
 
@@ -106,6 +129,8 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   const render = (): void => {
     title.textContent = t('cut_title');
     unitLabel.textContent = t('cut_unit');
+    sightLabel.textContent = t('cut_view');
+    for (const [name, b] of sightButtons) b.setAttribute('aria-pressed', name === view ? 'true' : 'false');
     share.dxf.textContent = t('cut_share_dxf');
     share.svg.textContent = t('cut_share_svg');
     share.txt.textContent = t('cut_share_txt');
@@ -145,16 +170,16 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     quote.append(el('h3', 'cut-heading', t('cut_quote')), numbers);
   };
 
-  const profileFor = (model: PreparedModel): Promise<CutProfileResult> => {
-    if (kept && kept.model === model) return kept.result;
+  const profileFor = (model: PreparedModel, sight: ViewName): Promise<CutProfileResult> => {
+    if (kept && kept.model === model && kept.view === sight) return kept.result;
     const pos = model.geometry.getAttribute('position');
     const index = model.geometry.index;
     const result = deps.client.run({
       positions: pos.array as Float32Array,
       index: index ? (index.array as Uint32Array | Uint16Array) : null,
-      frame: profileFrameFor(model.faceSel),
+      frame: profileFrameFor({ view: sight }),
     });
-    const entry = { model, result };
+    const entry = { model, view: sight, result };
     kept = entry;
     // A failed run is not kept: opening the sheet again asks again.
     result.catch(() => {
@@ -167,34 +192,41 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     root.hidden = true;
   };
 
-  const open = (): void => {
-    const model = deps.store.current();
-    if (!model) return;
-    unit = getDisplayUnit();
-    root.hidden = false;
-    if (shown?.model !== model) shown = null;
+  /** Shows the profile of the model along the line of sight, working it out unless it is shown. */
+  const show = (model: PreparedModel, sight: ViewName): void => {
+    view = sight;
+    if (shown && (shown.model !== model || shown.view !== sight)) shown = null;
     render();
     setReady(shown !== null);
     status.textContent = shown ? '' : t('cut_computing');
     status.classList.remove('err');
     if (shown) return;
-    profileFor(model).then(
+    profileFor(model, sight).then(
       ({ profile, report }) => {
-        if (deps.store.current() !== model) return;
-        shown = { model, profile, report };
+        if (deps.store.current() !== model || view !== sight) return;
+        shown = { model, view: sight, profile, report };
         status.textContent = '';
         render();
         setReady(true);
       },
       (err: unknown) => {
         if (err instanceof Error && err.message === CUT_DROPPED) return;
-        if (deps.store.current() !== model) return;
+        if (deps.store.current() !== model || view !== sight) return;
         const message = err instanceof Error ? err.message : String(err);
         status.textContent = t('cut_failed') + message;
         status.classList.add('err');
         reportFailure(err);
       },
     );
+  };
+
+  const open = (): void => {
+    const model = deps.store.current();
+    if (!model) return;
+    unit = getDisplayUnit();
+    root.hidden = false;
+    // The part's main face unless this file was last cut along another line of sight.
+    show(model, deps.readView(deps.fileName()) ?? model.faceSel.view);
   };
 
   const deliver = async (kind: CutFileKind): Promise<void> => {
@@ -216,6 +248,14 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     unit = 'inch';
     render();
   });
+  for (const [name, b] of sightButtons) {
+    b.addEventListener('click', () => {
+      const model = deps.store.current();
+      if (!model || name === view) return;
+      deps.writeView(deps.fileName(), name);
+      show(model, name);
+    });
+  }
   close.addEventListener('click', hide);
   root.addEventListener('click', (ev) => {
     if (ev.target === root) hide();
@@ -247,6 +287,8 @@ export function initCutExport(store: ModelStore): void {
     client,
     fileName: () => store.shown()?.fileName ?? '',
     deliver: saveOrShareBlob,
+    readView: readCutView,
+    writeView: writeCutView,
   });
   document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
 }

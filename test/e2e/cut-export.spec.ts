@@ -114,3 +114,26 @@ test('a profile that fails says so on the sheet and the status line; the model s
   await expect(page.locator('#dims')).toHaveText(dims ?? '');
   await expect(page.locator('#btnExportCut')).toBeEnabled();
 });
+
+test('another line of sight on request, remembered for the file', async ({ page }) => {
+  // A bracket whose plate faces along y: its main face shows both holes; seen from the top it is
+  // a 60 × 5 strip.
+  await openApp(page);
+  await loadFixture(page, 'parts/bracket_front.step');
+  await clickTool(page, 'btnExportCut');
+  await expect(page.locator('#cutView-front')).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('3');
+  await page.locator('#cutView-top').click();
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('1');
+  await expect(row(page, 'cutPreflight', 'size')).toHaveText('60.000 mm × 5.000 mm');
+  const dxf = await share(page, 'cutShareDxf');
+  const out = JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, dxf.path], { encoding: 'utf8' }));
+  expect(out.box.map((v: number) => v.toFixed(4))).toEqual(['0.0000', '0.0000', '60.0000', '5.0000']);
+
+  await page.reload();
+  await expect(page.locator('#status')).not.toBeEmpty();
+  await loadFixture(page, 'parts/bracket_front.step');
+  await clickTool(page, 'btnExportCut');
+  await expect(page.locator('#cutView-top')).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('1');
+});

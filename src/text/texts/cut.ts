@@ -4,6 +4,7 @@ import type { FeatureTexts } from './types';
 
 export const CUT_TEXTS: FeatureTexts = {
   en: {
+    cut_view: "Seen along",
     btn_export_cut: "Export cut file",
     cut_title: "Cut file",
     cut_computing: "Working out the through-profile…",
@@ -32,6 +33,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Close",
   },
   zh: {
+    cut_view: "觀看方向",
     btn_export_cut: "匯出切割檔",
     cut_title: "切割檔",
     cut_computing: "正在計算貫穿輪廓…",
@@ -60,6 +62,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "關閉",
   },
   'zh-CN': {
+    cut_view: "观看方向",
     btn_export_cut: "导出切割文件",
     cut_title: "切割文件",
     cut_computing: "正在计算贯穿轮廓…",
@@ -88,6 +91,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "关闭",
   },
   ja: {
+    cut_view: "見る方向",
     btn_export_cut: "切断ファイルを書き出す",
     cut_title: "切断ファイル",
     cut_computing: "貫通輪郭を計算中…",
@@ -116,6 +120,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "閉じる",
   },
   ko: {
+    cut_view: "보는 방향",
     btn_export_cut: "절단 파일 내보내기",
     cut_title: "절단 파일",
     cut_computing: "관통 윤곽 계산 중…",
@@ -144,6 +149,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "닫기",
   },
   th: {
+    cut_view: "มองตามแนว",
     btn_export_cut: "ส่งออกไฟล์ตัด",
     cut_title: "ไฟล์ตัด",
     cut_computing: "กำลังคำนวณโปรไฟล์ทะลุ…",
@@ -172,6 +178,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "ปิด",
   },
   vi: {
+    cut_view: "Nhìn theo",
     btn_export_cut: "Xuất tệp cắt",
     cut_title: "Tệp cắt",
     cut_computing: "Đang tính biên dạng xuyên…",
@@ -200,6 +207,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Đóng",
   },
   id: {
+    cut_view: "Dilihat sepanjang",
     btn_export_cut: "Ekspor berkas potong",
     cut_title: "Berkas potong",
     cut_computing: "Menghitung profil tembus…",
@@ -228,6 +236,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Tutup",
   },
   ms: {
+    cut_view: "Dilihat sepanjang",
     btn_export_cut: "Eksport fail potong",
     cut_title: "Fail potong",
     cut_computing: "Mengira profil tembus…",
@@ -256,6 +265,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Tutup",
   },
   hi: {
+    cut_view: "देखने की दिशा",
     btn_export_cut: "कट फ़ाइल निर्यात करें",
     cut_title: "कट फ़ाइल",
     cut_computing: "आर-पार प्रोफ़ाइल निकाली जा रही है…",
@@ -284,6 +294,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "बंद करें",
   },
   de: {
+    cut_view: "Blickrichtung",
     btn_export_cut: "Schneiddatei exportieren",
     cut_title: "Schneiddatei",
     cut_computing: "Durchgangskontur wird berechnet…",
@@ -312,6 +323,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Schließen",
   },
   fr: {
+    cut_view: "Vu selon",
     btn_export_cut: "Exporter le fichier de découpe",
     cut_title: "Fichier de découpe",
     cut_computing: "Calcul du profil traversant…",
@@ -340,6 +352,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Fermer",
   },
   it: {
+    cut_view: "Vista lungo",
     btn_export_cut: "Esporta file di taglio",
     cut_title: "File di taglio",
     cut_computing: "Calcolo del profilo passante…",
@@ -368,6 +381,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Chiudi",
   },
   es: {
+    cut_view: "Visto según",
     btn_export_cut: "Exportar archivo de corte",
     cut_title: "Archivo de corte",
     cut_computing: "Calculando el perfil pasante…",
@@ -396,6 +410,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Cerrar",
   },
   pt: {
+    cut_view: "Visto ao longo de",
     btn_export_cut: "Exportar arquivo de corte",
     cut_title: "Arquivo de corte",
     cut_computing: "Calculando o perfil passante…",
@@ -424,6 +439,7 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Fechar",
   },
   ar: {
+    cut_view: "اتجاه النظر",
     btn_export_cut: "تصدير ملف القص",
     cut_title: "ملف القص",
     cut_computing: "جارٍ حساب المقطع النافذ…",
