@@ -202,6 +202,9 @@ interface Run {
   circle: ProfileCircle | null;
 }
 
+/** The cut files' last written digit, mm: a joint this close to an arc is on it. */
+export const JOINT_DIGIT = 1e-6;
+
 /** Vertices closer than this (mm) are one point: far below any real edge, above nanometre rounding. */
 const SAME_POINT = 1e-5;
 
@@ -338,7 +341,8 @@ function junction(a: Run, b: Run, x: number, y: number, tol: number): [ProfilePo
     if (p) return [p, p];
     const pa = project(a.circle, x, y);
     const pb = project(b.circle, x, y);
-    return pa.x === pb.x && pa.y === pb.y ? [pa, pa] : [pa, pb];
+    // Closer than the files' last digit, a joining line would be written with no length at all.
+    return Math.hypot(pa.x - pb.x, pa.y - pb.y) < JOINT_DIGIT ? [pa, pa] : [pa, pb];
   }
   const p = a.circle ? project(a.circle, x, y) : b.circle ? project(b.circle, x, y) : { x, y };
   return [p, p];

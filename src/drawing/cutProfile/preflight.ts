@@ -2,6 +2,7 @@
 // in, a record out; the screen and the quote text only show it.
 import { orientedBBox2D, type Point2 } from '../../features/fitting';
 import { arcSweep, contourArea, contourLength } from './contourMeasure';
+import { JOINT_DIGIT } from './contourFit';
 import { countCrossings } from './crossings';
 import type { ProfileContour, ThroughProfile } from './types';
 
@@ -10,9 +11,6 @@ import type { ProfileContour, ThroughProfile } from './types';
  * or a few countersinks take a few percent, a pocket, a boss, a step or a bend far more.
  */
 const PLATE_SHARE = 0.85;
-
-/** How far (mm) a joint may lie off an arc it ends, relative to its radius: rounding only. */
-const ARC_JOINT = 1e-12;
 
 export interface CutReport {
   contours: number;
@@ -45,7 +43,7 @@ function isClosed(c: ProfileContour): boolean {
     const q = c.pieces[(k + 1) % n];
     if (p.b.x !== q.a.x || p.b.y !== q.a.y) return false;
     if (p.kind === 'arc') {
-      const tol = ARC_JOINT * Math.max(1, p.r);
+      const tol = JOINT_DIGIT + 1e-12 * p.r;
       if (Math.abs(Math.hypot(p.a.x - p.cx, p.a.y - p.cy) - p.r) > tol) return false;
       if (Math.abs(Math.hypot(p.b.x - p.cx, p.b.y - p.cy) - p.r) > tol) return false;
     }

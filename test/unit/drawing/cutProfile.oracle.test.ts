@@ -134,6 +134,8 @@ describe.each(PARTS)('%s from %s', (name, file, circleTol) => {
     expect(r.openContours).toBe(0);
     expect(r.selfCrossings).toBe(0);
     expectNoRepeatedPieces(p);
+    // No line so short that the file would write its two ends alike.
+    for (const c of p.contours) for (const q of c.pieces) expect(Math.hypot(q.b.x - q.a.x, q.b.y - q.a.y)).toBeGreaterThanOrEqual(1e-6);
     // Every contour comes after those it encloses: an opening is never the last of its outline's cuts.
     if (p.contours.length) expect(p.contours[p.contours.length - 1].kind).toBe('outer');
     const dxf = new TextDecoder().decode(cutDxfBytes(p, 'mm'));
