@@ -65,6 +65,8 @@ for e in msp:
     elif e.dxftype() == 'ARC':
         d["ends"] = [list(e.start_point)[:2], list(e.end_point)[:2]]
         d["centre"] = list(e.dxf.center)[:2]; d["r"] = e.dxf.radius
+        span = (e.dxf.end_angle - e.dxf.start_angle) % 360
+        d["mid"] = list(ezdxf.math.Vec2.from_deg_angle(e.dxf.start_angle + span / 2, e.dxf.radius) + e.dxf.center)[:2]
     else:
         d["centre"] = list(e.dxf.center)[:2]; d["r"] = e.dxf.radius
     out["entities"].append(d)
@@ -79,6 +81,7 @@ interface ReadEntity {
   ends?: [number, number][];
   centre?: [number, number];
   r?: number;
+  mid?: [number, number];
 }
 
 function readBack(bytes: Uint8Array): { errors: number; units: number; measurement: number; layers: string[]; entities: ReadEntity[] } {
@@ -121,6 +124,7 @@ describe('cut DXF', () => {
     // The slot's ends bulge outwards, away from the slot's middle at (25, 26).
     const arcs = back.entities.filter((e) => e.type === 'ARC');
     expect(arcs.map((a) => a.centre)).toEqual([[30, 26], [20, 26]]);
+    expect(arcs.map((a) => a.mid?.map((v) => v.toFixed(6)))).toEqual([['33.000000', '26.000000'], ['17.000000', '26.000000']]);
   });
 
   it.runIf(hasEzdxf)('in inches, every coordinate is divided by 25.4', () => {
