@@ -225,13 +225,14 @@ export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBV
 
 /**
  * Nearest one-sided hit of the ray origin + t·dir (t ≥ 0, no length limit) with the geometry's
- * triangles, in the geometry's own coordinates. `distance` is measured along the unit direction.
+ * triangles, in the geometry's own coordinates. `distance` is measured along the unit direction;
+ * `normal` is the hit triangle's unit normal by its winding.
  */
 export function castRayNearest(
   geometry: BufferGeometry,
   origin: Vec3Tuple,
   dir: Vec3Tuple,
-): { point: Vec3Tuple; distance: number } | null {
+): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null } | null {
   const d = new Vector3(dir[0], dir[1], dir[2]);
   const len = d.length();
   if (!(len > 0) || !Number.isFinite(len)) return null;
@@ -241,5 +242,6 @@ export function castRayNearest(
   const ray = new Ray(new Vector3(origin[0], origin[1], origin[2]), d);
   const hit = bvh.raycastFirst(ray, FrontSide, 0, Infinity);
   if (!hit) return null;
-  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance };
+  const n = hit.face?.normal;
+  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null };
 }

@@ -4,8 +4,8 @@ import { castRayNearest } from '../features/raycast';
 import type { Point3 } from '../measure/state';
 import type { ScreenRect } from '../measure/paneRay';
 
-/** Nearest front-facing hit under the screen position, in world coordinates; none on a miss. */
-export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY: number, rect: ScreenRect): Point3 | null {
+/** The nearest front-facing hit under the screen position, in the mesh's own coordinates. */
+function hitUnder(mesh: Mesh, camera: Camera, clientX: number, clientY: number, rect: ScreenRect): ReturnType<typeof castRayNearest> {
   if (!(rect.width > 0) || !(rect.height > 0)) return null;
   const u = (2 * (clientX - rect.left)) / rect.width - 1;
   const v = 1 - (2 * (clientY - rect.top)) / rect.height;
@@ -24,8 +24,19 @@ export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY:
   const toLocal = new Matrix4().copy(mesh.matrixWorld).invert();
   const localOrigin = origin.clone().applyMatrix4(toLocal);
   const localDir = dir.clone().transformDirection(toLocal);
-  const hit = castRayNearest(mesh.geometry, [localOrigin.x, localOrigin.y, localOrigin.z], [localDir.x, localDir.y, localDir.z]);
+  return castRayNearest(mesh.geometry, [localOrigin.x, localOrigin.y, localOrigin.z], [localDir.x, localDir.y, localDir.z]);
+}
+
+/** Nearest front-facing hit under the screen position, in world coordinates; none on a miss. */
+export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY: number, rect: ScreenRect): Point3 | null {
+  const hit = hitUnder(mesh, camera, clientX, clientY, rect);
   if (!hit) return null;
   const p = new Vector3(hit.point[0], hit.point[1], hit.point[2]).applyMatrix4(mesh.matrixWorld);
   return { x: p.x, y: p.y, z: p.z };
+}
+
+/** The unit normal, in the model's coordinates, of the face under the screen position; none on a miss. */
+export function pickFaceNormal(mesh: Mesh, camera: Camera, clientX: number, clientY: number, rect: ScreenRect): Point3 | null {
+  const n = hitUnder(mesh, camera, clientX, clientY, rect)?.normal;
+  return n ? { x: n[0], y: n[1], z: n[2] } : null;
 }

@@ -3,11 +3,11 @@
 // numbers, and shares the DXF, the SVG or the quote text through the one delivery function.
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
-import type { PreparedModel, ViewName } from '../model/types';
+import type { PreparedModel, Vec3, ViewName } from '../model/types';
 import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutProfileResult } from '../workers/cutProfileClient';
-import { profileFrameFor } from '../drawing/cutProfile/frames';
+import { profileFrameAlong, profileFrameFor } from '../drawing/cutProfile/frames';
 import type { CutReport } from '../drawing/cutProfile/preflight';
-import type { ThroughProfile } from '../drawing/cutProfile/types';
+import type { ProfileFrame, ThroughProfile } from '../drawing/cutProfile/types';
 import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
 import { saveOrShareBlob } from '../export/delivery';
 import { readCutView, writeCutView } from '../prefs/cutView';
@@ -15,11 +15,26 @@ import { setStatus } from '../app/status';
 import { fillText } from '../text/fill';
 import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
+import { currentModelMesh } from './modelView';
+import { isTap } from './tap';
+import { getViewer } from './viewer';
+import { pickFaceNormal } from '../scene/picking';
 import './cutPanel.css';
+
+/** A line of sight: along an axis (by its view's name) or along a tapped face's normal. */
+interface Sight {
+  key: string;
+  view: ViewName | null;
+  frame: ProfileFrame;
+}
+
+function axisSight(view: ViewName): Sight {
+  return { key: view, view, frame: profileFrameFor({ view }) };
+}
 
 interface Shown {
   model: PreparedModel;
-  view: ViewName;
+  sight: Sight;
   profile: ThroughProfile;
   report: CutReport;
 }
@@ -33,6 +48,11 @@ export interface CutPanelDeps {
   /** The remembered line of sight of a file, and remembering a new one. */
   readView(fileName: string): ViewName | null;
   writeView(fileName: string, view: ViewName): void;
+  /**
+   * Waits for the next tap on the 3D view and gives the normal of the face under it, null on a
+   * miss; absent without a 3D view.
+   */
+  pickFace?(): Promise<Vec3 | null>;
 }
 
 /** The three lines of sight, by the name of the view that looks along each (the same in every language). */
@@ -60,10 +80,10 @@ function reportFailure(err: unknown): void {
 }
 
 function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
-  let kept: { model: PreparedModel; view: ViewName; result: Promise<CutProfileResult> } | null = null;
+  let kept: { model: PreparedModel; key: string; result: Promise<CutProfileResult> } | null = null;
   let shown: Shown | null = null;
   let unit: DisplayUnit = getDisplayUnit();
-  let view: ViewName = 'top';
+  let sight: Sight = axisSight('top');
 
   const root = el('div', 'cut-panel');
   root.id = 'cutPanel';
@@ -98,6 +118,11 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     sights.append(b);
     return [name, b] as const;
   });
+  const pick = el('button', 'cut-unit cut-pick');
+  pick.type = 'button';
+  pick.id = 'cutPickFace';
+  pick.hidden = !deps.pickFace;
+  sights.append(pick);
   const actions = el('div', 'cut-actions');
   const share: Record<CutFileKind, HTMLButtonElement> = { dxf: el('button'), svg: el('button'), txt: el('button') };
   for (const kind of ['dxf', 'svg', 'txt'] as const) {
@@ -130,7 +155,9 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     title.textContent = t('cut_title');
     unitLabel.textContent = t('cut_unit');
     sightLabel.textContent = t('cut_view');
-    for (const [name, b] of sightButtons) b.setAttribute('aria-pressed', name === view ? 'true' : 'false');
+    for (const [name, b] of sightButtons) b.setAttribute('aria-pressed', name === sight.view ? 'true' : 'false');
+    pick.textContent = t('cut_pick_face');
+    pick.setAttribute('aria-pressed', sight.view === null ? 'true' : 'false');
     share.dxf.textContent = t('cut_share_dxf');
     share.svg.textContent = t('cut_share_svg');
     share.txt.textContent = t('cut_share_txt');
@@ -170,16 +197,16 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     quote.append(el('h3', 'cut-heading', t('cut_quote')), numbers);
   };
 
-  const profileFor = (model: PreparedModel, sight: ViewName): Promise<CutProfileResult> => {
-    if (kept && kept.model === model && kept.view === sight) return kept.result;
+  const profileFor = (model: PreparedModel, along: Sight): Promise<CutProfileResult> => {
+    if (kept && kept.model === model && kept.key === along.key) return kept.result;
     const pos = model.geometry.getAttribute('position');
     const index = model.geometry.index;
     const result = deps.client.run({
       positions: pos.array as Float32Array,
       index: index ? (index.array as Uint32Array | Uint16Array) : null,
-      frame: profileFrameFor({ view: sight }),
+      frame: along.frame,
     });
-    const entry = { model, view: sight, result };
+    const entry = { model, key: along.key, result };
     kept = entry;
     // A failed run is not kept: opening the sheet again asks again.
     result.catch(() => {
@@ -193,25 +220,25 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   };
 
   /** Shows the profile of the model along the line of sight, working it out unless it is shown. */
-  const show = (model: PreparedModel, sight: ViewName): void => {
-    view = sight;
-    if (shown && (shown.model !== model || shown.view !== sight)) shown = null;
+  const show = (model: PreparedModel, along: Sight): void => {
+    sight = along;
+    if (shown && (shown.model !== model || shown.sight.key !== along.key)) shown = null;
     render();
     setReady(shown !== null);
     status.textContent = shown ? '' : t('cut_computing');
     status.classList.remove('err');
     if (shown) return;
-    profileFor(model, sight).then(
+    profileFor(model, along).then(
       ({ profile, report }) => {
-        if (deps.store.current() !== model || view !== sight) return;
-        shown = { model, view: sight, profile, report };
+        if (deps.store.current() !== model || sight !== along) return;
+        shown = { model, sight: along, profile, report };
         status.textContent = '';
         render();
         setReady(true);
       },
       (err: unknown) => {
         if (err instanceof Error && err.message === CUT_DROPPED) return;
-        if (deps.store.current() !== model || view !== sight) return;
+        if (deps.store.current() !== model || sight !== along) return;
         const message = err instanceof Error ? err.message : String(err);
         status.textContent = t('cut_failed') + message;
         status.classList.add('err');
@@ -226,7 +253,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     unit = getDisplayUnit();
     root.hidden = false;
     // The part's main face unless this file was last cut along another line of sight.
-    show(model, deps.readView(deps.fileName()) ?? model.faceSel.view);
+    show(model, axisSight(deps.readView(deps.fileName()) ?? model.faceSel.view));
   };
 
   const deliver = async (kind: CutFileKind): Promise<void> => {
@@ -251,11 +278,35 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   for (const [name, b] of sightButtons) {
     b.addEventListener('click', () => {
       const model = deps.store.current();
-      if (!model || name === view) return;
+      if (!model || name === sight.view) return;
       deps.writeView(deps.fileName(), name);
-      show(model, name);
+      show(model, axisSight(name));
     });
   }
+  // The sheet steps aside for one tap on the 3D view, then comes back along that face's normal
+  // (an axis face is remembered like an axis chosen here), or as it was after a miss.
+  pick.addEventListener('click', () => {
+    const model = deps.store.current();
+    if (!model || !deps.pickFace) return;
+    hide();
+    setStatus(t('cut_pick_hint'));
+    deps.pickFace().then(
+      (normal) => {
+        if (deps.store.current() !== model) return;
+        root.hidden = false;
+        if (!normal) return;
+        const along = profileFrameAlong(normal);
+        if (along.view) {
+          deps.writeView(deps.fileName(), along.view);
+          show(model, axisSight(along.view));
+          return;
+        }
+        const key = [normal.x, normal.y, normal.z].map((c) => toFixedExact(c, 6)).join(' ');
+        show(model, { key, view: null, frame: along.frame });
+      },
+      reportFailure,
+    );
+  });
   close.addEventListener('click', hide);
   root.addEventListener('click', (ev) => {
     if (ev.target === root) hide();
@@ -277,8 +328,36 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   return { open, close: hide };
 }
 
-/** Start of the main screen: the Tools entry and its sheet. */
-export function initCutExport(store: ModelStore): void {
+/**
+ * The next tap on the 3D view (a drag still turns the camera), and the normal of the face under
+ * it. The measurement, if on, leaves that tap alone.
+ */
+function nextFaceTap(): Promise<Vec3 | null> {
+  const surface = getViewer().renderer.domElement;
+  document.body.dataset.pickingFace = '1';
+  return new Promise((resolve) => {
+    let down: { x: number; y: number } | null = null;
+    const onDown = (e: PointerEvent): void => {
+      down = { x: e.clientX, y: e.clientY };
+    };
+    const onUp = (e: PointerEvent): void => {
+      const d = down;
+      down = null;
+      if (!d || !isTap(d.x, d.y, e.clientX, e.clientY)) return;
+      surface.removeEventListener('pointerdown', onDown);
+      surface.removeEventListener('pointerup', onUp);
+      // After the measurement's own listener has seen the tap and let it be.
+      setTimeout(() => delete document.body.dataset.pickingFace, 0);
+      const mesh = currentModelMesh();
+      resolve(mesh ? pickFaceNormal(mesh, getViewer().camera, e.clientX, e.clientY, surface.getBoundingClientRect()) : null);
+    };
+    surface.addEventListener('pointerdown', onDown);
+    surface.addEventListener('pointerup', onUp);
+  });
+}
+
+/** Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D view. */
+export function initCutExport(store: ModelStore, has3d: boolean): void {
   const client = createCutProfileClient(
     () => new Worker(new URL('../workers/cutProfileWorker.ts', import.meta.url), { type: 'module' }),
   );
@@ -289,6 +368,7 @@ export function initCutExport(store: ModelStore): void {
     deliver: saveOrShareBlob,
     readView: readCutView,
     writeView: writeCutView,
+    pickFace: has3d ? nextFaceTap : undefined,
   });
   document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
 }

@@ -55,7 +55,7 @@ initExportButtons(() => {
   const part = modelStore.shown();
   return part ? buildExportRequest(part, getDisplayUnit(), drawing) : null;
 });
-initCutExport(modelStore);
+initCutExport(modelStore, has3d);
 initRestoreHook();
 applyLanguage();
 applyStartObjectColor();

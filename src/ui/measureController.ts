@@ -130,7 +130,8 @@ function finish(outcome: TapOutcome): void {
 
 function tapMain(clientX: number, clientY: number): void {
   const mesh = currentModelMesh();
-  if (session.mode === null || !mesh || !model) return;
+  // A tap that picks a face for the cut file is not a measurement point.
+  if (session.mode === null || !mesh || !model || document.body.dataset.pickingFace) return;
   const { camera, renderer, scene } = getViewer();
   const hit = pickOnMesh(mesh, camera, clientX, clientY, renderer.domElement.getBoundingClientRect());
   if (!hit) return;

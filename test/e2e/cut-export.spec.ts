@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clickTool, loadFixture, openApp } from './helpers/app';
+import { boxOf, clickTool, loadFixture, openApp } from './helpers/app';
 
 // An 80 × 50 × 10 mm plate with chamfered edges and one Ø10 through hole: the chamfer's rim is
 // seen from the top but is not a cut.
@@ -136,4 +136,26 @@ test('another line of sight on request, remembered for the file', async ({ page 
   await clickTool(page, 'btnExportCut');
   await expect(page.locator('#cutView-top')).toHaveAttribute('aria-pressed', 'true');
   await expect(row(page, 'cutQuote', 'pierces')).toHaveText('1');
+});
+
+test('from a tap on a face to a delivered cut file', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/bracket_front.step');
+  await clickTool(page, 'btnExportCut');
+  await page.locator('#cutView-top').click();
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('1');
+  // The sheet steps aside for the tap; the middle of the view is on the bracket's plate.
+  await page.locator('#cutPickFace').click();
+  await expect(page.locator('#cutPanel')).toBeHidden();
+  await expect(page.locator('#status')).toHaveText('Tap the face to cut in the 3D view');
+  const view = await boxOf(page, '#viewer3d canvas');
+  await page.mouse.click(view.x + view.width / 2, view.y + view.height / 2);
+  await expect(page.locator('#cutPanel')).toBeVisible();
+  await expect(page.locator('#cutView-front')).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'cutQuote', 'pierces')).toHaveText('3');
+  const dxf = await share(page, 'cutShareDxf');
+  expect(dxf.name).toBe('bracket_front-cut-mm.dxf');
+  const out = JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, dxf.path], { encoding: 'utf8' }));
+  expect(out.circles).toHaveLength(2);
+  expect(out.box.map((v: number) => v.toFixed(4))).toEqual(['0.0000', '0.0000', '60.0000', '40.0000']);
 });

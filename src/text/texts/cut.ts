@@ -4,6 +4,8 @@ import type { FeatureTexts } from './types';
 
 export const CUT_TEXTS: FeatureTexts = {
   en: {
+    cut_pick_face: "Tap a face",
+    cut_pick_hint: "Tap the face to cut in the 3D view",
     cut_view: "Seen along",
     btn_export_cut: "Export cut file",
     cut_title: "Cut file",
@@ -33,6 +35,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Close",
   },
   zh: {
+    cut_pick_face: "點選一個面",
+    cut_pick_hint: "在 3D 視圖中點選要切割的面",
     cut_view: "觀看方向",
     btn_export_cut: "匯出切割檔",
     cut_title: "切割檔",
@@ -62,6 +66,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "關閉",
   },
   'zh-CN': {
+    cut_pick_face: "点选一个面",
+    cut_pick_hint: "在 3D 视图中点选要切割的面",
     cut_view: "观看方向",
     btn_export_cut: "导出切割文件",
     cut_title: "切割文件",
@@ -91,6 +97,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "关闭",
   },
   ja: {
+    cut_pick_face: "面をタップ",
+    cut_pick_hint: "3D ビューで切断する面をタップしてください",
     cut_view: "見る方向",
     btn_export_cut: "切断ファイルを書き出す",
     cut_title: "切断ファイル",
@@ -120,6 +128,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "閉じる",
   },
   ko: {
+    cut_pick_face: "면 선택",
+    cut_pick_hint: "3D 보기에서 절단할 면을 누르세요",
     cut_view: "보는 방향",
     btn_export_cut: "절단 파일 내보내기",
     cut_title: "절단 파일",
@@ -149,6 +159,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "닫기",
   },
   th: {
+    cut_pick_face: "แตะหน้า",
+    cut_pick_hint: "แตะหน้าที่จะตัดในมุมมอง 3D",
     cut_view: "มองตามแนว",
     btn_export_cut: "ส่งออกไฟล์ตัด",
     cut_title: "ไฟล์ตัด",
@@ -178,6 +190,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "ปิด",
   },
   vi: {
+    cut_pick_face: "Chạm vào một mặt",
+    cut_pick_hint: "Chạm vào mặt cần cắt trong khung 3D",
     cut_view: "Nhìn theo",
     btn_export_cut: "Xuất tệp cắt",
     cut_title: "Tệp cắt",
@@ -207,6 +221,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Đóng",
   },
   id: {
+    cut_pick_face: "Ketuk sebuah muka",
+    cut_pick_hint: "Ketuk muka yang akan dipotong di tampilan 3D",
     cut_view: "Dilihat sepanjang",
     btn_export_cut: "Ekspor berkas potong",
     cut_title: "Berkas potong",
@@ -236,6 +252,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Tutup",
   },
   ms: {
+    cut_pick_face: "Ketik satu muka",
+    cut_pick_hint: "Ketik muka yang hendak dipotong dalam paparan 3D",
     cut_view: "Dilihat sepanjang",
     btn_export_cut: "Eksport fail potong",
     cut_title: "Fail potong",
@@ -265,6 +283,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Tutup",
   },
   hi: {
+    cut_pick_face: "एक फलक चुनें",
+    cut_pick_hint: "3D दृश्य में काटने वाले फलक पर टैप करें",
     cut_view: "देखने की दिशा",
     btn_export_cut: "कट फ़ाइल निर्यात करें",
     cut_title: "कट फ़ाइल",
@@ -294,6 +314,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "बंद करें",
   },
   de: {
+    cut_pick_face: "Fläche antippen",
+    cut_pick_hint: "Tippen Sie in der 3D-Ansicht auf die zu schneidende Fläche",
     cut_view: "Blickrichtung",
     btn_export_cut: "Schneiddatei exportieren",
     cut_title: "Schneiddatei",
@@ -323,6 +345,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Schließen",
   },
   fr: {
+    cut_pick_face: "Toucher une face",
+    cut_pick_hint: "Touchez dans la vue 3D la face à découper",
     cut_view: "Vu selon",
     btn_export_cut: "Exporter le fichier de découpe",
     cut_title: "Fichier de découpe",
@@ -352,6 +376,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Fermer",
   },
   it: {
+    cut_pick_face: "Tocca una faccia",
+    cut_pick_hint: "Tocca nella vista 3D la faccia da tagliare",
     cut_view: "Vista lungo",
     btn_export_cut: "Esporta file di taglio",
     cut_title: "File di taglio",
@@ -381,6 +407,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Chiudi",
   },
   es: {
+    cut_pick_face: "Tocar una cara",
+    cut_pick_hint: "Toque en la vista 3D la cara que se va a cortar",
     cut_view: "Visto según",
     btn_export_cut: "Exportar archivo de corte",
     cut_title: "Archivo de corte",
@@ -410,6 +438,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Cerrar",
   },
   pt: {
+    cut_pick_face: "Tocar numa face",
+    cut_pick_hint: "Toque na vista 3D a face a cortar",
     cut_view: "Visto ao longo de",
     btn_export_cut: "Exportar arquivo de corte",
     cut_title: "Arquivo de corte",
@@ -439,6 +469,8 @@ export const CUT_TEXTS: FeatureTexts = {
     cut_close: "Fechar",
   },
   ar: {
+    cut_pick_face: "المس وجهًا",
+    cut_pick_hint: "المس في العرض ثلاثي الأبعاد الوجه المراد قصه",
     cut_view: "اتجاه النظر",
     btn_export_cut: "تصدير ملف القص",
     cut_title: "ملف القص",

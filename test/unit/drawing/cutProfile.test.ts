@@ -1,7 +1,7 @@
 // The through-profile on meshes built to show one thing each: what a cut file must leave out,
 // what it must keep, and that the mesh's own faults (winding, doubled shells) change nothing.
 import { describe, expect, it } from 'vitest';
-import { profileFrameFor } from '../../../src/drawing/cutProfile/frames';
+import { profileFrameAlong, profileFrameFor } from '../../../src/drawing/cutProfile/frames';
 import { cutReport } from '../../../src/drawing/cutProfile/preflight';
 import { throughProfile } from '../../../src/drawing/cutProfile/throughProfile';
 import type { ThroughProfile } from '../../../src/drawing/cutProfile/types';
@@ -99,5 +99,44 @@ describe('contours, nesting and cut order', () => {
       expect(p.box).toEqual({ minX: 0, minY: 0, maxX: 0, maxY: 0 });
       expect(cutReport(p)).toMatchObject({ contours: 0, cutLength: 0, netArea: 0, smallestOpening: null });
     }
+  });
+});
+
+describe('line of sight along a face normal', () => {
+  it.each([
+    [{ x: 0, y: 0, z: 1 }, 'top'],
+    [{ x: 0, y: 0, z: -2 }, 'top'],
+    [{ x: 0, y: -1, z: 1e-9 }, 'front'],
+    [{ x: 1, y: 0, z: 0 }, 'right'],
+    [{ x: 0, y: -0.5, z: Math.sqrt(3) / 2 }, null],
+  ])('%j is seen as %s', (normal, view) => {
+    const { frame, view: got } = profileFrameAlong(normal);
+    expect(got).toBe(view);
+    const { u, v, n } = frame;
+    const dot = (a: typeof u, b: typeof u): number => a.x * b.x + a.y * b.y + a.z * b.z;
+    expect([dot(u, u), dot(v, v), dot(n, n), dot(u, v), dot(u, n), dot(v, n)].map((x) => x.toFixed(12))).toEqual(
+      ['1', '1', '1', '0', '0', '0'].map((x) => Number(x).toFixed(12)),
+    );
+    // Right-handed: u × v = n.
+    expect(u.y * v.z - u.z * v.y).toBeCloseTo(n.x, 12);
+    expect(u.x * v.y - u.y * v.x).toBeCloseTo(n.z, 12);
+  });
+
+  it('a plate tilted 30° about x, seen along its own normal, gives its flat pattern back', () => {
+    const th = Math.PI / 6;
+    const mesh = countersunk.slice();
+    for (let i = 0; i < mesh.length; i += 3) {
+      const y = mesh[i + 1], z = mesh[i + 2];
+      mesh[i + 1] = y * Math.cos(th) - z * Math.sin(th);
+      mesh[i + 2] = y * Math.sin(th) + z * Math.cos(th);
+    }
+    const { frame } = profileFrameAlong({ x: 0, y: -Math.sin(th), z: Math.cos(th) });
+    const p = throughProfile({ positions: mesh, index: null }, frame);
+    expect(p.contours).toHaveLength(2);
+    expect(Math.abs(holeRadius(p) - 3.38)).toBeLessThan(1e-4);
+    expect(p.box.maxX - p.box.minX).toBeCloseTo(40, 4);
+    expect(p.box.maxY - p.box.minY).toBeCloseTo(40, 4);
+    expect(p.thickness).toBeCloseTo(3, 4);
+    expect(cutReport(p).notPlate).toBe(false);
   });
 });
