@@ -14,11 +14,11 @@ export function cutQuoteText(partName: string, report: CutReport, unit: DisplayU
     `Part: ${partName}`,
     `Unit: ${u}`,
     `Cut length: ${len(report.cutLength)}`,
-    `Pierces: ${report.pierces}`,
+    `Pierces: ${toFixedExact(report.pierces, 0)}`,
     `Net area: ${area}`,
     `Profile box: ${size}`,
     `Thickness: ${len(report.thickness)}`,
-    `Contours: ${report.contours}`,
+    `Contours: ${toFixedExact(report.contours, 0)}`,
     '',
   ].join('\n');
 }

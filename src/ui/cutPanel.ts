@@ -69,6 +69,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
+const count = (n: number): string => toFixedExact(n, 0);
+
 function areaText(mm2: number, unit: DisplayUnit): string {
   return unit === 'inch' ? `${toFixedExact(mm2 / 645.16, 4)} in²` : `${toFixedExact(mm2, 3)} mm²`;
 }
@@ -170,9 +172,9 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     const r = shown.report;
     const len = (mm: number): string => formatLength(mm, unit);
     const checks = el('ul', 'cut-list');
-    row(checks, 'open', t('cut_open_contours'), String(r.openContours), r.openContours > 0);
-    row(checks, 'repeats', t('cut_repeats'), String(r.repeatsRemoved));
-    row(checks, 'crossings', t('cut_crossings'), String(r.selfCrossings), r.selfCrossings > 0);
+    row(checks, 'open', t('cut_open_contours'), count(r.openContours), r.openContours > 0);
+    row(checks, 'repeats', t('cut_repeats'), count(r.repeatsRemoved));
+    row(checks, 'crossings', t('cut_crossings'), count(r.selfCrossings), r.selfCrossings > 0);
     const s = r.smallestOpening;
     const ratio = s !== null && r.thickness > 0 ? toFixedExact(s / r.thickness, 2) : '–';
     const smallest =
@@ -189,11 +191,11 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     preflight.append(el('h3', 'cut-heading', t('cut_preflight')), checks);
     const numbers = el('ul', 'cut-list');
     row(numbers, 'length', t('cut_length'), len(r.cutLength));
-    row(numbers, 'pierces', t('cut_pierces'), String(r.pierces));
+    row(numbers, 'pierces', t('cut_pierces'), count(r.pierces));
     row(numbers, 'area', t('cut_area'), areaText(r.netArea, unit));
     row(numbers, 'box', t('cut_size'), `${len(r.width)} × ${len(r.height)}`);
     row(numbers, 'thickness', t('cut_thickness'), len(r.thickness));
-    row(numbers, 'contours', t('cut_contours'), String(r.contours));
+    row(numbers, 'contours', t('cut_contours'), count(r.contours));
     quote.append(el('h3', 'cut-heading', t('cut_quote')), numbers);
   };
 
