@@ -1,9 +1,10 @@
 // The hole chart: every feature of the analysed face with a tag, its centre from the lower-left
-// corner of the face's view box, its size and its depth. Through holes come first, tagged A1,
-// A2, … in the panel's order with equal diameters kept together; then pockets and bosses (B…),
-// then slots (C…).
-import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
+// corner of the face's view box, its size and its depth. Holes come first, tagged A1, A2, … in
+// the panel's order with equal holes kept together, each row carrying its group's callout; then
+// pockets and bosses (B…), then slots (C…).
+import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
 import { toFixedExact, type DisplayUnit } from '../units';
+import { groupHoleCallouts, holeCallout, type ThreadName } from './holeCallout';
 import { lengthText } from './sheetText';
 import { faceBox, faceToSheet } from './viewBoxes';
 
@@ -29,6 +30,7 @@ export function cornerOffset(size: Size3, sel: FaceSel, center: readonly number[
 }
 
 function group(f: FeatureRecord): number {
+  if (f.type === 'hole') return 0;
   if (f.type === 'circle') return f.kind === 'through' ? 0 : 1;
   return 2;
 }
@@ -40,7 +42,8 @@ export function holeChartRows(size: Size3, sel: FaceSel, features: readonly Feat
   const box = faceBox(size, sel);
   // Through holes in groups of one diameter (as the panel shows it), groups in order of first
   // appearance; within a group, panel order.
-  const diameterKey = (f: FeatureRecord): string => (f.type === 'circle' ? toFixedExact(2 * (f.radius ?? 0), 6) : '');
+  const diameterKey = (f: FeatureRecord): string =>
+    f.type === 'circle' ? toFixedExact(2 * (f.radius ?? 0), 6) : f.type === 'hole' ? `${f.face} ${holeCallout(f, 'mm')}` : '';
   const firstSeen = new Map<string, number>();
   features.forEach((f, i) => {
     if (group(f) === 0 && !firstSeen.has(diameterKey(f))) firstSeen.set(diameterKey(f), i);
@@ -53,13 +56,16 @@ export function holeChartRows(size: Size3, sel: FaceSel, features: readonly Feat
     counters[g]++;
     const [x, y] = cornerOffset(size, sel, f.center);
     const [sheetX, sheetY] = faceToSheet(box, f.center);
-    const reach = f.type === 'circle' ? (f.radius ?? 0) : Math.max(f.length ?? 0, f.width ?? 0) / 2;
+    const reach =
+      f.type === 'circle' ? f.radius
+        : f.type === 'hole' ? Math.max(...f.segments.map((s) => Math.max(s.diameterStart, s.diameterEnd))) / 2
+          : Math.max(f.length, f.width) / 2;
     return { tag: `${LETTERS[g]}${counters[g]}`, x, y, sheetX, sheetY, reach, feature: f };
   });
 }
 
 /** The size cell: "Ø8.000", or a slot's "24.000 × 8.000 @ 20.00°". */
-function sizeCell(f: FeatureRecord, unit: DisplayUnit): string {
+function sizeCell(f: Exclude<FeatureRecord, HoleFeature>, unit: DisplayUnit): string {
   if (f.type === 'circle') return `Ø${lengthText(2 * (f.radius ?? 0), unit)}`;
   const deg = ((f.angle ?? 0) * 180) / Math.PI;
   return `${lengthText(f.length ?? 0, unit)} × ${lengthText(f.width ?? 0, unit)} @ ${toFixedExact(deg, 2)}°`;
@@ -72,10 +78,25 @@ function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
   return f.kind === 'pocket' ? `DEPTH ${v}` : `HEIGHT ${v}`;
 }
 
-/** The rows as the chart's text cells, headings first. */
-export function chartCells(rows: readonly ChartRow[], unit: DisplayUnit): string[][] {
+/**
+ * The rows as the chart's text cells, headings first. A hole's size cell is its group's callout
+ * (count, drill, depth or THRU, counterbore or countersink), which leaves its depth cell empty.
+ */
+export function chartCells(
+  rows: readonly ChartRow[],
+  unit: DisplayUnit,
+  threadOf?: (plainCallout: string, face: HoleFeature['face']) => ThreadName | undefined,
+): string[][] {
+  const holes = rows.flatMap((r) => (r.feature.type === 'hole' ? [r.feature] : []));
+  const calloutOf = new Map<HoleFeature, string>();
+  for (const g of groupHoleCallouts(holes, unit, threadOf)) for (const h of g.holes) calloutOf.set(h, g.text);
   return [
     [...CHART_HEADINGS],
-    ...rows.map((r) => [r.tag, lengthText(r.x, unit), lengthText(r.y, unit), sizeCell(r.feature, unit), depthCell(r.feature, unit)]),
+    ...rows.map((r) => {
+      const f = r.feature;
+      const head = [r.tag, lengthText(r.x, unit), lengthText(r.y, unit)];
+      if (f.type === 'hole') return [...head, calloutOf.get(f) ?? '', ''];
+      return [...head, sizeCell(f, unit), depthCell(f, unit)];
+    }),
   ];
 }

@@ -1,7 +1,7 @@
 // Measures the mesh's bounding box and moves every position so that the box is centred on the origin.
 import { Box3, Vector3, type BufferGeometry } from 'three';
 import { float32Positions } from './meshArrays';
-import type { Size3 } from './types';
+import type { Size3, Vec3Tuple } from './types';
 
 export interface Centring {
   size: Size3;
@@ -76,4 +76,26 @@ export function centreMesh(geometry: BufferGeometry, bounds?: Bounds): Centring 
   );
   geometry.boundingSphere = null;
   return { size, centre };
+}
+
+/**
+ * Moves every position by −`d` (a second, small centring: onto the exact box once the fitted
+ * rims are known). The box three keeps moves with it.
+ */
+export function moveMesh(geometry: BufferGeometry, d: Vec3Tuple): void {
+  if (d[0] === 0 && d[1] === 0 && d[2] === 0) return;
+  const p = float32Positions(geometry);
+  for (let i = 0; i < p.length; i += 3) {
+    p[i] -= d[0];
+    p[i + 1] -= d[1];
+    p[i + 2] -= d[2];
+  }
+  geometry.getAttribute('position').needsUpdate = true;
+  const box = geometry.boundingBox;
+  if (box) {
+    const f = Math.fround;
+    box.min.set(f(box.min.x - d[0]), f(box.min.y - d[1]), f(box.min.z - d[2]));
+    box.max.set(f(box.max.x - d[0]), f(box.max.y - d[1]), f(box.max.z - d[2]));
+  }
+  geometry.boundingSphere = null;
 }

@@ -2,7 +2,7 @@
 // buffers are handed over (transferred, not copied), plus the few plain values. The screen's
 // side only wraps the arrays back into a geometry.
 import { BufferAttribute, BufferGeometry, Box3, Sphere, Vector3 } from 'three';
-import type { FaceSel, FeatureRecord, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
+import type { FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
 
 export type IndexArray = Uint32Array | Uint16Array;
 
@@ -20,6 +20,7 @@ export interface PreparedTransfer {
   paneEdgeArrays: PaneEdgeArrays;
   faceSel: FaceSel;
   features: FeatureRecord[];
+  sideHoles: HoleFeature[];
 }
 
 function floatArray(geometry: BufferGeometry, name: string): Float32Array {
@@ -57,6 +58,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     paneEdgeArrays: { top: model.paneEdgeArrays.top, front: model.paneEdgeArrays.front, right: model.paneEdgeArrays.right },
     faceSel: { ...model.faceSel },
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
+    sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
   };
 }
 
@@ -87,6 +89,7 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
     paneEdgeArrays: Object.freeze({ ...t.paneEdgeArrays }),
     faceSel: Object.freeze({ ...t.faceSel }),
     features: Object.freeze(t.features),
+    sideHoles: Object.freeze(t.sideHoles),
   };
   return Object.freeze(record);
 }

@@ -61,7 +61,44 @@ export interface SlotFeature extends FeatureBase {
   angle: number;
 }
 
-export type FeatureRecord = CircleFeature | SlotFeature;
+/** A hole's opening side: the axis direction that points out of the material at its entry. */
+export type HoleFace = '+X' | '-X' | '+Y' | '-Y' | '+Z' | '-Z';
+
+export type HoleClass = 'through' | 'blind' | 'counterbore' | 'countersink' | 'counterdrill' | 'stepped';
+
+/** One coaxial wall of a hole: depths from the entry along the axis, diameters at either end. */
+export interface HoleSegment {
+  type: 'cylinder' | 'cone';
+  startDepth: number;
+  endDepth: number;
+  /** Equal for a cylinder. */
+  diameterStart: number;
+  diameterEnd: number;
+  /** Angle the wall covers about the axis, radians (2π all round). */
+  span: number;
+}
+
+/**
+ * A hole recognised from its walls: coaxial cylinders and cones along one axis, from the entry
+ * inward. `center` is the entry point on the axis; `radius` the innermost cylinder's (the drill);
+ * `kind` is `through` or, for a blind hole, `pocket` with `offset` its full-diameter depth.
+ */
+export interface HoleFeature extends FeatureBase {
+  type: 'hole';
+  radius: number;
+  holeClass: HoleClass;
+  face: HoleFace;
+  axis: Axis;
+  /** +1 when the entry faces the positive end of `axis`. */
+  direction: 1 | -1;
+  segments: HoleSegment[];
+  /** A blind hole's floor: flat, or a drill point with its included angle in degrees. */
+  floor?: { type: 'flat' } | { type: 'cone'; angle: number; depthToPoint: number };
+  cbore?: { diameter: number; depth: number };
+  csk?: { diameter: number; angle: number; depth: number };
+}
+
+export type FeatureRecord = CircleFeature | SlotFeature | HoleFeature;
 
 /**
  * One prepared model, complete and never changed after preparation: what every screen and
@@ -76,6 +113,8 @@ export interface PreparedModel {
   /** Per view: the feature segments, then that view's silhouettes. */
   readonly paneEdgeArrays: Readonly<PaneEdgeArrays>;
   readonly faceSel: Readonly<FaceSel>;
-  /** Detected features of the analysed face, largest first. */
+  /** Detected features of the analysed face, largest first; its holes among them. */
   readonly features: readonly FeatureRecord[];
+  /** Holes whose axis is not the analysed face's depth axis, by entry side. */
+  readonly sideHoles: readonly HoleFeature[];
 }

@@ -3,7 +3,11 @@
 // model as it was.
 import type { BufferGeometry } from 'three';
 import { detectFaceFeatures } from '../features/detect';
-import { centreMesh, positionBounds, type Bounds } from '../model/centre';
+import { centreMesh, moveMesh, positionBounds, type Bounds } from '../model/centre';
+import { mergeFaceHoles } from '../features/faceHoles';
+import { exactBox, moveArcs } from '../features/holes/exactBox';
+import { groupHoles } from '../features/holes/holeGroups';
+import { revolutionArcsOf } from '../features/holes/recognise';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace } from '../model/faceChoice';
 import { featureEdgeSegments } from '../model/featureEdges';
@@ -11,7 +15,7 @@ import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
 import { checkMeshUsable } from '../model/meshCheck';
-import type { FeatureRecord, PreparedModel } from '../model/types';
+import type { FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
 import { buildPaneEdgeArrays } from '../model/viewArrays';
 
 export type { PreparedModel } from '../model/types';
@@ -64,7 +68,7 @@ export function prepareModel(
   }
   computeAreaWeightedNormals(geometry);
   lap('normals');
-  const { size } = centreMesh(geometry, bounds);
+  const meshSize = centreMesh(geometry, bounds).size;
   lap('centre');
   // The edge map must be built before anything adds an index to the mesh (a ray-cast structure
   // does): welding depends on whether the mesh has one. Its pass also takes coincident
@@ -72,6 +76,15 @@ export function prepareModel(
   const edgeMap = buildFaceAdjacency(geometry, { dropCoincident: !engineMesh });
   // Shared vertices summed the copies' normals too (a flipped copy cancels them).
   if (edgeMap.droppedTriangles > 0 && geometry.index) computeAreaWeightedNormals(geometry);
+  // The fitted rims give the exact box; the mesh moves once more to be centred on it, so every
+  // printed extreme and centre is measured from the true faces, not from the vertices.
+  const half: Vec3Tuple = [meshSize.x / 2, meshSize.y / 2, meshSize.z / 2];
+  const meshArcs = revolutionArcsOf(edgeMap, geometry.index ? geometry.index.array : null);
+  const box = exactBox({ min: [-half[0], -half[1], -half[2]], max: half }, meshArcs);
+  const shift: Vec3Tuple = [0, 1, 2].map((i) => (box.min[i] + box.max[i]) / 2) as Vec3Tuple;
+  moveMesh(geometry, shift);
+  const arcs = moveArcs(meshArcs, shift);
+  const size = { x: box.max[0] - box.min[0], y: box.max[1] - box.min[1], z: box.max[2] - box.min[2] };
   const edgesTemplate = featureEdgeSegments(edgeMap);
   lap('edges');
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
@@ -82,8 +95,10 @@ export function prepareModel(
     edgeMap.triangleCount === 0
       ? []
       : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC);
+  const merged = mergeFaceHoles(detected, groupHoles(arcs), faceSel);
   lap('detect');
-  const features = sortFeaturesBySize(detected);
+  const features = sortFeaturesBySize(merged.features);
+  const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
   lap('sort');
-  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features };
+  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features, sideHoles };
 }

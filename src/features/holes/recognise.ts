@@ -1,0 +1,18 @@
+// The mesh's walls of revolution and the holes among them, from the model's edge map.
+import type { EdgeMap } from '../../model/edgeMap';
+import { findRevolutionArcs, type RevolutionArc } from './revolve';
+
+export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | null): RevolutionArc[] {
+  return findRevolutionArcs({
+    positions: edgeMap.positions,
+    index,
+    triangleCount: edgeMap.triangleCount,
+    edgeCount: edgeMap.size,
+    count: edgeMap.count,
+    tri1: edgeMap.tri1,
+    tri2: edgeMap.tri2,
+    endA: edgeMap.endA,
+    endB: edgeMap.endB,
+    faceNormals: edgeMap.faceNormals,
+  });
+}
