@@ -20,6 +20,8 @@ const MIN_WALL_SPAN = Math.PI * 0.98;
  * 30° or more.
  */
 const SMOOTH_TURN = 0.26;
+/** The smallest drill taken for a hole, as for the face's circles: 0.05 mm of radius. */
+const MIN_DRILL_RADIUS = 0.05;
 
 function isRoundBand(a: RevolutionArc): boolean {
   return a.r0 !== a.r1 && a.lowTurn < SMOOTH_TURN && a.highTurn < SMOOTH_TURN && Math.min(a.r0, a.r1) > TOUCH;
@@ -143,7 +145,7 @@ function holeOf(axis: Axis, centre: readonly [number, number], chain: readonly R
     };
   });
   const cls = classifyHole(segments, lowOpen && highOpen);
-  if (!cls) return null;
+  if (!cls || !(cls.diameter > 2 * MIN_DRILL_RADIUS)) return null;
   const [a, b] = inPlane(axis);
   const entry: Vec3Tuple = [0, 0, 0];
   entry[a] = centre[0];

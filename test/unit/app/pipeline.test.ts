@@ -291,7 +291,7 @@ describe('a real part through the worker task', () => {
     const m = published[0];
     expect(Object.isFrozen(m)).toBe(true);
     expect(m.features.length).toBeGreaterThan(0);
-    expect(m.features[0]).toMatchObject({ type: 'circle', kind: 'through' });
+    expect(m.features[0]).toMatchObject({ type: 'hole', kind: 'through', holeClass: 'through' });
     expect(m.paneEdgeArrays.top.subarray(0, m.edgesTemplate.length)).toEqual(m.edgesTemplate);
     expect(m.geometry.getAttribute('normal').count).toBe(m.geometry.getAttribute('position').count);
   });

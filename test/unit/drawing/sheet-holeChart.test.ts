@@ -49,7 +49,7 @@ describe('hole chart of the fixture parts', () => {
     const rows = holeChartRows(p.size, p.faceSel, p.features);
     expect(rows.map((r) => r.tag)).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
     const centre = rows[0];
-    expect(2 * (centre.feature.type === 'circle' ? (centre.feature.radius ?? 0) : 0)).toBeCloseTo(20, 2);
+    expect(2 * (centre.feature.type === 'hole' ? centre.feature.radius : 0)).toBeCloseTo(20, 2);
     for (const r of rows.slice(1)) {
       const dx = r.x - centre.x;
       const dy = r.y - centre.y;

@@ -37,9 +37,22 @@ function angleGap(a: number, b: number): number {
 }
 
 const sizeOf = (f: { type: string; radius?: number; length?: number; width?: number }): number =>
-  f.type === 'circle' ? 2 * (f.radius as number) : Math.max(f.length as number, f.width as number);
+  f.type === 'circle' || f.type === 'hole' ? 2 * (f.radius as number) : Math.max(f.length as number, f.width as number);
+
+/**
+ * A round through opening or blind bore is now the one hole record its walls make: same radius,
+ * same axis in the face plane, a blind hole's depth as its offset; its centre is the entry point
+ * on the axis, so the depth component is not the loop's mean depth.
+ */
+function matchesHole(want: TruthFeature, f: FeatureRecord & { type: 'hole' }, shift: readonly number[]): boolean {
+  if (want.type !== 'circle' || want.kind === 'boss' || f.kind !== want.kind) return false;
+  if (!(Math.abs(f.radius - (want.radius as number)) < LEN_TOL)) return false;
+  if (want.kind === 'pocket' && !(Math.abs((f.offset ?? 0) - (want.offset as number)) < LEN_TOL)) return false;
+  return want.center_centred.every((c, axis) => c === null || axis === f.axis || Math.abs(f.center[axis] - c) < LEN_TOL + shift[axis]);
+}
 
 function matches(want: TruthFeature, f: FeatureRecord, shift: readonly number[]): boolean {
+  if (f.type === 'hole') return matchesHole(want, f, shift);
   if (f.type !== want.type || f.kind !== want.kind) return false;
   const fields = want.type === 'circle' ? ['radius'] : ['length', 'width', 'angle'];
   if (want.kind !== 'through') fields.push('offset');

@@ -127,14 +127,14 @@ describe('preparation in the file\'s unit', () => {
     const asIs = await prep.prepareStl(plateInMetres());
     expect(largest(asIs)).toBeCloseTo(0.09, 6);
     // a tenth of a millimetre across, the hole is under the smallest circle that counts
-    expect(asIs.features.some((f) => f.type === 'circle')).toBe(false);
+    expect(asIs.features.some((f) => f.type === 'circle' || f.type === 'hole')).toBe(false);
 
     const inMetres = await prep.prepareStl(plateInMetres(), STL_UNIT_SCALE.m);
     const reference = await prep.prepareStl(fixture('parts/plate_hole.stl'));
     const sizes = (m: PreparedModel) => [m.size.x, m.size.y, m.size.z].map((v) => +v.toFixed(3));
     expect(sizes(inMetres)).toEqual(sizes(reference));
     expect(sizes(inMetres).sort((a, b) => b - a)).toEqual([90, 50, 8]);
-    const circles = (m: PreparedModel) => m.features.flatMap((f) => (f.type === 'circle' ? [+f.radius.toFixed(3)] : []));
+    const circles = (m: PreparedModel) => m.features.flatMap((f) => (f.type === 'circle' || f.type === 'hole' ? [+f.radius.toFixed(3)] : []));
     expect(circles(inMetres)).toEqual([4]);
     expect(circles(inMetres)).toEqual(circles(reference));
   });

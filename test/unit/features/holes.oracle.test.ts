@@ -1,0 +1,92 @@
+// Recognised holes of real and generated parts, read and prepared as the app does, against the
+// exact B-rep holes of the same parts (class, segments, diameters, depths, entry points, box).
+// Each row states what matches today, so that a regression or an improvement both show; the rows
+// that fall short say why.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { prepareModel } from '../../../src/model/prepare';
+import { readStep, readStl } from '../helpers/readPart';
+import { compareHoles, type Oracle } from './holeOracle';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const fx = (p: string): string => join(here, '../../fixtures', p);
+const oracle = (name: string): Oracle => JSON.parse(readFileSync(fx(`holes/${name}.json`), 'utf8')) as Oracle;
+
+/** STEP meshes put their vertices on the exact surfaces, so fitted sizes are the B-rep's. */
+const STEP_TOL = { centre: 0.002, diameter: 0.002, depth: 0.01 };
+/**
+ * These STLs were written from the same exact tessellations (vertices on the surfaces), so the
+ * facets' sagitta never enters the fitted sizes; the same bounds hold.
+ */
+const STL_TOL = STEP_TOL;
+
+interface Row {
+  name: string;
+  file: string;
+  /** STL in inches is read with the inch unit, as the app's unit choice does. */
+  scale?: number;
+  matched: Record<string, number>;
+  /** Holes the oracle lists that are not matched, and why. */
+  misses?: { count: number; why: string };
+  extra?: { count: number; why: string };
+}
+
+const ROWS: Row[] = [
+  { name: 'plate_hole', file: 'parts/plate_hole.step', matched: { through: 1 } },
+  { name: 'plate_hole', file: 'parts/plate_hole.stl', matched: { through: 1 } },
+  { name: 'bracket_front', file: 'parts/bracket_front.step', matched: { through: 2 } },
+  { name: 'bracket_front', file: 'parts/bracket_front.stl', matched: { through: 2 } },
+  { name: 'chamfered_plate_hole', file: 'parts/chamfered_plate_hole.step', matched: { through: 1 } },
+  { name: 'chamfered_plate_hole', file: 'parts/chamfered_plate_hole.stl', matched: { through: 1 } },
+  { name: 'disc_4holes', file: 'parts/disc_4holes.step', matched: { through: 5 } },
+  { name: 'disc_4holes', file: 'parts/disc_4holes.stl', matched: { through: 5 } },
+  { name: 'plate_pocket_boss', file: 'parts/plate_pocket_boss.step', matched: { blind: 1 } },
+  { name: 'plate_pocket_boss', file: 'parts/plate_pocket_boss.stl', matched: { blind: 1 } },
+  { name: 'plate_slot20deg', file: 'parts/plate_slot20deg.step', matched: {} },
+  { name: 'plate_slot20deg', file: 'parts/plate_slot20deg.stl', matched: {} },
+  { name: 'two_bodies', file: 'parts/two_bodies.step', matched: { through: 1 } },
+  { name: 'two_bodies', file: 'parts/two_bodies.stl', matched: { through: 1 } },
+  { name: 'featuretype', file: 'steps/featuretype.STEP', matched: { through: 1, counterbore: 8 } },
+  {
+    name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 6 },
+    misses: { count: 2, why: 'two counterbores whose Ø11.1 walls come apart in this mesh: only the Ø6.8 through part is found' },
+    extra: { count: 2, why: 'those two, as plain through holes' },
+  },
+  { name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 } },
+  { name: 'cube-m', file: 'steps/cube-m.step', matched: {} },
+  { name: 'nist_ftc_11_asme1_rb', file: 'loading/nist_ftc_11_asme1_rb.stp', matched: { through: 1 } },
+  { name: 'nist_ctc_05_asme1_rd', file: 'steps/nist_ctc_05_asme1_rd.stp', matched: { counterbore: 12, blind: 8, countersink: 1 } },
+  {
+    name: 'nist_ctc_03_asme1_rc', file: 'steps/nist_ctc_03_asme1_rc.stp', matched: { through: 4 },
+    misses: { count: 6, why: 'sheet-metal holes 1.9 mm deep whose walls fit 0.004 mm off the B-rep, so their pieces do not merge or their centres miss by 0.004' },
+  },
+  {
+    name: 'nist_ftc_07_asme1_rd', file: 'steps/nist_ftc_07_asme1_rd.stp', matched: { through: 2, counterbore: 4 },
+    misses: { count: 13, why: 'through holes into a cavity are entered from the positive side (no ray says which end is outside), drill points whose last ring is lost, blind holes ending in a cavity' },
+    extra: { count: 5, why: 'five of the cavity holes, entered from the other end' },
+  },
+  {
+    name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 19 },
+    misses: { count: 1, why: 'a hole breaking into the scalloped cut-out: its centre fits 0.004 mm off' },
+    extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
+  },
+];
+
+describe('recognised holes against the exact B-rep', () => {
+  it.each(ROWS)('$file', async (row) => {
+    const geometry = row.file.toLowerCase().endsWith('.stl') ? readStl(fx(row.file)) : await readStep(fx(row.file));
+    if (row.scale) {
+      const p = geometry.getAttribute('position').array as Float32Array;
+      for (let i = 0; i < p.length; i++) p[i] *= row.scale;
+    }
+    const model = prepareModel(geometry);
+    const tol = row.file.toLowerCase().endsWith('.stl') ? STL_TOL : STEP_TOL;
+    const report = compareHoles(model, oracle(row.name), tol);
+    expect(report.boxError, 'exact box').toBeLessThan(0.001);
+    expect(report.matched, report.misses.join('\n')).toEqual(row.matched);
+    expect(report.misses.length, report.misses.join('\n')).toBe(row.misses?.count ?? 0);
+    expect(report.extra.length, report.extra.join('\n')).toBe(row.extra?.count ?? 0);
+  });
+});
