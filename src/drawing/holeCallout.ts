@@ -9,7 +9,7 @@ import { lengthText } from './sheetText';
 export type ThreadName = string;
 
 /** Angles to a whole degree when they are one within rounding (90°, 118°), else to a tenth. */
-export function angleText(deg: number): string {
+function angleText(deg: number): string {
   const whole = Math.round(deg);
   return Math.abs(deg - whole) < 0.05 ? `${toFixedExact(whole, 0)}°` : `${toFixedExact(deg, 1)}°`;
 }
@@ -47,7 +47,7 @@ export interface HoleGroup {
   holes: HoleFeature[];
 }
 
-export function countedCallout(count: number, callout: string): string {
+function countedCallout(count: number, callout: string): string {
   return count > 1 ? `${count}× ${callout}` : callout;
 }
 

@@ -21,6 +21,7 @@ export interface PreparedTransfer {
   faceSel: FaceSel;
   features: FeatureRecord[];
   sideHoles: HoleFeature[];
+  meshError: number;
 }
 
 function floatArray(geometry: BufferGeometry, name: string): Float32Array {
@@ -59,6 +60,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     faceSel: { ...model.faceSel },
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
+    meshError: model.meshError ?? 0,
   };
 }
 
@@ -90,6 +92,7 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
     faceSel: Object.freeze({ ...t.faceSel }),
     features: Object.freeze(t.features),
     sideHoles: Object.freeze(t.sideHoles),
+    meshError: t.meshError,
   };
   return Object.freeze(record);
 }

@@ -117,4 +117,9 @@ export interface PreparedModel {
   readonly features: readonly FeatureRecord[];
   /** Holes whose axis is not the analysed face's depth axis, by entry side. */
   readonly sideHoles: readonly HoleFeature[];
+  /**
+   * How far the facets of the fitted walls stand from the surfaces they approximate, mm (the
+   * largest sagitta): what a mesh file's fitted sizes may be off by. Absent means 0.
+   */
+  readonly meshError?: number;
 }

@@ -5,7 +5,7 @@ import type { BufferGeometry } from 'three';
 import { detectFaceFeatures } from '../features/detect';
 import { centreMesh, moveMesh, positionBounds, type Bounds } from '../model/centre';
 import { mergeFaceHoles } from '../features/faceHoles';
-import { exactBox, moveArcs } from '../features/holes/exactBox';
+import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
 import { revolutionArcsOf } from '../features/holes/recognise';
 import { buildFaceAdjacency } from '../model/edgeMap';
@@ -100,5 +100,5 @@ export function prepareModel(
   const features = sortFeaturesBySize(merged.features);
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
   lap('sort');
-  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features, sideHoles };
+  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
 }

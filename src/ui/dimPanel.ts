@@ -1,9 +1,14 @@
 // The dimensions panel: bounding box and detected features of the current model, a tap on a
 // row outlining it on the model, and a header that expands on a tap and moves on a drag.
 // Also writes the footer's size text.
+import { onShownFile, shownFile } from '../app/shownFile';
 import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
+import { setThreadAnswer, threadAnswer } from '../prefs/threadChoice';
 import { t } from '../text/i18n';
-import { bboxRows, faceNoteText, featurePositionText, featureRows, footerSizeLabel, footerSizeText } from './dimRows';
+import {
+  bboxRows, faceNoteText, featurePositionText, featureRows, footerSizeLabel, footerSizeText, meshNoteText,
+  sideHoleGroups, threadOfferText, type FeatureRow, type ThreadLookup,
+} from './dimRows';
 import { axisVector } from './highlightShapes';
 import { isTap } from './tap';
 import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
@@ -71,7 +76,9 @@ function emptyRow(key: string): HTMLTableRowElement {
 }
 
 function highlightFeature(f: FeatureRecord, sel: FaceSel): void {
-  if (f.type === 'circle') {
+  if (f.type === 'hole') {
+    highlightCircle(f.center, axisVector(f.axis), f.radius);
+  } else if (f.type === 'circle') {
     highlightCircle(f.center, axisVector(sel.axisC), f.radius);
   } else {
     highlightSlot(f.center, f.angle, f.length, f.width, sel.axisA, sel.axisB);
@@ -84,9 +91,79 @@ const ROWS_AT_ONCE = 300;
 /** Which fill of the feature rows is current: a later one (a new model, a language) wins. */
 let rowFill = 0;
 
-function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: FaceSel): void {
+/** The thread answers of the file shown; none before its name is known. */
+function threadLookup(): ThreadLookup {
+  const name = shownFile()?.name;
+  return (key) => (name === undefined ? null : threadAnswer(name, key));
+}
+
+function answer(key: string, value: { thread: string } | 'plain' | null): void {
+  const name = shownFile()?.name;
+  if (name === undefined) return;
+  setThreadAnswer(name, key, value);
+  updateDisplayedDimensions();
+}
+
+function smallButton(key: string, onTap: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'dim-tap';
+  b.textContent = t(key);
+  b.addEventListener('click', (e) => {
+    // The answer is not a tap on the row: no highlight moves.
+    e.stopPropagation();
+    onTap();
+  });
+  return b;
+}
+
+/** A hole group's thread line: the offer with its two answers, or the confirmed thread's undo. */
+function threadLine(r: FeatureRow): HTMLElement | null {
+  const g = r.holeGroup;
+  if (!g || shownFile() === null) return null;
+  const line = document.createElement('div');
+  line.className = 'dim-sub dim-thread';
+  if (g.thread) {
+    line.append(smallButton('holes_tap_undo', () => answer(g.key, null)));
+    return line;
+  }
+  if (!g.offer) return null;
+  const offer = g.offer;
+  const text = document.createElement('span');
+  text.textContent = threadOfferText(g.diameter, offer);
+  line.append(
+    text,
+    smallButton('holes_tap_yes', () => answer(g.key, { thread: offer })),
+    smallButton('holes_tap_no', () => answer(g.key, 'plain')),
+  );
+  return line;
+}
+
+/** A heading across both columns: the name of a group of holes. */
+function groupHeading(title: string): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'dim-group';
+  const cell = document.createElement('td');
+  cell.colSpan = 2;
+  cell.textContent = title;
+  row.append(cell);
+  return row;
+}
+
+function populateDimPanel(model: PreparedModel): void {
+  const { size, features, faceSel: sel } = model;
   const note = el('dimFaceNote');
-  if (note) note.textContent = faceNoteText(sel);
+  if (note) {
+    note.textContent = faceNoteText(sel);
+    // A mesh file has no exact surfaces: say how far its facets may be off, when that shows.
+    const meshNote = shownFile()?.stlBytes ? meshNoteText(model.meshError ?? 0) : null;
+    if (meshNote) {
+      const line = document.createElement('div');
+      line.className = 'dim-mesh-note';
+      line.textContent = meshNote;
+      note.append(line);
+    }
+  }
 
   const bbox = el('dimBBoxTable');
   bbox?.replaceChildren(
@@ -100,27 +177,40 @@ function populateDimPanel(size: Size3, features: readonly FeatureRecord[], sel: 
 
   const table = el('dimHolesTable');
   if (!table) return;
-  if (features.length === 0) {
+  const threads = threadLookup();
+  const sides = sideHoleGroups(model.sideHoles, threads);
+  if (features.length === 0 && sides.length === 0) {
     rowFill++;
     table.replaceChildren(emptyRow('dim_no_features'));
     return;
   }
-  const rows = featureRows(features);
-  const makeRow = (r: (typeof rows)[number]): HTMLTableRowElement =>
-    valueRow(r.name, r.value, (row) => {
-      markRow(row);
-      highlightFeature(features[r.index], sel);
-    }, featurePositionText(features[r.index], size, sel));
+  const rowMaker = (list: readonly FeatureRecord[], face: FaceSel) => (r: FeatureRow): HTMLTableRowElement[] => {
+    const row = valueRow(r.name, r.value, (tr) => {
+      markRow(tr);
+      highlightFeature(list[r.index], face);
+    }, featurePositionText(list[r.index], size, face));
+    const line = threadLine(r);
+    if (line) row.lastElementChild?.append(line);
+    return [row];
+  };
+  const built: (() => HTMLTableRowElement[])[] = [];
+  const main = rowMaker(features, sel);
+  for (const r of featureRows(features, threads)) built.push(() => main(r));
+  for (const g of sides) {
+    built.push(() => [groupHeading(g.title)]);
+    const make = rowMaker(g.holes, g.sel);
+    for (const r of g.rows) built.push(() => make(r));
+  }
   const filling = ++rowFill;
-  table.replaceChildren(...rows.slice(0, ROWS_AT_ONCE).map(makeRow));
+  table.replaceChildren(...built.slice(0, ROWS_AT_ONCE).flatMap((b) => b()));
   // A part with thousands of holes would hold the screen for a frame or more building every row
   // at once; the rest follow a slice per task, and a newer fill stops an older one.
   const appendFrom = (start: number): void => {
-    if (filling !== rowFill || start >= rows.length) return;
-    table.append(...rows.slice(start, start + ROWS_AT_ONCE).map(makeRow));
+    if (filling !== rowFill || start >= built.length) return;
+    table.append(...built.slice(start, start + ROWS_AT_ONCE).flatMap((b) => b()));
     setTimeout(() => appendFrom(start + ROWS_AT_ONCE), 0);
   };
-  if (rows.length > ROWS_AT_ONCE) setTimeout(() => appendFrom(ROWS_AT_ONCE), 0);
+  if (built.length > ROWS_AT_ONCE) setTimeout(() => appendFrom(ROWS_AT_ONCE), 0);
 }
 
 /** The footer's size and the panel's rows of the model shown, in the current language and unit. */
@@ -131,7 +221,7 @@ export function updateDisplayedDimensions(): void {
   if (dims) dims.textContent = footerSizeText(size);
   const label = el('footerDimsLabel');
   if (label) label.textContent = footerSizeLabel();
-  populateDimPanel(size, shown.features, shown.faceSel);
+  populateDimPanel(shown);
 }
 
 /** A new model: the previous one's highlight and marked row go, its rows are replaced. */
@@ -212,6 +302,8 @@ export function initDimPanel(): void {
   header.addEventListener('pointercancel', (e) => {
     if (panelDrag && e.pointerId === panelDrag.id) panelDrag = null;
   });
+  // The file's name comes after its model: the thread answers and the mesh note depend on it.
+  onShownFile(() => updateDisplayedDimensions());
   if (typeof ResizeObserver !== 'undefined') {
     new ResizeObserver(() => keepInsideViewer(panel, viewer)).observe(viewer);
   }

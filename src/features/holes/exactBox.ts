@@ -70,3 +70,14 @@ export function moveArcs(arcs: readonly RevolutionArc[], d: Vec3Tuple): Revoluti
     };
   });
 }
+
+/** The largest sagitta of the fitted walls' facets: how far a chord stands from its arc. */
+export function meshErrorOf(arcs: readonly RevolutionArc[]): number {
+  let worst = 0;
+  for (const arc of arcs) {
+    if (arc.span < MIN_EXTREME_SPAN) continue;
+    const s = Math.max(arc.r0, arc.r1) * (1 - Math.cos(arc.step / 2));
+    if (s > worst) worst = s;
+  }
+  return worst;
+}

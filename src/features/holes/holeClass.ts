@@ -15,7 +15,7 @@ export interface HoleClassing {
 }
 
 /** Included angle of a cone segment, degrees. */
-export function coneAngle(s: HoleSegment): number {
+function coneAngle(s: HoleSegment): number {
   const len = s.endDepth - s.startDepth;
   return (2 * Math.atan2(Math.abs(s.diameterStart - s.diameterEnd) / 2, len) * 180) / Math.PI;
 }

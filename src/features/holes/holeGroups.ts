@@ -33,7 +33,7 @@ const FACE_NAMES: readonly (readonly [HoleFace, HoleFace])[] = [
   ['+Z', '-Z'],
 ];
 
-export function isFullRing(arc: RevolutionArc): boolean {
+function isFullRing(arc: RevolutionArc): boolean {
   return 2 * Math.PI - arc.span < FULL_RING_GAP;
 }
 

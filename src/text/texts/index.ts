@@ -4,6 +4,7 @@
 import type { FeatureTexts } from './types';
 import { CUT_TEXTS } from './cut';
 import { DRAWING_TEXTS } from './drawing';
+import { HOLE_TEXTS } from './holes';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { SETTINGS_TEXTS } from './settings';
@@ -25,4 +26,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   SHELL_TEXTS,
   SETTINGS_TEXTS,
   CUT_TEXTS,
+  HOLE_TEXTS,
 ];

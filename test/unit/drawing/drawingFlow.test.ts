@@ -94,6 +94,7 @@ function fakeModel(): PreparedModel {
     paneEdgeArrays: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
     features: [],
+    sideHoles: [],
   };
 }
 

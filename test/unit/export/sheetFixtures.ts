@@ -40,6 +40,7 @@ export function blockRecord(size: Size3, views: PaneEdgeArrays = blockViews(size
     paneEdgeArrays: views,
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
     features: [],
+    sideHoles: [],
   };
 }
 

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { prepareModel } from '../../../src/model/prepare';
+import { prepareModel } from '../../../src/prepare/prepare';
 import { readStep, readStl } from '../helpers/readPart';
 import { compareHoles, type Oracle } from './holeOracle';
 

@@ -22,6 +22,7 @@ function ringModel(): PreparedModel {
     paneEdgeArrays: { top: circle, front: new Float32Array(0), right: new Float32Array(0) },
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
     features: [],
+    sideHoles: [],
   };
 }
 const model = ringModel();
