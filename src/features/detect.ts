@@ -6,6 +6,7 @@ import type { BufferGeometry } from 'three';
 import type { Axis, FeatureRecord, SegmentArray, Size3, Vec3Tuple } from '../model/types';
 import { buildFaceGraph, traceLoops, type TracedLoop } from './faceGraph';
 import { fitCircle2D, orientedBBox2D, pointInPolygon, polygonArea2D, type Point2 } from './fitting';
+import { isObround, isRectangle } from './outlineShape';
 import { castAxisRaysDown } from './raycast';
 
 /** Height difference below which a feature counts as flush with the base. */
@@ -103,7 +104,7 @@ function outlineIndex(sorted: readonly TracedLoop[], halfA: number, halfB: numbe
 
 type Shape = { center: Vec3Tuple; pts: Point2[] } & (
   | { type: 'circle'; radius: number }
-  | { type: 'slot'; length: number; width: number; angle: number }
+  | { type: 'slot'; length: number; width: number; angle: number; boxed: boolean }
 );
 
 function place(a: number, b: number, c: number, axisA: Axis, axisB: Axis, axisC: Axis): Vec3Tuple {
@@ -135,6 +136,7 @@ function classify(loop: TracedLoop, axisA: Axis, axisB: Axis, axisC: Axis): Shap
     length: box.length,
     width: box.width,
     angle: box.angle,
+    boxed: isObround(pts, box) || isRectangle(pts, box),
     pts,
   };
 }
@@ -178,14 +180,18 @@ export function detectFaceFeatures(
   for (const s of shapes) pts.push(s.center[axisA], s.center[axisB]);
   const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), pts);
   const baseC = upperMedian(hits, baseCount);
-  if (baseC === null) return shapes.map((s) => toRecord(s, 'through', null));
+  // Every loop keeps the base samples off its inside, but only circles, obrounds and rectangles
+  // are features: another outline (a casting's steps, an engraving) has no size worth a row.
+  const kept = (s: Shape): boolean => s.type === 'circle' || s.boxed;
+  if (baseC === null) return shapes.filter(kept).map((s) => toRecord(s, 'through', null));
 
-  return shapes.map((s, i) => {
+  return shapes.flatMap((s, i) => {
+    if (!kept(s)) return [];
     const c = hits[baseCount + i];
-    if (Number.isNaN(c)) return toRecord(s, 'through', null);
+    if (Number.isNaN(c)) return [toRecord(s, 'through', null)];
     const delta = c - baseC;
-    if (delta > EPS) return toRecord(s, 'boss', delta);
-    if (delta < -EPS) return toRecord(s, 'pocket', -delta);
-    return toRecord(s, 'through', null);
+    if (delta > EPS) return [toRecord(s, 'boss', delta)];
+    if (delta < -EPS) return [toRecord(s, 'pocket', -delta)];
+    return [toRecord(s, 'through', null)];
   });
 }

@@ -231,8 +231,9 @@ describe('node keys', () => {
   });
 
   // Two rims that differ only in their first node, at a and a2: one loop when both land in one
-  // cell, else the rims share five nodes and the component is dropped. 0.0625 mm is exactly
+  // cell, else the rims share seven nodes and the component is dropped. 0.0625 mm is exactly
   // 12.5 cells: halves go up, so it joins 0.065 (13) and not 0.06 (12); -0.0625 joins -0.06.
+  // The rim is a square opening (corners and mid-sides), an outline that counts as a feature.
   it.each<[number, number, number]>([
     [0.0625, 0.065, 1],
     [0.0625, 0.06, 0],
@@ -240,7 +241,7 @@ describe('node keys', () => {
     [-0.0625, -0.065, 0],
     [0.0024, -0.0024, 1], // cells 0 and -0
   ])('first node at %d and %d gives %d loop(s)', (d1, d2, n) => {
-    const rim = (d: number): P2[] => [[d, 0], [10, 0], [10, 5], [5, 10], [0, 10], [-5, 5]];
+    const rim = (d: number): P2[] => [[d, -5], [5, -5], [5, 0], [5, 5], [0, 5], [-5, 5], [-5, 0], [-5, -5]];
     const mesh = heightField(TOP, HALF_A, HALF_B, 1, () => 5);
     const got = detectFaceFeatures(edgeArrayOf([{ pts: rim(d1), c: 5 }, { pts: rim(d2), c: -5 }], TOP), mesh, sizeFor(TOP), 0, 1, 2);
     expect(got).toHaveLength(n);
