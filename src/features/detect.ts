@@ -9,12 +9,44 @@ import { fitCircle2D, orientedBBox2D, pointInPolygon, polygonArea2D, type Point2
 import { isObround, isRectangle } from './outlineShape';
 import { castAxisRaysDown } from './raycast';
 
-/** Height difference below which a feature counts as flush with the base. */
+// Tolerances, each with its reason:
+/**
+ * Height difference below which a feature counts as flush with the base (mm). The base is one
+ * sampled height of the face and a centre ray lands on a facet: on a tessellated curved floor
+ * the two can differ by the sagitta of a facet (hundredths of a mm), never by a real step. The
+ * shallowest machined step worth a row (a 0.1 mm spot face) stands twice above it.
+ */
 const EPS = 0.05;
+/**
+ * The smallest circle radius (mm). Below it the node grid (0.005 mm) holds under ten cells per
+ * radius and the fit's radius carries whole grid steps of error; nothing machined that small is
+ * read from a mesh.
+ */
 const MIN_RADIUS = 0.05;
+/**
+ * A loop is a circle when its nodes stray from the fitted circle by under 5 % of the radius on
+ * average: a regular rim of n facets strays by about π²/(3n²) of it (0.9 % at n = 6, the
+ * coarsest polygon still taken as round), a square's eight nodes by 17 %.
+ */
 const MAX_DEV_RATIO = 0.05;
+/**
+ * Only loops whose oriented box is nearly square are tried as circles: a hexagon's box is at
+ * most 2/√3 (1.155) long for its width, a slot of the shortest kind (length 1.2 × width) longer.
+ */
 const MAX_CIRCLE_ASPECT = 1.15;
+/**
+ * The base height is the median over an 18 × 18 grid of rays (324, fewer where loops cover the
+ * face): enough that a face more than half covered by features still finds its own height, few
+ * enough to cost one pass over the triangles.
+ */
 const BASE_GRID = 18;
+/**
+ * The outline must reach the face's footprint on all four sides within this share of the part's
+ * largest size plus 0.01 mm: its nodes are mesh vertices, which stop short of a round extreme by
+ * the facets' sagitta, while any interior loop stays clear of the footprint by a wall's thickness.
+ */
+const OUTLINE_REACH_SHARE = 1e-3;
+const OUTLINE_REACH_FLOOR = 0.01;
 
 export type SizeArr = readonly [number, number, number];
 
@@ -167,7 +199,7 @@ export function detectFaceFeatures(
   const areas = loops.map((l) => polygonArea2D(l.pts));
   const order = loops.map((_, i) => i).sort((i, j) => areas[j] - areas[i]);
   const sorted = order.map((i) => loops[i]);
-  const tol = 1e-3 * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + 0.01;
+  const tol = OUTLINE_REACH_SHARE * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + OUTLINE_REACH_FLOOR;
   const outline = outlineIndex(sorted, halfA, halfB, tol);
   const candidates = outline < 0 ? sorted : sorted.filter((_, i) => i !== outline);
   if (candidates.length === 0) return [];

@@ -193,28 +193,33 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   cm /= n;
   const params = cHi - cLo > 1e-6 ? 4 : 3;
   let r0 = 0;
-  for (let i = 0; i < n; i++) r0 += Math.hypot(pts[3 * i] - ca, pts[3 * i + 1] - cb);
+  for (let i = 0; i < n; i++) {
+    const da = pts[3 * i] - ca, db = pts[3 * i + 1] - cb;
+    r0 += Math.sqrt(da * da + db * db);
+  }
   r0 /= n;
   let slope = 0;
   const m = new Float64Array(16);
   const rhs = new Float64Array(4);
-  for (let iter = 0; iter < 8; iter++) {
-    m.fill(0);
-    rhs.fill(0);
+  // The agreeing estimates start within rounding of the axis: a few steps converge.
+  for (let iter = 0; iter < 6; iter++) {
+    let m00 = 0, m01 = 0, m02 = 0, m03 = 0, m11 = 0, m12 = 0, m13 = 0, m22 = 0, m23 = 0, m33 = 0;
+    let g0 = 0, g1 = 0, g2 = 0, g3 = 0;
     for (let i = 0; i < n; i++) {
       const da = pts[3 * i] - ca;
       const db = pts[3 * i + 1] - cb;
       const dc = pts[3 * i + 2] - cm;
-      const r = Math.hypot(da, db) || 1e-300;
+      const r = Math.sqrt(da * da + db * db) || 1e-300;
       const f = r - r0 - slope * dc;
-      // Jacobian of f in (ca, cb, r0, slope).
-      const j0 = -da / r, j1 = -db / r, j2 = -1, j3 = -dc;
-      const J = [j0, j1, j2, j3];
-      for (let p = 0; p < params; p++) {
-        rhs[p] -= J[p] * f;
-        for (let q = 0; q < params; q++) m[p * 4 + q] += J[p] * J[q];
-      }
+      // Jacobian of f in (ca, cb, r0, slope): (−da/r, −db/r, −1, −dc).
+      const j0 = -da / r, j1 = -db / r, j3 = -dc;
+      m00 += j0 * j0; m01 += j0 * j1; m02 -= j0; m03 += j0 * j3;
+      m11 += j1 * j1; m12 -= j1; m13 += j1 * j3;
+      m22 += 1; m23 -= j3; m33 += j3 * j3;
+      g0 -= j0 * f; g1 -= j1 * f; g2 += f; g3 -= j3 * f;
     }
+    m.set([m00, m01, m02, m03, m01, m11, m12, m13, m02, m12, m22, m23, m03, m13, m23, m33]);
+    rhs[0] = g0; rhs[1] = g1; rhs[2] = g2; rhs[3] = g3;
     if (!solveSmall(m, rhs, params)) return null;
     ca += rhs[0];
     cb += rhs[1];
@@ -224,7 +229,8 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   }
   let maxDev = 0;
   for (let i = 0; i < n; i++) {
-    const r = Math.hypot(pts[3 * i] - ca, pts[3 * i + 1] - cb);
+    const da = pts[3 * i] - ca, db = pts[3 * i + 1] - cb;
+    const r = Math.sqrt(da * da + db * db);
     const dev = Math.abs(r - r0 - slope * (pts[3 * i + 2] - cm));
     if (dev > maxDev) maxDev = dev;
   }
@@ -251,129 +257,179 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
   }
   // The step is the typical turn between distinct vertex directions: the median of the gaps
   // wider than rounding (vertices come in rows at the same direction).
-  const wide = Array.from(gaps).filter((g) => g > 1e-6).sort((x, y) => x - y);
-  const step = wide.length > 0 ? wide[Math.floor(wide.length / 2)] : 0;
+  gaps.sort();
+  let firstWide = 0;
+  while (firstWide < n && !(gaps[firstWide] > 1e-6)) firstWide++;
+  const step = firstWide < n ? gaps[firstWide + Math.floor((n - firstWide) / 2)] : 0;
   return { span: 2 * Math.PI - gap, gapMid, step };
 }
 
-/** Every arc about lines along x, y and z. */
-export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
-  if (input.triangleCount === 0) return [];
+/** Shared by the three axes: facets, each facet's triangles, and the edges between facets. */
+interface Shared {
+  facet: Int32Array;
+  /** Triangles of facet F: tris[start[F] … start[F + 1]) (indexed by facet root). */
+  start: Int32Array;
+  tris: Int32Array;
+  /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
+  cross: Int32Array;
+  crossCount: number;
+  /** Per triangle, scratch: its arc while the ends are voted, else -1. */
+  mark: Int32Array;
+}
+
+function shared(input: RevolveInput): Shared {
+  const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
   const facet = facetsOf(input);
-  const out: RevolutionArc[] = [];
-  const scratch = {
-    lo: new Float64Array(input.triangleCount),
-    hi: new Float64Array(input.triangleCount),
-    arc: new Int32Array(input.triangleCount),
-  };
-  for (const k of [0, 1, 2] as const) arcsAbout(input, facet, k, scratch, out);
-  return out;
-}
-
-interface Scratch {
-  lo: Float64Array;
-  hi: Float64Array;
-  arc: Int32Array;
-}
-
-function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scratch, out: RevolutionArc[]): void {
-  const { positions: pos, edgeCount: E, count, tri1, tri2, endA, faceNormals: n, triangleCount: T } = input;
-  const [a, b] = inPlane(k);
-
-  // 1. Candidate pairs of neighbouring facets: same tilt, a small turn about the axis.
-  const pairF: number[] = [];
-  const pairG: number[] = [];
-  const pairE: number[] = [];
-  const used = new Uint8Array(T);
+  const start = new Int32Array(T + 1);
+  for (let t = 0; t < T; t++) start[facet[t] + 1]++;
+  for (let t = 0; t < T; t++) start[t + 1] += start[t];
+  const fill = start.slice(0, T);
+  const tris = new Int32Array(T);
+  for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
+  const cross = new Int32Array(E);
+  let crossCount = 0;
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
+    const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
+    // Neighbouring facets of one arc turn by less than the largest step.
+    if (d < COS_MAX_STEP) continue;
+    cross[crossCount++] = e;
+  }
+  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1) };
+}
+
+/** Every arc about lines along x, y and z. */
+export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
+  if (input.triangleCount === 0) return [];
+  const sh = shared(input);
+  const out: RevolutionArc[] = [];
+  const local = new Int32Array(input.triangleCount).fill(-1);
+  for (const k of [0, 1, 2] as const) arcsAbout(input, sh, k, local, out);
+  return out;
+}
+
+const COS_MAX_STEP = Math.cos(MAX_STEP);
+const SIN_MIN_TURN = Math.sin(1e-4);
+
+function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
+  const { tri1, tri2, faceNormals: n } = input;
+  const { facet, cross, crossCount } = sh;
+  const [a, b] = inPlane(k);
+
+  // 1. Candidate pairs of neighbouring facets: same tilt, a small turn about the axis. Facets
+  // met get a local number; per-facet data lives in arrays of the facets met only.
+  let P = 0;
+  const pairF = new Int32Array(crossCount);
+  const pairG = new Int32Array(crossCount);
+  const pairE = new Int32Array(crossCount);
+  const facets: number[] = [];
+  for (let x = 0; x < crossCount; x++) {
+    const e = cross[x];
+    const F = facet[tri1[e]];
+    const G = facet[tri2[e]];
     const tf = n[3 * F + k];
     const tg = n[3 * G + k];
     if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
     const fa = n[3 * F + a], fb = n[3 * F + b], ga = n[3 * G + a], gb = n[3 * G + b];
-    const turn = Math.atan2(Math.abs(fa * gb - fb * ga), fa * ga + fb * gb);
-    if (!(turn > 1e-4 && turn < MAX_STEP)) continue;
-    pairF.push(F);
-    pairG.push(G);
-    pairE.push(e);
-    used[F] = 1;
-    used[G] = 1;
+    const crossAB = Math.abs(fa * gb - fb * ga);
+    const dot = fa * ga + fb * gb;
+    const lens = Math.sqrt((fa * fa + fb * fb) * (ga * ga + gb * gb));
+    if (!(crossAB > SIN_MIN_TURN * lens) || !(dot > COS_MAX_STEP * lens)) continue;
+    if (local[F] < 0) local[F] = facets.push(F) - 1;
+    if (local[G] < 0) local[G] = facets.push(G) - 1;
+    pairF[P] = local[F];
+    pairG[P] = local[G];
+    pairE[P] = e;
+    P++;
   }
-  if (pairF.length === 0) return;
+  const U = facets.length;
+  try {
+    if (P === 0) return;
+    arcsFromPairs(input, sh, k, a, b, facets, pairF, pairG, pairE, P, out);
+  } finally {
+    for (let i = 0; i < U; i++) local[facets[i]] = -1;
+  }
+}
 
-  // 2. Each used facet's extent along its in-plane tangent, end-on.
-  const { lo, hi } = scratch;
-  for (let t = 0; t < T; t++) {
-    const F = facet[t];
-    if (!used[F]) continue;
-    if (t === F) {
-      lo[F] = Infinity;
-      hi[F] = -Infinity;
+function arcsFromPairs(
+  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
+  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
+): void {
+  const { positions: pos, endA, faceNormals: n } = input;
+  const U = facets.length;
+
+  // 2. Each facet's extent along its in-plane tangent, end-on.
+  const lo = new Float64Array(U).fill(Infinity);
+  const hi = new Float64Array(U).fill(-Infinity);
+  const ta = new Float64Array(U);
+  const tb = new Float64Array(U);
+  const { start, tris } = sh;
+  const index = input.index;
+  for (let i = 0; i < U; i++) {
+    const F = facets[i];
+    const len = Math.sqrt(n[3 * F + a] * n[3 * F + a] + n[3 * F + b] * n[3 * F + b]);
+    const da = -n[3 * F + b] / len, db = n[3 * F + a] / len;
+    ta[i] = da;
+    tb[i] = db;
+    let l = Infinity, h = -Infinity;
+    for (let x = start[F], xe = start[F + 1]; x < xe; x++) {
+      const t = tris[x];
+      for (let c = 0; c < 3; c++) {
+        const o = 3 * (index ? index[3 * t + c] : 3 * t + c);
+        const v = da * pos[o + a] + db * pos[o + b];
+        if (v < l) l = v;
+        if (v > h) h = v;
+      }
     }
-  }
-  for (let t = 0; t < T; t++) {
-    const F = facet[t];
-    if (!used[F]) continue;
-    const len = Math.hypot(n[3 * F + a], n[3 * F + b]);
-    const ta = -n[3 * F + b] / len, tb = n[3 * F + a] / len;
-    for (let c = 0; c < 3; c++) {
-      const o = corner(input, t, c);
-      const s = ta * pos[o + a] + tb * pos[o + b];
-      if (s < lo[F]) lo[F] = s;
-      if (s > hi[F]) hi[F] = s;
-    }
+    lo[i] = l;
+    hi[i] = h;
   }
 
   // 3. One axis estimate per pair: where the two chords' bisectors cross.
-  const P = pairF.length;
   const estA = new Float64Array(P);
   const estB = new Float64Array(P);
   const estR = new Float64Array(P);
   const estIn = new Int8Array(P);
   for (let i = 0; i < P; i++) {
-    const F = pairF[i], G = pairG[i];
-    const lf = Math.hypot(n[3 * F + a], n[3 * F + b]);
-    const lg = Math.hypot(n[3 * G + a], n[3 * G + b]);
-    const fa = -n[3 * F + b] / lf, fb = n[3 * F + a] / lf;
-    const ga = -n[3 * G + b] / lg, gb = n[3 * G + a] / lg;
-    const mf = (lo[F] + hi[F]) / 2, mg = (lo[G] + hi[G]) / 2;
-    const det = fa * gb - fb * ga;
-    const ca = (mf * gb - fb * mg) / det;
-    const cb = (fa * mg - mf * ga) / det;
+    const f = pairF[i], g = pairG[i];
+    const mf = (lo[f] + hi[f]) / 2, mg = (lo[g] + hi[g]) / 2;
+    const det = ta[f] * tb[g] - tb[f] * ta[g];
+    const ca = (mf * tb[g] - tb[f] * mg) / det;
+    const cb = (ta[f] * mg - mf * ta[g]) / det;
     const o = 3 * endA[pairE[i]];
     const pa = pos[o + a], pb = pos[o + b];
     estA[i] = ca;
     estB[i] = cb;
-    estR[i] = Math.hypot(pa - ca, pb - cb);
+    estR[i] = Math.sqrt((pa - ca) * (pa - ca) + (pb - cb) * (pb - cb));
     // Concave when F's normal points at the axis.
+    const F = facets[f];
     estIn[i] = n[3 * F + a] * (ca - pa) + n[3 * F + b] * (cb - pb) > 0 ? 1 : -1;
   }
 
   // 4. Facets whose estimates agree join their neighbours into one arc.
-  const perStart = new Int32Array(T + 1);
+  const perStart = new Int32Array(U + 1);
   for (let i = 0; i < P; i++) {
     perStart[pairF[i] + 1]++;
     perStart[pairG[i] + 1]++;
   }
-  for (let t = 0; t < T; t++) perStart[t + 1] += perStart[t];
-  const perFill = perStart.slice(0, T);
+  for (let i = 0; i < U; i++) perStart[i + 1] += perStart[i];
+  const perFill = perStart.slice(0, U);
   const perPair = new Int32Array(2 * P);
   for (let i = 0; i < P; i++) {
     perPair[perFill[pairF[i]]++] = i;
     perPair[perFill[pairG[i]]++] = i;
   }
-  const arcParent = new Int32Array(T);
-  for (let t = 0; t < T; t++) arcParent[t] = t;
-  const joined = new Uint8Array(T);
-  for (let F = 0; F < T; F++) {
-    const s = perStart[F], e = perStart[F + 1];
-    if (e - s < 2) continue;
-    for (let x = s; x < e; x++) {
+  const arcParent = new Int32Array(U);
+  for (let i = 0; i < U; i++) arcParent[i] = i;
+  const joined = new Uint8Array(U);
+  for (let f = 0; f < U; f++) {
+    const s0 = perStart[f], s1 = perStart[f + 1];
+    for (let x = s0; x < s1; x++) {
       const i = perPair[x];
-      for (let y = x + 1; y < e; y++) {
+      for (let y = x + 1; y < s1; y++) {
         const j = perPair[y];
         if (estIn[i] !== estIn[j]) continue;
         const tol = AGREE_REL * Math.max(estR[i], estR[j]) + AGREE_ABS;
@@ -385,29 +441,27 @@ function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scr
     }
   }
 
-  // 5. Arcs of at least three facets, their triangles and vertices.
-  const facetCount = new Int32Array(T);
-  for (let F = 0; F < T; F++) if (joined[F] && facet[F] === F) facetCount[find(arcParent, F)]++;
-  const arcId = new Int32Array(T).fill(-1);
+  // 5. Arcs of at least three facets.
+  const facetCount = new Int32Array(U);
+  for (let f = 0; f < U; f++) if (joined[f]) facetCount[find(arcParent, f)]++;
+  const arcId = new Int32Array(U).fill(-1);
   const roots: number[] = [];
-  for (let F = 0; F < T; F++) {
-    if (joined[F] && facet[F] === F && find(arcParent, F) === F && facetCount[F] >= 3) {
-      arcId[F] = roots.length;
-      roots.push(F);
+  for (let f = 0; f < U; f++) {
+    if (joined[f] && find(arcParent, f) === f && facetCount[f] >= 3) {
+      arcId[f] = roots.length;
+      roots.push(f);
     }
   }
   if (roots.length === 0) return;
-  const triArc = scratch.arc;
-  const triCount = new Int32Array(roots.length + 1);
-  for (let t = 0; t < T; t++) {
-    const F = facet[t];
-    triArc[t] = joined[F] ? arcId[find(arcParent, F)] : -1;
-    if (triArc[t] >= 0) triCount[triArc[t] + 1]++;
+  const facetArc = new Int32Array(U).fill(-1);
+  const members: number[][] = roots.map(() => []);
+  for (let f = 0; f < U; f++) {
+    if (!joined[f]) continue;
+    const id = arcId[find(arcParent, f)];
+    if (id < 0) continue;
+    facetArc[f] = id;
+    members[id].push(f);
   }
-  for (let i = 0; i < roots.length; i++) triCount[i + 1] += triCount[i];
-  const triFill = triCount.slice(0, roots.length);
-  const tris = new Int32Array(triCount[roots.length]);
-  for (let t = 0; t < T; t++) if (triArc[t] >= 0) tris[triFill[triArc[t]]++] = t;
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
   const sumA = new Float64Array(roots.length);
@@ -415,10 +469,8 @@ function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scr
   const sumN = new Float64Array(roots.length);
   const inVotes = new Float64Array(roots.length);
   for (let i = 0; i < P; i++) {
-    const F = pairF[i];
-    if (!joined[F]) continue;
-    const id = arcId[find(arcParent, F)];
-    if (id < 0 || find(arcParent, pairG[i]) !== roots[id]) continue;
+    const id = facetArc[pairF[i]];
+    if (id < 0 || facetArc[pairG[i]] !== id) continue;
     sumA[id] += estA[i];
     sumB[id] += estB[i];
     sumN[id]++;
@@ -430,16 +482,20 @@ function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scr
   const pointsOf: Float64Array[] = [];
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
-    const s = triCount[id], e = triCount[id + 1];
-    const pts = new Float64Array(9 * (e - s));
-    for (let x = s; x < e; x++) {
-      const t = tris[x];
-      for (let c = 0; c < 3; c++) {
-        const o = corner(input, t, c);
-        const w = 9 * (x - s) + 3 * c;
-        pts[w] = pos[o + a];
-        pts[w + 1] = pos[o + b];
-        pts[w + 2] = pos[o + k];
+    let nt = 0;
+    for (const f of members[id]) nt += sh.start[facets[f] + 1] - sh.start[facets[f]];
+    const pts = new Float64Array(9 * nt);
+    let w = 0;
+    for (const f of members[id]) {
+      const F = facets[f];
+      for (let x = sh.start[F]; x < sh.start[F + 1]; x++) {
+        const t = sh.tris[x];
+        for (let c = 0; c < 3; c++) {
+          const o = corner(input, t, c);
+          pts[w++] = pos[o + a];
+          pts[w++] = pos[o + b];
+          pts[w++] = pos[o + k];
+        }
       }
     }
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
@@ -453,10 +509,8 @@ function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scr
     const slope = Math.abs(fit.slope) < CYLINDER_SLOPE ? 0 : fit.slope;
     let r0 = fit.r0 + slope * (c0 - fit.cm);
     let r1 = fit.r0 + slope * (c1 - fit.cm);
-    if (slope === 0) {
-      // A cylinder's radius is the mean of its vertices' distances, which the fit already holds.
-      r0 = r1 = fit.r0;
-    }
+    // A cylinder's radius is the mean of its vertices' distances, which the fit already holds.
+    if (slope === 0) r0 = r1 = fit.r0;
     const cov = coverage(pts, fit.ca, fit.cb);
     out.push({
       axis: k,
@@ -482,9 +536,13 @@ function arcsAbout(input: RevolveInput, facet: Int32Array, k: Axis, scratch: Scr
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
-  // From here on a triangle's mark is its arc's place in `out` after `first`, or -1.
-  for (let t = 0; t < T; t++) if (triArc[t] >= 0) triArc[t] = newId[triArc[t]] < 0 ? -1 : merged.into[newId[triArc[t]]];
-  voteEnds(input, k, triArc, out, first);
+  // Each arc facet's place in `out` after `first`, or -1.
+  const facetOut = new Int32Array(U).fill(-1);
+  for (let f = 0; f < U; f++) {
+    const id = facetArc[f];
+    if (id >= 0 && newId[id] >= 0) facetOut[f] = merged.into[newId[id]];
+  }
+  voteEnds(input, sh, k, facets, facetOut, out, first);
 }
 
 /** Pieces of one surface agree on their axis and radii within this (mm). */
@@ -548,23 +606,41 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
   return { arcs: result, into };
 }
 
-/** Neighbours across each arc's end rims: what the surface opens into at either end. */
-function voteEnds(input: RevolveInput, k: Axis, triArc: Int32Array, out: RevolutionArc[], first: number): void {
+/**
+ * Neighbours across each arc's end rims: what the surface opens into at either end. Every rim
+ * edge joins an arc facet to another facet, so only the arcs' facets' triangles' edges are read:
+ * the facets' edges come from the edge map's crossing list (their two triangles differ in facet).
+ */
+function voteEnds(
+  input: RevolveInput, sh: Shared, k: Axis, facets: readonly number[], facetOut: Int32Array,
+  out: RevolutionArc[], first: number,
+): void {
   const { positions: pos, edgeCount: E, count, tri1, tri2, endA, endB, faceNormals: n } = input;
+  // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
+  const mark = sh.mark;
+  const marked: number[] = [];
+  for (let f = 0; f < facets.length; f++) {
+    if (facetOut[f] < 0) continue;
+    const F = facets[f];
+    for (let x = sh.start[F]; x < sh.start[F + 1]; x++) {
+      mark[sh.tris[x]] = facetOut[f];
+      marked.push(sh.tris[x]);
+    }
+  }
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
     const t = tri1[e], u = tri2[e];
-    const at = triArc[t], au = triArc[u];
+    const at = mark[t], au = mark[u];
     if (at === au) continue;
     for (let side = 0; side < 2; side++) {
       const id = side === 0 ? at : au;
       if (id < 0) continue;
       const other = side === 0 ? u : t;
+      const self = side === 0 ? t : u;
       const arc = out[first + id];
       const ca = pos[3 * endA[e] + k], cb = pos[3 * endB[e] + k];
       const tol = 1e-3 + 1e-6 * Math.abs(arc.c1);
       const nk = n[3 * other + k];
-      const self = side === 0 ? t : u;
       const dot = n[3 * self] * n[3 * other] + n[3 * self + 1] * n[3 * other + 1] + n[3 * self + 2] * n[3 * other + 2];
       const turn = Math.acos(Math.max(-1, Math.min(1, dot)));
       if (Math.abs(ca - arc.c0) < tol && Math.abs(cb - arc.c0) < tol) {
@@ -579,4 +655,5 @@ function voteEnds(input: RevolveInput, k: Axis, triArc: Int32Array, out: Revolut
       }
     }
   }
+  for (const t of marked) mark[t] = -1;
 }
