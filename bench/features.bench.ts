@@ -8,6 +8,10 @@ import { performance } from 'node:perf_hooks';
 import { detectFaceFeatures, rayOriginC, sampleBaseC, type SizeArr } from '../src/features/detect';
 import { buildFaceGraph, traceLoops } from '../src/features/faceGraph';
 import { castAxisRaysDown, castRayNearest } from '../src/features/raycast';
+import { mergeFaceHoles } from '../src/features/faceHoles';
+import { groupHoles } from '../src/features/holes/holeGroups';
+import { revolutionArcsOf } from '../src/features/holes/recognise';
+import { buildFaceAdjacency, type EdgeMap } from '../src/model/edgeMap';
 import { prepareModel } from '../src/prepare/prepare';
 import type { Axis, SegmentArray, Size3 } from '../src/model/types';
 import { gc, median, ms, printTable, ratio } from './lib';
@@ -20,6 +24,7 @@ interface Case {
   edges: SegmentArray;
   size: Size3;
   axes: [Axis, Axis, Axis];
+  edgeMap: EdgeMap;
 }
 
 function makeCase(approx: number): Case {
@@ -34,6 +39,8 @@ function makeCase(approx: number): Case {
     edges: p.paneEdgeArrays[view],
     size: p.size,
     axes: [axisA, axisB, axisC],
+    // Preparation builds the edge map anyway (for the feature edges); the hole pass reads it.
+    edgeMap: buildFaceAdjacency(p.geometry),
   };
 }
 
@@ -86,6 +93,7 @@ function toRays(c: Case, flat: number[], originC: number): { origin: Vector3; di
 export default async function run(): Promise<void> {
   const rows: string[][] = [];
   const routes: string[][] = [];
+  const holeRows: string[][] = [];
   for (const approx of [200_000, 1_000_000]) {
     const c = makeCase(approx);
     const [a, b, cc] = c.axes;
@@ -98,6 +106,16 @@ export default async function run(): Promise<void> {
     const tAll = timeIt(() => detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc), runs);
     const nFeat = kinds.length / 2;
     rows.push([c.name, String(c.edges.length / 6), String(nFeat), both(tGraph), both(tBase), both(tKinds), both(tAll)]);
+    // The detection stage as preparation runs it now: the face's loops, the walls of revolution
+    // on every axis, their holes, and the merge; against the face's loops alone, same run.
+    const index = c.mesh.index ? c.mesh.index.array : null;
+    const sel = { view: 'top' as const, axisA: a, axisB: b, axisC: cc };
+    const tHoles = timeIt(() => groupHoles(revolutionArcsOf(c.edgeMap, index)), runs);
+    const tStage = timeIt(() => {
+      const face = detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc);
+      mergeFaceHoles(face, groupHoles(revolutionArcsOf(c.edgeMap, index)), sel);
+    }, runs);
+    holeRows.push([c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tAll), both(tHoles), both(tStage), ratio(tStage.med, tAll.med)]);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
     // through three's plain Raycaster.
@@ -157,6 +175,11 @@ export default async function run(): Promise<void> {
     'Face feature detection: median (fastest) of 9 runs; detectFaceFeatures casts base and kind rays in one pass',
     ['input', 'segments', 'features', 'graph+loops', 'base rays (324)', 'kind rays (1/feature)', 'detectFaceFeatures'],
     rows,
+  );
+  printTable(
+    'Detection stage with hole recognition: median (fastest) of 9 runs; ratio = stage / face loops alone',
+    ['input', 'holes', 'face loops (before)', 'walls + holes', 'stage (now)', 'now / before'],
+    holeRows,
   );
   printTable(
     'Depth rays: one pass over the triangles (medians above) vs. a BVH tree vs. three plain Raycaster (one run each)',

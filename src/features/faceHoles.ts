@@ -23,6 +23,22 @@ export function mergeFaceHoles(
   sel: FaceSel,
 ): { features: FeatureRecord[]; sideHoles: HoleFeature[] } {
   const main = holes.filter((h) => h.axis === sel.axisC);
-  const kept = face.filter((f) => !main.some((h) => isRimOf(f, h, sel)));
+  // Holes filed by their axis on a grid as coarse as the match, so each loop meets only the
+  // holes in its own and the neighbouring cells (a plate of thousands of holes stays linear).
+  const cell = (v: number): number => Math.floor(v / RIM_MATCH);
+  const grid = new Map<string, HoleFeature[]>();
+  for (const h of main) {
+    const key = `${cell(h.center[sel.axisA])},${cell(h.center[sel.axisB])}`;
+    const list = grid.get(key);
+    if (list) list.push(h);
+    else grid.set(key, [h]);
+  }
+  const near = (f: FeatureRecord): HoleFeature[] => {
+    const ca = cell(f.center[sel.axisA]), cb = cell(f.center[sel.axisB]);
+    const out: HoleFeature[] = [];
+    for (let i = -1; i <= 1; i++) for (let j = -1; j <= 1; j++) out.push(...(grid.get(`${ca + i},${cb + j}`) ?? []));
+    return out;
+  };
+  const kept = face.filter((f) => !near(f).some((h) => isRimOf(f, h, sel)));
   return { features: [...kept, ...main], sideHoles: holes.filter((h) => h.axis !== sel.axisC) };
 }
