@@ -4,6 +4,7 @@ import { groupHoleCallouts, type HoleGroup } from '../drawing/holeCallout';
 import { cornerOffset } from '../drawing/holeChart';
 import { suggestThread } from '../features/holes/taps';
 import type { Axis, FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
+import { VIEWS } from '../model/views';
 import { t, tf } from '../text/i18n';
 import { formatLength, formatNumber, getDisplayUnit, sizeText, unitLabel } from '../units';
 
@@ -146,7 +147,8 @@ export function sideHoleGroups(sideHoles: readonly HoleFeature[], threads: Threa
   return faces.map((face) => {
     const holes = sideHoles.filter((h) => h.face === face);
     const sel = SIDE_VIEWS[holes[0].axis];
-    const title = tf('holes_side_group', { view: t(FACE_KEYS[sel.view]), side: face });
+    // Views keep the names the panes and the sheet print (TOP, FRONT, RIGHT) in every language.
+    const title = tf('holes_side_group', { view: VIEWS[sel.view].sheet.layer, side: face });
     return { title, sel, holes, rows: holeGroupRows(holes, (h) => holes.indexOf(h), threads, counter) };
   });
 }

@@ -11,10 +11,13 @@ export interface ThreadSize {
   drill: number;
 }
 
-/** ISO metric, coarse then fine: nominal diameter and pitch, mm. Tap drill D − P (ISO 2306). */
-const METRIC: readonly (readonly [number, number])[] = [
-  [1.6, 0.35], [2, 0.4], [2.5, 0.45], [3, 0.5], [3.5, 0.6], [4, 0.7], [5, 0.8], [6, 1], [8, 1.25],
-  [10, 1.5], [12, 1.75], [14, 2], [16, 2], [18, 2.5], [20, 2.5], [22, 2.5], [24, 3],
+/**
+ * ISO metric, coarse then fine: nominal diameter and pitch, mm, and the tap drill where the
+ * shop's drill differs from D − P (ISO 2306): 6.8 for M8, 10.2 for M12.
+ */
+const METRIC: readonly (readonly [number, number, number?])[] = [
+  [1.6, 0.35], [2, 0.4], [2.5, 0.45], [3, 0.5], [3.5, 0.6], [4, 0.7], [5, 0.8], [6, 1], [8, 1.25, 6.8],
+  [10, 1.5], [12, 1.75, 10.2], [14, 2], [16, 2], [18, 2.5], [20, 2.5], [22, 2.5], [24, 3],
   [2.5, 0.35], [3, 0.35], [4, 0.5], [5, 0.5], [6, 0.75], [8, 1], [10, 1.25], [10, 1], [12, 1.5],
   [12, 1.25], [14, 1.5], [16, 1.5], [18, 1.5], [20, 1.5], [22, 1.5], [24, 2],
 ];
@@ -41,7 +44,7 @@ const MINOR_FACTOR = 1.082532;
 const trim = (v: number): string => String(Math.round(v * 1000) / 1000);
 
 export const THREAD_SIZES: readonly ThreadSize[] = [
-  ...METRIC.map(([d, p]) => ({ name: `M${trim(d)}×${trim(p)}`, minor: d - MINOR_FACTOR * p, drill: d - p })),
+  ...METRIC.map(([d, p, drill]) => ({ name: `M${trim(d)}×${trim(p)}`, minor: d - MINOR_FACTOR * p, drill: drill ?? d - p })),
   ...UNIFIED.map(([name, d, tpi, drill]) => ({ name, minor: 25.4 * (d - MINOR_FACTOR / tpi), drill: 25.4 * drill })),
 ];
 
@@ -51,7 +54,10 @@ export const THREAD_SIZES: readonly ThreadSize[] = [
  */
 const MARGIN = 0.02;
 
-/** The thread whose bore range holds the diameter, the nearest middle first; null when none. */
+/**
+ * The thread whose bore range holds the diameter; where ranges overlap (a metric and an inch
+ * thread), the one whose drill or minor diameter the bore is nearest; null when none.
+ */
 export function suggestThread(diameter: number): ThreadSize | null {
   let best: ThreadSize | null = null;
   let bestGap = Infinity;
@@ -59,7 +65,7 @@ export function suggestThread(diameter: number): ThreadSize | null {
     const lo = Math.min(t.minor, t.drill) - MARGIN;
     const hi = Math.max(t.minor, t.drill) + MARGIN;
     if (diameter < lo || diameter > hi) continue;
-    const gap = Math.abs(diameter - (t.minor + t.drill) / 2);
+    const gap = Math.min(Math.abs(diameter - t.minor), Math.abs(diameter - t.drill));
     if (gap < bestGap) {
       best = t;
       bestGap = gap;

@@ -8,6 +8,7 @@ import { chartCells, holeChartRows } from '../../../src/drawing/holeChart';
 import { prepareModel } from '../../../src/prepare/prepare';
 import type { FaceSel, FeatureRecord, Size3 } from '../../../src/model/types';
 import { readStl } from '../../support/readPart';
+import { cyl, holeRecord } from '../../support/holeRecords';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/parts');
 
@@ -104,5 +105,24 @@ describe('chart rows', () => {
     expect([rows[0].x, rows[0].y]).toEqual([15, 24]);
     // On the sheet the FRONT view is centred on the origin.
     expect([rows[0].sheetX, rows[0].sheetY]).toEqual([-15, 4]);
+  });
+});
+
+describe('chart rows of recognised holes', () => {
+  it('one row per hole with its group callout; equal holes together; other features after', () => {
+    const lug = (x: number): FeatureRecord => holeRecord([cyl(10, 0, 2), cyl(6, 2, 10)], true, [x, 0, 5]);
+    const features: FeatureRecord[] = [
+      lug(-30),
+      { type: 'circle', kind: 'pocket', center: [0, 20, 3], radius: 4, offset: 2 },
+      holeRecord([cyl(2.5, 0, 6)], false, [0, -20, 5]),
+      lug(30),
+    ];
+    const cells = chartCells(holeChartRows(PLATE, TOP, features), 'mm');
+    expect(cells.slice(1)).toEqual([
+      ['A1', '20.000', '30.000', '2× Ø6.000 THRU ⌴ Ø10.000 ↧ 2.000', ''],
+      ['A2', '80.000', '30.000', '2× Ø6.000 THRU ⌴ Ø10.000 ↧ 2.000', ''],
+      ['A3', '50.000', '10.000', 'Ø2.500 ↧ 6.000', ''],
+      ['B1', '50.000', '50.000', 'Ø8.000', 'DEPTH 2.000'],
+    ]);
   });
 });

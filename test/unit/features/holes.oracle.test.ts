@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { prepareModel } from '../../../src/prepare/prepare';
-import { readStep, readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../../support/readPart';
 import { compareHoles, type Oracle } from './holeOracle';
 
 const here = dirname(fileURLToPath(import.meta.url));
