@@ -74,6 +74,15 @@ function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRec
   const box = faceBox(size, sel);
   const out: SheetCircle[] = [];
   for (const f of features) {
+    if (f.type === 'hole') {
+      // A recognised hole draws a circle for every wall along the face's depth axis.
+      if (f.axis !== sel.axisC) continue;
+      const [cx, cy] = faceToSheet(box, f.center);
+      for (const s of f.segments) {
+        if (s.type === 'cylinder') out.push({ cx, cy, r: s.diameterStart / 2 });
+      }
+      continue;
+    }
     if (f.type !== 'circle') continue;
     const [cx, cy] = faceToSheet(box, f.center);
     out.push({ cx, cy, r: f.radius ?? 0 });

@@ -156,13 +156,16 @@ function populateDimPanel(model: PreparedModel): void {
   if (note) {
     note.textContent = faceNoteText(sel);
     // A mesh file has no exact surfaces: say how far its facets may be off, when that shows.
-    const meshNote = shownFile()?.stlBytes ? meshNoteText(model.meshError ?? 0) : null;
-    if (meshNote) {
-      const line = document.createElement('div');
-      line.className = 'dim-mesh-note';
-      line.textContent = meshNote;
-      note.append(line);
+    let meshLine = el('dimMeshNote');
+    if (!meshLine) {
+      meshLine = document.createElement('div');
+      meshLine.id = 'dimMeshNote';
+      meshLine.className = note.className;
+      note.insertAdjacentElement('afterend', meshLine);
     }
+    const meshNote = shownFile()?.stlBytes ? meshNoteText(model.meshError ?? 0) : null;
+    meshLine.textContent = meshNote ?? '';
+    meshLine.hidden = meshNote === null;
   }
 
   const bbox = el('dimBBoxTable');

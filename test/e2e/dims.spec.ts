@@ -62,9 +62,14 @@ test('a part lists its bounding box and features with their names and values', a
     ['Width (Y)', '70.000 mm'],
     ['Height (Z)', '16.000 mm'],
   ]);
+  // A mesh file says how far its facets may stand off the true surface (the boss's rim).
+  expect(await textOf(page, '#dimMeshNote')).toBe(
+    'Mesh file: sizes are fitted to the facets, which may leave the true surface by up to 0.002 mm.',
+  );
+  // The blind bore is one hole with its depth, no longer a pocket of its own.
   expect(await rows(page, 'dimHolesTable')).toEqual([
     ['Boss 1', '⌀14.000 × H:4.000 mm'],
-    ['Pocket 1', '⌀10.000 × D:5.000 mm'],
+    ['Hole 1', 'Ø10.000 ↧ 5.000 mm'],
   ]);
 
   // a slot from a tessellated mesh: its length comes out within a few micrometres of 24
@@ -86,7 +91,7 @@ test('inches: four decimals in the footer and the panel, and the label names the
   await expect(page.locator('#footerDimsLabel')).toHaveText('Size (in): ');
   await page.locator('#dimPanelHeader').click();
   expect((await rows(page, 'dimBBoxTable'))[0]).toEqual(['Length (X)', '3.5433 in']);
-  expect(await rows(page, 'dimHolesTable')).toEqual([['Hole 1', '⌀0.3150 in']]);
+  expect(await rows(page, 'dimHolesTable')).toEqual([['Hole 1', 'Ø0.3150 THRU in']]);
 });
 
 test('a part without features shows the one empty row, which does nothing', async ({ page }) => {
