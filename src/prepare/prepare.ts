@@ -7,6 +7,7 @@ import { centreMesh, moveMesh, positionBounds, type Bounds } from '../model/cent
 import { mergeFaceHoles } from '../features/faceHoles';
 import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
+import { opensOutside } from '../features/holes/openEnds';
 import { revolutionArcsOf } from '../features/holes/recognise';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace } from '../model/faceChoice';
@@ -95,7 +96,8 @@ export function prepareModel(
     edgeMap.triangleCount === 0
       ? []
       : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC);
-  const merged = mergeFaceHoles(detected, groupHoles(arcs), faceSel);
+  const halfSize: Vec3Tuple = [size.x / 2, size.y / 2, size.z / 2];
+  const merged = mergeFaceHoles(detected, groupHoles(arcs, opensOutside(geometry, halfSize)), faceSel);
   lap('detect');
   const features = sortFeaturesBySize(merged.features);
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];

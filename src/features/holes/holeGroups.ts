@@ -3,6 +3,7 @@
 // the entry inward and its class read from them.
 import type { Axis, HoleFace, HoleFeature, HoleSegment, Vec3Tuple } from '../../model/types';
 import { classifyHole } from './holeClass';
+import type { OpensOutside } from './openEnds';
 import { FULL_RING_GAP, inPlane, type RevolutionArc } from './revolve';
 
 /**
@@ -117,7 +118,9 @@ function endOpen(open: number, closed: number, radius: number): boolean {
   return open >= closed;
 }
 
-function holeOf(axis: Axis, centre: readonly [number, number], chain: readonly RevolutionArc[]): HoleFeature | null {
+function holeOf(
+  axis: Axis, centre: readonly [number, number], chain: readonly RevolutionArc[], outside?: OpensOutside,
+): HoleFeature | null {
   if (!chain.some((a) => a.r0 === a.r1 && isFullRing(a))) return null;
   const walls = mergeWalls(chain);
   const low = walls[0];
@@ -127,10 +130,23 @@ function holeOf(axis: Axis, centre: readonly [number, number], chain: readonly R
   const lowOpen = endOpen(lowArc.lowOpen, lowArc.lowClosed, low.r0);
   const highOpen = endOpen(highArc.highOpen, highArc.highClosed, high.r1);
   if (!lowOpen && !highOpen) return null;
-  // Through holes enter from their larger end; equal ends, from the positive side.
+  const [a, b] = inPlane(axis);
+  const at = (c: number): Vec3Tuple => {
+    const p: Vec3Tuple = [0, 0, 0];
+    p[a] = centre[0];
+    p[b] = centre[1];
+    p[axis] = c;
+    return p;
+  };
+  // Through holes enter from their larger end; equal ends, from the one that opens to the
+  // outside rather than into a cavity, then from the positive side.
   let fromHigh: boolean;
-  if (lowOpen && highOpen) fromHigh = high.r1 >= low.r0 - COAXIAL;
-  else fromHigh = highOpen;
+  if (lowOpen && highOpen) {
+    if (Math.abs(high.r1 - low.r0) > COAXIAL) fromHigh = high.r1 > low.r0;
+    // The high end leads into a cavity: enter from the low end when that one leads out.
+    else if (outside && !outside(at(high.c1), axis, 1)) fromHigh = !outside(at(low.c0), axis, -1);
+    else fromHigh = true;
+  } else fromHigh = highOpen;
   const entryC = fromHigh ? high.c1 : low.c0;
   const ordered = fromHigh ? [...walls].reverse() : walls;
   const segments: HoleSegment[] = ordered.map((w) => {
@@ -146,11 +162,7 @@ function holeOf(axis: Axis, centre: readonly [number, number], chain: readonly R
   });
   const cls = classifyHole(segments, lowOpen && highOpen);
   if (!cls || !(cls.diameter > 2 * MIN_DRILL_RADIUS)) return null;
-  const [a, b] = inPlane(axis);
-  const entry: Vec3Tuple = [0, 0, 0];
-  entry[a] = centre[0];
-  entry[b] = centre[1];
-  entry[axis] = entryC;
+  const entry = at(entryC);
   const rec: HoleFeature = {
     type: 'hole',
     kind: cls.depth === undefined ? 'through' : 'pocket',
@@ -169,8 +181,12 @@ function holeOf(axis: Axis, centre: readonly [number, number], chain: readonly R
   return rec;
 }
 
-/** Every hole among the arcs, per axis in the order x, y, z, along each axis by centre. */
-export function groupHoles(arcs: readonly RevolutionArc[]): HoleFeature[] {
+/**
+ * Every hole among the arcs, per axis in the order x, y, z, along each axis by centre. `outside`
+ * tells which open end of a through hole leads out of the part; without it, equal ends enter
+ * from the positive side.
+ */
+export function groupHoles(arcs: readonly RevolutionArc[], outside?: OpensOutside): HoleFeature[] {
   const out: HoleFeature[] = [];
   for (const axis of [0, 1, 2] as const) {
     const walls = arcs.filter((a) => a.axis === axis && a.concave && a.span >= MIN_WALL_SPAN && !isRoundBand(a));
@@ -182,7 +198,7 @@ export function groupHoles(arcs: readonly RevolutionArc[]): HoleFeature[] {
         ref.reduce((s, a) => s + a.centre[0], 0) / ref.length,
         ref.reduce((s, a) => s + a.centre[1], 0) / ref.length,
       ];
-      const hole = holeOf(axis, centre, chain);
+      const hole = holeOf(axis, centre, chain, outside);
       if (hole) out.push(hole);
     }
   }

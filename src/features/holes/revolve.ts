@@ -275,6 +275,13 @@ interface Shared {
   crossCount: number;
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
+  /** The three neighbours of each triangle across its edges (-1 where none or more than one). */
+  adj: Int32Array;
+  /**
+   * Per triangle, scratch while arcs grow: -1 free, 1 in an arc, 0 looked at and left out;
+   * every mark is put back to -1 before the next axis.
+   */
+  owner: Int32Array;
 }
 
 function shared(input: RevolveInput): Shared {
@@ -288,8 +295,15 @@ function shared(input: RevolveInput): Shared {
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
   const cross = new Int32Array(E);
   let crossCount = 0;
+  const adj = new Int32Array(3 * T).fill(-1);
+  const adjFill = new Uint8Array(T);
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
+    {
+      const t = tri1[e], u = tri2[e];
+      if (adjFill[t] < 3) adj[3 * t + adjFill[t]++] = u;
+      if (adjFill[u] < 3) adj[3 * u + adjFill[u]++] = t;
+    }
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
@@ -298,7 +312,7 @@ function shared(input: RevolveInput): Shared {
     if (d < COS_MAX_STEP) continue;
     cross[crossCount++] = e;
   }
-  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1) };
+  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1), adj, owner: new Int32Array(T).fill(-1) };
 }
 
 /** Every arc about lines along x, y and z. */
@@ -480,38 +494,32 @@ function arcsFromPairs(
   const first = out.length;
   const newId = new Int32Array(roots.length).fill(-1);
   const pointsOf: Float64Array[] = [];
+  const trisOf: number[][] = [];
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
-    let nt = 0;
-    for (const f of members[id]) nt += sh.start[facets[f] + 1] - sh.start[facets[f]];
-    const pts = new Float64Array(9 * nt);
-    let w = 0;
+    const arcTris: number[] = [];
     for (const f of members[id]) {
       const F = facets[f];
-      for (let x = sh.start[F]; x < sh.start[F + 1]; x++) {
-        const t = sh.tris[x];
-        for (let c = 0; c < 3; c++) {
-          const o = corner(input, t, c);
-          pts[w++] = pos[o + a];
-          pts[w++] = pos[o + b];
-          pts[w++] = pos[o + k];
-        }
-      }
+      for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTris.push(sh.tris[x]);
     }
+    const pts = pointsOfTriangles(input, arcTris, a, b, k);
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
+    const grown = growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
+    const all = grown.length > 0 ? pointsOfTriangles(input, [...arcTris, ...grown], a, b, k) : pts;
+    for (const t of grown) arcTris.push(t);
     let c0 = Infinity, c1 = -Infinity;
-    for (let i = 2; i < pts.length; i += 3) {
-      if (pts[i] < c0) c0 = pts[i];
-      if (pts[i] > c1) c1 = pts[i];
+    for (let i = 2; i < all.length; i += 3) {
+      if (all[i] < c0) c0 = all[i];
+      if (all[i] > c1) c1 = all[i];
     }
     const slope = Math.abs(fit.slope) < CYLINDER_SLOPE ? 0 : fit.slope;
     let r0 = fit.r0 + slope * (c0 - fit.cm);
     let r1 = fit.r0 + slope * (c1 - fit.cm);
     // A cylinder's radius is the mean of its vertices' distances, which the fit already holds.
     if (slope === 0) r0 = r1 = fit.r0;
-    const cov = coverage(pts, fit.ca, fit.cb);
+    const cov = coverage(all, fit.ca, fit.cb);
     out.push({
       axis: k,
       centre: [fit.ca, fit.cb],
@@ -531,18 +539,84 @@ function arcsFromPairs(
       highTurn: 0,
     });
     newId[id] = out.length - 1 - first;
-    pointsOf.push(pts);
+    pointsOf.push(all);
+    trisOf.push(arcTris);
   }
+  for (const list of trisOf) for (const t of list) sh.owner[t] = -1;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
-  // Each arc facet's place in `out` after `first`, or -1.
-  const facetOut = new Int32Array(U).fill(-1);
-  for (let f = 0; f < U; f++) {
-    const id = facetArc[f];
-    if (id >= 0 && newId[id] >= 0) facetOut[f] = merged.into[newId[id]];
+  voteEnds(input, sh, k, trisOf, merged.into, out, first);
+}
+
+function pointsOfTriangles(input: RevolveInput, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
+  const pos = input.positions;
+  const pts = new Float64Array(9 * list.length);
+  let w = 0;
+  for (const t of list) {
+    for (let c = 0; c < 3; c++) {
+      const o = corner(input, t, c);
+      pts[w++] = pos[o + a];
+      pts[w++] = pos[o + b];
+      pts[w++] = pos[o + k];
+    }
   }
-  voteEnds(input, sh, k, facets, facetOut, out, first);
+  return pts;
+}
+
+/**
+ * A grown triangle's normal keeps the surface's tilt to the axis within this (sine): a fan of a cone
+ * or a cylinder's next piece differs by rounding, the first band of a round that runs on tangentially
+ * from a cylinder by one step of the round (0.05 and more).
+ */
+const GROW_TILT = 0.01;
+
+/**
+ * The arc's fitted surface reaches further than its facets agreed: a cone's end rows meshed as
+ * fans, a cylinder's pieces beyond a seam. Neighbouring triangles whose three corners lie on the
+ * fitted surface and whose normal has the surface's tilt and faces the same way join the arc.
+ * A floor or a neighbouring cone touches the surface only along the shared ring, never with all
+ * three corners.
+ */
+function growOnSurface(
+  input: RevolveInput, sh: Shared, seed: readonly number[], fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
+): number[] {
+  const { positions: pos, faceNormals: n } = input;
+  const { adj, owner } = sh;
+  const tol = FIT_REL * fit.r0 + FIT_ABS;
+  const tilt = Math.abs(fit.slope) / Math.sqrt(1 + fit.slope * fit.slope);
+  for (const t of seed) owner[t] = 1;
+  const grown: number[] = [];
+  const looked: number[] = [];
+  const queue = [...seed];
+  while (queue.length > 0) {
+    const t = queue.pop() as number;
+    for (let j = 0; j < 3; j++) {
+      const u = adj[3 * t + j];
+      if (u < 0 || owner[u] !== -1) continue;
+      owner[u] = 0;
+      looked.push(u);
+      if (Math.abs(Math.abs(n[3 * u + k]) - tilt) > GROW_TILT) continue;
+      let ok = true;
+      let sa = 0, sb = 0;
+      for (let c = 0; c < 3 && ok; c++) {
+        const o = corner(input, u, c);
+        const da = pos[o + a] - fit.ca, db = pos[o + b] - fit.cb;
+        const r = Math.sqrt(da * da + db * db);
+        ok = Math.abs(r - fit.r0 - fit.slope * (pos[o + k] - fit.cm)) <= tol;
+        sa += da;
+        sb += db;
+      }
+      // Facing the axis (a hole's wall) or away from it, as the arc does.
+      if (!ok || (n[3 * u + a] * sa + n[3 * u + b] * sb < 0) !== concave) continue;
+      owner[u] = 1;
+      grown.push(u);
+      queue.push(u);
+    }
+  }
+  // Left out here, a triangle may still belong to another arc.
+  for (const u of looked) if (owner[u] === 0) owner[u] = -1;
+  return grown;
 }
 
 /** Pieces of one surface agree on their axis and radii within this (mm). */
@@ -612,21 +686,19 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
  * the facets' edges come from the edge map's crossing list (their two triangles differ in facet).
  */
 function voteEnds(
-  input: RevolveInput, sh: Shared, k: Axis, facets: readonly number[], facetOut: Int32Array,
+  input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly (readonly number[])[], into: Int32Array,
   out: RevolutionArc[], first: number,
 ): void {
   const { positions: pos, edgeCount: E, count, tri1, tri2, endA, endB, faceNormals: n } = input;
   // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
   const mark = sh.mark;
   const marked: number[] = [];
-  for (let f = 0; f < facets.length; f++) {
-    if (facetOut[f] < 0) continue;
-    const F = facets[f];
-    for (let x = sh.start[F]; x < sh.start[F + 1]; x++) {
-      mark[sh.tris[x]] = facetOut[f];
-      marked.push(sh.tris[x]);
+  trisOf.forEach((list, i) => {
+    for (const t of list) {
+      mark[t] = into[i];
+      marked.push(t);
     }
-  }
+  });
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
     const t = tri1[e], u = tri2[e];

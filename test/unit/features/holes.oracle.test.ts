@@ -63,9 +63,7 @@ const ROWS: Row[] = [
     misses: { count: 6, why: 'sheet-metal holes 1.9 mm deep whose walls fit 0.004 mm off the B-rep, so their pieces do not merge or their centres miss by 0.004' },
   },
   {
-    name: 'nist_ftc_07_asme1_rd', file: 'steps/nist_ftc_07_asme1_rd.stp', matched: { through: 2, counterbore: 4 },
-    misses: { count: 13, why: 'through holes into a cavity are entered from the positive side (no ray says which end is outside), drill points whose last ring is lost, blind holes ending in a cavity' },
-    extra: { count: 5, why: 'five of the cavity holes, entered from the other end' },
+    name: 'nist_ftc_07_asme1_rd', file: 'steps/nist_ftc_07_asme1_rd.stp', matched: { through: 7, blind: 8, counterbore: 4 },
   },
   {
     name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 19 },
