@@ -70,6 +70,15 @@ const ROWS: Row[] = [
     misses: { count: 1, why: 'a hole breaking into the scalloped cut-out: its centre fits 0.004 mm off' },
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
   },
+  {
+    name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: {},
+    misses: { count: 22, why: 'an assembly whose bolts fill its holes: bolt shank and hole wall on one axis chain into walls across bodies, and their ends are not found' },
+    extra: { count: 2, why: 'two Ø254 bores made of the chained walls' },
+  },
+  {
+    name: 'dm1-id-214', file: 'steps/dm1-id-214.stp', matched: {},
+    extra: { count: 7, why: 'real Ø10 holes that the B-rep models as free-form faces, which the oracle leaves out; the mesh sees them' },
+  },
 ];
 
 describe('recognised holes against the exact B-rep', () => {
