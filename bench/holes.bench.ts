@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { prepareModel } from '../src/prepare/prepare';
 import { compareHoles, type Oracle } from '../test/unit/features/holeOracle';
-import { readStep } from '../test/unit/helpers/readPart';
+import { readStep } from '../test/support/readPart';
 import { ROOT } from './browserHarness';
 import { printTable } from './lib';
 

@@ -73,6 +73,7 @@ function sizeCell(f: Exclude<FeatureRecord, HoleFeature>, unit: DisplayUnit): st
 
 /** The depth cell: "THRU", a pocket's depth or a boss's height. */
 function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
+  // A blind hole's depth is that of its full drill diameter.
   if (f.kind === 'through') return 'THRU';
   const v = lengthText(f.offset ?? 0, unit);
   return f.kind === 'pocket' ? `DEPTH ${v}` : `HEIGHT ${v}`;
@@ -80,7 +81,8 @@ function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
 
 /**
  * The rows as the chart's text cells, headings first. A hole's size cell is its group's callout
- * (count, drill, depth or THRU, counterbore or countersink), which leaves its depth cell empty.
+ * (count, drill, depth or THRU, counterbore or countersink); its depth cell repeats the drill's
+ * depth or THRU, so the column reads alike for every row.
  */
 export function chartCells(
   rows: readonly ChartRow[],
@@ -95,7 +97,7 @@ export function chartCells(
     ...rows.map((r) => {
       const f = r.feature;
       const head = [r.tag, lengthText(r.x, unit), lengthText(r.y, unit)];
-      if (f.type === 'hole') return [...head, calloutOf.get(f) ?? '', ''];
+      if (f.type === 'hole') return [...head, calloutOf.get(f) ?? '', depthCell(f, unit)];
       return [...head, sizeCell(f, unit), depthCell(f, unit)];
     }),
   ];

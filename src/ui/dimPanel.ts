@@ -1,7 +1,7 @@
 // The dimensions panel: bounding box and detected features of the current model, a tap on a
 // row outlining it on the model, and a header that expands on a tap and moves on a drag.
 // Also writes the footer's size text.
-import { onShownFile, shownFile } from '../app/shownFile';
+import type { ShownPart } from '../model/current';
 import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
 import { setThreadAnswer, threadAnswer } from '../prefs/threadChoice';
 import { t } from '../text/i18n';
@@ -15,6 +15,8 @@ import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } fro
 
 /** The model the panel describes; rows and highlights read it, nothing else does. */
 let shown: PreparedModel | null = null;
+/** The file it came from: its name keys the thread answers; an STL file gets the mesh note. */
+let shownFile: { name: string; mesh: boolean } | null = null;
 
 interface PanelDrag {
   id: number;
@@ -93,12 +95,12 @@ let rowFill = 0;
 
 /** The thread answers of the file shown; none before its name is known. */
 function threadLookup(): ThreadLookup {
-  const name = shownFile()?.name;
+  const name = shownFile?.name;
   return (key) => (name === undefined ? null : threadAnswer(name, key));
 }
 
 function answer(key: string, value: { thread: string } | 'plain' | null): void {
-  const name = shownFile()?.name;
+  const name = shownFile?.name;
   if (name === undefined) return;
   setThreadAnswer(name, key, value);
   updateDisplayedDimensions();
@@ -120,7 +122,7 @@ function smallButton(key: string, onTap: () => void): HTMLButtonElement {
 /** A hole group's thread line: the offer with its two answers, or the confirmed thread's undo. */
 function threadLine(r: FeatureRow): HTMLElement | null {
   const g = r.holeGroup;
-  if (!g || shownFile() === null) return null;
+  if (!g || shownFile === null) return null;
   const line = document.createElement('div');
   line.className = 'dim-sub dim-thread';
   if (g.thread) {
@@ -163,7 +165,7 @@ function populateDimPanel(model: PreparedModel): void {
       meshLine.className = note.className;
       note.insertAdjacentElement('afterend', meshLine);
     }
-    const meshNote = shownFile()?.stlBytes ? meshNoteText(model.meshError ?? 0) : null;
+    const meshNote = shownFile?.mesh ? meshNoteText(model.meshError ?? 0) : null;
     meshLine.textContent = meshNote ?? '';
     meshLine.hidden = meshNote === null;
   }
@@ -228,10 +230,11 @@ export function updateDisplayedDimensions(): void {
 }
 
 /** A new model: the previous one's highlight and marked row go, its rows are replaced. */
-export function showModelInPanel(model: PreparedModel): void {
+export function showModelInPanel(part: ShownPart): void {
   clearHighlight();
   clearRowMarks();
-  shown = model;
+  shown = part.model;
+  shownFile = { name: part.fileName, mesh: part.source.kind === 'stl' };
   updateDisplayedDimensions();
 }
 
@@ -305,8 +308,6 @@ export function initDimPanel(): void {
   header.addEventListener('pointercancel', (e) => {
     if (panelDrag && e.pointerId === panelDrag.id) panelDrag = null;
   });
-  // The file's name comes after its model: the thread answers and the mesh note depend on it.
-  onShownFile(() => updateDisplayedDimensions());
   if (typeof ResizeObserver !== 'undefined') {
     new ResizeObserver(() => keepInsideViewer(panel, viewer)).observe(viewer);
   }

@@ -6,7 +6,8 @@ import type { PreparedModel } from '../model/types';
 
 export interface ModelScreens {
   showInViewer(model: PreparedModel): void;
-  showInPanel(model: PreparedModel): void;
+  /** The panel reads the file's name too (its thread answers) and whether it is a mesh file. */
+  showInPanel(part: ShownPart): void;
   showInPanes(model: PreparedModel): void;
   refreshButtons(loaded: boolean): void;
   clearMeasurement(model: PreparedModel): void;
@@ -19,7 +20,7 @@ export interface ModelScreens {
 export function subscribeScreens(store: ModelStore, screens: ModelScreens): () => void {
   const off = [
     store.subscribe((p) => screens.showInViewer(p.model)),
-    store.subscribe((p) => screens.showInPanel(p.model)),
+    store.subscribe((p) => screens.showInPanel(p)),
     store.subscribe((p) => screens.showInPanes(p.model)),
     store.subscribe(() => screens.refreshButtons(true)),
     store.subscribe((p) => screens.clearMeasurement(p.model)),

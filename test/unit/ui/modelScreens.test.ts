@@ -37,7 +37,8 @@ describe('the model changed event', () => {
     store.publish(shown);
     expect(calls).toEqual([
       ['viewer', record],
-      ['panel', record],
+      // The panel keys its thread answers by the file's name: it is told the whole part.
+      ['panel', shown],
       ['panes', record],
       ['buttons', true],
       ['measure', record],
