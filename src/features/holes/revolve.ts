@@ -275,8 +275,8 @@ interface Shared {
   crossCount: number;
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
-  /** The three neighbours of each triangle across its edges (-1 where none or more than one). */
-  adj: Int32Array;
+  /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
+  adj: Int32Array | null;
   /**
    * Per triangle, scratch while arcs grow: -1 free, 1 in an arc, 0 looked at and left out;
    * every mark is put back to -1 before the next axis.
@@ -295,15 +295,8 @@ function shared(input: RevolveInput): Shared {
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
   const cross = new Int32Array(E);
   let crossCount = 0;
-  const adj = new Int32Array(3 * T).fill(-1);
-  const adjFill = new Uint8Array(T);
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
-    {
-      const t = tri1[e], u = tri2[e];
-      if (adjFill[t] < 3) adj[3 * t + adjFill[t]++] = u;
-      if (adjFill[u] < 3) adj[3 * u + adjFill[u]++] = t;
-    }
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
@@ -312,7 +305,7 @@ function shared(input: RevolveInput): Shared {
     if (d < COS_MAX_STEP) continue;
     cross[crossCount++] = e;
   }
-  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1), adj, owner: new Int32Array(T).fill(-1) };
+  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1) };
 }
 
 /** Every arc about lines along x, y and z. */
@@ -506,7 +499,10 @@ function arcsFromPairs(
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
-    const grown = growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
+    // A full ring of a cylinder has nothing left to find beside it (its pieces past a seam are
+    // arcs of their own and merge below); cones and partial walls grow.
+    const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - coverage(pts, fit.ca, fit.cb).span < FULL_RING_GAP;
+    const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
     const all = grown.length > 0 ? pointsOfTriangles(input, [...arcTris, ...grown], a, b, k) : pts;
     for (const t of grown) arcTris.push(t);
     let c0 = Infinity, c1 = -Infinity;
@@ -564,6 +560,19 @@ function pointsOfTriangles(input: RevolveInput, list: readonly number[], a: Axis
   return pts;
 }
 
+function neighbours(input: RevolveInput): Int32Array {
+  const { triangleCount: T, edgeCount: E, count, tri1, tri2 } = input;
+  const adj = new Int32Array(3 * T).fill(-1);
+  const fill = new Uint8Array(T);
+  for (let e = 0; e < E; e++) {
+    if (count[e] !== 2) continue;
+    const t = tri1[e], u = tri2[e];
+    if (fill[t] < 3) adj[3 * t + fill[t]++] = u;
+    if (fill[u] < 3) adj[3 * u + fill[u]++] = t;
+  }
+  return adj;
+}
+
 /**
  * A grown triangle's normal keeps the surface's tilt to the axis within this (sine): a fan of a cone
  * or a cylinder's next piece differs by rounding, the first band of a round that runs on tangentially
@@ -582,7 +591,8 @@ function growOnSurface(
   input: RevolveInput, sh: Shared, seed: readonly number[], fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
 ): number[] {
   const { positions: pos, faceNormals: n } = input;
-  const { adj, owner } = sh;
+  const adj = (sh.adj ??= neighbours(input));
+  const { owner } = sh;
   const tol = FIT_REL * fit.r0 + FIT_ABS;
   const tilt = Math.abs(fit.slope) / Math.sqrt(1 + fit.slope * fit.slope);
   for (const t of seed) owner[t] = 1;
