@@ -11,12 +11,16 @@ import { modelStore, type PartSource, type ShownPart } from '../model/current';
 import type { PreparedModel } from '../model/types';
 import { t } from '../text/i18n';
 import { writeLastCadFile } from '../cache/cache';
-import { createBrowserPrepareWorker, createPrepareService } from '../workers/prepareClient';
+import { screenPreparation } from '../workers/prepareClient';
 import { copyInSlices } from '../cache/sliceCopy';
 import type { MergedMesh } from '../workers/prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { DEFAULT_STL_UNIT, isStlName, screenStlUnits, STL_UNIT_SCALE, type StlUnit } from '../prefs/stlUnit';
-import type { ReadStepMeshOptions } from '../workers/stepRead';
+import type { ReadStepMeshOptions, StepStage } from '../workers/stepRead';
+import { reasonOf } from '../model/reason';
+import { toFixedExact } from '../units';
+import { fillText } from '../text/fill';
+import { markLastFileShown, markLastFileUnsure } from './lastFileMark';
 import { stepFailureText } from '../prepare/stepErrors';
 import { reasonText } from './reasonText';
 import { readStepMesh } from '../workers/stepRead';
@@ -51,7 +55,18 @@ export interface LoaderDeps {
   hideHint(): void;
   recordSuccessfulFileOpen(): void;
   logError(message: string, err: unknown): void;
+  /**
+   * Told that the cached last file was shown (true) or that it is not known to load (false: a
+   * new file chosen, or a load that failed or was cancelled), so a start never reads again a
+   * file that failed or hung.
+   */
+  lastFileOutcome?(name: string, shown: boolean): void;
 }
+
+/** How long "Cancelled" stands before the line goes back to what it said before. */
+const CANCELLED_SHOWN_MS = 1500;
+/** How often a STEP read's elapsed time is brought up to date. */
+const PROGRESS_TICK_MS = 1000;
 
 export interface Loader {
   /** Starts a load; the promise settles when it has finished, never rejects. */
@@ -67,6 +82,17 @@ export function messageOf(err: unknown): string {
 
 function isCancelled(err: unknown): boolean {
   return err instanceof Error && err.name === STEP_READ_CANCELLED;
+}
+
+/** A worker or a part of the app that could not be loaded: said as the engine's failure. */
+function isLoadFailure(err: unknown): boolean {
+  return reasonOf(err)?.key === 'worker_load';
+}
+
+/** A STEP read under way: its Cancel, and what the line said before it began. */
+interface ActiveRead {
+  stop: AbortController;
+  before: StatusSnapshot | undefined;
 }
 
 export function createLoader(deps: LoaderDeps): Loader {
@@ -90,10 +116,26 @@ export function createLoader(deps: LoaderDeps): Loader {
       deps.publish({ model, fileName: name, source });
       deps.setStatus(deps.t('status_loaded') + name, 'ok');
       deps.hideHint();
-      // The same file read again (in another unit) is no new open for the review prompt.
-      if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
     } catch (err) {
       failed(err);
+      return;
+    }
+    // Bookkeeping after the model is shown: its failure (a full or disabled store) is logged
+    // and never turns the load into a failure.
+    try {
+      // The same file read again (in another unit) is no new open for the review prompt.
+      if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
+      deps.lastFileOutcome?.(name, true);
+    } catch (err) {
+      deps.logError('Recording the open failed', err);
+    }
+  }
+
+  function forget(name: string): void {
+    try {
+      deps.lastFileOutcome?.(name, false);
+    } catch (err) {
+      deps.logError('Recording the open failed', err);
     }
   }
 
@@ -108,6 +150,7 @@ export function createLoader(deps: LoaderDeps): Loader {
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
+      forget(name);
       deps.setStatus(deps.t('status_read_fail') + (reasonText(err, deps.t) ?? messageOf(err)), 'err');
       return;
     }
@@ -117,56 +160,113 @@ export function createLoader(deps: LoaderDeps): Loader {
     });
   }
 
+  let active: ActiveRead | null = null;
+
   async function loadStep(seq: number, name: string, buffer: ArrayBuffer, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
     const stop = new AbortController();
+    const read: ActiveRead = { stop, before };
+    active = read;
     const parsing = deps.t('status_parsing') + name;
-    deps.setBusyStatus(parsing, () => stop.abort());
-    // The engine read the file and gave a mesh; what fails from here on is the file's content
-    // (or showing it), never the engine: the parse failure with the plain reason.
-    const fileFailed = (err: unknown): void => {
-      deps.logError('STEP load failed', err);
-      const reason = reasonText(err, deps.t) ?? messageOf(err);
-      deps.setStatus(deps.t('status_step_fail') + (reason ? deps.t('step_reason_sep') + reason : ''), 'err');
-    };
-    let mesh: MergedMesh | null;
+    let lineText = parsing;
+    let stage: StepStage | 'preparing' = 'reading';
+    const started = Date.now();
+    const cancel = (): void => stop.abort();
+    deps.setBusyStatus(parsing, cancel);
+    // The elapsed seconds and the stage, while this read still owns the line.
+    const progress = setInterval(() => {
+      if (deps.currentStatus && deps.currentStatus().message !== lineText) return;
+      const seconds = toFixedExact(Math.floor((Date.now() - started) / 1000), 0);
+      lineText = parsing + fillText(deps.t('step_progress'), { stage: deps.t(`step_stage_${stage}`), seconds });
+      deps.setBusyStatus(lineText, cancel);
+    }, PROGRESS_TICK_MS);
+    const ownsLine = (): boolean => !deps.currentStatus || deps.currentStatus().message === lineText;
     try {
-      mesh = await deps.readStepMesh(buffer, { signal: stop.signal, rememberAs: fromCache ? undefined : name });
-    } catch (err) {
-      if (seq < shown) return;
-      if (isCancelled(err)) {
-        // The model was never touched; the status goes back to what it said before, unless
-        // another load has written the line since.
-        if (before && deps.currentStatus?.().message === parsing) deps.restoreStatus?.(before);
+      await readAndShow();
+    } finally {
+      clearInterval(progress);
+      if (active === read) active = null;
+    }
+
+    async function readAndShow(): Promise<void> {
+      // The engine read the file and gave a mesh; what fails from here on is the file's content
+      // (or showing it), never the engine: the parse failure with the plain reason.
+      const fileFailed = (err: unknown): void => {
+        deps.logError('STEP load failed', err);
+        forget(name);
+        const reason = reasonText(err, deps.t) ?? messageOf(err);
+        // A worker that let the preparation down is no fault of the file.
+        if (reasonOf(err)?.key.startsWith('worker_')) deps.setStatus(deps.t('status_read_fail') + reason, 'err');
+        else deps.setStatus(deps.t('status_step_fail') + (reason ? deps.t('step_reason_sep') + reason : ''), 'err');
+      };
+      let mesh: MergedMesh | null;
+      try {
+        mesh = await deps.readStepMesh(buffer, {
+          signal: stop.signal,
+          rememberAs: fromCache ? undefined : name,
+          onStage: (s) => void (stage = s),
+        });
+      } catch (err) {
+        if (seq < shown) return;
+        if (isCancelled(err)) {
+          // A later file ended this read: that file owns the line and says what happens.
+          if (seq < chosen) return;
+          forget(name);
+          // The model was never touched: the line says so, then goes back to what it said
+          // before, unless another load has written it since.
+          if (!ownsLine()) return;
+          const cancelled = deps.t('status_cancelled');
+          deps.setStatus(cancelled);
+          if (before) {
+            setTimeout(() => {
+              if (deps.currentStatus?.().message === cancelled) deps.restoreStatus?.(before);
+            }, CANCELLED_SHOWN_MS);
+          }
+          return;
+        }
+        deps.logError('STEP load failed', err);
+        forget(name);
+        const refused = reasonText(err, deps.t);
+        let text: string;
+        if (isLoadFailure(err)) text = deps.t('status_step_engine_fail') + (refused ?? messageOf(err));
+        else text = stepFailureText(err, deps.t) ?? (refused !== null ? deps.t('status_read_fail') + refused : deps.t('status_step_engine_fail') + messageOf(err));
+        deps.setStatus(text, 'err');
         return;
       }
-      deps.logError('STEP load failed', err);
-      const refused = reasonText(err, deps.t);
-      deps.setStatus(
-        stepFailureText(err, deps.t) ??
-          (refused !== null ? deps.t('status_read_fail') + refused : deps.t('status_step_engine_fail') + messageOf(err)),
-        'err',
-      );
-      return;
+      if (!mesh) {
+        if (seq >= shown) {
+          forget(name);
+          deps.setStatus(deps.t('status_step_fail'), 'err');
+        }
+        return;
+      }
+      stage = 'preparing';
+      let model: PreparedModel;
+      try {
+        model = await deps.prepareMesh(mesh);
+      } catch (err) {
+        if (seq >= shown) fileFailed(err);
+        return;
+      }
+      finishSuccess(seq, name, model, { kind: 'step' }, fileFailed);
     }
-    if (!mesh) {
-      if (seq >= shown) deps.setStatus(deps.t('status_step_fail'), 'err');
-      return;
-    }
-    let model: PreparedModel;
-    try {
-      model = await deps.prepareMesh(mesh);
-    } catch (err) {
-      if (seq >= shown) fileFailed(err);
-      return;
-    }
-    finishSuccess(seq, name, model, { kind: 'step' }, fileFailed);
   }
 
   return {
     load(name, buffer, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
       if (!countsAsOpen) rereads.add(seq);
+      // A new file ends a STEP read still under way (its engine too): the newer file is the one
+      // wanted, and it would otherwise wait behind the older one. A Cancel then goes back to what
+      // the line said before the ended read began.
+      let before = deps.currentStatus?.();
+      const ended = active;
+      if (ended) {
+        active = null;
+        before = ended.before;
+        ended.stop.abort();
+      }
       if (!fromCache) {
+        forget(name);
         // Every file that gets this far becomes the cached last file, readable or not; the
         // write runs in the background and reports its own failures.
         try {
@@ -175,7 +275,6 @@ export function createLoader(deps: LoaderDeps): Loader {
           // never lets a cache problem stop a load
         }
       }
-      const before = deps.currentStatus?.();
       deps.setStatus(deps.t('status_parsing') + name);
       if (isStlName(name)) return loadStl(seq, name, buffer);
       if (isStepName(name)) return loadStep(seq, name, buffer, fromCache, before);
@@ -195,7 +294,7 @@ function hideHint(): void {
   if (hint) hint.hidden = true;
 }
 
-const preparation = createPrepareService(createBrowserPrepareWorker);
+const preparation = screenPreparation;
 
 const screenLoader = createLoader({
   setStatus,
@@ -214,6 +313,7 @@ const screenLoader = createLoader({
   hideHint,
   recordSuccessfulFileOpen,
   logError: (message, err) => console.error(message, err),
+  lastFileOutcome: (name, ok) => (ok ? markLastFileShown(name) : markLastFileUnsure(name)),
 });
 
 /** `countsAsOpen` false: the file on screen read again, which the review prompt does not count. */

@@ -5,11 +5,41 @@ import { effectiveObjectColor, RESTORE_COLOR_PREF_KEY } from '../prefs/palette';
 import { readSavedObjectColor } from './preferences';
 import { readPref, removePref } from '../prefs/prefStore';
 import { hasSettingsVisit, takeSettingsVisit } from '../prefs/returnMark';
-import { readLastCadFile } from '../cache/cache';
+import { readLastCadFile, type CachedCadFile } from '../cache/cache';
+import { lastFileMayRestore } from './lastFileMark';
 import { runReturnRestore } from './colorRestore';
 import { loadArrayBuffer } from './pipeline';
 
 const RESTORE_DELAY_MS = 120;
+/**
+ * The longest wait for the database: a record is read in milliseconds, and one that never
+ * answers (a stuck upgrade, a broken profile) must not leave the restore pending for ever.
+ */
+const RESTORE_DB_LIMIT_MS = 5000;
+
+/**
+ * The cached record, if it comes within `limitMs` and is not a file that failed, was cancelled
+ * or never finished loading: that is not read again unasked. A record that comes late is not used.
+ */
+export async function readRestorableFile(
+  read: () => Promise<CachedCadFile | null> = readLastCadFile,
+  mayRestore: (name: string) => boolean = lastFileMayRestore,
+  limitMs = RESTORE_DB_LIMIT_MS,
+): Promise<CachedCadFile | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`The cached file did not come within ${limitMs} ms; nothing is restored`);
+      resolve(null);
+    }, limitMs);
+  });
+  try {
+    const record = await Promise.race([read().catch(() => null), late]);
+    return record && mayRestore(record.name) ? record : null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Reloads the cached file after a visit to the settings screen or a colour choice. */
 async function restoreAfterSettings(): Promise<void> {
@@ -17,7 +47,7 @@ async function restoreAfterSettings(): Promise<void> {
     takeVisit: takeSettingsVisit,
     readFlag: () => readPref(RESTORE_COLOR_PREF_KEY),
     removeFlag: () => removePref(RESTORE_COLOR_PREF_KEY),
-    readCache: readLastCadFile,
+    readCache: () => readRestorableFile(),
     readStoredColor: readSavedObjectColor,
     setColor: setSelectedObjectColor,
     effectiveColor: effectiveObjectColor,

@@ -50,6 +50,26 @@ function isMergedMesh(value: unknown): value is MergedMesh {
   );
 }
 
+/**
+ * A stored mesh is trusted only if it can be one: whole vertices and triangles, every index in
+ * range, every coordinate finite. A record damaged on disk, or written by a faulty build, would
+ * otherwise fail that valid file on every open.
+ */
+function isSoundMesh(mesh: MergedMesh): boolean {
+  const p = mesh.positions;
+  if (p.length === 0 || p.length % 3 !== 0) return false;
+  for (let i = 0; i < p.length; i++) {
+    // v - v is 0 only for finite values.
+    if (p[i] - p[i] !== 0) return false;
+  }
+  const index = mesh.index;
+  if (!index) return p.length % 9 === 0;
+  if (index.length === 0 || index.length % 3 !== 0) return false;
+  const vertices = p.length / 3;
+  for (let i = 0; i < index.length; i++) if (index[i] >= vertices) return false;
+  return true;
+}
+
 function readIndex(value: unknown): IndexEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
@@ -103,10 +123,16 @@ export async function openEngineCache(deps: EngineCacheDeps): Promise<EngineCach
         const store = tx.objectStore(ENGINE_STORE);
         const [value, index] = await Promise.all([requestDone(store.get(key)), requestDone(store.get(INDEX_KEY))]);
         const entries = readIndex(index);
-        const hit = isMergedMesh(value) && entries.some((e) => e.key === key);
+        const listed = entries.some((e) => e.key === key);
+        const hit = listed && isMergedMesh(value) && isSoundMesh(value);
         if (hit) {
           const mine = entries.filter((e) => e.key === key);
           store.put([...entries.filter((e) => e.key !== key), ...mine], INDEX_KEY);
+        } else if (value !== undefined || listed) {
+          // A damaged record goes, so the engine's fresh result takes its place.
+          warn('STEP result cache record is damaged; it is evicted and the engine reads the file', key);
+          store.delete(key);
+          store.put(entries.filter((e) => e.key !== key), INDEX_KEY);
         }
         await done;
         return hit ? value : null;

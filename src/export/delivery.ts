@@ -2,6 +2,7 @@
 // cache directory) where the shell offers it, otherwise a browser download. Its one failure
 // path ends the export with "Export failed: " and the failure's own message.
 import { setStatus } from '../app/status';
+import { reasonText } from '../app/reasonText';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
 
@@ -58,7 +59,8 @@ export async function deliverExport(fileName: string, type: string, make: () => 
     await saveOrShareBlob(data instanceof Blob ? data : new Blob([data], { type }), fileName);
   } catch (err) {
     console.error(err);
-    const message = err instanceof Error ? err.message : String(err);
+    // A worker that let the export down carries its reason, said in the screen's language.
+    const message = reasonText(err, t) ?? (err instanceof Error ? err.message : String(err));
     setStatus(t('status_export_fail') + message, 'err');
   }
 }

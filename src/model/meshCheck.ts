@@ -8,8 +8,13 @@ import type { ReasonKey } from '../text/reasonTexts';
 
 /** Below this largest size (mm) a part is nothing a drawing can show. */
 const MIN_PART_SIZE_MM = 1e-3;
-/** A triangle counts as having an area when twice its area exceeds this share of size². */
+/** A triangle counts as having an area when twice its area exceeds this share of size²... */
 const AREA_SHARE = 1e-12;
+/**
+ * ...or this many mm² outright: a small real part far from another (an assembly spread over
+ * kilometres) is tiny beside the whole, yet a square micrometre is a real area at any size.
+ */
+const MIN_TWICE_AREA_MM2 = 1e-6;
 
 class MeshUnusableError extends ReasonError {
   constructor(key: ReasonKey) {
@@ -37,7 +42,7 @@ export function checkMeshUsable(
   const size = Math.max(max.x - min.x, max.y - min.y, max.z - min.z);
   if (size === 0) return new MeshUnusableError('mesh_zero_size');
   if (size < MIN_PART_SIZE_MM) return new MeshUnusableError('mesh_too_small');
-  return hasArea(positions, index, triangles, AREA_SHARE * size * size) ? null : new MeshUnusableError('mesh_degenerate');
+  return hasArea(positions, index, triangles, Math.min(AREA_SHARE * size * size, MIN_TWICE_AREA_MM2)) ? null : new MeshUnusableError('mesh_degenerate');
 }
 
 function hasArea(positions: ArrayLike<number>, index: Index, triangles: number, min: number): boolean {

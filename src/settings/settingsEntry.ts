@@ -129,8 +129,10 @@ function initLinks(): void {
   privacy.href = mailtoHref(SUPPORT_EMAIL, 'Drafton Privacy');
   privacy.textContent = SUPPORT_EMAIL;
 
-  byId('rate').addEventListener('click', async () => {
-    // The button names Google Play: it acts only where that store's review service exists.
+  // The button names Google Play: it is offered only where that store's review service exists.
+  const rate = byId('rate');
+  rate.hidden = getPlayReviewService() === null;
+  rate.addEventListener('click', async () => {
     const service = getPlayReviewService();
     if (!service) return;
     try {

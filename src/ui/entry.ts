@@ -35,7 +35,8 @@ const has3d = initViewer();
 initDimPanel();
 initPanes();
 if (has3d) initMeasure();
-installRenderProbe();
+// The frame and resource probe is for the browser tests and benches: a release build leaves it out.
+if (import.meta.env.MODE !== 'release') installRenderProbe();
 const modelView = initModelView({ show: showModelGroup, remove: removeModelGroup });
 const drawing = initDrawing(modelStore);
 const showInUnitControl = initStlUnitControl(modelStore);

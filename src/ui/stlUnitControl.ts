@@ -57,10 +57,14 @@ export function initStlUnitControl(store: ModelStore, units: StlUnitStore = scre
   select.addEventListener('change', () => {
     if (isStlUnit(select.value)) reloadIn(store, select.value, units);
   });
+  // The control stands in its visible label ("File unit"), shown with it; hidden, the label
+  // keeps its place in the footer, so showing it moves nothing.
+  const label = select.closest('label');
   return (part) => {
     const { source } = part;
     const stl = source.kind === 'stl' && isStlName(part.fileName);
-    select.hidden = !stl;
+    if (label) label.classList.toggle('is-off', !stl);
+    else select.hidden = !stl;
     if (source.kind !== 'stl' || !stl) return;
     select.value = source.unit;
     // After the loader's "Loaded: ", which follows the part's publication at once.

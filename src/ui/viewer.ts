@@ -92,6 +92,14 @@ export function initViewer(): boolean {
 
   const grid = new GridHelper(400, 40, 0xc7cbd1, 0xdde0e4);
   grid.rotation.x = Math.PI / 2;
+  // The grid lies in the plane through the part's centre: depth-tested, its lines would cut
+  // across the part where the plane meets the faces. Drawn first and without depth, it stays a
+  // ground under whatever the part covers.
+  grid.renderOrder = -1;
+  for (const m of [grid.material].flat()) {
+    m.depthTest = false;
+    m.depthWrite = false;
+  }
   scene.add(grid);
 
   viewer = { scene, camera, renderer, controls, grid };

@@ -5,6 +5,7 @@
 import { openCadCacheDb, writeLastCadFile } from '../cache/cache';
 import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
 import { engineCacheKey, openEngineCache } from '../cache/engineCache';
+import { serve } from './workerSide';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -26,10 +27,9 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
 }
 
 async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined): Promise<void> {
-  let writing: Promise<void> = Promise.resolve();
   if (rememberAs !== undefined) {
     const buffer = bytes.buffer as ArrayBuffer;
-    writing = lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, buffer));
+    lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, buffer));
   }
   const key = await keyOf(bytes);
   const session = key ? await openEngineCache({ openDb: openCadCacheDb }) : null;
@@ -42,15 +42,14 @@ async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefi
   } finally {
     session?.close();
   }
-  // The record must have its copy before the bytes leave for the engine.
-  await writing;
-  post({ type: 'miss', id, key, bytes }, [bytes.buffer]);
+  // The bytes are this worker's own copy (the engine has the screen's): the record's write goes
+  // on after the answer.
+  post({ type: 'miss', id, key }, []);
 }
 
-scope.onmessage = (ev: MessageEvent<ToCacheWorker>) => {
-  const msg = ev.data;
+serve<ToCacheWorker>(scope, (msg) => {
   lookup(msg.id, msg.bytes, msg.rememberAs).catch((err: unknown) => {
     console.warn('STEP result cache lookup failed', err);
-    post({ type: 'miss', id: msg.id, key: null, bytes: msg.bytes }, msg.bytes.buffer.byteLength > 0 ? [msg.bytes.buffer] : []);
+    post({ type: 'miss', id: msg.id, key: null }, []);
   });
-};
+});

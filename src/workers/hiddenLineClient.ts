@@ -1,17 +1,14 @@
-// The screen's side of the hidden-line worker: one worker, started on first use, one pass at a
-// time. Dropping a pass (another model was loaded) ends the worker at once, so its stale work
-// stops; the next pass starts a fresh one. A worker that dies fails its pass only.
+// The screen's side of the hidden-line worker, on the shared channel: one worker, started on
+// first use, one pass at a time. Dropping a pass (another model was loaded) ends the worker at
+// once, so its stale work stops; the next pass starts a fresh one. A worker that dies, or stays
+// silent past the pass's limit, fails its pass only.
 import type { PaneEdgeArrays, Size3 } from '../model/types';
 import type { HiddenLineReply, HiddenLineRequest } from './hiddenLineProtocol';
 import type { DrawingPieces } from '../drawing/types';
+import { JobDropped, jobLimitMs, WorkerChannel, type WorkerLike } from './channel';
 
 /** What the client needs of a Worker; tests hand in a fake. */
-export interface HiddenLineWorkerLike {
-  postMessage(message: HiddenLineRequest, transfer: Transferable[]): void;
-  terminate(): void;
-  addEventListener(type: 'message', listener: (ev: MessageEvent<HiddenLineReply>) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: (ev: Event) => void): void;
-}
+export type HiddenLineWorkerLike = WorkerLike<HiddenLineRequest, HiddenLineReply>;
 
 export interface HiddenLineJob {
   positions: Float32Array;
@@ -28,65 +25,49 @@ export interface HiddenLineClient {
 }
 
 export const DROPPED = 'hidden-line pass dropped';
-const DIED = 'the hidden-line worker stopped';
 
-export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike): HiddenLineClient {
-  let worker: HiddenLineWorkerLike | null = null;
-  let pending: { id: number; resolve(p: DrawingPieces): void; reject(e: Error): void } | null = null;
-  let nextId = 1;
+/** Per megabyte of mesh and view arrays, beyond the ten seconds every pass has. */
+const MS_PER_MB = 4_000;
 
-  const end = (reason: string): void => {
-    worker?.terminate();
-    worker = null;
-    const p = pending;
-    pending = null;
-    p?.reject(new Error(reason));
-  };
-
-  const start = (): HiddenLineWorkerLike => {
-    const w = makeWorker();
-    w.addEventListener('message', (ev) => {
-      const msg = ev.data;
-      if (w !== worker || !pending || msg.id !== pending.id) return;
-      const p = pending;
-      pending = null;
-      if (msg.type === 'result') p.resolve(msg.pieces);
-      else p.reject(new Error(msg.message));
-    });
-    const onDeath = (): void => {
-      if (w === worker) end(DIED);
-    };
-    w.addEventListener('error', onDeath);
-    w.addEventListener('messageerror', onDeath);
-    return w;
-  };
+export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike, lifelines?: boolean): HiddenLineClient {
+  const channel = new WorkerChannel<HiddenLineRequest, HiddenLineReply>({ spawn: makeWorker, lifelines });
 
   return {
     run(job) {
-      if (pending) end(DROPPED);
-      worker ??= start();
-      const id = nextId++;
-      const w = worker;
-      return new Promise<DrawingPieces>((resolve, reject) => {
-        pending = { id, resolve, reject };
-        // Own copies, handed over rather than cloned: a plain copy is the cheapest way to get a
-        // big mesh to the worker, and the model on screen keeps its arrays.
-        const msg: HiddenLineRequest = {
-          type: 'run',
-          id,
-          positions: job.positions.slice(),
-          index: job.index ? job.index.slice() : null,
-          views: { top: job.views.top.slice(), front: job.views.front.slice(), right: job.views.right.slice() },
-          size: { x: job.size.x, y: job.size.y, z: job.size.z },
-        };
-        const transfer: ArrayBuffer[] = [msg.positions.buffer as ArrayBuffer, msg.views.top.buffer as ArrayBuffer];
-        transfer.push(msg.views.front.buffer as ArrayBuffer, msg.views.right.buffer as ArrayBuffer);
-        if (msg.index) transfer.push(msg.index.buffer as ArrayBuffer);
-        w.postMessage(msg, transfer);
-      });
+      // One pass at a time: a new one replaces the pass in flight.
+      channel.drop();
+      const size = job.positions.byteLength + (job.index?.byteLength ?? 0);
+      return channel
+        .run<DrawingPieces>((id) => {
+          // Own copies, handed over rather than cloned: a plain copy is the cheapest way to get a
+          // big mesh to the worker, and the model on screen keeps its arrays.
+          const msg: HiddenLineRequest = {
+            type: 'run',
+            id,
+            positions: job.positions.slice(),
+            index: job.index ? job.index.slice() : null,
+            views: { top: job.views.top.slice(), front: job.views.front.slice(), right: job.views.right.slice() },
+            size: { x: job.size.x, y: job.size.y, z: job.size.z },
+          };
+          const transfer: ArrayBuffer[] = [msg.positions.buffer as ArrayBuffer, msg.views.top.buffer as ArrayBuffer];
+          transfer.push(msg.views.front.buffer as ArrayBuffer, msg.views.right.buffer as ArrayBuffer);
+          if (msg.index) transfer.push(msg.index.buffer as ArrayBuffer);
+          return {
+            message: msg,
+            transfer,
+            limitMs: jobLimitMs(size, MS_PER_MB),
+            answer: (reply) => {
+              if (reply.id !== id) return null;
+              return reply.type === 'result' ? { done: reply.pieces } : { failed: new Error(reply.message) };
+            },
+          };
+        })
+        .catch((err: unknown) => {
+          throw err instanceof JobDropped ? new Error(DROPPED) : err;
+        });
     },
     drop() {
-      if (pending) end(DROPPED);
+      channel.drop();
     },
   };
 }

@@ -1,14 +1,14 @@
 // The hidden-line pass off the screen's thread: one request at a time, the pieces handed back
 // as transferred buffers.
+/// <reference lib="webworker" />
 import { hiddenLinePass } from '../drawing/hiddenLines';
+import { serve } from './workerSide';
 import { piecesTransfer, type HiddenLineReply, type HiddenLineRequest } from './hiddenLineProtocol';
 
-const post = (msg: HiddenLineReply, transfer: Transferable[] = []): void => {
-  (self as unknown as { postMessage(m: HiddenLineReply, t: Transferable[]): void }).postMessage(msg, transfer);
-};
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (msg: HiddenLineReply, transfer: Transferable[] = []): void => scope.postMessage(msg, transfer);
 
-self.addEventListener('message', (ev: MessageEvent<HiddenLineRequest>) => {
-  const req = ev.data;
+serve<HiddenLineRequest>(scope, (req) => {
   if (req.type !== 'run') return;
   try {
     const pieces = hiddenLinePass(req);

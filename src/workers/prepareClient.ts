@@ -1,18 +1,15 @@
 // The screen's side of the preparation worker: posts a file's bytes or a mesh, and gives back
-// the prepared record (or the preparation's own failure message). Requests are answered in the
-// order posted. A worker that dies fails what it held and is replaced on the next request.
+// the prepared record (or the preparation's own failure message), over the shared channel: one
+// job at a time in the order asked; a worker that fails to load, dies or stays silent past the
+// job's limit fails that job, and the next one gets a fresh worker.
 import { adoptSerializedTree } from '../features/raycast';
 import { fromTransfer } from '../model/transfer';
 import type { PreparedModel } from '../model/types';
 import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
+import { jobLimitMs, WorkerChannel, type Answer, type WorkerLike } from './channel';
 
 /** What the client needs of a Worker; tests hand in a fake. */
-export interface PrepareWorkerLike {
-  postMessage(message: ToPrepare, transfer: Transferable[]): void;
-  terminate(): void;
-  addEventListener(type: 'message', listener: (ev: MessageEvent<FromPrepare>) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: (ev: Event) => void): void;
-}
+export type PrepareWorkerLike = WorkerLike<ToPrepare, FromPrepare>;
 
 export interface PrepareService {
   /**
@@ -24,104 +21,68 @@ export interface PrepareService {
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
 }
 
-const PREPARE_DIED = 'preparation stopped before it finished (the part may be too large for this device)';
+/**
+ * Per megabyte of the file or mesh, beyond the ten seconds every job has: reading and preparing
+ * take about a second per 10 MB on a desktop; a slow phone, several times that.
+ */
+const MS_PER_MB = 1_000;
 
-interface Pending {
-  resolve(model: PreparedModel): void;
-  reject(err: Error): void;
-}
-
-export function createPrepareService(factory: () => PrepareWorkerLike): PrepareService {
-  let worker: PrepareWorkerLike | null = null;
-  let nextId = 1;
-  const pending = new Map<number, Pending>();
-  // Records whose search tree is still on its way.
+export function createPrepareService(factory: () => PrepareWorkerLike, lifelines?: boolean): PrepareService & { prestart(): void } {
+  // Records whose search tree is still on its way; the tree follows the model, after its job.
   const awaitingTree = new Map<number, PreparedModel>();
 
-  function fail(w: PrepareWorkerLike, detail: string): void {
-    if (worker === w) worker = null;
-    w.terminate();
-    const err = new Error(detail ? `${PREPARE_DIED} (${detail})` : PREPARE_DIED);
-    for (const p of pending.values()) p.reject(err);
-    pending.clear();
-    awaitingTree.clear();
+  function onTree(msg: FromPrepare): void {
+    if (msg.type !== 'tree') return;
+    const model = awaitingTree.get(msg.id);
+    awaitingTree.delete(msg.id);
+    if (model && msg.tree) {
+      try {
+        adoptSerializedTree(model.geometry, msg.tree);
+      } catch {
+        // the first tap builds the tree itself
+      }
+    }
   }
 
-  function onMessage(msg: FromPrepare): void {
-    if (msg.type === 'tree') {
-      const model = awaitingTree.get(msg.id);
-      awaitingTree.delete(msg.id);
-      if (model && msg.tree) {
-        try {
-          adoptSerializedTree(model.geometry, msg.tree);
-        } catch {
-          // the first tap builds the tree itself
-        }
-      }
-      return;
-    }
-    const p = pending.get(msg.id);
-    if (!p) return;
-    pending.delete(msg.id);
+  const channel = new WorkerChannel<ToPrepare, FromPrepare>({ spawn: factory, stray: onTree, lifelines });
+
+  function answer(id: number, msg: FromPrepare): Answer<PreparedModel> | null {
+    if (msg.id !== id || msg.type === 'tree') return null;
     if (msg.type === 'failed') {
       const err = new Error(msg.message);
       if (msg.name) err.name = msg.name;
       // The reason travels as plain values; readers find it on the error as before the trip.
       if (msg.key !== undefined) Object.assign(err, { key: msg.key, params: msg.params ?? {} });
-      p.reject(err);
-      return;
+      return { failed: err };
     }
     let model: PreparedModel;
     try {
       model = fromTransfer(msg.model);
     } catch (err) {
-      p.reject(err instanceof Error ? err : new Error(String(err)));
-      return;
+      return { failed: err instanceof Error ? err : new Error(String(err)) };
     }
-    awaitingTree.set(msg.id, model);
-    p.resolve(model);
+    awaitingTree.clear(); // an older record's tree will not come any more
+    awaitingTree.set(id, model);
+    return { done: model };
   }
 
-  function current(): PrepareWorkerLike {
-    if (worker) return worker;
-    const w = factory();
-    worker = w;
-    w.addEventListener('message', (ev) => onMessage(ev.data));
-    const died = (ev: Event): void => {
-      const message: unknown = 'message' in ev ? ev.message : undefined;
-      const detail = typeof message === 'string' ? message : '';
-      fail(w, detail);
-    };
-    w.addEventListener('error', died);
-    w.addEventListener('messageerror', died);
-    return w;
-  }
-
-  function request(make: (id: number) => [ToPrepare, Transferable[]]): Promise<PreparedModel> {
-    return new Promise<PreparedModel>((resolve, reject) => {
-      let w: PrepareWorkerLike;
-      try {
-        w = current();
-      } catch (err) {
-        reject(new Error(`${PREPARE_DIED} (${err instanceof Error ? err.message : String(err)})`));
-        return;
-      }
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
+  function request(bytes: number, make: (id: number) => [ToPrepare, Transferable[]]): Promise<PreparedModel> {
+    return channel.run<PreparedModel>((id) => {
       const [message, transfer] = make(id);
-      w.postMessage(message, transfer);
+      return { message, transfer, limitMs: jobLimitMs(bytes, MS_PER_MB), answer: (msg) => answer(id, msg) };
     });
   }
 
   return {
     prepareStl: (bytes, scale = 1) =>
-      request((id) => [scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale }, [bytes]]),
+      request(bytes.byteLength, (id) => [scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale }, [bytes]]),
     prepareMesh: (mesh) =>
-      request((id) => {
+      request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
         const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
         if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);
         return [{ type: 'mesh', id, mesh }, transfer];
       }),
+    prestart: () => void channel.prestart(),
   };
 }
 
@@ -129,24 +90,13 @@ function startBrowserWorker(): PrepareWorkerLike {
   return new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' }) as unknown as PrepareWorkerLike;
 }
 
-/** A worker started ahead of the first file, so its script is loaded before it is needed. */
-let spare: PrepareWorkerLike | null = null;
+/** The screen's preparation, on one channel; its worker starts with the screen (prestart). */
+export const screenPreparation = createPrepareService(startBrowserWorker);
 
 /**
  * Starts the preparation worker now (at the screen's start): loading and compiling its script
  * takes a good part of a second on a phone, which the first file would otherwise wait for.
  */
 export function prestartPrepareWorker(): void {
-  if (typeof Worker !== 'function') return;
-  try {
-    spare ??= startBrowserWorker();
-  } catch {
-    // the first file starts one itself, and reports if that fails
-  }
-}
-
-export function createBrowserPrepareWorker(): PrepareWorkerLike {
-  const w = spare ?? startBrowserWorker();
-  spare = null;
-  return w;
+  if (typeof Worker === 'function') screenPreparation.prestart();
 }

@@ -3,9 +3,8 @@
 /// <reference lib="webworker" />
 import type { ToPrepare } from './prepareProtocol';
 import { runPrepareTask } from './prepareTask';
+import { serve } from './workerSide';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (ev: MessageEvent<ToPrepare>) => {
-  runPrepareTask(ev.data, (message, transfer) => scope.postMessage(message, transfer));
-};
+serve<ToPrepare>(scope, (msg) => runPrepareTask(msg, (message, transfer) => scope.postMessage(message, transfer)));

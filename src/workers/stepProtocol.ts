@@ -2,11 +2,6 @@
 import type { StepRefusal } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
 
-/** The file name of the engine's loader, named in the message when it cannot be loaded. */
-export const STEP_LOADER_FILE = 'occt-import-js.js';
-/** Shown whatever the interface language, followed by the loader's file name. */
-export const STEP_LOADER_FAIL_TEXT = '無法載入本機 STEP 引擎 ';
-
 export type ToWorker =
   | { type: 'init' }
   /** `cacheKey`: store the result in the engine-result cache under this key. */
@@ -14,7 +9,7 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: 'ready' }
-  /** loader: the engine's loader could not be loaded; init: it loaded but failed to start. */
+  /** loader: the engine's loader could not be loaded; init: it loaded but failed to start. The message is for the log. */
   | { type: 'init-failed'; stage: 'loader' | 'init'; message: string }
   /** The engine's meshes merged into one, its arrays transferred. */
   | { type: 'result'; id: number; mesh: MergedMesh }

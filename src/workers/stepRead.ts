@@ -3,7 +3,7 @@
 // same bytes never pays the engine (nor waits for it to load); a new result is stored after.
 import { StepFileError, StepReadCancelled } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
-import { cacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
+import { browserCacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
 import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
 
 /**
@@ -13,11 +13,16 @@ import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from
  */
 const STEP_MAX_BYTES = 128 * 1024 * 1024;
 
+/** Where a read is: its bytes looked up and remembered, or the engine at work on them. */
+export type StepStage = 'reading' | 'engine';
+
 export interface ReadStepMeshOptions {
   /** Cancel: an abort ends the read at once with a StepReadCancelled. */
   signal?: AbortSignal;
   /** Also make the bytes the cached last file under this name (written off the screen's thread). */
   rememberAs?: string;
+  /** Told when the read moves on to another stage (it starts at "reading"). */
+  onStage?(stage: StepStage): void;
 }
 
 export type ReadStepMesh = (bytes: ArrayBuffer, options?: ReadStepMeshOptions) => Promise<MergedMesh>;
@@ -37,11 +42,12 @@ export function createStepMeshReader(
   lookup: LookupStepResult,
   maxBytes = STEP_MAX_BYTES,
 ): ReadStepMesh {
-  return async (bytes, { signal, rememberAs } = {}) => {
+  return async (bytes, { signal, rememberAs, onStage } = {}) => {
     if (bytes.byteLength > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: bytes.byteLength, limit: maxBytes });
     // The bytes travel without a copy: the buffer is unusable here afterwards.
     const found = await untilAborted(lookup(new Uint8Array(bytes), rememberAs), signal);
     if (found.hit) return found.mesh;
+    onStage?.('engine');
     // The first STEP file waits for the engine to load; Cancel must not wait with it.
     const engine = await untilAborted(engineSource(), signal);
     return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined });
@@ -61,6 +67,6 @@ export const readStepMesh: ReadStepMesh = (bytes, options) => reader()(bytes, op
 let screenReader: ReadStepMesh | null = null;
 function reader(): ReadStepMesh {
   // The cache worker starts with the first STEP file, not with the screen.
-  screenReader ??= createStepMeshReader(getStepEngine, createCacheLookup(cacheWorker()));
+  screenReader ??= createStepMeshReader(getStepEngine, createCacheLookup(browserCacheWorker()));
   return screenReader;
 }

@@ -8,7 +8,8 @@ import wasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
 import { openCadCacheDb } from '../cache/cache';
 import { openEngineCache, type EngineCacheSession } from '../cache/engineCache';
 import type { MergedMesh } from '../prepare/stepMerge';
-import { STEP_LOADER_FAIL_TEXT, STEP_LOADER_FILE, type FromWorker, type ToWorker } from './stepProtocol';
+import type { FromWorker, ToWorker } from './stepProtocol';
+import { serve } from './workerSide';
 import { engineMessage, tessellateStep } from '../prepare/stepTessellate';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -22,8 +23,8 @@ async function init(): Promise<void> {
   let factory: typeof import('occt-import-js').default;
   try {
     factory = (await import('occt-import-js')).default;
-  } catch {
-    post({ type: 'init-failed', stage: 'loader', message: STEP_LOADER_FAIL_TEXT + STEP_LOADER_FILE });
+  } catch (err) {
+    post({ type: 'init-failed', stage: 'loader', message: `the engine's loader could not be loaded (${engineMessage(err)})` });
     return;
   }
   try {
@@ -74,12 +75,11 @@ async function store(cache: Promise<EngineCacheSession | null>, key: string, mes
   session.close();
 }
 
-scope.onmessage = (ev: MessageEvent<ToWorker>) => {
-  const msg = ev.data;
+serve<ToWorker>(scope, (msg) => {
   if (msg.type === 'init') void init();
   else if (msg.type === 'read') {
     read(msg.id, msg.bytes, msg.cacheKey).catch((err: unknown) => {
       post({ type: 'read-failed', id: msg.id, message: engineMessage(err) });
     });
   }
-};
+});

@@ -51,13 +51,16 @@ test.describe('last-model cache and colour restore', () => {
     expect(r > g + 40 && r > b + 40).toBe(true);
   });
 
-  test('an unsupported last file is reported on return like any load, and the counter is untouched', async ({ page }) => {
+  // A file that failed is not read again unasked: the return starts empty, without the failure.
+  test('a last file that failed is not read again on return, and the counter is untouched', async ({ page }) => {
+    await recordStatus(page);
     await openApp(page);
     await loadBytes(page, 'notes.txt', Buffer.from('hello'), 'Unsupported format: notes.txt');
     await expect.poll(() => cachedName(page)).toBe('notes.txt');
     await chooseColourAndGoBack(page, '#c00000');
-    await expect(page.locator('#status')).toHaveText('Unsupported format: notes.txt');
-    await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
+    await expect(page.locator('#status')).toHaveText('No file loaded');
+    await page.waitForTimeout(500); // the restore runs 120 ms after the page shows
+    expect((await statusLog(page)).filter((s) => s.includes('notes.txt'))).toEqual([]);
     expect(await pref(page, 'drafton-successful-opens')).toBeNull();
   });
 

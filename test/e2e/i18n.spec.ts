@@ -95,7 +95,7 @@ test.describe('main screen language', () => {
 
   test('Japanese: the arc, views and reset texts and the Tools label are Japanese too', async ({ page }) => {
     await openApp(page, { prefs: { 'drafton-language': 'ja' } });
-    await expect(page.locator('#btnMeasure')).toHaveText('📏 距離を測定');
+    await expect(page.locator('#btnMeasure')).toHaveText('距離を測定');
     await expect(page.locator('#btnMeasureArc')).toHaveText('◯ 円弧を測定');
     await expect(page.locator('#btnToggleViews')).toHaveText('三面図を隠す');
     await expect(page.locator('#btnResetViews')).toHaveAttribute('title', 'すべてのビューをリセット');

@@ -35,25 +35,21 @@ async function countPrepared(page: Page): Promise<void> {
 
 const prepared = (page: Page) => page.evaluate(() => (window as unknown as { __prepared: number }).__prepared);
 
-test('a STEP file chosen before the part on screen is dropped when it finishes', async ({ page }) => {
+// A newer file ends a STEP read still under way (its engine with it), rather than waiting behind it.
+test('a STEP file still with the engine when another file is chosen is ended, without a word', async ({ page }) => {
   await countPrepared(page);
   await openApp(page);
-  // The STEP file is still with the engine when the STL is chosen.
   await page.locator('#fileInput').setInputFiles(fixturePath('loading/nist_ftc_11_asme1_rb.stp'));
-  await expect(page.locator('#status')).toHaveText('Parsing… nist_ftc_11_asme1_rb.stp');
+  await expect(page.locator('#status')).toHaveText(/^Parsing… nist_ftc_11_asme1_rb\.stp/);
   await loadBytes(page, 'plate.stl', readFileSync(fixturePath('parts/plate_hole.stl')), 'Loaded: plate.stl');
   await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
 
-  // The STEP model arrives from preparation later and changes nothing on screen.
-  await expect.poll(() => prepared(page), { timeout: 60_000 }).toBe(2);
-  await expect(page.locator('#status')).toHaveText('Loaded: plate.stl');
-  await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
-  const log = await page.evaluate(() => (window as unknown as { __statusLog: string[] }).__statusLog);
-  expect(log.filter((t) => t.includes('nist_ftc_11'))).toEqual(['Parsing… nist_ftc_11_asme1_rb.stp']);
-
-  // A file chosen after that loads as usual.
+  // A file chosen after that loads as usual, on a fresh engine; the ended read never reached preparation.
   await loadBytes(page, 'again.step', readFileSync(fixturePath('parts/plate_hole.step')), 'Loaded: again.step');
   await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
+  expect(await prepared(page)).toBe(2);
+  const log = await page.evaluate(() => (window as unknown as { __statusLog: string[] }).__statusLog);
+  expect(log.filter((t) => t.includes('nist_ftc_11') && !t.startsWith('Parsing… nist_ftc_11_asme1_rb.stp'))).toEqual([]);
 });
 
 test('an STL that fails in the worker says why and keeps the part; the next one loads', async ({ page }) => {

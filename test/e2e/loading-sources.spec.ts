@@ -7,7 +7,7 @@ import { fixturePath, loadBytes, loadFixture, openApp, recordStatus, statusLog }
 
 const PLATE_STL = 'parts/plate_hole.stl';
 const PLATE_DIMS = '90.000 × 50.000 × 8.000 mm';
-const LOADER_FAIL = 'STEP engine failed to load: 無法載入本機 STEP 引擎 occt-import-js.js';
+const LOADER_FAIL = 'STEP engine failed to load: a part of the app could not be loaded (offline before it was installed, or an incomplete update)';
 
 const b64 = (rel: string): string => readFileSync(fixturePath(rel)).toString('base64');
 
@@ -169,7 +169,7 @@ test.describe('STEP engine', () => {
 
     // While the engine reads a slow file, its thread ends the way an out-of-memory crash does.
     await page.locator('#fileInput').setInputFiles({ name: 'slow.step', mimeType: 'application/octet-stream', buffer: Buffer.from(assemblyStep({ depth: 13, children: 2 }), 'latin1') });
-    await expect(page.locator('#status')).toHaveText('Parsing… slow.step');
+    await expect(page.locator('#status')).toHaveText(/^Parsing… slow\.step/);
     await page.waitForFunction(() => (window as unknown as Record<string, number>).__reads === 2);
     await page.evaluate(() => {
       const w = ((window as unknown as Record<string, Worker[]>).__workers)[0];
@@ -185,44 +185,27 @@ test.describe('STEP engine', () => {
     expect(await page.evaluate(() => (window as unknown as Record<string, Worker[]>).__workers.length)).toBe(2);
   });
 
-  test('an engine that cannot be loaded fails every STEP file with the same message, STL still loads', async ({ page }) => {
-    let loaderRequests = 0;
-    await page.route(/occt-import-js-[^/]*\.js$/, (route) => {
-      loaderRequests++;
-      return route.fulfill({ status: 404, body: 'gone' });
-    });
-    await openApp(page);
-    await loadBytes(page, 'a.step', readFileSync(fixturePath('parts/plate_hole.step')), LOADER_FAIL);
-    await loadBytes(page, 'b.stp', readFileSync(fixturePath('parts/plate_hole.step')), LOADER_FAIL);
-    expect(loaderRequests).toBe(1);
-    await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
-  });
-
-  test('an engine whose compiled module is missing fails with the engine\'s own message, once', async ({ page }) => {
-    let wasmRequests = 0;
-    await page.route(/\.wasm$/, (route) => {
-      wasmRequests++;
-      return route.fulfill({ status: 404, body: 'gone' });
-    });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as Record<string, unknown>).__statusLog = seen;
-      document.addEventListener('DOMContentLoaded', () => {
-        const el = document.getElementById('status') as HTMLElement;
-        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+  // The next STEP file tries a fresh worker: the network may be back, or the update complete.
+  test.describe('a missing part of the engine fails the file with a plain reason; once it is back, the next file loads', () => {
+    for (const [label, pattern] of [
+      ['the loader', /occt-import-js-[^/]*\.js$/],
+      ['the compiled module', /\.wasm$/],
+    ] as const) {
+      test(label, async ({ page }) => {
+        let requests = 0;
+        await page.route(pattern, (route) => {
+          requests++;
+          return route.fulfill({ status: 404, body: 'gone' });
+        });
+        await openApp(page);
+        const step = readFileSync(fixturePath('parts/plate_hole.step'));
+        await loadBytes(page, 'a.step', step, LOADER_FAIL);
+        expect(requests).toBeGreaterThan(0);
+        await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
+        await page.unroute(pattern);
+        await loadBytes(page, 'b.step', step, 'Loaded: b.step');
       });
-    });
-    await openApp(page);
-    const step = readFileSync(fixturePath('parts/plate_hole.step'));
-    await loadBytes(page, 'a.step', step, /^STEP engine failed to load: Aborted\(CompileError: .+\)$/);
-    const first = (await page.locator('#status').textContent()) as string;
-    const requestsForFirst = wasmRequests; // the engine tries streaming, then a plain fetch
-    await loadBytes(page, 'b.step', step, first);
-    const log = await page.evaluate(() => (window as unknown as Record<string, string[]>).__statusLog);
-    const tail = log.slice(log.lastIndexOf('Parsing… b.step'));
-    expect(tail[0]).toBe('Parsing… b.step');
-    expect(tail[tail.length - 1]).toBe(first);
-    expect(wasmRequests).toBe(requestsForFirst); // no new attempt
+    }
   });
 });
 

@@ -66,7 +66,7 @@ test.describe('files that load', () => {
     await openApp(page);
     const status = page.locator('#status');
     await page.locator('#fileInput').setInputFiles(fixturePath('loading/nist_ftc_11_asme1_rb.stp'));
-    await expect(status).toHaveText('Parsing… nist_ftc_11_asme1_rb.stp');
+    await expect(status).toHaveText(/^Parsing… nist_ftc_11_asme1_rb\.stp/);
     await expect(status).toHaveClass(/busy/);
     await expectStatus(page, 'Loaded: nist_ftc_11_asme1_rb.stp', 'ok');
   });

@@ -74,7 +74,7 @@ test.describe('distance in a pane', () => {
     await loadFixture(page, 'parts/plate_hole.stl');
     await expect(page.locator('#measureResult')).toHaveText('Measured distance: –');
     await clickTool(page, 'btnMeasure');
-    await expect(page.locator('#btnMeasure')).toHaveText('📏 Select two points…');
+    await expect(page.locator('#btnMeasure')).toHaveText('Select two points…');
     await expect(page.locator('#btnMeasure')).toHaveClass(/\bactive\b/);
     await expect(page.locator('#viewer3d')).toHaveClass(/\bmeasuring\b/);
 
@@ -167,7 +167,7 @@ test('switching or turning off a mode clears the measurement and keeps the class
   await clickTool(page, 'btnMeasureArc');
   expect(await result(page)).toBe('Measured distance: –');
   await expect(clearBtn(page)).toBeDisabled();
-  await expect(page.locator('#btnMeasure')).toHaveText('📏 Measure distance');
+  await expect(page.locator('#btnMeasure')).toHaveText('Measure distance');
   await expect(page.locator('#btnMeasure')).not.toHaveClass(/\bactive\b/);
   await expect(page.locator('#btnMeasureArc')).toHaveClass(/\bactive\b/);
 

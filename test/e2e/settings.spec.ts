@@ -51,7 +51,7 @@ test.describe('settings screen', () => {
 
   test('every control is large enough to tap and nothing overflows a phone', async ({ page }) => {
     await page.goto('settings.html');
-    for (const sel of ['#languageSelect', '#unitSelect', '#orientationSelect', '#bugLink', '#featureLink', '#rate', '#privacyLink', '#backButton']) {
+    for (const sel of ['#languageSelect', '#unitSelect', '#orientationSelect', '#bugLink', '#featureLink', '#privacyLink', '#backButton']) {
       const box = await page.locator(sel).boundingBox();
       expect(box && box.height >= 44, sel).toBe(true);
     }
@@ -174,32 +174,45 @@ test.describe('settings screen', () => {
     expect(privacy).toBe(`mailto:${address}?subject=Drafton%20Privacy`);
   });
 
-  for (const [platform, asks] of [['android', 1], ['ios', 0]] as const) {
-    test(`rate button on ${platform} with the Google Play service ${asks ? 'asks it' : 'absent does nothing'}`, async ({ page }) => {
-      await page.addInitScript((p: string) => {
-        const w = window as unknown as { reviewCalls: number; Capacitor: unknown };
-        w.reviewCalls = 0;
-        const plugins: Record<string, unknown> = {
+  // A store's link shows only on its own platform: the web build and iOS offer no Google Play.
+  test('on Android with the Google Play service the rate button shows, is large enough to tap and asks it once', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { reviewCalls: number; Capacitor: unknown };
+      w.reviewCalls = 0;
+      w.Capacitor = {
+        getPlatform: () => 'android',
+        Plugins: {
           AppStoreReview: { requestReview: async () => { w.reviewCalls += 100; } },
-        };
-        if (p === 'android') plugins.InAppReview = { requestReview: async () => { w.reviewCalls += 1; } };
-        w.Capacitor = { getPlatform: () => p, Plugins: plugins };
-      }, platform);
+          InAppReview: { requestReview: async () => { w.reviewCalls += 1; } },
+        },
+      };
+    });
+    await page.goto('settings.html');
+    const box = await page.locator('#rate').boundingBox();
+    expect(box && box.height >= 44).toBe(true);
+    await page.locator('#rate').click();
+    // The tap asks the service at once (no wait before the call), so the count is final by now.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { reviewCalls: number }).reviewCalls)).toBe(1);
+  });
+
+  for (const platform of ['ios', 'web'] as const) {
+    test(`on ${platform} there is no Google Play rate button, and nothing breaks`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      if (platform === 'ios') {
+        await page.addInitScript(() => {
+          (window as unknown as { Capacitor: unknown }).Capacitor = {
+            getPlatform: () => 'ios',
+            Plugins: { AppStoreReview: { requestReview: async () => undefined } },
+          };
+        });
+      }
       await page.goto('settings.html');
-      await page.locator('#rate').click();
-      // The tap asks the service at once (no wait before the call), so the count is final by now.
-      await expect.poll(() => page.evaluate(() => (window as unknown as { reviewCalls: number }).reviewCalls)).toBe(asks);
+      await expect(page.locator('#pageTitle')).not.toBeEmpty();
+      await expect(page.locator('#rate')).toBeHidden();
+      expect(errors).toEqual([]);
     });
   }
-
-  test('without a native bridge the rate button does nothing and nothing breaks', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('settings.html');
-    await page.locator('#rate').click();
-    await expect(page).toHaveURL(/settings\.html$/);
-    expect(errors).toEqual([]);
-  });
 
   test('inch chosen here shows inch values on the main screen after going back', async ({ page }) => {
     await openApp(page);

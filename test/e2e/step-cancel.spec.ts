@@ -20,7 +20,7 @@ test('Cancel ends a long STEP read and puts back the status and the model shown 
 
   const slow = assemblyStep({ depth: 13, children: 2 });
   await page.locator('#fileInput').setInputFiles({ name: 'slow.step', mimeType: 'application/octet-stream', buffer: Buffer.from(slow, 'latin1') });
-  await expect(page.locator('#status')).toHaveText('Parsing… slow.step');
+  await expect(page.locator('#status')).toHaveText(/^Parsing… slow\.step/);
   await expect(page.locator('#status')).toHaveClass(/busy/);
   await expect(cancel).toBeVisible();
   await expect(cancel).toHaveText('Cancel');
@@ -28,6 +28,7 @@ test('Cancel ends a long STEP read and puts back the status and the model shown 
   await expect.poll(() => cachedName(page)).toBe('slow.step');
 
   await cancel.click();
+  await expect(page.locator('#status')).toHaveText('Cancelled');
   await expect(page.locator('#status')).toHaveText('Loaded: two_bodies.stl');
   await expect(page.locator('#status')).toHaveAttribute('data-kind', 'ok');
   await expect(page.locator('#status')).not.toHaveClass(/busy/);
@@ -40,24 +41,26 @@ test('Cancel ends a long STEP read and puts back the status and the model shown 
   expect(errors).toEqual([]);
 });
 
-test('Cancel of a file chosen during another read gives the line back to that read and its Cancel', async ({ page }) => {
+test('a file chosen during another read ends that read; Cancel of the new one goes back to what was there before both', async ({ page }) => {
   await openApp(page);
   await loadFixture(page, 'parts/plate_hole.stl');
   const slow = (tag: string) => Buffer.from(assemblyStep({ depth: 13, children: 2 }).replace("'asm1'", `'asm1 ${tag}'`), 'latin1');
   const cancel = page.locator('#statusCancel');
   const status = page.locator('#status');
   await page.locator('#fileInput').setInputFiles({ name: 'first.step', mimeType: 'application/octet-stream', buffer: slow('a') });
-  await expect(status).toHaveText('Parsing… first.step');
+  await expect(status).toHaveText(/^Parsing… first\.step/);
   await page.locator('#fileInput').setInputFiles({ name: 'second.step', mimeType: 'application/octet-stream', buffer: slow('b') });
-  await expect(status).toHaveText('Parsing… second.step');
+  await expect(status).toHaveText(/^Parsing… second\.step/);
+  // The read moves on: stage and elapsed seconds.
+  await expect(status).toHaveText(/^Parsing… second\.step \((reading|STEP engine), [1-9]\d* s\)$/);
 
   await cancel.click();
-  await expect(status).toHaveText('Parsing… first.step');
-  await expect(status).toHaveClass(/busy/);
-  await expect(cancel).toBeVisible();
-  await cancel.click();
+  await expect(status).toHaveText('Cancelled');
   await expect(status).toHaveText('Loaded: plate_hole.stl');
+  await expect(status).not.toHaveClass(/busy/);
   await expect(cancel).toBeHidden();
+  // The first read was ended with its engine: a small file loads at once.
+  await loadFixture(page, 'parts/plate_hole.step');
 });
 
 test('the Cancel control speaks the screen language', async ({ page }) => {

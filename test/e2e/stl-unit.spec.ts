@@ -76,7 +76,6 @@ test('on a 390 px phone the control shows only for an STL model and moves nothin
     statusTop: (await boxOf(page, '#status')).y,
     size: await boxOf(page, '#dims'),
     sizeLine: await boxOf(page, '#footer > .footer-item:has(#dims)').then((b) => ({ y: b.y, height: b.height })),
-    threshold: await boxOf(page, '#footer > .footer-item:has([data-i18n="footer_threshold"])'),
     tip: await boxOf(page, '#footer .footer-tip'),
   });
   await loadFixture(page, 'parts/plate_hole.step');
@@ -85,13 +84,19 @@ test('on a 390 px phone the control shows only for an STL model and moves nothin
 
   await loadFixture(page, 'parts/plate_hole.stl');
   await expect(unit(page)).toBeVisible();
+  // a visible name beside it, in the screen's words
+  await expect(page.locator('#stlUnitLabel')).toBeVisible();
+  await expect(page.locator('#stlUnitLabel')).toContainText('File unit');
   expect(await others()).toEqual(withStep);
-  // beside the size, on its line and inside the footer, clear of the settings button
+  // the edge angle is a note of the panel, not a footer line
+  await expect(page.locator('#footer [data-i18n="footer_threshold"]')).toHaveCount(0);
+  await expect(page.locator('#dimPanel .dim-note')).toContainText('15°');
+  // with its name, after the size and inside the footer, clear of the settings button
   const control = await boxOf(page, '#stlUnit');
+  const named = await boxOf(page, '#stlUnitLabel');
   const settings = await boxOf(page, '#floatingSettings');
-  expect(control.x).toBeGreaterThanOrEqual(withStep.size.x + withStep.size.width);
-  expect(control.y).toBeGreaterThanOrEqual(withStep.sizeLine.y);
-  expect(control.y + control.height).toBeLessThanOrEqual(withStep.sizeLine.y + withStep.sizeLine.height);
+  expect(named.y).toBeGreaterThanOrEqual(withStep.sizeLine.y);
+  expect(named.y + named.height).toBeLessThanOrEqual(withStep.footer.y + withStep.footer.height);
   expect(control.x + control.width).toBeLessThanOrEqual(settings.x);
 
   await loadFixture(page, 'parts/plate_hole.step');

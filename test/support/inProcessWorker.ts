@@ -17,7 +17,8 @@ export function inProcessWorker(): InProcessWorker {
   const w: InProcessWorker = {
     posted: [],
     terminated: false,
-    postMessage(message) {
+    postMessage(sent) {
+      const message = sent as ToPrepare;
       w.posted.push(message);
       setTimeout(() => {
         if (w.terminated) return;

@@ -12,6 +12,7 @@ import { SHELL_TEXTS } from './shell';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
 import { TRUST_TEXTS } from './trust';
+import { WORKER_TEXTS } from './workers';
 
 export type { FeatureTexts } from './types';
 
@@ -27,4 +28,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   SETTINGS_TEXTS,
   CUT_TEXTS,
   HOLE_TEXTS,
+  WORKER_TEXTS,
 ];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoader, STEP_READ_CANCELLED, type LoaderDeps, type MergedMesh } from '../../../src/app/pipeline';
 import { createPrepareService } from '../../../src/workers/prepareClient';
 import { StepFileError } from '../../../src/prepare/stepErrors';
@@ -7,6 +7,9 @@ import type { PreparedModel } from '../../../src/model/types';
 import { t } from '../../../src/text/i18n';
 import { inProcessWorker } from '../../support/inProcessWorker';
 import { binaryStl } from '../../support/stl';
+import type { StatusKind, StatusSnapshot } from '../../../src/app/status';
+import { WorkerJobFailure } from '../../../src/workers/channel';
+import { WORKER_TEXTS } from '../../../src/text/texts/workers';
 
 type Call = [string, ...unknown[]];
 
@@ -145,7 +148,8 @@ describe('loadArrayBuffer', () => {
     });
     await loader.load('big.stl', goodStl());
     expect(statuses(log).at(-1)).toBe(
-      'Read failed: preparation stopped before it finished (the part may be too large for this device) (out of memory)',
+      // The browser's own words (English whatever the screen's language) go to the log only.
+      'Read failed: the work stopped before it finished (the part may be too large for this device)',
     );
     expect(workers[0].terminated).toBe(true);
     await loader.load('small.stl', goodStl());
@@ -200,7 +204,8 @@ describe('loadArrayBuffer', () => {
     await loader.load('a.stl', goodStl());
     log.length = 0;
     await loader.load('slow.step', buf());
-    expect(log.map((c) => c[0])).toEqual(['cache', 'status', 'busy']);
+    expect(log.map((c) => c[0])).toEqual(['cache', 'status', 'busy', 'status']);
+    expect(statuses(log).at(-1)).toBe('Cancelled');
     expect(published).toHaveLength(1);
   });
 
@@ -279,6 +284,149 @@ describe('the file chosen last is the one that stays', () => {
     await step;
     await loader.load('ok.stl', goodStl());
     expect(statuses(log).slice(-3)).toEqual(['STEP engine failed to load: Aborted(OOM)', 'Parsing… ok.stl', 'Loaded: ok.stl']);
+  });
+});
+
+/** A status line that holds its text, so the loader can read it back and put it back. */
+function statusLineFake() {
+  let now: StatusSnapshot = { message: '', kind: undefined, busy: false, onCancel: null };
+  const shown: string[] = [];
+  return {
+    shown,
+    now: () => now,
+    deps: {
+      setStatus: (message: string, kind?: StatusKind) => {
+        now = { message, kind, busy: false, onCancel: null };
+        shown.push(message);
+      },
+      setBusyStatus: (message: string, onCancel?: () => void) => {
+        now = { message, kind: undefined, busy: true, onCancel: onCancel ?? null };
+        shown.push(message);
+      },
+      currentStatus: () => now,
+      restoreStatus: (snapshot: StatusSnapshot) => {
+        now = snapshot;
+        shown.push(snapshot.message);
+      },
+    },
+  };
+}
+
+/** A STEP read that runs until its signal ends it (as the real reader does on Cancel). */
+function hungRead(signals: AbortSignal[] = []): LoaderDeps['readStepMesh'] {
+  return (_bytes, options) =>
+    new Promise<MergedMesh>((_resolve, reject) => {
+      const signal = options?.signal;
+      if (signal) signals.push(signal);
+      signal?.addEventListener('abort', () => reject(Object.assign(new Error('cancelled'), { name: STEP_READ_CANCELLED })));
+    });
+}
+
+describe('a STEP read the user waits on', () => {
+  function loaderWith(over: Partial<LoaderDeps>) {
+    const line = statusLineFake();
+    const outcomes: [string, boolean][] = [];
+    const deps: LoaderDeps = {
+      ...line.deps,
+      t,
+      cacheLastCadFile: () => undefined,
+      prepareStl: (b, scale) => createPrepareService(() => inProcessWorker()).prepareStl(b, scale),
+      readStepMesh: () => Promise.resolve(triangle()),
+      prepareMesh: (m) => createPrepareService(() => inProcessWorker()).prepareMesh(m),
+      publish: () => undefined,
+      hideHint: () => undefined,
+      recordSuccessfulFileOpen: () => undefined,
+      logError: () => undefined,
+      lastFileOutcome: (name, ok) => void outcomes.push([name, ok]),
+      ...over,
+    };
+    return { loader: createLoader(deps), line, outcomes };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('Cancel says "Cancelled", then the line goes back to what it said before', async () => {
+    vi.useFakeTimers();
+    const { loader, line } = loaderWith({ readStepMesh: hungRead() });
+    line.deps.setStatus('Loaded: a.stl', 'ok');
+    const load = loader.load('slow.step', buf());
+    expect(line.now()).toMatchObject({ message: 'Parsing… slow.step', busy: true });
+    line.now().onCancel?.();
+    await load;
+    expect(line.now().message).toBe('Cancelled');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(line.now()).toMatchObject({ message: 'Loaded: a.stl', kind: 'ok' });
+  });
+
+  it('shows the elapsed seconds and the stage while it reads', async () => {
+    vi.useFakeTimers();
+    let stage: ((s: 'reading' | 'engine') => void) | undefined;
+    const signals: AbortSignal[] = [];
+    const hung = hungRead(signals);
+    const { loader, line } = loaderWith({
+      readStepMesh: (b, o) => {
+        stage = o?.onStage;
+        return hung(b, o);
+      },
+    });
+    void loader.load('slow.step', buf());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(line.now()).toMatchObject({ message: 'Parsing… slow.step (reading, 1 s)', busy: true });
+    stage?.('engine');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(line.now().message).toBe('Parsing… slow.step (STEP engine, 3 s)');
+    expect(line.now().onCancel).not.toBeNull(); // Cancel stays beside the moving figure
+    signals[0].dispatchEvent(new Event('abort'));
+  });
+
+  it('a new file ends the STEP read under way, which then says nothing; Cancel of the new one goes back to before both', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const { loader, line } = loaderWith({ readStepMesh: hungRead(signals) });
+    line.deps.setStatus('Loaded: a.stl', 'ok');
+    const first = loader.load('first.step', buf());
+    const second = loader.load('second.step', buf());
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    await first;
+    expect(line.now()).toMatchObject({ message: 'Parsing… second.step', busy: true });
+    line.now().onCancel?.();
+    await second;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(line.now().message).toBe('Loaded: a.stl');
+  });
+
+  it('tells which file is known to load: shown, or not after a new choice, a failure or a Cancel', async () => {
+    const { loader, outcomes } = loaderWith({});
+    await loader.load('good.step', buf());
+    expect(outcomes).toEqual([['good.step', false], ['good.step', true]]);
+    outcomes.length = 0;
+    const failing = loaderWith({ readStepMesh: () => Promise.reject(new StepFileError({ kind: 'engine-trap' })) });
+    await failing.loader.load('bad.step', buf(), true);
+    expect(failing.outcomes).toEqual([['bad.step', false]]);
+    const cancelled = loaderWith({ readStepMesh: () => Promise.reject(Object.assign(new Error('c'), { name: STEP_READ_CANCELLED })) });
+    await cancelled.loader.load('hung.step', buf(), true);
+    expect(cancelled.outcomes).toEqual([['hung.step', false]]);
+  });
+
+  it('a failing bookkeeping write after the model is shown never turns the load into a failure', async () => {
+    const quota = () => {
+      throw new DOMException('exceeded the quota', 'QuotaExceededError');
+    };
+    const { loader, line } = loaderWith({ recordSuccessfulFileOpen: quota, lastFileOutcome: quota });
+    await loader.load('part.stl', goodStl());
+    expect(line.now()).toMatchObject({ message: 'Loaded: part.stl', kind: 'ok' });
+  });
+
+  it.each<[string, Error, string]>([
+    ['the engine could not be loaded', new WorkerJobFailure('load', '404'), 'STEP engine failed to load: ' + WORKER_TEXTS.en.worker_load],
+    ['the preparation worker stopped', new WorkerJobFailure('died'), 'Read failed: ' + WORKER_TEXTS.en.worker_died],
+  ])('a worker failure is said plainly when %s', async (_l, err, text) => {
+    const stage = err.message.startsWith('a part') ? { readStepMesh: () => Promise.reject(err) } : { prepareMesh: () => Promise.reject(err) };
+    const { loader, line } = loaderWith(stage);
+    await loader.load('p.step', buf());
+    expect(line.now()).toMatchObject({ message: text, kind: 'err' });
   });
 });
 

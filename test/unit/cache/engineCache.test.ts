@@ -124,6 +124,42 @@ describe('engine result cache', () => {
   });
 });
 
+describe('a damaged record', () => {
+  /** Puts a record straight into the store, listed in the index, as a faulty write would leave it. */
+  async function plant(key: string, record: unknown): Promise<void> {
+    await store([[key, mesh(1)]]);
+    const db = await openCadCacheDb();
+    const tx = db.transaction('engine', 'readwrite');
+    tx.objectStore('engine').put(record, key);
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    db.close();
+  }
+
+  it.each<[string, MergedMesh]>([
+    ['an index past the vertices', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 5]) }],
+    ['an incomplete triangle', { positions: new Float32Array(9), index: Uint32Array.from([0, 1]) }],
+    ['an incomplete vertex', { positions: new Float32Array(8), index: null }],
+    ['a coordinate that is not finite', { positions: Float32Array.from([0, 0, 0, NaN, 0, 0, 0, 1, 0]), index: null }],
+    ['no positions at all', { positions: new Float32Array(0), index: null }],
+  ])('with %s is a miss, with a warning, and is evicted so the engine result can take its place', async (_l, bad) => {
+    await plant('k', bad);
+    const { s, warn } = await session();
+    expect(await s.get('k')).toBeNull();
+    s.close();
+    expect(warn).toHaveBeenCalled();
+    const db = await openCadCacheDb();
+    const tx = db.transaction('engine', 'readonly');
+    const left = tx.objectStore('engine').get('k');
+    const index = tx.objectStore('engine').get('#index');
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    db.close();
+    expect(left.result).toBeUndefined();
+    expect((index.result as { key: string }[]).map((e) => e.key)).not.toContain('k');
+    await store([['k', mesh(5)]]);
+    expect(await lookup('k')).toBe(5);
+  });
+});
+
 describe('engine cache key', () => {
   const bytes = new TextEncoder().encode('ISO-10303-21; ...');
 

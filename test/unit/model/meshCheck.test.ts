@@ -24,6 +24,9 @@ describe('checkMeshUsable', () => {
     // an index decides which corners make the triangles
     ['an indexed flat triangle', tri(0, 0, 0, 10, 0, 0, 0, 10, 0, 20, 0, 0), [0, 1, 3], 'mesh_degenerate'],
     ['an indexed real triangle', tri(0, 0, 0, 10, 0, 0, 0, 10, 0, 20, 0, 0), [0, 1, 2], null],
+    // a 1 mm part beside another ten kilometres away: tiny beside the whole, yet real
+    ['two 1 mm triangles 1e7 mm apart', tri(0, 0, 0, 1, 0, 0, 0, 1, 0, 1e7, 1e7, 1e7, 1e7 + 1, 1e7, 1e7, 1e7, 1e7 + 1, 1e7), null, null],
+    ['a flat triangle beside a point 1e7 mm away', tri(0, 0, 0, 1, 0, 0, 2, 0, 0, 1e7, 1e7, 1e7, 1e7, 1e7, 1e7, 1e7, 1e7, 1e7), null, 'mesh_degenerate'],
   ])('%s', (_name, positions, index, key) => {
     const refused = checkMeshUsable(positions, index);
     expect(refused ? refused.key : null).toBe(key);

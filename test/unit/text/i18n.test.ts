@@ -35,6 +35,8 @@ function checkMarks(key: string, text: string, en: string): void {
     if (en.startsWith(symbol)) expect(text.startsWith(symbol), key).toBe(true);
   }
   for (const mark of en.match(/\.(step|stp|stl)\b|\(1:1\)|⌀|▾/g) ?? []) expect(text, key).toContain(mark);
+  // Icons are drawn, not written: an emoji draws an empty box where the font lacks it.
+  expect(/\p{Extended_Pictographic}/u.test(text), key).toBe(false);
   if (key === 'footer_dims' || key === 'png_dims') expect(text, key).toContain('(mm)');
   expect(/[ :：]$/u.test(text), key).toBe(/[ :]$/.test(en));
   if (en.endsWith('… ')) expect(text.endsWith(' '), key).toBe(true);

@@ -3,9 +3,10 @@ import { createStepEngineSource, type WorkerLike } from '../../../src/workers/st
 import { stepFailureText, StepFileError } from '../../../src/prepare/stepErrors';
 import type { MergedMesh } from '../../../src/prepare/stepMerge';
 import type { FromWorker, ToWorker } from '../../../src/workers/stepProtocol';
-import { t } from '../../../src/text/i18n';
+import { t, textIn } from '../../../src/text/i18n';
+import { reasonText } from '../../../src/app/reasonText';
+import { WORKER_TEXTS } from '../../../src/text/texts/workers';
 
-const LOADER_FAIL = '無法載入本機 STEP 引擎 occt-import-js.js';
 const OK: MergedMesh = { positions: new Float32Array(9), index: null };
 
 type Behaviour = {
@@ -83,15 +84,22 @@ describe('getStepEngine', () => {
     expect(workers[0].transferred).toEqual([data.buffer]);
   });
 
-  it.each<[string, Behaviour, string]>([
-    ['the worker script cannot load', { init: 'die' }, LOADER_FAIL],
-    ['the loader cannot load', { init: { type: 'init-failed', stage: 'loader', message: LOADER_FAIL } }, LOADER_FAIL],
-    ['the engine fails to start', { init: { type: 'init-failed', stage: 'init', message: 'Aborted(wasm fetch failed)' } }, 'Aborted(wasm fetch failed)'],
-  ])('a failed start is final when %s', async (_label, behaviour, message) => {
+  // A start that failed is no property of the files: the reason is said in the screen's
+  // language, and the next file tries a fresh worker (the network may be back, an update in).
+  it.each<[string, Behaviour]>([
+    ['the worker script cannot load', { init: 'die' }],
+    ['the loader cannot load', { init: { type: 'init-failed', stage: 'loader', message: "the engine's loader could not be loaded (404)" } }],
+    ['the engine fails to start', { init: { type: 'init-failed', stage: 'init', message: 'Aborted(wasm fetch failed)' } }],
+  ])('a failed start fails with a plain reason and the next call tries a fresh worker when %s', async (_label, behaviour) => {
     const { get, workers } = source(behaviour, {});
-    await expect(get()).rejects.toThrow(message);
-    await expect(get()).rejects.toThrow(message);
-    expect(workers).toHaveLength(1); // never tried again
+    const err = await get().catch((e: unknown) => e);
+    expect(err).toMatchObject({ key: 'worker_load' });
+    expect(reasonText(err, t)).toBe(WORKER_TEXTS.en.worker_load);
+    expect(reasonText(err, (k) => textIn('de', k))).toBe(WORKER_TEXTS.de.worker_load);
+    expect(workers[0].terminated).toBe(true);
+    const engine = await get();
+    await expect(engine.read(bytes())).resolves.toEqual(OK);
+    expect(workers).toHaveLength(2);
   });
 
   it('a worker that dies during a read fails that file only; the next file gets a fresh worker', async () => {

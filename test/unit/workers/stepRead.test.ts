@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StepEngine } from '../../../src/workers/stepClient';
 import { StepFileError } from '../../../src/prepare/stepErrors';
 import type { MergedMesh } from '../../../src/prepare/stepMerge';
 import { createStepMeshReader } from '../../../src/workers/stepRead';
 import type { FromCacheWorker, ToCacheWorker } from '../../../src/workers/cacheProtocol';
-import { createCacheLookup, type CacheLookup, type LookupStepResult } from '../../../src/workers/stepCacheClient';
+import { createCacheLookup, type CacheLookup, type CacheWorkerLike, type LookupStepResult } from '../../../src/workers/stepCacheClient';
 
 const CACHED: MergedMesh = { positions: new Float32Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), index: null };
 const FRESH: MergedMesh = { positions: new Float32Array(9), index: Uint16Array.from([0, 1, 2]) };
@@ -57,28 +57,76 @@ describe('readStepMesh', () => {
   });
 });
 
+/** A cache worker that answers each lookup as `answer` says; 'die' and 'silent' fail it. */
+function cacheWorker(answer: (msg: ToCacheWorker) => FromCacheWorker | 'die' | 'silent') {
+  const posted: { msg: ToCacheWorker; transfer: Transferable[] }[] = [];
+  let terminated = false;
+  const listeners: Record<string, ((ev: never) => void)[]> = {};
+  const worker: CacheWorkerLike = {
+    postMessage: (msg, transfer) => {
+      const m = msg as ToCacheWorker;
+      posted.push({ msg: m, transfer });
+      setTimeout(() => {
+        if (terminated) return;
+        const a = answer(m);
+        if (a === 'die') for (const l of listeners.error ?? []) l({ type: 'error', message: 'boom' } as never);
+        else if (a !== 'silent') for (const l of listeners.message ?? []) l({ data: a } as never);
+      }, 0);
+    },
+    terminate: () => void (terminated = true),
+    addEventListener: (type: string, l: (ev: never) => void) => void (listeners[type] ??= []).push(l),
+  };
+  return { worker, posted };
+}
+
 describe('cache lookup over the cache worker', () => {
-  it('answers each lookup by its own id, hits and misses alike, and hands the bytes over', async () => {
-    let listener: ((ev: MessageEvent<FromCacheWorker>) => void) | null = null;
-    const posted: { msg: ToCacheWorker; transfer: Transferable[] }[] = [];
-    const lookup = createCacheLookup({
-      postMessage: (msg, transfer) => void posted.push({ msg, transfer }),
-      addEventListener: (_type, l) => void (listener = l),
-    });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends the worker a copy of the bytes with the name to remember; a miss keeps the screen\'s bytes for the engine', async () => {
+    const { worker, posted } = cacheWorker((m) => (m.bytes[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED } : { type: 'miss', id: m.id, key: 'k2' }));
+    const lookup = createCacheLookup(() => worker, { lifelines: false });
     const a = new Uint8Array([1]);
     const b = new Uint8Array([2]);
-    const first = lookup(a, 'a.step');
-    const second = lookup(b);
-    expect(posted.map((p) => p.msg)).toEqual([
-      { type: 'lookup', id: 1, bytes: a, rememberAs: 'a.step' },
-      { type: 'lookup', id: 2, bytes: b },
-    ]);
-    expect(posted[0].transfer).toEqual([a.buffer]);
-    // Answers in the other order.
-    listener!({ data: { type: 'miss', id: 2, key: 'k2', bytes: b } } as MessageEvent<FromCacheWorker>);
-    listener!({ data: { type: 'hit', id: 1, mesh: CACHED } } as MessageEvent<FromCacheWorker>);
-    await expect(first).resolves.toEqual({ hit: true, mesh: CACHED });
-    await expect(second).resolves.toEqual({ hit: false, key: 'k2', bytes: b });
+    await expect(lookup(a, 'a.step')).resolves.toEqual({ hit: true, mesh: CACHED });
+    const miss = await lookup(b);
+    expect(miss).toEqual({ hit: false, key: 'k2', bytes: b });
+    expect(posted.map((p) => [p.msg.rememberAs, Array.from(p.msg.bytes)])).toEqual([['a.step', [1]], [undefined, [2]]]);
+    // The worker's copy is handed over; the screen's own bytes stay usable.
+    expect(posted[1].transfer).toEqual([posted[1].msg.bytes.buffer]);
+    expect(posted[1].msg.bytes.buffer).not.toBe(b.buffer);
+    expect(b.byteLength).toBe(1);
+  });
+
+  // The cache only saves time: whatever befalls its worker, the file goes on to the engine.
+  it.each<[string, 'die' | 'silent']>([
+    ['dies', 'die'],
+    ['never answers', 'silent'],
+  ])('a cache worker that %s reads as a miss without caching, and the engine reads the file', async (_l, fault) => {
+    vi.useFakeTimers();
+    const { worker } = cacheWorker(() => fault);
+    const warn = vi.fn();
+    const lookup = createCacheLookup(() => worker, { lifelines: false, warn });
+    const read = vi.fn<StepEngine['read']>(() => Promise.resolve(FRESH));
+    const reader = createStepMeshReader(() => Promise.resolve({ read }), lookup, 1000);
+    const pending = reader(new Uint8Array([9, 9]).buffer);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await expect(pending).resolves.toBe(FRESH);
+    expect(Array.from(read.mock.calls[0][0])).toEqual([9, 9]);
+    expect(read.mock.calls[0][1]?.cacheKey).toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a cache worker that cannot be made reads as a miss too', async () => {
+    const lookup = createCacheLookup(
+      () => {
+        throw new Error('SecurityError');
+      },
+      { lifelines: false, warn: () => undefined },
+    );
+    const bytes = new Uint8Array([4]);
+    await expect(lookup(bytes)).resolves.toEqual({ hit: false, key: null, bytes });
   });
 
   it('without a worker every lookup misses and nothing is stored', async () => {
