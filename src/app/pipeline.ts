@@ -265,8 +265,10 @@ export function createLoader(deps: LoaderDeps): Loader {
         before = ended.before;
         ended.stop.abort();
       }
+      // Not known to load until it is shown: a restore that hangs (the tab closed in the middle
+      // of a read) is not tried again at the next start either.
+      forget(name);
       if (!fromCache) {
-        forget(name);
         // Every file that gets this far becomes the cached last file, readable or not; the
         // write runs in the background and reports its own failures.
         try {

@@ -403,11 +403,17 @@ describe('a STEP read the user waits on', () => {
     expect(outcomes).toEqual([['good.step', false], ['good.step', true]]);
     outcomes.length = 0;
     const failing = loaderWith({ readStepMesh: () => Promise.reject(new StepFileError({ kind: 'engine-trap' })) });
+    // A reload from the cache too: marked when it begins, so a read that never ends stays marked.
     await failing.loader.load('bad.step', buf(), true);
-    expect(failing.outcomes).toEqual([['bad.step', false]]);
+    expect(failing.outcomes).toEqual([['bad.step', false], ['bad.step', false]]);
     const cancelled = loaderWith({ readStepMesh: () => Promise.reject(Object.assign(new Error('c'), { name: STEP_READ_CANCELLED })) });
     await cancelled.loader.load('hung.step', buf(), true);
-    expect(cancelled.outcomes).toEqual([['hung.step', false]]);
+    expect(cancelled.outcomes).toEqual([['hung.step', false], ['hung.step', false]]);
+    const hung = loaderWith({ readStepMesh: hungRead() });
+    const restoring = hung.loader.load('restored.step', buf(), true);
+    expect(hung.outcomes).toEqual([['restored.step', false]]);
+    await hung.loader.load('next.stl', goodStl()); // ends the hung read
+    await restoring;
   });
 
   it('a failing bookkeeping write after the model is shown never turns the load into a failure', async () => {
