@@ -1,34 +1,82 @@
 // The three export buttons of the Tools menu. Each does nothing without a model. A press takes
 // the request its caller builds at that moment (model, file name, unit, drawing mode, pieces),
-// has the writer make the file and hands it to the one delivery function.
+// has the export worker make the file (the screen's thread stays free, with the busy mark and a
+// Cancel beside it) and hands it to the one delivery function.
+import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
+import { createBrowserExportWorker, createExportClient, ExportCancelled, type RunExport } from './exportClient';
+import type { ExportFormat } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import { encodePng, makeScreenCanvas } from './screenCanvas';
 import { dxfFile, pdfFile, pngCanvas } from './writers';
 
+/** How long "Cancelled" stands before the line goes back to what it said before. */
+const CANCELLED_SHOWN_MS = 1500;
+
+const FILES: Record<ExportFormat, [string, string]> = {
+  dxf: ['three-view.dxf', 'application/dxf'],
+  pdf: ['three-view.pdf', 'application/pdf'],
+  png: ['three-view.png', 'image/png'],
+};
+
+let worker: RunExport | null | undefined;
+
+/** The export worker's client; null where workers are missing (the writers then run in place). */
+function exportWorker(): RunExport | null {
+  if (worker === undefined) worker = typeof Worker === 'function' && typeof OffscreenCanvas === 'function' ? createExportClient(createBrowserExportWorker) : null;
+  return worker;
+}
+
+const pngWords = () => ({ dims: t('png_dims'), time: t('png_time') });
+
+/** The file made where no worker can be had: the same writers, on this thread. */
+async function inPlace(format: ExportFormat, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer> | Blob> {
+  if (format === 'dxf') return dxfFile(r);
+  if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now);
+  const canvas = await pngCanvas(r, { now, time: now.toLocaleString(), words: pngWords(), makeCanvas: makeScreenCanvas });
+  const blob = await encodePng(canvas);
+  if (!blob) throw new Error('PNG canvas returned no data');
+  return blob;
+}
+
+async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Promise<void> {
+  const [fileName, type] = FILES[format];
+  const run = exportWorker();
+  if (!run) return deliverExport(fileName, type, () => inPlace(format, r, now));
+  const stop = new AbortController();
+  const before = currentStatus();
+  const busy = t('status_exporting');
+  setBusyStatus(busy, () => stop.abort());
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await run({ format, request: r, now, time: now.toLocaleString(), words: pngWords(), signal: stop.signal });
+  } catch (err) {
+    if (!(err instanceof ExportCancelled)) return deliverExport(fileName, type, () => Promise.reject(err));
+    const cancelled = t('status_cancelled');
+    setStatus(cancelled);
+    setTimeout(() => {
+      if (currentStatus().message === cancelled) restoreStatus(before);
+    }, CANCELLED_SHOWN_MS);
+    return;
+  }
+  // The line says again what it said before, unless something newer has written it since.
+  if (currentStatus().message === busy) restoreStatus(before);
+  return deliverExport(fileName, type, () => Promise.resolve(bytes));
+}
+
 export function exportDxf(r: ExportRequest): Promise<void> {
-  return deliverExport('three-view.dxf', 'application/dxf', () => dxfFile(r));
+  return runExport('dxf', r, new Date());
 }
 
 /** `now` is the press time the title block and the footer name. */
 export function exportPng(r: ExportRequest, now: Date = new Date()): Promise<void> {
-  return deliverExport('three-view.png', 'image/png', async () => {
-    const canvas = await pngCanvas(r, {
-      now,
-      time: now.toLocaleString(),
-      words: { dims: t('png_dims'), time: t('png_time') },
-      makeCanvas: makeScreenCanvas,
-    });
-    const blob = await encodePng(canvas);
-    if (!blob) throw new Error('PNG canvas returned no data');
-    return blob;
-  });
+  return runExport('png', r, now);
 }
 
 function exportPdf(r: ExportRequest, now: Date = new Date()): Promise<void> {
-  return deliverExport('three-view.pdf', 'application/pdf', async () => pdfFile(await loadPdfWriter(), r, now));
+  return runExport('pdf', r, now);
 }
 
 /** `request` builds the request for the model on screen at the press; null without a model. */

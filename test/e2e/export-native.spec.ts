@@ -109,7 +109,8 @@ test('without a model the export buttons do nothing, and the PDF writer is not l
   expect((await dxf).suggestedFilename()).toMatch(/\.dxf$/);
   expect(downloads).toBe(1);
   expect(writerRequests).toEqual([]);
-  expect((await statusLog(page)).filter((s) => !/plate_hole\.stl$|^File created|^No file loaded$/.test(s))).toEqual([]);
+  // The one real export shows its busy line while the export worker makes the file.
+  expect((await statusLog(page)).filter((s) => !/plate_hole\.stl$|^File created|^No file loaded$|^Exporting…$/.test(s))).toEqual([]);
 });
 
 test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG still work', async ({ page }) => {

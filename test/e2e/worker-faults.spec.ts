@@ -29,10 +29,10 @@ async function endWorkersOnJob(page: Page): Promise<void> {
     const Real = window.Worker;
     const kindOf = (url: string | URL): string => {
       const s = String(url);
-      for (const k of ['prepare', 'step', 'cache', 'hiddenLine']) if (s.includes(`${k}Worker`)) return k;
+      for (const k of ['prepare', 'step', 'cache', 'hiddenLine', 'export']) if (s.includes(`${k}Worker`)) return k;
       return '';
     };
-    const JOBS = new Set(['stl', 'mesh', 'read', 'lookup', 'run']);
+    const JOBS = new Set(['stl', 'mesh', 'read', 'lookup', 'run', 'export']);
     w.Worker = class extends Real {
       private readonly kind: string;
       constructor(url: string | URL, opts?: WorkerOptions) {
@@ -40,8 +40,10 @@ async function endWorkersOnJob(page: Page): Promise<void> {
         this.kind = kindOf(url);
       }
       postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-        super.postMessage(message, transfer as Transferable[]);
         const type = (message as { type?: string } | null)?.type;
+        // Held: the job never reaches the worker, which then looks busy for ever.
+        if (w.__endOn[`hold-${this.kind}`] && type !== undefined && JOBS.has(type)) return;
+        super.postMessage(message, transfer as Transferable[]);
         // Ended from outside with the job in its hands: no error event, nothing but silence.
         if (w.__endOn[this.kind] && type !== undefined && JOBS.has(type)) this.terminate();
       }
@@ -320,4 +322,79 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
     const r = await recordOf(fresh);
     return r !== null && r.vertices > 3 && r.maxIndex < r.vertices;
   }).toBe(true);
+});
+
+test.describe('the export worker', () => {
+  const EXPORT_WORKER = /exportWorker-[^/]*\.js$/;
+  for (const [fault, lang, reason] of [
+    ['its script 404s', 'fr', 'worker_load'],
+    ['it throws at start', 'ja', 'worker_load'],
+    ['it is ended mid-export', 'de', 'worker_died'],
+  ] as const) {
+    test(`when ${fault}, the export fails with a plain reason in ${lang}; the next export works`, async ({ page }) => {
+      await endWorkersOnJob(page);
+      const clear =
+        fault === 'it is ended mid-export'
+          ? async () => setEndOn(page, 'export', false)
+          : await routeTo(EXPORT_WORKER, fault === 'its script 404s' ? { status: 404, body: 'gone' } : { status: 200, body: BROKEN_SCRIPT })(page);
+      await openApp(page, { prefs: { 'drafton-language': lang } });
+      await choose(page, 'plate.stl', STL);
+      await expect(page.locator('#status')).toHaveText(tx(lang, 'status_loaded') + 'plate.stl');
+      if (fault === 'it is ended mid-export') await setEndOn(page, 'export', true);
+      const since = Date.now();
+      await clickTool(page, 'btnExportDxf');
+      const ms = await finalStatus(page, tx(lang, 'status_export_fail') + tx(lang, reason), 'err', since, 10_000);
+      times.push(`export worker (${fault}): ${ms} ms`);
+      await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
+
+      await clear();
+      const download = page.waitForEvent('download');
+      await clickTool(page, 'btnExportDxf');
+      expect((await download).suggestedFilename()).toBe('three-view.dxf');
+    });
+  }
+
+  test('Cancel ends an export: "Cancelled", then the line says what it said before; the next export works', async ({ page }) => {
+    await endWorkersOnJob(page);
+    await openApp(page);
+    await choose(page, 'plate.stl', STL);
+    const status = page.locator('#status');
+    await expect(status).toHaveText('Loaded: plate.stl');
+    await setEndOn(page, 'hold-export', true);
+    await clickTool(page, 'btnExportPdf');
+    await expect(status).toHaveText('Exporting…');
+    await expect(status).toHaveClass(/busy/);
+    await page.locator('#statusCancel').click();
+    await expect(status).toHaveText('Cancelled');
+    await expect(status).toHaveText('Loaded: plate.stl');
+    await expect(status).toHaveAttribute('data-kind', 'ok');
+
+    await setEndOn(page, 'hold-export', false);
+    const download = page.waitForEvent('download');
+    await clickTool(page, 'btnExportPdf');
+    expect((await download).suggestedFilename()).toBe('three-view.pdf');
+    await expect(status).toHaveText('Loaded: plate.stl');
+  });
+
+  test('the screen\'s thread stays free while the exports are made (longest task printed)', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    await openApp(page, { prefs: { 'drafton-drawing': 'dashed' } });
+    await choose(page, 'plate.step', STEP);
+    await expect(page.locator('#status')).toHaveText('Loaded: plate.step');
+    await page.waitForTimeout(1000); // the hidden-line pass for the panes settles first
+    await page.evaluate(() => void ((window as unknown as { __longest: number }).__longest = 0));
+    for (const [id, name] of [['btnExportDxf', 'three-view.dxf'], ['btnExportPdf', 'three-view.pdf'], ['btnExport', 'three-view.png']] as const) {
+      const download = page.waitForEvent('download');
+      await clickTool(page, id);
+      expect((await download).suggestedFilename()).toBe(name);
+    }
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    times.push(`longest main-thread task during the three dashed exports of plate_hole.step: ${Math.round(longest)} ms`);
+  });
 });

@@ -5,6 +5,7 @@ import type { FeatureTexts } from './types';
 
 export const WORKER_TEXTS: FeatureTexts = {
   en: {
+    status_exporting: 'Exporting…',
     worker_load: 'a part of the app could not be loaded (offline before it was installed, or an incomplete update)',
     worker_died: 'the work stopped before it finished (the part may be too large for this device)',
     worker_silent: 'no answer after {seconds} s',
@@ -16,6 +17,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'File unit',
   },
   zh: {
+    status_exporting: '匯出中…',
     worker_load: '無法載入應用程式的一部分（安裝前處於離線狀態，或更新不完整）',
     worker_died: '工作在完成前停止（零件對此裝置可能太大）',
     worker_silent: '{seconds} 秒後仍無回應',
@@ -27,6 +29,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '檔案單位',
   },
   'zh-CN': {
+    status_exporting: '导出中…',
     worker_load: '无法加载应用的一部分（安装前处于离线状态，或更新不完整）',
     worker_died: '工作在完成前停止（零件对本设备可能太大）',
     worker_silent: '{seconds} 秒后仍无响应',
@@ -38,6 +41,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '文件单位',
   },
   ja: {
+    status_exporting: '書き出し中…',
     worker_load: 'アプリの一部を読み込めませんでした（インストール前にオフラインだったか、更新が不完全です）',
     worker_died: '処理が完了前に止まりました（この端末には部品が大きすぎる可能性があります）',
     worker_silent: '{seconds} 秒たっても応答がありません',
@@ -49,6 +53,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'ファイルの単位',
   },
   ko: {
+    status_exporting: '내보내는 중…',
     worker_load: '앱의 일부를 불러올 수 없습니다(설치 전에 오프라인이었거나 업데이트가 완전하지 않음)',
     worker_died: '작업이 끝나기 전에 멈췄습니다(이 기기에는 부품이 너무 클 수 있습니다)',
     worker_silent: '{seconds}초 동안 응답이 없습니다',
@@ -60,6 +65,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '파일 단위',
   },
   th: {
+    status_exporting: 'กำลังส่งออก…',
     worker_load: 'โหลดบางส่วนของแอปไม่ได้ (ออฟไลน์ก่อนติดตั้ง หรืออัปเดตไม่สมบูรณ์)',
     worker_died: 'งานหยุดก่อนเสร็จ (ชิ้นงานอาจใหญ่เกินไปสำหรับอุปกรณ์นี้)',
     worker_silent: 'ไม่มีการตอบกลับหลัง {seconds} วินาที',
@@ -71,6 +77,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'หน่วยของไฟล์',
   },
   vi: {
+    status_exporting: 'Đang xuất…',
     worker_load: 'không tải được một phần của ứng dụng (ngoại tuyến trước khi cài đặt, hoặc bản cập nhật chưa đầy đủ)',
     worker_died: 'công việc dừng trước khi xong (chi tiết có thể quá lớn cho thiết bị này)',
     worker_silent: 'không có phản hồi sau {seconds} giây',
@@ -82,6 +89,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Đơn vị tệp',
   },
   id: {
+    status_exporting: 'Mengekspor…',
     worker_load: 'sebagian aplikasi tidak dapat dimuat (luring sebelum dipasang, atau pembaruan tidak lengkap)',
     worker_died: 'pekerjaan berhenti sebelum selesai (komponen mungkin terlalu besar untuk perangkat ini)',
     worker_silent: 'tidak ada jawaban setelah {seconds} dtk',
@@ -93,6 +101,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Satuan file',
   },
   ms: {
+    status_exporting: 'Mengeksport…',
     worker_load: 'sebahagian aplikasi tidak dapat dimuatkan (luar talian sebelum dipasang, atau kemas kini tidak lengkap)',
     worker_died: 'kerja berhenti sebelum selesai (komponen mungkin terlalu besar untuk peranti ini)',
     worker_silent: 'tiada jawapan selepas {seconds} saat',
@@ -104,6 +113,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unit fail',
   },
   hi: {
+    status_exporting: 'निर्यात हो रहा है…',
     worker_load: 'ऐप का एक हिस्सा लोड नहीं हो सका (इंस्टॉल से पहले ऑफ़लाइन, या अधूरा अपडेट)',
     worker_died: 'काम पूरा होने से पहले रुक गया (पार्ट इस डिवाइस के लिए बहुत बड़ा हो सकता है)',
     worker_silent: '{seconds} सेकंड बाद भी कोई उत्तर नहीं',
@@ -115,6 +125,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'फ़ाइल की इकाई',
   },
   de: {
+    status_exporting: 'Wird exportiert…',
     worker_load: 'ein Teil der App konnte nicht geladen werden (offline vor der Installation oder unvollständiges Update)',
     worker_died: 'die Arbeit wurde vor dem Ende abgebrochen (das Teil ist für dieses Gerät womöglich zu groß)',
     worker_silent: 'keine Antwort nach {seconds} s',
@@ -126,6 +137,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Einheit der Datei',
   },
   fr: {
+    status_exporting: 'Export en cours…',
     worker_load: 'une partie de l’application n’a pas pu être chargée (hors ligne avant l’installation, ou mise à jour incomplète)',
     worker_died: 'le travail s’est arrêté avant la fin (la pièce est peut-être trop grande pour cet appareil)',
     worker_silent: 'aucune réponse après {seconds} s',
@@ -137,6 +149,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unité du fichier',
   },
   it: {
+    status_exporting: 'Esportazione…',
     worker_load: 'non è stato possibile caricare una parte dell’app (offline prima dell’installazione o aggiornamento incompleto)',
     worker_died: 'il lavoro si è fermato prima della fine (il pezzo potrebbe essere troppo grande per questo dispositivo)',
     worker_silent: 'nessuna risposta dopo {seconds} s',
@@ -148,6 +161,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unità del file',
   },
   pt: {
+    status_exporting: 'Exportando…',
     worker_load: 'não foi possível carregar uma parte do app (offline antes da instalação ou atualização incompleta)',
     worker_died: 'o trabalho parou antes de terminar (a peça pode ser grande demais para este dispositivo)',
     worker_silent: 'sem resposta após {seconds} s',
@@ -159,6 +173,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unidade do arquivo',
   },
   ar: {
+    status_exporting: 'جارٍ التصدير…',
     worker_load: 'تعذّر تحميل جزء من التطبيق (دون اتصال قبل التثبيت، أو تحديث غير مكتمل)',
     worker_died: 'توقف العمل قبل اكتماله (قد تكون القطعة كبيرة جدًا على هذا الجهاز)',
     worker_silent: 'لا رد بعد {seconds} ث',
@@ -170,6 +185,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'وحدة الملف',
   },
   es: {
+    status_exporting: 'Exportando…',
     worker_load: 'no se pudo cargar una parte de la app (sin conexión antes de instalarla, o actualización incompleta)',
     worker_died: 'el trabajo se detuvo antes de terminar (la pieza puede ser demasiado grande para este dispositivo)',
     worker_silent: 'sin respuesta tras {seconds} s',

@@ -1,0 +1,61 @@
+// The screen's side of the export worker, on the shared worker channel: one export at a time; a
+// worker that fails to load or dies fails that export with a plain reason, and the next export
+// gets a fresh one; Cancel ends the worker at once. An export has no time limit: a big sheet
+// takes what it takes, and the user has Cancel.
+import { JobDropped, WorkerChannel, type WorkerLike } from '../workers/channel';
+import type { ExportFormat, FromExportWorker, ToExportWorker } from './exportProtocol';
+import type { ExportRequest } from './request';
+import type { PngWords } from './sheetCanvas';
+
+export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
+
+export interface ExportJob {
+  format: ExportFormat;
+  request: ExportRequest;
+  now: Date;
+  time: string;
+  words: PngWords;
+  signal?: AbortSignal;
+}
+
+/** An export the user cancelled: nothing is reported but the word. */
+export class ExportCancelled extends Error {
+  constructor() {
+    super('export cancelled');
+    this.name = 'ExportCancelled';
+  }
+}
+
+export type RunExport = (job: ExportJob) => Promise<Uint8Array<ArrayBuffer>>;
+
+export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: boolean): RunExport {
+  const channel = new WorkerChannel<ToExportWorker, FromExportWorker>({ spawn, lifelines });
+  return async ({ format, request: r, now, time, words, signal }) => {
+    // The pieces come from the hidden-line worker; only the mode that draws them asks.
+    const pieces = r.drawingMode === 'edges' ? null : await r.pieces();
+    if (signal?.aborted) throw new ExportCancelled();
+    try {
+      return await channel.run<Uint8Array<ArrayBuffer>>(
+        (id) => ({
+          message: {
+            type: 'export', id, format,
+            // Only the parts a writer reads: the record on screen holds far more (its geometry).
+            model: { size: r.model.size, paneEdgeArrays: r.model.paneEdgeArrays, faceSel: r.model.faceSel, features: r.model.features },
+            fileName: r.fileName, unit: r.unit, drawingMode: r.drawingMode, pieces, now: now.getTime(), time, words,
+          },
+          answer: (msg) => {
+            if (msg.id !== id) return null;
+            return msg.type === 'done' ? { done: msg.bytes } : { failed: new Error(msg.message) };
+          },
+        }),
+        { signal },
+      );
+    } catch (err) {
+      throw err instanceof JobDropped ? new ExportCancelled() : err;
+    }
+  };
+}
+
+export function createBrowserExportWorker(): ExportWorkerLike {
+  return new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' }) as unknown as ExportWorkerLike;
+}

@@ -1,0 +1,28 @@
+// Messages between the screen and the export worker: one request's parts (its pieces already
+// split by the hidden-line worker) in, the file's bytes out.
+import type { DrawingMode, DrawingPieces } from '../drawing/types';
+import type { DisplayUnit } from '../units';
+import type { ExportModel } from './request';
+import type { PngWords } from './sheetCanvas';
+
+export type ExportFormat = 'dxf' | 'pdf' | 'png';
+
+export interface ToExportWorker {
+  type: 'export';
+  id: number;
+  format: ExportFormat;
+  model: ExportModel;
+  fileName: string;
+  unit: DisplayUnit;
+  drawingMode: DrawingMode;
+  /** The hidden-line split; null with "edges", which never asks for it. */
+  pieces: DrawingPieces | null;
+  /** The press time (ms since the epoch), and as the device writes it, for the picture's footer. */
+  now: number;
+  time: string;
+  words: PngWords;
+}
+
+export type FromExportWorker =
+  | { type: 'done'; id: number; bytes: Uint8Array<ArrayBuffer> }
+  | { type: 'failed'; id: number; message: string };

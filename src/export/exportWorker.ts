@@ -1,0 +1,50 @@
+// The writers off the screen's thread: the clean geometry, the sheet and the DXF, PDF and PNG
+// writers run here on one request, the same code the command line runs, so a big part's export
+// never freezes the screen. It lives beside the writers it runs (they stand above the workers'
+// folder in the layers); it answers through the shared worker side like every other worker.
+/// <reference lib="webworker" />
+import { serve } from '../workers/workerSide';
+import type { FromExportWorker, ToExportWorker } from './exportProtocol';
+import { loadPdfWriter } from './pdf';
+import type { ExportRequest } from './request';
+import type { SheetCanvas } from './sheetCanvas';
+import { dxfFile, pdfFile, pngCanvas } from './writers';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function post(message: FromExportWorker, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function pngBytes(r: ExportRequest, msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = await pngCanvas(r, {
+    now: new Date(msg.now),
+    time: msg.time,
+    words: msg.words,
+    makeCanvas: () => new OffscreenCanvas(1, 1) as unknown as SheetCanvas,
+  });
+  const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+async function run(msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
+  const pieces = msg.pieces;
+  const r: ExportRequest = {
+    model: msg.model,
+    fileName: msg.fileName,
+    unit: msg.unit,
+    drawingMode: msg.drawingMode,
+    pieces: () => (pieces ? Promise.resolve(pieces) : Promise.reject(new Error('No hidden-line pass for this model'))),
+  };
+  if (msg.format === 'dxf') return dxfFile(r);
+  if (msg.format === 'pdf') return pdfFile(await loadPdfWriter(), r, new Date(msg.now));
+  return pngBytes(r, msg);
+}
+
+serve<ToExportWorker>(scope, (msg) => {
+  if (msg.type !== 'export') return;
+  run(msg).then(
+    (bytes) => post({ type: 'done', id: msg.id, bytes }, [bytes.buffer]),
+    (err: unknown) => post({ type: 'failed', id: msg.id, message: err instanceof Error ? err.message : String(err) }),
+  );
+});
