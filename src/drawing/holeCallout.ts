@@ -16,13 +16,16 @@ function angleText(deg: number): string {
 
 const dia = (mm: number, unit: DisplayUnit): string => `Ø${lengthText(mm, unit)}`;
 
-/** The callout of one hole, without a count. */
-export function holeCallout(h: HoleFeature, unit: DisplayUnit, thread?: ThreadName): string {
+/**
+ * The callout of one hole, without a count. `thru` is the word for a hole that goes through, in
+ * the reader's language; the symbols read the same everywhere.
+ */
+export function holeCallout(h: HoleFeature, unit: DisplayUnit, thread?: ThreadName, thru = 'THRU'): string {
   const through = h.kind === 'through';
   const depth = (v: number): string => `↧ ${lengthText(v, unit)}`;
-  const end = through ? 'THRU' : depth(h.offset ?? 0);
+  const end = through ? thru : depth(h.offset ?? 0);
   let text: string;
-  if (thread) text = through ? `${thread} THRU` : `${thread} ${end}, ${dia(2 * h.radius, unit)} ${end}`;
+  if (thread) text = through ? `${thread} ${thru}` : `${thread} ${end}, ${dia(2 * h.radius, unit)} ${end}`;
   else text = `${dia(2 * h.radius, unit)} ${end}`;
   if (h.holeClass === 'counterbore' || h.holeClass === 'counterdrill') {
     if (h.cbore) text += ` ⌴ ${dia(h.cbore.diameter, unit)} ${depth(h.cbore.depth)}`;
@@ -53,16 +56,17 @@ function countedCallout(count: number, callout: string): string {
 
 /**
  * Equal holes together, groups in order of their first hole; `threadOf` gives a group's confirmed
- * thread by its plain callout (the drill's), if any.
+ * thread by its plain callout (the drill's), if any. `thru` as for one hole's callout.
  */
 export function groupHoleCallouts(
   holes: readonly HoleFeature[],
   unit: DisplayUnit,
   threadOf: (plainCallout: string, face: HoleFeature['face']) => ThreadName | undefined = () => undefined,
+  thru = 'THRU',
 ): HoleGroup[] {
   const groups = new Map<string, HoleGroup>();
   for (const h of holes) {
-    const plain = holeCallout(h, unit);
+    const plain = holeCallout(h, unit, undefined, thru);
     const key = `${h.face} ${plain}`;
     let g = groups.get(key);
     if (!g) {
@@ -73,7 +77,7 @@ export function groupHoleCallouts(
   }
   return [...groups.values()].map((g) => {
     const thread = threadOf(g.callout, g.face);
-    const callout = thread ? holeCallout(g.holes[0], unit, thread) : g.callout;
+    const callout = thread ? holeCallout(g.holes[0], unit, thread, thru) : g.callout;
     return { ...g, callout, text: countedCallout(g.holes.length, callout) };
   });
 }

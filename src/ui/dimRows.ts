@@ -77,12 +77,13 @@ function holeGroupRows(
   const keyOf = new Map<HoleFeature, string>();
   for (const g of plain) for (const h of g.holes) keyOf.set(h, groupKey(g));
   const answerOf = (h: HoleFeature): ReturnType<ThreadLookup> => threads(keyOf.get(h) ?? '');
-  const groups = groupHoleCallouts(holes, unit);
+  // Grouped and keyed in English millimetres above, so a thread answer holds in every language.
+  const groups = groupHoleCallouts(holes, unit, undefined, t('holes_thru'));
   return groups.map((g) => {
     const first = g.holes[0];
     const answer = answerOf(first);
     const thread = answer !== null && answer !== 'plain' ? answer.thread : null;
-    const shown = thread ? groupHoleCallouts(g.holes, unit, () => thread)[0] : g;
+    const shown = thread ? groupHoleCallouts(g.holes, unit, () => thread, t('holes_thru'))[0] : g;
     const offer = answer === null ? (suggestThread(2 * first.radius)?.name ?? null) : null;
     counter.n++;
     return {

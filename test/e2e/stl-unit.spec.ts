@@ -25,9 +25,9 @@ test('an STL in metres gets the question once; its answer reads the part again i
   await expect(page.locator('#status')).toHaveText('Loaded: plate_hole_m.stl');
   await expect(action(page)).toBeHidden();
   await expect(unit(page)).toHaveValue('m');
-  // through the normal load path, and in millimetres from there on: the ⌀8 hole is found
+  // through the normal load path, and in millimetres from there on: the Ø8 through hole is found
   expect((await statusLog(page)).slice(-2)).toEqual(['Parsing… plate_hole_m.stl', 'Loaded: plate_hole_m.stl']);
-  await expect(page.locator('#dimHolesTable')).toContainText('⌀8.000 mm');
+  await expect(page.locator('#dimHolesTable')).toContainText('Ø8.000 THRU mm');
 
   // a fresh start: the same name opens in metres at once, and is not asked again
   await page.reload();

@@ -1,10 +1,11 @@
-// Texts of the hole callouts in the dimensions panel: the group names of the other directions,
+// Texts of the hole callouts in the dimensions panel: the word for a hole that goes through, the group names of the other directions,
 // the thread offer with its two answers, the hole classes, and the mesh-file note. {drill},
 // {thread}, {view}, {side} and {error} are filled in when shown.
 import type { FeatureTexts } from './types';
 
 export const HOLE_TEXTS: FeatureTexts = {
   en: {
+    holes_thru: 'THRU',
     holes_side_group: 'Holes seen in {view} (from {side})',
     holes_tap_offer: '{drill} — tap drill for {thread}?',
     holes_tap_yes: 'Threaded',
@@ -13,6 +14,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Mesh file: sizes are fitted to the facets, which may leave the true surface by up to {error}.',
   },
   zh: {
+    holes_thru: '貫穿',
     holes_side_group: '{view} 中的孔（自 {side}）',
     holes_tap_offer: '{drill} — {thread} 的攻牙鑽孔？',
     holes_tap_yes: '有螺紋',
@@ -21,6 +23,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: '網格檔案：尺寸由三角面擬合而得，可能偏離真實表面達 {error}。',
   },
   'zh-CN': {
+    holes_thru: '贯穿',
     holes_side_group: '{view} 中的孔（自 {side}）',
     holes_tap_offer: '{drill} — {thread} 的攻丝底孔？',
     holes_tap_yes: '有螺纹',
@@ -29,6 +32,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: '网格文件：尺寸由三角面拟合而得，可能偏离真实表面达 {error}。',
   },
   ja: {
+    holes_thru: '貫通',
     holes_side_group: '{view} に見える穴（{side} から）',
     holes_tap_offer: '{drill} — {thread} の下穴？',
     holes_tap_yes: 'ねじ穴',
@@ -37,6 +41,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'メッシュファイル：寸法は面に当てはめた値で、実際の面から最大 {error} ずれることがあります。',
   },
   ko: {
+    holes_thru: '관통',
     holes_side_group: '{view}에 보이는 구멍 ({side}에서)',
     holes_tap_offer: '{drill} — {thread} 탭 드릴?',
     holes_tap_yes: '나사 구멍',
@@ -45,6 +50,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: '메시 파일: 치수는 면에 맞춘 값으로, 실제 표면과 최대 {error}까지 다를 수 있습니다.',
   },
   th: {
+    holes_thru: 'ทะลุ',
     holes_side_group: 'รูที่เห็นใน {view} (จาก {side})',
     holes_tap_offer: '{drill} — ดอกสว่านต๊าปสำหรับ {thread}?',
     holes_tap_yes: 'มีเกลียว',
@@ -53,6 +59,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'ไฟล์เมช: ขนาดได้จากการฟิตกับหน้าสามเหลี่ยม ซึ่งอาจต่างจากพื้นผิวจริงได้ถึง {error}',
   },
   vi: {
+    holes_thru: 'XUYÊN',
     holes_side_group: 'Lỗ thấy trong {view} (từ {side})',
     holes_tap_offer: '{drill} — mũi khoan taro cho {thread}?',
     holes_tap_yes: 'Có ren',
@@ -61,6 +68,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Tệp lưới: kích thước được khớp theo các mặt tam giác, có thể lệch bề mặt thật tới {error}.',
   },
   id: {
+    holes_thru: 'TEMBUS',
     holes_side_group: 'Lubang terlihat di {view} (dari {side})',
     holes_tap_offer: '{drill} — bor tap untuk {thread}?',
     holes_tap_yes: 'Berulir',
@@ -69,6 +77,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'File mesh: ukuran dicocokkan ke faset, yang bisa menyimpang dari permukaan sebenarnya hingga {error}.',
   },
   ms: {
+    holes_thru: 'TEMBUS',
     holes_side_group: 'Lubang dilihat dalam {view} (dari {side})',
     holes_tap_offer: '{drill} — gerudi tap untuk {thread}?',
     holes_tap_yes: 'Berulir',
@@ -77,6 +86,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Fail jejaring: saiz dipadankan pada faset, yang mungkin menyimpang daripada permukaan sebenar sehingga {error}.',
   },
   hi: {
+    holes_thru: 'आर-पार',
     holes_side_group: '{view} में दिखने वाले छेद ({side} से)',
     holes_tap_offer: '{drill} — {thread} के लिए टैप ड्रिल?',
     holes_tap_yes: 'चूड़ीदार',
@@ -85,6 +95,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'मेश फ़ाइल: माप फलकों पर फ़िट किए गए हैं, जो असली सतह से {error} तक अलग हो सकते हैं।',
   },
   de: {
+    holes_thru: 'DURCH',
     holes_side_group: 'Bohrungen in {view} (von {side})',
     holes_tap_offer: '{drill} — Kernloch für {thread}?',
     holes_tap_yes: 'Gewinde',
@@ -93,6 +104,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Netzdatei: Maße sind an die Facetten angepasst, die bis zu {error} von der wahren Fläche abweichen können.',
   },
   fr: {
+    holes_thru: 'DÉBOUCHANT',
     holes_side_group: 'Trous vus en {view} (depuis {side})',
     holes_tap_offer: '{drill} — avant-trou de taraudage {thread} ?',
     holes_tap_yes: 'Taraudé',
@@ -101,6 +113,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Fichier maillé : les cotes sont ajustées aux facettes, qui peuvent s’écarter de la vraie surface jusqu’à {error}.',
   },
   it: {
+    holes_thru: 'PASSANTE',
     holes_side_group: 'Fori visti in {view} (da {side})',
     holes_tap_offer: '{drill} — foro di maschiatura per {thread}?',
     holes_tap_yes: 'Filettato',
@@ -109,6 +122,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'File mesh: le misure sono adattate alle faccette, che possono scostarsi dalla superficie reale fino a {error}.',
   },
   es: {
+    holes_thru: 'PASANTE',
     holes_side_group: 'Agujeros vistos en {view} (desde {side})',
     holes_tap_offer: '{drill} — broca de roscado para {thread}?',
     holes_tap_yes: 'Roscado',
@@ -117,6 +131,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Archivo de malla: las medidas se ajustan a las facetas, que pueden apartarse de la superficie real hasta {error}.',
   },
   pt: {
+    holes_thru: 'PASSANTE',
     holes_side_group: 'Furos vistos em {view} (de {side})',
     holes_tap_offer: '{drill} — broca de macho para {thread}?',
     holes_tap_yes: 'Roscado',
@@ -125,6 +140,7 @@ export const HOLE_TEXTS: FeatureTexts = {
     holes_stl_note: 'Arquivo de malha: as medidas são ajustadas às facetas, que podem se afastar da superfície real até {error}.',
   },
   ar: {
+    holes_thru: 'نافذ',
     holes_side_group: 'ثقوب ظاهرة في {view} (من {side})',
     holes_tap_offer: '{drill} — ثقب تسنين لـ {thread}؟',
     holes_tap_yes: 'مسنّن',
