@@ -5,7 +5,7 @@
 import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
-import { createBrowserExportWorker, createExportClient, ExportCancelled, type RunExport } from './exportClient';
+import { createBrowserExportWorker, createExportClient, ExportCancelled, type ExportResult, type RunExport } from './exportClient';
 import type { ExportFormat } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
@@ -49,9 +49,9 @@ async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Pro
   const before = currentStatus();
   const busy = t('status_exporting');
   setBusyStatus(busy, () => stop.abort());
-  let bytes: Uint8Array<ArrayBuffer>;
+  let made: ExportResult;
   try {
-    bytes = await run({ format, request: r, now, time: now.toLocaleString(), words: pngWords(), signal: stop.signal });
+    made = await run({ format, request: r, now, time: now.toLocaleString(), words: pngWords(), signal: stop.signal });
   } catch (err) {
     if (!(err instanceof ExportCancelled)) return deliverExport(fileName, type, () => Promise.reject(err));
     const cancelled = t('status_cancelled');
@@ -61,9 +61,13 @@ async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Pro
     }, CANCELLED_SHOWN_MS);
     return;
   }
-  // The line says again what it said before, unless something newer has written it since.
-  if (currentStatus().message === busy) restoreStatus(before);
-  return deliverExport(fileName, type, () => Promise.resolve(bytes));
+  // The line says again what it said before, unless something newer has written it since;
+  // a drawing that had to fall back to the plain edges says so in one line instead.
+  if (currentStatus().message === busy) {
+    if (made.plainEdges) setStatus(t('export_plain_edges'));
+    else restoreStatus(before);
+  }
+  return deliverExport(fileName, type, () => Promise.resolve(made.bytes));
 }
 
 export function exportDxf(r: ExportRequest): Promise<void> {

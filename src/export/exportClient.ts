@@ -2,7 +2,8 @@
 // worker that fails to load or dies fails that export with a plain reason, and the next export
 // gets a fresh one; Cancel ends the worker at once. An export has no time limit: a big sheet
 // takes what it takes, and the user has Cancel.
-import { JobDropped, WorkerChannel, type WorkerLike } from '../workers/channel';
+import { JobDropped, WorkerChannel, WorkerJobFailure, type WorkerLike } from '../workers/channel';
+import type { DrawingPieces } from '../drawing/types';
 import type { ExportFormat, FromExportWorker, ToExportWorker } from './exportProtocol';
 import type { ExportRequest } from './request';
 import type { PngWords } from './sheetCanvas';
@@ -26,22 +27,43 @@ export class ExportCancelled extends Error {
   }
 }
 
-export type RunExport = (job: ExportJob) => Promise<Uint8Array<ArrayBuffer>>;
+export interface ExportResult {
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The hidden-line pass ran past its budget: the file shows every edge instead. */
+  plainEdges: boolean;
+}
+
+export type RunExport = (job: ExportJob) => Promise<ExportResult>;
+
+/**
+ * The request's pieces, or null when the hidden-line pass ran past its budget (its worker gave
+ * no answer in time): the export then draws the plain edges rather than wait for minutes.
+ */
+async function piecesWithinBudget(r: ExportRequest): Promise<DrawingPieces | null> {
+  try {
+    return await r.pieces();
+  } catch (err) {
+    if (err instanceof WorkerJobFailure && err.kind === 'silent') return null;
+    throw err;
+  }
+}
 
 export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: boolean): RunExport {
   const channel = new WorkerChannel<ToExportWorker, FromExportWorker>({ spawn, lifelines });
   return async ({ format, request: r, now, time, words, signal }) => {
     // The pieces come from the hidden-line worker; only the mode that draws them asks.
-    const pieces = r.drawingMode === 'edges' ? null : await r.pieces();
+    const pieces = r.drawingMode === 'edges' ? null : await piecesWithinBudget(r);
+    const plainEdges = r.drawingMode !== 'edges' && pieces === null;
+    const drawingMode = plainEdges ? 'edges' : r.drawingMode;
     if (signal?.aborted) throw new ExportCancelled();
     try {
-      return await channel.run<Uint8Array<ArrayBuffer>>(
+      const bytes = await channel.run<Uint8Array<ArrayBuffer>>(
         (id) => ({
           message: {
             type: 'export', id, format,
             // Only the parts a writer reads: the record on screen holds far more (its geometry).
             model: { size: r.model.size, paneEdgeArrays: r.model.paneEdgeArrays, faceSel: r.model.faceSel, features: r.model.features },
-            fileName: r.fileName, unit: r.unit, drawingMode: r.drawingMode, pieces, now: now.getTime(), time, words,
+            fileName: r.fileName, unit: r.unit, drawingMode, pieces, now: now.getTime(), time, words,
           },
           answer: (msg) => {
             if (msg.id !== id) return null;
@@ -50,6 +72,7 @@ export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: bo
         }),
         { signal },
       );
+      return { bytes, plainEdges };
     } catch (err) {
       throw err instanceof JobDropped ? new ExportCancelled() : err;
     }

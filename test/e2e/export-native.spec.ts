@@ -1,6 +1,7 @@
 // Exports inside the native shell (a fake Capacitor bridge), and the export guards.
 import { expect, test, type Page } from '@playwright/test';
 import { clickTool, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
+import { rewriteWorkerScript } from './helpers/workerScript';
 
 const PART = 'parts/plate_hole.stl';
 const READY = 'File created. Choose where to save or share it.';
@@ -114,11 +115,9 @@ test('without a model the export buttons do nothing, and the PDF writer is not l
 });
 
 test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG still work', async ({ page }) => {
-  let writerRequests = 0;
-  await page.route(/jspdf[^/]*\.js(\?.*)?$/, (route) => {
-    writerRequests++;
-    return route.abort();
-  });
+  // The writer loads in the export worker, whose own requests a route cannot be sure to see:
+  // its script is served naming a writer chunk that is not there.
+  await rewriteWorkerScript(page, /exportWorker-[^/]*\.js$/, /\.\/jspdf[^`'"]*\.js/, './jspdf-missing.js');
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await openApp(page);
@@ -139,5 +138,4 @@ test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG
   await clickTool(page, 'btnExportPdf');
   await expect(page.locator('#status')).toHaveText(failed);
   expect(errors.length).toBe(errorsBefore + 1);
-  expect(writerRequests).toBe(1);
 });

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { assemblyStep } from '../unit/prepare/stepFiles';
 import { fixturePath, loadBytes, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
+import { rewriteWorkerScript } from './helpers/workerScript';
 
 const PLATE_STL = 'parts/plate_hole.stl';
 const PLATE_DIMS = '90.000 × 50.000 × 8.000 mm';
@@ -187,22 +188,17 @@ test.describe('STEP engine', () => {
 
   // The next STEP file tries a fresh worker: the network may be back, or the update complete.
   test.describe('a missing part of the engine fails the file with a plain reason; once it is back, the next file loads', () => {
-    for (const [label, pattern] of [
-      ['the loader', /occt-import-js-[^/]*\.js$/],
-      ['the compiled module', /\.wasm$/],
+    for (const [label, pattern, missing] of [
+      ['the loader', /\.\/occt-import-js-[^`'"]*\.js/, './occt-import-js-missing.js'],
+      ['the compiled module', /occt-import-js-[^`'"]*\.wasm/, 'occt-import-js-missing.wasm'],
     ] as const) {
       test(label, async ({ page }) => {
-        let requests = 0;
-        await page.route(pattern, (route) => {
-          requests++;
-          return route.fulfill({ status: 404, body: 'gone' });
-        });
+        const restore = await rewriteWorkerScript(page, /stepWorker-[^/]*\.js$/, pattern, missing);
         await openApp(page);
         const step = readFileSync(fixturePath('parts/plate_hole.step'));
         await loadBytes(page, 'a.step', step, LOADER_FAIL);
-        expect(requests).toBeGreaterThan(0);
         await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
-        await page.unroute(pattern);
+        await restore();
         await loadBytes(page, 'b.step', step, 'Loaded: b.step');
       });
     }

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { textIn } from '../../src/text/i18n';
 import { assemblyStep } from '../unit/prepare/stepFiles';
 import { clickTool, fixturePath, openApp } from './helpers/app';
+import { rewriteWorkerScript, THROWING_MODULE } from './helpers/workerScript';
 
 // The app's offline worker would serve the files from its own cache, past the routes below.
 test.use({ serviceWorkers: 'block' });
@@ -91,8 +92,10 @@ const routeTo = (pattern: RegExp, reply: { status: number; body: string; content
 const PREPARE = /prepareWorker-[^/]*\.js$/;
 const STEP_WORKER = /stepWorker-[^/]*\.js$/;
 const CACHE_WORKER = /cacheWorker-[^/]*\.js$/;
-const ENGINE_LOADER = /occt-import-js-[^/]*\.js$/;
-const ENGINE_WASM = /\.wasm$/;
+/** The engine's loader and compiled module, as the STEP worker's script names them. */
+const ENGINE_LOADER = /\.\/occt-import-js-[^`'"]*\.js/;
+const ENGINE_WASM = /occt-import-js-[^`'"]*\.wasm/;
+const inStepWorker = (from: RegExp, to: string) => (page: Page) => rewriteWorkerScript(page, STEP_WORKER, from, to);
 
 const readFail = (reason: string) => (lang: Lang): [string, 'err'] => [tx(lang, 'status_read_fail') + tx(lang, reason), 'err'];
 const engineFail = (lang: Lang): [string, 'err'] => [tx(lang, 'status_step_engine_fail') + tx(lang, 'worker_load'), 'err'];
@@ -125,9 +128,9 @@ const ROWS: Row[] = [
   },
   { fault: 'STEP worker 404', lang: 'de', inject: routeTo(STEP_WORKER, { status: 404, body: 'gone' }), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
   { fault: 'STEP worker throws at start', lang: 'fr', inject: routeTo(STEP_WORKER, { status: 200, body: BROKEN_SCRIPT }), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
-  { fault: 'engine loader chunk 404', lang: 'ja', inject: routeTo(ENGINE_LOADER, { status: 404, body: 'gone' }), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
-  { fault: 'engine loader chunk throws', lang: 'en', inject: routeTo(ENGINE_LOADER, { status: 200, body: BROKEN_SCRIPT }), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
-  { fault: 'engine wasm 404', lang: 'de', inject: routeTo(ENGINE_WASM, { status: 404, body: 'gone', contentType: 'application/wasm' }), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
+  { fault: 'engine loader chunk 404', lang: 'ja', inject: inStepWorker(ENGINE_LOADER, './occt-import-js-missing.js'), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
+  { fault: 'engine loader chunk throws', lang: 'en', inject: inStepWorker(ENGINE_LOADER, THROWING_MODULE), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
+  { fault: 'engine wasm 404', lang: 'de', inject: inStepWorker(ENGINE_WASM, 'occt-import-js-missing.wasm'), modelFirst: true, file: 'step', final: engineFail, limitMs: 10_000 },
   {
     fault: 'STEP worker ended mid-read',
     lang: 'fr',

@@ -5,6 +5,7 @@ import type { FeatureTexts } from './types';
 
 export const WORKER_TEXTS: FeatureTexts = {
   en: {
+    export_plain_edges: 'The hidden-line pass took too long for this part: the export shows every edge',
     status_exporting: 'Exporting…',
     worker_load: 'a part of the app could not be loaded (offline before it was installed, or an incomplete update)',
     worker_died: 'the work stopped before it finished (the part may be too large for this device)',
@@ -17,6 +18,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'File unit',
   },
   zh: {
+    export_plain_edges: '此零件的隱藏線計算耗時過久：匯出檔顯示所有邊線',
     status_exporting: '匯出中…',
     worker_load: '無法載入應用程式的一部分（安裝前處於離線狀態，或更新不完整）',
     worker_died: '工作在完成前停止（零件對此裝置可能太大）',
@@ -29,6 +31,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '檔案單位',
   },
   'zh-CN': {
+    export_plain_edges: '此零件的隐藏线计算耗时过长：导出文件显示所有边线',
     status_exporting: '导出中…',
     worker_load: '无法加载应用的一部分（安装前处于离线状态，或更新不完整）',
     worker_died: '工作在完成前停止（零件对本设备可能太大）',
@@ -41,6 +44,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '文件单位',
   },
   ja: {
+    export_plain_edges: 'この部品の隠れ線処理に時間がかかりすぎたため、すべての稜線で書き出しました',
     status_exporting: '書き出し中…',
     worker_load: 'アプリの一部を読み込めませんでした（インストール前にオフラインだったか、更新が不完全です）',
     worker_died: '処理が完了前に止まりました（この端末には部品が大きすぎる可能性があります）',
@@ -53,6 +57,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'ファイルの単位',
   },
   ko: {
+    export_plain_edges: '이 부품의 숨은선 계산이 너무 오래 걸려 모든 모서리로 내보냈습니다',
     status_exporting: '내보내는 중…',
     worker_load: '앱의 일부를 불러올 수 없습니다(설치 전에 오프라인이었거나 업데이트가 완전하지 않음)',
     worker_died: '작업이 끝나기 전에 멈췄습니다(이 기기에는 부품이 너무 클 수 있습니다)',
@@ -65,6 +70,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: '파일 단위',
   },
   th: {
+    export_plain_edges: 'การคำนวณเส้นซ่อนของชิ้นงานนี้ใช้เวลานานเกินไป: ไฟล์ที่ส่งออกแสดงขอบทั้งหมด',
     status_exporting: 'กำลังส่งออก…',
     worker_load: 'โหลดบางส่วนของแอปไม่ได้ (ออฟไลน์ก่อนติดตั้ง หรืออัปเดตไม่สมบูรณ์)',
     worker_died: 'งานหยุดก่อนเสร็จ (ชิ้นงานอาจใหญ่เกินไปสำหรับอุปกรณ์นี้)',
@@ -77,6 +83,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'หน่วยของไฟล์',
   },
   vi: {
+    export_plain_edges: 'Việc tính đường khuất của chi tiết này quá lâu: tệp xuất hiển thị mọi cạnh',
     status_exporting: 'Đang xuất…',
     worker_load: 'không tải được một phần của ứng dụng (ngoại tuyến trước khi cài đặt, hoặc bản cập nhật chưa đầy đủ)',
     worker_died: 'công việc dừng trước khi xong (chi tiết có thể quá lớn cho thiết bị này)',
@@ -89,6 +96,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Đơn vị tệp',
   },
   id: {
+    export_plain_edges: 'Perhitungan garis tersembunyi komponen ini terlalu lama: ekspor menampilkan semua tepi',
     status_exporting: 'Mengekspor…',
     worker_load: 'sebagian aplikasi tidak dapat dimuat (luring sebelum dipasang, atau pembaruan tidak lengkap)',
     worker_died: 'pekerjaan berhenti sebelum selesai (komponen mungkin terlalu besar untuk perangkat ini)',
@@ -101,6 +109,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Satuan file',
   },
   ms: {
+    export_plain_edges: 'Pengiraan garis tersembunyi komponen ini terlalu lama: eksport menunjukkan semua tepi',
     status_exporting: 'Mengeksport…',
     worker_load: 'sebahagian aplikasi tidak dapat dimuatkan (luar talian sebelum dipasang, atau kemas kini tidak lengkap)',
     worker_died: 'kerja berhenti sebelum selesai (komponen mungkin terlalu besar untuk peranti ini)',
@@ -113,6 +122,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unit fail',
   },
   hi: {
+    export_plain_edges: 'इस पार्ट की छिपी रेखाओं की गणना में बहुत समय लगा: निर्यात में सभी किनारे दिखते हैं',
     status_exporting: 'निर्यात हो रहा है…',
     worker_load: 'ऐप का एक हिस्सा लोड नहीं हो सका (इंस्टॉल से पहले ऑफ़लाइन, या अधूरा अपडेट)',
     worker_died: 'काम पूरा होने से पहले रुक गया (पार्ट इस डिवाइस के लिए बहुत बड़ा हो सकता है)',
@@ -125,6 +135,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'फ़ाइल की इकाई',
   },
   de: {
+    export_plain_edges: 'Die verdeckten Kanten brauchten für dieses Teil zu lange: der Export zeigt alle Kanten',
     status_exporting: 'Wird exportiert…',
     worker_load: 'ein Teil der App konnte nicht geladen werden (offline vor der Installation oder unvollständiges Update)',
     worker_died: 'die Arbeit wurde vor dem Ende abgebrochen (das Teil ist für dieses Gerät womöglich zu groß)',
@@ -137,6 +148,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Einheit der Datei',
   },
   fr: {
+    export_plain_edges: 'Le calcul des arêtes cachées a pris trop de temps pour cette pièce : l’export montre toutes les arêtes',
     status_exporting: 'Export en cours…',
     worker_load: 'une partie de l’application n’a pas pu être chargée (hors ligne avant l’installation, ou mise à jour incomplète)',
     worker_died: 'le travail s’est arrêté avant la fin (la pièce est peut-être trop grande pour cet appareil)',
@@ -149,6 +161,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unité du fichier',
   },
   it: {
+    export_plain_edges: 'Il calcolo degli spigoli nascosti ha richiesto troppo tempo per questo pezzo: l’esportazione mostra tutti gli spigoli',
     status_exporting: 'Esportazione…',
     worker_load: 'non è stato possibile caricare una parte dell’app (offline prima dell’installazione o aggiornamento incompleto)',
     worker_died: 'il lavoro si è fermato prima della fine (il pezzo potrebbe essere troppo grande per questo dispositivo)',
@@ -161,6 +174,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unità del file',
   },
   pt: {
+    export_plain_edges: 'O cálculo das arestas ocultas demorou demais para esta peça: a exportação mostra todas as arestas',
     status_exporting: 'Exportando…',
     worker_load: 'não foi possível carregar uma parte do app (offline antes da instalação ou atualização incompleta)',
     worker_died: 'o trabalho parou antes de terminar (a peça pode ser grande demais para este dispositivo)',
@@ -173,6 +187,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'Unidade do arquivo',
   },
   ar: {
+    export_plain_edges: 'استغرق حساب الخطوط المخفية لهذه القطعة وقتًا طويلًا: يعرض الملف المُصدَّر كل الحواف',
     status_exporting: 'جارٍ التصدير…',
     worker_load: 'تعذّر تحميل جزء من التطبيق (دون اتصال قبل التثبيت، أو تحديث غير مكتمل)',
     worker_died: 'توقف العمل قبل اكتماله (قد تكون القطعة كبيرة جدًا على هذا الجهاز)',
@@ -185,6 +200,7 @@ export const WORKER_TEXTS: FeatureTexts = {
     file_unit: 'وحدة الملف',
   },
   es: {
+    export_plain_edges: 'El cálculo de las aristas ocultas tardó demasiado para esta pieza: la exportación muestra todas las aristas',
     status_exporting: 'Exportando…',
     worker_load: 'no se pudo cargar una parte de la app (sin conexión antes de instalarla, o actualización incompleta)',
     worker_died: 'el trabajo se detuvo antes de terminar (la pieza puede ser demasiado grande para este dispositivo)',

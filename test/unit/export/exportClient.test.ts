@@ -3,6 +3,7 @@ import { createExportClient, ExportCancelled, type ExportJob, type ExportWorkerL
 import type { FromExportWorker, ToExportWorker } from '../../../src/export/exportProtocol';
 import type { ExportRequest } from '../../../src/export/request';
 import type { DrawingPieces } from '../../../src/drawing/types';
+import { WorkerJobFailure } from '../../../src/workers/channel';
 
 /** A worker that answers each export with its format's name as bytes, or as `mode` says. */
 class FakeWorker implements ExportWorkerLike {
@@ -62,7 +63,7 @@ describe('export worker client', () => {
     const workers: FakeWorker[] = [];
     const run = createExportClient(() => workers[workers.push(new FakeWorker('answer')) - 1], false);
     const asked: string[] = [];
-    expect(new TextDecoder().decode(await run(job(request('edges', asked))))).toBe('dxf');
+    expect(new TextDecoder().decode((await run(job(request('edges', asked)))).bytes)).toBe('dxf');
     expect(asked).toEqual([]);
     expect(workers[0].posted[0].pieces).toBeNull();
     expect(Object.keys(workers[0].posted[0].model).sort()).toEqual(['faceSel', 'features', 'paneEdgeArrays', 'size']);
@@ -82,7 +83,19 @@ describe('export worker client', () => {
     stop.abort();
     await expect(pending).rejects.toBeInstanceOf(ExportCancelled);
     expect(workers[0].terminated).toBe(true);
-    await expect(run(job(request('edges', [])))).resolves.toBeInstanceOf(Uint8Array);
+    await expect(run(job(request('edges', [])))).resolves.toMatchObject({ plainEdges: false });
+  });
+
+  it('a hidden-line pass past its budget makes a plain-edges file and says so; any other failure of it fails the export', async () => {
+    const workers: FakeWorker[] = [];
+    const run = createExportClient(() => workers[workers.push(new FakeWorker('answer')) - 1], false);
+    const r = request('dashed', []);
+    const late = { ...r, pieces: () => Promise.reject(new WorkerJobFailure('silent', '', 14)) };
+    await expect(run(job(late))).resolves.toMatchObject({ plainEdges: true });
+    expect(workers[0].posted[0]).toMatchObject({ drawingMode: 'edges', pieces: null });
+    const dead = { ...r, pieces: () => Promise.reject(new WorkerJobFailure('died')) };
+    await expect(run(job(dead))).rejects.toMatchObject({ key: 'worker_died' });
+    expect(workers[0].posted).toHaveLength(1);
   });
 
   it('a worker that dies fails the export with its plain reason', async () => {
