@@ -96,13 +96,15 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
     if (ka1 === ka2 && kb1 === kb2) continue;
     for (let e = 0; e < 2; e++) {
       const at = o + 3 * e;
+      const qa = e === 0 ? ka1 : ka2;
+      const qb = e === 0 ? kb1 : kb2;
       const known = table.size;
       let id: number;
       // An integer key word takes −0 as 0 by itself.
-      if (small) id = e === 0 ? table.add2(ka1, kb1) : table.add2(ka2, kb2);
+      if (small) id = table.add2(qa, qb);
       else {
-        keyDoubles[0] = e === 0 ? ka1 : ka2;
-        keyDoubles[1] = e === 0 ? kb1 : kb2;
+        keyDoubles[0] = qa;
+        keyDoubles[1] = qb;
         id = table.add();
       }
       const c = edgeArray[at + axisC];
