@@ -133,3 +133,10 @@ export class KeyTable {
     this.mask = mask;
   }
 }
+
+// The engine keeps an object shape only while some object has it, and compiled code that relies
+// on a shape is thrown away when a collection finds it gone: with no table alive between two
+// meshes, the welding loop would start over uncompiled after every collection. One small table
+// that lives as long as this module keeps the shape.
+const shapeKeeper = new KeyTable(1);
+void shapeKeeper;

@@ -66,6 +66,7 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
   const ids = new Int32Array(vertexCount);
   const cache = new Int32Array(1 << CACHE_BITS).fill(-1);
   const table = new KeyTable(3, vertexCount / 6);
+  let count = 0;
   for (let v = 0; v < vertexCount; v++) {
     const o = 3 * v;
     const bx = bits[o];
@@ -87,9 +88,13 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
     const kz = rz | 0;
     // Fails for NaN, infinities and anything beyond 32 bits (-0 | 0 is 0, which is the same key).
     if (kx !== rx || ky !== ry || kz !== rz) return null;
-    ids[v] = table.add3(kx, ky, kz);
+    const id = table.add3(kx, ky, kz);
+    if (id === count) count++;
+    ids[v] = id;
   }
-  return { ids, count: table.size };
+  // The count is kept here rather than read from the table after the loop: a property read that
+  // the loop never ran would throw the loop's compiled code away on every call.
+  return { ids, count };
 }
 
 /** Any coordinates: the rounded values are the key as doubles (their bits, −0 made +0). */
