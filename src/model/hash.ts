@@ -23,7 +23,8 @@ export const MAX_KEY_WORDS = 8;
 const M0 = 0x8da6b343;
 const M1 = 0xd8163841;
 const M2 = 0xcb1ab31f;
-const MULTIPLIERS = new Int32Array([M0, M1, M2, 0x9e3779b1, 0x85ebca77, 0xc2b2ae3d, 0x27d4eb2f, 0x165667b1]);
+const M3 = 0x9e3779b1;
+const MULTIPLIERS = new Int32Array([M0, M1, M2, M3, 0x85ebca77, 0xc2b2ae3d, 0x27d4eb2f, 0x165667b1]);
 
 /** Hash of the n words (n ≤ MAX_KEY_WORDS) from words[at]. */
 export function hashWords(words: Int32Array, at: number, n: number): number {
@@ -35,6 +36,11 @@ export function hashWords(words: Int32Array, at: number, n: number): number {
 /** hashWords of the two words a, b. */
 export function hash2(a: number, b: number): number {
   return fmix32((Math.imul(a, M0) + Math.imul(b, M1)) | 0);
+}
+
+/** hashWords of the four words a, b, c, d. */
+export function hash4(a: number, b: number, c: number, d: number): number {
+  return fmix32((Math.imul(a, M0) + Math.imul(b, M1) + Math.imul(c, M2) + Math.imul(d, M3)) | 0);
 }
 
 /** hashWords of the three words a, b, c. */
