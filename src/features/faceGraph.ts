@@ -4,9 +4,8 @@
 // each trace starts, so they are kept exactly.
 //
 // Big parts give hundreds of thousands of segments, so the graph lives in typed arrays: a key
-// table over the grid pair, and per node only its first two neighbours and
-// its degree (a node with a third distinct neighbour can never be part of a loop, so only the
-// fact counts). Connectivity is kept separately by union-find over every edge, which gives the
+// table over the grid pair, and per node only its first two neighbours and its degree (a node
+// with a third distinct neighbour can never be part of a loop, so only the fact counts). Connectivity is kept separately by union-find over every edge, which gives the
 // same components as a depth-first walk from the nodes in order.
 
 import type { Axis, SegmentArray } from '../model/types';
