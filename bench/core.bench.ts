@@ -87,6 +87,18 @@ function runInput(input: Input, runs: number, basePrepare: Prepare): Figures {
   let features = 0;
   let triangles = input.triangles;
   parse(input.bytes); // warm-up
+  // A small part prepares in a few milliseconds, where the first runs measure the compiler
+  // more than the code: both sides get a few untimed rounds first (the cold cost is the
+  // "first prepare" column).
+  const warm = input.bytes.byteLength < 5e6 ? 5 : 0;
+  let coldPrep = NaN;
+  for (let r = 0; r < warm; r++) {
+    const g = parse(input.bytes);
+    const t0 = performance.now();
+    prepareModel(g);
+    if (r === 0) coldPrep = performance.now() - t0;
+    basePrepare(parse(input.bytes));
+  }
   for (let r = 0; r < runs; r++) {
     gc();
     let t0 = performance.now();
@@ -111,7 +123,7 @@ function runInput(input: Input, runs: number, basePrepare: Prepare): Figures {
     parse: median(parseTimes),
     prep: median(prepTimes),
     basePrep: median(baseTimes),
-    firstPrep: prepTimes[0],
+    firstPrep: warm > 0 ? coldPrep : prepTimes[0],
     split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), detect: key('detect'), sort: key('sort') },
     features,
     triangles,

@@ -1,17 +1,22 @@
-// Coincident-triangle removal in Node: its own cost on a clean mesh (where it removes nothing)
-// against the whole preparation, and the preparation of a mesh with every triangle doubled (the
-// copy flipped, as a duplicated shell) against the clean one; the removal's pass runs over the
-// file's triangles, so it grows with the doubled count while the rest runs on the clean mesh.
-// Also the 60,000 copies of one triangle that once blocked the screen for half a minute. The
-// load-and-draw target (within 1.2× of the clean mesh) is measured in Chromium by
-// memory.bench.ts.
+// Coincident-triangle removal in Node: what the refusal checks and the removal add to the
+// preparation of a clean mesh (where nothing is removed), and the preparation of a mesh with every
+// triangle doubled (the copy flipped, as a duplicated shell) and of 60,000 copies of one triangle
+// (which once blocked the screen for half a minute), each against a baseline commit's code in the
+// same run, interleaved run by run (BENCH_BASELINE, default main). The removal now happens inside
+// the edge map's pass, so its cost is read as the preparation of a file's mesh minus that of the
+// same mesh taken as an engine mesh (which skips the checks and the removal); the baseline's is
+// its own two passes (checkMeshUsable and removeCoincidentTriangles) timed alone. The
+// load-and-draw target (within 1.2× of the clean mesh) is measured in Chromium by memory.bench.ts.
+import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { removeCoincidentTriangles } from '../src/model/dedupe';
 import { prepareModel } from '../src/prepare/prepare';
-import { ms, printTable, ratio, timeMedian } from './lib';
+import { baselineRevision, openBaseline } from './baselineSource';
+import { gc, median, ms, printTable, ratio, target } from './lib';
 import { doubledFlipped, plateOptionsFor, syntheticPlate } from './synthetic';
 
 const TRIANGLES = 500_000;
+const RUNS = 5;
 
 function geometryOf(positions: Float32Array): BufferGeometry {
   const g = new BufferGeometry();
@@ -19,25 +24,74 @@ function geometryOf(positions: Float32Array): BufferGeometry {
   return g;
 }
 
-export default async function run(): Promise<void> {
-  const plate = syntheticPlate(plateOptionsFor(TRIANGLES));
-  const p = plate.positions;
-  const doubled = doubledFlipped(p);
-  const copies = new Float32Array(9 * 60_000);
-  for (let i = 0; i < 60_000; i++) copies.set([0, 0, 0, 10, 0, 0, 0, 10, 0], 9 * i);
+type Task = () => unknown;
 
-  const dedupeClean = await timeMedian(() => removeCoincidentTriangles(geometryOf(p)), 5);
-  const prepClean = await timeMedian(() => prepareModel(geometryOf(p)), 5);
-  const prepDoubled = await timeMedian(() => prepareModel(geometryOf(doubled)), 5);
-  const prepCopies = await timeMedian(() => prepareModel(geometryOf(copies)), 5);
-  printTable(
-    `Coincident triangles (plate of ${plate.triangleCount} triangles): medians of 5`,
-    ['case', 'time', 'against clean preparation'],
-    [
-      ['removal alone, clean mesh (nothing removed)', ms(dedupeClean.median), ratio(dedupeClean.median, prepClean.median)],
-      ['preparation, clean', ms(prepClean.median), '1.00×'],
-      ['preparation, every triangle doubled', ms(prepDoubled.median), ratio(prepDoubled.median, prepClean.median)],
-      ['preparation, 60,000 copies of one triangle', ms(prepCopies.median), ratio(prepCopies.median, prepClean.median)],
-    ],
-  );
+/** Medians of the tasks, run in turn round after round (after one untimed round), each on fresh input. */
+function interleaved(tasks: Task[], runs = RUNS): number[] {
+  const times: number[][] = tasks.map(() => []);
+  for (let r = 0; r <= runs; r++) {
+    tasks.forEach((task, i) => {
+      gc();
+      const t0 = performance.now();
+      task();
+      if (r > 0) times[i].push(performance.now() - t0);
+    });
+  }
+  return times.map(median);
+}
+
+export default async function run(): Promise<void> {
+  const source = openBaseline(baselineRevision('BENCH_BASELINE', 'main'));
+  try {
+    type Prep = (g: BufferGeometry) => unknown;
+    const base = {
+      prepare: (await source.load<{ prepareModel: Prep }>('src/prepare/prepare.ts', 'src/model/prepare.ts')).prepareModel,
+      remove: (await source.load<{ removeCoincidentTriangles: Prep }>('src/model/dedupe.ts')).removeCoincidentTriangles,
+      check: (await source.load<{ checkMeshUsable: (p: ArrayLike<number>) => unknown }>('src/model/meshCheck.ts')).checkMeshUsable,
+    };
+    const plate = syntheticPlate(plateOptionsFor(TRIANGLES));
+    const p = plate.positions;
+    const doubled = doubledFlipped(p);
+    const copies = new Float32Array(9 * 60_000);
+    for (let i = 0; i < 60_000; i++) copies.set([0, 0, 0, 10, 0, 0, 0, 10, 0], 9 * i);
+
+    // Each task copies its fresh mesh first: the same for both sides, and small next to a preparation.
+    const pair = (positions: Float32Array, ours: Prep, theirs: Prep): number[] =>
+      interleaved([() => ours(geometryOf(positions)), () => theirs(geometryOf(positions))]);
+    const [clean, baseClean, engine] = interleaved([
+      () => prepareModel(geometryOf(p)),
+      () => base.prepare(geometryOf(p)),
+      () => prepareModel(geometryOf(p), { engineMesh: true }),
+    ]);
+    const [ownPass, baseOwn] = interleaved([
+      () => removeCoincidentTriangles(geometryOf(p)),
+      () => {
+        const g = geometryOf(p);
+        base.check(g.getAttribute('position').array);
+        base.remove(g);
+      },
+    ]);
+    const [dbl, baseDbl] = pair(doubled, (g) => prepareModel(g), base.prepare);
+    const [cps, baseCps] = pair(copies, (g) => prepareModel(g), base.prepare);
+    const added = Math.max(0, clean - engine);
+    printTable(
+      `Coincident triangles (plate of ${plate.triangleCount} triangles): medians of ${RUNS}, interleaved; baseline ${source.rev} = ${source.commit}`,
+      ['case', 'this tree', 'baseline', 'ratio', 'against clean preparation'],
+      [
+        ['checks + removal in a clean preparation (baseline: its two passes alone)', ms(added), ms(baseOwn), ratio(added, baseOwn), ratio(added, clean)],
+        ['removal on its own (the edge map pass, asked to drop copies)', ms(ownPass), '', '', ratio(ownPass, clean)],
+        ['preparation, clean', ms(clean), ms(baseClean), ratio(clean, baseClean), '1.00×'],
+        ['preparation, clean, as an engine mesh', ms(engine), '', '', ratio(engine, clean)],
+        ['preparation, every triangle doubled', ms(dbl), ms(baseDbl), ratio(dbl, baseDbl), ratio(dbl, clean)],
+        ['preparation, 60,000 copies of one triangle', ms(cps), ms(baseCps), ratio(cps, baseCps), ratio(cps, clean)],
+      ],
+    );
+    printTable('Targets', ['target', 'figure', 'result'], [
+      ['clean preparation no slower than the baseline', ratio(clean, baseClean), target(clean <= 1.05 * baseClean, '≤ 1.05×')],
+      ['doubled preparation no slower than the baseline', ratio(dbl, baseDbl), target(dbl <= 1.05 * baseDbl, '≤ 1.05×')],
+      ['copies preparation no slower than the baseline', ratio(cps, baseCps), target(cps <= 1.05 * baseCps, '≤ 1.05×')],
+    ]);
+  } finally {
+    source.dispose();
+  }
 }

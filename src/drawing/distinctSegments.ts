@@ -13,8 +13,11 @@ export function distinctSegments(c: Float64Array, quantum: number): Float64Array
   const n = c.length >> 2;
   if (n === 0) return c;
   const inv = 1 / quantum;
-  const table = new KeyTable(8, n);
-  const key = table.keyDoubles;
+  // Rounded ends that fit 32-bit integers (all but parts kilometres across at the finest
+  // quantum) are keyed as such; others by their doubles, in a table of their own: a key of the
+  // one kind never equals one of the other.
+  const table = new KeyTable(4, n);
+  let wide: KeyTable | null = null;
   const keep = new Uint8Array(n);
   let kept = 0;
   for (let i = 0, o = 0; i < n; i++, o += 4) {
@@ -37,12 +40,22 @@ export function distinctSegments(c: Float64Array, quantum: number): Float64Array
       kept++;
       continue;
     }
-    key[0] = ax + 0;
-    key[1] = ay + 0;
-    key[2] = bx + 0;
-    key[3] = by + 0;
-    const known = table.size;
-    if (table.add() !== known) continue;
+    let known: number;
+    let entry: number;
+    if ((ax | 0) === ax && (ay | 0) === ay && (bx | 0) === bx && (by | 0) === by) {
+      known = table.size;
+      entry = table.add4(ax, ay, bx, by);
+    } else {
+      wide ??= new KeyTable(8);
+      const key = wide.keyDoubles;
+      key[0] = ax + 0;
+      key[1] = ay + 0;
+      key[2] = bx + 0;
+      key[3] = by + 0;
+      known = wide.size;
+      entry = wide.add();
+    }
+    if (entry !== known) continue;
     keep[i] = 1;
     kept++;
   }

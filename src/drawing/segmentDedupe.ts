@@ -24,19 +24,26 @@ function keyBits(s: Float32Array, bits: Int32Array, k: number): number {
   return s[k] === 0 ? 0 : bits[k];
 }
 
+/** Whether the segment's own start is its smaller end, which its key puts first. */
+function startsFirst(s: Float32Array, at: number, dim: number): boolean {
+  return !lessPoint(s, at + dim, at, dim);
+}
+
 /**
- * Writes the segment's key, its smaller end first so that both directions give one key, and
- * says which end that is: the segment's own start (true) or its end.
+ * The segment's entry in the table: its key is its two ends' bits, the smaller end first so that
+ * both directions give one key.
  */
-function writeKey(s: Float32Array, bits: Int32Array, at: number, dim: number, key: Int32Array): boolean {
-  const startFirst = !lessPoint(s, at + dim, at, dim);
-  const a = startFirst ? at : at + dim;
-  const b = startFirst ? at + dim : at;
+function addSegment(table: KeyTable, s: Float32Array, bits: Int32Array, at: number, dim: number): number {
+  const first = startsFirst(s, at, dim);
+  const a = first ? at : at + dim;
+  const b = first ? at + dim : at;
+  if (dim === 2) return table.add4(keyBits(s, bits, a), keyBits(s, bits, a + 1), keyBits(s, bits, b), keyBits(s, bits, b + 1));
+  const key = table.key;
   for (let k = 0; k < dim; k++) {
     key[k] = keyBits(s, bits, a + k);
     key[dim + k] = keyBits(s, bits, b + k);
   }
-  return startFirst;
+  return table.add();
 }
 
 /**
@@ -55,9 +62,8 @@ export function distinctSegmentNumbers(s: Float32Array, dim: 2 | 3 = 3): Int32Ar
       out[kept++] = i;
       continue;
     }
-    writeKey(s, bits, w * i, dim, table.key);
     const known = table.size;
-    if (table.add() === known) out[kept++] = i;
+    if (addSegment(table, s, bits, w * i, dim) === known) out[kept++] = i;
   }
   return out.slice(0, kept);
 }
@@ -93,9 +99,9 @@ export function nearestPerDrawnLine(s: Float32Array, frame: ViewFrame): Int32Arr
   for (let i = 0; i < n; i++) {
     keep[i] = 1;
     if (hasNaN(drawn, 4 * i, 4)) continue;
-    firstEnd[i] = writeKey(drawn, bits, 4 * i, 2, table.key) ? 1 : 0;
+    firstEnd[i] = startsFirst(drawn, 4 * i, 2) ? 1 : 0;
     const known = table.size;
-    const line = table.add();
+    const line = addSegment(table, drawn, bits, 4 * i, 2);
     if (line === known) {
       if (line === head.length) {
         const grown = new Int32Array(2 * head.length).fill(-1);

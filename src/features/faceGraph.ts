@@ -4,9 +4,8 @@
 // each trace starts, so they are kept exactly.
 //
 // Big parts give hundreds of thousands of segments, so the graph lives in typed arrays: a key
-// table over the grid pair, and per node only its first two neighbours and
-// its degree (a node with a third distinct neighbour can never be part of a loop, so only the
-// fact counts). Connectivity is kept separately by union-find over every edge, which gives the
+// table over the grid pair, and per node only its first two neighbours and its degree (a node
+// with a third distinct neighbour can never be part of a loop, so only the fact counts). Connectivity is kept separately by union-find over every edge, which gives the
 // same components as a depth-first walk from the nodes in order.
 
 import type { Axis, SegmentArray } from '../model/types';
@@ -96,13 +95,15 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
     if (ka1 === ka2 && kb1 === kb2) continue;
     for (let e = 0; e < 2; e++) {
       const at = o + 3 * e;
+      const qa = e === 0 ? ka1 : ka2;
+      const qb = e === 0 ? kb1 : kb2;
       const known = table.size;
       let id: number;
       // An integer key word takes −0 as 0 by itself.
-      if (small) id = e === 0 ? table.add2(ka1, kb1) : table.add2(ka2, kb2);
+      if (small) id = table.add2(qa, qb);
       else {
-        keyDoubles[0] = e === 0 ? ka1 : ka2;
-        keyDoubles[1] = e === 0 ? kb1 : kb2;
+        keyDoubles[0] = qa;
+        keyDoubles[1] = qb;
         id = table.add();
       }
       const c = edgeArray[at + axisC];

@@ -42,6 +42,13 @@ export function positionBounds(p: ArrayLike<number>): Bounds {
   return { min: { x: minX, y: minY, z: minZ }, max: { x: maxX, y: maxY, z: maxZ }, finite };
 }
 
+/** The middle of the box on each axis; 0 for the box of no positions. */
+export function boxCentre(bounds: Bounds): Size3 {
+  const { min, max } = bounds;
+  if (!(min.x <= max.x)) return { x: 0, y: 0, z: 0 };
+  return { x: (min.x + max.x) / 2, y: (min.y + max.y) / 2, z: (min.z + max.z) / 2 };
+}
+
 /**
  * The box covers every position, used by a triangle or not. A mesh without positions has the
  * empty box, whose size and centre are taken as 0. `bounds`: the box of the mesh's positions as
@@ -55,11 +62,11 @@ export function centreMesh(geometry: BufferGeometry, bounds?: Bounds): Centring 
     geometry.boundingSphere = null;
     return { size: { x: 0, y: 0, z: 0 }, centre: { x: 0, y: 0, z: 0 } };
   }
-  const { min, max } = bounds ?? positionBounds(p);
-  const { x: minX, y: minY, z: minZ } = min;
-  const { x: maxX, y: maxY, z: maxZ } = max;
+  const box = bounds ?? positionBounds(p);
+  const { x: minX, y: minY, z: minZ } = box.min;
+  const { x: maxX, y: maxY, z: maxZ } = box.max;
   const size = { x: maxX - minX, y: maxY - minY, z: maxZ - minZ };
-  const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2, z: (minZ + maxZ) / 2 };
+  const centre = boxCentre(box);
   const { x: cx, y: cy, z: cz } = centre;
   for (let i = 0; i < p.length; i += 3) {
     p[i] -= cx;

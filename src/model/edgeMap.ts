@@ -3,7 +3,7 @@
 // Held in typed arrays so that a million-triangle mesh needs no per-edge object.
 import type { BufferGeometry } from 'three';
 import { float32Positions, keepTriangles, triangleCorners } from './meshArrays';
-import { weldKey, weldVertices } from './weld';
+import { weldKey, weldVertices, type WeldShift } from './weld';
 import type { Vec3Tuple } from './types';
 
 export interface EdgeMap {
@@ -42,6 +42,12 @@ export interface EdgeMapOptions {
    * order, either winding) out of the mesh itself, before anything reads it: see dedupe.ts.
    */
   dropCoincident?: boolean;
+  /**
+   * Build the map of the mesh as it will be once moved by minus this (as centring moves it in
+   * 32-bit floats), while its positions still stand where they are: welds and face normals are
+   * those of the moved mesh. The caller moves the positions before it reads any edge's ends.
+   */
+  shift?: WeldShift;
 }
 
 /**
@@ -57,7 +63,8 @@ export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOpt
   const corners = triangleCorners(geometry);
   let index = corners.index;
   let T = corners.triangleCount;
-  const weldResult = weldVertices(positions, index ? corners.vertexCount : 3 * T);
+  const shift = options.shift ?? { x: 0, y: 0, z: 0 };
+  const weldResult = weldVertices(positions, index ? corners.vertexCount : 3 * T, shift);
   const weld = weldResult.ids;
   const W = weldResult.count;
 
@@ -204,7 +211,7 @@ export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOpt
     tri1,
     tri2,
     extraTris,
-    faceNormals: computeFaceNormals(positions, index, T),
+    faceNormals: computeFaceNormals(positions, index, T, shift),
     triangleCount: T,
     featureCount,
     featureTri1,
@@ -274,22 +281,42 @@ function edgeId(
   return next;
 }
 
-/** (p1 − p0) × (p2 − p0) divided by its length, or by 1 when that is 0 (the zero vector). */
-function computeFaceNormals(positions: Float32Array, index: ArrayLike<number> | null, T: number): Float64Array {
+/** (p1 − p0) × (p2 − p0) divided by its length, or by 1 when that is 0 (the zero vector), of the moved mesh. */
+function computeFaceNormals(positions: Float32Array, index: ArrayLike<number> | null, T: number, shift: WeldShift): Float64Array {
   const out = new Float64Array(3 * T);
+  const f = Math.fround;
+  const { x: sx, y: sy, z: sz } = shift;
+  const moved = sx !== 0 || sy !== 0 || sz !== 0;
   for (let t = 0; t < T; t++) {
     const o0 = 3 * (index ? index[3 * t] : 3 * t);
     const o1 = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
     const o2 = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
-    const p0x = positions[o0];
-    const p0y = positions[o0 + 1];
-    const p0z = positions[o0 + 2];
-    const ux = positions[o1] - p0x;
-    const uy = positions[o1 + 1] - p0y;
-    const uz = positions[o1 + 2] - p0z;
-    const vx = positions[o2] - p0x;
-    const vy = positions[o2 + 1] - p0y;
-    const vz = positions[o2 + 2] - p0z;
+    let p0x = positions[o0];
+    let p0y = positions[o0 + 1];
+    let p0z = positions[o0 + 2];
+    let p1x = positions[o1];
+    let p1y = positions[o1 + 1];
+    let p1z = positions[o1 + 2];
+    let p2x = positions[o2];
+    let p2y = positions[o2 + 1];
+    let p2z = positions[o2 + 2];
+    if (moved) {
+      p0x = f(p0x - sx);
+      p0y = f(p0y - sy);
+      p0z = f(p0z - sz);
+      p1x = f(p1x - sx);
+      p1y = f(p1y - sy);
+      p1z = f(p1z - sz);
+      p2x = f(p2x - sx);
+      p2y = f(p2y - sy);
+      p2z = f(p2z - sz);
+    }
+    const ux = p1x - p0x;
+    const uy = p1y - p0y;
+    const uz = p1z - p0z;
+    const vx = p2x - p0x;
+    const vy = p2y - p0y;
+    const vz = p2z - p0z;
     const nx = uy * vz - uz * vy;
     const ny = uz * vx - ux * vz;
     const nz = ux * vy - uy * vx;

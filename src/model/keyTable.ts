@@ -1,15 +1,15 @@
 // A hash table from fixed-length keys of 32-bit words to small entry numbers, in typed arrays:
 // open addressing with linear probing, at most half full, doubled when it would pass that. A slot
-// holds the key's words and the entry + 1 side by side (0 marks an empty slot), so a probe reads
-// one cache line. Entries are numbered 0, 1, 2 … in the order their keys were first added; the
+// holds the key's words, then the entry + 1 (0 marks an empty slot), so a probe reads one cache
+// line. Entries are numbered 0, 1, 2 … in the order their keys were first added; the
 // callers keep whatever they need per entry in arrays of their own, indexed by that number.
 //
-// A key is written into `key` and looked up with `find` or `add`; keys of two or three words
-// may instead be handed to `add2` / `add3`, the same lookup without the copy, for the loops that
-// run once per mesh corner. Keys of doubles go in as their bits through `keyDoubles`. Bits are
+// A key is written into `key` and looked up with `find` or `add`; keys of two, three or four
+// words may instead be handed to `add2` / `add3` / `add4`, the same lookup without the copy, for
+// the loops that run once per mesh corner or drawn segment. Keys of doubles go in as their bits through `keyDoubles`. Bits are
 // equal where the values are, except −0 and +0 (write x + 0 to join them) and NaN (whose bits
 // may match): callers decide what a NaN means before they write it.
-import { hash2, hash3, hashWords, MAX_KEY_WORDS } from './hash';
+import { hash2, hash3, hash4, hashWords, MAX_KEY_WORDS } from './hash';
 
 export class KeyTable {
   /** Words per key. */
@@ -33,7 +33,8 @@ export class KeyTable {
     const buffer = new ArrayBuffer(8 * Math.ceil(stride / 2));
     this.key = new Int32Array(buffer, 0, stride);
     this.keyDoubles = new Float64Array(buffer);
-    this.width = stride + 1;
+    // Two- and three-word keys take four-word slots: aligned, one per 16 bytes, found by a shift.
+    this.width = stride === 2 || stride === 3 ? 4 : stride + 1;
     let capacity = 16;
     while (capacity < 2 * expected) capacity *= 2;
     this.slots = new Int32Array(this.width * capacity);
@@ -62,15 +63,12 @@ export class KeyTable {
     const mask = this.mask;
     let i = hash2(a, b) & mask;
     for (;;) {
-      const s = 3 * i;
+      const s = i << 2;
       const e = slots[s + 2];
       if (e === 0) {
         slots[s] = a;
         slots[s + 1] = b;
-        const entry = this.size++;
-        slots[s + 2] = entry + 1;
-        if (2 * this.size > mask + 1) this.grow();
-        return entry;
+        return this.fill(s + 2);
       }
       if (slots[s] === a && slots[s + 1] === b) return e - 1;
       i = (i + 1) & mask;
@@ -89,12 +87,29 @@ export class KeyTable {
         slots[s] = a;
         slots[s + 1] = b;
         slots[s + 2] = c;
-        const entry = this.size++;
-        slots[s + 3] = entry + 1;
-        if (2 * this.size > mask + 1) this.grow();
-        return entry;
+        return this.fill(s + 3);
       }
       if (slots[s] === a && slots[s + 1] === b && slots[s + 2] === c) return e - 1;
+      i = (i + 1) & mask;
+    }
+  }
+
+  /** `add` for the four-word key (a, b, c, d) of a table of four-word keys. */
+  add4(a: number, b: number, c: number, d: number): number {
+    const slots = this.slots;
+    const mask = this.mask;
+    let i = hash4(a, b, c, d) & mask;
+    for (;;) {
+      const s = 5 * i;
+      const e = slots[s + 4];
+      if (e === 0) {
+        slots[s] = a;
+        slots[s + 1] = b;
+        slots[s + 2] = c;
+        slots[s + 3] = d;
+        return this.fill(s + 4);
+      }
+      if (slots[s] === a && slots[s + 1] === b && slots[s + 2] === c && slots[s + 3] === d) return e - 1;
       i = (i + 1) & mask;
     }
   }
@@ -138,3 +153,10 @@ export class KeyTable {
     this.mask = mask;
   }
 }
+
+// The engine keeps an object shape only while some object has it, and compiled code that relies
+// on a shape is thrown away when a collection finds it gone: with no table alive between two
+// meshes, the welding loop would start over uncompiled after every collection. One small table
+// that lives as long as this module keeps the shape.
+const shapeKeeper = new KeyTable(1);
+void shapeKeeper;

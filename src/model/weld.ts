@@ -29,12 +29,22 @@ export interface WeldResult {
   count: number;
 }
 
+/** Where the positions would be moved before welding: by minus this, in 32-bit floats. */
+export interface WeldShift {
+  x: number;
+  y: number;
+  z: number;
+}
+
+const NO_SHIFT: WeldShift = { x: 0, y: 0, z: 0 };
+
 /**
  * Assigns every vertex (0 … vertexCount-1) of a flat xyz position array its weld id, numbered in
- * first-met order.
+ * first-met order. With a shift, each position is welded where moving it by minus the shift in
+ * 32-bit floats puts it (as centring does), without moving it: the ids are those of the moved mesh.
  */
-export function weldVertices(positions: Float32Array, vertexCount: number): WeldResult {
-  return weldInt32(positions, vertexCount) ?? weldGeneral(positions, vertexCount);
+export function weldVertices(positions: Float32Array, vertexCount: number, shift: WeldShift = NO_SHIFT): WeldResult {
+  return weldInt32(positions, vertexCount, shift) ?? weldGeneral(positions, vertexCount, shift);
 }
 
 /**
@@ -50,11 +60,13 @@ const CACHE_BITS = 14;
  * triangles, and equal floats always have equal keys. Returns null as soon as a coordinate does
  * not fit; the caller then takes the general path.
  */
-function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | null {
+function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShift): WeldResult | null {
+  const { x: sx, y: sy, z: sz } = shift;
   const bits = new Int32Array(positions.buffer, positions.byteOffset, 3 * vertexCount);
   const ids = new Int32Array(vertexCount);
   const cache = new Int32Array(1 << CACHE_BITS).fill(-1);
   const table = new KeyTable(3, vertexCount / 6);
+  let count = 0;
   for (let v = 0; v < vertexCount; v++) {
     const o = 3 * v;
     const bx = bits[o];
@@ -67,29 +79,35 @@ function weldInt32(positions: Float32Array, vertexCount: number): WeldResult | n
       continue;
     }
     cache[c] = v;
-    const rx = Math.round(positions[o] * WELD_SCALE);
-    const ry = Math.round(positions[o + 1] * WELD_SCALE);
-    const rz = Math.round(positions[o + 2] * WELD_SCALE);
+    // Equal floats move to equal floats, so the cache above holds for the moved mesh too.
+    const rx = Math.round(Math.fround(positions[o] - sx) * WELD_SCALE);
+    const ry = Math.round(Math.fround(positions[o + 1] - sy) * WELD_SCALE);
+    const rz = Math.round(Math.fround(positions[o + 2] - sz) * WELD_SCALE);
     const kx = rx | 0;
     const ky = ry | 0;
     const kz = rz | 0;
     // Fails for NaN, infinities and anything beyond 32 bits (-0 | 0 is 0, which is the same key).
     if (kx !== rx || ky !== ry || kz !== rz) return null;
-    ids[v] = table.add3(kx, ky, kz);
+    const id = table.add3(kx, ky, kz);
+    if (id === count) count++;
+    ids[v] = id;
   }
-  return { ids, count: table.size };
+  // The count is kept here rather than read from the table after the loop: a property read that
+  // the loop never ran would throw the loop's compiled code away on every call.
+  return { ids, count };
 }
 
 /** Any coordinates: the rounded values are the key as doubles (their bits, −0 made +0). */
-function weldGeneral(positions: ArrayLike<number>, vertexCount: number): WeldResult {
+function weldGeneral(positions: ArrayLike<number>, vertexCount: number, shift: WeldShift = NO_SHIFT): WeldResult {
+  const { x: sx, y: sy, z: sz } = shift;
   const ids = new Int32Array(vertexCount);
   const table = new KeyTable(6, vertexCount / 6);
   const key = table.keyDoubles;
   for (let v = 0; v < vertexCount; v++) {
     const o = 3 * v;
-    const kx = Math.round(positions[o] * WELD_SCALE);
-    const ky = Math.round(positions[o + 1] * WELD_SCALE);
-    const kz = Math.round(positions[o + 2] * WELD_SCALE);
+    const kx = Math.round(Math.fround(positions[o] - sx) * WELD_SCALE);
+    const ky = Math.round(Math.fround(positions[o + 1] - sy) * WELD_SCALE);
+    const kz = Math.round(Math.fround(positions[o + 2] - sz) * WELD_SCALE);
     key[0] = kx === kx ? kx + 0 : NAN_KEY;
     key[1] = ky === ky ? ky + 0 : NAN_KEY;
     key[2] = kz === kz ? kz + 0 : NAN_KEY;

@@ -3,7 +3,7 @@
 // model as it was.
 import type { BufferGeometry } from 'three';
 import { detectFaceFeatures } from '../features/detect';
-import { centreMesh, moveMesh, positionBounds, type Bounds } from '../model/centre';
+import { boxCentre, centreMesh, moveMesh, positionBounds } from '../model/centre';
 import { mergeFaceHoles } from '../features/faceHoles';
 import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
@@ -51,32 +51,32 @@ export function prepareModel(
 ): PreparedModel & { readonly features: FeatureRecord[] } {
   const { timings, engineMesh = false } = options;
   let t = now();
+  if (timings) for (const stage of Object.keys(timings) as (keyof PrepareTimings)[]) timings[stage] = 0;
   const lap = (stage: keyof PrepareTimings): void => {
     if (!timings) return;
     const n = now();
-    timings[stage] = n - t;
+    timings[stage] += n - t;
     t = n;
   };
 
   // A mesh that cannot be shown is refused with its reason (one without triangles is still
   // prepared as an empty model). Its box, measured for that, is the one the centring takes.
-  let bounds: Bounds | undefined;
+  const positions = float32Positions(geometry);
+  const bounds = positionBounds(positions);
   if (!engineMesh) {
-    const positions = float32Positions(geometry);
-    bounds = positionBounds(positions);
     const refused = checkMeshUsable(positions, geometry.index?.array, bounds);
     if (refused && refused.key !== 'stl_no_triangles') throw refused;
   }
+  // The edge map of the centred mesh is built before anything else reads the mesh: its pass
+  // takes coincident triangles out of a file's mesh, so normals, centring, edges, views and
+  // features see each surface once. It must also come before anything adds an index to the mesh
+  // (a ray-cast structure does): welding depends on whether the mesh has one.
+  const edgeMap = buildFaceAdjacency(geometry, { dropCoincident: !engineMesh, shift: boxCentre(bounds) });
+  lap('edges');
   computeAreaWeightedNormals(geometry);
   lap('normals');
   const meshSize = centreMesh(geometry, bounds).size;
   lap('centre');
-  // The edge map must be built before anything adds an index to the mesh (a ray-cast structure
-  // does): welding depends on whether the mesh has one. Its pass also takes coincident
-  // triangles out of a file's mesh, so edges, views and features see each surface once.
-  const edgeMap = buildFaceAdjacency(geometry, { dropCoincident: !engineMesh });
-  // Shared vertices summed the copies' normals too (a flipped copy cancels them).
-  if (edgeMap.droppedTriangles > 0 && geometry.index) computeAreaWeightedNormals(geometry);
   // The fitted rims give the exact box; the mesh moves once more to be centred on it, so every
   // printed extreme and centre is measured from the true faces, not from the vertices.
   const half: Vec3Tuple = [meshSize.x / 2, meshSize.y / 2, meshSize.z / 2];

@@ -27,3 +27,14 @@ describe('distinct segments', () => {
     expect(distinctSegments(unique, 0.1)).toBe(unique);
   });
 });
+
+describe('distinct segments far out and with NaN', () => {
+  it.each<[string, number[], number[]]>([
+    // [case, segments in, segments kept]
+    ['a repeat beyond 32-bit grid values goes', [3e9, 0, 3e9 + 5, 0, 3e9 + 5, 0, 3e9, 0], [3e9, 0, 3e9 + 5, 0]],
+    ['far and near segments with the same low bits both stay', [2 ** 32, 0, 2 ** 32 + 1, 0, 0, 0, 1, 0], [2 ** 32, 0, 2 ** 32 + 1, 0, 0, 0, 1, 0]],
+    ['a segment with a NaN end is never a repeat', [0, NaN, 1, 0, 0, NaN, 1, 0], [0, NaN, 1, 0, 0, NaN, 1, 0]],
+  ])('%s', (_name, segs, kept) => {
+    expect([...distinctSegments(new Float64Array(segs), 1)]).toEqual(kept);
+  });
+});

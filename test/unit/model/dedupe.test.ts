@@ -22,6 +22,9 @@ describe('removeCoincidentTriangles', () => {
     ['a copy a weld step away goes', [[A, B, C], [[0.00001, 0, 0], B, C]], 1],
     ['a copy moved by a tenth of a millimetre stays', [[A, B, C], [[0.1, 0, 0], B, C]], 0],
     ['two triangles on the same three corners of a quad differ', [[A, B, D], [A, D, C]], 0],
+    // the copy's first edge already has three triangles; the one it copies is the third
+    ['a copy found past two other triangles on its first edge', [[A, B, C], [A, B, D], [B, A, [5, -5, 0]], [A, B, [5, -5, 0]]], 1],
+    ['a copy of a triangle with a repeated corner goes', [[A, A, B], [A, B, A]], 1],
   ])('%s', (_name, tris, removed) => {
     const g = soup(tris);
     expect(removeCoincidentTriangles(g)).toBe(removed);
@@ -52,6 +55,34 @@ describe('removeCoincidentTriangles', () => {
 });
 
 describe('a doubled shell prepares as the single one', () => {
+  it('with an index, the copies on the same vertices leave the normals as the single shell has them', () => {
+    const clean = box12(30, 20, 5);
+    const p = Array.from(clean.getAttribute('position').array as Float32Array);
+    // one vertex per distinct corner, every triangle given twice: as it is, then flipped
+    const keys: string[] = [];
+    const verts: P[] = [];
+    const index: number[] = [];
+    const flippedIndex: number[] = [];
+    for (let c = 0; c < p.length / 3; c++) {
+      const v: P = [p[3 * c], p[3 * c + 1], p[3 * c + 2]];
+      let k = keys.indexOf(v.join());
+      if (k < 0) {
+        k = keys.push(v.join()) - 1;
+        verts.push(v);
+      }
+      index.push(k);
+    }
+    for (let t = 0; t < index.length; t += 3) flippedIndex.push(index[t], index[t + 2], index[t + 1]);
+    const single = prepareModel(indexed(verts, index));
+    const doubled = prepareModel(indexed(verts, [...index, ...flippedIndex]));
+    expect(Array.from(doubled.geometry.index!.array)).toEqual(index);
+    const n1 = Array.from(single.geometry.getAttribute('normal').array as Float32Array);
+    const n2 = Array.from(doubled.geometry.getAttribute('normal').array as Float32Array);
+    n2.forEach((v, i) => expect(v).toBeCloseTo(n1[i], 6));
+    expect(doubled.size).toEqual(single.size);
+    expect(Array.from(doubled.edgesTemplate)).toEqual(Array.from(single.edgesTemplate));
+  });
+
   it('gives the same size, lines and features as the clean box', () => {
     const clean = box12(30, 20, 5);
     const p = Array.from(clean.getAttribute('position').array as Float32Array);
