@@ -1,21 +1,40 @@
 // Recognises the chords of tessellated circles in a polyline and gives them back as one circle or
-// arc. A run of chords counts as one circle when every vertex lies on the fitted circle within
-// 0.01 mm (or 0.1 % of the radius if that is more), each chord spans at most about 20° of it and
-// the run turns one way throughout: a square or a hexagon, whose corners lie on a circle too,
-// has far longer chords and stays lines. An open run needs at least six chords.
+// arc. A run of chords counts as one circle only where the circle stays as close to the chords as
+// the tessellation itself stays to the true surface: every vertex, and every chord's midpoint (its
+// sagitta), within the mesh's deviation, a length in millimetres and never a share of the radius,
+// since a share grows with the radius and lets a long straight edge pass for a flat arc. Besides,
+// each chord spans at most about 20° of the circle, no chord is far longer than the run's usual
+// chord (a tessellator steps evenly along a curve, so a straight edge between two fillets stands
+// out) and the run turns one way throughout: a square or a hexagon, whose corners lie on a circle
+// too, has far longer chords and stays lines. An open run needs at least six chords.
 import type { SheetArc, SheetCircle } from './cleanTypes';
 import type { Polyline } from './polylines';
 
 const MAX_CHORD_ANGLE = (20.5 * Math.PI) / 180;
 const MIN_ARC_CHORDS = 6;
-const ABS_DEV = 0.01;
-const REL_DEV = 0.001;
+/**
+ * Longest chord of a run against its median chord. Even steps give 1; a chord cut in two by the
+ * hidden-line split gives two shorter ones, which never matter; a straight edge is many times longer.
+ */
+const CHORD_SPREAD = 3;
+
+export interface FitLimits {
+  /** Largest radius fitted: a long, barely bent run is kept as its lines. */
+  maxR: number;
+  /** The tessellation's deviation from the true surface, mm. */
+  deviation: number;
+}
 
 export interface FittedPieces {
   /** Packed x1, y1, x2, y2. */
   lines: number[];
   circles: SheetCircle[];
   arcs: SheetArc[];
+  /**
+   * The polyline points each arc was fitted between, packed x1, y1 (at `start`), x2, y2 (at
+   * `end`): the nodes its neighbours end on.
+   */
+  arcEnds: number[];
 }
 
 /** Kåsa fit of points given relative to a local origin, from running sums. */
@@ -71,12 +90,17 @@ export class CircleSums {
   }
 }
 
-function deviationLimit(r: number): number {
-  return Math.max(ABS_DEV, REL_DEV * r);
+function pointOk(x: number, y: number, c: SheetCircle, dev: number): boolean {
+  return Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= dev;
 }
 
-function pointOk(x: number, y: number, c: SheetCircle): boolean {
-  return Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= deviationLimit(c.r);
+/** The chord from point k to k + 1 stays within `dev` of the circle: its midpoint does. */
+function chordOk(s: Seq, k: number, c: SheetCircle, dev: number): boolean {
+  return pointOk((s.xs[k] + s.xs[k + 1]) / 2, (s.ys[k] + s.ys[k + 1]) / 2, c, dev);
+}
+
+function chordLength(s: Seq, k: number): number {
+  return Math.hypot(s.xs[k + 1] - s.xs[k], s.ys[k + 1] - s.ys[k]);
 }
 
 function chordAngle(len: number, r: number): number {
@@ -103,18 +127,24 @@ function turn(s: Seq, k: number): number {
 }
 
 /** Every vertex and chord of points i … j against the circle, with one turning sense. */
-function runFits(s: Seq, i: number, j: number, c: SheetCircle, maxR: number): boolean {
-  if (!(c.r <= maxR)) return false;
+function runFits(s: Seq, i: number, j: number, c: SheetCircle, lim: FitLimits): boolean {
+  if (!(c.r <= lim.maxR)) return false;
   let swept = 0;
+  const lengths: number[] = [];
   for (let k = i; k <= j; k++) {
-    if (!pointOk(s.xs[k], s.ys[k], c)) return false;
+    if (!pointOk(s.xs[k], s.ys[k], c, lim.deviation)) return false;
     if (k < j) {
-      const a = chordAngle(Math.hypot(s.xs[k + 1] - s.xs[k], s.ys[k + 1] - s.ys[k]), c.r);
+      if (!chordOk(s, k, c, lim.deviation)) return false;
+      const len = chordLength(s, k);
+      const a = chordAngle(len, c.r);
       if (a > MAX_CHORD_ANGLE) return false;
       swept += a;
+      lengths.push(len);
     }
   }
   if (swept > 2 * Math.PI + 1e-6) return false;
+  lengths.sort((a, b) => a - b);
+  if (lengths[lengths.length - 1] > CHORD_SPREAD * lengths[(lengths.length - 1) >> 1]) return false;
   if (j - i >= 2) {
     const sign = turn(s, i + 1);
     if (sign === 0) return false;
@@ -136,31 +166,34 @@ const isPow2 = (v: number): boolean => (v & (v - 1)) === 0;
  * none of two chords or more does). New points are checked against the growing fit as they come,
  * the whole run at every doubling and once more at the end.
  */
-function growRun(s: Seq, i: number, last: number, maxR: number): number {
+function growRun(s: Seq, i: number, last: number, lim: FitLimits): number {
   const sums = new CircleSums(s.xs[i], s.ys[i]);
   sums.add(s.xs[i], s.ys[i]);
   sums.add(s.xs[i + 1], s.ys[i + 1]);
   let good = i + 1;
   let checked = i + 1;
   let sign = 0;
+  let longest = chordLength(s, i);
   for (let j = i + 2; j <= last; j++) {
     sums.add(s.xs[j], s.ys[j]);
     const c = sums.solve();
-    if (!c || !(c.r <= maxR)) break;
-    if (!pointOk(s.xs[j], s.ys[j], c)) break;
-    if (chordAngle(Math.hypot(s.xs[j] - s.xs[j - 1], s.ys[j] - s.ys[j - 1]), c.r) > MAX_CHORD_ANGLE) break;
+    if (!c || !(c.r <= lim.maxR)) break;
+    if (!pointOk(s.xs[j], s.ys[j], c, lim.deviation) || !chordOk(s, j - 1, c, lim.deviation)) break;
+    const len = chordLength(s, j - 1);
+    if (chordAngle(len, c.r) > MAX_CHORD_ANGLE || len > CHORD_SPREAD * longest) break;
+    longest = Math.max(longest, len);
     const t = turn(s, j - 1);
     if (t === 0 || (sign !== 0 && t !== sign)) break;
     sign = t;
     if (isPow2(j - i) || j === last) {
-      if (!runFits(s, i, j, c, maxR)) break;
+      if (!runFits(s, i, j, c, lim)) break;
       checked = j;
     }
     good = j;
   }
   if (good !== checked) {
     const c = fitRange(s, i, good);
-    if (!c || !runFits(s, i, good, c, maxR)) good = checked;
+    if (!c || !runFits(s, i, good, c, lim)) good = checked;
   }
   return good;
 }
@@ -179,13 +212,15 @@ function pushArc(out: FittedPieces, s: Seq, i: number, j: number, c: SheetCircle
   // Arcs run counter-clockwise: a clockwise run starts at its far end.
   const ccw = turn(s, i + 1) > 0;
   out.arcs.push({ ...c, start: ccw ? a1 : a2, end: ccw ? a2 : a1 });
+  if (ccw) out.arcEnds.push(s.xs[i], s.ys[i], s.xs[j], s.ys[j]);
+  else out.arcEnds.push(s.xs[j], s.ys[j], s.xs[i], s.ys[i]);
 }
 
 /** Chords 0 … last − 1 of an open sequence of points 0 … last. */
-function fitOpen(s: Seq, last: number, maxR: number, out: FittedPieces): void {
+function fitOpen(s: Seq, last: number, lim: FitLimits, out: FittedPieces): void {
   let i = 0;
   while (i < last) {
-    const j = i + 1 < last ? growRun(s, i, last, maxR) : i + 1;
+    const j = i + 1 < last ? growRun(s, i, last, lim) : i + 1;
     const c = j - i >= MIN_ARC_CHORDS ? fitRange(s, i, j) : null;
     if (c) {
       pushArc(out, s, i, j, c);
@@ -197,21 +232,18 @@ function fitOpen(s: Seq, last: number, maxR: number, out: FittedPieces): void {
   }
 }
 
-/**
- * Lines, circles and arcs of one polyline. `maxR` bounds the radius of a fitted circle: a long,
- * barely bent run is kept as its lines rather than written as a huge arc.
- */
-export function fitPolyline(p: Polyline, maxR: number, out: FittedPieces): void {
+/** Lines, circles and arcs of one polyline. */
+export function fitPolyline(p: Polyline, lim: FitLimits, out: FittedPieces): void {
   const k = p.xs.length;
   if (!p.closed) {
-    fitOpen(p, k - 1, maxR, out);
+    fitOpen(p, k - 1, lim, out);
     return;
   }
   // The loop as an open run that returns to its first point.
   const whole: Seq = { xs: [...p.xs, p.xs[0]], ys: [...p.ys, p.ys[0]] };
   if (k >= 3) {
     const c = fitRange(p, 0, k - 1);
-    if (c && runFits(whole, 0, k, c, maxR) && turnsAround(whole, k)) {
+    if (c && runFits(whole, 0, k, c, lim) && turnsAround(whole, k)) {
       out.circles.push(c);
       return;
     }
@@ -234,7 +266,7 @@ export function fitPolyline(p: Polyline, maxR: number, out: FittedPieces): void 
   }
   // The longest chord comes first; the runs start after it.
   out.lines.push(xs[0], ys[0], xs[1], ys[1]);
-  fitOpen({ xs: xs.slice(1), ys: ys.slice(1) }, k - 1, maxR, out);
+  fitOpen({ xs: xs.slice(1), ys: ys.slice(1) }, k - 1, lim, out);
 }
 
 /** The closing turn, from the last chord into the first, agrees with the others. */

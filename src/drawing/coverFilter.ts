@@ -21,6 +21,11 @@ export interface CoverTolerances {
   sine: number;
   /** Shortest rest, in mm, that is kept as a piece of its own. */
   minLength: number;
+  /**
+   * Pieces shorter than this are judged by the distance alone, their direction meaning little;
+   * twice the distance when not given. Zero judges every piece by its angle too.
+   */
+  shortBand?: number;
 }
 
 /** Parameter pairs per piece: piece k's at params[start[k]] to params[start[k + 1]] − 1. */
@@ -85,7 +90,7 @@ function coverOf(c: Float64Array, i: number, j: number, lenI: number, tol: Cover
   if (lenJ === 0 || lenI === 0) return false;
   // Nearly parallel: i drifts across j's line by little over its length. A piece shorter than the
   // distance band is judged by the band alone, as its direction means little.
-  if (Math.abs(du * ev - dv * eu) / lenJ > Math.max(tol.sine * lenI, 2 * tol.distance)) return false;
+  if (Math.abs(du * ev - dv * eu) / lenJ > Math.max(tol.sine * lenI, tol.shortBand ?? 2 * tol.distance)) return false;
   // Across j: the signed distance of i(t) from j's line; along j: its parameter on j.
   range[0] = 0;
   range[1] = 1;

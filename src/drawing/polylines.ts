@@ -1,5 +1,7 @@
 // Joins line segments at their shared ends into polylines: a chain runs through every node with
-// exactly two lines and stops at an end, a branch or where it closes on itself.
+// exactly two lines, and through a branch along the pair of lines there that bend least (a hole's
+// circle that another edge touches at one of its vertices stays one closed chain); it stops at an
+// end, at a branch it does not pass and where it closes on itself.
 
 export interface Polyline {
   xs: number[];
@@ -9,6 +11,8 @@ export interface Polyline {
 }
 
 const CELL_JOINS = 4;
+/** Largest bend (rad) at which a chain goes on through a branch: about a coarse circle's chord. */
+const PASS_BEND = (20.5 * Math.PI) / 180;
 
 /**
  * Polylines of the segments (packed x1, y1, x2, y2). An end within `join` of a node met before
@@ -87,6 +91,16 @@ export function tracePolylines(segs: Float64Array, join: number): Polyline[] {
     inc[fill[ends[2 * i]]++] = i;
     inc[fill[ends[2 * i + 1]]++] = i;
   }
+  // Through a branch, each line may go on into one partner: pairs that bend least first.
+  const partner = new Int32Array(start[nodes]).fill(-1);
+  for (let v = 0; v < nodes; v++) if (deg[v] > 2) pairThrough(v, start, inc, ends, nodeX, nodeY, partner);
+  /** The line after `s` at node v, or −1 where the chain stops. */
+  const following = (v: number, s: number): number => {
+    const a = start[v];
+    if (deg[v] === 2) return inc[a] === s ? inc[a + 1] : inc[a];
+    for (let k = a; k < start[v + 1]; k++) if (inc[k] === s) return partner[k];
+    return -1;
+  };
   const used = new Uint8Array(n);
   const out: Polyline[] = [];
   const walk = (from: number, seg: number): Polyline => {
@@ -97,22 +111,54 @@ export function tracePolylines(segs: Float64Array, join: number): Polyline[] {
     for (;;) {
       used[s] = 1;
       const next = ends[2 * s] === cur ? ends[2 * s + 1] : ends[2 * s];
-      if (next === from && deg[next] === 2) return { xs, ys, closed: true };
+      const after = following(next, s);
+      if (next === from && after === seg) return { xs, ys, closed: true };
       xs.push(nodeX[next]);
       ys.push(nodeY[next]);
-      if (deg[next] !== 2) return { xs, ys, closed: false };
-      const a = inc[start[next]];
-      const following = a === s ? inc[start[next] + 1] : a;
-      if (used[following]) return { xs, ys, closed: false };
+      if (after < 0 || used[after]) return { xs, ys, closed: false };
       cur = next;
-      s = following;
+      s = after;
     }
   };
   for (let v = 0; v < nodes; v++) {
     if (deg[v] === 2) continue;
-    for (let k = start[v]; k < start[v + 1]; k++) if (!used[inc[k]]) out.push(walk(v, inc[k]));
+    for (let k = start[v]; k < start[v + 1]; k++) if (!used[inc[k]] && partner[k] < 0) out.push(walk(v, inc[k]));
   }
-  // What is left are loops through two-line nodes only.
+  // What is left are loops through two-line nodes and passed branches only.
   for (let i = 0; i < n; i++) if (live[i] && !used[i]) out.push(walk(ends[2 * i], i));
   return out;
+}
+
+/**
+ * Pairs the lines at branch node v that go on into each other: a pair bends by the angle
+ * between one line's way in and the other's way out, and the least bent pairs are taken first,
+ * up to PASS_BEND.
+ */
+function pairThrough(
+  v: number, start: Int32Array, inc: Int32Array, ends: Int32Array, nodeX: number[], nodeY: number[], partner: Int32Array,
+): void {
+  const a = start[v];
+  const d = start[v + 1] - a;
+  const dirs: number[] = [];
+  for (let k = 0; k < d; k++) {
+    const s = inc[a + k];
+    const w = ends[2 * s] === v ? ends[2 * s + 1] : ends[2 * s];
+    dirs.push(Math.atan2(nodeY[w] - nodeY[v], nodeX[w] - nodeX[v]));
+  }
+  const pairs: [number, number, number][] = [];
+  for (let p = 0; p < d; p++) {
+    for (let q = p + 1; q < d; q++) {
+      // Straight on, the two ways out point opposite.
+      let between = Math.abs(dirs[p] - dirs[q]);
+      if (between > Math.PI) between = 2 * Math.PI - between;
+      const bend = Math.PI - between;
+      if (bend <= PASS_BEND) pairs.push([bend, p, q]);
+    }
+  }
+  pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1] || x[2] - y[2]);
+  for (const [, p, q] of pairs) {
+    if (partner[a + p] >= 0 || partner[a + q] >= 0) continue;
+    partner[a + p] = inc[a + q];
+    partner[a + q] = inc[a + p];
+  }
 }

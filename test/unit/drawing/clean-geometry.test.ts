@@ -213,13 +213,17 @@ describe('holes of the analysed face', () => {
       top.set([p[0], p[1], 5, q[0], q[1], 5], i * 6);
     });
     const none = new Float32Array(0);
-    const views = cleanViews(size, {
-      top: { visible: top, hidden: top }, front: { visible: none, hidden: none }, right: { visible: none, hidden: none },
-    }, 'dashed', { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, [
-      { type: 'circle', kind: 'through', center: [-20.004, 5.003, 5], radius: 4.006 },
-    ]);
-    const topView = views.find((v) => v.layer === 'TOP');
-    for (const set of [topView?.visible, topView?.hidden]) {
+    // Once visible, once hidden: a hidden copy of a visible circle would be dropped as drawn.
+    const sets = (['visible', 'hidden'] as const).map((cls) => {
+      const views = cleanViews(size, {
+        top: { visible: cls === 'visible' ? top : none, hidden: cls === 'hidden' ? top : none },
+        front: { visible: none, hidden: none }, right: { visible: none, hidden: none },
+      }, 'dashed', { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, [
+        { type: 'circle', kind: 'through', center: [-20.004, 5.003, 5], radius: 4.006 },
+      ]);
+      return views.find((v) => v.layer === 'TOP')?.[cls];
+    });
+    for (const set of sets) {
       expect(set?.circles).toHaveLength(1);
       const c = set?.circles[0];
       // The TOP view stands 10 / 2 + 25 + 60 / 2 = 60 above the sheet's origin.

@@ -58,10 +58,11 @@ function parse(text: string): { header: Map<string, string[]>; tables: Entity[];
 function piecesOf(p: PreparedModel, hidden: boolean): DrawingPieces {
   const none = new Float32Array(0);
   const v = p.paneEdgeArrays;
-  // A stand-in split: everything visible, and the FRONT view's edges also as hidden pieces.
+  // A stand-in split: everything visible, except the FRONT view's edges, which are hidden when
+  // asked (a hidden copy of a visible edge would be dropped as drawn already).
   return {
     top: { visible: v.top, hidden: none },
-    front: { visible: v.front, hidden: hidden ? v.front : none },
+    front: { visible: hidden ? none : v.front, hidden: hidden ? v.front : none },
     right: { visible: v.right, hidden: none },
   };
 }

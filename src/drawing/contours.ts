@@ -1,0 +1,318 @@
+// The fitted lines and arcs of one view, visible and hidden together, made into contours a cutter
+// can follow: where pieces meet they share one point exactly, the arcs' own end points included;
+// pieces of one circle that meet are one arc again, or the whole circle; and lines too short to
+// print are merged into their neighbours or, where they only stick out, dropped.
+import type { FittedPieces } from './arcFit';
+import type { CleanSet, SheetArc, SheetCircle } from './cleanTypes';
+
+export interface ContourTolerances {
+  /** Ends this close are one point. */
+  join: number;
+  /** The tessellation's deviation: arcs this close to one circle are pieces of it. */
+  deviation: number;
+  /** Shortest line worth printing. */
+  minLength: number;
+  /** Circles that fitted circles and arcs near them take exactly (a detected hole's). */
+  targets: readonly SheetCircle[];
+}
+
+interface Piece {
+  arc: SheetArc | null;
+  cls: number;
+  a: number;
+  b: number;
+  gone: boolean;
+}
+
+const TAU = 2 * Math.PI;
+
+/** Nodes found by position within a join distance, through a grid of cells four joins wide. */
+class Nodes {
+  readonly x: number[] = [];
+  readonly y: number[] = [];
+  /** Pieces ending at each node (a piece with both ends on one node is listed twice). */
+  readonly at: number[][] = [];
+  private readonly cells = new Map<string, number[]>();
+  private readonly cell: number;
+
+  constructor(private readonly join: number) {
+    this.cell = 4 * Math.max(join, 1e-12);
+  }
+
+  of(x: number, y: number): number {
+    const i = Math.floor(x / this.cell);
+    const j = Math.floor(y / this.cell);
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        for (const id of this.cells.get(`${i + di},${j + dj}`) ?? []) {
+          if (Math.abs(this.x[id] - x) <= this.join && Math.abs(this.y[id] - y) <= this.join) return id;
+        }
+      }
+    }
+    const id = this.x.length;
+    this.x.push(x);
+    this.y.push(y);
+    this.at.push([]);
+    const key = `${i},${j}`;
+    const list = this.cells.get(key);
+    if (list) list.push(id);
+    else this.cells.set(key, [id]);
+    return id;
+  }
+}
+
+function sameCircle(p: SheetCircle, q: SheetCircle, tol: number): boolean {
+  return Math.abs(p.r - q.r) <= tol && Math.hypot(p.cx - q.cx, p.cy - q.cy) <= tol;
+}
+
+function sweepOf(a: SheetArc): number {
+  const s = (((a.end - a.start) % TAU) + TAU) % TAU;
+  return s === 0 ? TAU : s;
+}
+
+/** The point where circles p and q cross nearest to (x, y), or null when they do not cross. */
+function crossing(p: SheetCircle, q: SheetCircle, x: number, y: number): [number, number] | null {
+  const dx = q.cx - p.cx, dy = q.cy - p.cy;
+  const d = Math.hypot(dx, dy);
+  if (!(d > 0)) return null;
+  const along = (d * d + p.r * p.r - q.r * q.r) / (2 * d);
+  const h2 = p.r * p.r - along * along;
+  if (h2 < 0) return null;
+  const h = Math.sqrt(h2);
+  const mx = p.cx + (along * dx) / d, my = p.cy + (along * dy) / d;
+  const ax = mx - (h * dy) / d, ay = my + (h * dx) / d;
+  const bx = mx + (h * dy) / d, by = my - (h * dx) / d;
+  return Math.hypot(ax - x, ay - y) <= Math.hypot(bx - x, by - y) ? [ax, ay] : [bx, by];
+}
+
+/** The view's contours from its fitted pieces, one set per class (visible, hidden). */
+export function joinContours(classes: readonly FittedPieces[], tol: ContourTolerances): CleanSet[] {
+  const nodes = new Nodes(tol.join);
+  const pieces: Piece[] = [];
+  const add = (p: Piece): void => {
+    pieces.push(p);
+    nodes.at[p.a].push(pieces.length - 1);
+    nodes.at[p.b].push(pieces.length - 1);
+  };
+  classes.forEach((f, cls) => {
+    for (let o = 0; o + 3 < f.lines.length; o += 4) {
+      const a = nodes.of(f.lines[o], f.lines[o + 1]);
+      const b = nodes.of(f.lines[o + 2], f.lines[o + 3]);
+      if (a !== b) add({ arc: null, cls, a, b, gone: false });
+    }
+    f.arcs.forEach((arc, k) => {
+      const e = f.arcEnds;
+      add({ arc: { ...arc }, cls, a: nodes.of(e[4 * k], e[4 * k + 1]), b: nodes.of(e[4 * k + 2], e[4 * k + 3]), gone: false });
+    });
+  });
+  const circles = classes.map((f) => f.circles.map((c) => ({ ...c })));
+
+  shareCircles(pieces, nodes, tol);
+  for (const list of circles) for (const c of list) snapTo(c, tol.targets);
+  pinArcEnds(pieces, nodes, tol.deviation);
+  joinArcs(pieces, nodes, circles);
+  mergeShortLines(pieces, nodes, tol.minLength);
+
+  return classes.map((_, cls) => {
+    const lines: number[] = [];
+    const arcs: SheetArc[] = [];
+    const seen = new Set<string>();
+    for (const p of pieces) {
+      if (p.gone || p.cls !== cls) continue;
+      if (p.arc) {
+        arcs.push(p.arc);
+        continue;
+      }
+      if (p.a === p.b) continue;
+      const key = p.a < p.b ? `${p.a},${p.b}` : `${p.b},${p.a}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      lines.push(nodes.x[p.a], nodes.y[p.a], nodes.x[p.b], nodes.y[p.b]);
+    }
+    return { lines: Float64Array.from(lines), circles: circles[cls], arcs };
+  });
+}
+
+/** A circle near a target takes the target's centre and radius. */
+function snapTo(c: SheetCircle, targets: readonly SheetCircle[]): void {
+  for (const f of targets) {
+    const lim = Math.max(0.02, 0.002 * f.r);
+    if (Math.abs(c.r - f.r) <= lim && Math.hypot(c.cx - f.cx, c.cy - f.cy) <= lim) {
+      c.cx = f.cx;
+      c.cy = f.cy;
+      c.r = f.r;
+      return;
+    }
+  }
+}
+
+/**
+ * Arcs that meet at a node and lie on one circle (within the deviation: two fits of one hole's
+ * pieces, visible and hidden) take one circle, that of the widest of them, or a target's.
+ */
+function shareCircles(pieces: Piece[], nodes: Nodes, tol: ContourTolerances): void {
+  const parent = pieces.map((_, i) => i);
+  const root = (i: number): number => {
+    while (parent[i] !== i) i = parent[i] = parent[parent[i]];
+    return i;
+  };
+  for (let v = 0; v < nodes.x.length; v++) {
+    const arcs = nodes.at[v].filter((i) => pieces[i].arc);
+    for (let p = 0; p < arcs.length; p++) {
+      for (let q = p + 1; q < arcs.length; q++) {
+        const a = pieces[arcs[p]].arc, b = pieces[arcs[q]].arc;
+        if (a && b && sameCircle(a, b, tol.deviation)) parent[root(arcs[p])] = root(arcs[q]);
+      }
+    }
+  }
+  const widest = new Map<number, SheetArc>();
+  pieces.forEach((p, i) => {
+    if (!p.arc) return;
+    const r = root(i);
+    const w = widest.get(r);
+    if (!w || sweepOf(p.arc) > sweepOf(w)) widest.set(r, p.arc);
+  });
+  const circleOf = new Map<number, SheetCircle>();
+  for (const [r, w] of widest) {
+    const c = { cx: w.cx, cy: w.cy, r: w.r };
+    snapTo(c, tol.targets);
+    circleOf.set(r, c);
+  }
+  pieces.forEach((p, i) => {
+    const c = p.arc ? circleOf.get(root(i)) : undefined;
+    if (p.arc && c) Object.assign(p.arc, c);
+  });
+}
+
+/**
+ * Every node an arc ends on moves onto that arc's circle, or onto the crossing of two arcs'
+ * circles; lines ending there follow. The arcs' angles are then taken from their nodes, so each
+ * arc ends exactly where its neighbours do.
+ */
+function pinArcEnds(pieces: Piece[], nodes: Nodes, deviation: number): void {
+  for (let v = 0; v < nodes.x.length; v++) {
+    const circles: SheetCircle[] = [];
+    for (const i of nodes.at[v]) {
+      const arc = pieces[i].arc;
+      if (arc && !circles.some((c) => c.cx === arc.cx && c.cy === arc.cy && c.r === arc.r)) circles.push(arc);
+    }
+    if (circles.length === 0) continue;
+    const x = nodes.x[v], y = nodes.y[v];
+    const cross = circles.length > 1 ? crossing(circles[0], circles[1], x, y) : null;
+    // Two fitted circles cross near the point they were fitted through, unless they barely touch
+    // (a fillet running on into a fillet), where the crossing is ill-defined.
+    if (cross && Math.hypot(cross[0] - x, cross[1] - y) <= 4 * deviation) {
+      nodes.x[v] = cross[0];
+      nodes.y[v] = cross[1];
+      continue;
+    }
+    const c = circles[0];
+    const d = Math.hypot(x - c.cx, y - c.cy);
+    if (d > 0) {
+      nodes.x[v] = c.cx + ((x - c.cx) * c.r) / d;
+      nodes.y[v] = c.cy + ((y - c.cy) * c.r) / d;
+    }
+  }
+  for (const p of pieces) {
+    if (!p.arc) continue;
+    p.arc.start = Math.atan2(nodes.y[p.a] - p.arc.cy, nodes.x[p.a] - p.arc.cx);
+    p.arc.end = Math.atan2(nodes.y[p.b] - p.arc.cy, nodes.x[p.b] - p.arc.cx);
+  }
+}
+
+/**
+ * Arcs of one class on one circle, end to start at a node, become one arc; a chain of them that
+ * comes round to its first node is the whole circle.
+ */
+function joinArcs(pieces: Piece[], nodes: Nodes, circles: SheetCircle[][]): void {
+  const key = (p: Piece): string => `${p.cls}|${p.arc?.cx}|${p.arc?.cy}|${p.arc?.r}`;
+  const byStart = new Map<string, number>();
+  pieces.forEach((p, i) => {
+    if (p.arc) byStart.set(`${key(p)}|${p.a}`, i);
+  });
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (!p.arc || p.gone) continue;
+    for (;;) {
+      const j = byStart.get(`${key(p)}|${p.b}`);
+      if (j === undefined || j === i || pieces[j].gone) break;
+      const q = pieces[j];
+      q.gone = true;
+      detach(nodes, q, j);
+      detach(nodes, p, i);
+      p.b = q.b;
+      nodes.at[p.a].push(i);
+      nodes.at[p.b].push(i);
+      p.arc.end = q.arc?.end ?? p.arc.end;
+      if (p.b === p.a) {
+        p.gone = true;
+        detach(nodes, p, i);
+        circles[p.cls].push({ cx: p.arc.cx, cy: p.arc.cy, r: p.arc.r });
+        break;
+      }
+    }
+  }
+}
+
+function detach(nodes: Nodes, p: Piece, i: number): void {
+  for (const v of [p.a, p.b]) {
+    const list = nodes.at[v];
+    const k = list.indexOf(i);
+    if (k >= 0) list.splice(k, 1);
+  }
+}
+
+function lengthOf(nodes: Nodes, p: Piece): number {
+  return Math.hypot(nodes.x[p.b] - nodes.x[p.a], nodes.y[p.b] - nodes.y[p.a]);
+}
+
+/**
+ * Lines shorter than `min`: one that stands alone or sticks out of a junction is dropped; one that
+ * ends a chain is taken into the line before it, which then runs to its far end; one between two
+ * others is shrunk to a point, its neighbours meeting where it ended, at the end an arc holds if
+ * one does. Only one held by arcs at both ends stays.
+ */
+function mergeShortLines(pieces: Piece[], nodes: Nodes, min: number): void {
+  const queue: number[] = [];
+  pieces.forEach((p, i) => {
+    if (!p.arc && !p.gone && lengthOf(nodes, p) < min) queue.push(i);
+  });
+  const held = (v: number): boolean => nodes.at[v].some((i) => pieces[i].arc !== null);
+  const remove = (i: number): void => {
+    pieces[i].gone = true;
+    detach(nodes, pieces[i], i);
+  };
+  /** Moves every piece end at node `from` to node `to`; the lines that moved are checked again. */
+  const moveNode = (from: number, to: number): void => {
+    for (const i of [...nodes.at[from]]) {
+      const p = pieces[i];
+      if (p.a === from) p.a = to;
+      if (p.b === from) p.b = to;
+      nodes.at[to].push(i);
+      if (p.a === p.b) remove(i);
+      else if (lengthOf(nodes, p) < min) queue.push(i);
+    }
+    nodes.at[from] = [];
+  };
+  while (queue.length > 0) {
+    const i = queue.pop() as number;
+    const p = pieces[i];
+    if (p.gone || lengthOf(nodes, p) >= min) continue;
+    const da = nodes.at[p.a].length, db = nodes.at[p.b].length;
+    if (da === 1 || db === 1) {
+      const free = da === 1 ? p.a : p.b;
+      const joint = free === p.a ? p.b : p.a;
+      const others = nodes.at[joint].filter((k) => k !== i);
+      remove(i);
+      // The end of a chain: the line before it reaches on to the free end.
+      if (others.length === 1 && !pieces[others[0]].arc) moveNode(joint, free);
+      continue;
+    }
+    const ha = held(p.a), hb = held(p.b);
+    if (ha && hb) continue;
+    const keep = ha ? p.a : hb ? p.b : da >= db ? p.a : p.b;
+    const drop = keep === p.a ? p.b : p.a;
+    remove(i);
+    moveNode(drop, keep);
+  }
+}
