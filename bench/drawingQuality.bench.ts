@@ -6,14 +6,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { cleanViews } from '../src/drawing/cleanGeometry';
 import { hiddenLinePass } from '../src/drawing/hiddenLines';
-import { layoutSheet } from '../src/export/layout';
-import { prepareModel, type PreparedModel } from '../src/model/prepare';
+import { layoutSheet, viewCentres } from '../src/drawing/layout';
+import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { VIEWS } from '../src/model/views';
 import { VIEW_NAMES } from '../src/model/types';
 import { readStep, readStl } from '../test/unit/helpers/readPart';
 import { arcPoints, auditSets, SegIndex, segsOf } from '../test/unit/drawing/cleanAudit';
 import type { ExactView } from '../test/unit/drawing/truthCompare';
-import { viewCentres } from '../src/export/layout';
 import { printTable } from './lib';
 
 const SHARED = '/work/shared/fixtures';
