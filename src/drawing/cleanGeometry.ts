@@ -1,5 +1,6 @@
 // Clean view geometry for the drawing exports: each view's lines merged into maximal lines and
 // its tessellated circles given back as circles and arcs, visible and hidden apart.
+import { centreLines } from './centreLines';
 import { distinctSegments } from './distinctSegments';
 import { layoutSheet, type SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
@@ -16,6 +17,8 @@ export interface CleanView {
   layer: SheetLayer;
   visible: CleanSet;
   hidden: CleanSet;
+  /** Centre marks and axis lines, thin chain lines: packed x1, y1, x2, y2. */
+  centre: Float64Array;
 }
 
 /** Widest gap between two pieces of one edge, as a fraction of the part's size. */
@@ -140,6 +143,7 @@ export function cleanSegments(segs: Float64Array, scale: number, deviation?: num
 }
 
 const NO_SEGMENTS = new Float64Array(0);
+const EMPTY: CleanSet = { lines: NO_SEGMENTS, circles: [], arcs: [] };
 
 function layerSets(size: Size3, pieces: DrawingPieces, which: 'visible' | 'hidden'): Map<SheetLayer, Float64Array> {
   const sheet = layoutSheet(size, { top: pieces.top[which], front: pieces.front[which], right: pieces.right[which] });
@@ -179,14 +183,18 @@ export function cleanViews(
   const scale = partScale(size);
   const deviation = tessellationDeviation(size);
   const visible = layerSets(size, pieces, 'visible');
-  const hidden = mode === 'dashed' ? layerSets(size, pieces, 'hidden') : null;
+  // Hidden edges are cleaned in every mode: a hole behind the face still gets its centre line.
+  const hidden = layerSets(size, pieces, 'hidden');
   const faceLayer = faceBox(size, sel).layer;
   // A fitted circle on a detected hole takes the feature's own centre and radius, so the drawing
   // and the dimensions panel give one diameter for it.
   const targets = featureCircles(size, sel, features);
-  return (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
-    const classes = [visible.get(layer) ?? NO_SEGMENTS, hidden?.get(layer) ?? NO_SEGMENTS];
+  const sets = (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
+    const classes = [visible.get(layer) ?? NO_SEGMENTS, hidden.get(layer) ?? NO_SEGMENTS];
     const [v, h] = cleanClasses(classes, { scale, deviation, targets: layer === faceLayer ? targets : [] });
     return { layer, visible: v, hidden: h };
   });
+  // A cylinder's sides stand within its tessellation's deviation of the true radius.
+  const centre = centreLines(size, sets, Math.max(deviation, 1e-4 * scale));
+  return sets.map((s, i) => ({ ...s, hidden: mode === 'dashed' ? s.hidden : EMPTY, centre: centre[i] }));
 }

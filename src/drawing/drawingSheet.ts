@@ -192,6 +192,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   for (const v of views) {
     addCleanSet(content, v.visible);
     addCleanSet(content, v.hidden);
+    addPoints(content, v.centre);
   }
   addPoints(content, thin);
   addPoints(content, arrows);

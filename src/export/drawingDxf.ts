@@ -1,9 +1,11 @@
 // The drawing as a DXF a cutting or CAM program takes: declared millimetres, a layer per view
 // (and per view's hidden edges when they are drawn dashed), clean lines, circles and arcs at 1:1,
-// and the view names as TEXT where the plain sheet puts them.
+// the centre lines on a CENTER layer of their own (a cutter switches it off), and the view names
+// as TEXT where the plain sheet puts them.
+import { CENTRE_DASH } from '../drawing/centreLines';
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { CleanView } from '../drawing/cleanGeometry';
-import { addCleanSet, addPoint, emptyBounds } from '../drawing/extent';
+import { addCleanSet, addPoint, addPoints, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
 import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
 import type { SheetBounds, SheetLabel } from '../drawing/layout';
@@ -20,6 +22,8 @@ const AFTER_Y = asciiBytes('\n30\n0.0\n');
 const BYTES_PER_CURVE = 100;
 const BYTES_PER_LINE_COORD = 24;
 
+const CENTRE_LAYER = 'CENTER';
+
 function hiddenLayer(layer: string): string {
   return `${layer}_HIDDEN`;
 }
@@ -30,6 +34,7 @@ function drawingExtent(input: DrawingDxfInput): SheetBounds {
   for (const v of input.views) {
     addCleanSet(b, v.visible);
     addCleanSet(b, v.hidden);
+    addPoints(b, v.centre);
   }
   for (const l of input.labels) {
     addPoint(b, l.x, l.y);
@@ -89,7 +94,7 @@ function point(out: AsciiBuffer, name: string, x: number, y: number): void {
 export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer> {
   let guess = 4096;
   for (const v of input.views) {
-    guess += (v.visible.lines.length + v.hidden.lines.length) * BYTES_PER_LINE_COORD;
+    guess += (v.visible.lines.length + v.hidden.lines.length + v.centre.length) * BYTES_PER_LINE_COORD;
     guess += (v.visible.circles.length + v.visible.arcs.length + v.hidden.circles.length + v.hidden.arcs.length) * BYTES_PER_CURVE;
   }
   const out = new AsciiBuffer(guess);
@@ -101,14 +106,23 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   out.text('0\nENDSEC\n');
 
   const withHidden = input.views.some((v) => v.hidden.lines.length + v.hidden.circles.length + v.hidden.arcs.length > 0);
+  const withCentre = input.views.some((v) => v.centre.length > 0);
   const layers: Array<[string, number, string]> = [['0', 7, 'CONTINUOUS']];
   for (const v of input.views) layers.push([v.layer, 7, 'CONTINUOUS']);
   if (withHidden) for (const v of input.views) layers.push([hiddenLayer(v.layer), 8, 'HIDDEN']);
+  if (withCentre) layers.push([CENTRE_LAYER, 1, 'CENTER']);
   out.text('0\nSECTION\n2\nTABLES\n');
-  out.text('0\nTABLE\n2\nLTYPE\n70\n2\n');
+  out.text(`0\nTABLE\n2\nLTYPE\n70\n${withCentre ? 3 : 2}\n`);
   out.text('0\nLTYPE\n2\nCONTINUOUS\n70\n0\n3\nSolid line\n72\n65\n73\n0\n40\n0.0\n');
   // A 3 mm dash and a 1.5 mm gap at 1:1, the same pattern the PDF sheet draws.
   out.text('0\nLTYPE\n2\nHIDDEN\n70\n0\n3\nHidden __ __ __\n72\n65\n73\n2\n40\n4.5\n49\n3.0\n49\n-1.5\n');
+  if (withCentre) {
+    // Long dash, gap, short dash, gap: the chain line, in the PDF sheet's lengths.
+    const [long, gap, short] = CENTRE_DASH;
+    const total = (long + 2 * gap + short).toFixed(1);
+    out.text(`0\nLTYPE\n2\nCENTER\n70\n0\n3\nCenter ____ _ ____ _\n72\n65\n73\n4\n40\n${total}\n`);
+    out.text(`49\n${long.toFixed(1)}\n49\n-${gap.toFixed(1)}\n49\n${short.toFixed(1)}\n49\n-${gap.toFixed(1)}\n`);
+  }
   out.text('0\nENDTAB\n');
   out.text(`0\nTABLE\n2\nLAYER\n70\n${layers.length}\n`);
   for (const [name, colour, ltype] of layers) out.text(`0\nLAYER\n2\n${name}\n70\n0\n62\n${colour}\n6\n${ltype}\n`);
@@ -119,6 +133,8 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
     writeSet(out, v.layer, v.visible);
     if (withHidden) writeSet(out, hiddenLayer(v.layer), v.hidden);
   }
+  const centreParts = dxfLineParts(CENTRE_LAYER, '0.0');
+  for (const v of input.views) for (let o = 0; o + 3 < v.centre.length; o += 4) writeDxfLine(out, centreParts, v.centre, o);
   for (const label of input.labels) writeDxfLabel(out, label, input.textHeight, '0.0');
   out.text('0\nENDSEC\n0\nEOF\n');
   return out.toBytes();

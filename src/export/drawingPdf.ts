@@ -1,5 +1,6 @@
 // The dimensioned drawing sheet as a vector PDF at 1:1: visible edges in thick lines, hidden ones
 // (when drawn) thin and dashed, dimensions, chart and title block in thin lines and Helvetica.
+import { CENTRE_DASH } from '../drawing/centreLines';
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import { buildDrawingSheet, type DrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import type { TextWidth } from '../drawing/sheetText';
@@ -12,6 +13,12 @@ const THIN_WIDTH = 0.18;
 const BORDER_WIDTH = 0.25;
 /** Hidden edges: a 3 mm dash and a 1.5 mm gap on paper. */
 export const HIDDEN_DASH: readonly [number, number] = [3, 1.5];
+
+/** Centre lines: long dash, gap, short dash, gap. */
+export function chainPattern(): number[] {
+  const [long, gap, short] = CENTRE_DASH;
+  return [long, gap, short, gap];
+}
 
 /** Writes paths in points straight into the page's content stream (PDF's y axis points up). */
 class PathWriter {
@@ -115,6 +122,15 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
       hidden.flush(doc, 'S');
       doc.setLineDashPattern([], 0);
     }
+  }
+
+  const centre = paths();
+  for (const v of sheet.views) centre.lines(v.centre);
+  if (centre.out.length > 0) {
+    doc.setLineWidth(THIN_WIDTH);
+    doc.setLineDashPattern(chainPattern(), 0);
+    centre.flush(doc, 'S');
+    doc.setLineDashPattern([], 0);
   }
 
   doc.setLineWidth(THIN_WIDTH);

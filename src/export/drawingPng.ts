@@ -5,7 +5,7 @@ import type { DrawingSheet } from '../drawing/drawingSheet';
 import { lengthText, unitText } from '../drawing/sheetText';
 import type { Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
-import { HIDDEN_DASH } from './drawingPdf';
+import { chainPattern, HIDDEN_DASH } from './drawingPdf';
 import { fitPicture, PNG_SHEET, type PictureFit } from './pngGeometry';
 import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
@@ -78,6 +78,13 @@ export function drawDrawingPng(sheet: DrawingSheet, footer: readonly [string, st
     ctx.stroke();
     ctx.setLineDash([]);
   }
+
+  ctx.lineWidth = width(0.18, 1, 1.4);
+  ctx.setLineDash(chainPattern().map((d) => Math.max(1, d * s)));
+  ctx.beginPath();
+  for (const v of sheet.views) lines(v.centre);
+  ctx.stroke();
+  ctx.setLineDash([]);
 
   ctx.lineWidth = width(0.18, 1, 1.4);
   ctx.beginPath();

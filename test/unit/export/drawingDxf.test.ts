@@ -88,18 +88,19 @@ describe('drawing DXF', () => {
     expect(minY).toBeLessThan(-p.size.z / 2);
     expect(maxX).toBeGreaterThanOrEqual(p.size.x / 2 + 10 + p.size.y);
     const ltypes = tables.filter((e) => e.type === 'LTYPE').map((e) => e.codes.get(2)?.[0]);
-    expect(ltypes).toEqual(['CONTINUOUS', 'HIDDEN']);
+    expect(ltypes).toEqual(['CONTINUOUS', 'HIDDEN', 'CENTER']);
   });
 
   it.each<[DrawingMode, string[]]>([
-    ['dashed', ['0', 'FRONT', 'TOP', 'RIGHT', 'FRONT_HIDDEN', 'TOP_HIDDEN', 'RIGHT_HIDDEN']],
-    ['removed', ['0', 'FRONT', 'TOP', 'RIGHT']],
-  ])('%s: layers %j, hidden ones on the HIDDEN line type', (mode, names) => {
+    ['dashed', ['0', 'FRONT', 'TOP', 'RIGHT', 'FRONT_HIDDEN', 'TOP_HIDDEN', 'RIGHT_HIDDEN', 'CENTER']],
+    ['removed', ['0', 'FRONT', 'TOP', 'RIGHT', 'CENTER']],
+  ])('%s: layers %j, hidden ones on the HIDDEN line type, centre lines on CENTER', (mode, names) => {
     const { text } = dxfOf('plate_hole', mode);
     const { tables, entities } = parse(text);
     const layers = tables.filter((e) => e.type === 'LAYER');
     expect(layers.map((l) => l.codes.get(2)?.[0])).toEqual(names);
-    for (const l of layers) expect(l.codes.get(6)?.[0]).toBe(l.codes.get(2)?.[0].endsWith('_HIDDEN') ? 'HIDDEN' : 'CONTINUOUS');
+    const ltypeOf = (name = ''): string => (name.endsWith('_HIDDEN') ? 'HIDDEN' : name === 'CENTER' ? 'CENTER' : 'CONTINUOUS');
+    for (const l of layers) expect(l.codes.get(6)?.[0]).toBe(ltypeOf(l.codes.get(2)?.[0]));
     const used = new Set(entities.map((e) => e.codes.get(8)?.[0]));
     for (const u of used) expect(names).toContain(u);
     expect(used.has('FRONT_HIDDEN')).toBe(mode === 'dashed');
@@ -141,7 +142,7 @@ describe('drawing DXF', () => {
   it('writes a LINE as 16 lines and a TEXT as 14, both with "0.0" for z', () => {
     const set = (lines: number[]) => ({ lines: Float64Array.from(lines), circles: [], arcs: [] });
     const bytes = drawingDxfBytes({
-      views: [{ layer: 'TOP', visible: set([-1.5, 0.03125, 2, 1234.56789]), hidden: set([]) }],
+      views: [{ layer: 'TOP', visible: set([-1.5, 0.03125, 2, 1234.56789]), hidden: set([]), centre: new Float64Array(0) }],
       labels: [{ text: 'TOP', layer: 'TOP', x: -50, y: 21.25 }],
       textHeight: 3.5,
     });
