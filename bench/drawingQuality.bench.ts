@@ -10,7 +10,7 @@ import { layoutSheet, viewCentres } from '../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { VIEWS } from '../src/model/views';
 import { VIEW_NAMES } from '../src/model/types';
-import { readStep, readStl } from '../test/unit/helpers/readPart';
+import { readStep, readStl } from '../test/support/readPart';
 import { arcPoints, auditSets, SegIndex, segsOf } from '../test/unit/drawing/cleanAudit';
 import type { ExactView } from '../test/unit/drawing/truthCompare';
 import { printTable } from './lib';

@@ -198,3 +198,21 @@ export function cleanViews(
   const centre = centreLines(size, sets, Math.max(deviation, 1e-4 * scale));
   return sets.map((s, i) => ({ ...s, hidden: mode === 'dashed' ? s.hidden : EMPTY, centre: centre[i] }));
 }
+
+/**
+ * The isometric view's visible edges cleaned like a plain view's, in its own frame (x across, y
+ * up, millimetres, the part's box centre at the origin); null when the pass made no isometric
+ * view. Hidden edges are never drawn in it.
+ */
+export function cleanIsometric(size: Size3, pieces: DrawingPieces): CleanSet | null {
+  const iso = pieces.iso;
+  if (!iso) return null;
+  const flat = new Float64Array((iso.visible.length / 6) * 4);
+  for (let i = 0, o = 0; o + 5 < iso.visible.length; o += 6, i += 4) {
+    flat[i] = iso.visible[o];
+    flat[i + 1] = iso.visible[o + 1];
+    flat[i + 2] = iso.visible[o + 3];
+    flat[i + 3] = iso.visible[o + 4];
+  }
+  return cleanClasses([flat], { scale: partScale(size), deviation: tessellationDeviation(size) })[0];
+}

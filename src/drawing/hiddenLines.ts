@@ -9,7 +9,7 @@
 //
 // Plain inputs (typed arrays and a size) and plain outputs, so it runs unchanged in a worker and
 // in Node.
-import type { PaneEdgeArrays, Size3, ViewName } from '../model/types';
+import type { DrawingEdges, PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { keptParts } from './coverFilter';
 import { complementUnit, keepLonger } from './intervals';
@@ -17,11 +17,16 @@ import { edgeOnCount, SharedTree, ViewOccluders, type MeshInput } from './occlud
 import type { OcclusionTolerances } from './occlusion';
 import { distinctSegmentNumbers, nearestPerDrawnLine } from './segmentDedupe';
 import type { DrawingPieces, ViewPieces } from './types';
+import { ISO_FRAME, isoEdges, toIsoFrame } from './isometric';
 import { VIEW_FRAMES, type ViewFrame } from './viewFrame';
 
 export interface HiddenLineInput extends MeshInput {
   views: Readonly<PaneEdgeArrays>;
   size: Readonly<Size3>;
+  /** Per view, segments of its array that are only a surface's seam: left out of the drawing. */
+  seams?: Readonly<PaneEdgeArrays>;
+  /** The isometric view's edges in model coordinates; without them there is no isometric view. */
+  isoEdges?: SegmentArray;
 }
 
 /**
@@ -53,6 +58,16 @@ export interface PassOptions {
   timings?: { trees: number } & Partial<Record<ViewName, number>>;
 }
 
+/** What a prepared model adds to its pass for the drawing: its seams and the isometric edges. */
+export function drawingPassEdges(model: {
+  edgesTemplate?: SegmentArray;
+  drawingEdges?: Readonly<DrawingEdges>;
+}): Pick<HiddenLineInput, 'seams' | 'isoEdges'> {
+  const d = model.drawingEdges;
+  if (!d) return {};
+  return model.edgesTemplate ? { seams: d.seams, isoEdges: isoEdges(model.edgesTemplate, d.isoSilhouettes) } : { seams: d.seams };
+}
+
 export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): DrawingPieces {
   const share = opts.ownTreeShare ?? OWN_TREE_SHARE;
   const triangles = input.index ? Math.floor(input.index.length / 3) : Math.floor(input.positions.length / 9);
@@ -71,13 +86,36 @@ export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): 
       occluders = new ViewOccluders({ shared, bit: k }, frame);
     }
     const t1 = clock();
-    out[view] = splitView(occluders, input.views[view], input.size);
+    const seams = input.seams?.[view];
+    out[view] = splitView(occluders, seams && seams.length > 0 ? without(input.views[view], seams) : input.views[view], input.size);
     if (opts.timings) {
       opts.timings.trees += t1 - t0;
       opts.timings[view] = clock() - t1;
     }
   });
+  if (input.isoEdges) out.iso = isometricPieces(input, input.isoEdges);
   return out;
+}
+
+/** The isometric view: the model turned into its frame, split against a tree of its own. */
+function isometricPieces(input: HiddenLineInput, edges: SegmentArray): ViewPieces {
+  const mesh: MeshInput = { positions: toIsoFrame(input.positions), index: input.index };
+  return splitView(new ViewOccluders(mesh, ISO_FRAME), toIsoFrame(edges), input.size);
+}
+
+/** The segments of `segs` that are not, bit for bit, one of `drop`. */
+function without(segs: Float32Array, drop: Float32Array): Float32Array {
+  const key = (s: Float32Array, o: number): string => Array.from(s.subarray(o, o + 6)).join(',');
+  const gone = new Set<string>();
+  for (let o = 0; o + 5 < drop.length; o += 6) gone.add(key(drop, o));
+  const out = new Float32Array(segs.length);
+  let n = 0;
+  for (let o = 0; o + 5 < segs.length; o += 6) {
+    if (gone.has(key(segs, o))) continue;
+    out.set(segs.subarray(o, o + 6), n);
+    n += 6;
+  }
+  return out.slice(0, n);
 }
 
 /** One view's segments split against that view's occluders. */

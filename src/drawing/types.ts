@@ -15,4 +15,8 @@ export interface ViewPieces {
   hidden: Float32Array;
 }
 
-export type DrawingPieces = Record<ViewName, ViewPieces>;
+/**
+ * The three views' pieces, and the isometric view's when the pass was given its edges (six
+ * floats per segment in the isometric frame, see isometric.ts).
+ */
+export type DrawingPieces = Record<ViewName, ViewPieces> & { iso?: ViewPieces };

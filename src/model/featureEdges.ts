@@ -29,26 +29,27 @@ export function writeEdgeSegments(map: EdgeMap, ids: Int32Array, n: number, out:
   for (let i = 0; i < n; i++) writeEdge(map, ids[i], out, at + 6 * i);
 }
 
-export function featureEdgeSegments(map: EdgeMap, thresholdDeg: number = FEATURE_ANGLE_DEG): SegmentArray {
-  // The angle is at least the threshold exactly when the dot product is at most its cosine.
-  const cosThreshold = Math.cos((Math.PI / 180) * thresholdDeg);
+/** Whether edge e is a feature edge at the threshold's cosine (see featureEdgeSegments). */
+export function isFeatureEdge(map: EdgeMap, e: number, cosThreshold: number): boolean {
+  const c = map.featureCount[e];
+  if (c === 0) return false;
+  if (c !== 2) return true;
   const n = map.faceNormals;
-  const fc = map.featureCount;
-  const t1 = map.featureTri1;
-  const t2 = map.featureTri2;
+  const i = 3 * map.featureTri1[e];
+  const j = 3 * map.featureTri2[e];
+  return n[i] * n[j] + n[i + 1] * n[j + 1] + n[i + 2] * n[j + 2] <= cosThreshold;
+}
+
+export function featureCosine(thresholdDeg: number = FEATURE_ANGLE_DEG): number {
+  // The angle is at least the threshold exactly when the dot product is at most its cosine.
+  return Math.cos((Math.PI / 180) * thresholdDeg);
+}
+
+export function featureEdgeSegments(map: EdgeMap, thresholdDeg: number = FEATURE_ANGLE_DEG): SegmentArray {
+  const cosThreshold = featureCosine(thresholdDeg);
   const ids = new Int32Array(map.size);
   let k = 0;
-  for (let e = 0; e < map.size; e++) {
-    const c = fc[e];
-    if (c === 0) continue;
-    if (c === 2) {
-      const i = 3 * t1[e];
-      const j = 3 * t2[e];
-      const dot = n[i] * n[j] + n[i + 1] * n[j + 1] + n[i + 2] * n[j + 2];
-      if (dot > cosThreshold) continue;
-    }
-    ids[k++] = e;
-  }
+  for (let e = 0; e < map.size; e++) if (isFeatureEdge(map, e, cosThreshold)) ids[k++] = e;
   const out = new Float32Array(6 * k);
   writeEdgeSegments(map, ids, k, out, 0);
   return out;

@@ -2,7 +2,7 @@
 // buffers are handed over (transferred, not copied), plus the few plain values. The screen's
 // side only wraps the arrays back into a geometry.
 import { BufferAttribute, BufferGeometry, Box3, Sphere, Vector3 } from 'three';
-import type { FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
+import type { DrawingEdges, FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
 
 export type IndexArray = Uint32Array | Uint16Array;
 
@@ -18,6 +18,7 @@ export interface PreparedTransfer {
   size: Size3;
   edgesTemplate: SegmentArray;
   paneEdgeArrays: PaneEdgeArrays;
+  drawingEdges?: DrawingEdges;
   faceSel: FaceSel;
   features: FeatureRecord[];
   sideHoles: HoleFeature[];
@@ -57,6 +58,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     size: { x: model.size.x, y: model.size.y, z: model.size.z },
     edgesTemplate: model.edgesTemplate,
     paneEdgeArrays: { top: model.paneEdgeArrays.top, front: model.paneEdgeArrays.front, right: model.paneEdgeArrays.right },
+    ...(model.drawingEdges ? { drawingEdges: { seams: { ...model.drawingEdges.seams }, isoSilhouettes: model.drawingEdges.isoSilhouettes } } : {}),
     faceSel: { ...model.faceSel },
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
@@ -67,6 +69,8 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
 /** Every distinct buffer of a transfer, for postMessage's transfer list. */
 export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
   const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right];
+  const d = t.drawingEdges;
+  if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes);
   const out = new Set<ArrayBuffer>();
   for (const a of arrays) if (a) out.add(a.buffer as ArrayBuffer);
   return [...out];
@@ -89,6 +93,7 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
     size: Object.freeze({ ...t.size }),
     edgesTemplate: t.edgesTemplate,
     paneEdgeArrays: Object.freeze({ ...t.paneEdgeArrays }),
+    ...(t.drawingEdges ? { drawingEdges: Object.freeze({ ...t.drawingEdges, seams: Object.freeze({ ...t.drawingEdges.seams }) }) } : {}),
     faceSel: Object.freeze({ ...t.faceSel }),
     features: Object.freeze(t.features),
     sideHoles: Object.freeze(t.sideHoles),

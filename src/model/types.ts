@@ -35,6 +35,11 @@ export type Size3 = Vec3;
 
 export type PaneEdgeArrays = Record<ViewName, SegmentArray>;
 
+export interface DrawingEdges {
+  seams: PaneEdgeArrays;
+  isoSilhouettes: SegmentArray;
+}
+
 /** Coordinates by axis number (0 = x, 1 = y, 2 = z). */
 export type Vec3Tuple = [number, number, number];
 
@@ -112,6 +117,12 @@ export interface PreparedModel {
   readonly edgesTemplate: SegmentArray;
   /** Per view: the feature segments, then that view's silhouettes. */
   readonly paneEdgeArrays: Readonly<PaneEdgeArrays>;
+  /**
+   * For the drawing: per view, the segments of its array that are only a surface's seam, and the
+   * isometric view's silhouettes. Absent on a record made without them (the drawing then keeps
+   * the seams and has no isometric view).
+   */
+  readonly drawingEdges?: Readonly<DrawingEdges>;
   readonly faceSel: Readonly<FaceSel>;
   /** Detected features of the analysed face, largest first; its holes among them. */
   readonly features: readonly FeatureRecord[];

@@ -44,3 +44,42 @@ export const VIEW_DIRS: Readonly<Record<ViewName, readonly [number, number, numb
   front: VIEWS.front.normal,
   right: VIEWS.right.normal,
 };
+
+/**
+ * The isometric view's axes, model unit vectors: `right` and `up` across the picture, `toward`
+ * from the part to the viewer.
+ */
+export interface IsoAxes {
+  right: Vec3Tuple;
+  up: Vec3Tuple;
+  toward: Vec3Tuple;
+}
+
+function normalised(v: Vec3Tuple): Vec3Tuple {
+  const l = Math.hypot(v[0], v[1], v[2]);
+  return [v[0] / l, v[1] / l, v[2] / l];
+}
+
+function cross(a: Vec3Tuple, b: Vec3Tuple): Vec3Tuple {
+  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+}
+
+/**
+ * The isometric view seen from where the three panes' cameras stand together: from above, in
+ * front and to the right, so it shows the faces TOP, FRONT and RIGHT show, with FRONT's up kept
+ * upright.
+ */
+function isometricAxes(): IsoAxes {
+  const toward: Vec3Tuple = [0, 0, 0];
+  for (const v of Object.values(VIEWS)) {
+    const side = Math.sign(v.paneCamera.position[v.depthAxis]);
+    toward[v.depthAxis] += side;
+  }
+  const t = normalised(toward);
+  const forward: Vec3Tuple = [-t[0], -t[1], -t[2]];
+  const right = normalised(cross(forward, VIEWS.front.paneCamera.up));
+  const up = cross(right, forward);
+  return { right, up, toward: t };
+}
+
+export const ISOMETRIC: Readonly<IsoAxes> = isometricAxes();

@@ -18,6 +18,8 @@ import { computeAreaWeightedNormals } from '../model/normals';
 import { checkMeshUsable } from '../model/meshCheck';
 import type { FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
 import { buildPaneEdgeArrays } from '../model/viewArrays';
+import { seamSegments, surfaceSilhouettesForDir } from '../model/silhouettes';
+import { ISOMETRIC } from '../model/views';
 
 export type { PreparedModel } from '../model/types';
 
@@ -89,6 +91,7 @@ export function prepareModel(
   const edgesTemplate = featureEdgeSegments(edgeMap);
   lap('edges');
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
+  const drawingEdges = { seams: seamSegments(edgeMap), isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward) };
   lap('views');
   const faceSel = chooseFace(size);
   // A mesh without triangles has no face to analyse.
@@ -102,5 +105,5 @@ export function prepareModel(
   const features = sortFeaturesBySize(merged.features);
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
   lap('sort');
-  return { geometry, size, edgesTemplate, paneEdgeArrays, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
+  return { geometry, size, edgesTemplate, paneEdgeArrays, drawingEdges, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
 }

@@ -15,6 +15,8 @@ export interface HiddenLineJob {
   index: Uint32Array | Uint16Array | null;
   views: Readonly<PaneEdgeArrays>;
   size: Readonly<Size3>;
+  seams?: Readonly<PaneEdgeArrays>;
+  isoEdges?: Float32Array;
 }
 
 export interface HiddenLineClient {
@@ -49,9 +51,13 @@ export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike, l
             views: { top: job.views.top.slice(), front: job.views.front.slice(), right: job.views.right.slice() },
             size: { x: job.size.x, y: job.size.y, z: job.size.z },
           };
+          if (job.seams) msg.seams = { top: job.seams.top.slice(), front: job.seams.front.slice(), right: job.seams.right.slice() };
+          // Copied too: a job may be sent again to a fresh worker.
+          if (job.isoEdges) msg.isoEdges = job.isoEdges.slice();
           const transfer: ArrayBuffer[] = [msg.positions.buffer as ArrayBuffer, msg.views.top.buffer as ArrayBuffer];
           transfer.push(msg.views.front.buffer as ArrayBuffer, msg.views.right.buffer as ArrayBuffer);
           if (msg.index) transfer.push(msg.index.buffer as ArrayBuffer);
+          if (msg.isoEdges) transfer.push(msg.isoEdges.buffer as ArrayBuffer);
           return {
             message: msg,
             transfer,

@@ -9,6 +9,8 @@ export interface HiddenLineRequest {
   index: Uint32Array | Uint16Array | null;
   views: PaneEdgeArrays;
   size: Size3;
+  seams?: PaneEdgeArrays;
+  isoEdges?: Float32Array;
 }
 
 export type HiddenLineReply =
@@ -18,6 +20,6 @@ export type HiddenLineReply =
 /** Every buffer of a result, to hand over instead of copying. */
 export function piecesTransfer(p: DrawingPieces): ArrayBuffer[] {
   const out: ArrayBuffer[] = [];
-  for (const v of [p.top, p.front, p.right]) out.push(v.visible.buffer as ArrayBuffer, v.hidden.buffer as ArrayBuffer);
+  for (const v of [p.top, p.front, p.right, ...(p.iso ? [p.iso] : [])]) out.push(v.visible.buffer as ArrayBuffer, v.hidden.buffer as ArrayBuffer);
   return out;
 }
