@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cleanSegments, cleanViews } from '../../../src/drawing/cleanGeometry';
 import { mergeCollinear } from '../../../src/drawing/lineMerge';
+import { arcPoints as auditArcPoints, SegIndex, segsOf } from './cleanAudit';
 
 type P = [number, number];
 
@@ -229,5 +231,115 @@ describe('holes of the analysed face', () => {
       // The TOP view stands 10 / 2 + 25 + 60 / 2 = 60 above the sheet's origin.
       expect([c?.cx, c?.cy, c?.r]).toEqual([-20.004, 5.003 + 60, 4.006]);
     }
+  });
+});
+
+/** A closed outline: straight sides between corner fillets of `n` chords each (n = 0: sharp). */
+function roundedPolygon(corners: P[], r: number, n: number): P[] {
+  const out: P[] = [];
+  const k = corners.length;
+  for (let i = 0; i < k; i++) {
+    const [prev, at, next] = [corners[(i + k - 1) % k], corners[i], corners[(i + 1) % k]];
+    if (n === 0) {
+      out.push(at);
+      continue;
+    }
+    const din = Math.atan2(at[1] - prev[1], at[0] - prev[0]);
+    const dout = Math.atan2(next[1] - at[1], next[0] - at[0]);
+    let turn = dout - din;
+    while (turn <= -Math.PI) turn += 2 * Math.PI;
+    while (turn > Math.PI) turn -= 2 * Math.PI;
+    // The fillet's centre lies inside the turn, r from both sides.
+    const back = r * Math.tan(Math.abs(turn) / 2);
+    const cx = at[0] - back * Math.cos(din) - r * Math.sin(din) * -Math.sign(turn);
+    const cy = at[1] - back * Math.sin(din) + r * Math.cos(din) * Math.sign(turn);
+    const a0 = din - (Math.sign(turn) * Math.PI) / 2;
+    for (let j = 0; j <= n; j++) {
+      const a = a0 + (turn * j) / n;
+      out.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+    }
+  }
+  return out;
+}
+
+describe('straight edges never become arcs', () => {
+  // Fillets tessellated at 0.1 rad, as the STEP engine does; the straight sides between them are
+  // single chords many times longer. A radius-share tolerance once let such a side join its
+  // fillets in one flat arc.
+  it.each([
+    ['a pocket: 18 × 12 with corner fillets r 2', [[0, 0], [18, 0], [18, 12], [0, 12]] as P[], 2, 16, 4],
+    ['an octagonal plate: 45° chamfers between fillets r 1.5', [[20, 0], [80, 0], [100, 20], [100, 80], [80, 100], [20, 100], [0, 80], [0, 20]] as P[], 1.5, 8, 8],
+    ['a D-shaped cut: a short flat between two big fillets', [[0, 0], [11, 0], [11, 30], [0, 30]] as P[], 9, 32, 4],
+  ])('%s: every side stays a line, every fillet is one arc', (_name, corners, r, n, sides) => {
+    const loop = roundedPolygon(corners, r, n);
+    const set = cleanSegments(f32(chords(loop, true)), 100, 0.5);
+    expect(set.arcs.map((a) => +a.r.toFixed(3))).toEqual(Array(corners.length).fill(r));
+    expect(set.lines.length / 4).toBe(sides);
+  });
+
+  // Windows of two real parts' TOP views where a straight edge once became a flat arc bulging
+  // 0.4 mm (a D-shaped cut's flat) and 1.2 mm (a 45° chamfer between two fillets).
+  const windows = JSON.parse(readFileSync(new URL('../../fixtures/drawing/straight-edges.json', import.meta.url), 'utf8')) as
+    Record<string, { deviation: number; scale: number; segments: number[] }>;
+  it.each(['featuretype', 'nist_ftc_08'])('%s: every arc keeps to the mesh edges it replaces', (name) => {
+    const w = windows[name];
+    const set = cleanSegments(Float64Array.from(w.segments), w.scale, w.deviation);
+    const mesh = new SegIndex(segsOf(w.segments), 2);
+    const worst = [...set.arcs, ...set.circles].map((c) => Math.max(...auditArcPoints(c, 0.1).map(([x, y]) => mesh.near(x, y))));
+    expect(set.arcs.length + set.circles.length).toBeGreaterThan(2);
+    expect(worst.filter((d) => d > 0.05)).toEqual([]);
+  });
+
+  it('a run whose vertices fit a circle but whose chords bulge off it stays lines', () => {
+    // Vertices on a circle of r 350, chords 20° apart: each chord strays 5.3 mm from the arc.
+    const pts = arcPoints(0, 0, 350, 0, (6 * 20 * Math.PI) / 180, 6);
+    const set = cleanSegments(f32(chords(pts, false)), 1000, 1);
+    expect(set.arcs).toHaveLength(0);
+    expect(set.lines.length / 4).toBe(6);
+  });
+});
+
+describe('contours', () => {
+  it('a line running into a fitted arc ends exactly where the arc does', () => {
+    // A slot, its chords' vertices a little off the true circle, as a mesh's may lie.
+    const right = arcPoints(10, 0, 3, -Math.PI / 2, Math.PI / 2, 16).map(([x, y], i): P => [x + (i % 2) * 0.004, y]);
+    const left = arcPoints(-10, 0, 3, Math.PI / 2, (3 * Math.PI) / 2, 16);
+    const set = cleanSegments(f32(chords([...right, ...left], true)), 40);
+    expect(set.arcs).toHaveLength(2);
+    const ends = set.arcs.flatMap((a) => [[a.cx + a.r * Math.cos(a.start), a.cy + a.r * Math.sin(a.start)], [a.cx + a.r * Math.cos(a.end), a.cy + a.r * Math.sin(a.end)]]);
+    const lineEnds: number[][] = [];
+    for (let o = 0; o < set.lines.length; o += 2) lineEnds.push([set.lines[o], set.lines[o + 1]]);
+    for (const [x, y] of ends) {
+      const d = Math.min(...lineEnds.map(([lx, ly]) => Math.hypot(lx - x, ly - y)));
+      expect(d).toBeLessThan(1e-9);
+    }
+  });
+
+  it('a circle another edge ends on at one of its vertices stays one circle; so does one a split cut apart', () => {
+    const ring = polygon(0, 0, 5, 48);
+    // A line ending on vertex 0 of the ring, from outside.
+    const touched = cleanSegments(f32([...chords(ring, true), 5, 0, 20, 0]), 40);
+    expect(touched.circles).toHaveLength(1);
+    expect(touched.arcs).toHaveLength(0);
+    expect(Array.from(touched.lines)).toEqual([5, 0, 20, 0]);
+    // The ring cut at two points into two runs given apart, with a line crossing at each cut.
+    const a = ring.slice(0, 25), b = [...ring.slice(24), ring[0]];
+    const cut = cleanSegments(f32([...chords(a, false), ...chords(b, false), 5, -3, 5, 3, -5, -3, -5, 3]), 40);
+    expect(cut.circles).toHaveLength(1);
+    expect(cut.arcs).toHaveLength(0);
+  });
+
+  it.each([
+    ['a spur sticking out of a corner', [0, 0, 10, 0, 10, 0, 10, 10, 10, 0, 10.04, -0.03], 2, [[0, 0, 10, 0], [10, 0, 10, 10]]],
+    ['a short piece between two lines', [0, 0, 10, 0, 10, 0, 10.05, 0.05, 10.05, 0.05, 10.05, 10], 2, [[0, 0, 10, 0], [10, 0, 10.05, 10]]],
+    ['a short piece ending a chain', [0, 0, 10, 0, 10, 0, 10.04, 0.05], 1, [[0, 0, 10.04, 0.05]]],
+    ['a lone short piece', [3, 3, 3.05, 3.02], 0, []],
+  ])('%s: merged into its neighbours or dropped', (_name, segs, count, expected) => {
+    const set = cleanSegments(f32(segs), 100);
+    const lines: number[][] = [];
+    for (let o = 0; o < set.lines.length; o += 4) lines.push(Array.from(set.lines.subarray(o, o + 4)).map((v) => +v.toFixed(3)));
+    const norm = (s: number[]): string => (s[0] < s[2] || (s[0] === s[2] && s[1] < s[3]) ? s : [s[2], s[3], s[0], s[1]]).join(',');
+    expect(lines).toHaveLength(count);
+    expect(lines.map(norm).sort()).toEqual(expected.map(norm).sort());
   });
 });
