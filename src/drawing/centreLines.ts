@@ -22,7 +22,7 @@ export interface CentreInput {
  * How far a centre line runs past the outline it marks: 3 mm, or the radius on a circle smaller
  * than that, never under 1 mm.
  */
-export function centreOverrun(r: number): number {
+function centreOverrun(r: number): number {
   return Math.max(1, Math.min(3, r));
 }
 

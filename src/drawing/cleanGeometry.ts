@@ -129,7 +129,7 @@ function longestFirst(c: Float64Array): Float64Array {
  * The clean sets of one view's classes (visible, then hidden), whose contours meet each other
  * exactly.
  */
-export function cleanClasses(classes: readonly Float64Array[], opts: CleanOptions): CleanSet[] {
+function cleanClasses(classes: readonly Float64Array[], opts: CleanOptions): CleanSet[] {
   const deviation = opts.deviation ?? DEFLECTION_SHARE * opts.scale;
   const fitted = uncovered(classes, opts.scale).map((segs) => fitSet(segs, opts.scale, deviation));
   return joinContours(fitted, {

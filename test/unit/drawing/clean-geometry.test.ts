@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cleanSegments, cleanViews } from '../../../src/drawing/cleanGeometry';
+import { cleanSegments, cleanViews, tessellationDeviation } from '../../../src/drawing/cleanGeometry';
+import { STEP_PARAMS } from '../../../src/prepare/stepParams';
 import { mergeCollinear } from '../../../src/drawing/lineMerge';
 import { arcPoints as auditArcPoints, SegIndex, segsOf } from './cleanAudit';
 
@@ -341,5 +342,13 @@ describe('contours', () => {
     const norm = (s: number[]): string => (s[0] < s[2] || (s[0] === s[2] && s[1] < s[3]) ? s : [s[2], s[3], s[0], s[1]]).join(',');
     expect(lines).toHaveLength(count);
     expect(lines.map(norm).sort()).toEqual(expected.map(norm).sort());
+  });
+});
+
+describe('the tessellation deviation', () => {
+  it('is the STEP engine\'s linear deflection for the box: its ratio times the mean box size', () => {
+    expect(STEP_PARAMS.linearDeflectionType).toBe('bounding_box_ratio');
+    const size = { x: 158, y: 75, z: 20 };
+    expect(tessellationDeviation(size)).toBeCloseTo((STEP_PARAMS.linearDeflection * (158 + 75 + 20)) / 3, 12);
   });
 });

@@ -21,7 +21,7 @@ type Seg = [number, number, number, number];
 
 const TAU = 2 * Math.PI;
 
-export function arcSweep(a: SheetArc): number {
+function arcSweep(a: SheetArc): number {
   const s = (((a.end - a.start) % TAU) + TAU) % TAU;
   return s === 0 ? TAU : s;
 }
@@ -106,7 +106,7 @@ export class SegIndex {
 }
 
 /** The two ends of each line and arc of the sets, as [x, y]. */
-export function entityEnds(sets: readonly CleanSet[]): [number, number][] {
+function entityEnds(sets: readonly CleanSet[]): [number, number][] {
   const out: [number, number][] = [];
   for (const s of sets) {
     for (let o = 0; o + 3 < s.lines.length; o += 4) out.push([s.lines[o], s.lines[o + 1]], [s.lines[o + 2], s.lines[o + 3]]);
@@ -177,7 +177,7 @@ export function shortLines(sets: readonly CleanSet[], min: number): number {
 }
 
 /** Arcs and circles of the sets with a point farther than `tol` from the reference. */
-export function offArcs(sets: readonly CleanSet[], reference: SegIndex, tol: number): { count: number; worst: number } {
+function offArcs(sets: readonly CleanSet[], reference: SegIndex, tol: number): { count: number; worst: number } {
   let count = 0;
   let worst = 0;
   for (const s of sets) {
