@@ -29,8 +29,22 @@ function centreOverrun(r: number): number {
 /** One circle per centre: the widest of those that share it within `tol`. */
 function distinctCentres(circles: readonly SheetCircle[], tol: number): SheetCircle[] {
   const out: SheetCircle[] = [];
+  const cells = new Map<string, SheetCircle[]>();
+  const cell = Math.max(tol, 1e-9);
   for (const c of [...circles].sort((a, b) => b.r - a.r)) {
-    if (!out.some((o) => Math.hypot(o.cx - c.cx, o.cy - c.cy) <= tol)) out.push(c);
+    const i = Math.floor(c.cx / cell), j = Math.floor(c.cy / cell);
+    let taken = false;
+    for (let di = -1; di <= 1 && !taken; di++) {
+      for (let dj = -1; dj <= 1 && !taken; dj++) {
+        taken = (cells.get(`${i + di},${j + dj}`) ?? []).some((o) => Math.hypot(o.cx - c.cx, o.cy - c.cy) <= tol);
+      }
+    }
+    if (taken) continue;
+    out.push(c);
+    const key = `${i},${j}`;
+    const at = cells.get(key);
+    if (at) at.push(c);
+    else cells.set(key, [c]);
   }
   return out;
 }
@@ -49,52 +63,82 @@ function modelCoord(box: ViewBox, axis: Axis, x: number, y: number): number | nu
 }
 
 /**
- * The axis of circle c of view `from` in view `to`: the range its sides span there, found as
- * lines of `to` that run along the axis at the circle's radius from it, on either side.
+ * A view's lines that run along one sheet axis (within `tol` across their length), sorted by
+ * where they stand across it: `across` and the span `lo` … `hi` along it.
  */
-function axisLine(c: SheetCircle, from: ViewBox, to: ViewBox, sets: readonly CleanSet[], tol: number, out: number[]): void {
+class AxisLines {
+  readonly across: Float64Array;
+  readonly lo: Float64Array;
+  readonly hi: Float64Array;
+
+  constructor(sets: readonly CleanSet[], alongX: boolean, tol: number) {
+    const rows: [number, number, number][] = [];
+    for (const s of sets) {
+      const l = s.lines;
+      for (let o = 0; o + 3 < l.length; o += 4) {
+        // a0, b0 across the axis; a1, b1 along it.
+        const [a0, a1, b0, b1] = alongX ? [l[o + 1], l[o], l[o + 3], l[o + 2]] : [l[o], l[o + 1], l[o + 2], l[o + 3]];
+        if (Math.abs(a0 - b0) <= tol) rows.push([(a0 + b0) / 2, Math.min(a1, b1), Math.max(a1, b1)]);
+      }
+    }
+    rows.sort((p, q) => p[0] - q[0]);
+    this.across = Float64Array.from(rows, (r) => r[0]);
+    this.lo = Float64Array.from(rows, (r) => r[1]);
+    this.hi = Float64Array.from(rows, (r) => r[2]);
+  }
+
+  /** The span along the axis of the lines standing within `tol` of `at`, or null. */
+  spanAt(at: number, tol: number): [number, number] | null {
+    let a = 0, b = this.across.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (this.across[m] < at - tol) a = m + 1;
+      else b = m;
+    }
+    let lo = Infinity, hi = -Infinity;
+    for (let k = a; k < this.across.length && this.across[k] <= at + tol; k++) {
+      lo = Math.min(lo, this.lo[k]);
+      hi = Math.max(hi, this.hi[k]);
+    }
+    return lo <= hi ? [lo, hi] : null;
+  }
+}
+
+/**
+ * The axis of circle c of view `from` in view `to`: the range its sides span there, found as
+ * lines of `to` that run along the axis at the circle's radius from it, on both sides (so a line
+ * that merely passes at that distance is not taken for a hole).
+ */
+function axisLine(c: SheetCircle, from: ViewBox, to: ViewBox, lines: { x: AxisLines; y: AxisLines }, tol: number, out: number[]): void {
   // The depth axis of `from` runs along one of `to`'s sheet axes; the other shows the centre.
   const depth = ([0, 1, 2] as const).find((a) => a !== from.axisX && a !== from.axisY) as Axis;
   const alongX = to.axisX === depth;
   if (!alongX && to.axisY !== depth) return;
-  const acrossAxis = alongX ? to.axisY : to.axisX;
-  const centre = modelCoord(from, acrossAxis, c.cx, c.cy);
+  const centre = modelCoord(from, alongX ? to.axisY : to.axisX, c.cx, c.cy);
   if (centre === null) return;
   const across = centre + (alongX ? to.cy : to.cx);
-  let lo = Infinity;
-  let hi = -Infinity;
-  const sides = new Set<number>();
-  for (const s of sets) {
-    const l = s.lines;
-    for (let o = 0; o + 3 < l.length; o += 4) {
-      const [a0, a1, b0, b1] = alongX ? [l[o + 1], l[o], l[o + 3], l[o + 2]] : [l[o], l[o + 1], l[o + 2], l[o + 3]];
-      // a0, b0 across the axis; a1, b1 along it.
-      if (Math.abs(a0 - b0) > tol) continue;
-      const off = (a0 + b0) / 2 - across;
-      const side = Math.abs(off - c.r) <= tol ? 1 : Math.abs(off + c.r) <= tol ? -1 : 0;
-      if (side === 0) continue;
-      sides.add(side);
-      lo = Math.min(lo, a1, b1);
-      hi = Math.max(hi, a1, b1);
-    }
-  }
-  // Both sides, so a line that merely passes at the radius's distance is not taken for a hole.
-  if (sides.size < 2) return;
+  const index = alongX ? lines.x : lines.y;
+  const plus = index.spanAt(across + c.r, tol);
+  const minus = index.spanAt(across - c.r, tol);
+  if (!plus || !minus) return;
   const over = centreOverrun(c.r);
-  if (alongX) out.push(lo - over, across, hi + over, across);
-  else out.push(across, lo - over, across, hi + over);
+  const lo = Math.min(plus[0], minus[0]) - over;
+  const hi = Math.max(plus[1], minus[1]) + over;
+  if (alongX) out.push(lo, across, hi, across);
+  else out.push(across, lo, across, hi);
 }
 
 /** The centre lines of each view, in the views' order. */
 export function centreLines(size: Size3, views: readonly CentreInput[], tol: number): Float64Array[] {
   const boxes = viewBoxes(size);
   const lines = views.map((): number[] => []);
+  const along = views.map((w) => ({ x: new AxisLines([w.visible, w.hidden], true, tol), y: new AxisLines([w.visible, w.hidden], false, tol) }));
   views.forEach((v, i) => {
     const circles = distinctCentres([...v.visible.circles, ...v.hidden.circles], tol);
     for (const c of circles) {
       mark(c, lines[i]);
       views.forEach((w, j) => {
-        if (j !== i) axisLine(c, boxes[v.layer], boxes[w.layer], [w.visible, w.hidden], tol, lines[j]);
+        if (j !== i) axisLine(c, boxes[v.layer], boxes[w.layer], along[j], tol, lines[j]);
       });
     }
   });

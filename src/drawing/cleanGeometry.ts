@@ -7,11 +7,14 @@ import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { fitPolyline, type FittedPieces } from './arcFit';
 import type { CleanSet, SheetCircle } from './cleanTypes';
 import { joinContours } from './contours';
-import { keptParts } from './coverFilter';
+import { deviationForScale, partScale, printTolerance, tessellationDeviation } from './drawingTolerances';
 import { mergeCollinear } from './lineMerge';
 import { tracePolylines } from './polylines';
 import type { DrawingMode, DrawingPieces } from './types';
 import { faceBox, faceToSheet } from './viewBoxes';
+
+// The sheet takes the part's scale from here, as it always has.
+export { partScale };
 
 export interface CleanView {
   layer: SheetLayer;
@@ -23,40 +26,11 @@ export interface CleanView {
 
 /** Widest gap between two pieces of one edge, as a fraction of the part's size. */
 const JOIN_GAP = 2e-5;
-/**
- * The STEP engine's linear deflection, as a share of the part's mean box size (the engine is
- * asked for exactly this): no tessellated curve strays farther from the true one. STL files from
- * elsewhere are held to the same, which a finer mesh meets and a coarser one keeps its chords for.
- */
-const DEFLECTION_SHARE = 0.005;
-/**
- * Lines shorter than this do not print: under a 0.25 mm pen they are a dot. Small parts, which
- * print enlarged, get a share of their size instead.
- */
-const PRINT_TOLERANCE = 0.1;
-const PRINT_SHARE = 0.002;
-/** Pieces lie on each other only when this nearly parallel (sine of the angle between). */
-const COVER_SINE = 0.05;
-
-/** Largest of the part's three sizes, never below 1 mm: the scale of every tolerance. */
-export function partScale(size: Size3): number {
-  return Math.max(1, size.x, size.y, size.z);
-}
-
-/** How far the tessellated mesh may stand from the true surface, mm. */
-export function tessellationDeviation(size: Size3): number {
-  return (DEFLECTION_SHARE * (Math.max(0, size.x) + Math.max(0, size.y) + Math.max(0, size.z))) / 3 || DEFLECTION_SHARE;
-}
-
-/** The shortest line the drawing keeps, mm. */
-export function printTolerance(scale: number): number {
-  return Math.min(PRINT_TOLERANCE, PRINT_SHARE * scale);
-}
 
 export interface CleanOptions {
   /** The part's largest size (partScale). */
   scale: number;
-  /** The tessellation's deviation, mm; DEFLECTION_SHARE of the scale when not given. */
+  /** The tessellation's deviation, mm; that of a part of the scale's size when not given. */
   deviation?: number;
   /** Circles that fitted ones near them take exactly. */
   targets?: readonly SheetCircle[];
@@ -78,60 +52,12 @@ function fitSet(segs: Float64Array, scale: number, deviation: number): FittedPie
 }
 
 /**
- * What of each class is left once nothing lies on what stands before it closer than half the
- * printing tolerance: a hidden edge that close to a visible one (the inner and outer rim of a bend,
- * nearly one curve seen from above, crossing each other at every chord) prints as the visible one
- * and would be cut twice, and the split would leave it in slivers.
- */
-function uncovered(classes: readonly Float64Array[], scale: number): Float64Array[] {
-  const tol = 1e-6 * scale;
-  // Longest first, so a whole outline stays and the chords lying on it give way.
-  const distinct = classes.map((c) => longestFirst(distinctSegments(c, tol)));
-  const count = distinct.reduce((n, c) => n + c.length / 4, 0);
-  const coords = new Float64Array(4 * count);
-  let at = 0;
-  for (const c of distinct) {
-    coords.set(c, at);
-    at += c.length;
-  }
-  const minLength = printTolerance(scale);
-  const kept = keptParts({ coords, count }, distinct[0].length / 4, { distance: minLength / 2, sine: COVER_SINE, minLength: tol, shortBand: 0 });
-  const out: Float64Array[] = [];
-  let k = 0;
-  for (const c of distinct) {
-    const parts: number[] = [];
-    for (let i = 0; i < c.length / 4; i++, k++) {
-      const o = 4 * i;
-      for (let p = kept.start[k]; p + 1 < kept.start[k + 1]; p += 2) {
-        const t0 = kept.params[p], t1 = kept.params[p + 1];
-        const dx = c[o + 2] - c[o], dy = c[o + 3] - c[o + 1];
-        // Whole ends stay exact, so pieces that met still meet.
-        parts.push(t0 === 0 ? c[o] : c[o] + t0 * dx, t0 === 0 ? c[o + 1] : c[o + 1] + t0 * dy);
-        parts.push(t1 === 1 ? c[o + 2] : c[o] + t1 * dx, t1 === 1 ? c[o + 3] : c[o + 1] + t1 * dy);
-      }
-    }
-    out.push(Float64Array.from(parts));
-  }
-  return out;
-}
-
-function longestFirst(c: Float64Array): Float64Array {
-  const n = c.length / 4;
-  const len = new Float64Array(n);
-  for (let i = 0; i < n; i++) len[i] = Math.hypot(c[4 * i + 2] - c[4 * i], c[4 * i + 3] - c[4 * i + 1]);
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => len[b] - len[a] || a - b);
-  const out = new Float64Array(c.length);
-  order.forEach((i, k) => out.set(c.subarray(4 * i, 4 * i + 4), 4 * k));
-  return out;
-}
-
-/**
  * The clean sets of one view's classes (visible, then hidden), whose contours meet each other
  * exactly.
  */
 function cleanClasses(classes: readonly Float64Array[], opts: CleanOptions): CleanSet[] {
-  const deviation = opts.deviation ?? DEFLECTION_SHARE * opts.scale;
-  const fitted = uncovered(classes, opts.scale).map((segs) => fitSet(segs, opts.scale, deviation));
+  const deviation = opts.deviation ?? deviationForScale(opts.scale);
+  const fitted = classes.map((segs) => fitSet(segs, opts.scale, deviation));
   return joinContours(fitted, {
     join: JOIN_GAP * opts.scale, deviation, minLength: printTolerance(opts.scale), targets: opts.targets ?? [],
   });

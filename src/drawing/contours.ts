@@ -107,8 +107,9 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   });
   const circles = classes.map((f) => f.circles.map((c) => ({ ...c })));
 
-  shareCircles(pieces, nodes, tol);
-  for (const list of circles) for (const c of list) snapTo(c, tol.targets);
+  const targets = new Targets(tol.targets);
+  shareCircles(pieces, nodes, tol.deviation, targets);
+  for (const list of circles) for (const c of list) targets.snap(c);
   pinArcEnds(pieces, nodes, tol.deviation);
   joinArcs(pieces, nodes, circles);
   mergeShortLines(pieces, nodes, tol.minLength);
@@ -133,15 +134,42 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   });
 }
 
-/** A circle near a target takes the target's centre and radius. */
-function snapTo(c: SheetCircle, targets: readonly SheetCircle[]): void {
-  for (const f of targets) {
-    const lim = Math.max(0.02, 0.002 * f.r);
-    if (Math.abs(c.r - f.r) <= lim && Math.hypot(c.cx - f.cx, c.cy - f.cy) <= lim) {
-      c.cx = f.cx;
-      c.cy = f.cy;
-      c.r = f.r;
-      return;
+/** How near a fitted circle must come to a target, in centre and radius, to take it. */
+function snapLimit(r: number): number {
+  return Math.max(0.02, 0.002 * r);
+}
+
+/** The targets by position: a grid of cells as wide as the widest snapping distance. */
+class Targets {
+  private readonly cells = new Map<string, SheetCircle[]>();
+  private readonly cell: number;
+
+  constructor(list: readonly SheetCircle[]) {
+    this.cell = Math.max(1e-9, ...list.map((t) => snapLimit(t.r)));
+    for (const t of list) {
+      const key = `${Math.floor(t.cx / this.cell)},${Math.floor(t.cy / this.cell)}`;
+      const at = this.cells.get(key);
+      if (at) at.push(t);
+      else this.cells.set(key, [t]);
+    }
+  }
+
+  /** Gives c the centre and radius of the first target near it, if any. */
+  snap(c: SheetCircle): void {
+    if (this.cells.size === 0) return;
+    const i = Math.floor(c.cx / this.cell), j = Math.floor(c.cy / this.cell);
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        for (const f of this.cells.get(`${i + di},${j + dj}`) ?? []) {
+          const lim = snapLimit(f.r);
+          if (Math.abs(c.r - f.r) <= lim && Math.hypot(c.cx - f.cx, c.cy - f.cy) <= lim) {
+            c.cx = f.cx;
+            c.cy = f.cy;
+            c.r = f.r;
+            return;
+          }
+        }
+      }
     }
   }
 }
@@ -150,7 +178,7 @@ function snapTo(c: SheetCircle, targets: readonly SheetCircle[]): void {
  * Arcs that meet at a node and lie on one circle (within the deviation: two fits of one hole's
  * pieces, visible and hidden) take one circle, that of the widest of them, or a target's.
  */
-function shareCircles(pieces: Piece[], nodes: Nodes, tol: ContourTolerances): void {
+function shareCircles(pieces: Piece[], nodes: Nodes, deviation: number, targets: Targets): void {
   const parent = pieces.map((_, i) => i);
   const root = (i: number): number => {
     while (parent[i] !== i) i = parent[i] = parent[parent[i]];
@@ -161,7 +189,7 @@ function shareCircles(pieces: Piece[], nodes: Nodes, tol: ContourTolerances): vo
     for (let p = 0; p < arcs.length; p++) {
       for (let q = p + 1; q < arcs.length; q++) {
         const a = pieces[arcs[p]].arc, b = pieces[arcs[q]].arc;
-        if (a && b && sameCircle(a, b, tol.deviation)) parent[root(arcs[p])] = root(arcs[q]);
+        if (a && b && sameCircle(a, b, deviation)) parent[root(arcs[p])] = root(arcs[q]);
       }
     }
   }
@@ -175,7 +203,7 @@ function shareCircles(pieces: Piece[], nodes: Nodes, tol: ContourTolerances): vo
   const circleOf = new Map<number, SheetCircle>();
   for (const [r, w] of widest) {
     const c = { cx: w.cx, cy: w.cy, r: w.r };
-    snapTo(c, tol.targets);
+    targets.snap(c);
     circleOf.set(r, c);
   }
   pieces.forEach((p, i) => {

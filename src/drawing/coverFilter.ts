@@ -22,11 +22,14 @@ export interface CoverTolerances {
   /** Shortest rest, in mm, that is kept as a piece of its own. */
   minLength: number;
   /**
-   * Pieces shorter than this are judged by the distance alone, their direction meaning little;
-   * twice the distance when not given. Zero judges every piece by its angle too.
+   * A hidden piece gives way to a visible one at these instead, when given: a drawing need not
+   * show a hidden edge so close to a visible one that the two print as one line.
    */
-  shortBand?: number;
+  behindVisible?: { distance: number; sine: number };
 }
+
+/** Tolerances as one pair of pieces is judged by: short pieces within `shortBand` by distance alone. */
+type Judged = CoverTolerances & { shortBand?: number };
 
 /** Parameter pairs per piece: piece k's at params[start[k]] to params[start[k + 1]] − 1. */
 export interface KeptParts {
@@ -40,7 +43,12 @@ export interface KeptParts {
  * when hidden, to every visible piece.
  */
 export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverTolerances): KeptParts {
-  const grid = buildGrid(p, tol.distance);
+  // Short pieces near a visible one keep the band of the exact tolerance: judged by the wider
+  // distance alone, the end of every line that stops at an outline would give way.
+  const behind: Judged = tol.behindVisible
+    ? { ...tol, ...tol.behindVisible, shortBand: 2 * tol.distance }
+    : tol;
+  const grid = buildGrid(p, Math.max(tol.distance, behind.distance));
   const stamp = new Int32Array(p.count).fill(-1);
   const start = new Int32Array(p.count + 1);
   let params = new Float64Array(2 * p.count + 16);
@@ -65,7 +73,7 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
         stamp[j] = i;
         // Earlier pieces of the same class, and every visible piece for a hidden one.
         if (!(j < i || (hidden && j < visibleCount))) continue;
-        if (coverOf(c, i, j, len, tol, covered) && coversUnit(covered, gap)) break scan;
+        if (coverOf(c, i, j, len, hidden && j < visibleCount ? behind : tol, covered) && coversUnit(covered, gap)) break scan;
       }
     }
     complementUnit(covered, gap, rest);
@@ -81,7 +89,9 @@ export function keptParts(p: FlatPieces, visibleCount: number, tol: CoverToleran
 }
 
 /** Adds to `set` the parameter interval of piece i within `distance` of piece j, if parallel. */
-function coverOf(c: Float64Array, i: number, j: number, lenI: number, tol: CoverTolerances, set: number[]): boolean {
+function coverOf(
+  c: Float64Array, i: number, j: number, lenI: number, tol: Judged, set: number[],
+): boolean {
   const au = c[4 * i], av = c[4 * i + 1];
   const du = c[4 * i + 2] - au, dv = c[4 * i + 3] - av;
   const pu = c[4 * j], pv = c[4 * j + 1];

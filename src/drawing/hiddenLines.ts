@@ -12,6 +12,7 @@
 import type { DrawingEdges, PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { keptParts } from './coverFilter';
+import { printTolerance } from './drawingTolerances';
 import { complementUnit, keepLonger } from './intervals';
 import { edgeOnCount, SharedTree, ViewOccluders, type MeshInput } from './occluderTree';
 import type { OcclusionTolerances } from './occlusion';
@@ -44,6 +45,8 @@ const MIN_PIECE = 1e-6;
 const ON_LINE = 1e-5;
 /** Two pieces lie on each other only when this nearly parallel (sine of the angle between). */
 const ON_LINE_SINE = 1e-3;
+/** A hidden piece lies on a visible one at the printing tolerance when this nearly parallel. */
+const BEHIND_SINE = 0.05;
 
 /**
  * A view that sees at least this share of the triangles edge-on gets a tree of its own without
@@ -178,6 +181,10 @@ function dropCovered(vis: PieceList, hid: PieceList, frame: ViewFrame, scale: nu
     distance: ON_LINE * scale,
     sine: ON_LINE_SINE,
     minLength: MIN_PIECE * scale,
+    // A hidden edge within half the printing tolerance of a visible one prints as that one and
+    // would be cut twice; where two rims of a bend nearly coincide seen from above, crossing at
+    // every chord, keeping it would leave it in slivers.
+    behindVisible: { distance: printTolerance(scale) / 2, sine: BEHIND_SINE },
   });
   const visOut = new PieceList();
   const hidOut = new PieceList();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cleanSegments, cleanViews, tessellationDeviation } from '../../../src/drawing/cleanGeometry';
+import { cleanSegments, cleanViews } from '../../../src/drawing/cleanGeometry';
+import { tessellationDeviation } from '../../../src/drawing/drawingTolerances';
 import { STEP_PARAMS } from '../../../src/prepare/stepParams';
 import { mergeCollinear } from '../../../src/drawing/lineMerge';
 import { arcPoints as auditArcPoints, SegIndex, segsOf } from './cleanAudit';

@@ -3,7 +3,8 @@
 // too short to print, every full circle of the view one CIRCLE; and the centre lines of the holes.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cleanViews, partScale, printTolerance, type CleanView } from '../../../src/drawing/cleanGeometry';
+import { cleanViews, type CleanView } from '../../../src/drawing/cleanGeometry';
+import { partScale, printTolerance } from '../../../src/drawing/drawingTolerances';
 import { drawingPassEdges, hiddenLinePass } from '../../../src/drawing/hiddenLines';
 import { viewCentres } from '../../../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
