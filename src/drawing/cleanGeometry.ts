@@ -59,7 +59,11 @@ function cleanClasses(classes: readonly Float64Array[], opts: CleanOptions): Cle
   const deviation = opts.deviation ?? deviationForScale(opts.scale);
   const fitted = classes.map((segs) => fitSet(segs, opts.scale, deviation));
   return joinContours(fitted, {
-    join: JOIN_GAP * opts.scale, deviation, minLength: printTolerance(opts.scale), targets: opts.targets ?? [],
+    join: JOIN_GAP * opts.scale,
+    heal: printTolerance(opts.scale) / 2,
+    deviation,
+    minLength: printTolerance(opts.scale),
+    targets: opts.targets ?? [],
   });
 }
 

@@ -8,6 +8,11 @@ import type { CleanSet, SheetArc, SheetCircle } from './cleanTypes';
 export interface ContourTolerances {
   /** Ends this close are one point. */
   join: number;
+  /**
+   * A loose end this close to another loose end, or to a line or arc, is closed onto it: a gap
+   * under half the printing tolerance prints as none and only makes a cutter stop.
+   */
+  heal: number;
   /** The tessellation's deviation: arcs this close to one circle are pieces of it. */
   deviation: number;
   /** Shortest line worth printing. */
@@ -25,6 +30,12 @@ interface Piece {
 }
 
 const TAU = 2 * Math.PI;
+/**
+ * A chain of lines touching nothing at either end and shorter than this many printing
+ * tolerances is a crumb of the mesh (the zigzag a faceted round edge's silhouette leaves), not an
+ * edge: every edge of a solid meets others at its ends.
+ */
+const CRUMB = 4;
 
 /** Nodes found by position within a join distance, through a grid of cells four joins wide. */
 class Nodes {
@@ -107,12 +118,14 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   });
   const circles = classes.map((f) => f.circles.map((c) => ({ ...c })));
 
+  healLooseEnds(pieces, nodes, tol.heal);
   const targets = new Targets(tol.targets);
   shareCircles(pieces, nodes, tol.deviation, targets);
   for (const list of circles) for (const c of list) targets.snap(c);
   pinArcEnds(pieces, nodes, tol.deviation);
   joinArcs(pieces, nodes, circles);
   mergeShortLines(pieces, nodes, tol.minLength);
+  dropCrumbs(pieces, nodes, CRUMB * tol.minLength);
 
   return classes.map((_, cls) => {
     const lines: number[] = [];
@@ -342,5 +355,163 @@ function mergeShortLines(pieces: Piece[], nodes: Nodes, min: number): void {
     const drop = keep === p.a ? p.b : p.a;
     remove(i);
     moveNode(drop, keep);
+  }
+}
+
+/**
+ * Loose ends (nodes with one piece) closed: onto the nearest other loose end within `heal`, else
+ * onto the nearest line or arc passing within `heal`, the end moving to its foot there. An end an
+ * arc holds stays, its partner comes to it.
+ */
+function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
+  if (!(heal > 0)) return;
+  const loose: number[] = [];
+  for (let v = 0; v < nodes.x.length; v++) if (nodes.at[v].length === 1) loose.push(v);
+  if (loose.length === 0) return;
+  const cell = 4 * heal;
+  const key = (i: number, j: number): string => `${i},${j}`;
+  // Loose ends by cell.
+  const ends = new Map<string, number[]>();
+  for (const v of loose) {
+    const k = key(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
+    const list = ends.get(k);
+    if (list) list.push(v);
+    else ends.set(k, [v]);
+  }
+  const held = (v: number): boolean => nodes.at[v].some((i) => pieces[i].arc !== null);
+  const merged = new Uint8Array(nodes.x.length);
+  for (const v of loose) {
+    if (merged[v] || nodes.at[v].length !== 1) continue;
+    const ci = Math.floor(nodes.x[v] / cell), cj = Math.floor(nodes.y[v] / cell);
+    let best = -1;
+    let bestD = heal;
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        for (const w of ends.get(key(ci + di, cj + dj)) ?? []) {
+          if (w === v || merged[w] || nodes.at[w].length !== 1 || nodes.at[w][0] === nodes.at[v][0]) continue;
+          const d = Math.hypot(nodes.x[w] - nodes.x[v], nodes.y[w] - nodes.y[v]);
+          if (d <= bestD) {
+            bestD = d;
+            best = w;
+          }
+        }
+      }
+    }
+    if (best < 0) continue;
+    const [keep, drop] = held(v) || !held(best) ? [v, best] : [best, v];
+    const i = nodes.at[drop][0];
+    const p = pieces[i];
+    if (p.a === drop) p.a = keep;
+    if (p.b === drop) p.b = keep;
+    nodes.at[keep].push(i);
+    nodes.at[drop] = [];
+    merged[drop] = 1;
+    merged[keep] = 1;
+  }
+  // What is still loose lands on a piece passing near it. Lines are filed by the cells of points
+  // along them, a few to a cell (a coarser grid on a big drawing, so a long line fills few);
+  // arcs, far fewer, are all asked.
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (let v = 0; v < nodes.x.length; v++) {
+    minX = Math.min(minX, nodes.x[v]);
+    maxX = Math.max(maxX, nodes.x[v]);
+    minY = Math.min(minY, nodes.y[v]);
+    maxY = Math.max(maxY, nodes.y[v]);
+  }
+  const lineCell = Math.max(cell, (maxX - minX) / 512, (maxY - minY) / 512);
+  const lines = new Map<string, number[]>();
+  const arcs: number[] = [];
+  pieces.forEach((p, i) => {
+    if (p.gone) return;
+    if (p.arc) {
+      arcs.push(i);
+      return;
+    }
+    const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
+    const steps = Math.max(1, Math.ceil((2 * Math.hypot(xb - xa, yb - ya)) / lineCell));
+    let last = '';
+    for (let k = 0; k <= steps; k++) {
+      const x = xa + ((xb - xa) * k) / steps, y = ya + ((yb - ya) * k) / steps;
+      const c = key(Math.floor(x / lineCell), Math.floor(y / lineCell));
+      if (c === last) continue;
+      last = c;
+      const list = lines.get(c);
+      if (list) {
+        if (list[list.length - 1] !== i) list.push(i);
+      } else lines.set(c, [i]);
+    }
+  });
+  for (const v of loose) {
+    if (nodes.at[v].length !== 1 || held(v)) continue;
+    const own = nodes.at[v][0];
+    const x = nodes.x[v], y = nodes.y[v];
+    let bestD = heal;
+    let foot: [number, number] | null = null;
+    const consider = (i: number): void => {
+      if (i === own || pieces[i].gone) return;
+      const f = footOn(pieces[i], nodes, x, y);
+      if (!f) return;
+      const d = Math.hypot(f[0] - x, f[1] - y);
+      if (d <= bestD) {
+        bestD = d;
+        foot = f;
+      }
+    };
+    const ci = Math.floor(x / lineCell), cj = Math.floor(y / lineCell);
+    for (let di = -1; di <= 1; di++) for (let dj = -1; dj <= 1; dj++) for (const i of lines.get(key(ci + di, cj + dj)) ?? []) consider(i);
+    for (const i of arcs) consider(i);
+    if (foot) {
+      nodes.x[v] = foot[0];
+      nodes.y[v] = foot[1];
+    }
+  }
+}
+
+/** The point of a piece nearest to (x, y), or null for an arc whose span does not face it. */
+function footOn(p: Piece, nodes: Nodes, x: number, y: number): [number, number] | null {
+  if (p.arc) {
+    const a = p.arc;
+    const d = Math.hypot(x - a.cx, y - a.cy);
+    if (!(d > 0)) return null;
+    const ang = Math.atan2(y - a.cy, x - a.cx);
+    const into = (((ang - a.start) % TAU) + TAU) % TAU;
+    if (into > sweepOf(a)) return null;
+    return [a.cx + ((x - a.cx) * a.r) / d, a.cy + ((y - a.cy) * a.r) / d];
+  }
+  const xa = nodes.x[p.a], ya = nodes.y[p.a];
+  const dx = nodes.x[p.b] - xa, dy = nodes.y[p.b] - ya;
+  const l2 = dx * dx + dy * dy;
+  const t = l2 > 0 ? Math.max(0, Math.min(1, ((x - xa) * dx + (y - ya) * dy) / l2)) : 0;
+  return [xa + t * dx, ya + t * dy];
+}
+
+/** Drops chains of lines with two loose ends whose whole length is under `max`. */
+function dropCrumbs(pieces: Piece[], nodes: Nodes, max: number): void {
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length !== 1) continue;
+    const chain: number[] = [];
+    let length = 0;
+    let at = v;
+    let i = nodes.at[v][0];
+    let crumb = false;
+    while (length < max) {
+      const p = pieces[i];
+      if (p.arc || p.gone) break;
+      chain.push(i);
+      length += lengthOf(nodes, p);
+      at = p.a === at ? p.b : p.a;
+      const next = nodes.at[at];
+      if (next.length === 1) {
+        crumb = length < max;
+        break;
+      }
+      if (next.length !== 2) break;
+      i = next[0] === i ? next[1] : next[0];
+    }
+    if (!crumb) continue;
+    for (const k of chain) {
+      pieces[k].gone = true;
+      detach(nodes, pieces[k], k);
+    }
   }
 }

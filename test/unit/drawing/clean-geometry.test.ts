@@ -336,7 +336,12 @@ describe('contours', () => {
     ['a short piece between two lines', [0, 0, 10, 0, 10, 0, 10.05, 0.05, 10.05, 0.05, 10.05, 10], 2, [[0, 0, 10, 0], [10, 0, 10.05, 10]]],
     ['a short piece ending a chain', [0, 0, 10, 0, 10, 0, 10.04, 0.05], 1, [[0, 0, 10.04, 0.05]]],
     ['a lone short piece', [3, 3, 3.05, 3.02], 0, []],
-  ])('%s: merged into its neighbours or dropped', (_name, segs, count, expected) => {
+    ['a crumb: two short pieces touching nothing', [3, 3, 3.08, 3.1, 3.08, 3.1, 3.2, 3.17], 0, []],
+    ['a lone line long enough to print', [3, 3, 4, 3.5], 1, [[3, 3, 4, 3.5]]],
+    ['two loose ends 0.03 apart', [0, 0, 10, 0, 10.02, 0.02, 10.02, 10], 2, [[0, 0, 10, 0], [10, 0, 10.02, 10]]],
+    ['a loose end 0.03 short of a line', [0, 0, 10, 0, 5, 0.03, 5, 10], 2, [[0, 0, 10, 0], [5, 0, 5, 10]]],
+    ['loose ends 0.2 apart stay apart', [0, 0, 10, 0, 10.2, 0, 10.2, 10], 2, [[0, 0, 10, 0], [10.2, 0, 10.2, 10]]],
+  ])('%s: merged into its neighbours, closed or dropped', (_name, segs, count, expected) => {
     const set = cleanSegments(f32(segs), 100);
     const lines: number[][] = [];
     for (let o = 0; o < set.lines.length; o += 4) lines.push(Array.from(set.lines.subarray(o, o + 4)).map((v) => +v.toFixed(3)));
