@@ -10,7 +10,7 @@ import { viewCentres } from '../../../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { VIEW_NAMES, type ViewName } from '../../../src/model/types';
 import { VIEWS } from '../../../src/model/views';
-import { readStep, readStl } from '../helpers/readPart';
+import { readStep, readStl } from '../../support/readPart';
 import { arcPoints, openEnds, SegIndex, shortLines } from './cleanAudit';
 import type { ExactView, Polyline } from './truthCompare';
 

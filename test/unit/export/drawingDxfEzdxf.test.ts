@@ -14,7 +14,7 @@ import { drawingDxfBytes } from '../../../src/export/drawingDxf';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { VIEW_NAMES } from '../../../src/model/types';
 import { VIEWS } from '../../../src/model/views';
-import { readStl } from '../helpers/readPart';
+import { readStl } from '../../support/readPart';
 import type { ExactView } from '../drawing/truthCompare';
 
 const PYTHON = '/usr/bin/python3';
