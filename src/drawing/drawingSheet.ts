@@ -5,8 +5,9 @@ import { sheetGap, type SheetBounds } from './layout';
 import { choosePage, PDF_MARGIN, type PageChoice } from './pdfPage';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
-import { cleanViews, partScale, type CleanView } from './cleanGeometry';
-import type { SheetCircle } from './cleanTypes';
+import { cleanIsometric, cleanViews, partScale, type CleanView } from './cleanGeometry';
+import type { CleanSet, SheetCircle } from './cleanTypes';
+import { placeIsometric } from './isoPlacement';
 import { overallDimensions, rectsOverlap, textRect, type Dimension, type Rect } from './dimensions';
 import { addCleanSet, addPoint, addPoints, emptyBounds } from './extent';
 import { chartCells, holeChartRows, type ChartRow } from './holeChart';
@@ -32,6 +33,8 @@ export interface DrawingSheetInput {
 export interface DrawingSheet {
   mode: DrawingMode;
   views: CleanView[];
+  /** The isometric view's visible edges where the sheet places them; null without one. */
+  iso: CleanSet | null;
   dimensions: Dimension[];
   chart: ChartRow[];
   /** Thin lines (dimensions, chart, title block), packed x1, y1, x2, y2, sheet mm. */
@@ -164,6 +167,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   }
 
   const chart = holeChartRows(size, input.faceSel, input.features);
+  let chartRight = -Infinity;
   for (const row of chart) {
     const off = row.reach * Math.SQRT1_2 + 0.6;
     texts.push({ text: row.tag, x: row.sheetX + off, y: row.sheetY + off, height: TAG_TEXT, rotate: 0 });
@@ -186,6 +190,17 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     }
     thin.push(...table.lines);
     texts.push(...table.texts);
+    chartRight = table.rect.maxX;
+  }
+
+  // The isometric view stands in the upper right corner too, beside the chart if there is one,
+  // its bottom level with TOP's.
+  const isoSet = cleanIsometric(size, input.pieces);
+  let iso: CleanSet | null = null;
+  if (isoSet) {
+    const boxes = viewBoxes(size);
+    const left = Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, chartRight + sheetGap(size) / 2);
+    iso = placeIsometric(isoSet, left, boxes.TOP.cy - boxes.TOP.h / 2);
   }
 
   const content = emptyBounds();
@@ -194,6 +209,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     addCleanSet(content, v.hidden);
     addPoints(content, v.centre);
   }
+  if (iso) addCleanSet(content, iso);
   addPoints(content, thin);
   addPoints(content, arrows);
   textsBounds(content, texts, width);
@@ -229,5 +245,5 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   const thinCircles = block.circles.map((c) => ({ cx: c.cx + sx, cy: c.cy + sy, r: c.r }));
   for (const t of block.texts) texts.push({ ...t, x: t.x + sx, y: t.y + sy });
 
-  return { mode: input.mode, views, dimensions, chart, thin, arrows, thinCircles, texts, page, offsetX, offsetY };
+  return { mode: input.mode, views, iso, dimensions, chart, thin, arrows, thinCircles, texts, page, offsetX, offsetY };
 }

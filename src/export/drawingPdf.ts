@@ -111,6 +111,7 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
   doc.setLineWidth(VISIBLE_WIDTH);
   const visible = paths();
   for (const v of sheet.views) visible.set(v.visible);
+  if (sheet.iso) visible.set(sheet.iso);
   visible.flush(doc, 'S');
 
   if (sheet.mode === 'dashed') {

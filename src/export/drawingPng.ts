@@ -68,6 +68,7 @@ export function drawDrawingPng(sheet: DrawingSheet, footer: readonly [string, st
   ctx.lineWidth = width(0.35, 1.4, 2.4);
   ctx.beginPath();
   for (const v of sheet.views) set(v.visible);
+  if (sheet.iso) set(sheet.iso);
   ctx.stroke();
 
   if (sheet.mode === 'dashed') {
