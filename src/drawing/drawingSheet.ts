@@ -167,7 +167,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   }
 
   const chart = holeChartRows(size, input.faceSel, input.features);
-  let chartRight = -Infinity;
+  let chartRect: Rect | null = null;
   for (const row of chart) {
     const off = row.reach * Math.SQRT1_2 + 0.6;
     texts.push({ text: row.tag, x: row.sheetX + off, y: row.sheetY + off, height: TAG_TEXT, rotate: 0 });
@@ -190,17 +190,29 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     }
     thin.push(...table.lines);
     texts.push(...table.texts);
-    chartRight = table.rect.maxX;
+    chartRect = table.rect;
   }
 
-  // The isometric view stands in the upper right corner too, beside the chart if there is one,
-  // its bottom level with TOP's.
+  // The isometric view takes what the upper right corner leaves: above the chart, or the whole
+  // corner without one; beside the chart, as tall as TOP, where the chart fills the corner.
   const isoSet = cleanIsometric(size, input.pieces);
   let iso: CleanSet | null = null;
   if (isoSet) {
     const boxes = viewBoxes(size);
-    const left = Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, chartRight + sheetGap(size) / 2);
-    iso = placeIsometric(isoSet, left, boxes.TOP.cy - boxes.TOP.h / 2);
+    const space = sheetGap(size) / 2;
+    const corner: Rect = {
+      minX: boxes.RIGHT.cx - boxes.RIGHT.w / 2,
+      maxX: boxes.RIGHT.cx + boxes.RIGHT.w / 2 + space,
+      minY: boxes.TOP.cy - boxes.TOP.h / 2,
+      maxY: boxes.TOP.cy + boxes.TOP.h / 2,
+    };
+    let room = corner;
+    if (chartRect) {
+      const above = { ...corner, minY: chartRect.maxY + space, maxX: Math.max(corner.maxX, chartRect.maxX) };
+      const beside = { ...corner, minX: chartRect.maxX + space, maxX: chartRect.maxX + space + (corner.maxX - corner.minX) };
+      room = above.maxY - above.minY >= (corner.maxY - corner.minY) / 2 ? above : beside;
+    }
+    iso = placeIsometric(isoSet, room);
   }
 
   const content = emptyBounds();

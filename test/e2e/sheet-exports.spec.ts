@@ -124,14 +124,15 @@ test.describe('drawing exports', () => {
     expect(out.repeated_lines).toBe(0);
   });
 
-  test('removed: no hidden layer in the DXF and no dash pattern in the PDF', async ({ page }) => {
+  test('removed: no hidden layer in the DXF and no dash pattern in the PDF but the centre lines\' chain', async ({ page }) => {
     await openWith(page, 'removed');
     const out = readDxf(await exportAndSave(page, 'btnExportDxf'));
     expect(out.errors).toBe(0);
     expect(out.layers.filter((l) => l.endsWith('_HIDDEN'))).toEqual([]);
     expect(out.circles).toEqual([['TOP', 4]]);
     const pdf = await exportAndSave(page, 'btnExportPdf');
-    expect(DASH.test(pdfContent(pdf))).toBe(false);
+    const dashes = [...pdfContent(pdf).matchAll(new RegExp(DASH.source, 'g'))].map((m) => m[1].trim().split(/\s+/).map((v) => +(Number(v) / PT).toFixed(3)));
+    expect(dashes).toEqual([[12, 3, 2, 3]]);
   });
 
   test('dashed PDF: A4 at 1:1 with its dimensions, hole chart, title block and dashed hidden edges', async ({ page }) => {
