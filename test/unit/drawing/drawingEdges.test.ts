@@ -6,6 +6,10 @@ import { drawingPassEdges, hiddenLinePass } from '../../../src/drawing/hiddenLin
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { ISOMETRIC } from '../../../src/model/views';
 import { box12, indexed } from '../model/meshes';
+import { buildDrawingSheet } from '../../../src/drawing/drawingSheet';
+import { addCleanSet, emptyBounds } from '../../../src/drawing/extent';
+import { viewBoxes } from '../../../src/drawing/viewBoxes';
+import { readStl } from '../../support/readPart';
 
 function pass(p: PreparedModel) {
   return hiddenLinePass({
@@ -93,5 +97,33 @@ describe('the isometric view', () => {
       positions: p.geometry.getAttribute('position').array as Float32Array, index: null, views: p.paneEdgeArrays, size: p.size,
     });
     expect(cleanIsometric(p.size, pieces)).toBeNull();
+  });
+});
+
+describe('the isometric view on the sheet', () => {
+  it('stands in the upper right corner, clear of the three views, no larger than the pass drew it', async () => {
+    const p = prepareModel(readStl(new URL('../../fixtures/parts/plate_hole.stl', import.meta.url).pathname));
+    const pieces = pass(p);
+    const sheet = buildDrawingSheet({
+      size: p.size, pieces, mode: 'dashed', faceSel: p.faceSel, features: p.features, unit: 'mm', fileName: 'plate_hole.stl', date: new Date(0),
+    });
+    const iso = sheet.iso;
+    expect(iso).not.toBeNull();
+    const box = emptyBounds();
+    if (iso) addCleanSet(box, iso);
+    const views = viewBoxes(p.size);
+    // Right of TOP and above RIGHT.
+    expect(box.minX).toBeGreaterThan(views.TOP.cx + views.TOP.w / 2);
+    expect(box.minY).toBeGreaterThan(views.RIGHT.cy + views.RIGHT.h / 2);
+    // Scaled into the corner, never enlarged.
+    const own = emptyBounds();
+    addCleanSet(own, cleanIsometric(p.size, pieces) ?? { lines: new Float64Array(0), circles: [], arcs: [] });
+    expect(box.maxX - box.minX).toBeLessThanOrEqual(own.maxX - own.minX + 1e-9);
+    // Nothing on the sheet with the chart's table lines in it.
+    for (let o = 0; o + 3 < sheet.thin.length; o += 4) {
+      const [x1, y1, x2, y2] = sheet.thin.slice(o, o + 4);
+      const inside = (x: number, y: number): boolean => x > box.minX && x < box.maxX && y > box.minY && y < box.maxY;
+      expect(inside(x1, y1) && inside(x2, y2)).toBe(false);
+    }
   });
 });
