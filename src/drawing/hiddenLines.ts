@@ -79,6 +79,11 @@ export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): 
   let shared: SharedTree | null = null;
   const out = {} as DrawingPieces;
   VIEW_NAMES.forEach((view, k) => {
+    // A view without edges needs no tree (the isometric view's own run hands none).
+    if (input.views[view].length === 0) {
+      out[view] = { visible: new Float32Array(0), hidden: new Float32Array(0) };
+      return;
+    }
     const frame = VIEW_FRAMES[view];
     const t0 = clock();
     let occluders: ViewOccluders;

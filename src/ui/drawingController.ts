@@ -1,7 +1,9 @@
 // The screen's side of the drawing setting. With "edges" nothing changes. Otherwise the first
 // view that needs the hidden-line pass (the panes, right after a load) starts it in the worker
 // for the current model; the result is kept with that model, so the panes and every export
-// share one pass. A model loaded meanwhile drops the old pass and its result.
+// share one pass. A model loaded meanwhile drops the old pass and its result. The isometric
+// view, which only the sheet draws and which costs a big part more than the three views together,
+// is split in a second run after them, so the panes never wait for it.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
@@ -35,32 +37,39 @@ export interface DrawingController {
 }
 
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
-  let kept: { model: PreparedModel; result: Promise<DrawingPieces> } | null = null;
+  let kept: { model: PreparedModel; views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } | null = null;
   let running = 0;
 
-  const passFor = (model: PreparedModel): Promise<DrawingPieces> => {
-    if (kept && kept.model === model) return kept.result;
+  const passFor = (model: PreparedModel): { views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } => {
+    if (kept && kept.model === model) return kept;
     running++;
     // After the loader's own status message, which follows the model's publication at once.
     queueMicrotask(() => {
       if (running > 0) deps.busy(true);
     });
-    const result = deps.client
-      .run(passInputOf(model))
+    const { isoEdges, ...input } = passInputOf(model);
+    const views = deps.client.run(input);
+    const none = new Float32Array(0);
+    const result = views
+      .then(async (pieces) => {
+        if (!isoEdges) return pieces;
+        const { iso } = await deps.client.run({ ...input, views: { top: none, front: none, right: none }, isoEdges });
+        return { ...pieces, iso };
+      })
       .finally(() => {
         if (--running === 0) deps.busy(false);
       });
-    const entry = { model, result };
+    const entry = { model, views, result };
     kept = entry;
     // A failed pass is not kept: the next export asks again rather than failing for good.
     result.catch(() => {
       if (kept === entry) kept = null;
     });
-    return result;
+    return entry;
   };
 
   const showInPanes = (model: PreparedModel): void => {
-    passFor(model).then(
+    passFor(model).views.then(
       (pieces) => {
         if (deps.store.current() !== model) return;
         for (const name of VIEW_NAMES) {
@@ -79,7 +88,7 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
   const piecesFor = (model: unknown): Promise<DrawingPieces | null> => {
     const current = deps.store.current();
     if (deps.mode === 'edges' || !current || current !== model) return Promise.resolve(null);
-    return passFor(current);
+    return passFor(current).result;
   };
   return {
     mode: deps.mode,

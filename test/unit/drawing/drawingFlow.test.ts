@@ -4,6 +4,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { createHiddenLineClient, DROPPED, type HiddenLineWorkerLike } from '../../../src/workers/hiddenLineClient';
 import type { HiddenLineReply, HiddenLineRequest } from '../../../src/workers/hiddenLineProtocol';
+import type { HiddenLineInput } from '../../../src/drawing/hiddenLines';
 import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
 import { createModelStore, type ShownPart } from '../../../src/model/current';
 import type { PreparedModel } from '../../../src/model/types';
@@ -175,6 +176,36 @@ describe('drawing controller', () => {
     expect(s.shown.every((x) => x[1][0] === 2)).toBe(true);
     expect((await s.ctl.pieces())?.top.visible[0]).toBe(2);
     expect(s.client.run).toHaveBeenCalledTimes(2);
+  });
+
+  it('the isometric view is split in a second run: the panes show the three views without waiting for it, the exports get both', async () => {
+    const s = setup('dashed');
+    const model: PreparedModel = {
+      ...fakeModel(),
+      drawingEdges: {
+        seams: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
+        isoSilhouettes: new Float32Array([0, 0, 0, 1, 1, 1]),
+      },
+    };
+    s.store.publish(part(model));
+    const exported = s.ctl.pieces();
+    expect(s.client.run).toHaveBeenCalledTimes(1);
+    const [first] = s.client.run.mock.calls[0] as unknown as [HiddenLineInput];
+    expect(first.isoEdges).toBeUndefined();
+    s.runs[0].resolve(piecesOf(3));
+    await settle();
+    expect(s.shown).toHaveLength(3);
+    // The second run hands the isometric edges and no view's.
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    const [second] = s.client.run.mock.calls[1] as unknown as [HiddenLineInput];
+    expect(Array.from(second.isoEdges ?? [])).toEqual([0, 0, 0, 1, 1, 1]);
+    expect([second.views.top.length, second.views.front.length, second.views.right.length]).toEqual([0, 0, 0]);
+    const iso = { visible: new Float32Array([7, 0, 0, 1, 0, 0]), hidden: new Float32Array(0) };
+    s.runs[1].resolve({ ...piecesOf(0), iso });
+    const got = await exported;
+    expect(got?.top.visible[0]).toBe(3);
+    expect(got?.iso).toBe(iso);
+    expect(s.busy).toEqual([true, false]);
   });
 
   it('a failed pass is not kept: the next request runs it again', async () => {
