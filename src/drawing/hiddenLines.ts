@@ -105,10 +105,13 @@ export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): 
   return out;
 }
 
-/** The isometric view: the model turned into its frame, split against a tree of its own. */
+/**
+ * The isometric view: the model turned into its frame, split against a tree of its own. It is
+ * drawn with hidden edges removed, so none are kept.
+ */
 function isometricPieces(input: HiddenLineInput, edges: SegmentArray): ViewPieces {
   const mesh: MeshInput = { positions: toIsoFrame(input.positions), index: input.index };
-  return splitView(new ViewOccluders(mesh, ISO_FRAME), toIsoFrame(edges), input.size);
+  return splitView(new ViewOccluders(mesh, ISO_FRAME), toIsoFrame(edges), input.size, false);
 }
 
 /** The segments of `segs` that are not, bit for bit, one of `drop`. */
@@ -127,7 +130,8 @@ function without(segs: Float32Array, drop: Float32Array): Float32Array {
 }
 
 /** One view's segments split against that view's occluders. */
-function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3>): ViewPieces {
+/** `withHidden` false keeps no hidden piece at all: for a view that never draws them. */
+function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3>, withHidden = true): ViewPieces {
   const frame = tree.frame;
   const scale = Math.max(size.x, size.y, size.z) || 1;
   const tol: OcclusionTolerances = { edge: EDGE_TOL * scale, depth: DEPTH_TOL * scale };
@@ -145,7 +149,7 @@ function splitView(tree: ViewOccluders, segs: Float32Array, size: Readonly<Size3
     set.length = 0;
     tree.hiddenIntervals(segs, o, tol, gap, set);
     vis.addParts(segs, o, complementUnit(set, gap, parts));
-    hid.addParts(segs, o, keepLonger(set, gap, parts));
+    if (withHidden) hid.addParts(segs, o, keepLonger(set, gap, parts));
   }
   return dropCovered(vis, hid, frame, scale);
 }
