@@ -6,12 +6,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { cleanViews } from '../src/drawing/cleanGeometry';
 import { hiddenLinePass } from '../src/drawing/hiddenLines';
+import { passInputOf } from '../src/drawing/passInput';
 import { layoutSheet, viewCentres } from '../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { VIEWS } from '../src/model/views';
 import { VIEW_NAMES } from '../src/model/types';
 import { readStep, readStl } from '../test/support/readPart';
-import { arcPoints, auditSets, SegIndex, segsOf } from '../test/unit/drawing/cleanAudit';
+import { arcPoints, auditSets, openEnds, SegIndex, segsOf } from '../test/unit/drawing/cleanAudit';
 import type { ExactView } from '../test/unit/drawing/truthCompare';
 import { printTable } from './lib';
 
@@ -62,22 +63,21 @@ async function load(rel: string): Promise<PreparedModel> {
 
 export default async function run(): Promise<void> {
   const rows: string[][] = [];
-  const totals = [0, 0, 0, 0, 0];
+  const totals = [0, 0, 0, 0, 0, 0];
   for (const rel of PARTS) {
     if (!existsSync(`${SHARED}/${rel}`)) {
       rows.push([rel, 'not measured: fixture not found']);
       continue;
     }
     const p = await load(rel);
-    const index = p.geometry.index ? (p.geometry.index.array as Uint32Array) : null;
-    const pieces = hiddenLinePass({ positions: p.geometry.getAttribute('position').array as Float32Array, index, views: p.paneEdgeArrays, size: p.size });
+    const pieces = hiddenLinePass(passInputOf(p));
     const dev = deviationOf(p);
     const views = cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features);
     const rawVis = layoutSheet(p.size, { top: pieces.top.visible, front: pieces.front.visible, right: pieces.right.visible });
     const rawHid = layoutSheet(p.size, { top: pieces.top.hidden, front: pieces.front.hidden, right: pieces.right.hidden });
     const viewsJson = rel.startsWith('parts/') ? `${SHARED}/parts/views/${rel.slice(6).replace(/\.(stl|step)$/, '')}.json` : '';
     const exact = viewsJson && existsSync(viewsJson) ? (JSON.parse(readFileSync(viewsJson, 'utf8')) as Record<string, ExactView>) : null;
-    const sum = { lines: 0, circles: 0, arcs: 0, short: 0, openEnds: 0, offArcs: 0, worstOff: 0, exactOff: 0, onStraight: 0 };
+    const sum = { lines: 0, circles: 0, arcs: 0, short: 0, openEnds: 0, wideOpen: 0, offArcs: 0, worstOff: 0, exactOff: 0, onStraight: 0 };
     for (const view of VIEW_NAMES) {
       const layer = VIEWS[view].sheet.layer;
       const v = views.find((x) => x.layer === layer);
@@ -89,6 +89,7 @@ export default async function run(): Promise<void> {
       }
       const a = auditSets([v.visible, v.hidden], new SegIndex(ref, Math.max(1, 4 * dev)), { short: PRINT_TOL, same: 1e-3, off: dev });
       sum.lines += a.lines; sum.circles += a.circles; sum.arcs += a.arcs; sum.short += a.short; sum.openEnds += a.openEnds;
+      sum.wideOpen += openEnds([v.visible, v.hidden], 0.01).length;
       sum.offArcs += a.offArcs; sum.worstOff = Math.max(sum.worstOff, a.worstOff);
       if (exact) {
         const centre = viewCentres(p.size).find((c) => c.view === view) ?? { x: 0, y: 0 };
@@ -109,14 +110,14 @@ export default async function run(): Promise<void> {
         }
       }
     }
-    totals[0] += sum.offArcs; totals[1] += sum.openEnds; totals[2] += sum.short; totals[3] += sum.exactOff; totals[4] += sum.onStraight;
+    totals[0] += sum.offArcs; totals[1] += sum.openEnds; totals[2] += sum.short; totals[3] += sum.exactOff; totals[4] += sum.onStraight; totals[5] += sum.wideOpen;
     rows.push([
-      rel.replace(/^parts\//, ''), `${sum.lines}/${sum.circles}/${sum.arcs}`, String(sum.short), String(sum.openEnds),
+      rel.replace(/^parts\//, ''), `${sum.lines}/${sum.circles}/${sum.arcs}`, String(sum.short), `${sum.openEnds} / ${sum.wideOpen}`,
       `${sum.offArcs} (worst ${sum.worstOff.toFixed(3)} mm, dev ${dev.toFixed(3)})`, exact ? `${sum.exactOff} / ${sum.onStraight}` : '-',
     ]);
   }
-  rows.push(['total', '', String(totals[2]), String(totals[1]), String(totals[0]), `${totals[3]} / ${totals[4]}`]);
+  rows.push(['total', '', String(totals[2]), `${totals[1]} / ${totals[5]}`, String(totals[0]), `${totals[3]} / ${totals[4]}`]);
   printTable('Drawing geometry, all views, visible and hidden', [
-    'part', 'lines/circles/arcs', `lines < ${PRINT_TOL} mm`, 'open ends', 'arcs off the mesh edges', 'exact: arcs off / on straight edges',
+    'part', 'lines/circles/arcs', `lines < ${PRINT_TOL} mm`, 'open ends at 0.001 / 0.01 mm', 'arcs off the mesh edges', 'exact: arcs off / on straight edges',
   ], rows);
 }

@@ -2,7 +2,11 @@
 // arc. A run of chords counts as one circle only where the circle stays as close to the chords as
 // the tessellation itself stays to the true surface: every vertex, and every chord's midpoint (its
 // sagitta), within the mesh's deviation, a length in millimetres and never a share of the radius,
-// since a share grows with the radius and lets a long straight edge pass for a flat arc. Besides,
+// since a share grows with the radius and lets a long straight edge pass for a flat arc. A
+// tessellator puts its vertices on the surface, so the vertices inside a run must lie on the circle
+// closer still (only a run's ends may be points where the hidden-line split cut a chord): an
+// ellipse, a tilted circle seen at a slant, is then given as several short arcs that follow it
+// rather than a few that cut across it by the whole deviation. Besides,
 // each chord spans at most about 20° of the circle, no chord is far longer than the run's usual
 // chord (a tessellator steps evenly along a curve, so a straight edge between two fillets stands
 // out) and the run turns one way throughout: a square or a hexagon, whose corners lie on a circle
@@ -23,6 +27,8 @@ export interface FitLimits {
   maxR: number;
   /** The tessellation's deviation from the true surface, mm. */
   deviation: number;
+  /** How far a vertex inside a run may stand off the circle, mm (no more than `deviation`). */
+  vertex: number;
 }
 
 export interface FittedPieces {
@@ -132,7 +138,7 @@ function runFits(s: Seq, i: number, j: number, c: SheetCircle, lim: FitLimits): 
   let swept = 0;
   const lengths: number[] = [];
   for (let k = i; k <= j; k++) {
-    if (!pointOk(s.xs[k], s.ys[k], c, lim.deviation)) return false;
+    if (k > i && k < j && !pointOk(s.xs[k], s.ys[k], c, lim.vertex)) return false;
     if (k < j) {
       if (!chordOk(s, k, c, lim.deviation)) return false;
       const len = chordLength(s, k);
@@ -144,7 +150,12 @@ function runFits(s: Seq, i: number, j: number, c: SheetCircle, lim: FitLimits): 
   }
   if (swept > 2 * Math.PI + 1e-6) return false;
   lengths.sort((a, b) => a - b);
-  if (lengths[lengths.length - 1] > CHORD_SPREAD * lengths[(lengths.length - 1) >> 1]) return false;
+  const longest = lengths[lengths.length - 1];
+  if (longest > CHORD_SPREAD * lengths[(lengths.length - 1) >> 1]) return false;
+  // A run's end may be where the split cut a chord: on that chord, off the circle by at most the
+  // sagitta of the run's longest chord.
+  const endTol = Math.min(lim.deviation, lim.vertex + c.r - Math.sqrt(Math.max(0, c.r * c.r - (longest * longest) / 4)));
+  if (!pointOk(s.xs[i], s.ys[i], c, endTol) || !pointOk(s.xs[j], s.ys[j], c, endTol)) return false;
   if (j - i >= 2) {
     const sign = turn(s, i + 1);
     if (sign === 0) return false;

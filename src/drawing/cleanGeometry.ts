@@ -7,7 +7,7 @@ import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
 import { fitPolyline, type FittedPieces } from './arcFit';
 import type { CleanSet, SheetCircle } from './cleanTypes';
 import { joinContours } from './contours';
-import { deviationForScale, partScale, printTolerance, tessellationDeviation } from './drawingTolerances';
+import { deviationForScale, partScale, printTolerance, tessellationDeviation, vertexDeviation } from './drawingTolerances';
 import { mergeCollinear } from './lineMerge';
 import { tracePolylines } from './polylines';
 import type { DrawingMode, DrawingPieces } from './types';
@@ -46,7 +46,7 @@ function fitSet(segs: Float64Array, scale: number, deviation: number): FittedPie
   const merged = mergeCollinear(distinctSegments(segs, tol), tol, join);
   const out: FittedPieces = { lines: [], circles: [], arcs: [], arcEnds: [] };
   // A fitted circle wider than the part itself would be a barely bent line.
-  const limits = { maxR: 2 * scale, deviation };
+  const limits = { maxR: 2 * scale, deviation, vertex: Math.min(deviation, vertexDeviation(scale)) };
   for (const p of tracePolylines(merged, join)) fitPolyline(p, limits, out);
   return out;
 }
@@ -62,6 +62,7 @@ function cleanClasses(classes: readonly Float64Array[], opts: CleanOptions): Cle
     join: JOIN_GAP * opts.scale,
     heal: printTolerance(opts.scale) / 2,
     deviation,
+    vertex: Math.min(deviation, vertexDeviation(opts.scale)),
     minLength: printTolerance(opts.scale),
     targets: opts.targets ?? [],
   });

@@ -13,8 +13,13 @@ export interface ContourTolerances {
    * under half the printing tolerance prints as none and only makes a cutter stop.
    */
   heal: number;
-  /** The tessellation's deviation: arcs this close to one circle are pieces of it. */
+  /** The tessellation's deviation. */
   deviation: number;
+  /**
+   * How far a mesh vertex may stand off the true curve: two fits of one circle's pieces agree to
+   * a few times this, and arcs that do are pieces of one circle.
+   */
+  vertex: number;
   /** Shortest line worth printing. */
   minLength: number;
   /** Circles that fitted circles and arcs near them take exactly (a detected hole's). */
@@ -30,6 +35,8 @@ interface Piece {
 }
 
 const TAU = 2 * Math.PI;
+/** Fits of one circle's pieces agree in centre and radius within this many vertex deviations. */
+const SAME_CIRCLE = 10;
 /**
  * A chain of lines touching nothing at either end and shorter than this many printing
  * tolerances is a crumb of the mesh (the zigzag a faceted round edge's silhouette leaves), not an
@@ -120,7 +127,7 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
 
   healLooseEnds(pieces, nodes, tol.heal);
   const targets = new Targets(tol.targets);
-  shareCircles(pieces, nodes, tol.deviation, targets);
+  shareCircles(pieces, nodes, SAME_CIRCLE * tol.vertex, targets);
   for (const list of circles) for (const c of list) targets.snap(c);
   pinArcEnds(pieces, nodes, tol.deviation);
   joinArcs(pieces, nodes, circles);
@@ -188,10 +195,10 @@ class Targets {
 }
 
 /**
- * Arcs that meet at a node and lie on one circle (within the deviation: two fits of one hole's
- * pieces, visible and hidden) take one circle, that of the widest of them, or a target's.
+ * Arcs that meet at a node and lie on one circle (two fits of one hole's pieces, visible and
+ * hidden) take one circle, that of the widest of them, or a target's.
  */
-function shareCircles(pieces: Piece[], nodes: Nodes, deviation: number, targets: Targets): void {
+function shareCircles(pieces: Piece[], nodes: Nodes, same: number, targets: Targets): void {
   const parent = pieces.map((_, i) => i);
   const root = (i: number): number => {
     while (parent[i] !== i) i = parent[i] = parent[parent[i]];
@@ -202,7 +209,7 @@ function shareCircles(pieces: Piece[], nodes: Nodes, deviation: number, targets:
     for (let p = 0; p < arcs.length; p++) {
       for (let q = p + 1; q < arcs.length; q++) {
         const a = pieces[arcs[p]].arc, b = pieces[arcs[q]].arc;
-        if (a && b && sameCircle(a, b, deviation)) parent[root(arcs[p])] = root(arcs[q]);
+        if (a && b && sameCircle(a, b, same)) parent[root(arcs[p])] = root(arcs[q]);
       }
     }
   }
@@ -242,7 +249,7 @@ function pinArcEnds(pieces: Piece[], nodes: Nodes, deviation: number): void {
     const cross = circles.length > 1 ? crossing(circles[0], circles[1], x, y) : null;
     // Two fitted circles cross near the point they were fitted through, unless they barely touch
     // (a fillet running on into a fillet), where the crossing is ill-defined.
-    if (cross && Math.hypot(cross[0] - x, cross[1] - y) <= 4 * deviation) {
+    if (cross && Math.hypot(cross[0] - x, cross[1] - y) <= Math.min(4 * deviation, circles[0].r / 4, circles[1].r / 4)) {
       nodes.x[v] = cross[0];
       nodes.y[v] = cross[1];
       continue;

@@ -13,6 +13,7 @@ const DEFLECTION_SHARE = 0.005;
  */
 const PRINT_TOLERANCE = 0.1;
 const PRINT_SHARE = 0.002;
+const VERTEX_DEVIATION = 0.005;
 
 interface Box {
   x: number;
@@ -33,6 +34,14 @@ export function tessellationDeviation(size: Box): number {
 /** The deviation of a part known only by its largest size. */
 export function deviationForScale(scale: number): number {
   return DEFLECTION_SHARE * scale;
+}
+
+/**
+ * How far a mesh vertex may stand off the true surface: a tessellator puts it there, so only the
+ * rounding of 32-bit coordinates and the weld grid stand between, far under 5 µm on any part.
+ */
+export function vertexDeviation(scale: number): number {
+  return Math.max(VERTEX_DEVIATION, 1e-6 * scale);
 }
 
 /** The shortest line the drawing keeps; two lines closer than half of it print as one. */

@@ -38,17 +38,23 @@ beforeAll(async () => {
 });
 
 /** Every text shown on a PDF page: the strings of its Tj operators, unescaped. */
+function inflated(data: string): string | null {
+  try {
+    return inflateSync(Buffer.from(data, 'latin1')).toString('latin1');
+  } catch {
+    return null;
+  }
+}
+
 function pdfPage(bytes: Uint8Array): { mediaBox: number[]; texts: string[] } {
   const raw = Buffer.from(bytes).toString('latin1');
   const box = /\/MediaBox \[([^\]]+)\]/.exec(raw);
   const texts: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string;
-    try {
-      content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
-    } catch {
-      continue;
-    }
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)(\r?)\nendstream/g)) {
+    // A compressed stream may itself end in a carriage return, which the pattern took for the
+    // line end: try it with that byte too.
+    const content = [m[1], m[1] + m[2]].map(inflated).find((c) => c !== null);
+    if (content === undefined || content === null) continue;
     for (const t of content.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)) texts.push(t[1].replace(/\\(.)/g, '$1'));
   }
   return { mediaBox: box ? box[1].trim().split(/\s+/).map(Number) : [], texts };
