@@ -1,6 +1,6 @@
 // The command line against the app: the same part and settings give the same DXF and PDF bytes
 // as the writers called through the app's request (the PDF apart from its creation date and
-// file id), and a bad file is reported with the app's own status text, the others still done.
+// file id), the PNG is the picture of the app's size, and a bad file is reported with the app's own status text, the others still done.
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,9 @@ import { jsPDF } from 'jspdf';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLoader, type LoaderDeps } from '../../../src/app/pipeline';
 import type { DrawingMode } from '../../../src/drawing/types';
-import { dxfFile, pdfFile } from '../../../src/export/writers';
+import { createCanvas } from '@napi-rs/canvas';
+import type { SheetCanvas } from '../../../src/export/sheetCanvas';
+import { dxfFile, pdfFile, pngCanvas } from '../../../src/export/writers';
 import { t } from '../../../src/text/i18n';
 import type { DisplayUnit } from '../../../src/units';
 import { createPrepareService } from '../../../src/workers/prepareClient';
@@ -79,7 +81,7 @@ describe('drafton export', () => {
     const dir = join(work, `${mode}-${flag}`);
     const files = ['plate_hole.stl', 'disc_4holes.step'];
     const { code, summary } = await cli([
-      ...files.map((f) => join(PARTS, f)), '--dxf', '--pdf', '--drawing', mode, '--unit', flag, '--out', dir, '--jobs', '2',
+      ...files.map((f) => join(PARTS, f)), '--dxf', '--pdf', '--png', '--drawing', mode, '--unit', flag, '--out', dir, '--jobs', '2',
     ]);
     expect(code).toBe(0);
     expect(summary.exported).toBe(2);
@@ -90,6 +92,13 @@ describe('drafton export', () => {
       const cliPdf = pdfParts(readFileSync(`${stem}.pdf`));
       const appPdf = pdfParts(Buffer.from(await pdfFile(jsPDF, request, cliPdf.created)));
       expect(appPdf.masked === cliPdf.masked, `${f} PDF`).toBe(true);
+      // The picture: a PNG of the size the app's writer gives the same request.
+      const png = readFileSync(`${stem}.png`);
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      const drawn = await pngCanvas(request, {
+        now: cliPdf.created, time: '', words: { dims: '', time: '' }, makeCanvas: () => createCanvas(1, 1) as unknown as SheetCanvas,
+      });
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([drawn.width, drawn.height]);
     }
   });
 
