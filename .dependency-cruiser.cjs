@@ -68,7 +68,7 @@ const CORE = [
   // measurement maths (the measurement tool's screen side is not core)
   '^src/measure/(arc|geometry|snap|paneRay|vertexIds|state)\\.ts$',
   // the writers: a request in, bytes (or a drawn canvas) out
-  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry|png|drawingPng|pdf|pdfDoc|drawingPdf|sheetCanvas|request|writers|cutDxf|cutSvg|cutQuote|cutPlacement|cutFiles)\\.ts$',
+  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry|png|drawingPng|pdf|pdfDoc|drawingPdf|sheetCanvas|request|writers|cutDxf|cutSvg|cutQuote|cutPlacement|cutFiles|exportWords)\\.ts$',
 ];
 
 /** Modules that only make sense with a screen: the DOM, the native bridge, WebGL. */

@@ -9,6 +9,7 @@ import { hiddenLinePass } from '../drawing/hiddenLines';
 import { passInputOf } from '../drawing/passInput';
 import type { DrawingPieces } from '../drawing/types';
 import type { PdfDocCtor } from '../export/pdf';
+import { exportWords } from '../export/exportWords';
 import { buildExportRequest, type ExportRequest } from '../export/request';
 import type { CanvasMaker, SheetCanvas } from '../export/sheetCanvas';
 import { dxfFile, pdfFile, pngCanvas } from '../export/writers';
@@ -128,14 +129,16 @@ function partRequest(model: PreparedModel, fileName: string, settings: Pick<Part
 
 /** The bytes of one format for the request, dated `now`. */
 async function formatBytes(format: ExportFormat, r: ExportRequest, now: Date, tools: PartTools): Promise<Uint8Array> {
-  if (format === 'dxf') return dxfFile(r);
-  if (format === 'pdf') return pdfFile(await tools.pdfWriter(), r, now);
+  const words = exportWords(t);
+  if (format === 'dxf') return dxfFile(r, words.sheet);
+  if (format === 'pdf') return pdfFile(await tools.pdfWriter(), r, now, words.sheet);
   const canvas = await tools.canvas();
   if (!canvas) throw new Error('PNG needs @napi-rs/canvas, which is not installed');
   const drawn = await pngCanvas(r, {
     now,
     time: now.toLocaleString(),
-    words: { dims: t('png_dims'), time: t('png_time') },
+    words: words.png,
+    sheetWords: words.sheet,
     makeCanvas: canvas.make,
   });
   return canvas.encode(drawn);
