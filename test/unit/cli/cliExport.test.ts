@@ -83,15 +83,20 @@ describe('drafton export', () => {
     const { code, summary } = await cli([
       ...files.map((f) => join(PARTS, f)), '--dxf', '--pdf', '--png', '--drawing', mode, '--unit', flag, '--out', dir, '--jobs', '2',
     ]);
-    expect(code).toBe(0);
+    expect(code, JSON.stringify(summary.files.filter((f) => !f.ok))).toBe(0);
     expect(summary.exported).toBe(2);
     for (const f of files) {
       const request = requestFor(await loadPart(join(PARTS, f)), mode, unit);
       const stem = join(dir, f.replace(/\.[^.]+$/, ''));
-      expect(Buffer.from(await dxfFile(request)).equals(readFileSync(`${stem}.dxf`)), `${f} DXF`).toBe(true);
+      const cliDxf = readFileSync(`${stem}.dxf`);
+      const appDxf = Buffer.from(await dxfFile(request));
+      expect(appDxf.equals(cliDxf), `${f} DXF: ${appDxf.length} bytes from the request, ${cliDxf.length} from the command line`).toBe(true);
       const cliPdf = pdfParts(readFileSync(`${stem}.pdf`));
-      const appPdf = pdfParts(Buffer.from(await pdfFile(jsPDF, request, cliPdf.created)));
-      expect(appPdf.masked === cliPdf.masked, `${f} PDF`).toBe(true);
+      // The title block is dated when the file's export starts, the creation date a moment later,
+      // when the writer makes the document: just after midnight the two name different days.
+      const dates = [cliPdf.created, new Date(cliPdf.created.getTime() - 60_000)];
+      const appPdfs = await Promise.all(dates.map(async (d) => pdfParts(Buffer.from(await pdfFile(jsPDF, request, d))).masked));
+      expect(appPdfs.includes(cliPdf.masked), `${f} PDF: ${appPdfs[0].length} and ${cliPdf.masked.length} characters`).toBe(true);
       // The picture: a PNG of the size the app's writer gives the same request.
       const png = readFileSync(`${stem}.png`);
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
