@@ -26,7 +26,7 @@ const LAYERS = [
   ['scene'], // three.js display objects: model group, markers, picking
   ['app'], // the load pipeline, the status port and the app's lifecycle
   ['export'], // the writers and the one delivery function
-  ['ui', 'settings'], // the screens
+  ['ui', 'settings', 'cli'], // the screens, and the command line that runs the same core in Node
 ];
 
 const folderPattern = (names) => `^src/(${names.join('|')})(/|\\.ts$)`;
@@ -68,7 +68,7 @@ const CORE = [
   // measurement maths (the measurement tool's screen side is not core)
   '^src/measure/(arc|geometry|snap|paneRay|vertexIds|state)\\.ts$',
   // the writers: a request in, bytes (or a drawn canvas) out
-  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry|png|drawingPng|pdf|pdfDoc|drawingPdf|sheetCanvas|request|writers|cutDxf|cutSvg|cutQuote|cutPlacement|cutFiles)\\.ts$',
+  '^src/export/(dxf|drawingDxf|asciiBuffer|dxfEntities|pngGeometry|png|drawingPng|pdf|pdfDoc|drawingPdf|sheetCanvas|request|writers|cutDxf|cutSvg|cutQuote|cutPlacement|cutFiles|exportWords)\\.ts$',
 ];
 
 /** Modules that only make sense with a screen: the DOM, the native bridge, WebGL. */
@@ -116,6 +116,13 @@ module.exports = {
       severity: 'error',
       comment: 'A worker has no document: nothing it imports, directly or through others, needs one.',
       from: { path: 'Worker\\.ts$' },
+      to: { path: SCREEN_SIDE, reachable: true },
+    },
+    {
+      name: 'cli-imports-no-screen',
+      severity: 'error',
+      comment: 'The command line runs in Node without a browser: nothing it imports, directly or through others, needs the DOM or the native bridge.',
+      from: { path: '^src/cli/' },
       to: { path: SCREEN_SIDE, reachable: true },
     },
     {

@@ -5,7 +5,8 @@ import { listenForNativeOpens } from '../platform/openWith';
 import { getCadFilePicker, type PickedFile } from '../platform/picker';
 import { t } from '../text/i18n';
 import { base64ToArrayBuffer } from './base64';
-import { handleFile, loadArrayBuffer, messageOf } from './pipeline';
+import { handleFile, loadArrayBuffer } from './pipeline';
+import { messageOf } from './loadFailure';
 import { setStatus } from './status';
 
 export function initLoadingControls(): void {

@@ -17,12 +17,10 @@ import type { MergedMesh } from '../workers/prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { DEFAULT_STL_UNIT, isStlName, screenStlUnits, STL_UNIT_SCALE, type StlUnit } from '../prefs/stlUnit';
 import type { ReadStepMeshOptions, StepStage } from '../workers/stepRead';
-import { reasonOf } from '../model/reason';
 import { toFixedExact } from '../units';
 import { fillText } from '../text/fill';
 import { markLastFileShown, markLastFileUnsure } from './lastFileMark';
-import { stepFailureText } from '../prepare/stepErrors';
-import { reasonText } from './reasonText';
+import { isStepName, messageOf, stepFileFailureText, stepReadFailureText, stlFailureText, unsupportedText } from './loadFailure';
 import { readStepMesh } from '../workers/stepRead';
 import { currentStatus, restoreStatus, setBusyStatus, setStatus, type StatusKind, type StatusSnapshot } from './status';
 
@@ -73,20 +71,9 @@ export interface Loader {
   load(name: string, buffer: ArrayBuffer, fromCache?: boolean, countsAsOpen?: boolean): Promise<void>;
 }
 
-export function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object' && 'message' in err && typeof err.message === 'string') return err.message;
-  return '';
-}
 
 function isCancelled(err: unknown): boolean {
   return err instanceof Error && err.name === STEP_READ_CANCELLED;
-}
-
-/** A worker or a part of the app that could not be loaded: said as the engine's failure. */
-function isLoadFailure(err: unknown): boolean {
-  return reasonOf(err)?.key === 'worker_load';
 }
 
 /** A STEP read under way: its Cancel, and what the line said before it began. */
@@ -151,7 +138,7 @@ export function createLoader(deps: LoaderDeps): Loader {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
       forget(name);
-      deps.setStatus(deps.t('status_read_fail') + (reasonText(err, deps.t) ?? messageOf(err)), 'err');
+      deps.setStatus(stlFailureText(err, deps.t), 'err');
       return;
     }
     finishSuccess(seq, name, model, { kind: 'stl', bytes: buffer, unit }, (err) => {
@@ -193,10 +180,7 @@ export function createLoader(deps: LoaderDeps): Loader {
       const fileFailed = (err: unknown): void => {
         deps.logError('STEP load failed', err);
         forget(name);
-        const reason = reasonText(err, deps.t) ?? messageOf(err);
-        // A worker that let the preparation down is no fault of the file.
-        if (reasonOf(err)?.key.startsWith('worker_')) deps.setStatus(deps.t('status_read_fail') + reason, 'err');
-        else deps.setStatus(deps.t('status_step_fail') + (reason ? deps.t('step_reason_sep') + reason : ''), 'err');
+        deps.setStatus(stepFileFailureText(err, deps.t), 'err');
       };
       let mesh: MergedMesh | null;
       try {
@@ -225,17 +209,13 @@ export function createLoader(deps: LoaderDeps): Loader {
         }
         deps.logError('STEP load failed', err);
         forget(name);
-        const refused = reasonText(err, deps.t);
-        let text: string;
-        if (isLoadFailure(err)) text = deps.t('status_step_engine_fail') + (refused ?? messageOf(err));
-        else text = stepFailureText(err, deps.t) ?? (refused !== null ? deps.t('status_read_fail') + refused : deps.t('status_step_engine_fail') + messageOf(err));
-        deps.setStatus(text, 'err');
+        deps.setStatus(stepReadFailureText(err, deps.t), 'err');
         return;
       }
       if (!mesh) {
         if (seq >= shown) {
           forget(name);
-          deps.setStatus(deps.t('status_step_fail'), 'err');
+          deps.setStatus(stepFileFailureText(null, deps.t), 'err');
         }
         return;
       }
@@ -280,16 +260,12 @@ export function createLoader(deps: LoaderDeps): Loader {
       deps.setStatus(deps.t('status_parsing') + name);
       if (isStlName(name)) return loadStl(seq, name, buffer);
       if (isStepName(name)) return loadStep(seq, name, buffer, fromCache, before);
-      deps.setStatus(deps.t('status_unsupported') + name, 'err');
+      deps.setStatus(unsupportedText(name, deps.t), 'err');
       return Promise.resolve();
     },
   };
 }
 
-function isStepName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return lower.endsWith('.stp') || lower.endsWith('.step');
-}
 
 function hideHint(): void {
   const hint = document.getElementById('hint');

@@ -15,6 +15,7 @@ import { estimateTextWidth, type SheetText, type TextWidth } from './sheetText';
 import { titleBlock, type TitleBlock } from './titleBlock';
 import type { DrawingMode, DrawingPieces } from './types';
 import { viewBoxes } from './viewBoxes';
+import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
 
 export interface DrawingSheetInput {
   size: Size3;
@@ -28,6 +29,8 @@ export interface DrawingSheetInput {
   date: Date;
   /** The writer's own text measure; an estimate of Helvetica when absent. */
   textWidth?: TextWidth;
+  /** The sheet's words; English when absent. */
+  words?: SheetWords;
 }
 
 export interface DrawingSheet {
@@ -69,7 +72,7 @@ function textsBounds(b: SheetBounds, texts: readonly SheetText[], width: TextWid
 }
 
 /** View names: TOP where the plain sheet has it, FRONT and RIGHT below their width dimensions. */
-function viewNames(size: Size3, dims: readonly Dimension[]): SheetText[] {
+function viewNames(size: Size3, dims: readonly Dimension[], names: SheetWords['views']): SheetText[] {
   const boxes = viewBoxes(size);
   const height = partScale(size) * 0.025 + 1;
   const gap = sheetGap(size);
@@ -84,7 +87,7 @@ function viewNames(size: Size3, dims: readonly Dimension[]): SheetText[] {
       }
       y = low - 2 - height;
     }
-    return { text: layer, x: b.cx - b.w / 2, y, height, rotate: 0 };
+    return { text: names[b.view], x: b.cx - b.w / 2, y, height, rotate: 0 };
   });
 }
 
@@ -154,9 +157,10 @@ function pageArea(p: PageChoice): number {
 export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   const { size, unit } = input;
   const width = input.textWidth ?? estimateTextWidth;
+  const words = input.words ?? SHEET_WORDS_EN;
   const views = cleanViews(size, input.pieces, input.mode, input.faceSel, input.features);
   const dimensions = overallDimensions(size, unit, width);
-  const names = viewNames(size, dimensions);
+  const names = viewNames(size, dimensions, words.views);
   const thin: number[] = [];
   const arrows: number[] = [];
   const texts: SheetText[] = [...names];
@@ -176,7 +180,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     // The upper right corner of a third-angle sheet is empty: the chart stands there, its bottom
     // level with TOP's, in as many columns as it takes to stay about as tall as TOP.
     const boxes = viewBoxes(size);
-    const cells = chartCells(chart, unit);
+    const cells = chartCells(chart, unit, undefined, words.chart);
     let x = boxes.RIGHT.cx - boxes.RIGHT.w / 2;
     const y = boxes.TOP.cy - boxes.TOP.h / 2;
     const perColumn = Math.max(MIN_CHART_ROWS, Math.floor(boxes.TOP.h / CHART_ROW) - 1);
@@ -231,7 +235,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
 
   // The page's name goes into the block, and the block decides the page: try both.
   const blockFor = (name: string): TitleBlock =>
-    titleBlock({ fileName: input.fileName, date: input.date, unit, sheetName: name }, width);
+    titleBlock({ fileName: input.fileName, date: input.date, unit, sheetName: name }, width, words.title);
   const probe = blockFor('custom');
   const stacked = choosePage(Math.max(w, probe.width), h + BLOCK_SPACE + probe.height);
   const beside = choosePage(w + BLOCK_SPACE + probe.width, Math.max(h, probe.height));

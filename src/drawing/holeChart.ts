@@ -6,6 +6,7 @@ import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types'
 import { toFixedExact, type DisplayUnit } from '../units';
 import { groupHoleCallouts, holeCallout, type ThreadName } from './holeCallout';
 import { lengthText } from './sheetText';
+import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
 import { faceBox, faceToSheet } from './viewBoxes';
 
 export interface ChartRow {
@@ -21,7 +22,6 @@ export interface ChartRow {
   feature: FeatureRecord;
 }
 
-const CHART_HEADINGS = ['TAG', 'X', 'Y', 'SIZE', 'DEPTH'] as const;
 
 /** A feature centre's distance from the lower-left corner of its view's box, mm. */
 export function cornerOffset(size: Size3, sel: FaceSel, center: readonly number[]): [number, number] {
@@ -72,11 +72,11 @@ function sizeCell(f: Exclude<FeatureRecord, HoleFeature>, unit: DisplayUnit): st
 }
 
 /** The depth cell: "THRU", a pocket's depth or a boss's height. */
-function depthCell(f: FeatureRecord, unit: DisplayUnit): string {
+function depthCell(f: FeatureRecord, unit: DisplayUnit, w: SheetWords['chart']): string {
   // A blind hole's depth is that of its full drill diameter.
-  if (f.kind === 'through') return 'THRU';
+  if (f.kind === 'through') return w.thru;
   const v = lengthText(f.offset ?? 0, unit);
-  return f.kind === 'pocket' ? `DEPTH ${v}` : `HEIGHT ${v}`;
+  return (f.kind === 'pocket' ? w.depthOf : w.heightOf) + v;
 }
 
 /**
@@ -88,17 +88,18 @@ export function chartCells(
   rows: readonly ChartRow[],
   unit: DisplayUnit,
   threadOf?: (plainCallout: string, face: HoleFeature['face']) => ThreadName | undefined,
+  w: SheetWords['chart'] = SHEET_WORDS_EN.chart,
 ): string[][] {
   const holes = rows.flatMap((r) => (r.feature.type === 'hole' ? [r.feature] : []));
   const calloutOf = new Map<HoleFeature, string>();
   for (const g of groupHoleCallouts(holes, unit, threadOf)) for (const h of g.holes) calloutOf.set(h, g.text);
   return [
-    [...CHART_HEADINGS],
+    [w.tag, w.x, w.y, w.size, w.depth],
     ...rows.map((r) => {
       const f = r.feature;
       const head = [r.tag, lengthText(r.x, unit), lengthText(r.y, unit)];
-      if (f.type === 'hole') return [...head, calloutOf.get(f) ?? '', depthCell(f, unit)];
-      return [...head, sizeCell(f, unit), depthCell(f, unit)];
+      if (f.type === 'hole') return [...head, calloutOf.get(f) ?? '', depthCell(f, unit, w)];
+      return [...head, sizeCell(f, unit), depthCell(f, unit, w)];
     }),
   ];
 }

@@ -2,6 +2,7 @@
 // source the DXF, PNG and PDF exports all draw from.
 import type { PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
 import { VIEWS } from '../model/views';
+import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
 
 export type SheetLayer = 'FRONT' | 'TOP' | 'RIGHT';
 
@@ -16,7 +17,7 @@ export interface SheetSegment {
 
 /** The anchor (x, y) is the left end of the text's baseline. */
 export interface SheetLabel {
-  text: SheetLayer;
+  text: string;
   x: number;
   y: number;
   layer: SheetLayer;
@@ -123,18 +124,18 @@ function placements(size: Size3, views: PaneEdgeArrays): ViewPlacement[] {
 }
 
 /** Each view's name below its box's left end, and the names' text height. */
-export function sheetLabels(size: Size3): Pick<SheetLayout, 'labels' | 'textHeight'> {
+export function sheetLabels(size: Size3, names: SheetWords['views'] = SHEET_WORDS_EN.views): Pick<SheetLayout, 'labels' | 'textHeight'> {
   const gap = sheetGap(size);
   const dims = [size.x, size.y, size.z];
   const labels = viewCentres(size).map(({ view, x, y }): SheetLabel => {
     const s = VIEWS[view].sheet;
-    return { text: s.layer, x: x - dims[s.x] / 2, y: y - dims[s.y] / 2 - 0.35 * gap, layer: s.layer };
+    return { text: names[view], x: x - dims[s.x] / 2, y: y - dims[s.y] / 2 - 0.35 * gap, layer: s.layer };
   });
   return { labels, textHeight: Math.max(size.x, size.y, size.z) * 0.025 + 1 };
 }
 
 /** The sheet of a model with the given bounding-box size and per-view segment arrays. */
-export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
+export function layoutSheet(size: Size3, views: PaneEdgeArrays, names?: SheetWords['views']): SheetLayout {
   const all = placements(size, views);
   let total = 0;
   for (const p of all) total += Math.floor(p.array.length / 6);
@@ -154,5 +155,5 @@ export function layoutSheet(size: Size3, views: PaneEdgeArrays): SheetLayout {
     }
     layers.push({ layer: p.layer, start, end: k >> 2 });
   }
-  return { segments, layers, ...sheetLabels(size), size };
+  return { segments, layers, ...sheetLabels(size, names), size };
 }

@@ -3,6 +3,7 @@
 import type { SheetCircle } from './cleanTypes';
 import { toFixedExact, type DisplayUnit } from '../units';
 import { unitText, type SheetText, type TextWidth } from './sheetText';
+import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
 
 const ROW = 8;
 const MIN_WIDTH = 120;
@@ -64,8 +65,8 @@ function projectionSymbol(x: number, y: number, h: number, lines: number[], circ
 }
 
 /** The block laid out from its own lower-left corner, wide enough for the file name. */
-export function titleBlock(fields: TitleFields, width: TextWidth): TitleBlock {
-  const name = `Part: ${sanitiseFileName(fields.fileName)}`;
+export function titleBlock(fields: TitleFields, width: TextWidth, words: SheetWords['title'] = SHEET_WORDS_EN.title): TitleBlock {
+  const name = words.part + sanitiseFileName(fields.fileName);
   const w = Math.max(MIN_WIDTH, width(name, TEXT) + 2 * PAD);
   const h = 4 * ROW;
   const half = w / 2;
@@ -81,11 +82,11 @@ export function titleBlock(fields: TitleFields, width: TextWidth): TitleBlock {
   const symbolEnd = projectionSymbol(0, 0, ROW, lines, circles);
   const texts: SheetText[] = [
     cell(name, 0, 3),
-    cell(`Date: ${isoDate(fields.date)}`, 0, 2),
-    cell(`Unit: ${unitText(fields.unit)}`, 1, 2),
-    cell('Scale 1:1', 0, 1),
-    cell(`Sheet: ${fields.sheetName}`, 1, 1),
-    { ...cell('Third angle', 0, 0), x: symbolEnd + 2 * PAD },
+    cell(words.date + isoDate(fields.date), 0, 2),
+    cell(words.unit + unitText(fields.unit), 1, 2),
+    cell(words.scale, 0, 1),
+    cell(words.sheet + fields.sheetName, 1, 1),
+    { ...cell(words.thirdAngle, 0, 0), x: symbolEnd + 2 * PAD },
     cell('Drafton', 1, 0),
   ];
   return { width: w, height: h, lines, circles, texts };

@@ -6,6 +6,7 @@ import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/s
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
 import { createBrowserExportWorker, createExportClient, ExportCancelled, type ExportResult, type RunExport } from './exportClient';
+import { exportWords } from './exportWords';
 import type { ExportFormat } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
@@ -29,13 +30,13 @@ function exportWorker(): RunExport | null {
   return worker;
 }
 
-const pngWords = () => ({ dims: t('png_dims'), time: t('png_time') });
 
 /** The file made where no worker can be had: the same writers, on this thread. */
 async function inPlace(format: ExportFormat, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer> | Blob> {
-  if (format === 'dxf') return dxfFile(r);
-  if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now);
-  const canvas = await pngCanvas(r, { now, time: now.toLocaleString(), words: pngWords(), makeCanvas: makeScreenCanvas });
+  const words = exportWords(t);
+  if (format === 'dxf') return dxfFile(r, words.sheet);
+  if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now, words.sheet);
+  const canvas = await pngCanvas(r, { now, time: now.toLocaleString(), words: words.png, sheetWords: words.sheet, makeCanvas: makeScreenCanvas });
   const blob = await encodePng(canvas);
   if (!blob) throw new Error('PNG canvas returned no data');
   return blob;
@@ -51,7 +52,7 @@ async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Pro
   setBusyStatus(busy, () => stop.abort());
   let made: ExportResult;
   try {
-    made = await run({ format, request: r, now, time: now.toLocaleString(), words: pngWords(), signal: stop.signal });
+    made = await run({ format, request: r, now, time: now.toLocaleString(), words: exportWords(t), signal: stop.signal });
   } catch (err) {
     if (!(err instanceof ExportCancelled)) return deliverExport(fileName, type, () => Promise.reject(err));
     const cancelled = t('status_cancelled');

@@ -6,7 +6,7 @@ import { JobDropped, WorkerChannel, WorkerJobFailure, type WorkerLike } from '..
 import type { DrawingPieces } from '../drawing/types';
 import type { ExportFormat, FromExportWorker, ToExportWorker } from './exportProtocol';
 import type { ExportRequest } from './request';
-import type { PngWords } from './sheetCanvas';
+import type { ExportWords } from './exportWords';
 
 export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
 
@@ -15,7 +15,7 @@ export interface ExportJob {
   request: ExportRequest;
   now: Date;
   time: string;
-  words: PngWords;
+  words: ExportWords;
   signal?: AbortSignal;
 }
 

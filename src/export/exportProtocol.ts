@@ -3,7 +3,7 @@
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import type { DisplayUnit } from '../units';
 import type { ExportModel } from './request';
-import type { PngWords } from './sheetCanvas';
+import type { ExportWords } from './exportWords';
 
 export type ExportFormat = 'dxf' | 'pdf' | 'png';
 
@@ -20,7 +20,8 @@ export interface ToExportWorker {
   /** The press time (ms since the epoch), and as the device writes it, for the picture's footer. */
   now: number;
   time: string;
-  words: PngWords;
+  /** The files' words, looked up on the screen's side. */
+  words: ExportWords;
 }
 
 export type FromExportWorker =

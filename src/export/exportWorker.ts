@@ -20,7 +20,8 @@ async function pngBytes(r: ExportRequest, msg: ToExportWorker): Promise<Uint8Arr
   const canvas = await pngCanvas(r, {
     now: new Date(msg.now),
     time: msg.time,
-    words: msg.words,
+    words: msg.words.png,
+    sheetWords: msg.words.sheet,
     makeCanvas: () => new OffscreenCanvas(1, 1) as unknown as SheetCanvas,
   });
   const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
@@ -36,8 +37,8 @@ async function run(msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
     drawingMode: msg.drawingMode,
     pieces: () => (pieces ? Promise.resolve(pieces) : Promise.reject(new Error('No hidden-line pass for this model'))),
   };
-  if (msg.format === 'dxf') return dxfFile(r);
-  if (msg.format === 'pdf') return pdfFile(await loadPdfWriter(), r, new Date(msg.now));
+  if (msg.format === 'dxf') return dxfFile(r, msg.words.sheet);
+  if (msg.format === 'pdf') return pdfFile(await loadPdfWriter(), r, new Date(msg.now), msg.words.sheet);
   return pngBytes(r, msg);
 }
 

@@ -7,6 +7,7 @@ import type { PreparedModel } from '../model/types';
 import { layoutSheet, type SheetLayout } from '../drawing/layout';
 import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 import { choosePage, PDF_MARGIN, sheetExtent } from '../drawing/pdfPage';
+import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
 
 export type PdfDocCtor = typeof jsPDF;
 export type PdfDoc = jsPDF;
@@ -42,7 +43,6 @@ const BORDER_WIDTH = 0.2;
 /** The border stands halfway into the margin, clear of the sheet; the note sits inside it. */
 const BORDER_INSET = PDF_MARGIN / 2;
 const NOTE_HEIGHT = 2.5;
-const PDF_NOTE = 'Scale 1:1 · mm';
 
 /** Decimals of a point in the path: a thousandth of a point is under half a micrometre. */
 const PATH_DECIMALS = 3;
@@ -80,7 +80,7 @@ function writePath(doc: PdfDoc, segments: Float64Array, ox: number, oy: number):
 }
 
 /** The sheet as a PDF document on the page that holds it at 1:1. */
-export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
+export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout, note: string = SHEET_WORDS_EN.pdfNote): PdfDoc {
   const labelPt = layout.textHeight * PT_PER_MM;
   // Label widths come from the writer's own font metrics, before the page size is known.
   const probe = new Ctor({ unit: 'mm' });
@@ -94,7 +94,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
   doc.setFont('helvetica', 'normal');
   doc.setTextColor(64, 64, 64);
   doc.setFontSize(NOTE_HEIGHT * PT_PER_MM);
-  doc.text(PDF_NOTE, BORDER_INSET + 2, page.height - BORDER_INSET - 1.5);
+  doc.text(note, BORDER_INSET + 2, page.height - BORDER_INSET - 1.5);
 
   // Centre the sheet; the page's y axis points down, the sheet's up.
   const ox = (page.width - sheetW) / 2 - extent.minX;
@@ -111,6 +111,8 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout): PdfDoc {
 }
 
 /** A model's sheet as a PDF document. */
-export function buildVectorPDF(Ctor: PdfDocCtor, model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): PdfDoc {
-  return pdfFromLayout(Ctor, layoutSheet(model.size, model.paneEdgeArrays));
+export function buildVectorPDF(
+  Ctor: PdfDocCtor, model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>, words: SheetWords = SHEET_WORDS_EN,
+): PdfDoc {
+  return pdfFromLayout(Ctor, layoutSheet(model.size, model.paneEdgeArrays, words.views), words.pdfNote);
 }

@@ -4,6 +4,7 @@
 import { cleanViews } from '../drawing/cleanGeometry';
 import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import { layoutSheet, sheetLabels } from '../drawing/layout';
+import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
 import type { DrawingMode } from '../drawing/types';
 import { sizeText } from '../units';
 import { dxfBytes } from './dxf';
@@ -23,26 +24,31 @@ function sheetMode(r: ExportRequest): SheetMode | null {
 }
 
 /** What the dimensioned sheet is built from, dated `now`. */
-async function sheetInput(r: ExportRequest, mode: SheetMode, now: Date): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
+async function sheetInput(
+  r: ExportRequest, mode: SheetMode, now: Date, words: SheetWords,
+): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
   const m = r.model;
   return {
     size: m.size, pieces: await r.pieces(), mode, faceSel: m.faceSel, features: m.features,
-    unit: r.unit, fileName: r.fileName, date: now,
+    unit: r.unit, fileName: r.fileName, date: now, words,
   };
 }
 
-export async function dxfFile(r: ExportRequest): Promise<Uint8Array<ArrayBuffer>> {
+/** `words`: the sheet's words in the caller's language (English when none are given). */
+export async function dxfFile(r: ExportRequest, words: SheetWords = SHEET_WORDS_EN): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
   const { size, paneEdgeArrays } = r.model;
-  if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays));
+  if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays, words.views));
   const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features);
-  return drawingDxfBytes({ views, ...sheetLabels(size) });
+  return drawingDxfBytes({ views, ...sheetLabels(size, words.views) });
 }
 
 /** `now` is the date the title block names; the writer (jspdf) is handed in, loaded lazily. */
-export async function pdfFile(Ctor: PdfDocCtor, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer>> {
+export async function pdfFile(
+  Ctor: PdfDocCtor, r: ExportRequest, now: Date, words: SheetWords = SHEET_WORDS_EN,
+): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
-  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now)) : buildVectorPDF(Ctor, r.model);
+  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now, words)) : buildVectorPDF(Ctor, r.model, words);
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
@@ -52,6 +58,8 @@ export interface PngOptions {
   /** The press time in the device's own date-time format. */
   time: string;
   words: PngWords;
+  /** The sheet's words; English when absent. */
+  sheetWords?: SheetWords;
   makeCanvas: CanvasMaker;
 }
 
@@ -59,11 +67,12 @@ export interface PngOptions {
 export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetCanvas> {
   const mode = sheetMode(r);
   const { size } = r.model;
+  const sheetWords = o.sheetWords ?? SHEET_WORDS_EN;
   if (!mode) {
     // The same formatter that writes the screen's footer, so the two always agree.
     const footer = { dims: sizeText(size, r.unit), time: o.time };
-    return drawPngSheet(layoutSheet(size, r.model.paneEdgeArrays), footer, o.words, o.makeCanvas);
+    return drawPngSheet(layoutSheet(size, r.model.paneEdgeArrays, sheetWords.views), footer, o.words, o.makeCanvas);
   }
-  const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now));
+  const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now, sheetWords));
   return drawDrawingPng(sheet, drawingPngFooter(size, r.unit, o.time, o.words), o.makeCanvas);
 }

@@ -16,3 +16,10 @@ export const STEP_PARAMS: StepEngineParams = {
   linearDeflection: STEP_LINEAR_DEFLECTION,
   angularDeflection: STEP_ANGULAR_DEFLECTION,
 };
+
+/**
+ * The largest file handed to the engine. Its memory ends at 2 GB, and reading a STEP file takes
+ * it many times the file's size before the first triangle (nist_ctc_02 grew it by 37 times its
+ * 2 MB); past this size the worker would die out of memory instead of saying why.
+ */
+export const STEP_MAX_BYTES = 128 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // What the preparation worker does with one message, apart from the worker itself so it runs
 // the same in Node: read (STL), prepare, post the model, then build and post its search tree.
 import { BufferAttribute, BufferGeometry } from 'three';
-import { prepareModel } from '../prepare/prepare';
+import { prepareModel, type PreparedModel } from '../prepare/prepare';
 import { buildTreeTransfer, treeBuffers } from '../model/searchTree';
 import { toTransfer, transferBuffers, type IndexArray, type PreparedTransfer } from '../model/transfer';
 import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
@@ -64,13 +64,21 @@ function stlGeometry(bytes: ArrayBuffer, scale: number | undefined): BufferGeome
   return geometry;
 }
 
+/**
+ * The prepared model of one request, on this thread: what the worker posts, and what a caller
+ * that is itself off the screen's thread (the command line's workers) uses directly.
+ */
+export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Omit<ToPrepare & { type: 'mesh' }, 'id'>): PreparedModel {
+  const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
+  return prepareModel(geometry, { engineMesh: msg.type === 'mesh' });
+}
+
 export function runPrepareTask(msg: ToPrepare, post: Post): void {
   let transfer: PreparedTransfer;
   let positionsCopy: Float32Array;
   let indexCopy: IndexArray | null;
   try {
-    const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
-    transfer = toTransfer(prepareModel(geometry, { engineMesh: msg.type === 'mesh' }));
+    transfer = toTransfer(prepareRequest(msg));
     // The tree is built after the model has gone, on copies: the originals are handed over.
     positionsCopy = transfer.positions.slice();
     indexCopy = transfer.index ? transfer.index.slice() : null;

@@ -3,15 +3,10 @@
 // same bytes never pays the engine (nor waits for it to load); a new result is stored after.
 import { StepFileError, StepReadCancelled } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
+import { STEP_MAX_BYTES } from '../prepare/stepParams';
 import { browserCacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
 import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
 
-/**
- * The largest file handed to the engine. Its memory ends at 2 GB, and reading a STEP file takes
- * it many times the file's size before the first triangle (nist_ctc_02 grew it by 37 times its
- * 2 MB); past this size the worker would die out of memory instead of saying why.
- */
-const STEP_MAX_BYTES = 128 * 1024 * 1024;
 
 /** Where a read is: its bytes looked up and remembered, or the engine at work on them. */
 export type StepStage = 'reading' | 'engine';

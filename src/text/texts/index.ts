@@ -8,6 +8,7 @@ import { HOLE_TEXTS } from './holes';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { SETTINGS_TEXTS } from './settings';
+import { SHEET_WORD_TEXTS } from './sheetWords';
 import { SHELL_TEXTS } from './shell';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
@@ -29,4 +30,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   CUT_TEXTS,
   HOLE_TEXTS,
   WORKER_TEXTS,
+  SHEET_WORD_TEXTS,
 ];

@@ -4,6 +4,7 @@ import type { FromExportWorker, ToExportWorker } from '../../../src/export/expor
 import type { ExportRequest } from '../../../src/export/request';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { WorkerJobFailure } from '../../../src/workers/channel';
+import { SHEET_WORDS_EN } from '../../../src/drawing/sheetWords';
 
 /** A worker that answers each export with its format's name as bytes, or as `mode` says. */
 class FakeWorker implements ExportWorkerLike {
@@ -55,7 +56,7 @@ function request(drawingMode: ExportRequest['drawingMode'], asked: string[]): Ex
 }
 
 const job = (r: ExportRequest, extra: Partial<ExportJob> = {}): ExportJob => ({
-  format: 'dxf', request: r, now: new Date(0), time: 'then', words: { dims: 'Size: ', time: 'At: ' }, ...extra,
+  format: 'dxf', request: r, now: new Date(0), time: 'then', words: { png: { dims: 'Size: ', time: 'At: ' }, sheet: SHEET_WORDS_EN }, ...extra,
 });
 
 describe('export worker client', () => {

@@ -1,0 +1,79 @@
+// What the command line was asked for: the files, the exports and how they are drawn. Parsed
+// once in the main thread and handed to every worker as a plain record.
+import { Command, InvalidArgumentError } from 'commander';
+import { availableParallelism } from 'node:os';
+import type { DrawingMode } from '../drawing/types';
+import type { DisplayUnit } from '../units';
+
+export type ExportFormat = 'dxf' | 'pdf' | 'png';
+
+/** What every file is exported with, the same for each. */
+export interface PartSettings {
+  formats: ExportFormat[];
+  drawingMode: DrawingMode;
+  unit: DisplayUnit;
+  /** Folder the files are written into; beside each part when null. */
+  outDir: string | null;
+}
+
+export interface CliSettings extends PartSettings {
+  inputs: string[];
+  jobs: number;
+  json: boolean;
+}
+
+function oneOf<T extends string>(name: string, allowed: readonly T[]): (value: string) => T {
+  return (value) => {
+    if ((allowed as readonly string[]).includes(value)) return value as T;
+    throw new InvalidArgumentError(`${name} must be one of ${allowed.join(', ')}`);
+  };
+}
+
+function positiveInt(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new InvalidArgumentError('jobs must be a whole number of at least 1');
+  return n;
+}
+
+/** Worker threads by default: every core but one, which the main thread and the system keep. */
+function defaultJobs(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+/**
+ * `drafton export <files or folders…>`; throws commander's error (with its exit code) on a
+ * wrong argument. Without a format flag all three are written.
+ */
+export function parseArgs(argv: readonly string[]): CliSettings {
+  let settings: CliSettings | null = null;
+  const program = new Command('drafton')
+    .exitOverride()
+    .description('Drafton on the command line: three-view drawings of part files, computed on this machine.');
+  program
+    .command('export')
+    .description('exports each STEP or STL part (folders are searched) as DXF, PDF and PNG')
+    .argument('<paths...>', 'part files or folders')
+    .option('--dxf', 'write the DXF drawing')
+    .option('--pdf', 'write the PDF drawing')
+    .option('--png', 'write the PNG picture')
+    .option('--drawing <mode>', 'edges, dashed or removed', oneOf('drawing', ['edges', 'dashed', 'removed'] as const), 'edges')
+    .option('--unit <unit>', 'mm or in, for the sheet\'s texts', oneOf('unit', ['mm', 'in'] as const), 'mm')
+    .option('--out <dir>', 'folder for the exported files (default: beside each part)')
+    .option('--jobs <n>', 'worker threads (default: cores - 1)', positiveInt)
+    .option('--json', 'print a JSON summary instead of progress')
+    .action((paths: string[], o: Record<string, unknown>) => {
+      const chosen = (['dxf', 'pdf', 'png'] as const).filter((f) => o[f] === true);
+      settings = {
+        inputs: paths,
+        formats: chosen.length > 0 ? chosen : ['dxf', 'pdf', 'png'],
+        drawingMode: o.drawing as DrawingMode,
+        unit: o.unit === 'in' ? 'inch' : 'mm',
+        outDir: typeof o.out === 'string' ? o.out : null,
+        jobs: typeof o.jobs === 'number' ? o.jobs : defaultJobs(),
+        json: o.json === true,
+      };
+    });
+  program.parse(argv, { from: 'user' });
+  if (!settings) throw new Error('no command given: try "drafton export --help"');
+  return settings;
+}

@@ -1,0 +1,43 @@
+// The command-line exporter against the app's own downloads: the same part with the same
+// drawing setting gives the same DXF bytes and the same PDF (apart from its creation date and
+// file id), from Node without a browser and from the screen.
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { clickTool, fixturePath, loadFixture, openApp } from './helpers/app';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+async function download(page: Page, button: string, dir: string): Promise<Buffer> {
+  const [d] = (await Promise.all([page.waitForEvent('download'), clickTool(page, button)])) as [Download, void];
+  const path = join(dir, d.suggestedFilename());
+  await d.saveAs(path);
+  return readFileSync(path);
+}
+
+/** The PDF with the two values that name the moment of writing masked. */
+const maskPdf = (b: Buffer): string =>
+  b.toString('latin1').replace(/\/CreationDate \([^)]*\)/, '/CreationDate ()').replace(/\/ID \[[^\]]*\]/, '/ID []');
+
+for (const [mode, part] of [
+  ['dashed', 'parts/plate_hole.stl'],
+  ['removed', 'parts/disc_4holes.step'],
+] as const) {
+  test(`${mode}, ${part}: the command line writes the app's DXF and PDF`, async ({ page }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'drafton-cli-e2e-'));
+    await openApp(page, { prefs: { 'drafton-drawing': mode } });
+    await loadFixture(page, part);
+    const appDxf = await download(page, 'btnExportDxf', dir);
+    const appPdf = await download(page, 'btnExportPdf', dir);
+
+    const out = join(dir, 'cli');
+    execFileSync(process.execPath, [join(ROOT, 'bin/drafton.mjs'), 'export', fixturePath(part), '--dxf', '--pdf', '--drawing', mode, '--out', out, '--jobs', '1'], {
+      cwd: ROOT,
+    });
+    const stem = join(out, part.replace(/^.*\//, '').replace(/\.[^.]+$/, ''));
+    expect(readFileSync(`${stem}.dxf`).equals(appDxf)).toBe(true);
+    expect(maskPdf(readFileSync(`${stem}.pdf`)) === maskPdf(appPdf)).toBe(true);
+  });
+}

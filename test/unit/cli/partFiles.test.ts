@@ -1,0 +1,29 @@
+// Which files a batch takes from the paths it is given, and where each one's exports go.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { outputStems } from '../../../src/cli/exportPart';
+import { partFiles } from '../../../src/cli/partFiles';
+
+const root = mkdtempSync(join(tmpdir(), 'drafton-files-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('part files of a batch', () => {
+  it('searches folders at every depth for STEP and STL files by name, keeps named files, and takes each once', () => {
+    mkdirSync(join(root, 'a/deep'), { recursive: true });
+    for (const f of ['a/b.STEP', 'a/a.stl', 'a/readme.txt', 'a/deep/c.stp', 'named.txt']) writeFileSync(join(root, f), '');
+    const rel = (paths: string[]) => paths.map((p) => p.slice(root.length + 1));
+    expect(rel(partFiles([join(root, 'a'), join(root, 'named.txt'), join(root, 'a/a.stl'), join(root, 'gone.stl')]))).toEqual([
+      'a/a.stl', 'a/b.STEP', 'a/deep/c.stp', 'named.txt', 'gone.stl',
+    ]);
+  });
+
+  it.each<[string, string[], string | null, string[]]>([
+    ['beside each part', ['/p/x.stl', '/q/x.step'], null, ['/p/x', '/q/x']],
+    ['one folder, two parts of one name', ['/p/x.stl', '/q/x.STEP', '/q/y.stp'], '/out', ['/out/x_stl', '/out/x_step', '/out/y']],
+  ])('%s: no two parts write the same file', (_name, files, outDir, stems) => {
+    const got = outputStems(files, outDir);
+    expect(files.map((f) => got.get(f))).toEqual(stems);
+  });
+});

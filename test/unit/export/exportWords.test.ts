@@ -1,0 +1,56 @@
+// The words in the exported files come from the caller: the writers put in what they are
+// given, and the app's lookup gives the same English words in every language, so a file's bytes
+// do not depend on the screen's language.
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildDrawingSheet } from '../../../src/drawing/drawingSheet';
+import { SHEET_WORDS_EN, type SheetWords } from '../../../src/drawing/sheetWords';
+import { exportWords } from '../../../src/export/exportWords';
+import { buildExportRequest } from '../../../src/export/request';
+import { dxfFile } from '../../../src/export/writers';
+import { LANGS } from '../../../src/text/languages';
+import { setLang, t } from '../../../src/text/i18n';
+import { blockRecord, blockViews, PLATE } from './sheetFixtures';
+
+afterEach(() => setLang('en'));
+
+const OTHER: SheetWords = {
+  views: { top: 'OBEN', front: 'VORNE', right: 'RECHTS' },
+  chart: { tag: 'MARKE', x: 'XX', y: 'YY', size: 'GROESSE', depth: 'TIEFE', thru: 'DURCH', depthOf: 'TIEF ', heightOf: 'HOCH ' },
+  title: { part: 'Teil: ', date: 'Datum: ', unit: 'Einheit: ', sheet: 'Blatt: ', scale: 'Massstab 1:1', thirdAngle: 'Dritter Winkel' },
+  pdfNote: 'Massstab',
+};
+
+describe('export words', () => {
+  it.each(LANGS.map((l) => l.code))('%s: the sheet words are the English ones, the picture footer the language\'s', (code) => {
+    setLang(code);
+    const words = exportWords(t);
+    expect(words.sheet).toEqual(SHEET_WORDS_EN);
+    expect(words.png).toEqual({ dims: t('png_dims'), time: t('png_time') });
+  });
+
+  it.each(['edges', 'removed'] as const)('%s DXF: the view names are the ones given', async (mode) => {
+    const views = blockViews(PLATE);
+    const none = new Float32Array(0);
+    const request = buildExportRequest({ model: blockRecord(PLATE, views), fileName: 'p.stl' }, 'mm', {
+      mode,
+      piecesFor: async () => ({ top: { visible: views.top, hidden: none }, front: { visible: views.front, hidden: none }, right: { visible: views.right, hidden: none } }),
+    });
+    const text = new TextDecoder('latin1').decode(await dxfFile(request, OTHER));
+    for (const name of ['OBEN', 'VORNE', 'RECHTS']) expect(text).toContain(`\n1\n${name}\n`);
+    expect(text).not.toContain('\n1\nTOP\n');
+  });
+
+  it('the drawing sheet writes the chart and title block words it is given', () => {
+    const views = blockViews(PLATE);
+    const none = new Float32Array(0);
+    const sheet = buildDrawingSheet({
+      size: PLATE, mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
+      pieces: { top: { visible: views.top, hidden: none }, front: { visible: views.front, hidden: none }, right: { visible: views.right, hidden: none } },
+      features: [{ type: 'circle', kind: 'through', center: [0, 0, 0], radius: 4 }],
+      unit: 'mm', fileName: 'p.stl', date: new Date(2026, 0, 2), words: OTHER,
+    });
+    const texts = sheet.texts.map((x) => x.text);
+    expect(texts).toEqual(expect.arrayContaining(['OBEN', 'MARKE', 'GROESSE', 'DURCH', 'Teil: p.stl', 'Datum: 2026-01-02', 'Massstab 1:1', 'Dritter Winkel']));
+    expect(texts.filter((x) => /TOP|TAG|THRU|Part:|Date:/.test(x))).toEqual([]);
+  });
+});
