@@ -13,7 +13,7 @@ import { t } from '../text/i18n';
 import { writeLastCadFile } from '../cache/cache';
 import { screenPreparation } from '../workers/prepareClient';
 import { copyInSlices } from '../cache/sliceCopy';
-import type { MergedMesh } from '../workers/prepareProtocol';
+import { FILE_READ_FAILED, type MergedMesh } from '../workers/prepareProtocol';
 import { recordSuccessfulFileOpen } from './review';
 import { DEFAULT_STL_UNIT, isStlName, screenStlUnits, STL_UNIT_SCALE, type StlUnit } from '../prefs/stlUnit';
 import type { ReadStepMeshOptions, StepStage } from '../workers/stepRead';
@@ -29,6 +29,13 @@ export type { MergedMesh } from '../workers/prepareProtocol';
 /** The name a STEP read's rejection carries when the user cancelled it: no failure is shown. */
 export const STEP_READ_CANCELLED = 'StepReadCancelled';
 
+/**
+ * A file's bytes as the loader takes them: a chosen or dropped file as it is (the workers read
+ * it, so the screen's thread copies nothing), or bytes already in memory (the native picker,
+ * the cache).
+ */
+export type FileBytes = ArrayBuffer | Blob;
+
 export interface LoaderDeps {
   setStatus(message: string, kind?: StatusKind): void;
   /** A neutral text with the busy mark, for a wait the user should see. */
@@ -37,16 +44,17 @@ export interface LoaderDeps {
   currentStatus?(): StatusSnapshot;
   restoreStatus?(snapshot: StatusSnapshot): void;
   t(key: string): string;
-  cacheLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> | void;
+  cacheLastCadFile(name: string, bytes: FileBytes): Promise<void> | void;
   /**
-   * Reads and prepares an STL file's bytes (the loader hands over a buffer of their own), whose
+   * Reads and prepares an STL file's bytes (the loader hands over a buffer of their own, or the
+   * file itself), whose
    * coordinates are `scale` millimetres each.
    */
-  prepareStl(bytes: ArrayBuffer, scale: number): Promise<PreparedModel>;
+  prepareStl(bytes: FileBytes, scale: number): Promise<PreparedModel>;
   /** The unit of the STL file of this name (its remembered unit); millimetres if absent. */
   stlUnit?(name: string): StlUnit;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
-  readStepMesh(bytes: ArrayBuffer, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
+  readStepMesh(bytes: FileBytes, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
   /** Makes the part (model, file name, source) the one on screen. */
   publish(part: ShownPart): void;
@@ -68,12 +76,17 @@ const PROGRESS_TICK_MS = 1000;
 
 export interface Loader {
   /** Starts a load; the promise settles when it has finished, never rejects. */
-  load(name: string, buffer: ArrayBuffer, fromCache?: boolean, countsAsOpen?: boolean): Promise<void>;
+  load(name: string, bytes: FileBytes, fromCache?: boolean, countsAsOpen?: boolean): Promise<void>;
 }
 
 
 function isCancelled(err: unknown): boolean {
   return err instanceof Error && err.name === STEP_READ_CANCELLED;
+}
+
+/** A chosen file that could not be read any more (moved or changed since it was chosen). */
+function isUnreadable(err: unknown): boolean {
+  return err instanceof Error && err.name === FILE_READ_FAILED;
 }
 
 /** A STEP read under way: its Cancel, and what the line said before it began. */
@@ -126,22 +139,24 @@ export function createLoader(deps: LoaderDeps): Loader {
     }
   }
 
-  async function loadStl(seq: number, name: string, buffer: ArrayBuffer): Promise<void> {
+  async function loadStl(seq: number, name: string, bytes: FileBytes): Promise<void> {
     let model: PreparedModel;
     const unit = deps.stlUnit?.(name) ?? DEFAULT_STL_UNIT;
     try {
-      // The worker takes a copy of its own: these bytes stay with the file shown and the cache
-      // write. Copied in slices, so the screen keeps drawing while a big file is copied.
-      const own = await copyInSlices(buffer);
+      // A file goes to the worker as it is and is read there. Bytes in memory: the worker takes
+      // a copy of its own, since these stay with the file shown and the cache write; copied in
+      // slices, so the screen keeps drawing while a big file is copied.
+      const own = bytes instanceof ArrayBuffer ? await copyInSlices(bytes) : bytes;
       model = await deps.prepareStl(own, STL_UNIT_SCALE[unit]);
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
       forget(name);
-      deps.setStatus(stlFailureText(err, deps.t), 'err');
+      if (isUnreadable(err)) deps.setStatus(deps.t('status_file_read_fail'), 'err');
+      else deps.setStatus(stlFailureText(err, deps.t), 'err');
       return;
     }
-    finishSuccess(seq, name, model, { kind: 'stl', bytes: buffer, unit }, (err) => {
+    finishSuccess(seq, name, model, { kind: 'stl', bytes, unit }, (err) => {
       deps.logError('STL load failed', err);
       deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
     });
@@ -149,7 +164,7 @@ export function createLoader(deps: LoaderDeps): Loader {
 
   let active: ActiveRead | null = null;
 
-  async function loadStep(seq: number, name: string, buffer: ArrayBuffer, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
+  async function loadStep(seq: number, name: string, bytes: FileBytes, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
     const stop = new AbortController();
     const read: ActiveRead = { stop, before };
     active = read;
@@ -184,7 +199,7 @@ export function createLoader(deps: LoaderDeps): Loader {
       };
       let mesh: MergedMesh | null;
       try {
-        mesh = await deps.readStepMesh(buffer, {
+        mesh = await deps.readStepMesh(bytes, {
           signal: stop.signal,
           rememberAs: fromCache ? undefined : name,
           onStage: (s) => void (stage = s),
@@ -209,6 +224,10 @@ export function createLoader(deps: LoaderDeps): Loader {
         }
         deps.logError('STEP load failed', err);
         forget(name);
+        if (isUnreadable(err)) {
+          deps.setStatus(deps.t('status_file_read_fail'), 'err');
+          return;
+        }
         deps.setStatus(stepReadFailureText(err, deps.t), 'err');
         return;
       }
@@ -232,7 +251,7 @@ export function createLoader(deps: LoaderDeps): Loader {
   }
 
   return {
-    load(name, buffer, fromCache = false, countsAsOpen = true) {
+    load(name, bytes, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
       if (!countsAsOpen) rereads.add(seq);
       // A new file ends a STEP read still under way (its engine too): the newer file is the one
@@ -252,14 +271,14 @@ export function createLoader(deps: LoaderDeps): Loader {
         // Every file that gets this far becomes the cached last file, readable or not; the
         // write runs in the background and reports its own failures.
         try {
-          void Promise.resolve(deps.cacheLastCadFile(name, buffer)).catch(() => undefined);
+          void Promise.resolve(deps.cacheLastCadFile(name, bytes)).catch(() => undefined);
         } catch {
           // never lets a cache problem stop a load
         }
       }
       deps.setStatus(deps.t('status_parsing') + name);
-      if (isStlName(name)) return loadStl(seq, name, buffer);
-      if (isStepName(name)) return loadStep(seq, name, buffer, fromCache, before);
+      if (isStlName(name)) return loadStl(seq, name, bytes);
+      if (isStepName(name)) return loadStep(seq, name, bytes, fromCache, before);
       deps.setStatus(unsupportedText(name, deps.t), 'err');
       return Promise.resolve();
     },
@@ -282,7 +301,7 @@ const screenLoader = createLoader({
   t,
   // A STEP file's record is written by the cache worker from the bytes it receives (rememberAs),
   // so the screen's thread never copies them.
-  cacheLastCadFile: (name, buffer) => (isStepName(name) ? undefined : writeLastCadFile(name, buffer)),
+  cacheLastCadFile: (name, bytes) => (isStepName(name) ? undefined : writeLastCadFile(name, bytes)),
   prepareStl: (bytes, scale) => preparation.prepareStl(bytes, scale),
   stlUnit: (name) => screenStlUnits.unitFor(name),
   readStepMesh,
@@ -294,20 +313,31 @@ const screenLoader = createLoader({
   lastFileOutcome: (name, ok) => (ok ? markLastFileShown(name) : markLastFileUnsure(name)),
 });
 
-/** `countsAsOpen` false: the file on screen read again, which the review prompt does not count. */
-export function loadArrayBuffer(name: string, buffer: ArrayBuffer, fromCache = false, countsAsOpen = true): void {
-  void screenLoader.load(name, buffer, fromCache, countsAsOpen);
+const chosenListeners = new Set<() => void>();
+
+/** Called as each load starts, before anything else of it; the returned function unsubscribes. */
+export function onFileChosen(listener: () => void): () => void {
+  chosenListeners.add(listener);
+  return () => chosenListeners.delete(listener);
 }
 
-/** Reads a chosen or dropped file's bytes and loads them under the file's name. */
-export async function handleFile(file: File): Promise<void> {
-  let buffer: ArrayBuffer;
-  try {
-    buffer = await file.arrayBuffer();
-  } catch (err) {
-    console.error('File read failed', err);
-    setStatus(t('status_file_read_fail'), 'err');
-    return;
+/** `countsAsOpen` false: the file on screen read again, which the review prompt does not count. */
+export function loadArrayBuffer(name: string, bytes: FileBytes, fromCache = false, countsAsOpen = true): void {
+  for (const listener of chosenListeners) {
+    try {
+      listener();
+    } catch {
+      // a listener's fault never stops a load
+    }
   }
-  loadArrayBuffer(file.name, buffer, false);
+  void screenLoader.load(name, bytes, fromCache, countsAsOpen);
+}
+
+/**
+ * A chosen or dropped file, loaded under its name. Its bytes are read by the worker that needs
+ * them (and by the cache's write), never on the screen's thread: a big file copied here held the
+ * screen for a frame per slice.
+ */
+export function handleFile(file: File): void {
+  loadArrayBuffer(file.name, file, false);
 }

@@ -78,11 +78,13 @@ let lastWriteStarted = 0;
  * screen's thread, where a plain buffer is serialised in place (about 100 ms for a 50 MB file, a
  * frozen frame).
  */
-export async function writeLastCadFile(name: string, buffer: ArrayBuffer): Promise<void> {
+export async function writeLastCadFile(name: string, bytes: ArrayBuffer | Blob): Promise<void> {
   const mine = ++lastWriteStarted;
   let db: IDBDatabase | null = null;
   try {
-    const record = typeof Blob === 'function' ? { name, blob: await blobInSlices(buffer) } : { name, buffer };
+    // A chosen file is a Blob already, stored as it is: nothing of it is read on this thread.
+    const record =
+      bytes instanceof ArrayBuffer ? (typeof Blob === 'function' ? { name, blob: await blobInSlices(bytes) } : { name, buffer: bytes }) : { name, blob: bytes };
     // A big file's Blob takes several tasks; a smaller file chosen meanwhile has its own write
     // under way and may already be stored. The last file chosen is the one to keep.
     if (mine !== lastWriteStarted) return;

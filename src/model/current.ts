@@ -6,7 +6,8 @@ import type { PreparedModel } from './types';
 
 /** What the model was read from: an STL file's own bytes and the unit they were read in, or STEP. */
 export type PartSource =
-  | { kind: 'stl'; bytes: ArrayBuffer; unit: FileUnit }
+  /** `bytes`: the chosen file itself, or its bytes where they came as bytes (the picker, the cache). */
+  | { kind: 'stl'; bytes: ArrayBuffer | Blob; unit: FileUnit }
   | { kind: 'step' };
 
 /** One shown part: the prepared model, the file's name and its source, published together. */

@@ -1,5 +1,6 @@
 // The displayed group of a model: the shaded mesh, then its feature-edge lines.
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   FrontSide,
@@ -9,6 +10,7 @@ import {
   LineSegments,
   Mesh,
   MeshStandardMaterial,
+  Sphere,
   type ColorRepresentation,
   type Material,
 } from 'three';
@@ -29,17 +31,46 @@ export type SegmentLines = LineSegments | LineSegments2;
  * one layout pixel wide: LineSegments2 takes its resolution from the viewport, which three keeps
  * in layout pixels, so a width of 1 stays one layout pixel at every ratio. Both forms share the
  * caller's array: three only reads it, and disposing frees the GPU copy alone.
+ *
+ * `bounds`, a box known to hold every segment (the model's), becomes the lines' box and sphere:
+ * three would otherwise walk the whole array for them before the first frame (a large part's
+ * views hold hundreds of thousands of segments).
  */
-export function segmentLines(segments: SegmentArray, color: ColorRepresentation, wide: boolean): SegmentLines {
+export function segmentLines(segments: SegmentArray, color: ColorRepresentation, wide: boolean, bounds?: Box3 | null): SegmentLines {
   if (!wide) {
     const geometry = new BufferGeometry();
     geometry.setAttribute('position', new BufferAttribute(segments, 3));
+    setBounds(geometry, bounds);
     return new LineSegments(geometry, new LineBasicMaterial({ color }));
   }
   const geometry = new LineSegmentsGeometry();
   // A Float32Array goes into the instanced buffer as it is, without a copy.
   geometry.setPositions(segments);
+  setBounds(geometry, bounds);
   return new LineSegments2(geometry, new LineMaterial({ color, linewidth: 1 }));
+}
+
+/** Box and sphere from a box known to hold the geometry; none given leaves three to find them. */
+export function setBounds(geometry: BufferGeometry, bounds: Box3 | null | undefined): void {
+  if (!bounds || bounds.isEmpty()) return;
+  geometry.boundingBox = bounds.clone();
+  geometry.boundingSphere = bounds.getBoundingSphere(new Sphere());
+}
+
+/** The shaded mesh's material in the colour chosen now. */
+export function modelMeshMaterial(): MeshStandardMaterial {
+  return new MeshStandardMaterial({
+    color: getSelectedObjectColor(),
+    metalness: 0.1,
+    roughness: 0.6,
+    side: FrontSide,
+    flatShading: false,
+  });
+}
+
+/** The feature edges' plain material. */
+export function modelEdgeMaterial(): LineBasicMaterial {
+  return new LineBasicMaterial({ color: EDGE_LINE_COLOR });
 }
 
 /** Whether these lines are the wide form. */
@@ -48,16 +79,10 @@ function isWideLines(lines: SegmentLines): lines is LineSegments2 {
 }
 
 export function makeModelGroup(geometry: BufferGeometry, edgesTemplate: SegmentArray): Group {
-  const material = new MeshStandardMaterial({
-    color: getSelectedObjectColor(),
-    metalness: 0.1,
-    roughness: 0.6,
-    side: FrontSide,
-    flatShading: false,
-  });
   const group = new Group();
-  group.add(new Mesh(geometry, material));
-  group.add(segmentLines(edgesTemplate, EDGE_LINE_COLOR, false));
+  group.add(new Mesh(geometry, modelMeshMaterial()));
+  // The edges lie on the mesh: its box (the prepared model's) holds them.
+  group.add(segmentLines(edgesTemplate, EDGE_LINE_COLOR, false, geometry.boundingBox));
   return group;
 }
 
@@ -74,7 +99,7 @@ export function fitEdgeLines(group: Group, wide: boolean): boolean {
   if (!template) return false;
   group.remove(current);
   disposeLines(current);
-  group.add(segmentLines(template, EDGE_LINE_COLOR, wide));
+  group.add(segmentLines(template, EDGE_LINE_COLOR, wide, current.geometry.boundingBox));
   return true;
 }
 

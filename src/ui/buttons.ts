@@ -1,17 +1,16 @@
 // Which tool buttons can be used, from whether a model is shown and the measurement.
-import { hasMeasurePoints } from './measureController';
 
-const MODEL_TOOLS = ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'];
-
-function setEnabled(id: string, enabled: boolean): void {
-  const el = document.getElementById(id);
-  if (el instanceof HTMLButtonElement) el.disabled = !enabled;
+export interface ToolButtons {
+  /** Enabled exactly while a model is shown (exports, measuring modes, reset). */
+  modelTools: readonly (HTMLButtonElement | null)[];
+  /** Enabled exactly while the measurement has a point. */
+  clearMeasure: HTMLButtonElement | null;
+  /** Never disabled (open, grid, views). */
+  always: readonly (HTMLButtonElement | null)[];
 }
 
-export function refreshFeatureButtons(loaded: boolean): void {
-  for (const id of MODEL_TOOLS) setEnabled(id, loaded);
-  setEnabled('btnToggleGrid', true);
-  setEnabled('btnClearMeasure', hasMeasurePoints());
-  setEnabled('btnOpen', true);
-  setEnabled('btnToggleViews', true);
+export function refreshFeatureButtons(buttons: ToolButtons, loaded: boolean, hasMeasurePoints: boolean): void {
+  for (const b of buttons.modelTools) if (b) b.disabled = !loaded;
+  for (const b of buttons.always) if (b) b.disabled = false;
+  if (buttons.clearMeasure) buttons.clearMeasure.disabled = !hasMeasurePoints;
 }

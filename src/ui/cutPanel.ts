@@ -4,6 +4,7 @@
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, Vec3, ViewName } from '../model/types';
+import type { Camera, Mesh } from 'three';
 import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutProfileResult } from '../workers/cutProfileClient';
 import { profileFrameAlong, profileFrameFor } from '../drawing/cutProfile/frames';
 import type { CutReport } from '../drawing/cutProfile/preflight';
@@ -15,9 +16,7 @@ import { setStatus } from '../app/status';
 import { fillText } from '../text/fill';
 import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
-import { currentModelMesh } from './modelView';
 import { isTap } from './tap';
-import { getViewer } from './viewer';
 import { pickFaceNormal } from '../scene/picking';
 import './cutPanel.css';
 
@@ -334,8 +333,15 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
  * The next tap on the 3D view (a drag still turns the camera), and the normal of the face under
  * it. The measurement, if on, leaves that tap alone.
  */
-function nextFaceTap(): Promise<Vec3 | null> {
-  const surface = getViewer().renderer.domElement;
+/** The 3D view a face is picked on: its surface, its camera and the shaded mesh shown. */
+export interface FacePickView {
+  surface: HTMLCanvasElement;
+  camera: Camera;
+  mesh(): Mesh | null;
+}
+
+function nextFaceTap(view: FacePickView): Promise<Vec3 | null> {
+  const { surface, camera } = view;
   document.body.dataset.pickingFace = '1';
   return new Promise((resolve) => {
     let down: { x: number; y: number } | null = null;
@@ -350,8 +356,8 @@ function nextFaceTap(): Promise<Vec3 | null> {
       surface.removeEventListener('pointerup', onUp);
       // After the measurement's own listener has seen the tap and let it be.
       setTimeout(() => delete document.body.dataset.pickingFace, 0);
-      const mesh = currentModelMesh();
-      resolve(mesh ? pickFaceNormal(mesh, getViewer().camera, e.clientX, e.clientY, surface.getBoundingClientRect()) : null);
+      const mesh = view.mesh();
+      resolve(mesh ? pickFaceNormal(mesh, camera, e.clientX, e.clientY, surface.getBoundingClientRect()) : null);
     };
     surface.addEventListener('pointerdown', onDown);
     surface.addEventListener('pointerup', onUp);
@@ -359,7 +365,7 @@ function nextFaceTap(): Promise<Vec3 | null> {
 }
 
 /** Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D view. */
-export function initCutExport(store: ModelStore, has3d: boolean): void {
+export function initCutExport(store: ModelStore, view: FacePickView | null): void {
   const client = createCutProfileClient(
     () => new Worker(new URL('../workers/cutProfileWorker.ts', import.meta.url), { type: 'module' }),
   );
@@ -370,7 +376,7 @@ export function initCutExport(store: ModelStore, has3d: boolean): void {
     deliver: saveOrShareBlob,
     readView: readCutView,
     writeView: writeCutView,
-    pickFace: has3d ? nextFaceTap : undefined,
+    pickFace: view ? () => nextFaceTap(view) : undefined,
   });
   document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
 }

@@ -1,8 +1,8 @@
 // The dimensions panel: bounding box and detected features of the current model, a tap on a
 // row outlining it on the model, and a header that expands on a tap and moves on a drag.
-// Also writes the footer's size text.
+// Also writes the footer's size text. Made by the entry point on the elements it hands in.
 import type { ShownPart } from '../model/current';
-import type { FaceSel, FeatureRecord, PreparedModel, Size3 } from '../model/types';
+import type { FaceSel, FeatureRecord, PreparedModel } from '../model/types';
 import { setThreadAnswer, threadAnswer } from '../prefs/threadChoice';
 import { t } from '../text/i18n';
 import {
@@ -11,12 +11,8 @@ import {
 } from './dimRows';
 import { axisVector } from './highlightShapes';
 import { isTap } from './tap';
-import { clearHighlight, highlightBBoxEdge, highlightCircle, highlightSlot } from './highlight';
-
-/** The model the panel describes; rows and highlights read it, nothing else does. */
-let shown: PreparedModel | null = null;
-/** The file it came from: its name keys the thread answers; an STL file gets the mesh note. */
-let shownFile: { name: string; mesh: boolean } | null = null;
+import type { Highlight } from './highlight';
+import { createListeners } from './listeners';
 
 interface PanelDrag {
   id: number;
@@ -27,19 +23,25 @@ interface PanelDrag {
   moved: boolean;
 }
 
-let panelDrag: PanelDrag | null = null;
-
-const el = (id: string): HTMLElement | null => document.getElementById(id);
-
-function clearRowMarks(): void {
-  for (const id of ['dimBBoxTable', 'dimHolesTable']) {
-    el(id)?.querySelectorAll('tr.hl').forEach((row) => row.classList.remove('hl'));
-  }
+export interface DimPanelElements {
+  panel: HTMLElement;
+  header: HTMLElement;
+  /** The viewer's area, which the panel is moved within. */
+  viewerArea: HTMLElement;
+  bboxTable: HTMLElement;
+  featureTable: HTMLElement;
+  faceNote: HTMLElement | null;
+  /** The footer's size text and its label. */
+  footerSize: HTMLElement | null;
+  footerSizeLabel: HTMLElement | null;
 }
 
-function markRow(row: HTMLElement): void {
-  clearRowMarks();
-  row.classList.add('hl');
+export interface DimPanel {
+  /** A new part: the previous one's highlight and marked row go, its rows are replaced. */
+  showModel(part: ShownPart): void;
+  /** The footer's size and the panel's rows of the model shown, in the current language and unit. */
+  refresh(): void;
+  dispose(): void;
 }
 
 function valueRow(
@@ -77,33 +79,21 @@ function emptyRow(key: string): HTMLTableRowElement {
   return row;
 }
 
-function highlightFeature(f: FeatureRecord, sel: FaceSel): void {
+function highlightFeature(highlight: Highlight, f: FeatureRecord, sel: FaceSel): void {
   if (f.type === 'hole') {
-    highlightCircle(f.center, axisVector(f.axis), f.radius);
+    highlight.circle(f.center, axisVector(f.axis), f.radius);
   } else if (f.type === 'circle') {
-    highlightCircle(f.center, axisVector(sel.axisC), f.radius);
+    highlight.circle(f.center, axisVector(sel.axisC), f.radius);
   } else {
-    highlightSlot(f.center, f.angle, f.length, f.width, sel.axisA, sel.axisB);
+    highlight.slot(f.center, f.angle, f.length, f.width, sel.axisA, sel.axisB);
   }
 }
 
 /** Feature rows built in one task; about 10 µs a row in Chromium here, a few ms a slice. */
 const ROWS_AT_ONCE = 300;
 
-/** Which fill of the feature rows is current: a later one (a new model, a language) wins. */
-let rowFill = 0;
-
-/** The thread answers of the file shown; none before its name is known. */
-function threadLookup(): ThreadLookup {
-  const name = shownFile?.name;
-  return (key) => (name === undefined ? null : threadAnswer(name, key));
-}
-
-function answer(key: string, value: { thread: string } | 'plain' | null): void {
-  const name = shownFile?.name;
-  if (name === undefined) return;
-  setThreadAnswer(name, key, value);
-  updateDisplayedDimensions();
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), hi);
 }
 
 function smallButton(key: string, onTap: () => void): HTMLButtonElement {
@@ -119,28 +109,6 @@ function smallButton(key: string, onTap: () => void): HTMLButtonElement {
   return b;
 }
 
-/** A hole group's thread line: the offer with its two answers, or the confirmed thread's undo. */
-function threadLine(r: FeatureRow): HTMLElement | null {
-  const g = r.holeGroup;
-  if (!g || shownFile === null) return null;
-  const line = document.createElement('div');
-  line.className = 'dim-sub dim-thread';
-  if (g.thread) {
-    line.append(smallButton('holes_tap_undo', () => answer(g.key, null)));
-    return line;
-  }
-  if (!g.offer) return null;
-  const offer = g.offer;
-  const text = document.createElement('span');
-  text.textContent = threadOfferText(g.diameter, offer);
-  line.append(
-    text,
-    smallButton('holes_tap_yes', () => answer(g.key, { thread: offer })),
-    smallButton('holes_tap_no', () => answer(g.key, 'plain')),
-  );
-  return line;
-}
-
 /** A heading across both columns: the name of a group of holes. */
 function groupHeading(title: string): HTMLTableRowElement {
   const row = document.createElement('tr');
@@ -150,129 +118,6 @@ function groupHeading(title: string): HTMLTableRowElement {
   cell.textContent = title;
   row.append(cell);
   return row;
-}
-
-function populateDimPanel(model: PreparedModel): void {
-  const { size, features, faceSel: sel } = model;
-  const note = el('dimFaceNote');
-  if (note) {
-    note.textContent = faceNoteText(sel);
-    // A mesh file has no exact surfaces: say how far its facets may be off, when that shows.
-    let meshLine = el('dimMeshNote');
-    if (!meshLine) {
-      meshLine = document.createElement('div');
-      meshLine.id = 'dimMeshNote';
-      meshLine.className = note.className;
-      note.insertAdjacentElement('afterend', meshLine);
-    }
-    const meshNote = shownFile?.mesh ? meshNoteText(model.meshError ?? 0) : null;
-    meshLine.textContent = meshNote ?? '';
-    meshLine.hidden = meshNote === null;
-  }
-
-  const bbox = el('dimBBoxTable');
-  bbox?.replaceChildren(
-    ...bboxRows(size).map((r) =>
-      valueRow(r.name, r.value, (row) => {
-        markRow(row);
-        highlightBBoxEdge(r.axis, size);
-      }),
-    ),
-  );
-
-  const table = el('dimHolesTable');
-  if (!table) return;
-  const threads = threadLookup();
-  const sides = sideHoleGroups(model.sideHoles, threads);
-  if (features.length === 0 && sides.length === 0) {
-    rowFill++;
-    table.replaceChildren(emptyRow('dim_no_features'));
-    return;
-  }
-  const rowMaker = (list: readonly FeatureRecord[], face: FaceSel) => (r: FeatureRow): HTMLTableRowElement[] => {
-    const row = valueRow(r.name, r.value, (tr) => {
-      markRow(tr);
-      highlightFeature(list[r.index], face);
-    }, featurePositionText(list[r.index], size, face));
-    const line = threadLine(r);
-    if (line) row.lastElementChild?.append(line);
-    return [row];
-  };
-  const built: (() => HTMLTableRowElement[])[] = [];
-  const main = rowMaker(features, sel);
-  for (const r of featureRows(features, threads)) built.push(() => main(r));
-  for (const g of sides) {
-    built.push(() => [groupHeading(g.title)]);
-    const make = rowMaker(g.holes, g.sel);
-    for (const r of g.rows) built.push(() => make(r));
-  }
-  const filling = ++rowFill;
-  table.replaceChildren(...built.slice(0, ROWS_AT_ONCE).flatMap((b) => b()));
-  // A part with thousands of holes would hold the screen for a frame or more building every row
-  // at once; the rest follow a slice per task, and a newer fill stops an older one.
-  const appendFrom = (start: number): void => {
-    if (filling !== rowFill || start >= built.length) return;
-    table.append(...built.slice(start, start + ROWS_AT_ONCE).flatMap((b) => b()));
-    setTimeout(() => appendFrom(start + ROWS_AT_ONCE), 0);
-  };
-  if (built.length > ROWS_AT_ONCE) setTimeout(() => appendFrom(ROWS_AT_ONCE), 0);
-}
-
-/** The footer's size and the panel's rows of the model shown, in the current language and unit. */
-export function updateDisplayedDimensions(): void {
-  if (!shown) return;
-  const { size } = shown;
-  const dims = el('dims');
-  if (dims) dims.textContent = footerSizeText(size);
-  const label = el('footerDimsLabel');
-  if (label) label.textContent = footerSizeLabel();
-  populateDimPanel(shown);
-}
-
-/** A new model: the previous one's highlight and marked row go, its rows are replaced. */
-export function showModelInPanel(part: ShownPart): void {
-  clearHighlight();
-  clearRowMarks();
-  shown = part.model;
-  shownFile = { name: part.fileName, mesh: part.source.kind === 'stl' };
-  updateDisplayedDimensions();
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(Math.max(v, lo), hi);
-}
-
-function onHeaderDown(panel: HTMLElement, header: HTMLElement, viewer: HTMLElement, e: PointerEvent): void {
-  const pr = panel.getBoundingClientRect();
-  const vr = viewer.getBoundingClientRect();
-  panelDrag = {
-    id: e.pointerId,
-    startX: e.clientX,
-    startY: e.clientY,
-    left: pr.left - vr.left - viewer.clientLeft,
-    top: pr.top - vr.top - viewer.clientTop,
-    moved: false,
-  };
-  try {
-    header.setPointerCapture(e.pointerId);
-  } catch {
-    // A pointer that is already gone cannot be captured; its release still ends the gesture.
-  }
-}
-
-function onHeaderMove(panel: HTMLElement, viewer: HTMLElement, e: PointerEvent): void {
-  const drag = panelDrag;
-  if (!drag || e.pointerId !== drag.id) return;
-  const dx = e.clientX - drag.startX;
-  const dy = e.clientY - drag.startY;
-  // A press that moves further than a tap allows becomes a drag.
-  if (!drag.moved && !isTap(drag.startX, drag.startY, e.clientX, e.clientY)) drag.moved = true;
-  if (!drag.moved) return;
-  const maxLeft = Math.max(0, viewer.clientWidth - panel.offsetWidth);
-  const maxTop = Math.max(0, viewer.clientHeight - panel.offsetHeight);
-  panel.style.left = `${clamp(drag.left + dx, 0, maxLeft)}px`;
-  panel.style.top = `${clamp(drag.top + dy, 0, maxTop)}px`;
-  panel.style.right = 'auto';
 }
 
 /**
@@ -289,26 +134,210 @@ function keepInsideViewer(panel: HTMLElement, viewer: HTMLElement): void {
   panel.style.top = `${top}px`;
 }
 
-function onHeaderUp(panel: HTMLElement, e: PointerEvent): void {
-  const drag = panelDrag;
-  if (!drag || e.pointerId !== drag.id) return;
-  panelDrag = null;
-  if (!drag.moved) panel.classList.toggle('expanded');
-}
+export function createDimPanel(elements: DimPanelElements, highlight: Highlight): DimPanel {
+  const { panel, header, viewerArea: viewer, bboxTable, featureTable } = elements;
+  const hooks = createListeners();
+  /** The model the panel describes; rows and highlights read it, nothing else does. */
+  let shown: PreparedModel | null = null;
+  /** The file it came from: its name keys the thread answers; an STL file gets the mesh note. */
+  let shownFile: { name: string; mesh: boolean } | null = null;
+  /** The mesh-file note's line under the face note, made on first use. */
+  let meshLine: HTMLElement | null = null;
+  let panelDrag: PanelDrag | null = null;
+  /** Which fill of the feature rows is current: a later one (a new model, a language) wins. */
+  let rowFill = 0;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (fn: () => void): void => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, 0);
+    timers.add(timer);
+  };
+  hooks.add(() => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
 
-export function initDimPanel(): void {
-  const panel = el('dimPanel');
-  const header = el('dimPanelHeader');
-  const viewer = el('viewer3d');
-  if (!panel || !header || !viewer) return;
-  header.addEventListener('pointerdown', (e) => onHeaderDown(panel, header, viewer, e));
-  header.addEventListener('pointermove', (e) => onHeaderMove(panel, viewer, e));
-  header.addEventListener('pointerup', (e) => onHeaderUp(panel, e));
+  const clearRowMarks = (): void => {
+    for (const table of [bboxTable, featureTable]) {
+      table.querySelectorAll('tr.hl').forEach((row) => row.classList.remove('hl'));
+    }
+  };
+
+  const markRow = (row: HTMLElement): void => {
+    clearRowMarks();
+    row.classList.add('hl');
+  };
+
+  /** The thread answers of the file shown; none before its name is known. */
+  const threadLookup = (): ThreadLookup => {
+    const name = shownFile?.name;
+    return (key) => (name === undefined ? null : threadAnswer(name, key));
+  };
+
+  const answer = (key: string, value: { thread: string } | 'plain' | null): void => {
+    const name = shownFile?.name;
+    if (name === undefined) return;
+    setThreadAnswer(name, key, value);
+    refresh();
+  };
+
+  /** A hole group's thread line: the offer with its two answers, or the confirmed thread's undo. */
+  const threadLine = (r: FeatureRow): HTMLElement | null => {
+    const g = r.holeGroup;
+    if (!g || shownFile === null) return null;
+    const line = document.createElement('div');
+    line.className = 'dim-sub dim-thread';
+    if (g.thread) {
+      line.append(smallButton('holes_tap_undo', () => answer(g.key, null)));
+      return line;
+    }
+    if (!g.offer) return null;
+    const offer = g.offer;
+    const text = document.createElement('span');
+    text.textContent = threadOfferText(g.diameter, offer);
+    line.append(
+      text,
+      smallButton('holes_tap_yes', () => answer(g.key, { thread: offer })),
+      smallButton('holes_tap_no', () => answer(g.key, 'plain')),
+    );
+    return line;
+  };
+
+  const populate = (model: PreparedModel): void => {
+    const { size, features, faceSel: sel } = model;
+    const note = elements.faceNote;
+    if (note) {
+      note.textContent = faceNoteText(sel);
+      // A mesh file has no exact surfaces: say how far its facets may be off, when that shows.
+      if (!meshLine) {
+        meshLine = document.createElement('div');
+        meshLine.id = 'dimMeshNote';
+        meshLine.className = note.className;
+        note.insertAdjacentElement('afterend', meshLine);
+      }
+      const meshNote = shownFile?.mesh ? meshNoteText(model.meshError ?? 0) : null;
+      meshLine.textContent = meshNote ?? '';
+      meshLine.hidden = meshNote === null;
+    }
+
+    bboxTable.replaceChildren(
+      ...bboxRows(size).map((r) =>
+        valueRow(r.name, r.value, (row) => {
+          markRow(row);
+          highlight.bboxEdge(r.axis, size);
+        }),
+      ),
+    );
+
+    const table = featureTable;
+    const threads = threadLookup();
+    const sides = sideHoleGroups(model.sideHoles, threads);
+    if (features.length === 0 && sides.length === 0) {
+      rowFill++;
+      table.replaceChildren(emptyRow('dim_no_features'));
+      return;
+    }
+    const rowMaker = (list: readonly FeatureRecord[], face: FaceSel) => (r: FeatureRow): HTMLTableRowElement[] => {
+      const row = valueRow(r.name, r.value, (tr) => {
+        markRow(tr);
+        highlightFeature(highlight, list[r.index], face);
+      }, featurePositionText(list[r.index], size, face));
+      const line = threadLine(r);
+      if (line) row.lastElementChild?.append(line);
+      return [row];
+    };
+    const built: (() => HTMLTableRowElement[])[] = [];
+    const main = rowMaker(features, sel);
+    for (const r of featureRows(features, threads)) built.push(() => main(r));
+    for (const g of sides) {
+      built.push(() => [groupHeading(g.title)]);
+      const make = rowMaker(g.holes, g.sel);
+      for (const r of g.rows) built.push(() => make(r));
+    }
+    const filling = ++rowFill;
+    table.replaceChildren(...built.slice(0, ROWS_AT_ONCE).flatMap((b) => b()));
+    // A part with thousands of holes would hold the screen for a frame or more building every row
+    // at once; the rest follow a slice per task, and a newer fill stops an older one.
+    const appendFrom = (start: number): void => {
+      if (filling !== rowFill || start >= built.length) return;
+      table.append(...built.slice(start, start + ROWS_AT_ONCE).flatMap((b) => b()));
+      later(() => appendFrom(start + ROWS_AT_ONCE));
+    };
+    if (built.length > ROWS_AT_ONCE) later(() => appendFrom(ROWS_AT_ONCE));
+  };
+
+  const refresh = (): void => {
+    if (!shown) return;
+    if (elements.footerSize) elements.footerSize.textContent = footerSizeText(shown.size);
+    if (elements.footerSizeLabel) elements.footerSizeLabel.textContent = footerSizeLabel();
+    populate(shown);
+  };
+
+  const onHeaderDown = (e: PointerEvent): void => {
+    const pr = panel.getBoundingClientRect();
+    const vr = viewer.getBoundingClientRect();
+    panelDrag = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      left: pr.left - vr.left - viewer.clientLeft,
+      top: pr.top - vr.top - viewer.clientTop,
+      moved: false,
+    };
+    try {
+      header.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its release still ends the gesture.
+    }
+  };
+
+  const onHeaderMove = (e: PointerEvent): void => {
+    const drag = panelDrag;
+    if (!drag || e.pointerId !== drag.id) return;
+    const dx = e.clientX - drag.startX;
+    const dy = e.clientY - drag.startY;
+    // A press that moves further than a tap allows becomes a drag.
+    if (!drag.moved && !isTap(drag.startX, drag.startY, e.clientX, e.clientY)) drag.moved = true;
+    if (!drag.moved) return;
+    const maxLeft = Math.max(0, viewer.clientWidth - panel.offsetWidth);
+    const maxTop = Math.max(0, viewer.clientHeight - panel.offsetHeight);
+    panel.style.left = `${clamp(drag.left + dx, 0, maxLeft)}px`;
+    panel.style.top = `${clamp(drag.top + dy, 0, maxTop)}px`;
+    panel.style.right = 'auto';
+  };
+
+  const onHeaderUp = (e: PointerEvent): void => {
+    const drag = panelDrag;
+    if (!drag || e.pointerId !== drag.id) return;
+    panelDrag = null;
+    if (!drag.moved) panel.classList.toggle('expanded');
+  };
+
+  hooks.on<PointerEvent>(header, 'pointerdown', onHeaderDown);
+  hooks.on<PointerEvent>(header, 'pointermove', onHeaderMove);
+  hooks.on<PointerEvent>(header, 'pointerup', onHeaderUp);
   // A gesture the system takes over (a scroll, a call) ends without toggling the panel.
-  header.addEventListener('pointercancel', (e) => {
+  hooks.on<PointerEvent>(header, 'pointercancel', (e) => {
     if (panelDrag && e.pointerId === panelDrag.id) panelDrag = null;
   });
-  if (typeof ResizeObserver !== 'undefined') {
-    new ResizeObserver(() => keepInsideViewer(panel, viewer)).observe(viewer);
-  }
+  hooks.observeSize(viewer, () => keepInsideViewer(panel, viewer));
+
+  return {
+    showModel(part) {
+      highlight.clear();
+      clearRowMarks();
+      shown = part.model;
+      shownFile = { name: part.fileName, mesh: part.source.kind === 'stl' };
+      refresh();
+    },
+    refresh,
+    dispose() {
+      hooks.dispose();
+      // A fill still under way stops at its next slice.
+      rowFill++;
+      highlight.clear();
+    },
+  };
 }

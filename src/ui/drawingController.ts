@@ -12,8 +12,6 @@ import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import { passInputOf } from '../drawing/passInput';
 import { readDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
-import { setPaneDrawing } from './panes';
-import { setBusyMark } from './statusLine';
 
 export interface DrawingControllerDeps {
   store: ModelStore;
@@ -105,12 +103,18 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
   };
 }
 
+/** Where the screen shows the drawing: the panes, and the status line's busy mark. */
+export interface DrawingScreen {
+  showInPane(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  setBusyMark(on: boolean): void;
+}
+
 /**
  * Start of the main screen: reads the setting once, like the display unit (the settings
  * screen's return starts the screen afresh, so it reads it again then). The exports take the
  * pieces the panes already have, from the worker, never a second pass.
  */
-export function initDrawing(store: ModelStore): DrawingController {
+export function initDrawing(store: ModelStore, screen: DrawingScreen): DrawingController {
   const client = createHiddenLineClient(
     () => new Worker(new URL('../workers/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
   );
@@ -118,8 +122,8 @@ export function initDrawing(store: ModelStore): DrawingController {
     store,
     client,
     mode: readDrawingMode(),
-    showInPane: setPaneDrawing,
-    busy: statusBusyMark(),
+    showInPane: (name, visible, hidden) => screen.showInPane(name, visible, hidden),
+    busy: statusBusyMark(screen.setBusyMark),
     warn: (message, err) => console.warn(message, err),
   });
 }
@@ -128,7 +132,7 @@ export function initDrawing(store: ModelStore): DrawingController {
  * The busy mark beside the status text, leaving the text itself alone. It is taken off only if
  * the line still says what it said when the mark went on: a newer message owns the line then.
  */
-function statusBusyMark(): (on: boolean) => void {
+function statusBusyMark(setBusyMark: (on: boolean) => void): (on: boolean) => void {
   let textWhenOn: string | null = null;
   return (on) => {
     if (on) {

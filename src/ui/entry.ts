@@ -1,64 +1,180 @@
-// Start of the main screen, in the one order every later step relies on.
+// Start of the main screen, in the one order every later step relies on. The screen objects are
+// made here on the elements of the page, each handed what it works with; nothing below looks an
+// element up by its id. dispose() of each lets go of everything it hooked into.
 import './main.css';
-import { connectStatusLine } from '../app/status';
-import { screenStatusLine } from './statusLine';
-import { initToolMenu } from './toolMenu';
+import { WebGLRenderer } from 'three';
+import { connectStatusLine, currentStatus, setStatus } from '../app/status';
+import { createStatusLine } from './statusLine';
+import { createToolMenu } from './toolMenu';
 import { initLanguage } from '../prefs/language';
 import { applyLanguage } from './language';
 import { readStartPreferences, applyStartObjectColor } from '../app/preferences';
-import { initViewer, removeModelGroup, resizeMain, showModelGroup } from './viewer';
-import { initDimPanel, showModelInPanel } from './dimPanel';
-import { initMeasure, showModelInMeasure } from './measureController';
-import { initPanes, renderOrthoViews } from './panes';
+import { createViewer, type Viewer } from './viewer';
+import { createDimPanel } from './dimPanel';
+import { createHighlight } from './highlight';
+import { createMeasureController, type MeasureController } from './measureController';
+import { createPanes } from './panes';
 import { installRenderProbe } from './renderProbe';
 import { modelStore } from '../model/current';
-import { initModelView } from './modelView';
+import { createModelView } from './modelView';
 import { subscribeScreens } from './modelEvents';
-import { initViewControls } from './viewControls';
+import { connectViewControls } from './viewControls';
 import { initLoadingControls } from '../app/controls';
+import { onFileChosen } from '../app/pipeline';
 import { prestartPrepareWorker } from '../workers/prepareClient';
 import { initExportButtons } from '../export/actions';
 import { initRestoreHook } from '../app/restore';
 import { initStlUnitControl } from './stlUnitControl';
-import { refreshFeatureButtons } from './buttons';
+import { refreshFeatureButtons, type ToolButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
 import { buildExportRequest } from '../export/request';
 import { initCutExport } from './cutPanel';
+import { createFrameLoops } from './renderLoop';
+import { createLinePolicy } from './lineWidthPolicy';
+import { createContextWatch, showNoWebGl } from './renderContext';
+import { VIEW_NAMES, type ViewName } from '../model/types';
 
-connectStatusLine(screenStatusLine);
-initToolMenu();
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function required(id: string): HTMLElement {
+  const el = byId(id);
+  if (!el) throw new Error(`#${id} is missing from the main screen`);
+  return el;
+}
+
+function button(id: string): HTMLButtonElement | null {
+  const el = byId(id);
+  return el instanceof HTMLButtonElement ? el : null;
+}
+
+function canvas(id: string): HTMLCanvasElement {
+  const el = byId(id);
+  if (!(el instanceof HTMLCanvasElement)) throw new Error(`#${id} is missing from the main screen`);
+  return el;
+}
+
+/** A WebGL renderer, or null when the device cannot make a context. */
+function webGlRenderer(surface?: HTMLCanvasElement): WebGLRenderer | null {
+  try {
+    return new WebGLRenderer(surface ? { canvas: surface, antialias: true, preserveDrawingBuffer: true } : { antialias: true });
+  } catch {
+    return null;
+  }
+}
+
+const root = byId('app') ?? document.body;
+const viewerArea = required('viewer3d');
+const status = createStatusLine({ status: required('status'), cancel: button('statusCancel'), action: button('statusAction') });
+connectStatusLine(status);
+const toolMenuEls = { menu: byId('toolMenu'), label: byId('toolMenuLabel'), panel: byId('toolPanel') };
+if (toolMenuEls.menu && toolMenuEls.label && toolMenuEls.panel) {
+  createToolMenu({ menu: toolMenuEls.menu, label: toolMenuEls.label, panel: toolMenuEls.panel });
+}
 initLanguage();
 readStartPreferences();
+
+const loops = createFrameLoops();
+const lines = createLinePolicy();
+const contexts = createContextWatch({ currentStatus, setStatus });
+
 // Without WebGL the viewer shows its message; loading, sizes and exports still work.
-const has3d = initViewer();
-initDimPanel();
-initPanes();
-if (has3d) initMeasure();
+const viewerRenderer = webGlRenderer();
+if (viewerRenderer) lines.noteRenderer(viewerRenderer.getContext());
+const viewer: Viewer | null = viewerRenderer
+  ? createViewer({ area: viewerArea, gridButton: byId('btnToggleGrid') }, viewerRenderer, { loops, lines, contexts })
+  : null;
+if (!viewer) {
+  const drawnOnly = ['views', 'btnToggleViews', 'btnResetViews', 'hint', 'measureResult', 'btnMeasure', 'btnMeasureArc', 'btnClearMeasure', 'btnToggleGrid'];
+  showNoWebGl(viewerArea, root, drawnOnly.map(byId));
+}
+const dimPanelEl = byId('dimPanel');
+const dimHeader = byId('dimPanelHeader');
+const bboxTable = byId('dimBBoxTable');
+const featureTable = byId('dimHolesTable');
+const dimPanel =
+  dimPanelEl && dimHeader && bboxTable && featureTable
+    ? createDimPanel(
+        {
+          panel: dimPanelEl,
+          header: dimHeader,
+          viewerArea,
+          bboxTable,
+          featureTable,
+          faceNote: byId('dimFaceNote'),
+          footerSize: byId('dims'),
+          footerSizeLabel: byId('footerDimsLabel'),
+        },
+        createHighlight(viewer),
+      )
+    : null;
+const canvases = Object.fromEntries(VIEW_NAMES.map((name) => [name, canvas('cv-' + name)])) as Record<ViewName, HTMLCanvasElement>;
+const panes = viewer
+  ? createPanes(
+      { canvases, root, toggleButton: byId('btnToggleViews') },
+      { loops, lines, contexts, makeRenderer: webGlRenderer, resizeViewer: () => viewer.resize() },
+    )
+  : null;
+const modelView = viewer ? createModelView({ show: (g, maxDim) => viewer.showGroup(g, maxDim), remove: (g) => viewer.removeGroup(g) }) : null;
+const measure: MeasureController | null = viewer
+  ? createMeasureController(
+      {
+        distanceButton: byId('btnMeasure'),
+        arcButton: byId('btnMeasureArc'),
+        clearButton: button('btnClearMeasure'),
+        resultBox: byId('measureResult'),
+        viewerArea,
+      },
+      { viewer, panes, mesh: () => modelView?.mesh() ?? null, tapTaken: () => document.body.dataset.pickingFace !== undefined },
+    )
+  : null;
 // The frame and resource probe is for the browser tests and benches: a release build leaves it out.
-if (import.meta.env.MODE !== 'release') installRenderProbe();
-const modelView = initModelView({ show: showModelGroup, remove: removeModelGroup });
-const drawing = initDrawing(modelStore);
+if (import.meta.env.MODE !== 'release') installRenderProbe(window, { viewer, panes, requestRender: () => loops.requestRender() });
+
+const toolButtons: ToolButtons = {
+  modelTools: ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'].map(button),
+  clearMeasure: button('btnClearMeasure'),
+  always: ['btnToggleGrid', 'btnOpen', 'btnToggleViews'].map(button),
+};
+const refreshButtons = (loaded: boolean): void => refreshFeatureButtons(toolButtons, loaded, measure?.hasPoints() ?? false);
+
+const drawing = initDrawing(modelStore, {
+  showInPane: (name, visible, hidden) => panes?.setDrawing(name, visible, hidden),
+  setBusyMark: status.setBusyMark,
+});
 const showInUnitControl = initStlUnitControl(modelStore);
 subscribeScreens(modelStore, {
-  showInViewer: (m) => modelView.showModel(m),
-  showInPanel: showModelInPanel,
-  showInPanes: renderOrthoViews,
-  refreshButtons: refreshFeatureButtons,
-  clearMeasurement: showModelInMeasure,
+  showInViewer: (m) => modelView?.showModel(m),
+  showInPanel: (m) => dimPanel?.showModel(m),
+  showInPanes: (m) => panes?.showModel(m),
+  refreshButtons,
+  clearMeasurement: (m) => measure?.showModel(m),
   showInDrawing: (m) => drawing.show(m),
   showInUnitControl,
 });
-initViewControls();
+connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggleViews') }, { viewer, panes, measure });
+// A file chosen while the view still turns from a flick: the view rests at once, so the
+// screen's thread is free for the load instead of drawing the rest of the motion.
+onFileChosen(() => viewer?.stopMotion());
 initLoadingControls();
 prestartPrepareWorker();
 initExportButtons(() => {
   const part = modelStore.shown();
   return part ? buildExportRequest(part, getDisplayUnit(), drawing) : null;
 });
-initCutExport(modelStore, has3d);
+initCutExport(modelStore, viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null);
 initRestoreHook();
-applyLanguage();
+applyLanguage(document, {
+  refreshViewsText: () => panes?.refreshToggleText(),
+  refreshMeasureTexts: () => {
+    measure?.refreshButtons();
+    measure?.renderResult();
+  },
+  refreshGridText: () => viewer?.refreshGridText(),
+  refreshDimensions: () => dimPanel?.refresh(),
+});
 applyStartObjectColor();
-refreshFeatureButtons(false);
-requestAnimationFrame(() => resizeMain());
+refreshButtons(false);
+requestAnimationFrame(() => viewer?.resize());

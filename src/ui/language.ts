@@ -1,24 +1,28 @@
 // Writing the chosen language into every text of the main screen.
 import { getLang, langAttribute, t, textDirection } from '../text/i18n';
 import { setStatus } from '../app/status';
-import { refreshMeasureButtons, renderMeasureResult } from './measureController';
-import { updateDisplayedDimensions } from './dimPanel';
-import { refreshViewsButtonText } from './panes';
-import { refreshGridButtonText } from './viewer';
+
+/** The texts that follow a state, each written again by its own screen object. */
+export interface StateTexts {
+  refreshViewsText(): void;
+  refreshMeasureTexts(): void;
+  refreshGridText(): void;
+  refreshDimensions(): void;
+}
 
 /** Writes the current language into the main screen; runs once, before any model exists. */
-export function applyLanguage(): void {
+export function applyLanguage(doc: Document, texts: StateTexts): void {
   const lang = getLang();
-  const root = document.documentElement;
+  const root = doc.documentElement;
   root.lang = langAttribute(lang);
   root.dir = textDirection(lang);
 
-  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
+  for (const el of doc.querySelectorAll<HTMLElement>('[data-i18n]')) {
     if (el.id === 'status') continue;
     const key = el.dataset.i18n;
     if (key) el.textContent = t(key);
   }
-  for (const el of document.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
+  for (const el of doc.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
     const key = el.dataset.i18nTitle;
     if (!key) continue;
     el.title = t(key);
@@ -27,11 +31,10 @@ export function applyLanguage(): void {
   }
 
   // Texts that follow a state, by the same rules their controls use.
-  refreshViewsButtonText();
-  refreshMeasureButtons();
-  refreshGridButtonText();
+  texts.refreshViewsText();
+  texts.refreshMeasureTexts();
+  texts.refreshGridText();
 
-  renderMeasureResult();
   setStatus(t('status_no_file'));
-  updateDisplayedDimensions();
+  texts.refreshDimensions();
 }

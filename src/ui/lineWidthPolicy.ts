@@ -10,8 +10,6 @@ const SOFTWARE = /swiftshader|llvmpipe|softpipe|software/i;
 /** Segments a set may have and still be drawn wide by a software renderer. */
 export const SOFTWARE_WIDE_SEGMENTS = 100_000;
 
-let software = false;
-
 /** Whether a WebGL context draws on the CPU, from the renderer name the browser gives. */
 export function isSoftwareRenderer(rendererName: string): boolean {
   return SOFTWARE.test(rendererName);
@@ -27,12 +25,24 @@ function rendererName(gl: WebGLRenderingContext | WebGL2RenderingContext): strin
   }
 }
 
-/** Notes what draws the screen's views; one software context is enough to be careful. */
-export function noteRenderer(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
-  if (isSoftwareRenderer(rendererName(gl))) software = true;
+/** Whether a set of this many segments is drawn wide at this pixel ratio. */
+export function drawsWide(ratio: number, segments: number, softwareRenderer: boolean): boolean {
+  return ratio > 1 && !(softwareRenderer && segments > SOFTWARE_WIDE_SEGMENTS);
 }
 
-/** Whether a set of this many segments is drawn wide at this pixel ratio. */
-export function drawsWide(ratio: number, segments: number, softwareRenderer: boolean = software): boolean {
-  return ratio > 1 && !(softwareRenderer && segments > SOFTWARE_WIDE_SEGMENTS);
+/** The screen's line-width choice: one software context among its views is enough to be careful. */
+export interface LinePolicy {
+  /** Notes what draws one of the screen's views. */
+  noteRenderer(gl: WebGLRenderingContext | WebGL2RenderingContext): void;
+  drawsWide(ratio: number, segments: number): boolean;
+}
+
+export function createLinePolicy(): LinePolicy {
+  let software = false;
+  return {
+    noteRenderer(gl) {
+      if (isSoftwareRenderer(rendererName(gl))) software = true;
+    },
+    drawsWide: (ratio, segments) => drawsWide(ratio, segments, software),
+  };
 }

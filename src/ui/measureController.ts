@@ -1,7 +1,8 @@
 // The measurement tool on screen: the mode buttons, taps in the viewer and the panes, the
 // markers and lines, and the result box. What a tap means is the session's business; this
-// module turns taps into session calls and draws what the session then holds.
-import type { Object3D } from 'three';
+// controller turns taps into session calls and draws what the session then holds. The entry
+// point makes it on the buttons, the result box, the viewer and the panes it hands in.
+import type { Mesh, Object3D } from 'three';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { t } from '../text/i18n';
@@ -20,187 +21,203 @@ import {
 } from '../measure/session';
 import type { MeasureMode } from '../measure/state';
 import { castRayNearest } from '../features/raycast';
-import { currentModelMesh } from './modelView';
-import { panes } from './panes';
+import type { Panes } from './panes';
 import { isTap } from './tap';
-import { getViewer } from './viewer';
+import type { Viewer } from './viewer';
+import { createListeners } from './listeners';
 
-let session: MeasureSession = emptySession();
-let model: PreparedModel | null = null;
-/** Markers and lines in the 3D viewer, and in the pane of the pane source. */
-let mainObjects: Object3D[] = [];
-let paneObjects: Array<{ pane: ViewName; object: Object3D }> = [];
-let downPos: { x: number; y: number } | null = null;
-let paneDownPos: { name: ViewName; x: number; y: number } | null = null;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
+export interface MeasureElements {
+  distanceButton: HTMLElement | null;
+  arcButton: HTMLElement | null;
+  clearButton: HTMLButtonElement | null;
+  resultBox: HTMLElement | null;
+  /** The viewer's area, marked while a mode is on (a crosshair pointer). */
+  viewerArea: HTMLElement | null;
 }
 
-export function hasMeasurePoints(): boolean {
-  return session.points.length > 0;
+export interface MeasureDeps {
+  viewer: Pick<Viewer, 'scene' | 'camera' | 'renderer'>;
+  panes: Pick<Panes, 'pane'> | null;
+  /** The shaded mesh on screen, for picking; null before the first model. */
+  mesh(): Mesh | null;
+  /** Runs `fn` after the current event (setTimeout on a screen). */
+  later?(fn: () => void): () => void;
+  /** Whether a tap on the 3D view now belongs to another tool (the cut file's face pick). */
+  tapTaken?(): boolean;
 }
 
-function setClearEnabled(): void {
-  const btn = byId('btnClearMeasure');
-  if (btn instanceof HTMLButtonElement) btn.disabled = session.points.length === 0;
+export interface MeasureController {
+  hasPoints(): boolean;
+  /** Drops the points, the markers and the result. */
+  clear(): void;
+  /** A new model: the measurement of the previous one means nothing on it. */
+  showModel(model: PreparedModel): void;
+  /** Mode buttons' texts and state classes from the current mode. */
+  refreshButtons(): void;
+  /** Writes the result box. */
+  renderResult(): void;
+  dispose(): void;
 }
 
-/** Mode buttons' texts and state classes from the current mode. */
-export function refreshMeasureButtons(): void {
-  const mode = session.mode;
-  const distanceBtn = byId('btnMeasure');
-  const arcBtn = byId('btnMeasureArc');
-  if (distanceBtn) {
-    distanceBtn.textContent = t(mode === 'distance' ? 'btn_measure_active' : 'btn_measure');
-    distanceBtn.classList.toggle('active', mode === 'distance');
-  }
-  if (arcBtn) {
-    arcBtn.textContent = t(mode === 'arc' ? 'btn_measure_arc_active' : 'btn_measure_arc');
-    arcBtn.classList.toggle('active', mode === 'arc');
-  }
-  byId('viewer3d')?.classList.toggle('measuring', mode !== null);
-}
+const defaultLater = (fn: () => void): (() => void) => {
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+};
 
-/** Writes the result box; bold runs are element nodes, all outside text goes in as text. */
-export function renderMeasureResult(): void {
-  const box = byId('measureResult');
-  if (!box) return;
-  const { label, bold } = measureResultText(session.result, t);
-  const b = document.createElement('b');
-  b.textContent = bold;
-  const parts: Node[] = [];
-  if (label) {
-    const span = document.createElement('span');
-    span.textContent = label;
-    parts.push(span);
-  }
-  parts.push(b);
-  box.replaceChildren(...parts);
-}
+export function createMeasureController(elements: MeasureElements, deps: MeasureDeps): MeasureController {
+  const hooks = createListeners();
+  const later = deps.later ?? defaultLater;
+  let session: MeasureSession = emptySession();
+  let model: PreparedModel | null = null;
+  /** Markers and lines in the 3D viewer, and in the pane of the pane source. */
+  let mainObjects: Object3D[] = [];
+  let paneObjects: Object3D[] = [];
+  let downPos: { x: number; y: number } | null = null;
+  let paneDownPos: { name: ViewName; x: number; y: number } | null = null;
+  let cancelWarm: (() => void) | null = null;
 
-function removeDrawn(): void {
-  for (const o of mainObjects) removeAndDispose(o);
-  mainObjects = [];
-  for (const o of paneObjects) removeAndDispose(o.object);
-  paneObjects = [];
-}
+  const setClearEnabled = (): void => {
+    if (elements.clearButton) elements.clearButton.disabled = session.points.length === 0;
+  };
 
-let warmTimer: ReturnType<typeof setTimeout> | null = null;
+  const refreshButtons = (): void => {
+    const mode = session.mode;
+    const { distanceButton, arcButton } = elements;
+    if (distanceButton) {
+      distanceButton.textContent = t(mode === 'distance' ? 'btn_measure_active' : 'btn_measure');
+      distanceButton.classList.toggle('active', mode === 'distance');
+    }
+    if (arcButton) {
+      arcButton.textContent = t(mode === 'arc' ? 'btn_measure_arc_active' : 'btn_measure_arc');
+      arcButton.classList.toggle('active', mode === 'arc');
+    }
+    elements.viewerArea?.classList.toggle('measuring', mode !== null);
+  };
 
-/**
- * The first ray at a mesh builds its search tree when preparation did not hand one over (about
- * half a second for a million triangles). When a mode is turned on, build it just after the
- * current event instead of on the user's first tap; a tree already there makes this one cheap ray.
- */
-function warmPicking(): void {
-  const mesh = currentModelMesh();
-  if (!mesh || warmTimer !== null) return;
-  warmTimer = setTimeout(() => {
-    warmTimer = null;
-    castRayNearest(mesh.geometry, [0, 0, 0], [0, 0, 1]);
-  }, 0);
-}
+  /** Writes the result box; bold runs are element nodes, all outside text goes in as text. */
+  const renderResult = (): void => {
+    const box = elements.resultBox;
+    if (!box) return;
+    const { label, bold } = measureResultText(session.result, t);
+    const doc = box.ownerDocument;
+    const b = doc.createElement('b');
+    b.textContent = bold;
+    const parts: Node[] = [];
+    if (label) {
+      const span = doc.createElement('span');
+      span.textContent = label;
+      parts.push(span);
+    }
+    parts.push(b);
+    box.replaceChildren(...parts);
+  };
 
-export function clearMeasure(): void {
-  removeDrawn();
-  session = clearPoints(session);
-  renderMeasureResult();
-  setClearEnabled();
-}
+  const removeDrawn = (): void => {
+    for (const o of mainObjects) removeAndDispose(o);
+    mainObjects = [];
+    for (const o of paneObjects) removeAndDispose(o);
+    paneObjects = [];
+  };
 
-function setMode(mode: Exclude<MeasureMode, null>): void {
-  session = toggleMode(session, mode);
-  clearMeasure();
-  refreshMeasureButtons();
-  // With a mode on, have the ray search ready for the first tap.
-  if (session.mode !== null) warmPicking();
-}
-
-function applyOutcome(outcome: TapOutcome): void {
-  if (outcome.cleared) removeDrawn();
-  session = outcome.session;
-  setClearEnabled();
-}
-
-/** The box shows the new result, or the empty one again after the earlier points went. */
-function finish(outcome: TapOutcome): void {
-  if (outcome.complete || outcome.cleared) renderMeasureResult();
-}
-
-function tapMain(clientX: number, clientY: number): void {
-  const mesh = currentModelMesh();
-  // A tap that picks a face for the cut file is not a measurement point.
-  if (session.mode === null || !mesh || !model || document.body.dataset.pickingFace) return;
-  const { camera, renderer, scene } = getViewer();
-  const hit = pickOnMesh(mesh, camera, clientX, clientY, renderer.domElement.getBoundingClientRect());
-  if (!hit) return;
-  const outcome = addMainPoint(session, hit, model);
-  applyOutcome(outcome);
-  const marker = makeMainMarker(outcome.snap.point, markerSize(model.size));
-  scene.add(marker);
-  mainObjects.push(marker);
-  if (outcome.complete) {
-    const line = makeMainLine(session.points);
-    scene.add(line);
-    mainObjects.push(line);
-  }
-  finish(outcome);
-}
-
-function tapPane(name: ViewName, clientX: number, clientY: number): void {
-  if (session.mode === null || !model) return;
-  const pane = panes[name];
-  if (!pane) return;
-  const p = paneWorldPoint(name, clientX, clientY, pane.camera, pane.canvas.getBoundingClientRect());
-  if (!p) return;
-  const outcome = addPanePoint(session, name, p, model, pane.camera, pane.canvas.clientWidth);
-  applyOutcome(outcome);
-  const marker = makePaneMarker(outcome.snap.point);
-  pane.scene.add(marker);
-  paneObjects.push({ pane: name, object: marker });
-  if (outcome.complete) {
-    const line = makePaneLine(session.points);
-    pane.scene.add(line);
-    paneObjects.push({ pane: name, object: line });
-  }
-  finish(outcome);
-}
-
-/**
- * A new model: the measurement of the previous one means nothing on it. Its ray search tree
- * comes from the preparation worker just after the model; building one here would only block
- * the screen for as long.
- */
-export function showModelInMeasure(next: PreparedModel): void {
-  model = next;
-  clearMeasure();
-}
-
-/** Start-up, once the viewer and the panes exist: the mode and clear buttons, and the taps. */
-export function initMeasure(): void {
-  session = emptySession();
-  byId('btnMeasure')?.addEventListener('click', () => setMode('distance'));
-  byId('btnMeasureArc')?.addEventListener('click', () => setMode('arc'));
-  byId('btnClearMeasure')?.addEventListener('click', () => clearMeasure());
-  {
-    const surface = getViewer().renderer.domElement;
-    surface.addEventListener('pointerdown', (e) => {
-      downPos = { x: e.clientX, y: e.clientY };
+  /**
+   * The first ray at a mesh builds its search tree when preparation did not hand one over (about
+   * half a second for a million triangles). When a mode is turned on, build it just after the
+   * current event instead of on the user's first tap; a tree already there makes this one cheap ray.
+   */
+  const warmPicking = (): void => {
+    const mesh = deps.mesh();
+    if (!mesh || cancelWarm !== null) return;
+    cancelWarm = later(() => {
+      cancelWarm = null;
+      castRayNearest(mesh.geometry, [0, 0, 0], [0, 0, 1]);
     });
-    surface.addEventListener('pointerup', (e) => {
-      const down = downPos;
-      if (!down) return;
-      downPos = null;
-      if (isTap(down.x, down.y, e.clientX, e.clientY)) tapMain(e.clientX, e.clientY);
-    });
+  };
+
+  const clear = (): void => {
+    removeDrawn();
+    session = clearPoints(session);
+    renderResult();
+    setClearEnabled();
+  };
+
+  const setMode = (mode: Exclude<MeasureMode, null>): void => {
+    session = toggleMode(session, mode);
+    clear();
+    refreshButtons();
+    // With a mode on, have the ray search ready for the first tap.
+    if (session.mode !== null) warmPicking();
+  };
+
+  const applyOutcome = (outcome: TapOutcome): void => {
+    if (outcome.cleared) removeDrawn();
+    session = outcome.session;
+    setClearEnabled();
+  };
+
+  /** The box shows the new result, or the empty one again after the earlier points went. */
+  const finish = (outcome: TapOutcome): void => {
+    if (outcome.complete || outcome.cleared) renderResult();
+  };
+
+  const tapMain = (clientX: number, clientY: number): void => {
+    const mesh = deps.mesh();
+    // A tap that picks a face for the cut file is not a measurement point.
+    if (session.mode === null || !mesh || !model || deps.tapTaken?.()) return;
+    const { camera, renderer, scene } = deps.viewer;
+    const hit = pickOnMesh(mesh, camera, clientX, clientY, renderer.domElement.getBoundingClientRect());
+    if (!hit) return;
+    const outcome = addMainPoint(session, hit, model);
+    applyOutcome(outcome);
+    const marker = makeMainMarker(outcome.snap.point, markerSize(model.size));
+    scene.add(marker);
+    mainObjects.push(marker);
+    if (outcome.complete) {
+      const line = makeMainLine(session.points);
+      scene.add(line);
+      mainObjects.push(line);
+    }
+    finish(outcome);
+  };
+
+  const tapPane = (name: ViewName, clientX: number, clientY: number): void => {
+    if (session.mode === null || !model || !deps.panes) return;
+    const pane = deps.panes.pane(name);
+    const p = paneWorldPoint(name, clientX, clientY, pane.camera, pane.canvas.getBoundingClientRect());
+    if (!p) return;
+    const outcome = addPanePoint(session, name, p, model, pane.camera, pane.canvas.clientWidth);
+    applyOutcome(outcome);
+    const marker = makePaneMarker(outcome.snap.point);
+    pane.scene.add(marker);
+    paneObjects.push(marker);
+    if (outcome.complete) {
+      const line = makePaneLine(session.points);
+      pane.scene.add(line);
+      paneObjects.push(line);
+    }
+    finish(outcome);
+  };
+
+  if (elements.distanceButton) hooks.on(elements.distanceButton, 'click', () => setMode('distance'));
+  if (elements.arcButton) hooks.on(elements.arcButton, 'click', () => setMode('arc'));
+  if (elements.clearButton) hooks.on(elements.clearButton, 'click', () => clear());
+
+  const surface = deps.viewer.renderer.domElement;
+  hooks.on<PointerEvent>(surface, 'pointerdown', (e) => {
+    downPos = { x: e.clientX, y: e.clientY };
+  });
+  hooks.on<PointerEvent>(surface, 'pointerup', (e) => {
+    const down = downPos;
+    if (!down) return;
+    downPos = null;
+    if (isTap(down.x, down.y, e.clientX, e.clientY)) tapMain(e.clientX, e.clientY);
+  });
+  if (deps.panes) {
     for (const name of VIEW_NAMES) {
-      const canvas = panes[name]?.canvas;
-      if (!canvas) continue;
-      canvas.addEventListener('pointerdown', (e) => {
+      const canvas = deps.panes.pane(name).canvas;
+      hooks.on<PointerEvent>(canvas, 'pointerdown', (e) => {
         paneDownPos = { name, x: e.clientX, y: e.clientY };
       });
-      canvas.addEventListener('pointerup', (e) => {
+      hooks.on<PointerEvent>(canvas, 'pointerup', (e) => {
         const down = paneDownPos;
         if (!down || down.name !== name) return;
         paneDownPos = null;
@@ -208,7 +225,28 @@ export function initMeasure(): void {
       });
     }
   }
-  refreshMeasureButtons();
-  renderMeasureResult();
+  hooks.add(() => cancelWarm?.());
+
+  refreshButtons();
+  renderResult();
   setClearEnabled();
+
+  return {
+    hasPoints: () => session.points.length > 0,
+    clear,
+    /**
+     * Its ray search tree comes from the preparation worker just after the model; building one
+     * here would only block the screen for as long.
+     */
+    showModel(next) {
+      model = next;
+      clear();
+    },
+    refreshButtons,
+    renderResult,
+    dispose() {
+      hooks.dispose();
+      removeDrawn();
+    },
+  };
 }

@@ -37,15 +37,3 @@ export function createModelView(stage: GroupStage): ModelView {
     },
   };
 }
-
-let screenView: ModelView | null = null;
-
-/** The screen's one view, made at start-up with the viewer's own stage. */
-export function initModelView(stage: GroupStage): ModelView {
-  screenView = createModelView(stage);
-  return screenView;
-}
-
-export function currentModelMesh(): Mesh | null {
-  return screenView ? screenView.mesh() : null;
-}

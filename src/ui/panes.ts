@@ -1,6 +1,8 @@
-// The three orthographic panes (TOP, FRONT, RIGHT): line drawings of the current model.
-// Their renderers are made once at start-up; a page may hold only a few WebGL contexts.
+// The three orthographic panes (TOP, FRONT, RIGHT): line drawings of the current model, made
+// by the entry point on the surfaces it hands in. Their renderers are made once at start-up (a
+// page may hold only a few WebGL contexts) and let go of by dispose().
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   Color,
@@ -11,22 +13,23 @@ import {
   MOUSE,
   OrthographicCamera,
   Scene,
-  WebGLRenderer,
+  Vector3,
+  type WebGLRenderer,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import { LineSegments2 } from 'three/examples/jsm/lines/LineSegments2.js';
 import { LineSegmentsGeometry } from 'three/examples/jsm/lines/LineSegmentsGeometry.js';
-import { disposeLines, segmentLines, type SegmentLines } from '../scene/group';
+import { disposeLines, segmentLines, setBounds, type SegmentLines } from '../scene/group';
 import { VIEWS } from '../model/views';
 import { VIEW_NAMES, type PaneEdgeArrays, type PreparedModel, type ViewName } from '../model/types';
 import { t } from '../text/i18n';
 import { paneBaseHalfHeight } from './cameraFit';
-import { resizeMain } from './viewer';
-import { createFrameLoop, type FrameLoop } from './renderLoop';
+import type { FrameLoop, FrameLoops } from './renderLoop';
 import { cappedPixelRatio, PANE_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
-import { watchContext } from './renderContext';
-import { drawsWide, noteRenderer } from './lineWidthPolicy';
+import type { ContextWatch } from './renderContext';
+import type { LinePolicy } from './lineWidthPolicy';
+import { createListeners, type Listeners } from './listeners';
 import { chainLineDistances, dashLengthsAt } from './renderDashes';
 
 export interface PaneRecord {
@@ -51,42 +54,53 @@ const INK = 0x111318;
 /** Hidden lines in a lighter ink: every line is one layout pixel wide, so the grey stands for "thin". */
 const HIDDEN_INK = 0x6b7078;
 
-/** Filled at start-up, one record per view, in VIEW_NAMES order. */
-export const panes = {} as Record<ViewName, PaneRecord>;
-
-let started = false;
-
-export function initPanes(): void {
-  if (started) return;
-  for (const name of VIEW_NAMES) {
-    const canvas = document.getElementById('cv-' + name);
-    if (!(canvas instanceof HTMLCanvasElement)) throw new Error(`#cv-${name} is missing from the main screen`);
-    const pane = makePane(name, canvas);
-    // No WebGL: the viewer already says so; the panes stay unbuilt and every pane call is a no-op.
-    if (!pane) return;
-    panes[name] = pane;
-  }
-  started = true;
-  watchPixelRatio(() => {
-    for (const name of VIEW_NAMES) fitPaneToCanvas(panes[name]);
-  });
-  refreshViewsButtonText();
+export interface PaneElements {
+  canvases: Readonly<Record<ViewName, HTMLCanvasElement>>;
+  /** The screen's root, whose views-collapsed mark hides the panes. */
+  root: HTMLElement;
+  /** Hides and shows the panes; its text says which. */
+  toggleButton: HTMLElement | null;
 }
 
-function makePaneRenderer(canvas: HTMLCanvasElement): WebGLRenderer | null {
-  try {
-    const renderer = new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
-    noteRenderer(renderer.getContext());
-    return renderer;
-  } catch {
-    return null;
-  }
+export interface PaneServices {
+  loops: FrameLoops;
+  lines: LinePolicy;
+  contexts: ContextWatch;
+  /** A renderer on a pane's surface, keeping its drawing buffer; null when WebGL is missing. */
+  makeRenderer(canvas: HTMLCanvasElement): WebGLRenderer | null;
+  /** After the panes were hidden or shown, on the next frame: the viewer takes its new size. */
+  resizeViewer(): void;
+  /** The screen's pixel ratio now (window.devicePixelRatio on a screen). */
+  deviceRatio?(): number;
+  /** Runs `cb` on the next frame (requestAnimationFrame on a screen). */
+  nextFrame?(cb: () => void): void;
 }
 
-function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null {
+export interface Panes {
+  /** The pane of a view, for the measurement's taps and the diagnostics. */
+  pane(name: ViewName): Readonly<PaneRecord>;
+  /** Puts the new model's lines in every pane and shows each view whole, centred, at zoom 1. */
+  showModel(model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): void;
+  /**
+   * A hidden-line drawing in one pane: the visible pieces solid and, when given, the hidden ones
+   * dashed (null leaves them out). Segments are 6 floats each, as the view arrays are. The
+   * pane's zoom and pan are kept; the next model's load puts the plain view edges back.
+   */
+  setDrawing(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  /** Back to the model's own view edges, one solid set per pane, zoom and pan kept. */
+  showEdges(): void;
+  /** Pane half of "reset all views"; the caller checks that a model is loaded. */
+  reset(): void;
+  /** Hides or shows the panes. */
+  toggle(): void;
+  /** The views button's text follows the collapsed state. */
+  refreshToggleText(): void;
+  dispose(): void;
+}
+
+function makePane(name: ViewName, canvas: HTMLCanvasElement, renderer: WebGLRenderer, services: PaneServices, hooks: Listeners): PaneRecord {
   const { position: pos, up } = VIEWS[name].paneCamera;
-  const renderer = makePaneRenderer(canvas);
-  if (!renderer) return null;
+  services.lines.noteRenderer(renderer.getContext());
   renderer.setClearColor(PAPER, 1);
 
   const scene = new Scene();
@@ -116,57 +130,187 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement): PaneRecord | null 
     hiddenLines: null,
     shown: null,
     baseHalfHeight: 100,
-    frames: createFrameLoop(() => drawPane(pane)),
+    frames: services.loops.create(() => drawPane(pane)),
   };
   // The picture changes with the camera (pan, pinch, wheel, reset) and with what the scene
   // holds (lines, measuring markers); between those the kept drawing buffer still shows it.
-  controls.addEventListener('change', () => pane.frames.invalidate());
-  scene.addEventListener('childadded', () => pane.frames.invalidate());
-  scene.addEventListener('childremoved', () => pane.frames.invalidate());
-  watchContext(canvas, () => pane.frames.invalidate());
-
-  new ResizeObserver(() => fitPaneToCanvas(pane)).observe(canvas);
+  const invalidate = (): void => pane.frames.invalidate();
+  controls.addEventListener('change', invalidate);
+  scene.addEventListener('childadded', invalidate);
+  scene.addEventListener('childremoved', invalidate);
+  hooks.add(() => {
+    controls.removeEventListener('change', invalidate);
+    scene.removeEventListener('childadded', invalidate);
+    scene.removeEventListener('childremoved', invalidate);
+  });
+  services.contexts.watch(canvas, invalidate, hooks);
   return pane;
+}
+
+/** The panes on their surfaces; null (and nothing made) when a surface gets no WebGL context. */
+export function createPanes(elements: PaneElements, services: PaneServices): Panes | null {
+  const renderers: WebGLRenderer[] = [];
+  for (const name of VIEW_NAMES) {
+    const renderer = services.makeRenderer(elements.canvases[name]);
+    // No WebGL: the viewer already says so; the panes stay unbuilt.
+    if (!renderer) {
+      for (const r of renderers) r.dispose();
+      return null;
+    }
+    renderers.push(renderer);
+  }
+  const hooks = createListeners();
+  const deviceRatio = services.deviceRatio ?? (() => (typeof window !== 'undefined' ? window.devicePixelRatio : 1));
+  const nextFrame = services.nextFrame ?? ((cb: () => void) => void requestAnimationFrame(cb));
+  const records = {} as Record<ViewName, PaneRecord>;
+  VIEW_NAMES.forEach((name, i) => {
+    records[name] = makePane(name, elements.canvases[name], renderers[i], services, hooks);
+  });
+
+  /** The view edges of the model shown, which showEdges puts back, and the box that holds them. */
+  let shownEdges: Readonly<PaneEdgeArrays> | null = null;
+  const bounds = new Box3();
+
+  const panePixelRatio = (): number => cappedPixelRatio(deviceRatio(), PANE_MAX_PIXEL_RATIO);
+
+  /** Puts these solid and dashed segment sets in a pane in place of what it showed. */
+  const showLines = (pane: PaneRecord, visible: Float32Array, hidden: Float32Array | null): void => {
+    dropLines(pane, 'lines');
+    dropLines(pane, 'hiddenLines');
+    pane.shown = { visible, hidden };
+    const ratio = panePixelRatio();
+    const box = shownEdges ? bounds : null;
+    pane.lines = segmentLines(visible, INK, services.lines.drawsWide(ratio, visible.length / 6), box);
+    pane.scene.add(pane.lines);
+    if (hidden && hidden.length >= 6) {
+      pane.hiddenLines = dashedLines(hidden, services.lines.drawsWide(ratio, hidden.length / 6));
+      setBounds(pane.hiddenLines.geometry, box);
+      pane.scene.add(pane.hiddenLines);
+    }
+  };
+
+  /** Buffer and frustum follow the surface; zoom and pan are kept. */
+  const fitPaneToCanvas = (pane: PaneRecord): void => {
+    const w = pane.canvas.clientWidth || 300;
+    const h = pane.canvas.clientHeight || 300;
+    // The buffer follows the screen's density; sizes given to three (and snap tolerances, which
+    // read clientWidth) stay in layout pixels.
+    const ratio = panePixelRatio();
+    const wasWide = pane.renderer.getPixelRatio() > 1;
+    pane.renderer.setPixelRatio(ratio);
+    pane.renderer.setSize(w, h, false);
+    // Lines stay one layout pixel wide: plain at ratio 1, wide quads above it.
+    if (ratio > 1 !== wasWide && pane.shown) showLines(pane, pane.shown.visible, pane.shown.hidden);
+    const aspect = w / h;
+    const cam = pane.camera;
+    cam.left = -pane.baseHalfHeight * aspect;
+    cam.right = pane.baseHalfHeight * aspect;
+    cam.top = pane.baseHalfHeight;
+    cam.bottom = -pane.baseHalfHeight;
+    cam.updateProjectionMatrix();
+    pane.frames.invalidate();
+  };
+
+  const placeCamera = (name: ViewName, pane: PaneRecord): void => {
+    const pos = VIEWS[name].paneCamera.position;
+    pane.camera.position.set(pos[0], pos[1], pos[2]);
+    pane.camera.zoom = 1;
+    pane.camera.lookAt(0, 0, 0);
+    pane.controls.target.set(0, 0, 0);
+    fitPaneToCanvas(pane);
+    pane.controls.update();
+  };
+
+  const isCollapsed = (): boolean => elements.root.classList.contains('views-collapsed');
+  let disposed = false;
+  const warm: SegmentLines[] = [];
+
+  const panes: Panes = {
+    pane: (name) => records[name],
+    showModel(model) {
+      const { size, paneEdgeArrays: arrays } = model;
+      shownEdges = arrays;
+      // The model is centred: its box runs from minus to plus half its size.
+      bounds.set(new Vector3(-size.x / 2, -size.y / 2, -size.z / 2), new Vector3(size.x / 2, size.y / 2, size.z / 2));
+      const maxDim = Math.max(size.x, size.y, size.z);
+      for (const name of VIEW_NAMES) {
+        const pane = records[name];
+        showLines(pane, arrays[name], null);
+        pane.baseHalfHeight = paneBaseHalfHeight(maxDim, paneAspect(pane));
+        placeCamera(name, pane);
+      }
+    },
+    setDrawing(name, visible, hidden) {
+      showLines(records[name], visible, hidden);
+    },
+    showEdges() {
+      const arrays = shownEdges;
+      if (!arrays) return;
+      for (const name of VIEW_NAMES) showLines(records[name], arrays[name], null);
+    },
+    reset() {
+      for (const name of VIEW_NAMES) placeCamera(name, records[name]);
+    },
+    toggle() {
+      const collapsed = elements.root.classList.toggle('views-collapsed');
+      panes.refreshToggleText();
+      nextFrame(() => {
+        if (disposed) return;
+        services.resizeViewer();
+        if (!collapsed) for (const name of VIEW_NAMES) fitPaneToCanvas(records[name]);
+      });
+    },
+    refreshToggleText() {
+      if (elements.toggleButton) elements.toggleButton.textContent = t(isCollapsed() ? 'expand_views' : 'collapse_views');
+    },
+    dispose() {
+      disposed = true;
+      hooks.dispose();
+      for (const name of VIEW_NAMES) {
+        const pane = records[name];
+        dropLines(pane, 'lines');
+        dropLines(pane, 'hiddenLines');
+        pane.frames.stop();
+        pane.controls.dispose();
+        pane.renderer.dispose();
+      }
+      for (const lines of warm) disposeLines(lines);
+    },
+  };
+
+  for (const name of VIEW_NAMES) {
+    const pane = records[name];
+    hooks.observeSize(pane.canvas, () => fitPaneToCanvas(pane));
+    warm.push(warmPaneShaders(pane));
+  }
+  hooks.add(
+    watchPixelRatio(() => {
+      for (const name of VIEW_NAMES) fitPaneToCanvas(records[name]);
+    }),
+  );
+  panes.refreshToggleText();
+  return panes;
+}
+
+/**
+ * The pane's plain line program, compiled at start on one segment (as the viewer's stand-in
+ * does). The stand-in's lines are kept until dispose: three frees a program with the last
+ * material that uses it.
+ */
+function warmPaneShaders(pane: PaneRecord): SegmentLines {
+  const standIn = new Scene();
+  const lines = segmentLines(new Float32Array([0, 0, 0, 1, 0, 0]), INK, false);
+  standIn.add(lines);
+  try {
+    pane.renderer.compile(standIn, pane.camera, pane.scene);
+  } catch {
+    // the first frame compiles it instead
+  }
+  return lines;
 }
 
 function paneAspect(pane: PaneRecord): number {
   return (pane.canvas.clientWidth || 300) / (pane.canvas.clientHeight || 300);
-}
-
-function panePixelRatio(): number {
-  return cappedPixelRatio(window.devicePixelRatio, PANE_MAX_PIXEL_RATIO);
-}
-
-/** Buffer and frustum follow the surface; zoom and pan are kept. */
-function fitPaneToCanvas(pane: PaneRecord): void {
-  const w = pane.canvas.clientWidth || 300;
-  const h = pane.canvas.clientHeight || 300;
-  // The buffer follows the screen's density; sizes given to three (and snap tolerances, which
-  // read clientWidth) stay in layout pixels.
-  const ratio = panePixelRatio();
-  const wasWide = pane.renderer.getPixelRatio() > 1;
-  pane.renderer.setPixelRatio(ratio);
-  pane.renderer.setSize(w, h, false);
-  // Lines stay one layout pixel wide: plain at ratio 1, wide quads above it.
-  if (ratio > 1 !== wasWide && pane.shown) showLines(pane, pane.shown.visible, pane.shown.hidden);
-  const aspect = w / h;
-  const cam = pane.camera;
-  cam.left = -pane.baseHalfHeight * aspect;
-  cam.right = pane.baseHalfHeight * aspect;
-  cam.top = pane.baseHalfHeight;
-  cam.bottom = -pane.baseHalfHeight;
-  cam.updateProjectionMatrix();
-  pane.frames.invalidate();
-}
-
-function placeCamera(name: ViewName, pane: PaneRecord): void {
-  const pos = VIEWS[name].paneCamera.position;
-  pane.camera.position.set(pos[0], pos[1], pos[2]);
-  pane.camera.zoom = 1;
-  pane.camera.lookAt(0, 0, 0);
-  pane.controls.target.set(0, 0, 0);
-  fitPaneToCanvas(pane);
-  pane.controls.update();
 }
 
 function dropLines(pane: PaneRecord, which: 'lines' | 'hiddenLines'): void {
@@ -197,37 +341,6 @@ function dashedLines(segments: Float32Array, wide: boolean): SegmentLines {
   return new LineSegments2(geo, material);
 }
 
-/** Puts these solid and dashed segment sets in a pane in place of what it showed. */
-function showLines(pane: PaneRecord, visible: Float32Array, hidden: Float32Array | null): void {
-  dropLines(pane, 'lines');
-  dropLines(pane, 'hiddenLines');
-  pane.shown = { visible, hidden };
-  const ratio = panePixelRatio();
-  pane.lines = segmentLines(visible, INK, drawsWide(ratio, visible.length / 6));
-  pane.scene.add(pane.lines);
-  if (hidden && hidden.length >= 6) {
-    pane.hiddenLines = dashedLines(hidden, drawsWide(ratio, hidden.length / 6));
-    pane.scene.add(pane.hiddenLines);
-  }
-}
-
-/**
- * A hidden-line drawing in one pane: the visible pieces solid and, when given, the hidden ones
- * dashed (null leaves them out). Segments are 6 floats each, as the view arrays are. The
- * pane's zoom and pan are kept; the next model's load puts the plain view edges back.
- */
-export function setPaneDrawing(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void {
-  if (!started) return;
-  showLines(panes[name], visible, hidden);
-}
-
-/** Back to the model's own view edges, one solid set per pane, zoom and pan kept. */
-export function showPaneEdges(): void {
-  const arrays = shownEdges;
-  if (!arrays || !started) return;
-  for (const name of VIEW_NAMES) showLines(panes[name], arrays[name], null);
-}
-
 /** One frame of a pane, with its dashes resized to the zoom it is drawn at. */
 function drawPane(pane: PaneRecord): boolean {
   pane.controls.update();
@@ -241,51 +354,4 @@ function drawPane(pane: PaneRecord): boolean {
   }
   pane.renderer.render(pane.scene, pane.camera);
   return false;
-}
-
-/** The view edges of the model shown, which showPaneEdges puts back. */
-let shownEdges: Readonly<PaneEdgeArrays> | null = null;
-
-/** Puts the new model's lines in every pane and shows each view whole, centred, at zoom 1. */
-export function renderOrthoViews(model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): void {
-  const { size, paneEdgeArrays: arrays } = model;
-  shownEdges = arrays;
-  if (!started) return;
-  const maxDim = Math.max(size.x, size.y, size.z);
-  for (const name of VIEW_NAMES) {
-    const pane = panes[name];
-    showLines(pane, arrays[name], null);
-    pane.baseHalfHeight = paneBaseHalfHeight(maxDim, paneAspect(pane));
-    placeCamera(name, pane);
-  }
-}
-
-/** Pane half of "reset all views"; the caller checks that a model is loaded. */
-export function resetPanes(): void {
-  if (!started) return;
-  for (const name of VIEW_NAMES) placeCamera(name, panes[name]);
-}
-
-function screenRoot(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
-}
-
-/** Whether the panes are hidden and the 3D viewer takes the whole main area. */
-function isViewsCollapsed(): boolean {
-  return screenRoot().classList.contains('views-collapsed');
-}
-
-export function toggleViews(): void {
-  const collapsed = screenRoot().classList.toggle('views-collapsed');
-  refreshViewsButtonText();
-  requestAnimationFrame(() => {
-    resizeMain();
-    if (!collapsed && started) for (const name of VIEW_NAMES) fitPaneToCanvas(panes[name]);
-  });
-}
-
-/** The views button's text follows the collapsed state. */
-export function refreshViewsButtonText(): void {
-  const btn = document.getElementById('btnToggleViews');
-  if (btn) btn.textContent = t(isViewsCollapsed() ? 'expand_views' : 'collapse_views');
 }

@@ -2,37 +2,53 @@
 // browser takes away (a GPU reset, too many pages drawing) and later gives back. three.js
 // keeps every geometry's arrays, so once the context is back the next frame uploads them
 // again; what is shown here is only the user's view of it on the status line.
-import { currentStatus, setStatus, type StatusKind } from '../app/status';
+import type { StatusKind, StatusSnapshot } from '../app/status';
 import { t } from '../text/i18n';
+import type { Listeners } from './listeners';
 
-/** Surfaces that have lost their context and not had it back yet. */
-const lostSurfaces = new Set<HTMLCanvasElement>();
-/** The status line as it was before the first loss, put back when every surface is restored. */
-let before: { text: string; kind: StatusKind } | null = null;
+/** The part of the status line a context loss writes to. */
+export interface ContextStatus {
+  currentStatus(): StatusSnapshot;
+  setStatus(message: string, kind?: StatusKind): void;
+}
 
-/**
- * Reports a surface's context loss and return on the status line, and calls `onRestored`
- * (a redraw) when it is back. Several surfaces losing theirs together give one message.
- */
-export function watchContext(surface: HTMLCanvasElement, onRestored: () => void): void {
-  surface.addEventListener('webglcontextlost', () => {
-    if (lostSurfaces.size === 0) {
-      const { message, kind } = currentStatus();
-      before = { text: message, kind };
-      setStatus(t('render_context_lost'), 'err');
-    }
-    lostSurfaces.add(surface);
-  });
-  surface.addEventListener('webglcontextrestored', () => {
-    lostSurfaces.delete(surface);
-    onRestored();
-    if (lostSurfaces.size > 0) return;
-    // Something else (a load finishing) may have written the line meanwhile: leave that.
-    if (currentStatus().message === t('render_context_lost')) {
-      setStatus(before?.text ? before.text : t('render_context_restored'), before?.text ? before.kind : 'ok');
-    }
-    before = null;
-  });
+export interface ContextWatch {
+  /**
+   * Reports a surface's context loss and return on the status line, and calls `onRestored`
+   * (a redraw) when it is back; the listeners go with `listeners`. Several surfaces losing
+   * theirs together give one message.
+   */
+  watch(surface: HTMLCanvasElement, onRestored: () => void, listeners: Listeners): void;
+}
+
+export function createContextWatch(status: ContextStatus): ContextWatch {
+  /** Surfaces that have lost their context and not had it back yet. */
+  const lostSurfaces = new Set<HTMLCanvasElement>();
+  /** The status line as it was before the first loss, put back when every surface is restored. */
+  let before: { text: string; kind: StatusKind } | null = null;
+  return {
+    watch(surface, onRestored, listeners) {
+      listeners.on(surface, 'webglcontextlost', () => {
+        if (lostSurfaces.size === 0) {
+          const { message, kind } = status.currentStatus();
+          before = { text: message, kind };
+          status.setStatus(t('render_context_lost'), 'err');
+        }
+        lostSurfaces.add(surface);
+      });
+      listeners.on(surface, 'webglcontextrestored', () => {
+        lostSurfaces.delete(surface);
+        onRestored();
+        if (lostSurfaces.size > 0) return;
+        // Something else (a load finishing) may have written the line meanwhile: leave that.
+        if (status.currentStatus().message === t('render_context_lost')) {
+          status.setStatus(before?.text ? before.text : t('render_context_restored'), before?.text ? before.kind : 'ok');
+        }
+        before = null;
+      });
+      listeners.add(() => lostSurfaces.delete(surface));
+    },
+  };
 }
 
 /**
@@ -40,7 +56,7 @@ export function watchContext(surface: HTMLCanvasElement, onRestored: () => void)
  * and the controls of a drawn model are left out, so the screen is the message, the Open
  * button, the exports, the sizes and the footer.
  */
-export function showNoWebGl(area: HTMLElement): void {
+export function showNoWebGl(area: HTMLElement, root: HTMLElement, drawnOnly: readonly (HTMLElement | null)[]): void {
   if (area.querySelector('.no-webgl-note')) return;
   const note = document.createElement('p');
   note.className = 'no-webgl-note';
@@ -63,12 +79,8 @@ export function showNoWebGl(area: HTMLElement): void {
   });
   area.append(note);
   // The screen's own "views hidden" layout gives the message the whole main area.
-  (document.getElementById('app') ?? document.body).classList.add('no-webgl', 'views-collapsed');
+  root.classList.add('no-webgl', 'views-collapsed');
   // Inline, not the hidden attribute: the screen's CSS gives these a display of their own.
   // What only works on a drawn model goes; opening, sizes and exports stay.
-  const drawnOnly = ['views', 'btnToggleViews', 'btnResetViews', 'hint', 'measureResult', 'btnMeasure', 'btnMeasureArc', 'btnClearMeasure', 'btnToggleGrid'];
-  for (const id of drawnOnly) {
-    const el = document.getElementById(id);
-    if (el) el.style.display = 'none';
-  }
+  for (const el of drawnOnly) if (el) el.style.display = 'none';
 }

@@ -17,20 +17,20 @@ export function cappedPixelRatio(deviceRatio: number, cap: number): number {
 
 /**
  * Calls `onChange` whenever the screen's pixel ratio changes (page zoom, the window moved to
- * another screen). The media query matches one exact ratio, so it is set up again each time.
+ * another screen), until the returned release is called. The media query matches one exact
+ * ratio, so it is set up again each time.
  */
-export function watchPixelRatio(onChange: () => void): void {
-  if (typeof matchMedia !== 'function') return;
+export function watchPixelRatio(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  let query: MediaQueryList | null = null;
+  const changed = (): void => {
+    onChange();
+    arm();
+  };
   const arm = (): void => {
-    const query = matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-    query.addEventListener(
-      'change',
-      () => {
-        onChange();
-        arm();
-      },
-      { once: true },
-    );
+    query = matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+    query.addEventListener('change', changed, { once: true });
   };
   arm();
+  return () => query?.removeEventListener('change', changed);
 }

@@ -3,9 +3,8 @@
 // points. Nothing in the app reads it.
 import type { Camera, Object3D, Scene, WebGLRenderer } from 'three';
 import { VIEW_NAMES, type ViewName } from '../model/types';
-import { getViewer } from './viewer';
-import { panes, setPaneDrawing, showPaneEdges } from './panes';
-import { requestRender } from './renderLoop';
+import type { Viewer } from './viewer';
+import type { Panes } from './panes';
 
 export interface RendererCounts {
   /** Frames drawn since start-up. */
@@ -20,10 +19,10 @@ export interface RendererCounts {
 
 export interface RenderProbe {
   counts(): Record<'viewer' | ViewName, RendererCounts | null>;
-  setPaneDrawing: typeof setPaneDrawing;
-  showPaneEdges: typeof showPaneEdges;
+  setPaneDrawing(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  showPaneEdges(): void;
   /** One frame of every view; the benchmark calls it on every frame to draw continuously. */
-  requestRender: typeof requestRender;
+  requestRender(): void;
   /**
    * Milliseconds per draw of one surface, each draw read back before the next starts, so the
    * figure holds the graphics work and not just its queueing. `withoutLines` draws the scene
@@ -54,7 +53,7 @@ function isLines(o: Object3D): boolean {
   return flags.isLine === true || flags.isLineSegments2 === true;
 }
 
-function timeDraws(renderer: WebGLRenderer, scene: Scene, camera: Camera, draws: number, withoutLines: boolean): number {
+function timeDraws(renderer: WebGLRenderer, scene: Scene, camera: Camera, draws: number, withoutLines: boolean, requestRender: () => void): number {
   const hidden: Object3D[] = [];
   if (withoutLines) {
     scene.traverse((o) => {
@@ -76,30 +75,37 @@ function timeDraws(renderer: WebGLRenderer, scene: Scene, camera: Camera, draws:
   return per;
 }
 
-export function installRenderProbe(): void {
+export interface ProbedScreen {
+  viewer: Viewer | null;
+  panes: Panes | null;
+  requestRender(): void;
+}
+
+/** Puts the probe on `win` for this screen's views; the returned function takes it off. */
+export function installRenderProbe(win: Window, screen: ProbedScreen): () => void {
+  const { viewer, panes, requestRender } = screen;
   const probe: RenderProbe = {
     counts() {
-      let viewer: RendererCounts | null = null;
-      try {
-        viewer = countsOf(getViewer().renderer);
-      } catch {
-        viewer = null;
-      }
-      const out = { viewer } as Record<'viewer' | ViewName, RendererCounts | null>;
-      for (const name of VIEW_NAMES) out[name] = panes[name] ? countsOf(panes[name].renderer) : null;
+      const out = { viewer: viewer ? countsOf(viewer.renderer) : null } as Record<'viewer' | ViewName, RendererCounts | null>;
+      for (const name of VIEW_NAMES) out[name] = panes ? countsOf(panes.pane(name).renderer) : null;
       return out;
     },
-    setPaneDrawing,
-    showPaneEdges,
+    setPaneDrawing: (name, visible, hidden) => panes?.setDrawing(name, visible, hidden),
+    showPaneEdges: () => panes?.showEdges(),
     requestRender,
     drawTime(surface, draws, withoutLines = false) {
       if (surface === 'viewer') {
-        const v = getViewer();
-        return timeDraws(v.renderer, v.scene, v.camera, draws, withoutLines);
+        if (!viewer) return NaN;
+        return timeDraws(viewer.renderer, viewer.scene, viewer.camera, draws, withoutLines, requestRender);
       }
-      const pane = panes[surface];
-      return timeDraws(pane.renderer, pane.scene, pane.camera, draws, withoutLines);
+      if (!panes) return NaN;
+      const pane = panes.pane(surface);
+      return timeDraws(pane.renderer, pane.scene, pane.camera, draws, withoutLines, requestRender);
     },
   };
-  (window as unknown as { __draftonRender?: RenderProbe }).__draftonRender = probe;
+  const host = win as unknown as { __draftonRender?: RenderProbe };
+  host.__draftonRender = probe;
+  return () => {
+    if (host.__draftonRender === probe) delete host.__draftonRender;
+  };
 }

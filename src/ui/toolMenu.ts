@@ -1,53 +1,49 @@
 // The Tools menu: a disclosure whose panel closes after an enabled tool ran, on a tap outside
-// and on Escape.
+// and on Escape. Made by the entry point on the menu's elements; dispose() lets go of them.
 import { LANGUAGE_PREF_KEY } from '../prefs/prefKeys';
 import { readPref } from '../prefs/prefStore';
 import { isTap } from './tap';
 import { toolMenuLabelFor } from './toolMenuLabel';
+import { createListeners } from './listeners';
 
-let menu: HTMLElement | null = null;
-let label: HTMLElement | null = null;
-let panel: HTMLElement | null = null;
-
-function isToolMenuOpen(): boolean {
-  return panel !== null && !panel.hidden;
+export interface ToolMenuElements {
+  menu: HTMLElement;
+  label: HTMLElement;
+  panel: HTMLElement;
 }
 
-function setOpen(open: boolean): void {
-  if (!panel || !label || !menu) return;
-  // Focus inside a panel that is about to hide would fall to the page; keep it on the label.
-  if (!open && panel.contains(document.activeElement)) label.focus();
-  panel.hidden = !open;
-  label.setAttribute('aria-expanded', open ? 'true' : 'false');
-  menu.classList.toggle('open', open);
-}
+export function createToolMenu({ menu, label, panel }: ToolMenuElements): { dispose(): void } {
+  const hooks = createListeners();
+  const doc = menu.ownerDocument;
+  const isOpen = (): boolean => !panel.hidden;
 
-export function initToolMenu(): void {
-  menu = document.getElementById('toolMenu');
-  label = document.getElementById('toolMenuLabel');
-  panel = document.getElementById('toolPanel');
-  if (!menu || !label || !panel) return;
-  const m = menu;
-  const p = panel;
+  const setOpen = (open: boolean): void => {
+    // Focus inside a panel that is about to hide would fall to the page; keep it on the label.
+    if (!open && panel.contains(doc.activeElement)) label.focus();
+    panel.hidden = !open;
+    label.setAttribute('aria-expanded', open ? 'true' : 'false');
+    menu.classList.toggle('open', open);
+  };
 
   label.textContent = toolMenuLabelFor(readPref(LANGUAGE_PREF_KEY));
-  label.setAttribute('aria-controls', p.id);
+  label.setAttribute('aria-controls', panel.id);
   setOpen(false);
 
-  label.addEventListener('click', () => setOpen(!isToolMenuOpen()));
+  hooks.on(label, 'click', () => setOpen(!isOpen()));
 
   // Bubbling listener on the panel: the button's own handler has already run, so its
   // enablement now is what decides (Clear disables itself and keeps the menu open).
-  p.addEventListener('click', (e) => {
+  hooks.on(panel, 'click', (e) => {
     const target = e.target instanceof Element ? e.target.closest('button') : null;
-    if (target && p.contains(target) && !(target as HTMLButtonElement).disabled) setOpen(false);
+    if (target && panel.contains(target) && !(target as HTMLButtonElement).disabled) setOpen(false);
   });
 
   // Only a tap outside closes the menu.
   // A drag that turns the camera or pans a pane belongs to those controls and leaves it open.
   let outsidePress: { id: number; x: number; y: number } | null = null;
-  const outside = (e: Event): boolean => !(e.target instanceof Node && m.contains(e.target));
-  document.addEventListener(
+  const outside = (e: Event): boolean => !(e.target instanceof Node && menu.contains(e.target));
+  hooks.on<PointerEvent>(
+    doc,
     'pointerdown',
     (e) => {
       // A second finger makes it a pinch or a two-finger pan, not a tap.
@@ -55,28 +51,36 @@ export function initToolMenu(): void {
         outsidePress = null;
         return;
       }
-      outsidePress = isToolMenuOpen() && outside(e) ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+      outsidePress = isOpen() && outside(e) ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
     },
-    true,
+    { capture: true },
   );
-  document.addEventListener(
+  hooks.on<PointerEvent>(
+    doc,
     'pointerup',
     (e) => {
       const press = outsidePress;
       if (!press || press.id !== e.pointerId) return;
       outsidePress = null;
-      if (!isToolMenuOpen() || !outside(e)) return;
+      if (!isOpen() || !outside(e)) return;
       if (isTap(press.x, press.y, e.clientX, e.clientY)) setOpen(false);
     },
-    true,
+    { capture: true },
   );
-  document.addEventListener('pointercancel', () => {
-    outsidePress = null;
-  }, true);
+  hooks.on(
+    doc,
+    'pointercancel',
+    () => {
+      outsidePress = null;
+    },
+    { capture: true },
+  );
 
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || !isToolMenuOpen()) return;
+  hooks.on<KeyboardEvent>(doc, 'keydown', (e) => {
+    if (e.key !== 'Escape' || !isOpen()) return;
     setOpen(false);
-    label?.focus();
+    label.focus();
   });
+
+  return { dispose: () => hooks.dispose() };
 }

@@ -1,71 +1,113 @@
-// The main 3D viewer: one scene, camera, renderer and orbit controls for the life of the screen.
+// The main 3D viewer: one scene, camera, renderer and orbit controls, made by the entry point
+// on the elements and the renderer it hands in, and let go of whole by dispose().
 import {
+  Box3,
+  BoxGeometry,
+  BufferAttribute,
+  BufferGeometry,
   Color,
   DirectionalLight,
   GridHelper,
   HemisphereLight,
+  LineSegments,
+  Matrix4,
+  Mesh,
   PerspectiveCamera,
   Scene,
-  WebGLRenderer,
+  Vector3,
   type Group,
+  type Material,
+  type WebGLRenderer,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { edgeSegmentCount, fitEdgeLines } from '../scene/group';
-import { drawsWide, noteRenderer } from './lineWidthPolicy';
+import { edgeSegmentCount, fitEdgeLines, modelEdgeMaterial, modelMeshMaterial } from '../scene/group';
+import type { LinePolicy } from './lineWidthPolicy';
 import { t } from '../text/i18n';
 import { cameraFit } from './cameraFit';
-import { createFrameLoop, requestRender, type FrameLoop } from './renderLoop';
+import type { FrameLoop, FrameLoops } from './renderLoop';
 import { cappedPixelRatio, VIEWER_MAX_PIXEL_RATIO, watchPixelRatio } from './renderPixelRatio';
-import { showNoWebGl, watchContext } from './renderContext';
+import type { ContextWatch } from './renderContext';
+import { createListeners } from './listeners';
+import { createViewMotion, screenMotionPx, viewProjection } from './viewMotion';
+
+export interface ViewerElements {
+  /** The viewer's area: the drawing surface is put in it and follows its size. */
+  area: HTMLElement;
+  /** Shows and hides the grid; its text says which. */
+  gridButton: HTMLElement | null;
+}
+
+export interface ViewerServices {
+  loops: FrameLoops;
+  lines: LinePolicy;
+  contexts: ContextWatch;
+  /** The screen's pixel ratio now (window.devicePixelRatio on a screen). */
+  deviceRatio?(): number;
+  /** Milliseconds on a steady clock (performance.now on a screen). */
+  now?(): number;
+}
 
 export interface Viewer {
-  scene: Scene;
-  camera: PerspectiveCamera;
-  renderer: WebGLRenderer;
-  controls: OrbitControls;
-  grid: GridHelper;
+  readonly scene: Scene;
+  readonly camera: PerspectiveCamera;
+  readonly renderer: WebGLRenderer;
+  readonly controls: OrbitControls;
+  readonly grid: GridHelper;
+  /** Shows a newly built model group and fits the camera to a model of this largest size. */
+  showGroup(group: Group, maxDim: number): void;
+  /** Takes a model group out of the scene (the model view decides when). */
+  removeGroup(group: Group): void;
+  /** Whether there is a model to reset the view to. */
+  canReset(): boolean;
+  /** Camera back to the fit position at zoom 1; nothing without a model. */
+  resetView(): void;
+  /** Sizes the buffer to the area's layout box. */
+  resize(): void;
+  toggleGrid(): void;
+  /** The grid button's text follows the grid's visibility. */
+  refreshGridText(): void;
+  /** Ends what is left of a fling at once, where the camera is now. */
+  stopMotion(): void;
+  /** Asks for one frame. */
+  invalidate(): void;
+  /** Lets go of the surface's listeners, the observers, the frame loop and the GPU resources. */
+  dispose(): void;
 }
 
-let viewer: Viewer | null = null;
-let frames: FrameLoop | null = null;
-
-/** The viewer's objects; throws when called before initViewer, which is a start-up order fault. */
-export function getViewer(): Viewer {
-  if (!viewer) throw new Error('3D viewer used before it was built');
-  return viewer;
-}
-
-function viewerArea(): HTMLElement {
-  const el = document.getElementById('viewer3d');
-  if (!el) throw new Error('#viewer3d is missing from the main screen');
-  return el;
-}
-
-/** The screen's WebGL renderer, or null when the device cannot make a WebGL context. */
-function makeRenderer(): WebGLRenderer | null {
-  try {
-    const renderer = new WebGLRenderer({ antialias: true });
-    noteRenderer(renderer.getContext());
-    return renderer;
-  } catch {
-    return null;
-  }
+/** What OrbitControls keeps of a fling between frames; read through its (unexported) fields. */
+interface ControlsMotion {
+  _sphericalDelta?: { set(theta: number, phi: number, radius: number): unknown };
+  _panOffset?: Vector3;
 }
 
 /**
- * Builds the viewer; false when the device has no WebGL, in which case the screen shows one
- * message instead and everything that draws in 3D stays off.
+ * Drops what is left of a fling without spending it, so the camera stays where it is. Where
+ * the controls keep their motion under other names, an undamped update spends it at once.
  */
-export function initViewer(): boolean {
-  if (viewer) return true;
-  const area = viewerArea();
-  const renderer = makeRenderer();
-  if (!renderer) {
-    showNoWebGl(area);
-    return false;
+function dropInertia(controls: OrbitControls): void {
+  const motion = controls as unknown as ControlsMotion;
+  if (motion._sphericalDelta && motion._panOffset) {
+    motion._sphericalDelta.set(0, 0, 0);
+    motion._panOffset.set(0, 0, 0);
+    return;
   }
+  if (!controls.enableDamping) return;
+  controls.enableDamping = false;
+  controls.update();
+  controls.enableDamping = true;
+}
+
+/** The grid's square, the part of the scene whose motion counts before any model is shown. */
+const GRID_BOX = new Box3(new Vector3(-200, -200, 0), new Vector3(200, 200, 0));
+
+export function createViewer(elements: ViewerElements, renderer: WebGLRenderer, services: ViewerServices): Viewer {
+  const { area, gridButton } = elements;
+  const { loops, lines } = services;
+  const deviceRatio = services.deviceRatio ?? (() => (typeof window !== 'undefined' ? window.devicePixelRatio : 1));
+  const now = services.now ?? (() => performance.now());
+  const hooks = createListeners();
 
   const scene = new Scene();
   scene.background = new Color(0xf4f5f6);
@@ -102,142 +144,195 @@ export function initViewer(): boolean {
   }
   scene.add(grid);
 
-  viewer = { scene, camera, renderer, controls, grid };
-  const loop = createFrameLoop(drawFrame);
-  frames = loop;
+  const warm = warmShaders(renderer, scene, camera);
+
+  /** Largest size of the model shown, which a reset fits the camera to; null before any model. */
+  let shownMaxDim: number | null = null;
+  /** The model group in the scene, whose edge lines follow the screen's density. */
+  let shownGroup: Group | null = null;
+  const shownBox = new Box3();
+
+  const motion = createViewMotion();
+  const before = new Matrix4();
+  const after = new Matrix4();
+  const bufferSize = { w: 1, h: 1 };
+
+  /** One frame; true while the damped camera is still coming to rest. */
+  const drawFrame = (): boolean => {
+    controls.dampingFactor = motion.frame(now());
+    viewProjection(camera, before);
+    const moved = controls.update();
+    let moving = false;
+    if (moved) {
+      const box = shownGroup ? shownBox : GRID_BOX;
+      const px = screenMotionPx(before, viewProjection(camera, after), box, bufferSize.w, bufferSize.h);
+      if (motion.settles(now(), px)) dropInertia(controls);
+      else moving = true;
+    } else {
+      motion.reset();
+    }
+    renderer.render(scene, camera);
+    return moving;
+  };
+  const frames: FrameLoop = loops.create(drawFrame);
+
+  const pixelRatio = (): number => cappedPixelRatio(deviceRatio(), VIEWER_MAX_PIXEL_RATIO);
+
+  const resize = (): void => {
+    const w = Math.max(1, area.clientWidth);
+    const h = Math.max(1, area.clientHeight);
+    bufferSize.w = w;
+    bufferSize.h = h;
+    // Line widths (the highlight's, in its material's resolution) and taps stay in layout pixels:
+    // three scales the buffer by the ratio behind setSize's layout size.
+    const ratio = pixelRatio();
+    renderer.setPixelRatio(ratio);
+    renderer.setSize(w, h, false);
+    // A move to a screen of another density may switch the feature edges between plain and wide.
+    if (shownGroup) fitEdgeLines(shownGroup, lines.drawsWide(ratio, edgeSegmentCount(shownGroup)));
+    camera.aspect = w / h;
+    camera.updateProjectionMatrix();
+    // Wide lines (the highlight, the feature edges) take their pixel width against a resolution in
+    // layout pixels; three also sets it from the viewport before each of them is drawn.
+    scene.traverse((o) => {
+      const material = (o as Partial<Line2>).material;
+      if (material instanceof LineMaterial) material.resolution.set(w, h);
+    });
+    frames.invalidate();
+  };
+
+  /** Puts the camera where a model of this largest size is seen whole, looking at the origin. */
+  const fitCamera = (maxDim: number): void => {
+    const fit = cameraFit(maxDim);
+    dropInertia(controls);
+    motion.reset();
+    camera.position.set(fit.position[0], fit.position[1], fit.position[2]);
+    camera.near = fit.near;
+    camera.far = fit.far;
+    camera.updateProjectionMatrix();
+    controls.target.set(0, 0, 0);
+    controls.update();
+    // A fit that leaves the camera where it was raises no change event; the zoom may still differ.
+    frames.invalidate();
+  };
+
+  const refreshGridText = (): void => {
+    if (gridButton) gridButton.textContent = t(grid.visible ? 'btn_hide_grid' : 'btn_show_grid');
+  };
+
   // A camera move (drag, wheel, fit) and an object added or taken away (a model, a measuring
   // marker, a highlight) are what change the picture; each asks for a frame.
-  controls.addEventListener('change', () => loop.invalidate());
-  scene.addEventListener('childadded', () => loop.invalidate());
-  scene.addEventListener('childremoved', () => loop.invalidate());
-  watchContext(surface, () => loop.invalidate());
-  watchPixelRatio(() => resizeMain());
+  const invalidate = (): void => frames.invalidate();
+  const onPress = (): void => motion.press();
+  const onRelease = (): void => motion.release(now());
+  controls.addEventListener('change', invalidate);
+  controls.addEventListener('start', onPress);
+  controls.addEventListener('end', onRelease);
+  hooks.add(() => {
+    controls.removeEventListener('change', invalidate);
+    controls.removeEventListener('start', onPress);
+    controls.removeEventListener('end', onRelease);
+  });
+  scene.addEventListener('childadded', invalidate);
+  scene.addEventListener('childremoved', invalidate);
+  hooks.add(() => {
+    scene.removeEventListener('childadded', invalidate);
+    scene.removeEventListener('childremoved', invalidate);
+  });
+  services.contexts.watch(surface, invalidate, hooks);
+  hooks.add(watchPixelRatio(resize));
   // A screen shown again (another app in front, back from the history) may have dropped its
   // last picture; a frame each costs nothing.
-  window.addEventListener('pageshow', () => requestRender());
-  document.addEventListener('visibilitychange', () => {
-    if (!document.hidden) requestRender();
-  });
+  const doc = area.ownerDocument as Document | null;
+  const win = doc?.defaultView;
+  if (win && doc) {
+    hooks.on(win, 'pageshow', () => loops.requestRender());
+    hooks.on(doc, 'visibilitychange', () => {
+      if (!doc.hidden) loops.requestRender();
+    });
+  }
 
-  document.getElementById('btnToggleGrid')?.addEventListener('click', toggleGrid);
-  refreshGridButtonText();
+  const viewer: Viewer = {
+    scene,
+    camera,
+    renderer,
+    controls,
+    grid,
+    showGroup(group, maxDim) {
+      // Feature edges one layout pixel wide: a plain line is one buffer pixel, too thin above ratio 1.
+      fitEdgeLines(group, lines.drawsWide(pixelRatio(), edgeSegmentCount(group)));
+      shownMaxDim = maxDim;
+      shownGroup = group;
+      shownBox.setFromObject(group, false);
+      scene.add(group);
+      fitCamera(maxDim);
+    },
+    removeGroup(group) {
+      if (group === shownGroup) shownGroup = null;
+      scene.remove(group);
+    },
+    canReset: () => shownMaxDim !== null,
+    resetView() {
+      if (shownMaxDim === null) return;
+      camera.zoom = 1;
+      fitCamera(shownMaxDim);
+    },
+    resize,
+    toggleGrid() {
+      grid.visible = !grid.visible;
+      frames.invalidate();
+      refreshGridText();
+    },
+    refreshGridText,
+    stopMotion() {
+      dropInertia(controls);
+      motion.reset();
+    },
+    invalidate,
+    dispose() {
+      hooks.dispose();
+      frames.stop();
+      controls.dispose();
+      warm.dispose();
+      grid.geometry.dispose();
+      (grid.material as Material).dispose();
+      surface.remove();
+      renderer.dispose();
+    },
+  };
 
-  new ResizeObserver(() => resizeMain()).observe(area);
-  resizeMain();
-  return true;
-}
-
-/** Sizes the buffer to the viewer's layout box; the surface's CSS keeps it covering the area. */
-export function resizeMain(): void {
-  if (!viewer) return;
-  const area = viewerArea();
-  const w = Math.max(1, area.clientWidth);
-  const h = Math.max(1, area.clientHeight);
-  // Line widths (the highlight's, in its material's resolution) and taps stay in layout pixels:
-  // three scales the buffer by the ratio behind setSize's layout size.
-  const ratio = viewerPixelRatio();
-  viewer.renderer.setPixelRatio(ratio);
-  viewer.renderer.setSize(w, h, false);
-  // A move to a screen of another density may switch the feature edges between plain and wide.
-  if (shownGroup) fitEdgeLines(shownGroup, drawsWide(ratio, edgeSegmentCount(shownGroup)));
-  viewer.camera.aspect = w / h;
-  viewer.camera.updateProjectionMatrix();
-  // Wide lines (the highlight, the feature edges) take their pixel width against a resolution in
-  // layout pixels; three also sets it from the viewport before each of them is drawn.
-  viewer.scene.traverse((o) => {
-    const material = (o as Partial<Line2>).material;
-    if (material instanceof LineMaterial) material.resolution.set(w, h);
-  });
-  frames?.invalidate();
-}
-
-function viewerPixelRatio(): number {
-  return cappedPixelRatio(window.devicePixelRatio, VIEWER_MAX_PIXEL_RATIO);
-}
-
-/** One frame; true while the damped camera is still coming to rest. */
-function drawFrame(): boolean {
-  if (!viewer) return false;
-  const moving = viewer.controls.update();
-  viewer.renderer.render(viewer.scene, viewer.camera);
-  return moving;
+  if (gridButton) hooks.on(gridButton, 'click', () => viewer.toggleGrid());
+  refreshGridText();
+  hooks.observeSize(area, resize);
+  resize();
+  return viewer;
 }
 
 /**
- * Drops what is left of a fling. Without this the damping keeps turning the camera for a
- * second after a fit or reset, so it would not end where the fit put it. An undamped update
- * spends the remaining motion at once and zeroes it; the fit then overwrites the result.
+ * Compiles the programs of the model's mesh and edge materials once at start, on a stand-in
+ * of a few triangles lit by the viewer's own lights, so the first frame of a big part does not
+ * pay for linking them too. The stand-in's materials are kept: three frees a program with the
+ * last material that uses it.
  */
-function stopInertia(controls: OrbitControls): void {
-  if (!controls.enableDamping) return;
-  controls.enableDamping = false;
-  controls.update();
-  controls.enableDamping = true;
-}
-
-/** Puts the camera where a model of this largest size is seen whole, looking at the origin. */
-function fitCamera(maxDim: number): void {
-  const v = getViewer();
-  const fit = cameraFit(maxDim);
-  stopInertia(v.controls);
-  v.camera.position.set(fit.position[0], fit.position[1], fit.position[2]);
-  v.camera.near = fit.near;
-  v.camera.far = fit.far;
-  v.camera.updateProjectionMatrix();
-  v.controls.target.set(0, 0, 0);
-  v.controls.update();
-  // A fit that leaves the camera where it was raises no change event; the zoom may still differ.
-  frames?.invalidate();
-}
-
-/** Largest size of the model shown, which a reset fits the camera to; null before any model. */
-let shownMaxDim: number | null = null;
-/** The model group in the scene, whose edge lines follow the screen's density. */
-let shownGroup: Group | null = null;
-
-/** Shows a newly built model group and fits the camera to it. */
-export function showModelGroup(group: Group, maxDim: number): void {
-  shownMaxDim = maxDim;
-  // Without WebGL there is nothing to show it in; the rest of the load goes on.
-  if (!viewer) return;
-  // Feature edges one layout pixel wide: a plain line is one buffer pixel, too thin above ratio 1.
-  fitEdgeLines(group, drawsWide(viewerPixelRatio(), edgeSegmentCount(group)));
-  shownGroup = group;
-  viewer.scene.add(group);
-  fitCamera(maxDim);
-}
-
-/** Takes a model group out of the scene (the model state decides when). */
-export function removeModelGroup(group: Group): void {
-  if (group === shownGroup) shownGroup = null;
-  viewer?.scene.remove(group);
-}
-
-/** Whether there is a model to reset the views to. */
-export function canResetViews(): boolean {
-  return shownMaxDim !== null && viewer !== null;
-}
-
-/** Main camera back to the fit position at zoom 1; nothing without a model. */
-export function resetMainView(): void {
-  if (shownMaxDim === null || !viewer) return;
-  viewer.camera.zoom = 1;
-  fitCamera(shownMaxDim);
-}
-
-function isGridVisible(): boolean {
-  return viewer ? viewer.grid.visible : true;
-}
-
-function toggleGrid(): void {
-  if (!viewer) return;
-  viewer.grid.visible = !viewer.grid.visible;
-  frames?.invalidate();
-  refreshGridButtonText();
-}
-
-/** The grid button's text follows the grid's visibility. */
-export function refreshGridButtonText(): void {
-  const btn = document.getElementById('btnToggleGrid');
-  if (btn) btn.textContent = t(isGridVisible() ? 'btn_hide_grid' : 'btn_show_grid');
+function warmShaders(renderer: WebGLRenderer, scene: Scene, camera: PerspectiveCamera): { dispose(): void } {
+  const meshMaterial = modelMeshMaterial();
+  const edgeMaterial = modelEdgeMaterial();
+  const box = new BoxGeometry(1, 1, 1).toNonIndexed();
+  const edge = new BufferGeometry();
+  edge.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0]), 3));
+  const standIn = new Scene();
+  standIn.add(new Mesh(box, meshMaterial), new LineSegments(edge, edgeMaterial));
+  try {
+    renderer.compile(standIn, camera, scene);
+  } catch {
+    // the first frame compiles them instead
+  }
+  return {
+    dispose() {
+      box.dispose();
+      edge.dispose();
+      meshMaterial.dispose();
+      edgeMaterial.dispose();
+    },
+  };
 }

@@ -26,10 +26,12 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
   }
 }
 
-async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined): Promise<void> {
+async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined, file: Blob | null): Promise<void> {
   if (rememberAs !== undefined) {
-    const buffer = bytes.buffer as ArrayBuffer;
-    lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, buffer));
+    // A file is stored as it is (the database takes it without reading it here), so its bytes
+    // read here can go back to the screen for the engine.
+    const record = file ?? (bytes.buffer as ArrayBuffer);
+    lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, record));
   }
   const key = await keyOf(bytes);
   const session = key ? await openEngineCache({ openDb: openCadCacheDb }) : null;
@@ -42,14 +44,31 @@ async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefi
   } finally {
     session?.close();
   }
-  // The bytes are this worker's own copy (the engine has the screen's): the record's write goes
-  // on after the answer.
-  post({ type: 'miss', id, key }, []);
+  // Bytes sent are this worker's own copy (the engine has the screen's): the record's write goes
+  // on after the answer. Bytes read from a file go back for the engine.
+  if (file) post({ type: 'miss', id, key, bytes }, [bytes.buffer as ArrayBuffer]);
+  else post({ type: 'miss', id, key }, []);
+}
+
+/** The bytes of a lookup: as sent, or read from the file sent; null (and said so) when unreadable. */
+async function bytesOf(msg: ToCacheWorker): Promise<Uint8Array | null> {
+  if (msg.bytes instanceof Uint8Array) return msg.bytes;
+  try {
+    return new Uint8Array(await msg.bytes.arrayBuffer());
+  } catch (err) {
+    post({ type: 'unreadable', id: msg.id, message: err instanceof Error ? err.message : String(err) }, []);
+    return null;
+  }
 }
 
 serve<ToCacheWorker>(scope, (msg) => {
-  lookup(msg.id, msg.bytes, msg.rememberAs).catch((err: unknown) => {
-    console.warn('STEP result cache lookup failed', err);
-    post({ type: 'miss', id: msg.id, key: null }, []);
+  void bytesOf(msg).then((bytes) => {
+    if (!bytes) return;
+    const file = msg.bytes instanceof Uint8Array ? null : msg.bytes;
+    lookup(msg.id, bytes, msg.rememberAs, file).catch((err: unknown) => {
+      console.warn('STEP result cache lookup failed', err);
+      if (file) post({ type: 'miss', id: msg.id, key: null, bytes }, bytes.buffer.byteLength > 0 ? [bytes.buffer as ArrayBuffer] : []);
+      else post({ type: 'miss', id: msg.id, key: null }, []);
+    });
   });
 });

@@ -14,9 +14,10 @@ export type PrepareWorkerLike = WorkerLike<ToPrepare, FromPrepare>;
 export interface PrepareService {
   /**
    * Reads and prepares an STL file whose coordinates are `scale` millimetres each (1 if not
-   * given). The buffer is handed to the worker and becomes unusable here.
+   * given). A buffer is handed to the worker and becomes unusable here; a file (a Blob) is read
+   * by the worker.
    */
-  prepareStl(bytes: ArrayBuffer, scale?: number): Promise<PreparedModel>;
+  prepareStl(bytes: ArrayBuffer | Blob, scale?: number): Promise<PreparedModel>;
   /** Prepares a mesh. Its arrays are handed to the worker and become unusable here. */
   prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
 }
@@ -75,7 +76,10 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
 
   return {
     prepareStl: (bytes, scale = 1) =>
-      request(bytes.byteLength, (id) => [scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale }, [bytes]]),
+      request(bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size, (id) => [
+        scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale },
+        bytes instanceof ArrayBuffer ? [bytes] : [],
+      ]),
     prepareMesh: (mesh) =>
       request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
         const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];

@@ -8,9 +8,15 @@ export interface MergedMesh {
   index: IndexArray | null;
 }
 
+/** The name a worker's failure carries when the file handed to it could not be read. */
+export const FILE_READ_FAILED = 'FileReadError';
+
 export type ToPrepare =
-  /** An STL file's bytes, read in the worker; `scale` (mm per file unit, 1 if absent) is applied before preparation. */
-  | { type: 'stl'; id: number; bytes: ArrayBuffer; scale?: number }
+  /**
+   * An STL file's bytes, or the file itself, read in the worker; `scale` (mm per file unit, 1 if
+   * absent) is applied before preparation.
+   */
+  | { type: 'stl'; id: number; bytes: ArrayBuffer | Blob; scale?: number }
   /** A mesh read elsewhere (the STEP engine). */
   | { type: 'mesh'; id: number; mesh: MergedMesh };
 

@@ -4,7 +4,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { prepareModel, type PreparedModel } from '../prepare/prepare';
 import { buildTreeTransfer, treeBuffers } from '../model/searchTree';
 import { toTransfer, transferBuffers, type IndexArray, type PreparedTransfer } from '../model/transfer';
-import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
+import { FILE_READ_FAILED, type FromPrepare, type MergedMesh, type ToPrepare } from './prepareProtocol';
 import { readStl } from '../prepare/stlReader';
 import { scaleToMillimetres } from '../prefs/stlUnit';
 
@@ -69,11 +69,24 @@ function stlGeometry(bytes: ArrayBuffer, scale: number | undefined): BufferGeome
  * that is itself off the screen's thread (the command line's workers) uses directly.
  */
 export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Omit<ToPrepare & { type: 'mesh' }, 'id'>): PreparedModel {
-  const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes, msg.scale) : meshGeometry(msg.mesh);
+  if (msg.type === 'stl' && !(msg.bytes instanceof ArrayBuffer)) throw new Error('a file is read before it is prepared');
+  const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes as ArrayBuffer, msg.scale) : meshGeometry(msg.mesh);
   return prepareModel(geometry, { engineMesh: msg.type === 'mesh' });
 }
 
 export function runPrepareTask(msg: ToPrepare, post: Post): void {
+  if (msg.type === 'stl' && !(msg.bytes instanceof ArrayBuffer)) {
+    // A file handed over as it is: its bytes are read here, off the screen's thread.
+    msg.bytes.arrayBuffer().then(
+      (bytes) => runPrepareTask({ ...msg, bytes }, post),
+      (err: unknown) => {
+        const failed = failure(msg.id, err);
+        if (failed.type === 'failed') failed.name = FILE_READ_FAILED;
+        post(failed, []);
+      },
+    );
+    return;
+  }
   let transfer: PreparedTransfer;
   let positionsCopy: Float32Array;
   let indexCopy: IndexArray | null;

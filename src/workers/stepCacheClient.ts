@@ -7,10 +7,15 @@ import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
 import type { MergedMesh } from '../prepare/stepMerge';
 import { copyInSlices } from '../cache/sliceCopy';
 import { jobLimitMs, WorkerChannel, type WorkerLike } from './channel';
+import { FILE_READ_FAILED } from './prepareProtocol';
 
 export type CacheLookup = { hit: true; mesh: MergedMesh } | { hit: false; key: string | null; bytes: Uint8Array };
 
-export type LookupStepResult = (bytes: Uint8Array, rememberAs?: string) => Promise<CacheLookup>;
+/**
+ * Looks bytes up, or a chosen file, which the cache worker reads and hands back with its answer
+ * on a miss; a file that cannot be read rejects with a FileReadError.
+ */
+export type LookupStepResult = (bytes: Uint8Array | Blob, rememberAs?: string) => Promise<CacheLookup>;
 
 /** What the lookup needs of the cache worker; tests hand in a fake. */
 export type CacheWorkerLike = WorkerLike<ToCacheWorker, FromCacheWorker>;
@@ -28,10 +33,31 @@ export interface CacheLookupOptions {
 
 /** A lookup over the worker, or, without one, a lookup that always misses and caches nothing. */
 export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options: CacheLookupOptions = {}): LookupStepResult {
-  if (!spawn) return (bytes) => Promise.resolve({ hit: false, key: null, bytes });
+  if (!spawn) return async (bytes) => ({ hit: false, key: null, bytes: bytes instanceof Uint8Array ? bytes : await readFile(bytes) });
   const warn = options.warn ?? ((message, err) => console.warn(message, err));
   const channel = new WorkerChannel<ToCacheWorker, FromCacheWorker>({ spawn, lifelines: options.lifelines });
+  const lookupFile = async (file: Blob, rememberAs: string | undefined): Promise<CacheLookup> => {
+    try {
+      return await channel.run<CacheLookup>((id) => ({
+        message: rememberAs === undefined ? { type: 'lookup', id, bytes: file } : { type: 'lookup', id, bytes: file, rememberAs },
+        transfer: [],
+        limitMs: jobLimitMs(file.size, MS_PER_MB),
+        answer: (msg) => {
+          if (msg.id !== id) return null;
+          if (msg.type === 'unreadable') return { failed: unreadable(msg.message) };
+          if (msg.type === 'hit') return { done: { hit: true, mesh: msg.mesh } };
+          return msg.bytes ? { done: { hit: false, key: msg.key, bytes: msg.bytes } } : { failed: new Error('the cache worker sent no bytes back') };
+        },
+      }));
+    } catch (err) {
+      if (err instanceof Error && err.name === FILE_READ_FAILED) throw err;
+      // The file is read here then, as the worker would have.
+      warn('STEP result cache lookup failed; the engine reads the file', err);
+      return { hit: false, key: null, bytes: await readFile(file) };
+    }
+  };
   return async (bytes, rememberAs) => {
+    if (!(bytes instanceof Uint8Array)) return lookupFile(bytes, rememberAs);
     const miss: CacheLookup = { hit: false, key: null, bytes };
     try {
       // The worker hashes and stores its own copy; these bytes stay here for the engine.
@@ -44,7 +70,8 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
           limitMs: jobLimitMs(bytes.byteLength, MS_PER_MB),
           answer: (msg) => {
             if (msg.id !== id) return null;
-            return { done: msg.type === 'hit' ? { hit: true, mesh: msg.mesh } : { hit: false, key: msg.key, bytes } };
+            if (msg.type === 'hit') return { done: { hit: true, mesh: msg.mesh } };
+            return { done: { hit: false, key: msg.type === 'miss' ? msg.key : null, bytes } };
           },
         };
       });
@@ -53,6 +80,21 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
       return miss;
     }
   };
+}
+
+function unreadable(message: string): Error {
+  const err = new Error(message);
+  err.name = FILE_READ_FAILED;
+  return err;
+}
+
+/** A file's bytes where no cache worker read them. */
+async function readFile(file: Blob): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch (err) {
+    throw unreadable(err instanceof Error ? err.message : String(err));
+  }
 }
 
 /** The screen's cache worker's factory; null where workers are missing (Node). */

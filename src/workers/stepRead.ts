@@ -20,7 +20,8 @@ export interface ReadStepMeshOptions {
   onStage?(stage: StepStage): void;
 }
 
-export type ReadStepMesh = (bytes: ArrayBuffer, options?: ReadStepMeshOptions) => Promise<MergedMesh>;
+/** Reads bytes in memory, or a chosen file (read in the cache worker, off the screen's thread). */
+export type ReadStepMesh = (bytes: ArrayBuffer | Blob, options?: ReadStepMeshOptions) => Promise<MergedMesh>;
 
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
@@ -38,9 +39,9 @@ export function createStepMeshReader(
   maxBytes = STEP_MAX_BYTES,
 ): ReadStepMesh {
   return async (bytes, { signal, rememberAs, onStage } = {}) => {
-    if (bytes.byteLength > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: bytes.byteLength, limit: maxBytes });
-    // The bytes travel without a copy: the buffer is unusable here afterwards.
-    const found = await untilAborted(lookup(new Uint8Array(bytes), rememberAs), signal);
+    const size = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size;
+    if (size > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: size, limit: maxBytes });
+    const found = await untilAborted(lookup(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, rememberAs), signal);
     if (found.hit) return found.mesh;
     onStage?.('engine');
     // The first STEP file waits for the engine to load; Cancel must not wait with it.

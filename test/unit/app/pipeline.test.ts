@@ -117,7 +117,7 @@ describe('loadArrayBuffer', () => {
     const sent = worker.posted[0];
     if (sent.type !== 'stl') throw new Error('not an STL request');
     expect(sent.bytes).not.toBe(original);
-    expect(new Uint8Array(sent.bytes)).toEqual(new Uint8Array(original));
+    expect(new Uint8Array(sent.bytes as ArrayBuffer)).toEqual(new Uint8Array(original));
   });
 
   it.each<[string, ArrayBuffer, string]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFrameLoop, requestRender } from '../../../src/ui/renderLoop';
+import { createFrameLoop, createFrameLoops } from '../../../src/ui/renderLoop';
 
 /** A hand-cranked frame clock. */
 function clock() {
@@ -78,13 +78,31 @@ describe('createFrameLoop', () => {
     expect(draws).toBe(2);
   });
 
-  it('requestRender asks every loop for a frame', () => {
+  it('requestRender asks every loop of the screen for a frame', () => {
     const a = clock();
     const b = clock();
-    const loopA = createFrameLoop(() => false, a.request);
-    const loopB = createFrameLoop(() => false, b.request);
-    requestRender();
+    const loops = createFrameLoops();
+    const loopA = loops.create(() => false, a.request);
+    const loopB = loops.create(() => false, b.request);
+    loops.requestRender();
     expect([loopA.pending(), loopB.pending()]).toEqual([true, true]);
     expect([a.tick(), b.tick()]).toEqual([1, 1]);
+  });
+
+  it('a stopped loop skips the frame it asked for and hears no later ask', () => {
+    const c = clock();
+    let draws = 0;
+    const loops = createFrameLoops();
+    const loop = loops.create(() => {
+      draws++;
+      return true;
+    }, c.request);
+    loop.invalidate();
+    loop.stop();
+    c.tick();
+    loops.requestRender();
+    loop.invalidate();
+    expect(c.tick()).toBe(0);
+    expect(draws).toBe(0);
   });
 });

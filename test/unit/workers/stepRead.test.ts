@@ -12,7 +12,7 @@ const FRESH: MergedMesh = { positions: new Float32Array(9), index: Uint16Array.f
 function setup(found: (bytes: Uint8Array) => CacheLookup | Promise<CacheLookup>, engineReady: Promise<void> = Promise.resolve()) {
   const read = vi.fn<StepEngine['read']>(() => Promise.resolve(FRESH));
   const engineSource = vi.fn(() => engineReady.then(() => ({ read })));
-  const lookup = vi.fn<LookupStepResult>(async (bytes) => found(bytes));
+  const lookup = vi.fn<LookupStepResult>(async (bytes) => found(bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer())));
   return { reader: createStepMeshReader(engineSource, lookup, 1000), read, engineSource, lookup };
 }
 
@@ -85,17 +85,17 @@ describe('cache lookup over the cache worker', () => {
   });
 
   it('sends the worker a copy of the bytes with the name to remember; a miss keeps the screen\'s bytes for the engine', async () => {
-    const { worker, posted } = cacheWorker((m) => (m.bytes[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED } : { type: 'miss', id: m.id, key: 'k2' }));
+    const { worker, posted } = cacheWorker((m) => ((m.bytes as Uint8Array)[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED } : { type: 'miss', id: m.id, key: 'k2' }));
     const lookup = createCacheLookup(() => worker, { lifelines: false });
     const a = new Uint8Array([1]);
     const b = new Uint8Array([2]);
     await expect(lookup(a, 'a.step')).resolves.toEqual({ hit: true, mesh: CACHED });
     const miss = await lookup(b);
     expect(miss).toEqual({ hit: false, key: 'k2', bytes: b });
-    expect(posted.map((p) => [p.msg.rememberAs, Array.from(p.msg.bytes)])).toEqual([['a.step', [1]], [undefined, [2]]]);
+    expect(posted.map((p) => [p.msg.rememberAs, Array.from(p.msg.bytes as Uint8Array)])).toEqual([['a.step', [1]], [undefined, [2]]]);
     // The worker's copy is handed over; the screen's own bytes stay usable.
-    expect(posted[1].transfer).toEqual([posted[1].msg.bytes.buffer]);
-    expect(posted[1].msg.bytes.buffer).not.toBe(b.buffer);
+    expect(posted[1].transfer).toEqual([(posted[1].msg.bytes as Uint8Array).buffer]);
+    expect((posted[1].msg.bytes as Uint8Array).buffer).not.toBe(b.buffer);
     expect(b.byteLength).toBe(1);
   });
 
