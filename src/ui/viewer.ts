@@ -157,11 +157,20 @@ export function createViewer(elements: ViewerElements, renderer: WebGLRenderer, 
   const after = new Matrix4();
   const bufferSize = { w: 1, h: 1 };
 
+  /** Set while a frame updates the controls: the change that raises is this frame's own. */
+  let updating = false;
+
   /** One frame; true while the damped camera is still coming to rest. */
   const drawFrame = (): boolean => {
     controls.dampingFactor = motion.frame(now());
     viewProjection(camera, before);
-    const moved = controls.update();
+    updating = true;
+    let moved: boolean;
+    try {
+      moved = controls.update();
+    } finally {
+      updating = false;
+    }
     let moving = false;
     if (moved) {
       const box = shownGroup ? shownBox : GRID_BOX;
@@ -223,13 +232,16 @@ export function createViewer(elements: ViewerElements, renderer: WebGLRenderer, 
   // A camera move (drag, wheel, fit) and an object added or taken away (a model, a measuring
   // marker, a highlight) are what change the picture; each asks for a frame.
   const invalidate = (): void => frames.invalidate();
+  const onChange = (): void => {
+    if (!updating) frames.invalidate();
+  };
   const onPress = (): void => motion.press();
   const onRelease = (): void => motion.release(now());
-  controls.addEventListener('change', invalidate);
+  controls.addEventListener('change', onChange);
   controls.addEventListener('start', onPress);
   controls.addEventListener('end', onRelease);
   hooks.add(() => {
-    controls.removeEventListener('change', invalidate);
+    controls.removeEventListener('change', onChange);
     controls.removeEventListener('start', onPress);
     controls.removeEventListener('end', onRelease);
   });

@@ -112,8 +112,11 @@ test.describe('files that fail leave the model as it was', () => {
     await openApp(page);
     await loadFixture(page, PLATE_STL, { expectStatus: 'Loaded: plate_hole.stl' });
     const before = await screenState(page);
-    // As when a chosen file is moved or changed before its bytes are read.
-    await page.evaluate(() => {
+    // As when a chosen file is moved or changed before its bytes are read. The preparation
+    // worker reads a chosen file, so the read fails there.
+    const reader = page.workers().find((w) => w.url().includes('prepareWorker'));
+    if (!reader) throw new Error('no preparation worker');
+    await reader.evaluate(() => {
       const original = Blob.prototype.arrayBuffer;
       Blob.prototype.arrayBuffer = function () {
         Blob.prototype.arrayBuffer = original;
