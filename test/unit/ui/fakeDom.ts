@@ -163,7 +163,7 @@ export class FakeElement extends FakeTarget {
   }
 }
 
-export class FakeDocument extends FakeTarget {
+class FakeDocument extends FakeTarget {
   activeElement: FakeElement | null = null;
   hidden = false;
   defaultView: FakeTarget | null = null;
