@@ -38,6 +38,8 @@ export function createStatusLine({ status: el, cancel, action }: StatusLineEleme
     hideAction();
     // Messages carry file names and error texts from outside: text only, never markup.
     el.textContent = message;
+    // The line is cut to one line on a wide screen: the whole text is its tooltip.
+    el.title = message;
     el.classList.remove('ok', 'err', 'busy');
     el.removeAttribute('aria-busy');
     if (kind) el.classList.add(kind);
