@@ -10,6 +10,8 @@ import { binaryStl } from '../../support/stl';
 import type { StatusKind, StatusSnapshot } from '../../../src/app/status';
 import { WorkerJobFailure } from '../../../src/workers/channel';
 import { WORKER_TEXTS } from '../../../src/text/texts/workers';
+import { createStepMeshReader } from '../../../src/workers/stepRead';
+import { createCacheLookup } from '../../../src/workers/stepCacheClient';
 
 type Call = [string, ...unknown[]];
 
@@ -448,5 +450,43 @@ describe('a real part through the worker task', () => {
     expect(m.features[0]).toMatchObject({ type: 'hole', kind: 'through', holeClass: 'through' });
     expect(m.paneEdgeArrays.top.subarray(0, m.edgesTemplate.length)).toEqual(m.edgesTemplate);
     expect(m.geometry.getAttribute('normal').count).toBe(m.geometry.getAttribute('position').count);
+  });
+});
+
+describe('a chosen file goes to the worker that reads it', () => {
+  /** A chosen file whose bytes can no longer be read (moved or changed since it was chosen). */
+  class GoneFile extends Blob {
+    override arrayBuffer(): Promise<ArrayBuffer> {
+      return Promise.reject(new DOMException('The requested file could not be read', 'NotReadableError'));
+    }
+  }
+
+  it('an STL file is posted as it is (no copy on this side) and read in the worker', async () => {
+    const { loader, worker, published } = harness();
+    const file = new Blob([goodStl()]);
+    await loader.load('a.stl', file);
+    const sent = worker.posted[0];
+    if (sent.type !== 'stl') throw new Error('not an STL request');
+    expect(sent.bytes).toBe(file);
+    expect(published).toHaveLength(1);
+    expect(published[0].size).toEqual({ x: 10, y: 5, z: 0 });
+  });
+
+  it('a file the worker cannot read: "File read failed", the model kept, the next file loads', async () => {
+    const { loader, log, published } = harness();
+    await loader.load('good.stl', goodStl());
+    log.length = 0;
+    await loader.load('gone.stl', new GoneFile([goodStl()]));
+    expect(log.slice(-2)).toEqual([['logError'], ['status', 'File read failed', 'err']]);
+    expect(published).toHaveLength(1);
+    await loader.load('back.stl', new Blob([goodStl()]));
+    expect(published).toHaveLength(2);
+  });
+
+  it('a STEP file that cannot be read: the same message', async () => {
+    const read = createStepMeshReader(() => Promise.reject(new Error('no engine needed')), createCacheLookup(null));
+    const { loader, log } = harness({ readStepMesh: (bytes, options) => read(bytes, options) });
+    await loader.load('gone.step', new GoneFile([]));
+    expect(log.at(-1)).toEqual(['status', 'File read failed', 'err']);
   });
 });

@@ -84,6 +84,22 @@ describe('cache lookup over the cache worker', () => {
     vi.useRealTimers();
   });
 
+  it('a chosen file goes to the worker as it is; on a miss the bytes it read come back for the engine', async () => {
+    const read = new Uint8Array([7, 8]);
+    const { worker, posted } = cacheWorker((m) => ({ type: 'miss', id: m.id, key: 'k3', bytes: read }));
+    const lookup = createCacheLookup(() => worker, { lifelines: false });
+    const file = new Blob([new Uint8Array([7, 8])]);
+    await expect(lookup(file, 'f.step')).resolves.toEqual({ hit: false, key: 'k3', bytes: read });
+    expect(posted[0].msg.bytes).toBe(file);
+    expect(posted[0].transfer).toEqual([]);
+  });
+
+  it('a file the worker cannot read fails the lookup as unreadable, not as a miss', async () => {
+    const { worker } = cacheWorker((m) => ({ type: 'unreadable', id: m.id, message: 'gone' }));
+    const lookup = createCacheLookup(() => worker, { lifelines: false, warn: () => {} });
+    await expect(lookup(new Blob([]))).rejects.toMatchObject({ name: 'FileReadError' });
+  });
+
   it('sends the worker a copy of the bytes with the name to remember; a miss keeps the screen\'s bytes for the engine', async () => {
     const { worker, posted } = cacheWorker((m) => ((m.bytes as Uint8Array)[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED } : { type: 'miss', id: m.id, key: 'k2' }));
     const lookup = createCacheLookup(() => worker, { lifelines: false });
