@@ -20,6 +20,8 @@ interface LoadFigures {
   time: number;
   /** Frames the viewer and the panes drew between selection and "Loaded:". */
   frames: number;
+  /** Frames the orbit itself drew before the file was chosen (its moves, not its damping). */
+  orbitFrames: number;
   /** The first frame after "Loaded:": its wall time and the screen thread's busy time in it. */
   firstFrameWall: number;
   firstFrameCpu: number;
@@ -130,6 +132,7 @@ async function measuredLoad(page: Page, file: string, afterOrbit: boolean): Prom
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
   await page.evaluate(`window.__watchLoaded(${JSON.stringify(name)})`);
+  const drawnAtStart = (await page.evaluate('window.__drawn()')) as number;
   if (afterOrbit) await orbit(page);
   const drawnBefore = (await page.evaluate('window.__drawn()')) as number;
   const start = Date.now();
@@ -143,7 +146,7 @@ async function measuredLoad(page: Page, file: string, afterOrbit: boolean): Prom
   const task = ((await page.evaluate('window.__frameLog')) as Array<{ start: number; end: number; first: boolean }>).filter((f) => f.first);
   if (task.length === 0) throw new Error('no frame after the load');
   const wall = Math.max(...task.map((f) => f.end)) - Math.min(...task.map((f) => f.start));
-  return { time, frames: loaded.drawn - drawnBefore, firstFrameWall: wall, firstFrameCpu: timeUnder(profile, '__firstFrame') };
+  return { time, frames: loaded.drawn - drawnBefore, orbitFrames: drawnBefore - drawnAtStart, firstFrameWall: wall, firstFrameCpu: timeUnder(profile, '__firstFrame') };
 }
 
 async function runOnce(browser: Browser, url: string, parts: [string, string]): Promise<RunFigures> {
@@ -194,6 +197,7 @@ export default async function run(): Promise<void> {
         [label, 'second 1M file right after an orbit', ms(orbited), `${ratio(orbited, rest)} ${target(orbited <= 1.2 * rest, '≤ 1.2× at rest')}`],
         [label, 'frames drawn, selection to "Loaded:", at rest', String(pick(label, (r) => r.atRest.frames)), target(pick(label, (r) => r.atRest.frames) === 0, '0')],
         [label, 'frames drawn, selection to "Loaded:", after an orbit', String(pick(label, (r) => r.afterOrbit.frames)), ''],
+        [label, 'frames the orbit drew before the choice (4 moves, all views)', String(pick(label, (r) => r.afterOrbit.orbitFrames)), ''],
         [label, 'first frame of the new part: wall', ms(pick(label, (r) => r.atRest.firstFrameWall)), ''],
         [label, 'first frame of the new part: screen thread busy (CPU profile)', ms(pick(label, (r) => r.atRest.firstFrameCpu)), ''],
       );
