@@ -5,7 +5,7 @@ import { createDimPanel } from '../../../src/ui/dimPanel';
 import type { Highlight } from '../../../src/ui/highlight';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from '../model/meshes';
-import { fakeDocument, pointer, type FakeElement } from './fakeDom';
+import { fakeDocument, pointer, type FakeElement } from '../../support/fakeDom';
 
 afterEach(() => vi.unstubAllGlobals());
 

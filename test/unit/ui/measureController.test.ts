@@ -8,7 +8,7 @@ import { VIEWS } from '../../../src/model/views';
 import { VIEW_NAMES, type ViewName } from '../../../src/model/types';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from '../model/meshes';
-import { fakeDocument, pointer, type FakeElement, type FakeTarget } from './fakeDom';
+import { fakeDocument, pointer, type FakeElement, type FakeTarget } from '../../support/fakeDom';
 
 /** Panes 200 px square showing ±100 mm: one pixel is one millimetre, the centre at (100, 100). */
 function fakePanes(doc: ReturnType<typeof fakeDocument>) {

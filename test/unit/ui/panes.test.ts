@@ -10,7 +10,7 @@ import { createContextWatch } from '../../../src/ui/renderContext';
 import { VIEW_NAMES, type ViewName } from '../../../src/model/types';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from '../model/meshes';
-import { fakeDocument, fakeRenderer, type FakeElement } from './fakeDom';
+import { fakeDocument, fakeRenderer, type FakeElement } from '../../support/fakeDom';
 
 function setup(withWebGl = true) {
   const doc = fakeDocument();

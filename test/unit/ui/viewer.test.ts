@@ -10,7 +10,7 @@ import { prepareModel } from '../../../src/prepare/prepare';
 import { makeModelGroup } from '../../../src/scene/group';
 import { cameraFit } from '../../../src/ui/cameraFit';
 import { box12 } from '../model/meshes';
-import { drag, fakeDocument, fakeRenderer, type FakeElement, type FakeTarget } from './fakeDom';
+import { drag, fakeDocument, fakeRenderer, type FakeElement, type FakeTarget } from '../../support/fakeDom';
 
 /** Frames run by hand, each `frameMs` after the last on the viewer's clock. */
 function manualFrames() {
