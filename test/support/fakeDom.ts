@@ -118,6 +118,13 @@ export class FakeElement extends FakeTarget {
     this.children = [];
     this.append(...nodes);
   }
+  insertAdjacentElement(where: string, node: FakeElement): FakeElement {
+    if (where !== 'afterend' || !this.parent) throw new Error(`insertAdjacentElement ${where} is not faked`);
+    node.remove();
+    node.parent = this.parent;
+    this.parent.children.splice(this.parent.children.indexOf(this) + 1, 0, node);
+    return node;
+  }
   remove(): void {
     if (!this.parent) return;
     this.parent.children = this.parent.children.filter((c) => c !== this);

@@ -3,11 +3,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDimPanel } from '../../../src/ui/dimPanel';
 import type { Highlight } from '../../../src/ui/highlight';
+import type { ShownPart } from '../../../src/model/current';
 import { prepareModel } from '../../../src/prepare/prepare';
 import { box12 } from '../model/meshes';
 import { fakeDocument, pointer, type FakeElement } from '../../support/fakeDom';
 
 afterEach(() => vi.unstubAllGlobals());
+
+const part = (geometry: ReturnType<typeof box12>): ShownPart => ({ model: prepareModel(geometry), fileName: 'plate.step', source: { kind: 'step' } });
 
 function setup() {
   const doc = fakeDocument();
@@ -21,9 +24,11 @@ function setup() {
     bboxTable: doc.createElement('table'),
     featureTable: doc.createElement('table'),
     faceNote: el(),
+    body: el(),
     footerSize: el(),
     footerSizeLabel: el(),
   };
+  elements.body.append(elements.faceNote);
   elements.viewerArea.clientWidth = 300;
   elements.viewerArea.clientHeight = 200;
   elements.panel.offsetWidth = 250;
@@ -71,7 +76,7 @@ describe('the dimensions panel', () => {
 
   it('a model fills the footer and the rows; a tap on "Length (X)" marks it and outlines the X edge', () => {
     const { panel, elements, calls } = setup();
-    panel.showModel(prepareModel(box12(100, 60, 10)));
+    panel.showModel(part(box12(100, 60, 10)));
     expect(elements.footerSize.textContent).toBe('100.000 × 60.000 × 10.000 mm');
     const rows = elements.bboxTable.querySelectorAll('tr');
     expect(rows).toHaveLength(3);
@@ -79,7 +84,7 @@ describe('the dimensions panel', () => {
     expect(calls.at(-1)).toEqual(['bbox', 'x']);
     expect(rows[0].classList.contains('hl')).toBe(true);
     // A new model: the highlight and the mark go.
-    panel.showModel(prepareModel(box12(20, 20, 20)));
+    panel.showModel(part(box12(20, 20, 20)));
     expect(calls.at(-1)).toEqual(['clear']);
     expect(elements.bboxTable.querySelectorAll('tr.hl')).toHaveLength(0);
   });
