@@ -42,10 +42,10 @@ test('viewer context lost and back: message, model kept, the part drawn again, t
   await page.mouse.up();
   expect(await textOf(page, '#dims')).toBe(dims);
 
-  const before = (await frames(page)).viewer;
   await context(page, '#viewer3d canvas', 'restoreContext');
   await expect(page.locator('#status')).toHaveText(loaded);
-  await expect.poll(async () => (await frames(page)).viewer).toBeGreaterThan(before);
+  // three counts frames afresh in the restored context, so any frame there is a new one.
+  await expect.poll(async () => (await frames(page)).viewer).toBeGreaterThan(0);
   await expect.poll(async () => far(await viewerCentreColour(page), PAPER)).toBe(true);
   expect(await textOf(page, '#dims')).toBe(dims);
   expect(errors).toEqual([]);
