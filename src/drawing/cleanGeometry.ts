@@ -13,9 +13,6 @@ import { tracePolylines } from './polylines';
 import type { DrawingMode, DrawingPieces } from './types';
 import { faceBox, faceToSheet } from './viewBoxes';
 
-// The sheet takes the part's scale from here, as it always has.
-export { partScale };
-
 export interface CleanView {
   layer: SheetLayer;
   visible: CleanSet;

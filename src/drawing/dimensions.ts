@@ -4,13 +4,12 @@
 // RIGHT's below their boxes (their names go below the dimensions), TOP's and FRONT's heights on
 // the left, RIGHT's on the right.
 import type { SheetLayer } from './layout';
-import type { Size3 } from '../model/types';
 import type { DisplayUnit } from '../units';
 import { lengthText, type SheetText, type TextWidth } from './sheetText';
-import { viewBoxes, type ViewBox } from './viewBoxes';
+import type { PaperBox, ViewBox } from './viewBoxes';
 
+// Paper millimetres, whatever the scale: a dimension reads the same on every sheet.
 const DIM = {
-  textHeight: 3,
   arrowLength: 3,
   arrowHalfWidth: 0.6,
   /** Gap between the part and an extension line's start, and its run past the dimension line. */
@@ -24,7 +23,7 @@ const DIM = {
 export interface Dimension {
   layer: SheetLayer;
   direction: 'width' | 'height';
-  /** The measured length, mm. */
+  /** The measured length on the part, mm (not on paper). */
   value: number;
   /** Extension lines and the dimension line, packed x1, y1, x2, y2. */
   lines: number[];
@@ -65,7 +64,7 @@ function arrow(out: number[], tipX: number, tipY: number, dx: number, dy: number
  * edge when at > from).
  */
 function horizontal(
-  layer: SheetLayer, x1: number, x2: number, from: number, at: number, unit: DisplayUnit, width: TextWidth,
+  layer: SheetLayer, x1: number, x2: number, from: number, at: number, value: number, f: DimFont, past: Past,
 ): Dimension {
   const s = Math.sign(at - from);
   const lines = [
@@ -76,19 +75,21 @@ function horizontal(
   const arrows: number[] = [];
   arrow(arrows, x1, at, 1, 0);
   arrow(arrows, x2, at, -1, 0);
-  const text = lengthText(x2 - x1, unit);
-  const w = width(text, DIM.textHeight);
-  // A value wider than its span stands past the right extension line.
-  const tx = x2 - x1 >= w + 2 * DIM.arrowLength ? (x1 + x2) / 2 - w / 2 : x2 + DIM.extGap + 0.5;
+  const text = lengthText(value, f.unit);
+  const w = f.width(text, f.height);
+  // A value wider than its span stands past one extension line, away from the neighbouring view.
+  const tx = x2 - x1 >= w + 2 * DIM.arrowLength ? (x1 + x2) / 2 - w / 2
+    : past === 'end' ? x2 + DIM.extGap + 0.5 : x1 - DIM.extGap - 0.5 - w;
   return {
-    layer, direction: 'width', value: x2 - x1, lines, arrows,
-    text: { text, x: tx, y: at + DIM.textLift, height: DIM.textHeight, rotate: 0 },
+    layer, direction: 'width', value, lines, arrows,
+    // What hangs below the baseline (a quarter of the size) stays clear of the line too.
+    text: { text, x: tx, y: at + DIM.textLift + 0.25 * f.height, height: f.height, rotate: 0 },
   };
 }
 
 /** A vertical dimension from y1 to y2 measured at edge x `from`, its line at `at`. */
 function vertical(
-  layer: SheetLayer, y1: number, y2: number, from: number, at: number, unit: DisplayUnit, width: TextWidth,
+  layer: SheetLayer, y1: number, y2: number, from: number, at: number, value: number, f: DimFont, past: Past,
 ): Dimension {
   const s = Math.sign(at - from);
   const lines = [
@@ -99,14 +100,16 @@ function vertical(
   const arrows: number[] = [];
   arrow(arrows, at, y1, 0, 1);
   arrow(arrows, at, y2, 0, -1);
-  const text = lengthText(y2 - y1, unit);
-  const w = width(text, DIM.textHeight);
-  const ty = y2 - y1 >= w + 2 * DIM.arrowLength ? (y1 + y2) / 2 - w / 2 : y2 + DIM.extGap + 0.5;
-  // Upright text reading upwards: its glyphs stand on the left of its baseline.
-  const tx = s < 0 ? at - DIM.textLift : at + DIM.textLift + DIM.textHeight;
+  const text = lengthText(value, f.unit);
+  const w = f.width(text, f.height);
+  const ty = y2 - y1 >= w + 2 * DIM.arrowLength ? (y1 + y2) / 2 - w / 2
+    : past === 'end' ? y2 + DIM.extGap + 0.5 : y1 - DIM.extGap - 0.5 - w;
+  // Upright text reading upwards: its glyphs stand on the left of its baseline, and what hangs
+  // below the baseline (a quarter of the size) on its right.
+  const tx = s < 0 ? at - DIM.textLift - 0.25 * f.height : at + DIM.textLift + f.height;
   return {
-    layer, direction: 'height', value: y2 - y1, lines, arrows,
-    text: { text, x: tx, y: ty, height: DIM.textHeight, rotate: 90 },
+    layer, direction: 'height', value, lines, arrows,
+    text: { text, x: tx, y: ty, height: f.height, rotate: 90 },
   };
 }
 
@@ -120,15 +123,83 @@ const top = (b: ViewBox): number => b.cy + b.h / 2;
  * span stands past the span's far end, on the side away from the neighbouring view, so no two
  * values meet: the views stand at least 10 mm apart.
  */
-export function overallDimensions(size: Size3, unit: DisplayUnit, width: TextWidth): Dimension[] {
-  const { TOP, FRONT, RIGHT } = viewBoxes(size);
-  const low = bottom(FRONT) - DIM.offset;
-  return [
-    horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), low, unit, width),
-    vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - DIM.offset, unit, width),
-    horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + DIM.offset, unit, width),
-    vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - DIM.offset, unit, width),
-    horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), low, unit, width),
-    vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + DIM.offset, unit, width),
+export function overallDimensions(
+  boxes: Record<SheetLayer, PaperBox>, unit: DisplayUnit, width: TextWidth, textHeight: number,
+): Dimension[] {
+  const { TOP, FRONT, RIGHT } = boxes;
+  const f: DimFont = { unit, width, height: textHeight };
+  type Make = (offset: number, past: Past) => Dimension;
+  const plan: Array<[Make, Past]> = [
+    [(o, p) => horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), bottom(FRONT) - o, FRONT.modelW, f, p), 'start'],
+    [(o, p) => vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - o, FRONT.modelH, f, p), 'start'],
+    [(o, p) => horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + o, TOP.modelW, f, p), 'start'],
+    [(o, p) => vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - o, TOP.modelH, f, p), 'end'],
+    [(o, p) => horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), bottom(RIGHT) - o, RIGHT.modelW, f, p), 'end'],
+    [(o, p) => vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + o, RIGHT.modelH, f, p), 'start'],
   ];
+  const taken: Rect[] = Object.values(boxes).map((b) => ({ minX: left(b), minY: bottom(b), maxX: right(b), maxY: top(b) }));
+  const lines: number[] = [];
+  const out: Dimension[] = [];
+  // On a small part the values that stand outside their spans can meet at a corner: the other
+  // side first, then the dimension a text height further out, until it stands clear.
+  // The dimensions not placed yet stand where they first would: a value must keep off them too.
+  const firstGuess = plan.map(([make, past]) => make(DIM.offset, past));
+  plan.forEach(([make, past], k) => {
+    const ahead: number[] = [];
+    for (const g of firstGuess.slice(k + 1)) ahead.push(...g.lines, ...arrowEdges(g.arrows));
+    let chosen: Dimension | null = null;
+    for (let step = 0; step < 6 && !chosen; step++) {
+      for (const p of [past, past === 'start' ? 'end' : 'start'] as const) {
+        const d = make(DIM.offset + step * (textHeight + 2), p);
+        if (clearOf(d, taken, [...lines, ...ahead], width)) {
+          chosen = d;
+          break;
+        }
+      }
+    }
+    const d = chosen ?? make(DIM.offset, past);
+    out.push(d);
+    taken.push(textRect(d.text, width));
+    lines.push(...d.lines, ...arrowEdges(d.arrows));
+  });
+  return out;
+}
+
+/** An arrowhead's box as two lines, enough to keep a value off it. */
+function arrowEdges(a: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let o = 0; o + 5 < a.length; o += 6) {
+    const xs = [a[o], a[o + 2], a[o + 4]];
+    const ys = [a[o + 1], a[o + 3], a[o + 5]];
+    out.push(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+  }
+  return out;
+}
+
+function clearOf(d: Dimension, taken: readonly Rect[], lines: readonly number[], width: TextWidth): boolean {
+  const r = textRect(d.text, width);
+  const box = { minX: r.minX - 0.5, minY: r.minY - 0.5, maxX: r.maxX + 0.5, maxY: r.maxY + 0.5 };
+  if (taken.some((t) => rectsOverlap(t, box))) return false;
+  for (let o = 0; o + 3 < lines.length; o += 4) {
+    if (segmentMeetsRect(lines[o], lines[o + 1], lines[o + 2], lines[o + 3], box)) return false;
+  }
+  // Its own extension lines and the other dimensions' texts.
+  for (let o = 0; o + 3 < d.lines.length; o += 4) {
+    if (segmentMeetsRect(d.lines[o], d.lines[o + 1], d.lines[o + 2], d.lines[o + 3], r)) return false;
+  }
+  return true;
+}
+
+/** Axis-aligned segments only (every dimension line is). */
+function segmentMeetsRect(x1: number, y1: number, x2: number, y2: number, r: Rect): boolean {
+  return Math.max(x1, x2) > r.minX && Math.min(x1, x2) < r.maxX && Math.max(y1, y2) > r.minY && Math.min(y1, y2) < r.maxY;
+}
+
+/** Which end a value too wide for its span stands past. */
+type Past = 'start' | 'end';
+
+interface DimFont {
+  unit: DisplayUnit;
+  width: TextWidth;
+  height: number;
 }

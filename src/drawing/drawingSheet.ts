@@ -1,21 +1,57 @@
-// The dimensioned drawing sheet: the three clean views at 1:1 with their names and overall
-// dimensions, the hole tags and chart, and the title block, placed on the smallest ISO page that
-// holds them all. The PDF and PNG writers only draw what this returns.
-import { sheetGap, type SheetBounds } from './layout';
-import { choosePage, PDF_MARGIN, type PageChoice } from './pdfPage';
+// The dimensioned drawing sheet: the three clean views at a standard scale with their names and
+// overall dimensions, the hole tags and chart, the frame and the title block, on the paper the
+// user chose. The PDF and PNG writers only draw what this returns; every length here is paper
+// millimetres except the values written in the texts, which are the part's.
+import type { SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
-import type { DisplayUnit } from '../units';
-import { cleanIsometric, cleanViews, partScale, type CleanView } from './cleanGeometry';
-import type { CleanSet, SheetCircle } from './cleanTypes';
+import { toFixedExact, type DisplayUnit } from '../units';
+import { cleanIsometric, cleanViews, type CleanView } from './cleanGeometry';
 import { placeIsometric } from './isoPlacement';
-import { overallDimensions, rectsOverlap, textRect, type Dimension, type Rect } from './dimensions';
+import type { CleanSet, SheetCircle } from './cleanTypes';
+import { overallDimensions, textRect, type Dimension, type Rect } from './dimensions';
 import { addCleanSet, addPoint, addPoints, emptyBounds } from './extent';
 import { chartCells, holeChartRows, type ChartRow } from './holeChart';
-import { estimateTextWidth, type SheetText, type TextWidth } from './sheetText';
-import { titleBlock, type TitleBlock } from './titleBlock';
+import {
+  ISO_PAPERS, letteringFor, paperLadder, PDF_MAX_SIDE, scaleFactor, scaleText, STANDARD_SCALES,
+  type Lettering, type Paper, type PaperChoice, type ScaleMode, type SheetScale,
+} from './paper';
+import { SheetIndex } from './sheetIndex';
+import { clipText, estimateTextWidth, isoDate, type SheetText, type TextWidth } from './sheetText';
+import {
+  DEFAULT_TOLERANCE, ENGLISH_TITLE_WORDS, sanitiseFileName, titleBlock, type TitleBlock, type TitleEntries, type TitleWords,
+} from './titleBlock';
 import type { DrawingMode, DrawingPieces } from './types';
-import { viewBoxes } from './viewBoxes';
-import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
+import { paperBoxes, toPaper, viewBoxes, type PaperBox } from './viewBoxes';
+import { placeTags } from './tags';
+
+/** Where the chart measures from: the view box's lower-left corner, the first through hole's centre, or the outline corner nearest that box corner. */
+export const DATUM_CHOICES = ['corner', 'hole', 'outline'] as const;
+export type DatumChoice = (typeof DATUM_CHOICES)[number];
+
+export interface SheetOptions {
+  paper: PaperChoice;
+  scaleMode: ScaleMode;
+  datum?: DatumChoice;
+}
+
+const DEFAULT_SHEET_OPTIONS: SheetOptions = { paper: 'A4', scaleMode: 'fit' };
+
+/** The sheet's own words, in the language it is printed in. */
+export interface SheetWords {
+  views: Record<SheetLayer, string>;
+  /** The chart's headings by their English word (TAG, X, Y, SIZE, DEPTH). */
+  chartHeadings: Readonly<Record<string, string>>;
+  title: TitleWords;
+  /** The chart's caption naming its datum ("{d}" is the datum's name), and the datums' names. */
+  datum: { caption: string; corner: string; outline: string };
+}
+
+const ENGLISH_SHEET_WORDS: SheetWords = {
+  views: { FRONT: 'FRONT', TOP: 'TOP', RIGHT: 'RIGHT' },
+  chartHeadings: {},
+  title: ENGLISH_TITLE_WORDS,
+  datum: { caption: 'Datum (X = 0, Y = 0): {d}', corner: 'Lower-left corner of the view box', outline: 'Outline corner' },
+};
 
 export interface DrawingSheetInput {
   size: Size3;
@@ -29,18 +65,36 @@ export interface DrawingSheetInput {
   date: Date;
   /** The writer's own text measure; an estimate of Helvetica when absent. */
   textWidth?: TextWidth;
-  /** The sheet's words; English when absent. */
+  options?: SheetOptions;
   words?: SheetWords;
+  /** The title block's fields as the user filled them; the title defaults to the file name. */
+  entries?: Partial<TitleEntries>;
+}
+
+/** A page after the first: more of the hole chart under its own frame and title block. */
+export interface SheetPage {
+  thin: number[];
+  thinCircles: SheetCircle[];
+  texts: SheetText[];
+}
+
+export interface PageChoice {
+  name: string;
+  /** Width and height as laid on the page, mm. */
+  width: number;
+  height: number;
+  orientation: 'portrait' | 'landscape';
 }
 
 export interface DrawingSheet {
   mode: DrawingMode;
+  /** The views on paper, at the sheet's scale. */
   views: CleanView[];
   /** The isometric view's visible edges where the sheet places them; null without one. */
   iso: CleanSet | null;
   dimensions: Dimension[];
   chart: ChartRow[];
-  /** Thin lines (dimensions, chart, title block), packed x1, y1, x2, y2, sheet mm. */
+  /** Thin lines (dimensions, leaders, chart, title block), packed x1, y1, x2, y2, sheet mm. */
   thin: number[];
   /** Filled triangles, six numbers each. */
   arrows: number[];
@@ -51,215 +105,570 @@ export interface DrawingSheet {
   /** A sheet point (x, y) stands at (x + offsetX, y + offsetY) from the page's lower-left corner. */
   offsetX: number;
   offsetY: number;
+  scale: SheetScale;
+  lettering: Lettering;
+  /** The frame's distance from the paper's edges, mm. */
+  frameInset: number;
+  /** Pages 2 … n, in page coordinates (their offset is zero). */
+  morePages: SheetPage[];
+  /** Where the title block stands on every page, page coordinates. */
+  titleBlock: Rect;
+  /** Tags left off the view for want of a free place (their features are in the chart). */
+  crowdedTags: number;
 }
 
-const TAG_TEXT = 2.5;
-const CHART_TEXT = 2.5;
-const CHART_ROW = 5;
-const CHART_PAD = 1.5;
-const CHART_COLUMN_GAP = 4;
-/** A chart column holds at least this many rows, however low the TOP view. */
-const MIN_CHART_ROWS = 10;
-/** Free space between the drawing and the title block. */
-const BLOCK_SPACE = 5;
-
-function textsBounds(b: SheetBounds, texts: readonly SheetText[], width: TextWidth): void {
-  for (const t of texts) {
-    const r = textRect(t, width);
-    addPoint(b, r.minX, r.minY);
-    addPoint(b, r.maxX, r.maxY);
+/** A sheet no paper and scale the PDF writer can hold takes. */
+export class SheetTooLarge extends Error {
+  constructor(readonly width: number, readonly height: number, readonly scale: SheetScale) {
+    super(`The drawing needs ${toFixedExact(Math.ceil(width), 0)} × ${toFixedExact(Math.ceil(height), 0)} mm of paper even at ${scaleText(scale)}`);
+    this.name = 'SheetTooLarge';
   }
 }
 
-/** View names: TOP where the plain sheet has it, FRONT and RIGHT below their width dimensions. */
-function viewNames(size: Size3, dims: readonly Dimension[], names: SheetWords['views']): SheetText[] {
-  const boxes = viewBoxes(size);
-  const height = partScale(size) * 0.025 + 1;
-  const gap = sheetGap(size);
+/** The frame stands this far inside the paper's edges. */
+const FRAME_INSET = 10;
+/** Nothing of the drawing comes closer to the frame than this (dimensions included). */
+const FRAME_CLEAR = 10;
+/** Free space between the drawing and the title block or the chart. */
+const BLOCK_CLEAR = 5;
+const CHART_COLUMN_GAP = 4;
+const CHART_PAD = 1.2;
+/** An isometric view smaller than this on either side is left off. */
+const ISO_MIN = 25;
+
+function rectOfPoints(b: { minX: number; maxX: number; minY: number; maxY: number }): Rect {
+  return { minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY };
+}
+
+/** View names: TOP in the gap under it, FRONT and RIGHT below their width dimensions. */
+function viewNames(boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension[], words: SheetWords, l: Lettering): SheetText[] {
   return (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
     const b = boxes[layer];
-    let y = b.cy - b.h / 2 - 0.35 * gap;
-    if (layer !== 'TOP') {
+    let y: number;
+    if (layer === 'TOP') {
+      // Halfway down the gap between TOP and FRONT, its capitals centred there.
+      const gapTop = b.cy - b.h / 2;
+      const gapBottom = boxes.FRONT.cy + boxes.FRONT.h / 2;
+      y = (gapTop + gapBottom) / 2 - (l.size * 0.75) / 2;
+    } else {
       let low = Infinity;
       for (const d of dims) {
         if (d.layer !== layer || d.direction !== 'width') continue;
         for (let i = 1; i < d.lines.length; i += 2) low = Math.min(low, d.lines[i]);
       }
-      y = low - 2 - height;
+      y = low - 2 - l.size;
     }
-    return { text: names[b.view], x: b.cx - b.w / 2, y, height, rotate: 0 };
+    return { text: words.views[layer], x: b.cx - b.w / 2, y, height: l.size, rotate: 0 };
   });
 }
 
-interface Chart {
+/** What of the sheet is known before it is put on a page: views' places, dimensions, names. */
+interface Composition {
+  scale: SheetScale;
+  factor: number;
+  lettering: Lettering;
+  boxes: Record<SheetLayer, PaperBox>;
+  dimensions: Dimension[];
+  names: SheetText[];
+  /** Tags' first guesses, for the extent only. */
+  extent: Rect;
+  /** Where the chart may start: right of TOP and what belongs to it, above RIGHT. */
+  chartMinX: number;
+  chartMinY: number;
+}
+
+interface Ctx {
+  input: DrawingSheetInput;
+  width: TextWidth;
+  words: SheetWords;
+  rows: ChartRow[];
+  cells: string[][];
+  /** The line above the chart naming where X and Y are measured from. */
+  caption: string;
+}
+
+function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering): Composition {
+  const factor = scaleFactor(scale);
+  const boxes = paperBoxes(ctx.input.size, factor);
+  const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size);
+  const names = viewNames(boxes, dimensions, ctx.words, lettering);
+  const b = emptyBounds();
+  for (const box of Object.values(boxes)) {
+    addPoint(b, box.cx - box.w / 2, box.cy - box.h / 2);
+    addPoint(b, box.cx + box.w / 2, box.cy + box.h / 2);
+  }
+  let topRight = boxes.TOP.cx + boxes.TOP.w / 2;
+  let rightTop = boxes.RIGHT.cy + boxes.RIGHT.h / 2;
+  const texts = [...names, ...dimensions.map((d) => d.text)];
+  for (const d of dimensions) {
+    addPoints(b, d.lines);
+    for (let i = 0; i + 1 < d.lines.length; i += 2) {
+      if (d.layer === 'TOP') topRight = Math.max(topRight, d.lines[i]);
+      if (d.layer === 'RIGHT') rightTop = Math.max(rightTop, d.lines[i + 1]);
+    }
+  }
+  for (const t of texts) {
+    const r = textRect(t, ctx.width);
+    addPoint(b, r.minX, r.minY);
+    addPoint(b, r.maxX, r.maxY);
+    if (t === dimensions[2].text || t === dimensions[3].text) topRight = Math.max(topRight, r.maxX);
+    if (t === dimensions[5].text) rightTop = Math.max(rightTop, r.maxY);
+  }
+  // Tags stand beside their features; a feature at a box's edge takes its tag a little outside.
+  const plain = viewBoxes(ctx.input.size);
+  const tagRoom = lettering.size * 4;
+  for (const row of ctx.rows) {
+    const layer = faceLayerOf(ctx);
+    const [x, y] = toPaper(plain[layer], boxes[layer], factor, row.sheetX, row.sheetY);
+    const reach = row.reach * factor;
+    addPoint(b, x - reach, y - reach);
+    addPoint(b, Math.min(x + reach + tagRoom, boxes[layer].cx + boxes[layer].w / 2 + tagRoom / 2), y + reach);
+  }
+  return {
+    scale, factor, lettering, boxes, dimensions, names, extent: rectOfPoints(b),
+    chartMinX: Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, topRight + BLOCK_CLEAR),
+    chartMinY: rightTop + BLOCK_CLEAR,
+  };
+}
+
+function faceLayerOf(ctx: Ctx): SheetLayer {
+  const plain = viewBoxes(ctx.input.size);
+  for (const layer of ['FRONT', 'TOP', 'RIGHT'] as const) if (plain[layer].view === ctx.input.faceSel.view) return layer;
+  return 'TOP';
+}
+
+/** The chart's column widths at a text size: each column as wide as its widest cell. */
+function chartColumnWidths(ctx: Ctx, size: number): number[] {
+  const cols = ctx.cells[0]?.length ?? 0;
+  const w: number[] = new Array<number>(cols).fill(0);
+  for (const row of ctx.cells) for (let c = 0; c < cols; c++) w[c] = Math.max(w[c], ctx.width(row[c], size));
+  return w.map((x) => x + 2 * CHART_PAD);
+}
+
+interface ChartPiece {
   lines: number[];
   texts: SheetText[];
-  rect: Rect;
-}
-
-/** The chart table with its lower-left corner at (x, y). */
-function chartTable(cells: string[][], x: number, y: number, width: TextWidth): Chart {
-  const cols = cells[0].length;
-  const colW: number[] = [];
-  for (let c = 0; c < cols; c++) {
-    let w = 0;
-    for (const row of cells) w = Math.max(w, width(row[c], CHART_TEXT));
-    colW.push(w + 2 * CHART_PAD);
-  }
-  const totalW = colW.reduce((a, b) => a + b, 0);
-  const totalH = cells.length * CHART_ROW;
-  const lines: number[] = [];
-  for (let r = 0; r <= cells.length; r++) lines.push(x, y + r * CHART_ROW, x + totalW, y + r * CHART_ROW);
-  let cx = x;
-  for (let c = 0; c <= cols; c++) {
-    lines.push(cx, y, cx, y + totalH);
-    if (c < cols) cx += colW[c];
-  }
-  const texts: SheetText[] = [];
-  cells.forEach((row, r) => {
-    const baseY = y + totalH - (r + 1) * CHART_ROW + (CHART_ROW - CHART_TEXT) / 2 + 0.3;
-    let left = x;
-    row.forEach((text, c) => {
-      texts.push({ text, x: left + CHART_PAD, y: baseY, height: CHART_TEXT, rotate: 0 });
-      left += colW[c];
-    });
-  });
-  return { lines, texts, rect: { minX: x, minY: y, maxX: x + totalW, maxY: y + totalH } };
+  /** Data rows placed. */
+  placed: number;
 }
 
 /**
- * The chart in columns of at most `perColumn` rows under a heading each, side by side, their
- * tops level; the lower-left corner of the tallest at (x, y).
+ * Rows `from` onwards of the chart in columns inside the region, each column under its own
+ * heading, tops level at the region's top: as many rows as the region holds.
  */
-function chartColumns(cells: string[][], perColumn: number, x: number, y: number, width: TextWidth): Chart {
-  const [heading, ...rows] = cells;
-  const columns = Math.max(1, Math.ceil(rows.length / perColumn));
-  const tallest = Math.min(rows.length, perColumn) + 1;
-  const top = y + tallest * CHART_ROW;
-  const out: Chart = { lines: [], texts: [], rect: { minX: x, minY: y, maxX: x, maxY: top } };
-  let left = x;
-  for (let c = 0; c < columns; c++) {
-    const part = [heading, ...rows.slice(c * perColumn, (c + 1) * perColumn)];
-    const t = chartTable(part, left, top - part.length * CHART_ROW, width);
-    out.lines.push(...t.lines);
-    out.texts.push(...t.texts);
-    out.rect.maxX = t.rect.maxX;
-    left = t.rect.maxX + CHART_COLUMN_GAP;
+function chartInto(ctx: Ctx, from: number, area: Rect, l: Lettering, colW: readonly number[]): ChartPiece {
+  let region = area;
+  const rowH = l.size * 1.5;
+  const out: ChartPiece = { lines: [], texts: [], placed: 0 };
+  const tableW = colW.reduce((a, b) => a + b, 0);
+  // The caption takes the first row's height above the tables.
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 2;
+  const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
+  if (perColumn < 1 || columns < 1) return out;
+  const [heading, ...rows] = ctx.cells;
+  out.texts.push({ text: clipText(ctx.caption, region.maxX - region.minX, l.size, ctx.width), x: region.minX, y: region.maxY - rowH + 0.375 * l.size, height: l.size, rotate: 0 });
+  region = { ...region, maxY: region.maxY - rowH };
+  const remaining = rows.length - from;
+  const needed = Math.min(columns, Math.ceil(remaining / perColumn));
+  // Columns of even length where the whole rest fits; full columns otherwise.
+  const per = needed * perColumn >= remaining ? Math.ceil(remaining / needed) : perColumn;
+  const top = region.maxY;
+  let left = region.minX;
+  let index = from;
+  for (let c = 0; c < needed && index < rows.length; c++) {
+    const part = [heading, ...rows.slice(index, index + per)];
+    const bottom = top - part.length * rowH;
+    for (let r = 0; r <= part.length; r++) out.lines.push(left, top - r * rowH, left + tableW, top - r * rowH);
+    let cx = left;
+    for (let k = 0; k <= colW.length; k++) {
+      out.lines.push(cx, bottom, cx, top);
+      if (k < colW.length) cx += colW[k];
+    }
+    part.forEach((row, r) => {
+      // A text's box runs from a quarter of its size below the baseline to its size above.
+      const baseY = top - (r + 1) * rowH + 0.375 * l.size;
+      let x = left;
+      row.forEach((text, k) => {
+        out.texts.push({ text, x: x + CHART_PAD, y: baseY, height: l.size, rotate: 0 });
+        x += colW[k];
+      });
+    });
+    index += part.length - 1;
+    left += tableW + CHART_COLUMN_GAP;
   }
+  out.placed = index - from;
   return out;
 }
 
-function pageArea(p: PageChoice): number {
-  return p.width * p.height;
+/** How many rows chartInto would place in the region, without laying them out. */
+function chartCapacity(region: Rect, l: Lettering, colW: readonly number[]): number {
+  const rowH = l.size * 1.5;
+  const tableW = colW.reduce((a, b) => a + b, 0);
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 2;
+  const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
+  return perColumn < 1 || columns < 1 ? 0 : perColumn * columns;
 }
 
-/** Builds the whole sheet. */
+interface Placement {
+  comp: Composition;
+  page: PageChoice;
+  offsetX: number;
+  offsetY: number;
+  block: TitleBlock;
+  /** The chart's region on the first page, page coordinates; null without a chart. */
+  chartRegion: Rect | null;
+  chartFits: boolean;
+  /** The upper right corner the third-angle layout leaves, page coordinates. */
+  cornerRoom: Rect | null;
+}
+
+function orientations(p: Paper, wide: boolean): PageChoice[] {
+  const portrait: PageChoice = { name: p.name, width: p.width, height: p.height, orientation: 'portrait' };
+  const landscape: PageChoice = { name: p.name, width: p.height, height: p.width, orientation: 'landscape' };
+  return wide ? [landscape, portrait] : [portrait, landscape];
+}
+
+function blockFor(ctx: Ctx, comp: Composition, sheet: string, paper: PageChoice): TitleBlock {
+  const e = ctx.input.entries ?? {};
+  const name = sanitiseFileName(ctx.input.fileName);
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  return titleBlock({
+    title: e.title && e.title.trim() !== '' ? e.title : stem,
+    drawingNumber: e.drawingNumber ?? '', owner: e.owner ?? '', drawnBy: e.drawnBy ?? '', approvedBy: e.approvedBy ?? '',
+    revision: e.revision ?? '', material: e.material ?? '',
+    tolerance: e.tolerance && e.tolerance.trim() !== '' ? e.tolerance : DEFAULT_TOLERANCE,
+    date: isoDate(ctx.input.date), unit: ctx.input.unit, scale: scaleText(comp.scale), sheet,
+  }, ctx.words.title, letteringFor(paper), ctx.width);
+}
+
+/** Puts the composition on the page, or says it does not fit. */
+function placeOn(ctx: Ctx, comp: Composition, page: PageChoice, colW: readonly number[]): Placement | null {
+  const block = blockFor(ctx, comp, '1 / 1', page);
+  const inner = FRAME_INSET + FRAME_CLEAR;
+  const area: Rect = { minX: inner, minY: inner, maxX: page.width - inner, maxY: page.height - inner };
+  const blockRect: Rect = {
+    minX: page.width - FRAME_INSET - block.width, minY: FRAME_INSET,
+    maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + block.height,
+  };
+  if (block.width > page.width - 2 * FRAME_INSET) return null;
+  const e = comp.extent;
+  const w = e.maxX - e.minX;
+  const h = e.maxY - e.minY;
+  if (w > area.maxX - area.minX || h > area.maxY - area.minY) return null;
+  const above = h <= area.maxY - (blockRect.maxY + BLOCK_CLEAR);
+  const beside = w <= blockRect.minX - BLOCK_CLEAR - area.minX;
+  if (!above && !beside) return null;
+  const hasChart = ctx.rows.length > 0;
+  // Without a chart the drawing stands centred in the room it has; with one, top left, leaving
+  // the upper right to the chart.
+  const room: Rect = above
+    ? { ...area, minY: blockRect.maxY + BLOCK_CLEAR }
+    : { ...area, maxX: blockRect.minX - BLOCK_CLEAR };
+  const offsetX = hasChart ? room.minX - e.minX : (room.minX + room.maxX) / 2 - (e.minX + e.maxX) / 2;
+  const offsetY = hasChart ? room.maxY - e.maxY : (room.minY + room.maxY) / 2 - (e.minY + e.maxY) / 2;
+  let chartRegion: Rect | null = null;
+  let chartFits = true;
+  const region: Rect = {
+    minX: comp.chartMinX + offsetX, maxX: area.maxX,
+    minY: Math.max(comp.chartMinY + offsetY, area.minY), maxY: area.maxY,
+  };
+  if (region.maxX > blockRect.minX - BLOCK_CLEAR) region.minY = Math.max(region.minY, blockRect.maxY + BLOCK_CLEAR);
+  if (hasChart) {
+    chartRegion = region;
+    chartFits = chartCapacity(region, comp.lettering, colW) >= ctx.rows.length;
+  }
+  return { comp, page, offsetX, offsetY, block, chartRegion, chartFits, cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null };
+}
+
+/** The page a true-size sheet needs when no ISO paper holds it: its own size, frame and block. */
+function customPage(ctx: Ctx, comp: Composition): PageChoice {
+  const e = comp.extent;
+  const l = comp.lettering;
+  const probe = titleBlock({ ...ENGLISH_PROBE, scale: scaleText(comp.scale) }, ctx.words.title, l, ctx.width);
+  const width = Math.max(e.maxX - e.minX + 2 * (FRAME_INSET + FRAME_CLEAR), probe.width + 2 * FRAME_INSET);
+  const height = e.maxY - e.minY + FRAME_INSET + FRAME_CLEAR + probe.height + BLOCK_CLEAR + FRAME_INSET + 1e-6;
+  return { name: 'custom', width: width + 1e-6, height, orientation: width > height ? 'landscape' : 'portrait' };
+}
+
+const ENGLISH_PROBE = {
+  title: '', drawingNumber: '', owner: '', drawnBy: '', approvedBy: '', revision: '', material: '', tolerance: '',
+  date: '', unit: 'mm' as const, sheet: '',
+};
+
+function wide(comp: Composition): boolean {
+  return comp.extent.maxX - comp.extent.minX >= comp.extent.maxY - comp.extent.minY;
+}
+
+/** Tries each scale on each orientation of the paper: with the whole chart first, then letting it flow. */
+function bestOn(ctx: Ctx, paper: Paper, scales: readonly SheetScale[], colW: (l: Lettering) => number[]): Placement | null {
+  const l = letteringFor(paper);
+  const widths = colW(l);
+  const tries: Placement[] = [];
+  for (const scale of scales) {
+    const comp = compose(ctx, scale, l);
+    for (const page of orientations(paper, wide(comp))) {
+      const p = placeOn(ctx, comp, page, widths);
+      if (p) tries.push(p);
+      if (p?.chartFits) return p;
+    }
+  }
+  return tries[0] ?? null;
+}
+
+function choosePlacement(ctx: Ctx, options: SheetOptions, colW: (l: Lettering) => number[]): Placement {
+  if (options.scaleMode === 'fit') {
+    for (const paper of paperLadder(options.paper)) {
+      const p = bestOn(ctx, paper, STANDARD_SCALES, colW);
+      if (p) return p;
+    }
+  } else {
+    // True size: 1:1 on the smallest paper that holds it, else a page of its own; a page the
+    // PDF writer cannot hold takes the next smaller scale.
+    const smaller = STANDARD_SCALES.filter((s) => scaleFactor(s) <= 1);
+    for (const scale of smaller) {
+      for (const paper of ISO_PAPERS) {
+        const p = bestOn(ctx, paper, [scale], colW);
+        if (p) return p;
+      }
+      const l = letteringFor(ISO_PAPERS[ISO_PAPERS.length - 1]);
+      const comp = compose(ctx, scale, l);
+      const page = customPage(ctx, comp);
+      if (page.width <= PDF_MAX_SIDE && page.height <= PDF_MAX_SIDE) {
+        const p = placeOn(ctx, comp, page, colW(l));
+        if (p) return p;
+      }
+    }
+  }
+  const last = STANDARD_SCALES[STANDARD_SCALES.length - 1];
+  const comp = compose(ctx, last, letteringFor(ISO_PAPERS[ISO_PAPERS.length - 1]));
+  const e = comp.extent;
+  throw new SheetTooLarge(e.maxX - e.minX + 2 * (FRAME_INSET + FRAME_CLEAR), e.maxY - e.minY + 2 * (FRAME_INSET + FRAME_CLEAR), last);
+}
+
+function mapSet(s: CleanSet, map: (x: number, y: number) => [number, number], factor: number): CleanSet {
+  const lines = new Float64Array(s.lines.length);
+  for (let o = 0; o + 1 < s.lines.length; o += 2) {
+    const [x, y] = map(s.lines[o], s.lines[o + 1]);
+    lines[o] = x;
+    lines[o + 1] = y;
+  }
+  const circles = s.circles.map((c) => {
+    const [cx, cy] = map(c.cx, c.cy);
+    return { cx, cy, r: c.r * factor };
+  });
+  const arcs = s.arcs.map((a) => {
+    const [cx, cy] = map(a.cx, a.cy);
+    return { cx, cy, r: a.r * factor, start: a.start, end: a.end };
+  });
+  return { lines, circles, arcs };
+}
+
+/** The clean views moved from their 1:1 places to their places on paper. */
+function viewsOnPaper(views: CleanView[], size: Size3, comp: Composition): CleanView[] {
+  const plain = viewBoxes(size);
+  return views.map((v) => {
+    const map = (x: number, y: number): [number, number] => toPaper(plain[v.layer], comp.boxes[v.layer], comp.factor, x, y);
+    const centre = new Float64Array(v.centre.length);
+    for (let o = 0; o + 1 < v.centre.length; o += 2) [centre[o], centre[o + 1]] = map(v.centre[o], v.centre[o + 1]);
+    return { layer: v.layer, visible: mapSet(v.visible, map, comp.factor), hidden: mapSet(v.hidden, map, comp.factor), centre };
+  });
+}
+
+function pushBlock(block: TitleBlock, x: number, y: number, thin: number[], circles: SheetCircle[], texts: SheetText[]): void {
+  for (let i = 0; i < block.lines.length; i += 2) thin.push(block.lines[i] + x, block.lines[i + 1] + y);
+  for (const c of block.circles) circles.push({ cx: c.cx + x, cy: c.cy + y, r: c.r });
+  for (const t of block.texts) texts.push({ ...t, x: t.x + x, y: t.y + y });
+}
+
+function translatedCells(rows: readonly ChartRow[], unit: DisplayUnit, words: SheetWords): string[][] {
+  const cells = chartCells(rows, unit);
+  if (cells.length > 0) cells[0] = cells[0].map((h) => words.chartHeadings[h] ?? h);
+  return cells;
+}
+
+const ORIGIN_R = 1.5;
+
+interface Datum {
+  /** From the face view box's lower-left corner, model mm. */
+  dx: number;
+  dy: number;
+  /** On the plain 1:1 sheet. */
+  sheetX: number;
+  sheetY: number;
+  name: string;
+}
+
+/**
+ * The datum the chart measures from. A hole or an outline corner that the part does not have
+ * falls back to the box corner.
+ */
+function datumOf(
+  input: DrawingSheetInput, rows: readonly ChartRow[], views: readonly CleanView[], choice: DatumChoice, words: SheetWords,
+): Datum {
+  const plain = viewBoxes(input.size);
+  let layer: SheetLayer = 'TOP';
+  for (const l of ['FRONT', 'TOP', 'RIGHT'] as const) if (plain[l].view === input.faceSel.view) layer = l;
+  const box = plain[layer];
+  const x0 = box.cx - box.w / 2;
+  const y0 = box.cy - box.h / 2;
+  const corner: Datum = { dx: 0, dy: 0, sheetX: x0, sheetY: y0, name: words.datum.corner };
+  if (choice === 'hole') {
+    const hole = rows.find((r) => r.feature.type === 'circle' && r.feature.kind === 'through');
+    return hole ? { dx: hole.x, dy: hole.y, sheetX: hole.sheetX, sheetY: hole.sheetY, name: hole.tag } : corner;
+  }
+  if (choice === 'outline') {
+    // A corner of the outline: an end shared by two of the view's straight lines, the one
+    // nearest the box's lower-left corner.
+    const lines = views.find((v) => v.layer === layer)?.visible.lines ?? new Float64Array(0);
+    const ends = new Map<string, { x: number; y: number; n: number }>();
+    const key = (x: number, y: number): string => `${Math.round(x * 1e4)},${Math.round(y * 1e4)}`;
+    for (let o = 0; o + 1 < lines.length; o += 2) {
+      const x = lines[o];
+      const y = lines[o + 1];
+      const k = key(x, y);
+      const e = ends.get(k);
+      if (e) e.n++;
+      else ends.set(k, { x, y, n: 1 });
+    }
+    let best: { x: number; y: number } | null = null;
+    let bestD = Infinity;
+    for (const e of ends.values()) {
+      if (e.n < 2) continue;
+      const d = Math.hypot(e.x - x0, e.y - y0);
+      if (d < bestD) {
+        bestD = d;
+        best = e;
+      }
+    }
+    return best ? { dx: best.x - x0, dy: best.y - y0, sheetX: best.x, sheetY: best.y, name: words.datum.outline } : corner;
+  }
+  return corner;
+}
+
+/** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
 export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
-  const { size, unit } = input;
   const width = input.textWidth ?? estimateTextWidth;
-  const words = input.words ?? SHEET_WORDS_EN;
-  const views = cleanViews(size, input.pieces, input.mode, input.faceSel, input.features);
-  const dimensions = overallDimensions(size, unit, width);
-  const names = viewNames(size, dimensions, words.views);
+  const words = input.words ?? ENGLISH_SHEET_WORDS;
+  const rows = holeChartRows(input.size, input.faceSel, input.features);
+  const plainViews = cleanViews(input.size, input.pieces, input.mode, input.faceSel, input.features);
+  const options = input.options ?? DEFAULT_SHEET_OPTIONS;
+  const datum = datumOf(input, rows, plainViews, options.datum ?? 'corner', words);
+  const measured = rows.map((r) => ({ ...r, x: r.x - datum.dx, y: r.y - datum.dy }));
+  const ctx: Ctx = {
+    input, width, words, rows, cells: rows.length > 0 ? translatedCells(measured, input.unit, words) : [],
+    caption: words.datum.caption.replace('{d}', datum.name),
+  };
+  // Column widths at unit size, scaled per lettering: text widths grow with the size.
+  const unitW = rows.length > 0 ? chartColumnWidths(ctx, 1) : [];
+  const colW = (l: Lettering): number[] => unitW.map((w) => (w - 2 * CHART_PAD) * l.size + 2 * CHART_PAD);
+  const placement = choosePlacement(ctx, options, colW);
+  const { comp, page, offsetX, offsetY } = placement;
+  const l = comp.lettering;
+
+  const views = viewsOnPaper(plainViews, input.size, comp);
   const thin: number[] = [];
   const arrows: number[] = [];
-  const texts: SheetText[] = [...names];
-  for (const d of dimensions) {
+  const thinCircles: SheetCircle[] = [];
+  const texts: SheetText[] = [...comp.names];
+  for (const d of comp.dimensions) {
     thin.push(...d.lines);
     arrows.push(...d.arrows);
     texts.push(d.text);
   }
 
-  const chart = holeChartRows(size, input.faceSel, input.features);
-  let chartRect: Rect | null = null;
-  for (const row of chart) {
-    const off = row.reach * Math.SQRT1_2 + 0.6;
-    texts.push({ text: row.tag, x: row.sheetX + off, y: row.sheetY + off, height: TAG_TEXT, rotate: 0 });
-  }
-  if (chart.length > 0) {
-    // The upper right corner of a third-angle sheet is empty: the chart stands there, its bottom
-    // level with TOP's, in as many columns as it takes to stay about as tall as TOP.
-    const boxes = viewBoxes(size);
-    const cells = chartCells(chart, unit, undefined, words.chart);
-    let x = boxes.RIGHT.cx - boxes.RIGHT.w / 2;
-    const y = boxes.TOP.cy - boxes.TOP.h / 2;
-    const perColumn = Math.max(MIN_CHART_ROWS, Math.floor(boxes.TOP.h / CHART_ROW) - 1);
-    let table = chartColumns(cells, perColumn, x, y, width);
-    for (const d of dimensions) {
-      const r = textRect(d.text, width);
-      if (rectsOverlap(table.rect, r)) {
-        x = r.maxX + 3;
-        table = chartColumns(cells, perColumn, x, y, width);
-      }
-    }
-    thin.push(...table.lines);
-    texts.push(...table.texts);
-    chartRect = table.rect;
+  // The chart on the first page, in page coordinates, then back into sheet coordinates.
+  const morePages: SheetPage[] = [];
+  let placed = 0;
+  let chartBottom: number | null = null;
+  if (placement.chartRegion) {
+    const piece = chartInto(ctx, 0, placement.chartRegion, l, colW(l));
+    for (let i = 1; i < piece.lines.length; i += 2) chartBottom = Math.min(chartBottom ?? Infinity, piece.lines[i]);
+    for (let i = 0; i < piece.lines.length; i += 2) thin.push(piece.lines[i] - offsetX, piece.lines[i + 1] - offsetY);
+    for (const t of piece.texts) texts.push({ ...t, x: t.x - offsetX, y: t.y - offsetY });
+    placed = piece.placed;
   }
 
-  // The isometric view takes what the upper right corner leaves: above the chart, or the whole
-  // corner without one; beside the chart, as tall as TOP, where the chart fills the corner.
-  const isoSet = cleanIsometric(size, input.pieces);
+  // The isometric view takes what the upper right corner leaves under the chart (or the whole
+  // corner without one), at the sheet's scale or smaller, never larger; none where no room is.
   let iso: CleanSet | null = null;
-  if (isoSet) {
-    const boxes = viewBoxes(size);
-    const space = sheetGap(size) / 2;
-    const corner: Rect = {
-      minX: boxes.RIGHT.cx - boxes.RIGHT.w / 2,
-      maxX: boxes.RIGHT.cx + boxes.RIGHT.w / 2 + space,
-      minY: boxes.TOP.cy - boxes.TOP.h / 2,
-      maxY: boxes.TOP.cy + boxes.TOP.h / 2,
-    };
-    let room = corner;
-    if (chartRect) {
-      const above = { ...corner, minY: chartRect.maxY + space, maxX: Math.max(corner.maxX, chartRect.maxX) };
-      const beside = { ...corner, minX: chartRect.maxX + space, maxX: chartRect.maxX + space + (corner.maxX - corner.minX) };
-      room = above.maxY - above.minY >= (corner.maxY - corner.minY) / 2 ? above : beside;
+  const isoSet = cleanIsometric(input.size, input.pieces);
+  if (isoSet && placement.cornerRoom) {
+    const room = { ...placement.cornerRoom };
+    if (chartBottom !== null) room.maxY = chartBottom - BLOCK_CLEAR;
+    if (room.maxX - room.minX >= ISO_MIN && room.maxY - room.minY >= ISO_MIN) {
+      const scaled = mapSet(isoSet, (x, y) => [x * comp.factor, y * comp.factor], comp.factor);
+      iso = mapSet(placeIsometric(scaled, room), (x, y) => [x - offsetX, y - offsetY], 1);
     }
-    iso = placeIsometric(isoSet, room);
   }
 
-  const content = emptyBounds();
+  // The datum's origin symbol on the face view: a small circle with its cross.
+  const plainBoxes = viewBoxes(input.size);
+  const faceLayer = faceLayerOf(ctx);
+  if (rows.length > 0) {
+    const [ox, oy] = toPaper(plainBoxes[faceLayer], comp.boxes[faceLayer], comp.factor, datum.sheetX, datum.sheetY);
+    thinCircles.push({ cx: ox, cy: oy, r: ORIGIN_R });
+    thin.push(ox - 2 * ORIGIN_R, oy, ox + 2 * ORIGIN_R, oy, ox, oy - 2 * ORIGIN_R, ox, oy + 2 * ORIGIN_R);
+  }
+
+  // Tags beside their features, clear of everything placed so far and of the chart and block.
+  const index = new SheetIndex();
   for (const v of views) {
-    addCleanSet(content, v.visible);
-    addCleanSet(content, v.hidden);
-    addPoints(content, v.centre);
+    index.addSet(v.visible);
+    index.addSet(v.hidden);
+    index.addLines(v.centre);
   }
-  if (iso) addCleanSet(content, iso);
-  addPoints(content, thin);
-  addPoints(content, arrows);
-  textsBounds(content, texts, width);
-  if (!(content.minX <= content.maxX)) Object.assign(content, { minX: 0, maxX: 0, minY: 0, maxY: 0 });
-  const w = content.maxX - content.minX;
-  const h = content.maxY - content.minY;
+  if (iso) index.addSet(iso);
+  index.addLines(thin);
+  for (let o = 0; o + 5 < arrows.length; o += 6) {
+    index.addSegment(arrows[o], arrows[o + 1], arrows[o + 2], arrows[o + 3]);
+    index.addSegment(arrows[o + 2], arrows[o + 3], arrows[o + 4], arrows[o + 5]);
+    index.addSegment(arrows[o + 4], arrows[o + 5], arrows[o], arrows[o + 1]);
+  }
+  for (const c of thinCircles) index.addCircle(c.cx, c.cy, c.r);
+  for (const t of texts) index.addRect(textRect(t, width));
+  const blockX = page.width - FRAME_INSET - placement.block.width - offsetX;
+  const blockY = FRAME_INSET - offsetY;
+  index.addRect({ minX: blockX - BLOCK_CLEAR, minY: blockY, maxX: blockX + placement.block.width, maxY: blockY + placement.block.height + BLOCK_CLEAR });
+  const inner = FRAME_INSET + FRAME_CLEAR;
+  const bounds: Rect = { minX: inner - offsetX, minY: inner - offsetY, maxX: page.width - inner - offsetX, maxY: page.height - inner - offsetY };
+  const plain = viewBoxes(input.size);
+  const layer = faceLayerOf(ctx);
+  const tags = placeTags(
+    rows.map((r) => {
+      const [x, y] = toPaper(plain[layer], comp.boxes[layer], comp.factor, r.sheetX, r.sheetY);
+      return { text: r.tag, x, y, reach: r.reach * comp.factor };
+    }),
+    { index, bounds, width, height: l.size },
+  );
+  thin.push(...tags.leaders);
+  texts.push(...tags.texts);
 
-  // The page's name goes into the block, and the block decides the page: try both.
-  const blockFor = (name: string): TitleBlock =>
-    titleBlock({ fileName: input.fileName, date: input.date, unit, sheetName: name }, width, words.title);
-  const probe = blockFor('custom');
-  const stacked = choosePage(Math.max(w, probe.width), h + BLOCK_SPACE + probe.height);
-  const beside = choosePage(w + BLOCK_SPACE + probe.width, Math.max(h, probe.height));
-  const useBeside = pageArea(beside) < pageArea(stacked);
-  const page = useBeside ? beside : stacked;
-  const block = blockFor(page.name);
+  // Pages for the rest of the chart: the same paper, frame and block, the chart above the block.
+  const pageCount = (): number => morePages.length + 1;
+  const colWidths = colW(l);
+  while (placed < rows.length) {
+    const block = blockFor(ctx, comp, '', page);
+    const region: Rect = { minX: inner, maxX: page.width - inner, minY: FRAME_INSET + block.height + BLOCK_CLEAR, maxY: page.height - inner };
+    const piece = chartInto(ctx, placed, region, l, colWidths);
+    if (piece.placed === 0) break;
+    placed += piece.placed;
+    morePages.push({ thin: piece.lines, thinCircles: [], texts: piece.texts });
+  }
+  const total = pageCount();
+  // Each page's block names its place among all pages.
+  const first = blockFor(ctx, comp, `1 / ${total}`, page);
+  pushBlock(first, blockX, blockY, thin, thinCircles, texts);
+  morePages.forEach((p, i) => {
+    const block = blockFor(ctx, comp, `${i + 2} / ${total}`, page);
+    pushBlock(block, page.width - FRAME_INSET - block.width, FRAME_INSET, p.thin, p.thinCircles, p.texts);
+  });
 
-  // The block sits in the page's lower right corner inside the margins; the drawing is centred in
-  // what is left, above the block or beside it.
-  const bx = page.width - PDF_MARGIN - block.width;
-  const by = PDF_MARGIN;
-  const areaMinX = PDF_MARGIN;
-  const areaMaxX = useBeside ? bx - BLOCK_SPACE : page.width - PDF_MARGIN;
-  const areaMinY = useBeside ? PDF_MARGIN : by + block.height + BLOCK_SPACE;
-  const areaMaxY = page.height - PDF_MARGIN;
-  const offsetX = (areaMinX + areaMaxX) / 2 - (content.minX + content.maxX) / 2;
-  const offsetY = (areaMinY + areaMaxY) / 2 - (content.minY + content.maxY) / 2;
-
-  // The block's own coordinates become sheet coordinates.
-  const sx = bx - offsetX;
-  const sy = by - offsetY;
-  for (let i = 0; i < block.lines.length; i += 2) thin.push(block.lines[i] + sx, block.lines[i + 1] + sy);
-  const thinCircles = block.circles.map((c) => ({ cx: c.cx + sx, cy: c.cy + sy, r: c.r }));
-  for (const t of block.texts) texts.push({ ...t, x: t.x + sx, y: t.y + sy });
-
-  return { mode: input.mode, views, iso, dimensions, chart, thin, arrows, thinCircles, texts, page, offsetX, offsetY };
+  return {
+    mode: input.mode, views, iso, dimensions: comp.dimensions, chart: rows, thin, arrows, thinCircles, texts, page,
+    offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
+    titleBlock: {
+      minX: page.width - FRAME_INSET - first.width, minY: FRAME_INSET, maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + first.height,
+    },
+  };
 }

@@ -39,3 +39,27 @@ export function lengthText(mm: number, unit: DisplayUnit): string {
 export function unitText(unit: DisplayUnit): string {
   return unit === 'inch' ? 'in' : 'mm';
 }
+
+const ELLIPSIS = '…';
+
+/** The text, or its longest start that fits `room` mm with an ellipsis after it. */
+export function clipText(text: string, room: number, height: number, width: TextWidth): string {
+  if (width(text, height) <= room) return text;
+  const chars = [...text];
+  let lo = 0;
+  let hi = chars.length;
+  // The longest prefix whose clipped form fits; widths grow with the prefix.
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (width(chars.slice(0, mid).join('') + ELLIPSIS, height) <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo === 0 ? (width(ELLIPSIS, height) <= room ? ELLIPSIS : '') : chars.slice(0, lo).join('').trimEnd() + ELLIPSIS;
+}
+
+const two = (n: number): string => toFixedExact(n, 0).padStart(2, '0');
+
+/** The local calendar date as yyyy-mm-dd: the one date format of every export. */
+export function isoDate(d: Date): string {
+  return `${toFixedExact(d.getFullYear(), 0)}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

@@ -36,3 +36,40 @@ export function faceBox(size: Size3, sel: FaceSel): ViewBox {
 export function faceToSheet(box: ViewBox, center: readonly number[]): [number, number] {
   return [box.cx + center[box.axisX], box.cy + center[box.axisY]];
 }
+
+/** A view's box on paper: its place and size at the sheet's scale, and the model lengths it shows. */
+export interface PaperBox extends ViewBox {
+  modelW: number;
+  modelH: number;
+}
+
+/**
+ * The third-angle places at a scale (paper mm per model mm): the boxes shrink or grow with the
+ * scale, and the views stand apart by the plain sheet's gap at that scale, never under 10 mm of
+ * paper, so a view's name always has room between TOP and FRONT.
+ */
+export function paperBoxes(size: Size3, factor: number): Record<SheetLayer, PaperBox> {
+  const plain = viewBoxes(size);
+  const gap = Math.max(size.x, size.y, size.z) * 0.15 * factor + 10;
+  const sx = size.x * factor;
+  const sy = size.y * factor;
+  const sz = size.z * factor;
+  const centre: Record<SheetLayer, [number, number]> = {
+    FRONT: [0, 0],
+    TOP: [0, sz / 2 + gap + sy / 2],
+    RIGHT: [sx / 2 + gap + sy / 2, 0],
+  };
+  const out = {} as Record<SheetLayer, PaperBox>;
+  for (const layer of ['FRONT', 'TOP', 'RIGHT'] as const) {
+    const b = plain[layer];
+    out[layer] = {
+      ...b, cx: centre[layer][0], cy: centre[layer][1], w: b.w * factor, h: b.h * factor, modelW: b.w, modelH: b.h,
+    };
+  }
+  return out;
+}
+
+/** Maps a point of a view at 1:1 (the plain sheet's place) to its place on paper. */
+export function toPaper(plain: ViewBox, paper: ViewBox, factor: number, x: number, y: number): [number, number] {
+  return [paper.cx + (x - plain.cx) * factor, paper.cy + (y - plain.cy) * factor];
+}

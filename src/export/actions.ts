@@ -12,15 +12,18 @@ import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import { encodePng, makeScreenCanvas } from './screenCanvas';
 import { dxfFile, pdfFile, pngCanvas } from './writers';
+import { drawingFileName } from './drawingName';
+import { addCanvasFonts } from './sheetFontLoader';
 
 /** How long "Cancelled" stands before the line goes back to what it said before. */
 const CANCELLED_SHOWN_MS = 1500;
 
-const FILES: Record<ExportFormat, [string, string]> = {
-  dxf: ['three-view.dxf', 'application/dxf'],
-  pdf: ['three-view.pdf', 'application/pdf'],
-  png: ['three-view.png', 'image/png'],
-};
+const TYPES: Record<ExportFormat, string> = { dxf: 'application/dxf', pdf: 'application/pdf', png: 'image/png' };
+
+/** "Edges" keeps the plain sheet's names; the drawing is named after the part. */
+function fileNameOf(r: ExportRequest, format: ExportFormat): string {
+  return r.drawingMode === 'edges' ? `three-view.${format}` : drawingFileName(r.fileName, format);
+}
 
 let worker: RunExport | null | undefined;
 
@@ -36,14 +39,21 @@ async function inPlace(format: ExportFormat, r: ExportRequest, now: Date): Promi
   const words = exportWords(t);
   if (format === 'dxf') return dxfFile(r, words.sheet);
   if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now, words.sheet);
-  const canvas = await pngCanvas(r, { now, time: now.toLocaleString(), words: words.png, sheetWords: words.sheet, makeCanvas: makeScreenCanvas });
+  const canvas = await pngCanvas(r, {
+    now, time: now.toLocaleString(), words: words.png, sheetWords: words.sheet, makeCanvas: makeScreenCanvas,
+    // The drawing's picture is laid out with the PDF's font measure; the plain sheet needs none,
+    // and a PDF writer that cannot load leaves the picture to the writer-free estimate.
+    pdfWriter: r.drawingMode === 'edges' ? undefined : await loadPdfWriter().catch(() => undefined),
+    addFonts: addCanvasFonts,
+  });
   const blob = await encodePng(canvas);
   if (!blob) throw new Error('PNG canvas returned no data');
   return blob;
 }
 
 async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Promise<void> {
-  const [fileName, type] = FILES[format];
+  const fileName = fileNameOf(r, format);
+  const type = TYPES[format];
   const run = exportWorker();
   if (!run) return deliverExport(fileName, type, () => inPlace(format, r, now));
   const stop = new AbortController();

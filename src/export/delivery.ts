@@ -5,6 +5,7 @@ import { setStatus } from '../app/status';
 import { reasonText } from '../app/reasonText';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
+import { exportFailureText } from './sheetWords';
 
 const CHUNK = 0x8000;
 const REVOKE_DELAY_MS = 1000;
@@ -59,8 +60,9 @@ export async function deliverExport(fileName: string, type: string, make: () => 
     await saveOrShareBlob(data instanceof Blob ? data : new Blob([data], { type }), fileName);
   } catch (err) {
     console.error(err);
-    // A worker that let the export down carries its reason, said in the screen's language.
-    const message = reasonText(err, t) ?? (err instanceof Error ? err.message : String(err));
+    // A worker that let the export down carries its reason, said in the screen's language; a
+    // sheet no paper holds names the size it needs.
+    const message = reasonText(err, t) ?? exportFailureText(err);
     setStatus(t('status_export_fail') + message, 'err');
   }
 }

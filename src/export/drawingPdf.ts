@@ -1,16 +1,19 @@
-// The dimensioned drawing sheet as a vector PDF at 1:1: visible edges in thick lines, hidden ones
-// (when drawn) thin and dashed, dimensions, chart and title block in thin lines and Helvetica.
+// The dimensioned drawing sheet as a vector PDF at its scale: visible edges in 0.5 mm lines,
+// hidden ones (when drawn) 0.25 mm and dashed, dimensions, leaders, chart and title block in
+// 0.25 mm lines (ISO 128), the frame at 0.5 mm; further pages carry the rest of the hole chart.
 import { CENTRE_DASH } from '../drawing/centreLines';
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import { buildDrawingSheet, type DrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
-import type { TextWidth } from '../drawing/sheetText';
+import type { SheetText, TextWidth } from '../drawing/sheetText';
+import { safeStem } from './drawingName';
+import { sheetFontSet, winAnsiText, type FontFiles, type SheetFontSet } from './sheetFonts';
 import { AsciiBuffer } from './asciiBuffer';
 import type { PdfDoc, PdfDocCtor } from './pdf';
-import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
+import { drawFrame, framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 
-const VISIBLE_WIDTH = 0.35;
-const THIN_WIDTH = 0.18;
-const BORDER_WIDTH = 0.25;
+const VISIBLE_WIDTH = 0.5;
+const THIN_WIDTH = 0.25;
+const BORDER_WIDTH = 0.5;
 /** Hidden edges: a 3 mm dash and a 1.5 mm gap on paper. */
 export const HIDDEN_DASH: readonly [number, number] = [3, 1.5];
 
@@ -95,15 +98,13 @@ class PathWriter {
   }
 }
 
-/** Standard PDF fonts set WinAnsi only: anything outside Latin-1 prints as "?". */
-export function winAnsiText(text: string): string {
-  return text.replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, '?');
-}
+export { winAnsiText } from './sheetFonts';
 
 /** Draws a built sheet. */
-function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
+function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet, title: string, fonts: SheetFontSet): PdfDoc {
   const { page, offsetX, offsetY } = sheet;
-  const doc = framedDocument(Ctor, page, BORDER_WIDTH);
+  const doc = framedDocument(Ctor, page, BORDER_WIDTH, sheet.frameInset, title);
+  fonts.install(doc);
   doc.setLineCap('butt');
 
   const paths = (): PathWriter => new PathWriter(offsetX, offsetY);
@@ -150,25 +151,45 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet): PdfDoc {
   }
   arrows.flush(doc, 'f');
 
-  doc.setFont('helvetica', 'normal');
-  doc.setTextColor(16, 16, 16);
-  for (const t of sheet.texts) {
-    doc.setFontSize(t.height * PT_PER_MM);
-    const x = t.x + offsetX;
-    const y = page.height - (t.y + offsetY);
-    doc.text(winAnsiText(t.text), x, y, t.rotate === 90 ? { angle: 90 } : {});
+  writeTexts(doc, fonts, sheet.texts, page.height, offsetX, offsetY);
+
+  for (const more of sheet.morePages) {
+    doc.addPage([page.width, page.height], page.orientation);
+    drawFrame(doc, page, BORDER_WIDTH, sheet.frameInset);
+    doc.setLineCap('butt');
+    doc.setDrawColor(16, 16, 16);
+    doc.setLineWidth(THIN_WIDTH);
+    const lines = new PathWriter(0, 0);
+    lines.lines(more.thin);
+    lines.circles(more.thinCircles);
+    lines.flush(doc, 'S');
+    writeTexts(doc, fonts, more.texts, page.height, 0, 0);
   }
   return doc;
 }
 
-/** The writer's own Helvetica widths, for laying out the sheet it will draw. */
-export function pdfTextWidth(Ctor: PdfDocCtor): TextWidth {
-  const probe = new Ctor({ unit: 'mm' });
-  probe.setFont('helvetica', 'normal');
-  return (text, height) => probe.getStringUnitWidth(winAnsiText(text)) * height;
+function writeTexts(
+  doc: PdfDoc, fonts: SheetFontSet, texts: readonly SheetText[], pageHeight: number, ox: number, oy: number,
+): void {
+  doc.setTextColor(16, 16, 16);
+  for (const t of texts) {
+    const name = fonts.nameFor(t.text);
+    doc.setFont(name, 'normal');
+    doc.setFontSize(t.height * PT_PER_MM);
+    const x = t.x + ox;
+    const y = pageHeight - (t.y + oy);
+    doc.text(name === 'helvetica' ? winAnsiText(t.text) : t.text, x, y, t.rotate === 90 ? { angle: 90 } : {});
+  }
 }
 
-/** Builds the sheet with the writer's font measure and draws it. */
-export function drawingPdf(Ctor: PdfDocCtor, input: Omit<DrawingSheetInput, 'textWidth'>): PdfDoc {
-  return drawingSheetPdf(Ctor, buildDrawingSheet({ ...input, textWidth: pdfTextWidth(Ctor) }));
+/** The writer's own widths of the faces the texts are set in, for laying out the sheet it will draw. */
+export function pdfTextWidth(Ctor: PdfDocCtor, files: FontFiles = {}): TextWidth {
+  return sheetFontSet(Ctor, files).width;
+}
+
+/** Builds the sheet with the writer's font measure and draws it; `files` are the faces loaded for its scripts. */
+export function drawingPdf(Ctor: PdfDocCtor, input: Omit<DrawingSheetInput, 'textWidth'>, files: FontFiles = {}): PdfDoc {
+  const fonts = sheetFontSet(Ctor, files);
+  const sheet = buildDrawingSheet({ ...input, textWidth: fonts.width });
+  return drawingSheetPdf(Ctor, sheet, `${safeStem(input.fileName)}-drawing`, fonts);
 }

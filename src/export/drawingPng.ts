@@ -1,127 +1,161 @@
-// The dimensioned drawing sheet as a picture: the whole page scaled into at most 1600 × 1100 px,
-// with a footer giving the part's size in the display unit and the time of export.
+// The dimensioned drawing sheet as a picture: every page of the same sheet the PDF draws, from
+// the same layout and the same font measure, at 200 dots per inch of the paper (less where the
+// picture's long side would pass 8,000 px), the pages one under another.
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { DrawingSheet } from '../drawing/drawingSheet';
-import { lengthText, unitText } from '../drawing/sheetText';
-import type { Size3 } from '../model/types';
-import type { DisplayUnit } from '../units';
+import type { SheetText, TextWidth } from '../drawing/sheetText';
 import { chainPattern, HIDDEN_DASH } from './drawingPdf';
-import { fitPicture, PNG_SHEET, type PictureFit } from './pngGeometry';
-import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
+import type { CanvasMaker, SheetCanvas, SheetContext } from './sheetCanvas';
 
-/** Where the page lands in the picture: the same margins and footer band as the plain sheet. */
-export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page'>): PictureFit {
-  return fitPicture(sheet.page.width, sheet.page.height);
+const PNG_DPI = 200;
+const PNG_MAX_SIDE = 8000;
+/** A thin line between stacked pages. */
+const PAGE_GAP_MM = 4;
+
+export interface DrawingPngGeometry {
+  width: number;
+  height: number;
+  /** Pixels per paper millimetre. */
+  scale: number;
+  /** Each page's top edge in the picture, px. */
+  pageTops: number[];
 }
 
-/** The footer's two lines: the size with its unit in the label, and the time. */
-export function drawingPngFooter(size: Size3, unit: DisplayUnit, time: string, words: PngWords): [string, string] {
-  const dims = `${[size.x, size.y, size.z].map((v) => lengthText(v, unit)).join(' × ')} ${unitText(unit)}`;
-  return [words.dims.replace('(mm)', `(${unitText(unit)})`) + dims, words.time + time];
+export function drawingPngGeometry(sheet: Pick<DrawingSheet, 'page' | 'morePages'>): DrawingPngGeometry {
+  const pages = 1 + sheet.morePages.length;
+  const wMm = sheet.page.width;
+  const hMm = pages * sheet.page.height + (pages - 1) * PAGE_GAP_MM;
+  const scale = Math.min(PNG_DPI / 25.4, PNG_MAX_SIDE / Math.max(wMm, hMm));
+  const pageTops = Array.from({ length: pages }, (_, i) => i * (sheet.page.height + PAGE_GAP_MM) * scale);
+  return { width: Math.max(1, Math.floor(wMm * scale)), height: Math.max(1, Math.floor(hMm * scale)), scale, pageTops };
 }
 
-/** Draws the sheet on a new canvas. */
-export function drawDrawingPng(sheet: DrawingSheet, footer: readonly [string, string], makeCanvas: CanvasMaker): SheetCanvas {
+interface Pen {
+  ctx: SheetContext;
+  px(x: number): number;
+  py(y: number): number;
+  s: number;
+}
+
+function lines(p: Pen, packed: ArrayLike<number>): void {
+  for (let o = 0; o + 3 < packed.length; o += 4) {
+    p.ctx.moveTo(p.px(packed[o]), p.py(packed[o + 1]));
+    p.ctx.lineTo(p.px(packed[o + 2]), p.py(packed[o + 3]));
+  }
+}
+
+function circles(p: Pen, list: readonly SheetCircle[]): void {
+  for (const c of list) {
+    p.ctx.moveTo(p.px(c.cx + c.r), p.py(c.cy));
+    p.ctx.arc(p.px(c.cx), p.py(c.cy), c.r * p.s, 0, 2 * Math.PI);
+  }
+}
+
+function set(p: Pen, c: CleanSet): void {
+  lines(p, c.lines);
+  circles(p, c.circles);
+  for (const a of c.arcs) {
+    p.ctx.moveTo(p.px(a.cx + a.r * Math.cos(a.start)), p.py(a.cy + a.r * Math.sin(a.start)));
+    // The picture's y axis points down: a counter-clockwise sheet arc runs anticlockwise here
+    // through the negated angles.
+    p.ctx.arc(p.px(a.cx), p.py(a.cy), a.r * p.s, -a.start, -a.end, true);
+  }
+}
+
+/**
+ * Texts set in the canvas's sans-serif, each stretched to the width the layout gave it with the
+ * PDF's font measure, so every text covers the box the sheet was checked with.
+ */
+function texts(p: Pen, list: readonly SheetText[], width: TextWidth, faceOf: (text: string) => string): void {
+  const { ctx } = p;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  for (const t of list) {
+    const face = faceOf(t.text);
+    ctx.font = `${t.height * p.s}px ${face === 'helvetica' ? 'Helvetica, Arial' : `"${face}"`}, sans-serif`;
+    const want = width(t.text, t.height) * p.s;
+    const got = ctx.measureText(t.text).width;
+    const stretch = got > 0 && want > 0 ? want / got : 1;
+    ctx.save();
+    ctx.translate(p.px(t.x), p.py(t.y));
+    if (t.rotate === 90) ctx.rotate(-Math.PI / 2);
+    ctx.scale(stretch, 1);
+    ctx.fillText(t.text, 0, 0);
+    ctx.restore();
+  }
+}
+
+const INK = '#101010';
+
+/**
+ * Draws every page of the sheet on a new canvas; `width` is the measure the sheet was laid out
+ * with, `faceOf` the face each text is set in ("helvetica" or an added font's name).
+ */
+export function drawDrawingPng(
+  sheet: DrawingSheet, width: TextWidth, makeCanvas: CanvasMaker, faceOf: (text: string) => string = () => 'helvetica',
+): SheetCanvas {
   const g = drawingPngGeometry(sheet);
   const canvas = makeCanvas();
   canvas.width = g.width;
   canvas.height = g.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('2D canvas is not available');
-  const { margin } = PNG_SHEET;
   const s = g.scale;
-  const { offsetX, offsetY, page } = sheet;
-  const px = (x: number): number => margin + (x + offsetX) * s;
-  const py = (y: number): number => margin + (page.height - (y + offsetY)) * s;
-  const width = (mm: number, min: number, max: number): number => Math.min(max, Math.max(min, mm * s));
-
-  ctx.fillStyle = PNG_SHEET.background;
+  const { page } = sheet;
+  ctx.fillStyle = '#e8e8e8';
   ctx.fillRect(0, 0, g.width, g.height);
-  ctx.strokeStyle = PNG_SHEET.lineColor;
-  ctx.lineCap = 'butt';
-  ctx.lineWidth = width(0.25, 1, 2);
-  ctx.strokeRect(margin + 5 * s, margin + 5 * s, (page.width - 10) * s, (page.height - 10) * s);
+  const lw = (mm: number): number => Math.max(1, mm * s);
 
-  const lines = (packed: ArrayLike<number>): void => {
-    for (let o = 0; o + 3 < packed.length; o += 4) {
-      ctx.moveTo(px(packed[o]), py(packed[o + 1]));
-      ctx.lineTo(px(packed[o + 2]), py(packed[o + 3]));
-    }
-  };
-  const circles = (list: readonly SheetCircle[]): void => {
-    for (const c of list) {
-      ctx.moveTo(px(c.cx + c.r), py(c.cy));
-      ctx.arc(px(c.cx), py(c.cy), c.r * s, 0, 2 * Math.PI);
-    }
-  };
-  const set = (c: CleanSet): void => {
-    lines(c.lines);
-    circles(c.circles);
-    for (const a of c.arcs) {
-      ctx.moveTo(px(a.cx + a.r * Math.cos(a.start)), py(a.cy + a.r * Math.sin(a.start)));
-      // The picture's y axis points down: a counter-clockwise sheet arc runs anticlockwise here
-      // through the negated angles.
-      ctx.arc(px(a.cx), py(a.cy), a.r * s, -a.start, -a.end, true);
-    }
-  };
+  g.pageTops.forEach((top, i) => {
+    const ox = i === 0 ? sheet.offsetX : 0;
+    const oy = i === 0 ? sheet.offsetY : 0;
+    const pen: Pen = { ctx, s, px: (x) => (x + ox) * s, py: (y) => top + (page.height - (y + oy)) * s };
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, top, page.width * s, page.height * s);
+    ctx.strokeStyle = INK;
+    ctx.fillStyle = INK;
+    ctx.lineCap = 'butt';
+    const inset = sheet.frameInset;
+    ctx.lineWidth = lw(0.5);
+    ctx.strokeRect(inset * s, top + inset * s, (page.width - 2 * inset) * s, (page.height - 2 * inset) * s);
 
-  ctx.lineWidth = width(0.35, 1.4, 2.4);
-  ctx.beginPath();
-  for (const v of sheet.views) set(v.visible);
-  if (sheet.iso) set(sheet.iso);
-  ctx.stroke();
-
-  if (sheet.mode === 'dashed') {
-    ctx.lineWidth = width(0.18, 1, 1.4);
-    ctx.setLineDash(HIDDEN_DASH.map((d) => Math.max(2, d * s)));
-    ctx.beginPath();
-    for (const v of sheet.views) set(v.hidden);
-    ctx.stroke();
-    ctx.setLineDash([]);
-  }
-
-  ctx.lineWidth = width(0.18, 1, 1.4);
-  ctx.setLineDash(chainPattern().map((d) => Math.max(1, d * s)));
-  ctx.beginPath();
-  for (const v of sheet.views) lines(v.centre);
-  ctx.stroke();
-  ctx.setLineDash([]);
-
-  ctx.lineWidth = width(0.18, 1, 1.4);
-  ctx.beginPath();
-  lines(sheet.thin);
-  circles(sheet.thinCircles);
-  ctx.stroke();
-
-  ctx.fillStyle = PNG_SHEET.lineColor;
-  ctx.beginPath();
-  const a = sheet.arrows;
-  for (let o = 0; o + 5 < a.length; o += 6) {
-    ctx.moveTo(px(a[o]), py(a[o + 1]));
-    ctx.lineTo(px(a[o + 2]), py(a[o + 3]));
-    ctx.lineTo(px(a[o + 4]), py(a[o + 5]));
-    ctx.closePath();
-  }
-  ctx.fill();
-
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  for (const text of sheet.texts) {
-    ctx.font = `${Math.max(6, text.height * s)}px Helvetica, Arial, sans-serif`;
-    if (text.rotate === 90) {
-      ctx.save();
-      ctx.translate(px(text.x), py(text.y));
-      ctx.rotate(-Math.PI / 2);
-      ctx.fillText(text.text, 0, 0);
-      ctx.restore();
+    if (i === 0) {
+      ctx.lineWidth = lw(0.5);
+      ctx.beginPath();
+      for (const v of sheet.views) set(pen, v.visible);
+      ctx.stroke();
+      if (sheet.mode === 'dashed') {
+        ctx.lineWidth = lw(0.25);
+        ctx.setLineDash(HIDDEN_DASH.map((d) => d * s));
+        ctx.beginPath();
+        for (const v of sheet.views) set(pen, v.hidden);
+        ctx.stroke();
+        ctx.setLineDash([]);
+      }
+      ctx.lineWidth = lw(0.25);
+      ctx.beginPath();
+      lines(pen, sheet.thin);
+      circles(pen, sheet.thinCircles);
+      ctx.stroke();
+      ctx.beginPath();
+      const a = sheet.arrows;
+      for (let o = 0; o + 5 < a.length; o += 6) {
+        ctx.moveTo(pen.px(a[o]), pen.py(a[o + 1]));
+        ctx.lineTo(pen.px(a[o + 2]), pen.py(a[o + 3]));
+        ctx.lineTo(pen.px(a[o + 4]), pen.py(a[o + 5]));
+        ctx.closePath();
+      }
+      ctx.fill();
+      texts(pen, sheet.texts, width, faceOf);
     } else {
-      ctx.fillText(text.text, px(text.x), py(text.y));
+      const more = sheet.morePages[i - 1];
+      ctx.lineWidth = lw(0.25);
+      ctx.beginPath();
+      lines(pen, more.thin);
+      circles(pen, more.thinCircles);
+      ctx.stroke();
+      texts(pen, more.texts, width, faceOf);
     }
-  }
-
-  ctx.fillStyle = PNG_SHEET.footerColor;
-  ctx.font = PNG_SHEET.footerFont;
-  ctx.fillText(footer[0], margin, g.footerY);
-  ctx.fillText(footer[1], margin, g.footerY + PNG_SHEET.footerLineStep);
+  });
   return canvas;
 }

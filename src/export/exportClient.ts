@@ -7,6 +7,7 @@ import type { DrawingPieces } from '../drawing/types';
 import type { ExportFormat, FromExportWorker, ToExportWorker } from './exportProtocol';
 import type { ExportRequest } from './request';
 import type { ExportWords } from './exportWords';
+import { SheetTooLarge } from '../drawing/drawingSheet';
 
 export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
 
@@ -64,10 +65,14 @@ export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: bo
             // Only the parts a writer reads: the record on screen holds far more (its geometry).
             model: { size: r.model.size, paneEdgeArrays: r.model.paneEdgeArrays, faceSel: r.model.faceSel, features: r.model.features },
             fileName: r.fileName, unit: r.unit, drawingMode, pieces, now: now.getTime(), time, words,
+            sheet: r.sheet, sheetWords: r.words, entries: r.entries,
           },
           answer: (msg) => {
             if (msg.id !== id) return null;
-            return msg.type === 'done' ? { done: msg.bytes } : { failed: new Error(msg.message) };
+            if (msg.type === 'done') return { done: msg.bytes };
+            // A sheet no paper holds keeps its size, so the screen can say it in its language.
+            const big = msg.tooLarge;
+            return { failed: big ? new SheetTooLarge(big.width, big.height, big.scale) : new Error(msg.message) };
           },
         }),
         { signal },

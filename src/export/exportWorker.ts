@@ -4,6 +4,8 @@
 // folder in the layers); it answers through the shared worker side like every other worker.
 /// <reference lib="webworker" />
 import { serve } from '../workers/workerSide';
+import { addCanvasFonts, loadSheetFonts } from './sheetFontLoader';
+import { SheetTooLarge } from '../drawing/drawingSheet';
 import type { FromExportWorker, ToExportWorker } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
@@ -23,6 +25,8 @@ async function pngBytes(r: ExportRequest, msg: ToExportWorker): Promise<Uint8Arr
     words: msg.words.png,
     sheetWords: msg.words.sheet,
     makeCanvas: () => new OffscreenCanvas(1, 1) as unknown as SheetCanvas,
+    pdfWriter: r.drawingMode === 'edges' ? undefined : await loadPdfWriter().catch(() => undefined),
+    addFonts: addCanvasFonts,
   });
   const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
@@ -36,6 +40,11 @@ async function run(msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
     unit: msg.unit,
     drawingMode: msg.drawingMode,
     pieces: () => (pieces ? Promise.resolve(pieces) : Promise.reject(new Error('No hidden-line pass for this model'))),
+    sheet: msg.sheet,
+    words: msg.sheetWords,
+    entries: msg.entries,
+    // The faces for other scripts are fetched here, from the app's own files, as on the screen.
+    fonts: loadSheetFonts,
   };
   if (msg.format === 'dxf') return dxfFile(r, msg.words.sheet);
   if (msg.format === 'pdf') return pdfFile(await loadPdfWriter(), r, new Date(msg.now), msg.words.sheet);
@@ -46,6 +55,9 @@ serve<ToExportWorker>(scope, (msg) => {
   if (msg.type !== 'export') return;
   run(msg).then(
     (bytes) => post({ type: 'done', id: msg.id, bytes }, [bytes.buffer]),
-    (err: unknown) => post({ type: 'failed', id: msg.id, message: err instanceof Error ? err.message : String(err) }),
+    (err: unknown) => post({
+      type: 'failed', id: msg.id, message: err instanceof Error ? err.message : String(err),
+      tooLarge: err instanceof SheetTooLarge ? { width: err.width, height: err.height, scale: err.scale } : undefined,
+    }),
   );
 });

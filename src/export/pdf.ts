@@ -8,6 +8,8 @@ import { layoutSheet, type SheetLayout } from '../drawing/layout';
 import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 import { choosePage, PDF_MARGIN, sheetExtent } from '../drawing/pdfPage';
 import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
+import { SheetTooLarge } from '../drawing/drawingSheet';
+import { PDF_MAX_SIDE } from '../drawing/paper';
 
 export type PdfDocCtor = typeof jsPDF;
 export type PdfDoc = jsPDF;
@@ -89,6 +91,9 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout, note: strin
   const sheetW = extent.maxX - extent.minX;
   const sheetH = extent.maxY - extent.minY;
   const page = choosePage(sheetW, sheetH);
+  // Past the writer's largest page it would clamp the page and cut the sheet, or write numbers
+  // no PDF reader takes: the export fails instead, naming the size.
+  if (!(page.width <= PDF_MAX_SIDE && page.height <= PDF_MAX_SIDE)) throw new SheetTooLarge(page.width, page.height, { paper: 1, model: 1 });
 
   const doc = framedDocument(Ctor, page, BORDER_WIDTH);
   doc.setFont('helvetica', 'normal');

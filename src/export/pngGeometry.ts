@@ -51,7 +51,7 @@ export interface PictureFit {
  * The one scale that fits worldW × worldH mm into the drawing area, and the picture's size with
  * its margins and footer band.
  */
-export function fitPicture(worldW: number, worldH: number): PictureFit {
+function fitPicture(worldW: number, worldH: number): PictureFit {
   const { maxDrawW, maxDrawH, margin, footerBand, footerLineStep } = PNG_SHEET;
   const scale = Math.min(maxDrawW / worldW, maxDrawH / worldH);
   const width = Math.ceil(worldW * scale + 2 * margin - PIXEL_SLACK);

@@ -1,6 +1,9 @@
 // One export request: everything the writers need, gathered by the caller once at the press.
 // The writers read nothing else (no setting, no screen, no shown-file global), so the app, a
 // test and the command line give them the same request and get the same bytes.
+import type { SheetOptions, SheetWords } from '../drawing/drawingSheet';
+import type { TitleEntries } from '../drawing/titleBlock';
+import type { FontFiles } from './sheetFonts';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import type { PreparedModel } from '../model/types';
 import type { DisplayUnit } from '../units';
@@ -20,6 +23,21 @@ export interface ExportRequest {
    * "dashed" or "removed"; a caller that cannot give one rejects, and the export fails.
    */
   pieces: () => Promise<DrawingPieces>;
+  /** Paper, scale and datum of the drawing's PDF and PNG (A4, largest fitting scale, box corner when absent). */
+  sheet?: SheetOptions;
+  /** The sheet's words in the caller's language (English when absent). */
+  words?: SheetWords;
+  /** The title block's fields the user filled in for this file. */
+  entries?: Partial<TitleEntries>;
+  /** Loads the faces the sheet's texts need beyond the standard fonts; none when absent. */
+  fonts?: (texts: string[]) => Promise<FontFiles>;
+}
+
+/** Every text of the drawing sheet that is not a number: what decides the faces it needs. */
+export function sheetStrings(r: Pick<ExportRequest, 'fileName' | 'words' | 'entries'>): string[] {
+  const w = r.words;
+  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum)] : [];
+  return [r.fileName, ...words, ...Object.values(r.entries ?? {})];
 }
 
 /** What a caller that keeps a hidden-line pass per model gives for it: null when it has none. */

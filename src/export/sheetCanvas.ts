@@ -25,6 +25,7 @@ export interface SheetContext {
   restore(): void;
   translate(x: number, y: number): void;
   rotate(angle: number): void;
+  scale(x: number, y: number): void;
   fillText(text: string, x: number, y: number): void;
 }
 

@@ -10,10 +10,12 @@ import { sizeText } from '../units';
 import { dxfBytes } from './dxf';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
-import { drawDrawingPng, drawingPngFooter } from './drawingPng';
+import { sheetFontSet, type FontFiles } from './sheetFonts';
+import { drawDrawingPng } from './drawingPng';
 import { buildVectorPDF, type PdfDocCtor } from './pdf';
+import { estimateTextWidth } from '../drawing/sheetText';
 import { drawPngSheet } from './png';
-import type { ExportRequest } from './request';
+import { sheetStrings, type ExportRequest } from './request';
 import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
 type SheetMode = Exclude<DrawingMode, 'edges'>;
@@ -24,13 +26,11 @@ function sheetMode(r: ExportRequest): SheetMode | null {
 }
 
 /** What the dimensioned sheet is built from, dated `now`. */
-async function sheetInput(
-  r: ExportRequest, mode: SheetMode, now: Date, words: SheetWords,
-): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
+async function sheetInput(r: ExportRequest, mode: SheetMode, now: Date): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
   const m = r.model;
   return {
     size: m.size, pieces: await r.pieces(), mode, faceSel: m.faceSel, features: m.features,
-    unit: r.unit, fileName: r.fileName, date: now, words,
+    unit: r.unit, fileName: r.fileName, date: now, options: r.sheet, words: r.words, entries: r.entries,
   };
 }
 
@@ -48,7 +48,7 @@ export async function pdfFile(
   Ctor: PdfDocCtor, r: ExportRequest, now: Date, words: SheetWords = SHEET_WORDS_EN,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
-  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now, words)) : buildVectorPDF(Ctor, r.model, words);
+  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now), await fontsOf(r)) : buildVectorPDF(Ctor, r.model, words);
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
@@ -61,6 +61,14 @@ export interface PngOptions {
   /** The sheet's words; English when absent. */
   sheetWords?: SheetWords;
   makeCanvas: CanvasMaker;
+  /** The PDF writer, whose font measure the drawing's picture is laid out with (not asked for "edges"). */
+  pdfWriter?: PdfDocCtor;
+  /** Hands the faces to the canvas, so it sets what the PDF sets. */
+  addFonts?: (files: FontFiles) => Promise<void>;
+}
+
+async function fontsOf(r: ExportRequest): Promise<FontFiles> {
+  return r.fonts ? r.fonts(sheetStrings(r)) : {};
 }
 
 /** The picture drawn on a fresh canvas; encoding it is the caller's, whose canvas it is. */
@@ -73,6 +81,15 @@ export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetC
     const footer = { dims: sizeText(size, r.unit), time: o.time };
     return drawPngSheet(layoutSheet(size, r.model.paneEdgeArrays, sheetWords.views), footer, o.words, o.makeCanvas);
   }
-  const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now, sheetWords));
-  return drawDrawingPng(sheet, drawingPngFooter(size, r.unit, o.time, o.words), o.makeCanvas);
+  // The same sheet as the PDF, laid out with the PDF writer's own font measure.
+  if (!o.pdfWriter) {
+    // Without the PDF writer: the same sheet, measured by the Helvetica estimate.
+    const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now));
+    return drawDrawingPng(sheet, estimateTextWidth, o.makeCanvas);
+  }
+  const files = await fontsOf(r);
+  await o.addFonts?.(files);
+  const fonts = sheetFontSet(o.pdfWriter, files);
+  const sheet = buildDrawingSheet({ ...(await sheetInput(r, mode, o.now)), textWidth: fonts.width });
+  return drawDrawingPng(sheet, fonts.width, o.makeCanvas, fonts.nameFor);
 }

@@ -9,6 +9,7 @@ import { DEFAULT_OBJECT_COLOR, OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COL
 import { langAttribute, textDirection, textIn } from '../text/i18n';
 import { readPref, writePref } from '../prefs/prefStore';
 import { initDrawingSelect } from './drawingCard';
+import { initSheetSelects } from './sheetCard';
 import { markSettingsVisit } from '../prefs/returnMark';
 import { LANGS } from '../text/languages';
 import { SUPPORT_EMAIL } from './support';
@@ -147,5 +148,6 @@ markSettingsVisit();
 applyText();
 initSelects();
 initDrawingSelect(byId<HTMLSelectElement>('drawingSelect'));
+initSheetSelects(byId<HTMLSelectElement>('paperSelect'), byId<HTMLSelectElement>('scaleSelect'), byId<HTMLSelectElement>('datumSelect'));
 drawPalette();
 initLinks();

@@ -3,14 +3,15 @@
 // for the current model; the result is kept with that model, so the panes and every export
 // share one pass. A model loaded meanwhile drops the old pass and its result. The isometric
 // view, which only the sheet draws and which costs a big part more than the three views together,
-// is split in a second run after them, so the panes never wait for it.
+// is split in a second run after them, so the panes never wait for it. The setting can change
+// while the screen lives (the Tools menu): the panes follow at once.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../workers/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import { passInputOf } from '../drawing/passInput';
-import { readDrawingMode } from '../prefs/drawingPref';
+import { readDrawingMode, writeDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
 
 export interface DrawingControllerDeps {
@@ -18,14 +19,18 @@ export interface DrawingControllerDeps {
   client: HiddenLineClient;
   mode: DrawingMode;
   showInPane(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  /** Puts the model's own view edges back in every pane ("edges"). */
+  showEdges(): void;
   /** Turns the status line's busy mark on or off. */
   busy(on: boolean): void;
   warn(message: string, err: unknown): void;
 }
 
 export interface DrawingController {
-  /** The drawing setting as read at the start of the screen. */
+  /** The drawing setting in force: read at the start of the screen, changed by setMode. */
   readonly mode: DrawingMode;
+  /** A new setting for the panes and the next export. */
+  setMode(mode: DrawingMode): void;
   /** The current model's pieces, computed once per model; null with "edges" or no model. */
   pieces(): Promise<DrawingPieces | null>;
   /** The pieces of `model` if it is the one on screen; null with "edges" or another model. */
@@ -37,6 +42,7 @@ export interface DrawingController {
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
   let kept: { model: PreparedModel; views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } | null = null;
   let running = 0;
+  let mode = deps.mode;
 
   const passFor = (model: PreparedModel): { views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } => {
     if (kept && kept.model === model) return kept;
@@ -69,10 +75,11 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
   const showInPanes = (model: PreparedModel): void => {
     passFor(model).views.then(
       (pieces) => {
-        if (deps.store.current() !== model) return;
+        // A newer model, or "edges" chosen meanwhile, owns the panes now.
+        if (deps.store.current() !== model || mode === 'edges') return;
         for (const name of VIEW_NAMES) {
           const p = pieces[name];
-          deps.showInPane(name, p.visible, deps.mode === 'dashed' ? p.hidden : null);
+          deps.showInPane(name, p.visible, mode === 'dashed' ? p.hidden : null);
         }
       },
       (err: unknown) => {
@@ -85,20 +92,29 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
 
   const piecesFor = (model: unknown): Promise<DrawingPieces | null> => {
     const current = deps.store.current();
-    if (deps.mode === 'edges' || !current || current !== model) return Promise.resolve(null);
+    if (mode === 'edges' || !current || current !== model) return Promise.resolve(null);
     return passFor(current).result;
   };
   return {
-    mode: deps.mode,
+    get mode() {
+      return mode;
+    },
+    setMode(next) {
+      if (next === mode) return;
+      mode = next;
+      const model = deps.store.current();
+      if (!model) return;
+      if (next === 'edges') deps.showEdges();
+      else showInPanes(model);
+    },
     pieces: () => piecesFor(deps.store.current()),
     piecesFor,
     show(model) {
-      if (deps.mode === 'edges') return;
       if (kept && kept.model !== model) {
         deps.client.drop();
         kept = null;
       }
-      showInPanes(model);
+      if (mode !== 'edges') showInPanes(model);
     },
   };
 }
@@ -106,6 +122,8 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
 /** Where the screen shows the drawing: the panes, and the status line's busy mark. */
 export interface DrawingScreen {
   showInPane(name: ViewName, visible: Float32Array, hidden: Float32Array | null): void;
+  /** Puts the model's own view edges back in every pane. */
+  showEdges(): void;
   setBusyMark(on: boolean): void;
 }
 
@@ -123,6 +141,7 @@ export function initDrawing(store: ModelStore, screen: DrawingScreen): DrawingCo
     client,
     mode: readDrawingMode(),
     showInPane: (name, visible, hidden) => screen.showInPane(name, visible, hidden),
+    showEdges: () => screen.showEdges(),
     busy: statusBusyMark(screen.setBusyMark),
     warn: (message, err) => console.warn(message, err),
   });
@@ -142,4 +161,10 @@ function statusBusyMark(setBusyMark: (on: boolean) => void): (on: boolean) => vo
       setBusyMark(false);
     }
   };
+}
+
+/** Stores a new drawing setting and applies it to the panes and the next export. */
+export function changeDrawingMode(controller: DrawingController, mode: DrawingMode): void {
+  writeDrawingMode(mode);
+  controller.setMode(mode);
 }

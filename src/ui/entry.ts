@@ -28,12 +28,15 @@ import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons, type ToolButtons } from './buttons';
 import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
+import { initDrawingChoice } from './drawingChoice';
 import { buildExportRequest } from '../export/request';
 import { initCutExport } from './cutPanel';
 import { createFrameLoops } from './renderLoop';
 import { createLinePolicy } from './lineWidthPolicy';
 import { createContextWatch, showNoWebGl } from './renderContext';
 import { VIEW_NAMES, type ViewName } from '../model/types';
+import { sheetSettingsAtPress } from '../export/sheetSettings';
+import { initTitleForm } from './titleForm';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -134,7 +137,7 @@ const measure: MeasureController | null = viewer
 if (import.meta.env.MODE !== 'release') installRenderProbe(window, { viewer, panes, requestRender: () => loops.requestRender() });
 
 const toolButtons: ToolButtons = {
-  modelTools: ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'].map(button),
+  modelTools: ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnTitleBlock', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'].map(button),
   clearMeasure: button('btnClearMeasure'),
   always: ['btnToggleGrid', 'btnOpen', 'btnToggleViews'].map(button),
 };
@@ -142,8 +145,10 @@ const refreshButtons = (loaded: boolean): void => refreshFeatureButtons(toolButt
 
 const drawing = initDrawing(modelStore, {
   showInPane: (name, visible, hidden) => panes?.setDrawing(name, visible, hidden),
+  showEdges: () => panes?.showEdges(),
   setBusyMark: status.setBusyMark,
 });
+initDrawingChoice(drawing);
 const showInUnitControl = initStlUnitControl(modelStore);
 subscribeScreens(modelStore, {
   showInViewer: (m) => modelView?.showModel(m),
@@ -158,11 +163,12 @@ connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggle
 // A file chosen while the view still turns from a flick: the view rests at once, so the
 // screen's thread is free for the load instead of drawing the rest of the motion.
 onFileChosen(() => viewer?.stopMotion());
+initTitleForm(() => modelStore.shown()?.fileName ?? null);
 initLoadingControls();
 prestartPrepareWorker();
 initExportButtons(() => {
   const part = modelStore.shown();
-  return part ? buildExportRequest(part, getDisplayUnit(), drawing) : null;
+  return part ? { ...buildExportRequest(part, getDisplayUnit(), drawing), ...sheetSettingsAtPress(part.fileName) } : null;
 });
 initCutExport(modelStore, viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null);
 initRestoreHook();

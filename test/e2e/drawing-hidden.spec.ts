@@ -47,7 +47,7 @@ test.describe('hidden lines in the FRONT pane', () => {
   });
 
   test('edges: the same bore lines are drawn solid', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
     await loadFixture(page, 'parts/plate_hole.stl');
     await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBe(1);
   });

@@ -1,5 +1,5 @@
 // The Drawing card on the settings screen: shows the stored mode, stores a new choice at once,
-// speaks the screen's language, and reads an unknown stored value as "Edges".
+// speaks the screen's language, and reads nothing or an unknown stored value as "Hidden lines dashed".
 import { expect, test } from '@playwright/test';
 
 const openSettings = async (page: import('@playwright/test').Page, prefs: Record<string, string>): Promise<void> => {
@@ -31,12 +31,25 @@ test.describe('in other languages and with unknown values', () => {
       await openSettings(page, { 'drafton-language': lang });
       await expect(page.locator('#drawingTitle')).toHaveText(title);
       await expect(page.locator('#drawingSelect option[value="dashed"]')).toHaveText(dashed);
-      await expect(page.locator('#drawingSelect')).toHaveValue('edges');
+      await expect(page.locator('#drawingSelect')).toHaveValue('dashed');
     });
   }
 
-  test('an unknown stored value shows "Edges"', async ({ page }) => {
+  test('an unknown stored value shows "Hidden lines dashed"', async ({ page }) => {
     await openSettings(page, { 'drafton-drawing': 'wireframe' });
-    await expect(page.locator('#drawingSelect')).toHaveValue('edges');
+    await expect(page.locator('#drawingSelect')).toHaveValue('dashed');
   });
+});
+
+test('the Sheet card: paper by the device\'s region until one is chosen, then the stored paper and scale', async ({ page }) => {
+  await openSettings(page, {});
+  // The test browser speaks en-US: US Letter.
+  await expect(page.locator('#paperSelect')).toHaveValue('Letter');
+  await expect(page.locator('#scaleSelect')).toHaveValue('fit');
+  await page.locator('#paperSelect').selectOption('A3');
+  await page.locator('#scaleSelect').selectOption('true');
+  expect(await page.evaluate(() => [localStorage.getItem('drafton-paper'), localStorage.getItem('drafton-scale')])).toEqual(['A3', 'true']);
+  await page.reload();
+  await expect(page.locator('#paperSelect')).toHaveValue('A3');
+  await expect(page.locator('#scaleSelect option:checked')).toHaveText('True size 1:1');
 });

@@ -1,4 +1,5 @@
-// Exports inside the native shell (a fake Capacitor bridge), and the export guards.
+// Exports inside the native shell (a fake Capacitor bridge), and the export guards. The native
+// checks read the plain sheet's exact bytes, so they choose "Edges".
 import { expect, test, type Page } from '@playwright/test';
 import { clickTool, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 import { rewriteWorkerScript } from './helpers/workerScript';
@@ -47,7 +48,7 @@ test('native shell: the file is written to the cache, then shared, and the ready
   await installBridge(page, null);
   let downloads = 0;
   page.on('download', () => downloads++);
-  await openApp(page);
+  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   await loadFixture(page, PART);
   await clickTool(page, 'btnExportDxf');
   await expect(page.locator('#status')).toHaveText(READY);
@@ -70,7 +71,7 @@ test('native shell: a refused share replaces the ready message with the failure'
   await installBridge(page, 'Share service unavailable');
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  await openApp(page);
+  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   await loadFixture(page, PART);
   const dims = await page.locator('#dims').textContent();
   await clickTool(page, 'btnExport');
@@ -128,7 +129,8 @@ test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG
   await expect(page.locator('#status')).toHaveText(failed);
   await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
 
-  for (const [id, name] of [['btnExportDxf', 'three-view.dxf'], ['btnExport', 'three-view.png']]) {
+  // The drawing (the default) names its files after the part.
+  for (const [id, name] of [['btnExportDxf', 'plate_hole-drawing.dxf'], ['btnExport', 'plate_hole-drawing.png']]) {
     const [download] = await Promise.all([page.waitForEvent('download'), clickTool(page, id)]);
     expect(download.suggestedFilename()).toBe(name);
   }

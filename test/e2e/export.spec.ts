@@ -42,7 +42,8 @@ function expectedPngSize(s: typeof SIZE): [number, number] {
 
 test.describe('exports of a loaded part', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
+    // The plain three-view sheet is a choice now; these check it exactly.
+    await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
     await loadFixture(page, PART);
   });
 

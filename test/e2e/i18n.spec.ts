@@ -73,8 +73,8 @@ test.describe('main screen language', () => {
     await expect(page.locator('[data-i18n="dim_no_model"]')).toHaveText('尚未載入模型');
     await expect(page.locator('#footerDimsLabel')).toHaveText('尺寸 (mm)：');
     await expect(page.locator('#btnResetViews')).toHaveAttribute('title', '恢復所有視圖');
-    // the fixed texts stay as they are in every language
-    await expect(page.locator('.pane-label').first()).toHaveText('TOP');
+    // the pane labels name the views as the drawing sheet does, in the screen's language
+    await expect(page.locator('.pane-label')).toHaveText(['俯視', '前視', '右視']);
   });
 
   test('zh-CN has its own Simplified texts, not the Traditional ones', async ({ page }) => {

@@ -45,7 +45,7 @@ test('after one visit the app starts offline and opens STEP and STL parts from t
   // The PDF writer is loaded on first use: offline too.
   await page.locator('#toolMenuLabel').click();
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#btnExportPdf').click()]);
-  expect(download.suggestedFilename()).toBe('three-view.pdf');
+  expect(download.suggestedFilename()).toBe('bracket_front-drawing.pdf');
 
   // The settings screen starts offline as well.
   await page.goto('settings.html');

@@ -17,7 +17,8 @@ async function zoomTopIn(page: Page, steps: number): Promise<void> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 test('hidden pieces are dashed in screen pixels at two zooms; without them only the solid line shows', async ({ page }) => {
-  await openApp(page);
+  // Its own test lines in the pane: the drawing's hidden-line pass must not replace them.
+  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   await loadFixture(page, 'parts/plate_hole.stl');
   await drawTop(page, true);
   await untilAtRest(page);
@@ -52,7 +53,8 @@ test('hidden pieces are dashed in screen pixels at two zooms; without them only 
 });
 
 test("back to the model's own edges keeps the pane's zoom", async ({ page }) => {
-  await openApp(page);
+  // Its own test lines in the pane: the drawing's hidden-line pass must not replace them.
+  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   await loadFixture(page, 'parts/plate_hole.stl');
   await zoomTopIn(page, 2);
   const edges = await paneImage(page, 'top');

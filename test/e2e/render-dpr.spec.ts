@@ -97,7 +97,8 @@ test("a pane's outline is one layout pixel wide: 3 buffer pixels at ratio 3, 1 a
 });
 
 test('at ratio 3 hidden lines keep 6 px dashes and 4 px gaps in layout pixels, as wide as the solid line', async ({ page }) => {
-  await openApp(page);
+  // Its own test lines in the pane: the drawing's hidden-line pass must not replace them.
+  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   await loadFixture(page, 'parts/plate_hole.stl');
   await drawTopTestLines(page, true);
   await untilAtRest(page);

@@ -10,7 +10,7 @@ import { dxfBytes } from '../../src/export/dxf';
 import { layoutSheet } from '../../src/drawing/layout';
 import { prepareModel } from '../../src/prepare/prepare';
 import { readStl } from '../support/readPart';
-import { clickTool, fixturePath, loadFixture, openApp } from './helpers/app';
+import { clickTool, fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
 
 // plate_hole: a 90 × 50 × 8 mm plate with one through hole of radius 4 at x = −15.
 const PART = 'parts/plate_hole.stl';
@@ -85,7 +85,8 @@ function pdfContent(path: string): string {
 const DASH = /\[([^\]]+)\]\s+[\d.]+\s+d/;
 
 async function openWith(page: Page, mode: string, unit = 'mm'): Promise<void> {
-  await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-unit': unit } });
+  // A4 whatever the browser's region (an en-US browser would default to US Letter).
+  await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-unit': unit, 'drafton-paper': 'A4' } });
   await loadFixture(page, PART);
 }
 
@@ -135,7 +136,7 @@ test.describe('drawing exports', () => {
     expect(dashes).toEqual([[12, 3, 2, 3]]);
   });
 
-  test('dashed PDF: A4 at 1:1 with its dimensions, hole chart, title block and dashed hidden edges', async ({ page }) => {
+  test('dashed PDF: A4 at 1:1 with its dimensions, hole chart, title block and dashed hidden edges, nothing overlapping', async ({ page }) => {
     await openWith(page, 'dashed');
     const path = await exportAndSave(page, 'btnExportPdf');
     const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
@@ -144,8 +145,37 @@ test.describe('drawing exports', () => {
     // Overall dimensions, the chart's row for the hole (30 and 25 from the TOP box's corner),
     // the title block.
     for (const word of ['90.000', '50.000', '8.000', 'TAG', 'A1', '30.000', '25.000', 'Ø8.000', 'THRU',
-      'plate_hole.stl', 'Scale 1:1', 'Sheet: A4', 'Unit: mm', 'Drafton']) {
+      'plate_hole', '1:1', 'ISO 2768-mK', 'Third angle', 'Drawing no.']) {
       expect(text).toContain(word);
+    }
+    expect(text).toMatch(/\b1\s*\/\s*1\b/);
+    // Read back by poppler: no two words' boxes overlap, and every word's capitals are 2.5 mm or
+    // more (poppler's box is Helvetica's ascent and descent, 0.925 of the size; its capitals are
+    // 0.718 of the size).
+    const xml = execFileSync('pdftotext', ['-bbox-layout', path, '-'], { encoding: 'utf8' });
+    const words = [...xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)]
+      .map((m) => ({ x0: +m[1], y0: +m[2], x1: +m[3], y1: +m[4], w: m[5] }));
+    expect(words.length).toBeGreaterThan(40);
+    const mm = (pt: number): number => pt / PT;
+    // Across a word of three or more letters its box's short side is its height; a letter or two is
+    // narrower than it is high.
+    const across = (w: (typeof words)[number]): number => {
+      const sides = [w.x1 - w.x0, w.y1 - w.y0];
+      return [...w.w].length > 2 ? Math.min(...sides) : Math.max(...sides);
+    };
+    for (const w of words) expect((mm(across(w)) / 0.925) * 0.718, w.w).toBeGreaterThanOrEqual(2.5 - 1e-3);
+    for (let i = 0; i < words.length; i++) {
+      for (let j = i + 1; j < words.length; j++) {
+        const a = words[i];
+        const b = words[j];
+        // Poppler's boxes take in the font's whole ascent and descent: shrink them to the glyphs'
+        // usual extent before asking whether two words meet.
+        const inset = (q: typeof a) => ({ x0: q.x0 + 0.2, x1: q.x1 - 0.2, y0: q.y0 + 0.2 * (q.y1 - q.y0), y1: q.y1 - 0.2 * (q.y1 - q.y0) });
+        const p = inset(a);
+        const q = inset(b);
+        const meet = p.x0 < q.x1 && q.x0 < p.x1 && p.y0 < q.y1 && q.y0 < p.y1;
+        expect(meet, `"${a.w}" on "${b.w}"`).toBe(false);
+      }
     }
     const content = pdfContent(path);
     const dash = DASH.exec(content);
@@ -161,14 +191,15 @@ test.describe('drawing exports', () => {
     expect(spans.some((w) => Math.abs(w - 90) < 0.001)).toBe(true);
   });
 
-  test('inch: the PDF writes four decimals; the PNG is the page at its own scale', async ({ page }) => {
+  test('inch: the PDF writes four decimals; the PNG is the same page at 200 dpi', async ({ page }) => {
     await openWith(page, 'dashed', 'inch');
     const text = execFileSync('pdftotext', ['-layout', await exportAndSave(page, 'btnExportPdf'), '-'], { encoding: 'utf8' });
-    for (const word of ['3.5433', '1.9685', '0.3150', 'Ø0.3150', '1.1811', '0.9843', 'Unit: in']) expect(text).toContain(word);
+    for (const word of ['3.5433', '1.9685', '0.3150', 'Ø0.3150', '1.1811', '0.9843']) expect(text).toContain(word);
+    expect(text).toMatch(/\bin\b/);
     const png = readFileSync(await exportAndSave(page, 'btnExport'));
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    // A4 landscape, 297 × 210 mm, fitted into 1600 × 1100 px with 48 px margins and the footer.
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1652, 1306]);
+    // A4 landscape, 297 × 210 mm, at 200 dots per inch: the same page the PDF draws.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([2338, 1653]);
   });
 
   test('the dimensions panel gives each feature its centre from the lower-left corner', async ({ page }) => {
@@ -177,4 +208,82 @@ test.describe('drawing exports', () => {
       .poll(async () => ((await page.locator('#dimHolesTable').textContent()) ?? '').replace(/\u00a0/g, ' '))
       .toContain('From lower left: X 30.000  Y 25.000 mm');
   });
+});
+
+/** A text STL of a box from (0, 0, 0) to (x, y, z). */
+function boxStl(x: number, y: number, z: number): Buffer {
+  const v = (i: number): [number, number, number] => [(i & 1) * x, ((i >> 1) & 1) * y, ((i >> 2) & 1) * z];
+  const faces = [[0, 2, 1], [1, 2, 3], [4, 5, 6], [5, 7, 6], [0, 1, 4], [1, 5, 4], [2, 6, 3], [3, 6, 7], [0, 4, 2], [2, 4, 6], [1, 3, 5], [3, 7, 5]];
+  const tri = faces.map((f) => `facet normal 0 0 0\nouter loop\n${f.map((i) => `vertex ${v(i).join(' ')}`).join('\n')}\nendloop\nendfacet`);
+  return Buffer.from(`solid box\n${tri.join('\n')}\nendsolid box\n`);
+}
+
+test.describe('a part no paper holds', () => {
+  for (const [lang, prefix] of [['en', 'Export failed: the drawing needs '], ['de', 'Export fehlgeschlagen: ']] as const) {
+    test(`${lang}: the PDF export fails naming the size, and the part stays`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': lang, 'drafton-paper': 'A4' } });
+      await loadBytes(page, 'runway.stl', boxStl(2_000_000, 40, 10), /runway\.stl$/);
+      await expect(page.locator('#dims')).toContainText('2000000.000');
+      const dims = await page.locator('#dims').textContent();
+      await clickTool(page, 'btnExportPdf');
+      await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err', { timeout: 30_000 });
+      const status = (await page.locator('#status').textContent()) ?? '';
+      expect(status.startsWith(prefix)).toBe(true);
+      expect(status).toContain('1:20');
+      expect(status).toMatch(/\d{6} × \d+ mm/);
+      await expect(page.locator('#dims')).toHaveText(dims ?? '');
+    });
+  }
+});
+
+test.describe('the sheet in the screen\'s language and the part\'s own script', () => {
+  for (const [lang, words] of [
+    ['ja', ['部品図', '正面図', '平面図', '表題', '尺度', '普通公差']],
+    ['ar', ['部品図', 'أمامي', 'العنوان']],
+    ['de', ['部品図', 'VORNE', 'Benennung', 'Maßstab']],
+  ] as const) {
+    test(`${lang}: every word of the PDF prints as itself, in embedded faces`, async ({ page }) => {
+      await openApp(page, { prefs: { 'drafton-language': lang, 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
+      await loadFixture(page, PART, { name: '部品図.stl', expectStatus: /部品図\.stl$/ });
+      const path = await exportAndSave(page, 'btnExportPdf');
+      expect(path.endsWith('部品図-drawing.pdf')).toBe(true);
+      const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' });
+      expect(fonts).toMatch(/NotoSansJP\s+CID TrueType\s+Identity-H\s+yes/);
+      // Arabic is written in its joined presentation forms (the PDF has no shaping of its own),
+      // which read back as the same letters once normalised, in either order.
+      const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).normalize('NFKC').replace(/[\u200e\u200f\u202a-\u202e]/g, '');
+      for (const w of words) expect(text.includes(w) || text.includes([...w].reverse().join('')), w).toBe(true);
+      expect(text).not.toContain('?');
+      const png = readFileSync(await exportAndSave(page, 'btnExport'));
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    });
+  }
+});
+
+test('the title block form: fields stored per file name, printed in the PDF, back in the form next time', async ({ page }) => {
+  await openApp(page, { prefs: { 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
+  await loadFixture(page, PART);
+  await clickTool(page, 'btnTitleBlock');
+  const form = page.locator('#titleForm');
+  await expect(form).toBeVisible();
+  await expect(form.locator('input[name="title"]')).toHaveAttribute('placeholder', 'plate_hole');
+  await expect(form.locator('input[name="tolerance"]')).toHaveAttribute('placeholder', 'ISO 2768-mK');
+  await form.locator('input[name="drawingNumber"]').fill('D-17');
+  await form.locator('input[name="material"]').fill('AlMg3 <b>');
+  await form.locator('input[name="drawnBy"]').fill('K. Ito');
+  await page.locator('#titleFormSave').click();
+  await expect(form).toBeHidden();
+  const text = execFileSync('pdftotext', ['-layout', await exportAndSave(page, 'btnExportPdf'), '-'], { encoding: 'utf8' });
+  for (const w of ['D-17', 'AlMg3 <b>', 'K. Ito', 'plate_hole', 'ISO 2768-mK']) expect(text).toContain(w);
+
+  // Another file has its own (empty) fields; the first file's come back with it.
+  await loadFixture(page, 'parts/disc_4holes.stl');
+  await clickTool(page, 'btnTitleBlock');
+  await expect(form.locator('input[name="material"]')).toHaveValue('');
+  await page.locator('#titleFormCancel').click();
+  await page.reload();
+  await loadFixture(page, PART);
+  await clickTool(page, 'btnTitleBlock');
+  await expect(form.locator('input[name="material"]')).toHaveValue('AlMg3 <b>');
+  await expect(form.locator('input[name="drawingNumber"]')).toHaveValue('D-17');
 });

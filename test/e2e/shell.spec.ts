@@ -469,7 +469,8 @@ test.describe('with a model', () => {
     const download = page.waitForEvent('download');
     await page.locator('#btnExportDxf').click();
     await expect(page.locator('#toolPanel')).toBeHidden();
-    expect((await download).suggestedFilename()).toBe('three-view.dxf');
+    // The drawing, the default, is named after the part.
+    expect((await download).suggestedFilename()).toBe('plate_hole-drawing.dxf');
 
     await openToolMenu(page);
     await page.locator('#btnMeasure').click();

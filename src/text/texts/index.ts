@@ -9,6 +9,7 @@ import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { SETTINGS_TEXTS } from './settings';
 import { SHEET_WORD_TEXTS } from './sheetWords';
+import { SHEET_PAGE_TEXTS } from './sheetPage';
 import { SHELL_TEXTS } from './shell';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
@@ -24,6 +25,7 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   STEP_TEXTS,
   DRAWING_TEXTS,
   SHEET_TEXTS,
+  SHEET_PAGE_TEXTS,
   STL_UNIT_TEXTS,
   SHELL_TEXTS,
   SETTINGS_TEXTS,

@@ -109,17 +109,19 @@ function setup(mode: DrawingMode) {
     drop: vi.fn(() => runs.at(-1)?.reject(new Error(DROPPED))),
   };
   const shown: [string, Float32Array, Float32Array | null][] = [];
+  const edges = { shown: 0 };
   const busy: boolean[] = [];
   const ctl: DrawingController = createDrawingController({
     store,
     client,
     mode,
     showInPane: (name, vis, hid) => shown.push([name, vis, hid]),
+    showEdges: () => edges.shown++,
     busy: (on) => busy.push(on),
     warn: () => {},
   });
   store.subscribe((p) => ctl.show(p.model));
-  return { store, client, runs, shown, busy, ctl };
+  return { store, client, runs, shown, edges, busy, ctl };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -220,15 +222,56 @@ describe('drawing controller', () => {
   });
 });
 
+describe('changing the setting on the screen', () => {
+  it('"edges" to "dashed" runs the pass and fills the panes; back to "edges" puts the edges back', async () => {
+    const s = setup('edges');
+    s.store.publish(part(fakeModel()));
+    s.ctl.setMode('dashed');
+    expect(s.ctl.mode).toBe('dashed');
+    s.runs[0].resolve(piecesOf(4));
+    await settle();
+    expect(s.shown.map((x) => [x[0], x[2] !== null])).toEqual([['top', true], ['front', true], ['right', true]]);
+    expect((await s.ctl.pieces())?.top.visible[0]).toBe(4);
+    s.ctl.setMode('edges');
+    expect(s.edges.shown).toBe(1);
+    expect(await s.ctl.pieces()).toBeNull();
+    // The pass of the model is kept: a later change back needs no second run.
+    s.ctl.setMode('removed');
+    await settle();
+    expect(s.client.run).toHaveBeenCalledTimes(1);
+    expect(s.shown.slice(3).every((x) => x[2] === null)).toBe(true);
+  });
+
+  it('"edges" chosen while the pass runs: its late result leaves the panes alone', async () => {
+    const s = setup('dashed');
+    s.store.publish(part(fakeModel()));
+    s.ctl.setMode('edges');
+    s.runs[0].resolve(piecesOf(1));
+    await settle();
+    expect(s.shown).toEqual([]);
+    expect(s.edges.shown).toBe(1);
+  });
+
+  it('without a model a change only takes effect for the next one', async () => {
+    const s = setup('dashed');
+    s.ctl.setMode('edges');
+    expect(s.edges.shown).toBe(0);
+    s.store.publish(part(fakeModel()));
+    expect(s.client.run).not.toHaveBeenCalled();
+  });
+});
+
+// Nothing stored (or something unknown) reads as "dashed": the plain edges write every segment
+// of a cutting file several times over, so they are a choice, not the default.
 describe('stored drawing setting', () => {
   it.each([
-    [null, 'edges'],
+    [null, 'dashed'],
     ['edges', 'edges'],
     ['dashed', 'dashed'],
     ['removed', 'removed'],
-    ['Dashed', 'edges'],
-    ['', 'edges'],
-    ['hidden', 'edges'],
+    ['Dashed', 'dashed'],
+    ['', 'dashed'],
+    ['hidden', 'dashed'],
   ])('%j reads as %s', (stored, mode) => {
     expect(parseDrawingMode(stored)).toBe(mode);
   });

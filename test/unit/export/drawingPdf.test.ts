@@ -68,15 +68,42 @@ describe('drawing PDF', () => {
     expect(horizontal.some((w) => Math.abs(w - 100) < 0.001)).toBe(true);
   });
 
-  it('writes the dimension values, the chart, the file name and the scale as text', () => {
+  it('writes the dimension values, the chart, the title (the file\'s stem) and the scale as text', () => {
     const { text } = content('removed');
-    for (const word of ['100.000', '60.000', '10.000', 'A1', 'THRU', '(Part: plate \\(1\\).stl)', 'Scale 1:1', 'Drafton']) {
+    for (const word of ['100.000', '60.000', '10.000', 'A1', 'THRU', '(plate \\(1\\))', '(1:1)', '(ISO 2768-mK)', '(1 / 1)']) {
       expect(text).toContain(word);
     }
   });
 
+  it('visible edges are 0.5 mm lines, hidden and thin ones 0.25 mm', () => {
+    const { text } = content('dashed');
+    // The first width is the writer's own default, set before anything is drawn.
+    const widths = new Set([...text.matchAll(/([\d.]+) w\n/g)].slice(1).map((m) => Number(m[1]) / PT));
+    expect([...widths].map((w) => w.toFixed(3)).sort()).toEqual(['0.250', '0.500']);
+  });
+
+  it('every number of every page stream is plain PDF number syntax, never an exponent', () => {
+    const { text } = content('dashed');
+    // Operands are numbers, names, strings or arrays; a word glued to digits like "1e+31" is not one.
+    const tokens = text.replace(/\((?:\\.|[^\\)])*\)/g, ' ').split(/[\s[\]]+/).filter((x) => /^[-+.\d]/.test(x));
+    expect(tokens.length).toBeGreaterThan(100);
+    for (const tok of tokens) expect(tok, tok).toMatch(/^-?(\d+\.?\d*|\.\d+)$/);
+  });
+
+  it('a part spanning ±1e30 writes no PDF: the export fails, naming the size', () => {
+    const huge = { x: 2e30, y: 2e30, z: 2e30 };
+    const v = blockViews(huge);
+    const none = new Float32Array(0);
+    const pieces: DrawingPieces = { top: { visible: v.top, hidden: none }, front: { visible: v.front, hidden: none }, right: { visible: v.right, hidden: none } };
+    expect(() => drawingPdf(jsPDF, {
+      size: huge, pieces, mode: 'dashed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, features: [],
+      unit: 'mm', fileName: 'far.stl', date: new Date(2026, 11, 24),
+    })).toThrow(/^The drawing needs \d{20,} × \d{20,} mm of paper even at 1:20$/);
+  });
+
   it.each([
     ['Ø10 × 2°', 'Ø10 × 2°'],
+    ['long…', 'long…'],
     ['部品.stl', '??.stl'],
     ['⌀5', '?5'],
   ])('standard fonts print %j as %j', (raw, shown) => {

@@ -1,33 +1,32 @@
-// The dimensioned sheet's picture: the page fitted into the drawing area, and its footer naming
-// the unit the size is written in.
+// The dimensioned sheet's picture: every page at 200 dots per inch of its paper, one under
+// another, the long side never over 8,000 px.
 import { describe, expect, it } from 'vitest';
-import { drawingPngFooter, drawingPngGeometry } from '../../../src/export/drawingPng';
-import { setLang, t } from '../../../src/text/i18n';
-import { PLATE } from './sheetFixtures';
+import { drawingPngGeometry } from '../../../src/export/drawingPng';
+
+const page = (width: number, height: number) => ({ name: 'x', width, height, orientation: 'landscape' as const });
+const more = (n: number) => Array.from({ length: n }, () => ({ thin: [], thinCircles: [], texts: [] }));
 
 describe('drawing PNG', () => {
-  it.each<[string, number, number, number, number]>([
-    ['A4 landscape', 297, 210, 1652, 1306],
-    ['A4 portrait', 210, 297, 874, 1306],
-    ['a wide custom page', 2000, 300, 1696, 446],
-  ])('%s: the page fills the drawing area at one scale', (_n, width, height, w, h) => {
-    const g = drawingPngGeometry({ page: { name: 'x', width, height, orientation: 'landscape' } });
-    expect([g.width, g.height]).toEqual([w, h]);
-    expect(g.footerY).toBe(h - 110 + 34);
+  it.each<[string, number, number, number, number, number]>([
+    ['A4 landscape', 297, 210, 0, 2338, 1653],
+    ['A3 portrait', 297, 420, 0, 2338, 3307],
+    ['US Letter landscape', 279.4, 215.9, 0, 2200, 1700],
+    ['A2 landscape', 594, 420, 0, 4677, 3307],
+    ['A4 landscape with two more pages of chart, stacked', 297, 210, 2, 2338, 5023],
+  ])('%s: %d × %d px', (_n, w, h, extra, pw, ph) => {
+    const g = drawingPngGeometry({ page: page(w, h), morePages: more(extra) });
+    expect([g.width, g.height]).toEqual([pw, ph]);
+    expect(g.scale).toBeCloseTo(200 / 25.4, 12);
+    expect(g.pageTops).toHaveLength(extra + 1);
   });
 
-  it.each<['mm' | 'inch', string, string]>([
-    ['mm', 'en', 'Size(mm): 100.000 × 60.000 × 10.000 mm'],
-    ['inch', 'en', 'Size(in): 3.9370 × 2.3622 × 0.3937 in'],
-    ['inch', 'de', 'Größe(in): 3.9370 × 2.3622 × 0.3937 in'],
-  ])('%s in %s: "%s"', (unit, lang, text) => {
-    setLang(lang);
-    try {
-      const [size, time] = drawingPngFooter(PLATE, unit, '24.12.2026, 10:00', { dims: t('png_dims'), time: t('png_time') });
-      expect(size).toBe(text);
-      expect(time.endsWith('24.12.2026, 10:00')).toBe(true);
-    } finally {
-      setLang('en');
-    }
+  it.each<[string, number, number, number]>([
+    ['a custom page 2 m wide', 2000, 400, 0],
+    ['twenty stacked A4 pages', 297, 210, 19],
+  ])('%s: the long side is capped at 8,000 px', (_n, w, h, extra) => {
+    const g = drawingPngGeometry({ page: page(w, h), morePages: more(extra) });
+    expect(Math.max(g.width, g.height)).toBeLessThanOrEqual(8000);
+    expect(Math.max(g.width, g.height)).toBeGreaterThan(7990);
+    expect(g.scale).toBeLessThan(200 / 25.4);
   });
 });

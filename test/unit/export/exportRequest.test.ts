@@ -41,16 +41,17 @@ afterEach(() => {
 });
 
 describe('export request', () => {
-  it.each<[DrawingMode, boolean, boolean]>([
-    ['edges', false, false],
-    ['dashed', true, true],
-    ['removed', true, false],
-  ])('with "%s": pieces asked %s, hidden layer written %s', async (mode, asked, hiddenLayer) => {
+  it.each<[DrawingMode, boolean, boolean, string]>([
+    ['edges', false, false, 'three-view.dxf'],
+    ['dashed', true, true, 'plate-drawing.dxf'],
+    ['removed', true, false, 'plate-drawing.dxf'],
+  ])('with "%s": pieces asked %s, hidden layer written %s, named %s', async (mode, asked, hiddenLayer, fileName) => {
     const piecesFor = vi.fn(async () => split);
     await exportDxf(buildExportRequest({ model, fileName: 'plate.stl' }, 'mm', { mode, piecesFor }));
     expect(state.status).toEqual([]);
     expect(piecesFor.mock.calls).toEqual(asked ? [[model]] : []);
-    expect(state.delivered.map(([b, n]) => [b.type, n])).toEqual([['application/dxf', 'three-view.dxf']]);
+    // "Edges" keeps the plain sheet's name; the drawing is named after the part.
+    expect(state.delivered.map(([b, n]) => [b.type, n])).toEqual([['application/dxf', fileName]]);
     const text = await state.delivered[0][0].text();
     expect(text.includes('\n8\nFRONT_HIDDEN\n')).toBe(hiddenLayer);
     // The clean drawing states its unit; the plain sheet is the bare ENTITIES section it always was.

@@ -2,7 +2,8 @@
 // given, and the app's lookup gives the same English words in every language, so a file's bytes
 // do not depend on the screen's language.
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildDrawingSheet } from '../../../src/drawing/drawingSheet';
+import { buildDrawingSheet, type SheetWords as DrawingWords } from '../../../src/drawing/drawingSheet';
+import { ENGLISH_TITLE_WORDS } from '../../../src/drawing/titleBlock';
 import { SHEET_WORDS_EN, type SheetWords } from '../../../src/drawing/sheetWords';
 import { exportWords } from '../../../src/export/exportWords';
 import { buildExportRequest } from '../../../src/export/request';
@@ -40,17 +41,23 @@ describe('export words', () => {
     expect(text).not.toContain('\n1\nTOP\n');
   });
 
-  it('the drawing sheet writes the chart and title block words it is given', () => {
+  it('the drawing sheet writes the view, chart and title block words it is given', () => {
     const views = blockViews(PLATE);
     const none = new Float32Array(0);
+    const drawingWords: DrawingWords = {
+      views: { FRONT: 'VORNE', TOP: 'OBEN', RIGHT: 'RECHTS' },
+      chartHeadings: { TAG: 'MARKE', SIZE: 'GROESSE' },
+      title: { ...ENGLISH_TITLE_WORDS, title: 'Benennung', scale: 'Massstab', projection: 'Projektion' },
+      datum: { caption: 'Bezug: {d}', corner: 'Ecke', outline: 'Kontur' },
+    };
     const sheet = buildDrawingSheet({
       size: PLATE, mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
       pieces: { top: { visible: views.top, hidden: none }, front: { visible: views.front, hidden: none }, right: { visible: views.right, hidden: none } },
       features: [{ type: 'circle', kind: 'through', center: [0, 0, 0], radius: 4 }],
-      unit: 'mm', fileName: 'p.stl', date: new Date(2026, 0, 2), words: OTHER,
+      unit: 'mm', fileName: 'p.stl', date: new Date(2026, 0, 2), words: drawingWords,
     });
     const texts = sheet.texts.map((x) => x.text);
-    expect(texts).toEqual(expect.arrayContaining(['OBEN', 'MARKE', 'GROESSE', 'DURCH', 'Teil: p.stl', 'Datum: 2026-01-02', 'Massstab 1:1', 'Dritter Winkel']));
-    expect(texts.filter((x) => /TOP|TAG|THRU|Part:|Date:/.test(x))).toEqual([]);
+    expect(texts).toEqual(expect.arrayContaining(['OBEN', 'MARKE', 'GROESSE', 'Benennung', 'Massstab', 'Projektion', 'Bezug: Ecke', '2026-01-02']));
+    expect(texts.filter((x) => /^(TOP|TAG|SIZE|Title|Scale)$/.test(x))).toEqual([]);
   });
 });

@@ -105,6 +105,7 @@ describe.each(NAMES)('%s from its STL through the app\'s chain', (name) => {
     });
     expect(mediaBox.slice(2).map((n) => Math.round(n / PT_PER_MM))).toEqual([sheet.page.width, sheet.page.height].map(Math.round));
     expect(texts.slice().sort()).toEqual(expect.arrayContaining(sheet.texts.map((t) => winAnsiText(t.text))));
-    expect(texts.some((t) => t.startsWith('Part: ') && t.includes(name))).toBe(true);
+    // The title block's title is the file's stem.
+    expect(texts).toContain(name);
   });
 });

@@ -136,3 +136,13 @@ describe('PDF sheet at 1:1', () => {
     else [Math.min(w, h), Math.max(w, h)].forEach((v, i) => expect(v).toBeCloseTo(ISO[name][i], 6));
   });
 });
+
+describe('plain PDF of a part no page holds', () => {
+  it.each([
+    ['a 6 m bar', { x: 6000, y: 50, z: 50 }],
+    ['a part spanning ±1e30', { x: 2e30, y: 2e30, z: 2e30 }],
+  ])('%s fails naming the size instead of a clamped page or exponent numbers', (_n, size) => {
+    const layout = layoutSheet(size, blockViews(size));
+    expect(() => pdfFromLayout(jsPDF, layout)).toThrow(/^The drawing needs \d+ × \d+ mm of paper even at 1:1$/);
+  });
+});

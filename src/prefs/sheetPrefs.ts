@@ -1,0 +1,59 @@
+// The drawing sheet's stored paper and scale: the paper defaults to US Letter where the device's
+// language tag names a region that prints on it, A4 elsewhere; the scale to the largest standard
+// one the paper holds; the chart's datum to the view box's corner.
+import { DATUM_CHOICES, type DatumChoice } from '../drawing/drawingSheet';
+import { defaultPaper, PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
+import { readPref, writePref } from './prefStore';
+
+const PAPER_PREF_KEY = 'drafton-paper';
+const SCALE_PREF_KEY = 'drafton-scale';
+const DATUM_PREF_KEY = 'drafton-datum';
+
+function deviceLanguage(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language;
+}
+
+export function parsePaper(value: string | null, languageTag: string | undefined): PaperChoice {
+  return PAPER_CHOICES.find((p) => p === value) ?? defaultPaper(languageTag);
+}
+
+export function parseScaleMode(value: string | null): ScaleMode {
+  return SCALE_MODES.find((m) => m === value) ?? 'fit';
+}
+
+/** The box corner, as the chart always measured from, unless another was chosen. */
+export function parseDatum(value: string | null): DatumChoice {
+  return DATUM_CHOICES.find((d) => d === value) ?? 'corner';
+}
+
+export function readDatum(): DatumChoice {
+  return parseDatum(readPref(DATUM_PREF_KEY));
+}
+
+export function writeDatum(d: DatumChoice): void {
+  store(DATUM_PREF_KEY, d);
+}
+
+export function readPaper(): PaperChoice {
+  return parsePaper(readPref(PAPER_PREF_KEY), deviceLanguage());
+}
+
+export function readScaleMode(): ScaleMode {
+  return parseScaleMode(readPref(SCALE_PREF_KEY));
+}
+
+function store(key: string, value: string): void {
+  try {
+    writePref(key, value);
+  } catch (err) {
+    console.warn('Sheet setting not stored', err);
+  }
+}
+
+export function writePaper(paper: PaperChoice): void {
+  store(PAPER_PREF_KEY, paper);
+}
+
+export function writeScaleMode(mode: ScaleMode): void {
+  store(SCALE_PREF_KEY, mode);
+}
