@@ -223,7 +223,7 @@ test('a hidden-line worker ended mid-pass fails the export with a plain reason; 
   await setEndOn(page, 'hiddenLine', false);
   const download = page.waitForEvent('download');
   await clickTool(page, 'btnExportDxf');
-  expect((await download).suggestedFilename()).toBe('three-view.dxf');
+  expect((await download).suggestedFilename()).toBe('plate-drawing.dxf');
 });
 
 test('full storage (local storage at its quota, the database given none) never turns a load into a failure', async ({ page, context, baseURL }) => {
@@ -340,7 +340,8 @@ test.describe('the export worker', () => {
         fault === 'it is ended mid-export'
           ? async () => setEndOn(page, 'export', false)
           : await routeTo(EXPORT_WORKER, fault === 'its script 404s' ? { status: 404, body: 'gone' } : { status: 200, body: BROKEN_SCRIPT })(page);
-      await openApp(page, { prefs: { 'drafton-language': lang } });
+      // The plain sheet: the worker's faults are what is tried here, not the drawing.
+      await openApp(page, { prefs: { 'drafton-language': lang, 'drafton-drawing': 'edges' } });
       await choose(page, 'plate.stl', STL);
       await expect(page.locator('#status')).toHaveText(tx(lang, 'status_loaded') + 'plate.stl');
       if (fault === 'it is ended mid-export') await setEndOn(page, 'export', true);
@@ -359,7 +360,7 @@ test.describe('the export worker', () => {
 
   test('Cancel ends an export: "Cancelled", then the line says what it said before; the next export works', async ({ page }) => {
     await endWorkersOnJob(page);
-    await openApp(page);
+    await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
     await choose(page, 'plate.stl', STL);
     const status = page.locator('#status');
     await expect(status).toHaveText('Loaded: plate.stl');
@@ -392,7 +393,7 @@ test.describe('the export worker', () => {
     await expect(page.locator('#status')).toHaveText('Loaded: plate.step');
     await page.waitForTimeout(1000); // the hidden-line pass for the panes settles first
     await page.evaluate(() => void ((window as unknown as { __longest: number }).__longest = 0));
-    for (const [id, name] of [['btnExportDxf', 'three-view.dxf'], ['btnExportPdf', 'three-view.pdf'], ['btnExport', 'three-view.png']] as const) {
+    for (const [id, name] of [['btnExportDxf', 'plate-drawing.dxf'], ['btnExportPdf', 'plate-drawing.pdf'], ['btnExport', 'plate-drawing.png']] as const) {
       const download = page.waitForEvent('download');
       await clickTool(page, id);
       expect((await download).suggestedFilename()).toBe(name);
