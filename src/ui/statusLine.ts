@@ -21,6 +21,16 @@ export interface ScreenStatusLine extends StatusLine {
 
 export function createStatusLine({ status: el, cancel, action }: StatusLineElements): ScreenStatusLine {
   let cancelHandler: (() => void) | null = null;
+  // A busy status (a read, an export) belongs to the line's text and comes back with it; the mark
+  // alone belongs to a background pass, which takes it off itself: a snapshot never holds it.
+  let busyStatus = false;
+  let busyMark = false;
+  const showBusy = (): void => {
+    const on = busyStatus || busyMark;
+    el.classList.toggle('busy', on);
+    if (on) el.setAttribute('aria-busy', 'true');
+    else el.removeAttribute('aria-busy');
+  };
 
   const hideCancel = (): void => {
     cancelHandler = null;
@@ -40,16 +50,17 @@ export function createStatusLine({ status: el, cancel, action }: StatusLineEleme
     el.textContent = message;
     // The line is cut to one line on a wide screen: the whole text is its tooltip.
     el.title = message;
-    el.classList.remove('ok', 'err', 'busy');
-    el.removeAttribute('aria-busy');
+    el.classList.remove('ok', 'err');
+    busyStatus = false;
+    busyMark = false;
+    showBusy();
     if (kind) el.classList.add(kind);
     el.dataset.kind = kind ?? '';
   };
 
   const setBusyMark = (on: boolean): void => {
-    el.classList.toggle('busy', on);
-    if (on) el.setAttribute('aria-busy', 'true');
-    else el.removeAttribute('aria-busy');
+    busyMark = on;
+    showBusy();
   };
 
   /**
@@ -59,7 +70,8 @@ export function createStatusLine({ status: el, cancel, action }: StatusLineEleme
    */
   const setBusyStatus = (message: string, onCancel?: () => void): void => {
     setStatus(message);
-    setBusyMark(true);
+    busyStatus = true;
+    showBusy();
     if (!onCancel || !cancel) return;
     cancelHandler = onCancel;
     cancel.textContent = t('step_cancel');
@@ -91,7 +103,7 @@ export function createStatusLine({ status: el, cancel, action }: StatusLineEleme
     return {
       message: el.textContent ?? '',
       kind: kind === 'ok' || kind === 'err' ? kind : undefined,
-      busy: el.classList.contains('busy'),
+      busy: busyStatus,
       onCancel: cancelHandler,
     };
   };
