@@ -2,6 +2,7 @@
 // once in the main thread and handed to every worker as a plain record.
 import { Command, InvalidArgumentError } from 'commander';
 import { availableParallelism } from 'node:os';
+import { PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
 import type { DrawingMode } from '../drawing/types';
 import type { DisplayUnit } from '../units';
 
@@ -12,6 +13,9 @@ export interface PartSettings {
   formats: ExportFormat[];
   drawingMode: DrawingMode;
   unit: DisplayUnit;
+  /** The drawing's paper and scale (the DXF stays 1:1 whatever they are). */
+  paper: PaperChoice;
+  scaleMode: ScaleMode;
   /** Folder the files are written into; beside each part when null. */
   outDir: string | null;
 }
@@ -58,6 +62,8 @@ export function parseArgs(argv: readonly string[]): CliSettings {
     .option('--png', 'write the PNG picture')
     .option('--drawing <mode>', 'edges, dashed or removed', oneOf('drawing', ['edges', 'dashed', 'removed'] as const), 'edges')
     .option('--unit <unit>', 'mm or in, for the sheet\'s texts', oneOf('unit', ['mm', 'in'] as const), 'mm')
+    .option('--paper <paper>', `the drawing's paper: ${PAPER_CHOICES.join(', ')}`, oneOf('paper', PAPER_CHOICES), 'A4')
+    .option('--scale <scale>', 'fit (the largest standard scale the paper holds) or true (1:1 on the smallest sheet)', oneOf('scale', SCALE_MODES), 'fit')
     .option('--out <dir>', 'folder for the exported files (default: beside each part)')
     .option('--jobs <n>', 'worker threads (default: cores - 1)', positiveInt)
     .option('--json', 'print a JSON summary instead of progress')
@@ -68,6 +74,8 @@ export function parseArgs(argv: readonly string[]): CliSettings {
         formats: chosen.length > 0 ? chosen : ['dxf', 'pdf', 'png'],
         drawingMode: o.drawing as DrawingMode,
         unit: o.unit === 'in' ? 'inch' : 'mm',
+        paper: o.paper as PaperChoice,
+        scaleMode: o.scale as ScaleMode,
         outDir: typeof o.out === 'string' ? o.out : null,
         jobs: typeof o.jobs === 'number' ? o.jobs : defaultJobs(),
         json: o.json === true,

@@ -27,7 +27,8 @@ for (const [mode, part] of [
 ] as const) {
   test(`${mode}, ${part}: the command line writes the app's DXF and PDF`, async ({ page }) => {
     const dir = mkdtempSync(join(tmpdir(), 'drafton-cli-e2e-'));
-    await openApp(page, { prefs: { 'drafton-drawing': mode } });
+    // The command line's paper is A4 unless asked; the screen's would follow its language region.
+    await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-paper': 'A4' } });
     await loadFixture(page, part);
     const appDxf = await download(page, 'btnExportDxf', dir);
     const appPdf = await download(page, 'btnExportPdf', dir);

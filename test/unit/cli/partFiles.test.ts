@@ -1,10 +1,11 @@
-// Which files a batch takes from the paths it is given, and where each one's exports go.
+// Which files a batch takes from the paths it is given, where each one's exports go, and the settings it is asked for.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { outputStems } from '../../../src/cli/exportPart';
 import { partFiles } from '../../../src/cli/partFiles';
+import { parseArgs } from '../../../src/cli/settings';
 
 const root = mkdtempSync(join(tmpdir(), 'drafton-files-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -25,5 +26,18 @@ describe('part files of a batch', () => {
   ])('%s: no two parts write the same file', (_name, files, outDir, stems) => {
     const got = outputStems(files, outDir);
     expect(files.map((f) => got.get(f))).toEqual(stems);
+  });
+});
+
+describe('command-line settings', () => {
+  it.each([
+    [['export', 'a.step'], { paper: 'A4', scaleMode: 'fit', drawingMode: 'edges' }],
+    [['export', 'a.step', '--paper', 'Letter', '--scale', 'true'], { paper: 'Letter', scaleMode: 'true' }],
+  ] as const)('%j', (argv, expected) => {
+    expect(parseArgs([...argv])).toMatchObject(expected);
+  });
+
+  it('refuses a paper it does not know, naming the choices', () => {
+    expect(() => parseArgs(['export', 'a.step', '--paper', 'B5'])).toThrow(/paper must be one of A4, A3, A2, Letter, Tabloid/);
   });
 });
