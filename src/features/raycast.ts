@@ -226,13 +226,14 @@ export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBV
 /**
  * Nearest one-sided hit of the ray origin + t·dir (t ≥ 0, no length limit) with the geometry's
  * triangles, in the geometry's own coordinates. `distance` is measured along the unit direction;
- * `normal` is the hit triangle's unit normal by its winding.
+ * `normal` is the hit triangle's unit normal by its winding, `corners` its three vertex numbers
+ * in the mesh (the tree keeps triangles in its own order, so their number would not say which).
  */
 export function castRayNearest(
   geometry: BufferGeometry,
   origin: Vec3Tuple,
   dir: Vec3Tuple,
-): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null } | null {
+): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null; corners: Vec3Tuple | null } | null {
   const d = new Vector3(dir[0], dir[1], dir[2]);
   const len = d.length();
   if (!(len > 0) || !Number.isFinite(len)) return null;
@@ -243,5 +244,7 @@ export function castRayNearest(
   const hit = bvh.raycastFirst(ray, FrontSide, 0, Infinity);
   if (!hit) return null;
   const n = hit.face?.normal;
-  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null };
+  const f = hit.face;
+  const corners: Vec3Tuple | null = f ? [f.a, f.b, f.c] : null;
+  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null, corners };
 }

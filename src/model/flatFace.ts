@@ -1,0 +1,119 @@
+// Whether a tapped triangle belongs to a flat face: the triangles in its plane that reach it
+// across shared edges form the face, and the face is flat when that region ends mostly at
+// feature edges. A facet of a cylinder or a sphere also has neighbours in its own plane (the
+// two halves of a quad), but its region is a strip that runs into the next facet across a
+// gentle fold on its long sides: it is refused.
+
+/** Normals within this angle, and points within this distance of the plane, are one flat face. */
+const SAME_PLANE_DEGREES = 0.5;
+const SAME_PLANE_MM = 1e-3;
+/** A fold below the feature-edge angle continues a curved surface; above it, the face ends. */
+const FEATURE_DEGREES = 15;
+/** A flat face ends at feature edges along at least this share of its border. */
+const SHARP_BORDER_SHARE = 0.5;
+
+export interface FlatFaceCheck {
+  flat: boolean;
+  /** Triangles in the tapped face's plane reached across shared edges. */
+  triangles: number;
+}
+
+function normalOf(p: ArrayLike<number>, a: number, b: number, c: number): [number, number, number] {
+  const ux = p[3 * b] - p[3 * a], uy = p[3 * b + 1] - p[3 * a + 1], uz = p[3 * b + 2] - p[3 * a + 2];
+  const vx = p[3 * c] - p[3 * a], vy = p[3 * c + 1] - p[3 * a + 1], vz = p[3 * c + 2] - p[3 * a + 2];
+  const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+  const len = Math.hypot(nx, ny, nz);
+  return len > 0 ? [nx / len, ny / len, nz / len] : [0, 0, 0];
+}
+
+/**
+ * The flat-face test for the triangle of a mesh with these three corners (vertex numbers; an
+ * index of null: three vertices per triangle, none shared, so a triangle is a face of its own).
+ * A triangle the mesh does not have is no flat face.
+ */
+export function checkFlatFace(
+  positions: ArrayLike<number>,
+  index: ArrayLike<number> | null,
+  corners: readonly [number, number, number],
+): FlatFaceCheck {
+  const triCount = index ? Math.floor(index.length / 3) : Math.floor(positions.length / 9);
+  const vert = (t: number, k: number): number => (index ? index[3 * t + k] : 3 * t + k);
+  const vertexCount = Math.floor(positions.length / 3);
+  // Triangles around each vertex, in one pass of counts and one of places.
+  const start = new Uint32Array(vertexCount + 1);
+  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) start[vert(t, k) + 1]++;
+  for (let v = 0; v < vertexCount; v++) start[v + 1] += start[v];
+  const around = new Uint32Array(start[vertexCount]);
+  const fill = start.slice(0, vertexCount);
+  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) around[fill[vert(t, k)]++] = t;
+  const [ca, cb, cc] = corners;
+  let tri = -1;
+  if (ca >= 0 && ca < vertexCount) {
+    for (let i = start[ca]; i < start[ca + 1] && tri < 0; i++) {
+      const o = around[i];
+      const has = (v: number): boolean => vert(o, 0) === v || vert(o, 1) === v || vert(o, 2) === v;
+      if (has(cb) && has(cc)) tri = o;
+    }
+  }
+  if (tri < 0) return { flat: false, triangles: 0 };
+
+  const n0 = normalOf(positions, vert(tri, 0), vert(tri, 1), vert(tri, 2));
+  const p0 = vert(tri, 0);
+  const d0 = n0[0] * positions[3 * p0] + n0[1] * positions[3 * p0 + 1] + n0[2] * positions[3 * p0 + 2];
+  const cosSame = Math.cos((SAME_PLANE_DEGREES * Math.PI) / 180);
+  const cosFeature = Math.cos((FEATURE_DEGREES * Math.PI) / 180);
+  const dotWith = (t: number): number => {
+    const n = normalOf(positions, vert(t, 0), vert(t, 1), vert(t, 2));
+    return n[0] * n0[0] + n[1] * n0[1] + n[2] * n0[2];
+  };
+  const inPlane = (t: number): boolean => {
+    if (dotWith(t) < cosSame) return false;
+    for (let k = 0; k < 3; k++) {
+      const v = vert(t, k);
+      const d = n0[0] * positions[3 * v] + n0[1] * positions[3 * v + 1] + n0[2] * positions[3 * v + 2];
+      if (Math.abs(d - d0) > SAME_PLANE_MM) return false;
+    }
+    return true;
+  };
+
+  const inRegion = new Uint8Array(triCount);
+  inRegion[tri] = 1;
+  const queue = [tri];
+  let sharp = 0;
+  let smooth = 0;
+  for (let q = 0; q < queue.length; q++) {
+    const t = queue[q];
+    for (let k = 0; k < 3; k++) {
+      const a = vert(t, k);
+      const b = vert(t, (k + 1) % 3);
+      const length = Math.hypot(
+        positions[3 * b] - positions[3 * a],
+        positions[3 * b + 1] - positions[3 * a + 1],
+        positions[3 * b + 2] - positions[3 * a + 2],
+      );
+      // The other triangles on edge a-b: around a, and having b among their corners.
+      let across = -1;
+      let inside = false;
+      for (let i = start[a]; i < start[a + 1]; i++) {
+        const o = around[i];
+        if (o === t) continue;
+        if (vert(o, 0) !== b && vert(o, 1) !== b && vert(o, 2) !== b) continue;
+        if (inRegion[o] || inPlane(o)) {
+          inside = true;
+          if (!inRegion[o]) {
+            inRegion[o] = 1;
+            queue.push(o);
+          }
+        } else if (across < 0) {
+          across = o;
+        }
+      }
+      if (inside) continue;
+      // A border edge: an open edge or a fold at or above the feature angle ends the face.
+      if (across >= 0 && dotWith(across) > cosFeature) smooth += length;
+      else sharp += length;
+    }
+  }
+  const border = sharp + smooth;
+  return { flat: border === 0 || sharp / border >= SHARP_BORDER_SHARE, triangles: queue.length };
+}
