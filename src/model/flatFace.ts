@@ -1,8 +1,11 @@
-// Whether a tapped triangle belongs to a flat face: the triangles in its plane that reach it
+// Which face a tap chose, and whether a tapped triangle belongs to a flat face: the triangles in its plane that reach it
 // across shared edges form the face, and the face is flat when that region ends mostly at
 // feature edges. A facet of a cylinder or a sphere also has neighbours in its own plane (the
 // two halves of a quad), but its region is a strip that runs into the next facet across a
 // gentle fold on its long sides: it is refused.
+
+import { axisDirectionOf, IDENTITY, inverse, rotateVector, rotationOf, type AxisDirection, type MainFace } from './orientation';
+import type { Vec3 } from './types';
 
 /** Normals within this angle, and points within this distance of the plane, are one flat face. */
 const SAME_PLANE_DEGREES = 0.5;
@@ -116,4 +119,22 @@ export function checkFlatFace(
   }
   const border = sharp + smooth;
   return { flat: border === 0 || sharp / border >= SHARP_BORDER_SHARE, triangles: queue.length };
+}
+
+/**
+ * The file's direction a tapped face looks along, or why it cannot be the main face. The tap
+ * (its face normal and its triangle's corners) is in the shown model's coordinates, which
+ * `shownFace` turned from the file's (null: not turned).
+ */
+export function tappedMainFace(
+  positions: ArrayLike<number>,
+  index: ArrayLike<number> | null,
+  hit: { normal: Vec3; corners: readonly [number, number, number] },
+  shownFace: MainFace | null,
+): AxisDirection | 'oblique' | 'not_flat' {
+  const shownUp = axisDirectionOf(hit.normal);
+  if (!shownUp) return 'oblique';
+  if (!checkFlatFace(positions, index, hit.corners).flat) return 'not_flat';
+  const back = inverse(shownFace ? rotationOf(shownFace) : IDENTITY);
+  return axisDirectionOf(rotateVector(back, hit.normal)) ?? 'oblique';
 }
