@@ -6,6 +6,7 @@
 
 import { axisDirectionOf, IDENTITY, inverse, rotateVector, rotationOf, type AxisDirection, type MainFace } from './orientation';
 import type { Vec3 } from './types';
+import { weldVertices } from './weld';
 
 /** Normals within this angle, and points within this distance of the plane, are one flat face. */
 const SAME_PLANE_DEGREES = 0.5;
@@ -30,9 +31,9 @@ function normalOf(p: ArrayLike<number>, a: number, b: number, c: number): [numbe
 }
 
 /**
- * The flat-face test for the triangle of a mesh with these three corners (vertex numbers; an
- * index of null: three vertices per triangle, none shared, so a triangle is a face of its own).
- * A triangle the mesh does not have is no flat face.
+ * The flat-face test for the triangle of a mesh with these three corners (vertex numbers). An
+ * index of null: three vertices per triangle, as an STL gives; corners in one weld point are
+ * then one corner. A triangle the mesh does not have is no flat face.
  */
 export function checkFlatFace(
   positions: ArrayLike<number>,
@@ -42,20 +43,26 @@ export function checkFlatFace(
   const triCount = index ? Math.floor(index.length / 3) : Math.floor(positions.length / 9);
   const vert = (t: number, k: number): number => (index ? index[3 * t + k] : 3 * t + k);
   const vertexCount = Math.floor(positions.length / 3);
+  // Which corners are one point: the vertex itself in an indexed mesh, its weld point in a soup.
+  const welded = index ? null : weldVertices(Float32Array.from(positions), vertexCount);
+  const pointCount = welded ? welded.count : vertexCount;
+  const point = (v: number): number => (welded ? welded.ids[v] : v);
+  const pt = (t: number, k: number): number => point(vert(t, k));
   // Triangles around each vertex, in one pass of counts and one of places.
-  const start = new Uint32Array(vertexCount + 1);
-  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) start[vert(t, k) + 1]++;
-  for (let v = 0; v < vertexCount; v++) start[v + 1] += start[v];
-  const around = new Uint32Array(start[vertexCount]);
-  const fill = start.slice(0, vertexCount);
-  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) around[fill[vert(t, k)]++] = t;
-  const [ca, cb, cc] = corners;
+  const start = new Uint32Array(pointCount + 1);
+  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) start[pt(t, k) + 1]++;
+  for (let v = 0; v < pointCount; v++) start[v + 1] += start[v];
+  const around = new Uint32Array(start[pointCount]);
+  const fill = start.slice(0, pointCount);
+  for (let t = 0; t < triCount; t++) for (let k = 0; k < 3; k++) around[fill[pt(t, k)]++] = t;
+  const inMesh = (v: number): boolean => Number.isInteger(v) && v >= 0 && v < vertexCount;
   let tri = -1;
-  if (ca >= 0 && ca < vertexCount) {
+  if (corners.every(inMesh)) {
+    const [ca, cb, cc] = corners.map(point);
     for (let i = start[ca]; i < start[ca + 1] && tri < 0; i++) {
       const o = around[i];
-      const has = (v: number): boolean => vert(o, 0) === v || vert(o, 1) === v || vert(o, 2) === v;
-      if (has(cb) && has(cc)) tri = o;
+      const has = (v: number): boolean => pt(o, 0) === v || pt(o, 1) === v || pt(o, 2) === v;
+      if (has(cb) && has(cc) && cb !== cc && ca !== cb && ca !== cc) tri = o;
     }
   }
   if (tri < 0) return { flat: false, triangles: 0 };
@@ -89,6 +96,8 @@ export function checkFlatFace(
     for (let k = 0; k < 3; k++) {
       const a = vert(t, k);
       const b = vert(t, (k + 1) % 3);
+      const pa = point(a);
+      const pb = point(b);
       const length = Math.hypot(
         positions[3 * b] - positions[3 * a],
         positions[3 * b + 1] - positions[3 * a + 1],
@@ -97,10 +106,10 @@ export function checkFlatFace(
       // The other triangles on edge a-b: around a, and having b among their corners.
       let across = -1;
       let inside = false;
-      for (let i = start[a]; i < start[a + 1]; i++) {
+      for (let i = start[pa]; i < start[pa + 1]; i++) {
         const o = around[i];
         if (o === t) continue;
-        if (vert(o, 0) !== b && vert(o, 1) !== b && vert(o, 2) !== b) continue;
+        if (pt(o, 0) !== pb && pt(o, 1) !== pb && pt(o, 2) !== pb) continue;
         if (inRegion[o] || inPlane(o)) {
           inside = true;
           if (!inRegion[o]) {
