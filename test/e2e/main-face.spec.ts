@@ -117,3 +117,34 @@ test('a tapped face becomes the main face: panel, panes, cut file and drawing fo
   await expect(page.locator('#dims')).toHaveText(before ?? '');
   await expect(page.locator('#views')).toHaveAttribute('data-main', 'front');
 });
+
+test('an STL: directions, a quarter turn and a flip from the sheet; a tap off the part is refused and the part stays', async ({ page }) => {
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.stl');
+  const before = (await page.locator('#dims').textContent()) ?? '';
+  const [x, y, z] = before.split(' × ').map((s) => s.replace(/[^\d.]/g, ''));
+  await clickTool(page, 'btnMainFace');
+  // The file's +X side up: its X extent becomes the height, its Y extent the width.
+  await page.locator('#faceUp-px').click();
+  await expect(page.locator('#faceUp-px')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#dims')).toContainText(`${y} × ${z} × ${x}`);
+  await page.locator('#faceTurn').click();
+  await expect(page.locator('#dims')).toContainText(`${z} × ${y} × ${x}`);
+  await page.locator('#faceFlip').click();
+  await expect(page.locator('#faceFlip')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  const turned = (await page.locator('#dims').textContent()) ?? '';
+  expect(turned).toContain(`${z} × ${y} × ${x}`);
+
+  // A tap beside the part: said on the sheet and the status line; the part is as it was.
+  await page.locator('#facePick').click();
+  const view = await boxOf(page, '#viewer3d canvas');
+  await page.mouse.click(view.x + 4, view.y + view.height / 2);
+  await expect(page.locator('#faceMessage')).toHaveText('No face there: tap on the part');
+  await expect(page.locator('#status')).toHaveText('No face there: tap on the part');
+  await expect(page.locator('#dims')).toHaveText(turned);
+
+  await page.locator('#faceReset').click();
+  await expect(page.locator('#dims')).toHaveText(before);
+  await expect(page.locator('#faceReset')).toBeDisabled();
+});
