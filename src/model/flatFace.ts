@@ -15,6 +15,12 @@ const SAME_PLANE_MM = 1e-3;
 const FEATURE_DEGREES = 15;
 /** A flat face ends at feature edges along at least this share of its border. */
 const SHARP_BORDER_SHARE = 0.5;
+/**
+ * A facet of a curved surface shares its plane with a handful of triangles at most (the two
+ * halves of a quad, a fan at a pole); this many in one plane are a flat face, and the search
+ * stops there instead of walking a big plate's whole top on the screen's thread.
+ */
+const SURELY_FLAT_TRIANGLES = 512;
 
 export interface FlatFaceCheck {
   flat: boolean;
@@ -92,6 +98,7 @@ export function checkFlatFace(
   let sharp = 0;
   let smooth = 0;
   for (let q = 0; q < queue.length; q++) {
+    if (queue.length >= SURELY_FLAT_TRIANGLES) return { flat: true, triangles: queue.length };
     const t = queue[q];
     for (let k = 0; k < 3; k++) {
       const a = vert(t, k);
