@@ -35,14 +35,14 @@ export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY:
   return { x: p.x, y: p.y, z: p.z };
 }
 
-/** The face under the screen position: its unit normal and its triangle's corners, in the model's coordinates; none on a miss. */
+/** The face under the screen position: its unit normal and its triangle's corners (x, y, z of each), in the model's coordinates; none on a miss. */
 export function pickFace(
   mesh: Mesh,
   camera: Camera,
   clientX: number,
   clientY: number,
   rect: ScreenRect,
-): { normal: Point3; corners: [number, number, number] } | null {
+): { normal: Point3; corners: number[] } | null {
   const hit = hitUnder(mesh, camera, clientX, clientY, rect);
   if (!hit?.normal || !hit.corners) return null;
   return { normal: { x: hit.normal[0], y: hit.normal[1], z: hit.normal[2] }, corners: hit.corners };

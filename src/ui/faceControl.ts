@@ -16,7 +16,8 @@ import {
   type AxisDirection,
   type MainFace,
 } from '../model/orientation';
-import { tappedMainFace } from '../model/flatFace';
+import { CORNER_MM, tappedMainFace } from '../model/flatFace';
+import { trianglesAtPoint } from '../features/raycast';
 import type { MergedMesh } from '../workers/prepareProtocol';
 import type { PrepareTurn } from '../workers/prepareProtocol';
 import { readMainFace, writeMainFace } from '../prefs/mainFace';
@@ -212,9 +213,8 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
           return;
         }
         const from = shownFace(part);
-        const index = part.model.geometry.index;
-        const positions = part.model.geometry.getAttribute('position').array as ArrayLike<number>;
-        const found = tappedMainFace(positions, index ? index.array : null, hit, from);
+        const geometry = part.model.geometry;
+        const found = tappedMainFace(hit, from, (p, visit) => trianglesAtPoint(geometry, p, CORNER_MM, visit));
         if (found === 'oblique') say('face_oblique', 'err');
         else if (found === 'not_flat') say('face_not_flat', 'err');
         else if (from?.up === found && !from.flipped) say('face_now_chosen');

@@ -3,28 +3,30 @@
 import { describe, expect, it } from 'vitest';
 import { checkFlatFace, tappedMainFace } from '../../../src/model/flatFace';
 import { prepareRequest } from '../../../src/workers/prepareTask';
+import { trianglesAtPoint } from '../../../src/features/raycast';
 import { holePlate } from '../../support/cutMeshes';
+import { trianglesAtOf } from '../../support/trianglesAt';
 
 // 40 × 40 × 5 with a Ø8 hole of 32 facets, prepared as an STL is: three vertices per triangle.
 const plate = prepareRequest({ type: 'mesh', mesh: { positions: holePlate({ half: 20, thickness: 5, hole: 4, sides: 32 }), index: null } });
 const positions = plate.geometry.getAttribute('position').array as Float32Array;
-const index: number[] | null = plate.geometry.index ? Array.from(plate.geometry.index.array) : null;
-const corner = (t: number, k: number): number => (index ? index[3 * t + k] : 3 * t + k);
+// Neighbours from the ray-cast tree, as the screen asks, and by a plain search.
+const fromTree = (p: [number, number, number], visit: (c: ArrayLike<number>) => void) => trianglesAtPoint(plate.geometry, p, 1e-4, visit);
+const bySearch = trianglesAtOf(positions, null);
 
-function normalOf(t: number): [number, number, number] {
-  const p = (k: number): number[] => [0, 1, 2].map((c) => positions[3 * corner(t, k) + c]);
-  const [a, b, c] = [p(0), p(1), p(2)];
-  const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]], v = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
+function normalOf(c: ArrayLike<number>): [number, number, number] {
+  const u = [c[3] - c[0], c[4] - c[1], c[5] - c[2]], v = [c[6] - c[0], c[7] - c[1], c[8] - c[2]];
   const n = [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
   const l = Math.hypot(n[0], n[1], n[2]);
   return [n[0] / l, n[1] / l, n[2] / l];
 }
 
-/** The corners of the first triangle whose normal passes the test. */
-function triangleWhere(test: (n: [number, number, number]) => boolean): { corners: [number, number, number]; normal: { x: number; y: number; z: number } } {
+/** The first triangle whose normal passes the test, as a tap gives it. */
+function triangleWhere(test: (n: [number, number, number]) => boolean): { corners: number[]; normal: { x: number; y: number; z: number } } {
   for (let t = 0; t < positions.length / 9; t++) {
-    const n = normalOf(t);
-    if (test(n)) return { corners: [corner(t, 0), corner(t, 1), corner(t, 2)], normal: { x: n[0], y: n[1], z: n[2] } };
+    const c = Array.from(positions.subarray(9 * t, 9 * t + 9));
+    const n = normalOf(c);
+    if (test(n)) return { corners: c, normal: { x: n[0], y: n[1], z: n[2] } };
   }
   throw new Error('no such triangle');
 }
@@ -34,29 +36,32 @@ const side = triangleWhere((n) => n[0] < -0.999);
 // A facet of the hole's wall: its normal lies in the plate's plane, between the axes.
 const wall = triangleWhere((n) => Math.abs(n[2]) < 1e-6 && Math.abs(n[0]) > 0.1 && Math.abs(n[1]) > 0.1);
 
-describe('checkFlatFace', () => {
+describe.each([
+  ['the ray-cast tree', fromTree],
+  ['a plain search', bySearch],
+])('checkFlatFace, neighbours from %s', (_name, trianglesAt) => {
   it('the plate top is one flat face of many triangles; its outer side another', () => {
-    const t = checkFlatFace(positions, index, top.corners);
+    const t = checkFlatFace(top.corners, trianglesAt);
     expect(t.flat).toBe(true);
     expect(t.triangles).toBeGreaterThan(16);
-    expect(checkFlatFace(positions, index, side.corners).flat).toBe(true);
+    expect(checkFlatFace(side.corners, trianglesAt).flat).toBe(true);
   });
 
   it('a facet of a round hole is no flat face, though its quad has two triangles in one plane', () => {
-    const w = checkFlatFace(positions, index, wall.corners);
-    expect(w).toEqual({ flat: false, triangles: 2 });
+    expect(checkFlatFace(wall.corners, trianglesAt)).toEqual({ flat: false, triangles: 2 });
+  });
+});
+
+describe('checkFlatFace on small meshes', () => {
+  it('an STL soup and the same square indexed: two triangles across the diagonal, one face', () => {
+    const soup = [0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 0, 0, 4, 4, 0, 0, 4, 0];
+    const shared = [0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 4, 0];
+    expect(checkFlatFace(soup.slice(0, 9), trianglesAtOf(soup, null))).toEqual({ flat: true, triangles: 2 });
+    expect(checkFlatFace(soup.slice(0, 9), trianglesAtOf(shared, [0, 1, 2, 0, 2, 3]))).toEqual({ flat: true, triangles: 2 });
   });
 
-  it('corners the mesh has no triangle for are no face', () => {
-    expect(checkFlatFace(positions, index, [top.corners[0], top.corners[1], top.corners[1]]).flat).toBe(false);
-    expect(checkFlatFace(positions, index, [-1, 0, 1]).flat).toBe(false);
-  });
-
-  it('an indexed mesh reads its shared vertices: the same square, welded or not', () => {
-    const soup = Float32Array.from([0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 0, 0, 4, 4, 0, 0, 4, 0]);
-    const shared = Float32Array.from([0, 0, 0, 4, 0, 0, 4, 4, 0, 0, 4, 0]);
-    expect(checkFlatFace(soup, null, [0, 1, 2])).toEqual({ flat: true, triangles: 2 });
-    expect(checkFlatFace(shared, [0, 1, 2, 0, 2, 3], [0, 1, 2])).toEqual({ flat: true, triangles: 2 });
+  it('a triangle with no area is no face', () => {
+    expect(checkFlatFace([0, 0, 0, 1, 0, 0, 2, 0, 0], () => undefined).flat).toBe(false);
   });
 });
 
@@ -64,17 +69,16 @@ describe('tappedMainFace', () => {
   it.each([
     ['the top of a part not turned', top, null, '+z'],
     ['the outer side of a part not turned', side, null, '-x'],
-    // Shown with +X up: the shown top was the file's +X side, the shown -X side the file's -Z.
+    // Shown with +X up: the shown top was the file's +X side, the shown -X side the file's -Y.
     ['the top of a part turned to its +X side', top, { up: '+x', turns: 0, flipped: false }, '+x'],
     ['the -X side of a part turned to its +X side', side, { up: '+x', turns: 0, flipped: false }, '-y'],
     ['the top of a part turned over', top, { up: '+z', turns: 0, flipped: true }, '-z'],
   ] as const)('%s', (_name, hit, shown, expected) => {
-    expect(tappedMainFace(positions, index, hit, shown)).toBe(expected);
+    expect(tappedMainFace(hit, shown, fromTree)).toBe(expected);
   });
 
-  it('refuses an oblique face before looking at its neighbours, and a curved facet', () => {
-    expect(tappedMainFace(positions, index, wall, null)).toBe('oblique');
-    // The same facet as if its normal were on an axis: still curved.
-    expect(tappedMainFace(positions, index, { ...wall, normal: { x: 1, y: 0, z: 0 } }, null)).toBe('not_flat');
+  it('refuses an oblique face, and a curved facet whose normal is on an axis', () => {
+    expect(tappedMainFace(wall, null, fromTree)).toBe('oblique');
+    expect(tappedMainFace({ ...wall, normal: { x: 1, y: 0, z: 0 } }, null, fromTree)).toBe('not_flat');
   });
 });
