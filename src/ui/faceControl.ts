@@ -1,4 +1,4 @@
-// The main-face sheet: the Tools entry opens a card with the six axis directions, a quarter
+// The main-face sheet: the button under the analysed face in the dimensions panel opens a card with the six axis directions, a quarter
 // turn, a flip, the way back to the automatic face and a tap on a face of the 3D view. A choice
 // prepares the part again, turned so that the face looks up, and shows that part in place of the
 // one on screen: the views, the panes, the panel, the detection and every export read it. The
@@ -240,7 +240,11 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
   return { open };
 }
 
-/** Start of the main screen: the Tools entry and its sheet; faces are tapped where there is a 3D view. */
+/**
+ * Start of the main screen: the panel's button and its sheet; faces are tapped where there is a
+ * 3D view. The button sits with the analysed face it changes, not in the Tools menu, whose
+ * fourth row of buttons would reach over the viewer's lower band on a 700 px screen.
+ */
 export function initMainFace(store: ModelStore, view: FacePickView | null): void {
   const control = createFaceControl({
     store,

@@ -46,6 +46,18 @@ const size = (b: number[]): string => `${(b[2] - b[0]).toFixed(2)} × ${(b[3] - 
 
 const quote = (page: Page, name: string) => page.locator(`#cutQuote [data-row="${name}"] .cut-value`);
 
+/** The sheet opens from the dimensions panel, beside the analysed face. */
+async function openFaceSheet(page: Page): Promise<void> {
+  if (!(await page.locator('#dimPanel').evaluate((el) => el.classList.contains('expanded')))) await page.locator('#dimPanelHeader').click();
+  await page.locator('#btnMainFace').click();
+  await expect(page.locator('#facePanel')).toBeVisible();
+}
+
+/** Folds the dimensions panel away, so a tap in the view's middle meets the part. */
+async function foldPanel(page: Page): Promise<void> {
+  if (await page.locator('#dimPanel').evaluate((el) => el.classList.contains('expanded'))) await page.locator('#dimPanelHeader').click();
+}
+
 async function tapMiddle(page: Page): Promise<void> {
   const view = await boxOf(page, '#viewer3d canvas');
   await page.mouse.click(view.x + view.width / 2, view.y + view.height / 2);
@@ -59,13 +71,13 @@ test('a tapped face becomes the main face: panel, panes, cut file and drawing fo
   await expect(page.locator('#views')).toHaveAttribute('data-main', 'front');
   const beforeDrawing = layerBoxes(await download(page, () => clickTool(page, 'btnExportDxf')));
 
-  await clickTool(page, 'btnMainFace');
-  await expect(page.locator('#facePanel')).toBeVisible();
+  await openFaceSheet(page);
   await expect(page.locator('#faceNow')).toHaveText('Now: chosen automatically, across the thinnest side');
   await page.locator('#facePick').click();
   await expect(page.locator('#facePanel')).toBeHidden();
   await expect(page.locator('#status')).toHaveText('Tap a flat face of the part in the 3D view');
   // The middle of the first view is on the bracket's plate.
+  await foldPanel(page);
   await tapMiddle(page);
   await expect(page.locator('#status')).toHaveText('Loaded: bracket_front.step');
   await expect(page.locator('#faceNow')).toHaveText('Now: your choice, remembered for this file');
@@ -111,7 +123,7 @@ test('a tapped face becomes the main face: panel, panes, cut file and drawing fo
   await expect(page.locator('#views')).toHaveAttribute('data-main', 'top');
 
   // Back to the automatic face: the part as its file has it.
-  await clickTool(page, 'btnMainFace');
+  await openFaceSheet(page);
   await page.locator('#faceReset').click();
   await expect(page.locator('#faceNow')).toHaveText('Now: chosen automatically, across the thinnest side');
   await expect(page.locator('#dims')).toHaveText(before ?? '');
@@ -123,7 +135,7 @@ test('an STL: directions, a quarter turn and a flip from the sheet; a tap off th
   await loadFixture(page, 'parts/plate_hole.stl');
   const before = (await page.locator('#dims').textContent()) ?? '';
   const [x, y, z] = before.split(' × ').map((s) => s.replace(/[^\d.]/g, ''));
-  await clickTool(page, 'btnMainFace');
+  await openFaceSheet(page);
   // The file's +X side up: its X extent becomes the height, its Y extent the width.
   await page.locator('#faceUp-px').click();
   await expect(page.locator('#faceUp-px')).toHaveAttribute('aria-pressed', 'true');
