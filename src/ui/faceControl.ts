@@ -1,8 +1,9 @@
-// The main-face sheet: the button under the analysed face in the dimensions panel opens a card with the six axis directions, a quarter
-// turn, a flip, the way back to the automatic face and a tap on a face of the 3D view. A choice
-// prepares the part again, turned so that the face looks up, and shows that part in place of the
-// one on screen: the views, the panes, the panel, the detection and every export read it. The
-// choice is remembered per file name and read again whenever that file is opened.
+// The main-face sheet: the button under the analysed face in the dimensions panel opens a card
+// with the six axis directions, a quarter turn, a flip, the way back to the automatic face and a
+// tap on a face of the 3D view. A choice prepares the part again, turned so that the face looks
+// up, and shows that part in place of the one on screen: the views, the panes, the panel, the
+// detection and every export read it. The choice is remembered per file name and read again
+// whenever that file is opened.
 import type { ModelStore, ShownPart } from '../model/current';
 import type { FaceSel, PreparedModel } from '../model/types';
 import {
