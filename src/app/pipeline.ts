@@ -13,7 +13,9 @@ import { t } from '../text/i18n';
 import { writeLastCadFile } from '../cache/cache';
 import { screenPreparation } from '../workers/prepareClient';
 import { copyInSlices } from '../cache/sliceCopy';
-import { FILE_READ_FAILED, type MergedMesh } from '../workers/prepareProtocol';
+import { FILE_READ_FAILED, type MergedMesh, type PrepareTurn } from '../workers/prepareProtocol';
+import { rotationOf, type MainFace } from '../model/orientation';
+import { readMainFace } from '../prefs/mainFace';
 import { recordSuccessfulFileOpen } from './review';
 import { DEFAULT_STL_UNIT, isStlName, screenStlUnits, STL_UNIT_SCALE, type StlUnit } from '../prefs/stlUnit';
 import type { ReadStepMeshOptions, StepStage } from '../workers/stepRead';
@@ -50,12 +52,14 @@ export interface LoaderDeps {
    * file itself), whose
    * coordinates are `scale` millimetres each.
    */
-  prepareStl(bytes: FileBytes, scale: number): Promise<PreparedModel>;
+  prepareStl(bytes: FileBytes, scale: number, turn?: PrepareTurn): Promise<PreparedModel>;
+  /** The main face chosen for the file of this name; null or absent keeps the automatic face. */
+  mainFace?(name: string): MainFace | null;
   /** The unit of the STL file of this name (its remembered unit); millimetres if absent. */
   stlUnit?(name: string): StlUnit;
   /** The STEP file's one merged mesh; null when the engine read the file but gave no mesh. */
   readStepMesh(bytes: FileBytes, options?: ReadStepMeshOptions): Promise<MergedMesh | null>;
-  prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
+  prepareMesh(mesh: MergedMesh, turn?: PrepareTurn): Promise<PreparedModel>;
   /** Makes the part (model, file name, source) the one on screen. */
   publish(part: ShownPart): void;
   hideHint(): void;
@@ -77,6 +81,17 @@ const PROGRESS_TICK_MS = 1000;
 export interface Loader {
   /** Starts a load; the promise settles when it has finished, never rejects. */
   load(name: string, bytes: FileBytes, fromCache?: boolean, countsAsOpen?: boolean): Promise<void>;
+  /**
+   * Prepares the shown part's mesh again, turned, and shows it in place of the part; `remember`
+   * runs just before it is shown. Nothing happens when another file is chosen meanwhile, and a
+   * failure leaves the part on screen as it was. True when the turned part is shown.
+   */
+  reorient(part: ShownPart, mesh: MergedMesh, turn: PrepareTurn, remember: () => void): Promise<boolean>;
+}
+
+/** The turn a file's remembered main face asks for; none for the automatic face. */
+function turnForFace(face: MainFace | null | undefined): PrepareTurn | undefined {
+  return face ? { rotation: rotationOf(face), chosen: true } : undefined;
 }
 
 
@@ -147,7 +162,8 @@ export function createLoader(deps: LoaderDeps): Loader {
       // a copy of its own, since these stay with the file shown and the cache write; copied in
       // slices, so the screen keeps drawing while a big file is copied.
       const own = bytes instanceof ArrayBuffer ? await copyInSlices(bytes) : bytes;
-      model = await deps.prepareStl(own, STL_UNIT_SCALE[unit]);
+      const turn = turnForFace(deps.mainFace?.(name));
+      model = turn ? await deps.prepareStl(own, STL_UNIT_SCALE[unit], turn) : await deps.prepareStl(own, STL_UNIT_SCALE[unit]);
     } catch (err) {
       if (seq < shown) return;
       deps.logError('STL load failed', err);
@@ -241,7 +257,8 @@ export function createLoader(deps: LoaderDeps): Loader {
       stage = 'preparing';
       let model: PreparedModel;
       try {
-        model = await deps.prepareMesh(mesh);
+        const turn = turnForFace(deps.mainFace?.(name));
+        model = turn ? await deps.prepareMesh(mesh, turn) : await deps.prepareMesh(mesh);
       } catch (err) {
         if (seq >= shown) fileFailed(err);
         return;
@@ -251,6 +268,31 @@ export function createLoader(deps: LoaderDeps): Loader {
   }
 
   return {
+    async reorient(part, mesh, turn, remember) {
+      const at = chosen;
+      // Only the part that is both the last chosen and on screen is turned.
+      if (shown !== at) return false;
+      let model: PreparedModel;
+      try {
+        model = await deps.prepareMesh(mesh, turn);
+      } catch (err) {
+        if (chosen !== at) return false;
+        deps.logError('Turning the part failed', err);
+        deps.setStatus(stlFailureText(err, deps.t), 'err');
+        return false;
+      }
+      if (chosen !== at || shown !== at) return false;
+      try {
+        remember();
+        deps.publish({ model, fileName: part.fileName, source: part.source });
+        deps.setStatus(deps.t('status_loaded') + part.fileName, 'ok');
+      } catch (err) {
+        deps.logError('Turning the part failed', err);
+        deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
+        return false;
+      }
+      return true;
+    },
     load(name, bytes, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
       if (!countsAsOpen) rereads.add(seq);
@@ -302,10 +344,11 @@ const screenLoader = createLoader({
   // A STEP file's record is written by the cache worker from the bytes it receives (rememberAs),
   // so the screen's thread never copies them.
   cacheLastCadFile: (name, bytes) => (isStepName(name) ? undefined : writeLastCadFile(name, bytes)),
-  prepareStl: (bytes, scale) => preparation.prepareStl(bytes, scale),
+  prepareStl: (bytes, scale, turn) => preparation.prepareStl(bytes, scale, turn),
+  mainFace: readMainFace,
   stlUnit: (name) => screenStlUnits.unitFor(name),
   readStepMesh,
-  prepareMesh: (mesh) => preparation.prepareMesh(mesh),
+  prepareMesh: (mesh, turn) => preparation.prepareMesh(mesh, turn),
   publish: (part) => modelStore.publish(part),
   hideHint,
   recordSuccessfulFileOpen,
@@ -331,6 +374,11 @@ export function loadArrayBuffer(name: string, bytes: FileBytes, fromCache = fals
     }
   }
   void screenLoader.load(name, bytes, fromCache, countsAsOpen);
+}
+
+/** Turns the part on screen (see Loader.reorient). */
+export function reorientShown(part: ShownPart, mesh: MergedMesh, turn: PrepareTurn, remember: () => void): Promise<boolean> {
+  return screenLoader.reorient(part, mesh, turn, remember);
 }
 
 /**

@@ -5,7 +5,7 @@
 //   place can never be answered from stale data.
 // - castRayNearest: any ray, answered by a bounding volume tree cached per geometry.
 
-import { BufferAttribute, BufferGeometry, FrontSide, InterleavedBufferAttribute, Ray, Vector3 } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, FrontSide, InterleavedBufferAttribute, Ray, Vector3 } from 'three';
 import { MeshBVH, type SerializedBVH } from 'three-mesh-bvh';
 import type { Axis, Vec3Tuple } from '../model/types';
 
@@ -226,13 +226,14 @@ export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBV
 /**
  * Nearest one-sided hit of the ray origin + t·dir (t ≥ 0, no length limit) with the geometry's
  * triangles, in the geometry's own coordinates. `distance` is measured along the unit direction;
- * `normal` is the hit triangle's unit normal by its winding.
+ * `normal` is the hit triangle's unit normal by its winding, `corners` its three corners (x, y, z
+ * of each).
  */
 export function castRayNearest(
   geometry: BufferGeometry,
   origin: Vec3Tuple,
   dir: Vec3Tuple,
-): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null } | null {
+): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null; corners: number[] | null } | null {
   const d = new Vector3(dir[0], dir[1], dir[2]);
   const len = d.length();
   if (!(len > 0) || !Number.isFinite(len)) return null;
@@ -243,5 +244,29 @@ export function castRayNearest(
   const hit = bvh.raycastFirst(ray, FrontSide, 0, Infinity);
   if (!hit) return null;
   const n = hit.face?.normal;
-  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null };
+  const f = hit.face;
+  const pos = geometry.getAttribute('position');
+  const corners = f ? [f.a, f.b, f.c].flatMap((v) => [pos.getX(v), pos.getY(v), pos.getZ(v)]) : null;
+  return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null, corners };
+}
+
+/**
+ * Every triangle with a corner within `tolerance` of the point, as its nine corner coordinates,
+ * found through the geometry's tree (built on first use): a few microseconds on any mesh.
+ */
+export function trianglesAtPoint(geometry: BufferGeometry, point: Vec3Tuple, tolerance: number, visit: (corners: number[]) => void): void {
+  const bvh = treeFor(geometry);
+  if (!bvh) return;
+  const box = new Box3(
+    new Vector3(point[0] - tolerance, point[1] - tolerance, point[2] - tolerance),
+    new Vector3(point[0] + tolerance, point[1] + tolerance, point[2] + tolerance),
+  );
+  const at = (v: Vector3): boolean =>
+    Math.abs(v.x - point[0]) <= tolerance && Math.abs(v.y - point[1]) <= tolerance && Math.abs(v.z - point[2]) <= tolerance;
+  bvh.shapecast({
+    intersectsBounds: (b) => b.intersectsBox(box),
+    intersectsTriangle: (tri) => {
+      if (at(tri.a) || at(tri.b) || at(tri.c)) visit([tri.a.x, tri.a.y, tri.a.z, tri.b.x, tri.b.y, tri.b.z, tri.c.x, tri.c.y, tri.c.z]);
+    },
+  });
 }

@@ -43,3 +43,14 @@ export function writeCutView(fileName: string, view: ViewName): void {
     console.warn('Cut view setting failed', err);
   }
 }
+
+/** Forgets the file's own line of sight: its cut file then follows the part's main face. */
+export function forgetCutView(fileName: string): void {
+  const list = parseCutViews(readPref(CUT_VIEW_PREF_KEY));
+  if (!list.some(([name]) => name === fileName)) return;
+  try {
+    writePref(CUT_VIEW_PREF_KEY, JSON.stringify(list.filter(([name]) => name !== fileName)));
+  } catch (err) {
+    console.warn('Cut view setting failed', err);
+  }
+}

@@ -10,7 +10,7 @@ import { groupHoles } from '../features/holes/holeGroups';
 import { opensOutside } from '../features/holes/openEnds';
 import { revolutionArcsOf } from '../features/holes/recognise';
 import { buildFaceAdjacency } from '../model/edgeMap';
-import { chooseFace } from '../model/faceChoice';
+import { chooseFace, TOP_FACE } from '../model/faceChoice';
 import { featureEdgeSegments } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions } from '../model/meshArrays';
@@ -42,6 +42,11 @@ export interface PrepareOptions {
    * of a file's mesh are left out.
    */
   engineMesh?: boolean;
+  /**
+   * The user chose the main face and the mesh was turned so that it looks up: its TOP face is
+   * the one analysed, whatever the box's thinnest axis.
+   */
+  mainFaceChosen?: boolean;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -51,7 +56,7 @@ export function prepareModel(
   geometry: BufferGeometry,
   options: PrepareOptions = {},
 ): PreparedModel & { readonly features: FeatureRecord[] } {
-  const { timings, engineMesh = false } = options;
+  const { timings, engineMesh = false, mainFaceChosen = false } = options;
   let t = now();
   if (timings) for (const stage of Object.keys(timings) as (keyof PrepareTimings)[]) timings[stage] = 0;
   const lap = (stage: keyof PrepareTimings): void => {
@@ -93,7 +98,7 @@ export function prepareModel(
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
   const drawingEdges = { seams: seamSegments(edgeMap), isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward) };
   lap('views');
-  const faceSel = chooseFace(size);
+  const faceSel = mainFaceChosen ? { ...TOP_FACE } : chooseFace(size);
   // A mesh without triangles has no face to analyse.
   const detected =
     edgeMap.triangleCount === 0

@@ -35,8 +35,15 @@ export function pickOnMesh(mesh: Mesh, camera: Camera, clientX: number, clientY:
   return { x: p.x, y: p.y, z: p.z };
 }
 
-/** The unit normal, in the model's coordinates, of the face under the screen position; none on a miss. */
-export function pickFaceNormal(mesh: Mesh, camera: Camera, clientX: number, clientY: number, rect: ScreenRect): Point3 | null {
-  const n = hitUnder(mesh, camera, clientX, clientY, rect)?.normal;
-  return n ? { x: n[0], y: n[1], z: n[2] } : null;
+/** The face under the screen position: its unit normal and its triangle's corners (x, y, z of each), in the model's coordinates; none on a miss. */
+export function pickFace(
+  mesh: Mesh,
+  camera: Camera,
+  clientX: number,
+  clientY: number,
+  rect: ScreenRect,
+): { normal: Point3; corners: number[] } | null {
+  const hit = hitUnder(mesh, camera, clientX, clientY, rect);
+  if (!hit?.normal || !hit.corners) return null;
+  return { normal: { x: hit.normal[0], y: hit.normal[1], z: hit.normal[2] }, corners: hit.corners };
 }

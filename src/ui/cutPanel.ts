@@ -4,7 +4,6 @@
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, Vec3, ViewName } from '../model/types';
-import type { Camera, Mesh } from 'three';
 import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutProfileResult } from '../workers/cutProfileClient';
 import { profileFrameAlong, profileFrameFor } from '../drawing/cutProfile/frames';
 import type { CutReport } from '../drawing/cutProfile/preflight';
@@ -16,8 +15,7 @@ import { setStatus } from '../app/status';
 import { fillText } from '../text/fill';
 import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
-import { isTap } from './tap';
-import { pickFaceNormal } from '../scene/picking';
+import { nextFaceTap, type FacePickView } from './faceTap';
 import './cutPanel.css';
 
 /** A line of sight: along an axis (by its view's name) or along a tapped face's normal. */
@@ -329,41 +327,6 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   return { open, close: hide };
 }
 
-/**
- * The next tap on the 3D view (a drag still turns the camera), and the normal of the face under
- * it. The measurement, if on, leaves that tap alone.
- */
-/** The 3D view a face is picked on: its surface, its camera and the shaded mesh shown. */
-export interface FacePickView {
-  surface: HTMLCanvasElement;
-  camera: Camera;
-  mesh(): Mesh | null;
-}
-
-function nextFaceTap(view: FacePickView): Promise<Vec3 | null> {
-  const { surface, camera } = view;
-  document.body.dataset.pickingFace = '1';
-  return new Promise((resolve) => {
-    let down: { x: number; y: number } | null = null;
-    const onDown = (e: PointerEvent): void => {
-      down = { x: e.clientX, y: e.clientY };
-    };
-    const onUp = (e: PointerEvent): void => {
-      const d = down;
-      down = null;
-      if (!d || !isTap(d.x, d.y, e.clientX, e.clientY)) return;
-      surface.removeEventListener('pointerdown', onDown);
-      surface.removeEventListener('pointerup', onUp);
-      // After the measurement's own listener has seen the tap and let it be.
-      setTimeout(() => delete document.body.dataset.pickingFace, 0);
-      const mesh = view.mesh();
-      resolve(mesh ? pickFaceNormal(mesh, camera, e.clientX, e.clientY, surface.getBoundingClientRect()) : null);
-    };
-    surface.addEventListener('pointerdown', onDown);
-    surface.addEventListener('pointerup', onUp);
-  });
-}
-
 /** Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D view. */
 export function initCutExport(store: ModelStore, view: FacePickView | null): void {
   const client = createCutProfileClient(
@@ -376,7 +339,7 @@ export function initCutExport(store: ModelStore, view: FacePickView | null): voi
     deliver: saveOrShareBlob,
     readView: readCutView,
     writeView: writeCutView,
-    pickFace: view ? () => nextFaceTap(view) : undefined,
+    pickFace: view ? () => nextFaceTap(view).then((hit) => hit?.normal ?? null) : undefined,
   });
   document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
 }

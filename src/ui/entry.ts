@@ -31,6 +31,8 @@ import { initDrawing } from './drawingController';
 import { initDrawingChoice } from './drawingChoice';
 import { buildExportRequest } from '../export/request';
 import { initCutExport } from './cutPanel';
+import { initMainFace } from './faceControl';
+import type { FacePickView } from './faceTap';
 import { createFrameLoops } from './renderLoop';
 import { createLinePolicy } from './lineWidthPolicy';
 import { createContextWatch, showNoWebGl } from './renderContext';
@@ -69,6 +71,7 @@ function webGlRenderer(surface?: HTMLCanvasElement): WebGLRenderer | null {
 }
 
 const root = byId('app') ?? document.body;
+const viewsArea = byId('views');
 const viewerArea = required('viewer3d');
 const status = createStatusLine({ status: required('status'), cancel: button('statusCancel'), action: button('statusAction') });
 connectStatusLine(status);
@@ -137,7 +140,7 @@ const measure: MeasureController | null = viewer
 if (import.meta.env.MODE !== 'release') installRenderProbe(window, { viewer, panes, requestRender: () => loops.requestRender() });
 
 const toolButtons: ToolButtons = {
-  modelTools: ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnTitleBlock', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'].map(button),
+  modelTools: ['btnExport', 'btnExportDxf', 'btnExportPdf', 'btnExportCut', 'btnMainFace', 'btnTitleBlock', 'btnMeasure', 'btnMeasureArc', 'btnResetViews'].map(button),
   clearMeasure: button('btnClearMeasure'),
   always: ['btnToggleGrid', 'btnOpen', 'btnToggleViews'].map(button),
 };
@@ -153,7 +156,11 @@ const showInUnitControl = initStlUnitControl(modelStore);
 subscribeScreens(modelStore, {
   showInViewer: (m) => modelView?.showModel(m),
   showInPanel: (m) => dimPanel?.showModel(m),
-  showInPanes: (m) => panes?.showModel(m),
+  showInPanes: (m) => {
+    // On a phone the main face's view is the big pane: the layout changes before the panes fit.
+    viewsArea?.setAttribute('data-main', m.faceSel.view);
+    panes?.showModel(m);
+  },
   refreshButtons,
   clearMeasurement: (m) => measure?.showModel(m),
   showInDrawing: (m) => drawing.show(m),
@@ -170,7 +177,10 @@ initExportButtons(() => {
   const part = modelStore.shown();
   return part ? { ...buildExportRequest(part, getDisplayUnit(), drawing), ...sheetSettingsAtPress(part.fileName) } : null;
 });
-initCutExport(modelStore, viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null);
+const facePick: FacePickView | null =
+  viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null;
+initCutExport(modelStore, facePick);
+initMainFace(modelStore, facePick);
 initRestoreHook();
 applyLanguage(document, {
   refreshViewsText: () => panes?.refreshToggleText(),

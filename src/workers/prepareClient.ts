@@ -5,7 +5,7 @@
 import { adoptSerializedTree } from '../features/raycast';
 import { fromTransfer } from '../model/transfer';
 import type { PreparedModel } from '../model/types';
-import type { FromPrepare, MergedMesh, ToPrepare } from './prepareProtocol';
+import type { FromPrepare, MergedMesh, PrepareTurn, ToPrepare } from './prepareProtocol';
 import { jobLimitMs, WorkerChannel, type Answer, type WorkerLike } from './channel';
 
 /** What the client needs of a Worker; tests hand in a fake. */
@@ -17,9 +17,9 @@ export interface PrepareService {
    * given). A buffer is handed to the worker and becomes unusable here; a file (a Blob) is read
    * by the worker.
    */
-  prepareStl(bytes: ArrayBuffer | Blob, scale?: number): Promise<PreparedModel>;
+  prepareStl(bytes: ArrayBuffer | Blob, scale?: number, turn?: PrepareTurn): Promise<PreparedModel>;
   /** Prepares a mesh. Its arrays are handed to the worker and become unusable here. */
-  prepareMesh(mesh: MergedMesh): Promise<PreparedModel>;
+  prepareMesh(mesh: MergedMesh, turn?: PrepareTurn): Promise<PreparedModel>;
 }
 
 /**
@@ -75,16 +75,17 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
   }
 
   return {
-    prepareStl: (bytes, scale = 1) =>
-      request(bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size, (id) => [
-        scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale },
-        bytes instanceof ArrayBuffer ? [bytes] : [],
-      ]),
-    prepareMesh: (mesh) =>
+    prepareStl: (bytes, scale = 1, turn) =>
+      request(bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size, (id) => {
+        const message: ToPrepare = scale === 1 ? { type: 'stl', id, bytes } : { type: 'stl', id, bytes, scale };
+        if (turn) message.turn = turn;
+        return [message, bytes instanceof ArrayBuffer ? [bytes] : []];
+      }),
+    prepareMesh: (mesh, turn) =>
       request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
         const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
         if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);
-        return [{ type: 'mesh', id, mesh }, transfer];
+        return [turn ? { type: 'mesh', id, mesh, turn } : { type: 'mesh', id, mesh }, transfer];
       }),
     prestart: () => void channel.prestart(),
   };

@@ -1,6 +1,7 @@
 // Messages between the screen and the preparation worker.
 import type { IndexArray, PreparedTransfer } from '../model/transfer';
 import type { TreeTransfer } from '../model/searchTree';
+import type { Rotation } from '../model/orientation';
 
 /** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
 export interface MergedMesh {
@@ -11,14 +12,23 @@ export interface MergedMesh {
 /** The name a worker's failure carries when the file handed to it could not be read. */
 export const FILE_READ_FAILED = 'FileReadError';
 
+/**
+ * How the mesh is turned before preparation (the main face the user chose, or the change from
+ * the one on screen), and whether the result's TOP is a chosen main face.
+ */
+export interface PrepareTurn {
+  rotation: Rotation;
+  chosen: boolean;
+}
+
 export type ToPrepare =
   /**
    * An STL file's bytes, or the file itself, read in the worker; `scale` (mm per file unit, 1 if
    * absent) is applied before preparation.
    */
-  | { type: 'stl'; id: number; bytes: ArrayBuffer | Blob; scale?: number }
+  | { type: 'stl'; id: number; bytes: ArrayBuffer | Blob; scale?: number; turn?: PrepareTurn }
   /** A mesh read elsewhere (the STEP engine). */
-  | { type: 'mesh'; id: number; mesh: MergedMesh };
+  | { type: 'mesh'; id: number; mesh: MergedMesh; turn?: PrepareTurn };
 
 export type FromPrepare =
   | { type: 'prepared'; id: number; model: PreparedTransfer }

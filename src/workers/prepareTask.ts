@@ -7,6 +7,15 @@ import { toTransfer, transferBuffers, type IndexArray, type PreparedTransfer } f
 import { FILE_READ_FAILED, type FromPrepare, type MergedMesh, type ToPrepare } from './prepareProtocol';
 import { readStl } from '../prepare/stlReader';
 import { scaleToMillimetres } from '../prefs/stlUnit';
+import { compose, inverse, isIdentity, rotatePositions, type Rotation } from '../model/orientation';
+
+/** Only a true axis rotation may turn a mesh: anything else would scale, shear or mirror it. */
+function checkedRotation(r: Rotation): Rotation {
+  const ok = r.length === 9 && r.every((v) => v === 0 || v === 1 || v === -1) && isIdentity(compose(r, inverse(r)));
+  const det = ok ? r[0] * (r[4] * r[8] - r[5] * r[7]) - r[1] * (r[3] * r[8] - r[5] * r[6]) + r[2] * (r[3] * r[7] - r[4] * r[6]) : 0;
+  if (det !== 1) throw new Error('the turn is not an axis rotation');
+  return r;
+}
 
 export type Post = (message: FromPrepare, transfer: Transferable[]) => void;
 
@@ -71,7 +80,9 @@ function stlGeometry(bytes: ArrayBuffer, scale: number | undefined): BufferGeome
 export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Omit<ToPrepare & { type: 'mesh' }, 'id'>): PreparedModel {
   if (msg.type === 'stl' && !(msg.bytes instanceof ArrayBuffer)) throw new Error('a file is read before it is prepared');
   const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes as ArrayBuffer, msg.scale) : meshGeometry(msg.mesh);
-  return prepareModel(geometry, { engineMesh: msg.type === 'mesh' });
+  // Turned before anything is measured: views, detection and exports all read the turned part.
+  if (msg.turn) rotatePositions(geometry.getAttribute('position').array as Float32Array, checkedRotation(msg.turn.rotation));
+  return prepareModel(geometry, { engineMesh: msg.type === 'mesh', mainFaceChosen: msg.turn?.chosen === true });
 }
 
 export function runPrepareTask(msg: ToPrepare, post: Post): void {

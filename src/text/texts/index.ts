@@ -4,6 +4,7 @@
 import type { FeatureTexts } from './types';
 import { CUT_TEXTS } from './cut';
 import { DRAWING_TEXTS } from './drawing';
+import { FACE_TEXTS } from './face';
 import { HOLE_TEXTS } from './holes';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
@@ -33,4 +34,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   HOLE_TEXTS,
   WORKER_TEXTS,
   SHEET_WORD_TEXTS,
+  FACE_TEXTS,
 ];
