@@ -117,22 +117,6 @@ function union(parent: Int32Array, x: number, y: number): void {
   else if (ry < rx) parent[rx] = ry;
 }
 
-/** Coplanar neighbours joined into facets; each facet is named by its lowest triangle. */
-function facetsOf(input: RevolveInput): Int32Array {
-  const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
-  const parent = new Int32Array(T);
-  for (let t = 0; t < T; t++) parent[t] = t;
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
-    const t = tri1[e];
-    const u = tri2[e];
-    const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
-    if (d > COPLANAR_COS) union(parent, t, u);
-  }
-  for (let t = 0; t < T; t++) parent[t] = find(parent, t);
-  return parent;
-}
-
 function corner(input: RevolveInput, t: number, c: number): number {
   return 3 * (input.index ? input.index[3 * t + c] : 3 * t + c);
 }
@@ -245,22 +229,22 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
   ang.sort();
   let gap = ang[0] + 2 * Math.PI - ang[n - 1];
   let gapMid = ang[n - 1] + gap / 2;
-  const gaps = new Float64Array(n);
-  gaps[0] = gap;
+  // The step is the typical turn between distinct vertex directions: the median of the gaps
+  // wider than rounding (vertices come in rows at the same direction, so most gaps are nil and
+  // only the wide ones are kept and sorted).
+  const wide = new Float64Array(n);
+  let m = 0;
+  if (gap > 1e-6) wide[m++] = gap;
   for (let i = 1; i < n; i++) {
     const g = ang[i] - ang[i - 1];
-    gaps[i] = g;
+    if (g > 1e-6) wide[m++] = g;
     if (g > gap) {
       gap = g;
       gapMid = ang[i - 1] + g / 2;
     }
   }
-  // The step is the typical turn between distinct vertex directions: the median of the gaps
-  // wider than rounding (vertices come in rows at the same direction).
-  gaps.sort();
-  let firstWide = 0;
-  while (firstWide < n && !(gaps[firstWide] > 1e-6)) firstWide++;
-  const step = firstWide < n ? gaps[firstWide + Math.floor((n - firstWide) / 2)] : 0;
+  const kept = wide.subarray(0, m).sort();
+  const step = m > 0 ? kept[Math.floor(m / 2)] : 0;
   return { span: 2 * Math.PI - gap, gapMid, step };
 }
 
@@ -273,6 +257,8 @@ interface Shared {
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
   crossCount: number;
+  /** Every edge between two facets: the only edges that can lie on an arc's end rim. */
+  between: Int32Array;
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
   /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
@@ -284,28 +270,52 @@ interface Shared {
   owner: Int32Array;
 }
 
+/**
+ * Coplanar neighbours joined into facets (each named by its lowest triangle), and the edges
+ * between facets, in one pass over the edges: the triangles' own normals sort every edge into
+ * coplanar (joined), a candidate turn within one arc's step, or neither.
+ */
 function shared(input: RevolveInput): Shared {
   const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
-  const facet = facetsOf(input);
+  const facet = new Int32Array(T);
+  for (let t = 0; t < T; t++) facet[t] = t;
+  const between = new Int32Array(E);
+  let betweenCount = 0;
+  for (let e = 0; e < E; e++) {
+    if (count[e] !== 2) continue;
+    const t = tri1[e];
+    const u = tri2[e];
+    const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
+    if (d > COPLANAR_COS) union(facet, t, u);
+    else between[betweenCount++] = e;
+  }
+  for (let t = 0; t < T; t++) facet[t] = find(facet, t);
   const start = new Int32Array(T + 1);
   for (let t = 0; t < T; t++) start[facet[t] + 1]++;
   for (let t = 0; t < T; t++) start[t + 1] += start[t];
   const fill = start.slice(0, T);
   const tris = new Int32Array(T);
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
-  const cross = new Int32Array(E);
+  // Edges left between two triangles of one facet (joined round about) are no rim; the others
+  // are kept for the end votes, and those that turn by less than the largest step for the arcs.
+  const cross = new Int32Array(betweenCount);
   let crossCount = 0;
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
+  let kept = 0;
+  for (let x = 0; x < betweenCount; x++) {
+    const e = between[x];
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
+    between[kept++] = e;
     const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
     if (d < COS_MAX_STEP) continue;
     cross[crossCount++] = e;
   }
-  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1) };
+  return {
+    facet, start, tris, cross, crossCount, between: between.subarray(0, kept),
+    mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1),
+  };
 }
 
 /** Every arc about lines along x, y and z. */
@@ -501,7 +511,8 @@ function arcsFromPairs(
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
     // A full ring of a cylinder has nothing left to find beside it (its pieces past a seam are
     // arcs of their own and merge below); cones and partial walls grow.
-    const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - coverage(pts, fit.ca, fit.cb).span < FULL_RING_GAP;
+    const seedCov = coverage(pts, fit.ca, fit.cb);
+    const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - seedCov.span < FULL_RING_GAP;
     const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
     const all = grown.length > 0 ? pointsOfTriangles(input, [...arcTris, ...grown], a, b, k) : pts;
     for (const t of grown) arcTris.push(t);
@@ -515,7 +526,7 @@ function arcsFromPairs(
     let r1 = fit.r0 + slope * (c1 - fit.cm);
     // A cylinder's radius is the mean of its vertices' distances, which the fit already holds.
     if (slope === 0) r0 = r1 = fit.r0;
-    const cov = coverage(all, fit.ca, fit.cb);
+    const cov = grown.length > 0 ? coverage(all, fit.ca, fit.cb) : seedCov;
     out.push({
       axis: k,
       centre: [fit.ca, fit.cb],
@@ -699,7 +710,8 @@ function voteEnds(
   input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly (readonly number[])[], into: Int32Array,
   out: RevolutionArc[], first: number,
 ): void {
-  const { positions: pos, edgeCount: E, count, tri1, tri2, endA, endB, faceNormals: n } = input;
+  const { positions: pos, tri1, tri2, endA, endB, faceNormals: n } = input;
+  const { between } = sh;
   // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
   const mark = sh.mark;
   const marked: number[] = [];
@@ -709,8 +721,8 @@ function voteEnds(
       marked.push(t);
     }
   });
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
+  for (let x = 0; x < between.length; x++) {
+    const e = between[x];
     const t = tri1[e], u = tri2[e];
     const at = mark[t], au = mark[u];
     if (at === au) continue;
