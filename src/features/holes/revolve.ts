@@ -24,6 +24,11 @@ export interface RevolveInput {
   endA: ArrayLike<number>;
   endB: ArrayLike<number>;
   faceNormals: Float64Array;
+  /** Weld point of every triangle corner (3t + k) and their number: a vertex shared by triangles is read once. */
+  cornerWeld: Int32Array;
+  weldCount: number;
+  /** Edge of every triangle side (3t + k). */
+  triangleEdges: Int32Array;
 }
 
 /** A cylinder (r0 = r1) or cone about a line along `axis`, in the mesh's millimetres. */
@@ -257,8 +262,6 @@ interface Shared {
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
   crossCount: number;
-  /** Every edge between two facets: the only edges that can lie on an arc's end rim. */
-  between: Int32Array;
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
   /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
@@ -268,12 +271,14 @@ interface Shared {
    * every mark is put back to -1 before the next axis.
    */
   owner: Int32Array;
+  /** Per weld point, scratch: the number of the last point list that took it. */
+  seen: Int32Array;
+  lists: number;
 }
 
 /**
- * Coplanar neighbours joined into facets (each named by its lowest triangle), and the edges
- * between facets, in one pass over the edges: the triangles' own normals sort every edge into
- * coplanar (joined), a candidate turn within one arc's step, or neither.
+ * Coplanar neighbours joined into facets (each named by its lowest triangle) in one pass over the
+ * edges, which also keeps the edges between facets for the candidate turns.
  */
 function shared(input: RevolveInput): Shared {
   const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
@@ -296,25 +301,24 @@ function shared(input: RevolveInput): Shared {
   const fill = start.slice(0, T);
   const tris = new Int32Array(T);
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
-  // Edges left between two triangles of one facet (joined round about) are no rim; the others
-  // are kept for the end votes, and those that turn by less than the largest step for the arcs.
+  // Edges left between two triangles of one facet (joined round about) join nothing; of the
+  // others, those that turn by less than the largest step may join an arc.
   const cross = new Int32Array(betweenCount);
   let crossCount = 0;
-  let kept = 0;
   for (let x = 0; x < betweenCount; x++) {
     const e = between[x];
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
-    between[kept++] = e;
     const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
     if (d < COS_MAX_STEP) continue;
     cross[crossCount++] = e;
   }
   return {
-    facet, start, tris, cross, crossCount, between: between.subarray(0, kept),
+    facet, start, tris, cross, crossCount,
     mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1),
+    seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
   };
 }
 
@@ -371,13 +375,15 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
   }
 }
 
-function arcsFromPairs(
-  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
-  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
-): void {
+interface Estimates { estA: Float64Array; estB: Float64Array; estR: Float64Array; estIn: Int8Array }
+
+/** Per pair of facets, where the axis lies (kept apart so that its loops are optimised on their own). */
+function estimateAxes(
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: readonly number[],
+  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number,
+): Estimates {
   const { positions: pos, endA, faceNormals: n } = input;
   const U = facets.length;
-
   // 2. Each facet's extent along its in-plane tangent, end-on.
   const lo = new Float64Array(U).fill(Infinity);
   const hi = new Float64Array(U).fill(-Infinity);
@@ -426,6 +432,12 @@ function arcsFromPairs(
     estIn[i] = n[3 * F + a] * (ca - pa) + n[3 * F + b] * (cb - pb) > 0 ? 1 : -1;
   }
 
+  return { estA, estB, estR, estIn };
+}
+
+/** Facets whose estimates agree joined into arcs: the union-find parents and which facets joined. */
+function joinAgreeing(U: number, pairF: Int32Array, pairG: Int32Array, P: number, est: Estimates): { arcParent: Int32Array; joined: Uint8Array } {
+  const { estA, estB, estR, estIn } = est;
   // 4. Facets whose estimates agree join their neighbours into one arc.
   const perStart = new Int32Array(U + 1);
   for (let i = 0; i < P; i++) {
@@ -457,6 +469,20 @@ function arcsFromPairs(
       }
     }
   }
+  return { arcParent, joined };
+}
+
+function arcsFromPairs(
+  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
+  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
+): void {
+  const { positions: pos, endA, faceNormals: n } = input;
+  const U = facets.length;
+
+  const est = estimateAxes(input, sh, a, b, facets, pairF, pairG, pairE, P);
+  const { estA, estB, estIn } = est;
+  const { arcParent, joined } = joinAgreeing(U, pairF, pairG, P, est);
+
 
   // 5. Arcs of at least three facets.
   const facetCount = new Int32Array(U);
@@ -505,7 +531,7 @@ function arcsFromPairs(
       const F = facets[f];
       for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTris.push(sh.tris[x]);
     }
-    const pts = pointsOfTriangles(input, arcTris, a, b, k);
+    const pts = pointsOfTriangles(input, sh, arcTris, a, b, k);
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
@@ -514,7 +540,7 @@ function arcsFromPairs(
     const seedCov = coverage(pts, fit.ca, fit.cb);
     const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - seedCov.span < FULL_RING_GAP;
     const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
-    const all = grown.length > 0 ? pointsOfTriangles(input, [...arcTris, ...grown], a, b, k) : pts;
+    const all = grown.length > 0 ? pointsOfTriangles(input, sh, [...arcTris, ...grown], a, b, k) : pts;
     for (const t of grown) arcTris.push(t);
     let c0 = Infinity, c1 = -Infinity;
     for (let i = 2; i < all.length; i += 3) {
@@ -556,19 +582,26 @@ function arcsFromPairs(
   voteEnds(input, sh, k, trisOf, merged.into, out, first);
 }
 
-function pointsOfTriangles(input: RevolveInput, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
+/** The distinct corners (by weld point) of the triangles, as a, b, c triples. */
+function pointsOfTriangles(input: RevolveInput, sh: Shared, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
   const pos = input.positions;
+  const weld = input.cornerWeld;
+  const seen = sh.seen;
+  const stamp = sh.lists++;
   const pts = new Float64Array(9 * list.length);
   let w = 0;
   for (const t of list) {
     for (let c = 0; c < 3; c++) {
+      const id = weld[3 * t + c];
+      if (seen[id] === stamp) continue;
+      seen[id] = stamp;
       const o = corner(input, t, c);
       pts[w++] = pos[o + a];
       pts[w++] = pos[o + b];
       pts[w++] = pos[o + k];
     }
   }
-  return pts;
+  return pts.subarray(0, w);
 }
 
 function neighbours(input: RevolveInput): Int32Array {
@@ -703,15 +736,13 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
 
 /**
  * Neighbours across each arc's end rims: what the surface opens into at either end. Every rim
- * edge joins an arc facet to another facet, so only the arcs' facets' triangles' edges are read:
- * the facets' edges come from the edge map's crossing list (their two triangles differ in facet).
+ * edge has an arc triangle on one side, so only the arc triangles' own sides are read.
  */
 function voteEnds(
   input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly (readonly number[])[], into: Int32Array,
   out: RevolutionArc[], first: number,
 ): void {
-  const { positions: pos, tri1, tri2, endA, endB, faceNormals: n } = input;
-  const { between } = sh;
+  const { positions: pos, count, tri1, tri2, endA, endB, faceNormals: n, triangleEdges } = input;
   // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
   const mark = sh.mark;
   const marked: number[] = [];
@@ -721,16 +752,13 @@ function voteEnds(
       marked.push(t);
     }
   });
-  for (let x = 0; x < between.length; x++) {
-    const e = between[x];
-    const t = tri1[e], u = tri2[e];
-    const at = mark[t], au = mark[u];
-    if (at === au) continue;
-    for (let side = 0; side < 2; side++) {
-      const id = side === 0 ? at : au;
-      if (id < 0) continue;
-      const other = side === 0 ? u : t;
-      const self = side === 0 ? t : u;
+  for (const self of marked) {
+    const id = mark[self];
+    for (let j = 0; j < 3; j++) {
+      const e = triangleEdges[3 * self + j];
+      if (count[e] !== 2) continue;
+      const other = tri1[e] === self ? tri2[e] : tri1[e];
+      if (mark[other] === id) continue;
       const arc = out[first + id];
       const ca = pos[3 * endA[e] + k], cb = pos[3 * endB[e] + k];
       const tol = 1e-3 + 1e-6 * Math.abs(arc.c1);
