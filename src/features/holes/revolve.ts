@@ -745,37 +745,65 @@ function voteEnds(
   const { positions: pos, count, tri1, tri2, endA, endB, faceNormals: n, triangleEdges } = input;
   // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
   const mark = sh.mark;
-  const marked: number[] = [];
+  let total = 0;
+  for (const list of trisOf) total += list.length;
+  const marked = new Int32Array(total);
+  let m = 0;
   trisOf.forEach((list, i) => {
     for (const t of list) {
       mark[t] = into[i];
-      marked.push(t);
+      marked[m++] = t;
     }
   });
-  for (const self of marked) {
+  // Per arc: its ends' depths and tolerance, the votes, and the smallest cosine of the turn
+  // across each end (the sharpest turn), taken as an angle once at the end.
+  const A = out.length - first;
+  const lo = new Float64Array(A);
+  const hi = new Float64Array(A);
+  const tol = new Float64Array(A);
+  const votes = new Int32Array(4 * A);
+  const lowCos = new Float64Array(A).fill(2);
+  const highCos = new Float64Array(A).fill(2);
+  for (let i = 0; i < A; i++) {
+    const arc = out[first + i];
+    lo[i] = arc.c0;
+    hi[i] = arc.c1;
+    tol[i] = 1e-3 + 1e-6 * Math.abs(arc.c1);
+  }
+  for (let x = 0; x < total; x++) {
+    const self = marked[x];
     const id = mark[self];
     for (let j = 0; j < 3; j++) {
       const e = triangleEdges[3 * self + j];
       if (count[e] !== 2) continue;
       const other = tri1[e] === self ? tri2[e] : tri1[e];
       if (mark[other] === id) continue;
-      const arc = out[first + id];
       const ca = pos[3 * endA[e] + k], cb = pos[3 * endB[e] + k];
-      const tol = 1e-3 + 1e-6 * Math.abs(arc.c1);
+      const low = Math.abs(ca - lo[id]) < tol[id] && Math.abs(cb - lo[id]) < tol[id];
+      if (!low && !(Math.abs(ca - hi[id]) < tol[id] && Math.abs(cb - hi[id]) < tol[id])) continue;
       const nk = n[3 * other + k];
       const dot = n[3 * self] * n[3 * other] + n[3 * self + 1] * n[3 * other + 1] + n[3 * self + 2] * n[3 * other + 2];
-      const turn = Math.acos(Math.max(-1, Math.min(1, dot)));
-      if (Math.abs(ca - arc.c0) < tol && Math.abs(cb - arc.c0) < tol) {
+      if (low) {
         // Beyond the low end, "out of the surface" is −k.
-        if (-nk > END_VOTE) arc.lowOpen++;
-        else if (nk > END_VOTE) arc.lowClosed++;
-        if (turn > arc.lowTurn) arc.lowTurn = turn;
-      } else if (Math.abs(ca - arc.c1) < tol && Math.abs(cb - arc.c1) < tol) {
-        if (nk > END_VOTE) arc.highOpen++;
-        else if (-nk > END_VOTE) arc.highClosed++;
-        if (turn > arc.highTurn) arc.highTurn = turn;
+        if (-nk > END_VOTE) votes[4 * id]++;
+        else if (nk > END_VOTE) votes[4 * id + 1]++;
+        if (dot < lowCos[id]) lowCos[id] = dot;
+      } else {
+        if (nk > END_VOTE) votes[4 * id + 2]++;
+        else if (-nk > END_VOTE) votes[4 * id + 3]++;
+        if (dot < highCos[id]) highCos[id] = dot;
       }
     }
+  }
+  const turn = (c: number): number => (c > 1.5 ? 0 : Math.acos(Math.max(-1, Math.min(1, c))));
+  for (let i = 0; i < A; i++) {
+    const arc = out[first + i];
+    arc.lowOpen = votes[4 * i];
+    arc.lowClosed = votes[4 * i + 1];
+    arc.highOpen = votes[4 * i + 2];
+    arc.highClosed = votes[4 * i + 3];
+    arc.lowTurn = turn(lowCos[i]);
+    arc.highTurn = turn(highCos[i]);
   }
   for (const t of marked) mark[t] = -1;
 }
