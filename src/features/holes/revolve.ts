@@ -261,6 +261,9 @@ interface Shared {
   tris: Int32Array;
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
+  /** The two facets of each of those edges. */
+  crossF: Int32Array;
+  crossG: Int32Array;
   crossCount: number;
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
@@ -284,15 +287,16 @@ function shared(input: RevolveInput): Shared {
   const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
   const facet = new Int32Array(T);
   for (let t = 0; t < T; t++) facet[t] = t;
-  const between = new Int32Array(E);
-  let betweenCount = 0;
+  // Edges that may join two facets of one arc, by their triangles' own normals: a facet's
+  // triangles agree to rounding, so a hair's margin keeps every edge the facets' normals pass.
+  const candidates: number[] = [];
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
     const t = tri1[e];
     const u = tri2[e];
     const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
     if (d > COPLANAR_COS) union(facet, t, u);
-    else between[betweenCount++] = e;
+    else if (d >= COS_MAX_STEP - 1e-6) candidates.push(e);
   }
   for (let t = 0; t < T; t++) facet[t] = find(facet, t);
   const start = new Int32Array(T + 1);
@@ -303,20 +307,23 @@ function shared(input: RevolveInput): Shared {
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
   // Edges left between two triangles of one facet (joined round about) join nothing; of the
   // others, those that turn by less than the largest step may join an arc.
-  const cross = new Int32Array(betweenCount);
+  const cross = new Int32Array(candidates.length);
+  const crossF = new Int32Array(candidates.length);
+  const crossG = new Int32Array(candidates.length);
   let crossCount = 0;
-  for (let x = 0; x < betweenCount; x++) {
-    const e = between[x];
+  for (const e of candidates) {
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
     const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
     if (d < COS_MAX_STEP) continue;
+    crossF[crossCount] = F;
+    crossG[crossCount] = G;
     cross[crossCount++] = e;
   }
   return {
-    facet, start, tris, cross, crossCount,
+    facet, start, tris, cross, crossF, crossG, crossCount,
     mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1),
     seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
   };
@@ -336,8 +343,8 @@ const COS_MAX_STEP = Math.cos(MAX_STEP);
 const SIN_MIN_TURN = Math.sin(1e-4);
 
 function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
-  const { tri1, tri2, faceNormals: n } = input;
-  const { facet, cross, crossCount } = sh;
+  const { faceNormals: n } = input;
+  const { cross, crossF, crossG, crossCount } = sh;
   const [a, b] = inPlane(k);
 
   // 1. Candidate pairs of neighbouring facets: same tilt, a small turn about the axis. Facets
@@ -349,8 +356,8 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
   const facets: number[] = [];
   for (let x = 0; x < crossCount; x++) {
     const e = cross[x];
-    const F = facet[tri1[e]];
-    const G = facet[tri2[e]];
+    const F = crossF[x];
+    const G = crossG[x];
     const tf = n[3 * F + k];
     const tg = n[3 * G + k];
     if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
@@ -486,11 +493,17 @@ function arcsFromPairs(
 
   // 5. Arcs of at least three facets.
   const facetCount = new Int32Array(U);
-  for (let f = 0; f < U; f++) if (joined[f]) facetCount[find(arcParent, f)]++;
+  const rootOf = new Int32Array(U).fill(-1);
+  for (let f = 0; f < U; f++) {
+    if (!joined[f]) continue;
+    const r = find(arcParent, f);
+    rootOf[f] = r;
+    facetCount[r]++;
+  }
   const arcId = new Int32Array(U).fill(-1);
   const roots: number[] = [];
   for (let f = 0; f < U; f++) {
-    if (joined[f] && find(arcParent, f) === f && facetCount[f] >= 3) {
+    if (rootOf[f] === f && facetCount[f] >= 3) {
       arcId[f] = roots.length;
       roots.push(f);
     }
@@ -499,8 +512,8 @@ function arcsFromPairs(
   const facetArc = new Int32Array(U).fill(-1);
   const members: number[][] = roots.map(() => []);
   for (let f = 0; f < U; f++) {
-    if (!joined[f]) continue;
-    const id = arcId[find(arcParent, f)];
+    if (rootOf[f] < 0) continue;
+    const id = arcId[rootOf[f]];
     if (id < 0) continue;
     facetArc[f] = id;
     members[id].push(f);
