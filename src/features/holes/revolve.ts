@@ -157,6 +157,10 @@ function solveSmall(m: Float64Array, r: Float64Array, n: number): boolean {
   return true;
 }
 
+/** Scratch of the fit's normal equations (the pass is synchronous, so one set serves every fit). */
+const FIT_M = new Float64Array(16);
+const FIT_RHS = new Float64Array(4);
+
 interface Fit {
   ca: number;
   cb: number;
@@ -188,8 +192,8 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   }
   r0 /= n;
   let slope = 0;
-  const m = new Float64Array(16);
-  const rhs = new Float64Array(4);
+  const m = FIT_M;
+  const rhs = FIT_RHS;
   // The agreeing estimates start within rounding of the axis: a few steps converge.
   for (let iter = 0; iter < 6; iter++) {
     let m00 = 0, m01 = 0, m02 = 0, m03 = 0, m11 = 0, m12 = 0, m13 = 0, m22 = 0, m23 = 0, m33 = 0;
@@ -226,10 +230,18 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   return { ca, cb, r0, slope, cm, maxDev };
 }
 
+/** Scratch of the coverage's angles and gaps, grown to the largest point list met. */
+let angScratch = new Float64Array(1024);
+let gapScratch = new Float64Array(1024);
+
 /** Angle covered by the points about the centre and the middle of the largest gap. */
 function coverage(pts: Float64Array, ca: number, cb: number): { span: number; gapMid: number; step: number } {
   const n = pts.length / 3;
-  const ang = new Float64Array(n);
+  if (angScratch.length < n) {
+    angScratch = new Float64Array(2 * n);
+    gapScratch = new Float64Array(2 * n);
+  }
+  const ang = angScratch.subarray(0, n);
   for (let i = 0; i < n; i++) ang[i] = Math.atan2(pts[3 * i + 1] - cb, pts[3 * i] - ca);
   ang.sort();
   let gap = ang[0] + 2 * Math.PI - ang[n - 1];
@@ -237,7 +249,7 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
   // The step is the typical turn between distinct vertex directions: the median of the gaps
   // wider than rounding (vertices come in rows at the same direction, so most gaps are nil and
   // only the wide ones are kept and sorted).
-  const wide = new Float64Array(n);
+  const wide = gapScratch;
   let m = 0;
   if (gap > 1e-6) wide[m++] = gap;
   for (let i = 1; i < n; i++) {
@@ -595,13 +607,17 @@ function arcsFromPairs(
   voteEnds(input, sh, k, trisOf, merged.into, out, first);
 }
 
+/** Scratch of the corners being gathered, grown to the largest triangle list met. */
+let pointScratch = new Float64Array(4096);
+
 /** The distinct corners (by weld point) of the triangles, as a, b, c triples. */
 function pointsOfTriangles(input: RevolveInput, sh: Shared, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
   const pos = input.positions;
   const weld = input.cornerWeld;
   const seen = sh.seen;
   const stamp = sh.lists++;
-  const pts = new Float64Array(9 * list.length);
+  if (pointScratch.length < 9 * list.length) pointScratch = new Float64Array(18 * list.length);
+  const pts = pointScratch;
   let w = 0;
   for (const t of list) {
     for (let c = 0; c < 3; c++) {
@@ -614,7 +630,7 @@ function pointsOfTriangles(input: RevolveInput, sh: Shared, list: readonly numbe
       pts[w++] = pos[o + k];
     }
   }
-  return pts.subarray(0, w);
+  return pts.slice(0, w);
 }
 
 function neighbours(input: RevolveInput): Int32Array {
