@@ -277,6 +277,8 @@ interface Shared {
   crossF: Int32Array;
   crossG: Int32Array;
   crossCount: number;
+  /** Per axis, the crossing edges (by their place in `cross`) that may join two facets of an arc about it. */
+  pairsAbout: [Int32Array, Int32Array, Int32Array];
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
   /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
@@ -335,7 +337,7 @@ function shared(input: RevolveInput): Shared {
     cross[crossCount++] = e;
   }
   return {
-    facet, start, tris, cross, crossF, crossG, crossCount,
+    facet, start, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
     mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1),
     seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
   };
@@ -354,30 +356,54 @@ export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
 const COS_MAX_STEP = Math.cos(MAX_STEP);
 const SIN_MIN_TURN = Math.sin(1e-4);
 
-function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
-  const { faceNormals: n } = input;
-  const { cross, crossF, crossG, crossCount } = sh;
-  const [a, b] = inPlane(k);
-
-  // 1. Candidate pairs of neighbouring facets: same tilt, a small turn about the axis. Facets
-  // met get a local number; per-facet data lives in arrays of the facets met only.
-  let P = 0;
-  const pairF = new Int32Array(crossCount);
-  const pairG = new Int32Array(crossCount);
-  const pairE = new Int32Array(crossCount);
-  const facets: number[] = [];
+/**
+ * Candidate pairs of neighbouring facets for every axis at once (each facet pair's normals read
+ * once): same tilt to the axis, and a small turn about it.
+ */
+function pairsAbout(n: Float64Array, crossF: Int32Array, crossG: Int32Array, crossCount: number): [Int32Array, Int32Array, Int32Array] {
+  const lists = [new Int32Array(crossCount), new Int32Array(crossCount), new Int32Array(crossCount)];
+  const sizes = [0, 0, 0];
   for (let x = 0; x < crossCount; x++) {
+    const F = crossF[x];
+    const G = crossG[x];
+    const f0 = n[3 * F], f1 = n[3 * F + 1], f2 = n[3 * F + 2];
+    const g0 = n[3 * G], g1 = n[3 * G + 1], g2 = n[3 * G + 2];
+    for (let k = 0; k < 3; k++) {
+      const tf = k === 0 ? f0 : k === 1 ? f1 : f2;
+      const tg = k === 0 ? g0 : k === 1 ? g1 : g2;
+      if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
+      // The in-plane components, in the order inPlane(k) gives.
+      const fa = k === 0 ? f1 : k === 1 ? f2 : f0;
+      const fb = k === 0 ? f2 : k === 1 ? f0 : f1;
+      const ga = k === 0 ? g1 : k === 1 ? g2 : g0;
+      const gb = k === 0 ? g2 : k === 1 ? g0 : g1;
+      const crossAB = Math.abs(fa * gb - fb * ga);
+      const dot = fa * ga + fb * gb;
+      const lens = Math.sqrt((fa * fa + fb * fb) * (ga * ga + gb * gb));
+      if (!(crossAB > SIN_MIN_TURN * lens) || !(dot > COS_MAX_STEP * lens)) continue;
+      lists[k][sizes[k]++] = x;
+    }
+  }
+  return [lists[0].subarray(0, sizes[0]), lists[1].subarray(0, sizes[1]), lists[2].subarray(0, sizes[2])];
+}
+
+function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
+  const { cross, crossF, crossG } = sh;
+  const [a, b] = inPlane(k);
+  const list = sh.pairsAbout[k];
+
+  // 1. The pairs about this axis. Facets met get a local number; per-facet data lives in arrays
+  // of the facets met only.
+  let P = 0;
+  const pairF = new Int32Array(list.length);
+  const pairG = new Int32Array(list.length);
+  const pairE = new Int32Array(list.length);
+  const facets: number[] = [];
+  for (let y = 0; y < list.length; y++) {
+    const x = list[y];
     const e = cross[x];
     const F = crossF[x];
     const G = crossG[x];
-    const tf = n[3 * F + k];
-    const tg = n[3 * G + k];
-    if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
-    const fa = n[3 * F + a], fb = n[3 * F + b], ga = n[3 * G + a], gb = n[3 * G + b];
-    const crossAB = Math.abs(fa * gb - fb * ga);
-    const dot = fa * ga + fb * gb;
-    const lens = Math.sqrt((fa * fa + fb * fb) * (ga * ga + gb * gb));
-    if (!(crossAB > SIN_MIN_TURN * lens) || !(dot > COS_MAX_STEP * lens)) continue;
     if (local[F] < 0) local[F] = facets.push(F) - 1;
     if (local[G] < 0) local[G] = facets.push(G) - 1;
     pairF[P] = local[F];
