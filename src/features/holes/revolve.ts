@@ -572,9 +572,10 @@ function arcsFromPairs(
   }
 
   const first = out.length;
-  const newId = new Int32Array(roots.length).fill(-1);
   const pointsOf: Float64Array[] = [];
   const trisOf: number[][] = [];
+  // Only a wall that grew marked its triangles as taken; those marks are put back below.
+  const grewFrom: number[][] = [];
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
     const arcTris: number[] = [];
@@ -591,6 +592,7 @@ function arcsFromPairs(
     const seedCov = coverage(pts, fit.ca, fit.cb);
     const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - seedCov.span < FULL_RING_GAP;
     const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
+    if (!complete) grewFrom.push(arcTris);
     const all = grown.length > 0 ? pointsOfTriangles(input, sh, [...arcTris, ...grown], a, b, k) : pts;
     for (const t of grown) arcTris.push(t);
     let c0 = Infinity, c1 = -Infinity;
@@ -622,11 +624,10 @@ function arcsFromPairs(
       lowTurn: 0,
       highTurn: 0,
     });
-    newId[id] = out.length - 1 - first;
     pointsOf.push(all);
     trisOf.push(arcTris);
   }
-  for (const list of trisOf) for (const t of list) sh.owner[t] = -1;
+  for (const list of grewFrom) for (const t of list) sh.owner[t] = -1;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
