@@ -547,14 +547,25 @@ function arcsFromPairs(
     }
   }
   if (roots.length === 0) return;
+  // Each arc's triangles, through its facets', in one array: arc id's at triStart[id] … triStart[id + 1].
   const facetArc = new Int32Array(U).fill(-1);
-  const members: number[][] = roots.map(() => []);
+  const triStart = new Int32Array(roots.length + 1);
   for (let f = 0; f < U; f++) {
     if (rootOf[f] < 0) continue;
     const id = arcId[rootOf[f]];
     if (id < 0) continue;
     facetArc[f] = id;
-    members[id].push(f);
+    const F = facets[f];
+    triStart[id + 1] += sh.start[F + 1] - sh.start[F];
+  }
+  for (let id = 0; id < roots.length; id++) triStart[id + 1] += triStart[id];
+  const arcTriangles = new Int32Array(triStart[roots.length]);
+  const triFill = triStart.slice(0, roots.length);
+  for (let f = 0; f < U; f++) {
+    const id = facetArc[f];
+    if (id < 0) continue;
+    const F = facets[f];
+    for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTriangles[triFill[id]++] = sh.tris[x];
   }
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
@@ -573,17 +584,13 @@ function arcsFromPairs(
 
   const first = out.length;
   const pointsOf: Float64Array[] = [];
-  const trisOf: number[][] = [];
-  // Only a wall that grew marked its triangles as taken; those marks are put back below.
-  const grewFrom: number[][] = [];
+  const trisOf: Int32Array[] = [];
+  // Only a wall that was grown marked its triangles as taken; those marks are put back below.
+  const grewFrom: Int32Array[] = [];
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
-    const arcTris: number[] = [];
-    for (const f of members[id]) {
-      const F = facets[f];
-      for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTris.push(sh.tris[x]);
-    }
-    const pts = pointsOfTriangles(input, sh, arcTris, a, b, k);
+    const seedTris = arcTriangles.subarray(triStart[id], triStart[id + 1]);
+    const pts = pointsOfTriangles(input, sh, seedTris, a, b, k);
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
@@ -591,10 +598,15 @@ function arcsFromPairs(
     // arcs of their own and merge below); cones and partial walls grow.
     const seedCov = coverage(pts, fit.ca, fit.cb);
     const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - seedCov.span < FULL_RING_GAP;
-    const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
+    const grown = complete ? [] : growOnSurface(input, sh, seedTris, fit, a, b, k, inVotes[id] > 0);
+    let arcTris = seedTris;
+    if (grown.length > 0) {
+      arcTris = new Int32Array(seedTris.length + grown.length);
+      arcTris.set(seedTris);
+      arcTris.set(grown, seedTris.length);
+    }
     if (!complete) grewFrom.push(arcTris);
-    const all = grown.length > 0 ? pointsOfTriangles(input, sh, [...arcTris, ...grown], a, b, k) : pts;
-    for (const t of grown) arcTris.push(t);
+    const all = grown.length > 0 ? pointsOfTriangles(input, sh, arcTris, a, b, k) : pts;
     let c0 = Infinity, c1 = -Infinity;
     for (let i = 2; i < all.length; i += 3) {
       if (all[i] < c0) c0 = all[i];
@@ -638,7 +650,7 @@ function arcsFromPairs(
 let pointScratch = new Float64Array(4096);
 
 /** The distinct corners (by weld point) of the triangles, as a, b, c triples. */
-function pointsOfTriangles(input: RevolveInput, sh: Shared, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
+function pointsOfTriangles(input: RevolveInput, sh: Shared, list: Int32Array, a: Axis, b: Axis, k: Axis): Float64Array {
   const pos = input.positions;
   const weld = input.cornerWeld;
   const seen = sh.seen;
@@ -688,7 +700,7 @@ const GROW_TILT = 0.01;
  * three corners.
  */
 function growOnSurface(
-  input: RevolveInput, sh: Shared, seed: readonly number[], fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
+  input: RevolveInput, sh: Shared, seed: Int32Array, fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
 ): number[] {
   const { positions: pos, faceNormals: n } = input;
   const adj = (sh.adj ??= neighbours(input));
@@ -795,7 +807,7 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
  * edge has an arc triangle on one side, so only the arc triangles' own sides are read.
  */
 function voteEnds(
-  input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly (readonly number[])[], into: Int32Array,
+  input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly Int32Array[], into: Int32Array,
   out: RevolutionArc[], first: number,
 ): void {
   const { positions: pos, count, tri1, tri2, endA, endB, faceNormals: n, triangleEdges } = input;
