@@ -281,13 +281,11 @@ interface Shared {
   pairsAbout: [Int32Array, Int32Array, Int32Array];
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
-  /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
-  adj: Int32Array | null;
   /**
    * Per triangle, scratch while arcs grow: -1 free, 1 in an arc, 0 looked at and left out;
    * every mark is put back to -1 before the next axis.
    */
-  owner: Int32Array;
+  owner: Int32Array | null;
   /** Per weld point, scratch: the number of the last point list that took it. */
   seen: Int32Array;
   lists: number;
@@ -312,9 +310,12 @@ function shared(input: RevolveInput): Shared {
     if (d > COPLANAR_COS) union(facet, t, u);
     else if (d >= COS_MAX_STEP - 1e-6) candidates.push(e);
   }
-  for (let t = 0; t < T; t++) facet[t] = find(facet, t);
   const start = new Int32Array(T + 1);
-  for (let t = 0; t < T; t++) start[facet[t] + 1]++;
+  for (let t = 0; t < T; t++) {
+    const r = find(facet, t);
+    facet[t] = r;
+    start[r + 1]++;
+  }
   for (let t = 0; t < T; t++) start[t + 1] += start[t];
   const fill = start.slice(0, T);
   const tris = new Int32Array(T);
@@ -338,7 +339,7 @@ function shared(input: RevolveInput): Shared {
   }
   return {
     facet, start, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
-    mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1),
+    mark: new Int32Array(T).fill(-1), owner: null,
     seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
   };
 }
@@ -639,7 +640,8 @@ function arcsFromPairs(
     pointsOf.push(all);
     trisOf.push(arcTris);
   }
-  for (const list of grewFrom) for (const t of list) sh.owner[t] = -1;
+  const owner = sh.owner;
+  if (owner) for (const list of grewFrom) for (const t of list) owner[t] = -1;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
@@ -672,19 +674,6 @@ function pointsOfTriangles(input: RevolveInput, sh: Shared, list: Int32Array, a:
   return pts.slice(0, w);
 }
 
-function neighbours(input: RevolveInput): Int32Array {
-  const { triangleCount: T, edgeCount: E, count, tri1, tri2 } = input;
-  const adj = new Int32Array(3 * T).fill(-1);
-  const fill = new Uint8Array(T);
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
-    const t = tri1[e], u = tri2[e];
-    if (fill[t] < 3) adj[3 * t + fill[t]++] = u;
-    if (fill[u] < 3) adj[3 * u + fill[u]++] = t;
-  }
-  return adj;
-}
-
 /**
  * A grown triangle's normal keeps the surface's tilt to the axis within this (sine): a fan of a cone
  * or a cylinder's next piece differs by rounding, the first band of a round that runs on tangentially
@@ -703,8 +692,8 @@ function growOnSurface(
   input: RevolveInput, sh: Shared, seed: Int32Array, fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
 ): number[] {
   const { positions: pos, faceNormals: n } = input;
-  const adj = (sh.adj ??= neighbours(input));
-  const { owner } = sh;
+  const { count, tri1, tri2, triangleEdges } = input;
+  const owner = (sh.owner ??= new Int32Array(input.triangleCount).fill(-1));
   const tol = FIT_REL * fit.r0 + FIT_ABS;
   const tilt = Math.abs(fit.slope) / Math.sqrt(1 + fit.slope * fit.slope);
   for (const t of seed) owner[t] = 1;
@@ -714,8 +703,10 @@ function growOnSurface(
   while (queue.length > 0) {
     const t = queue.pop() as number;
     for (let j = 0; j < 3; j++) {
-      const u = adj[3 * t + j];
-      if (u < 0 || owner[u] !== -1) continue;
+      const e = triangleEdges[3 * t + j];
+      if (count[e] !== 2) continue;
+      const u = tri1[e] === t ? tri2[e] : tri1[e];
+      if (owner[u] !== -1) continue;
       owner[u] = 0;
       looked.push(u);
       if (Math.abs(Math.abs(n[3 * u + k]) - tilt) > GROW_TILT) continue;
