@@ -829,10 +829,18 @@ function voteEnds(
     hi[i] = arc.c1;
     tol[i] = 1e-3 + 1e-6 * Math.abs(arc.c1);
   }
+  // A side can only be a rim when both its corners lie at one end; corners and the edge's ends
+  // weld to within 1e-4 mm, so the corners are read first with that much room and the edge only then.
+  const depth = new Float64Array(3);
   for (let x = 0; x < total; x++) {
     const self = marked[x];
     const id = mark[self];
+    const near = tol[id] + 1e-3;
+    for (let c = 0; c < 3; c++) depth[c] = pos[corner(input, self, c) + k];
     for (let j = 0; j < 3; j++) {
+      const p = depth[j], q = depth[j === 2 ? 0 : j + 1];
+      const atLow = Math.abs(p - lo[id]) < near && Math.abs(q - lo[id]) < near;
+      if (!atLow && !(Math.abs(p - hi[id]) < near && Math.abs(q - hi[id]) < near)) continue;
       const e = triangleEdges[3 * self + j];
       if (count[e] !== 2) continue;
       const other = tri1[e] === self ? tri2[e] : tri1[e];
