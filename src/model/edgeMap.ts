@@ -34,6 +34,11 @@ export interface EdgeMap {
   readonly featureTri2: Int32Array;
   /** Triangles taken out of the mesh as copies of earlier ones (only when asked to). */
   readonly droppedTriangles: number;
+  /** Weld point of every triangle corner (corner k of triangle t at 3t + k), 0 … weldCount-1. */
+  readonly cornerWeld: Int32Array;
+  readonly weldCount: number;
+  /** Edge of every triangle side (side k of triangle t, from corner k to the next, at 3t + k). */
+  readonly triangleEdges: Int32Array;
 }
 
 export interface EdgeMapOptions {
@@ -217,6 +222,9 @@ export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOpt
     featureTri1,
     featureTri2,
     droppedTriangles: dropped,
+    cornerWeld: cw,
+    weldCount: W,
+    triangleEdges: occEdge,
   };
 }
 

@@ -14,5 +14,8 @@ export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | nu
     endA: edgeMap.endA,
     endB: edgeMap.endB,
     faceNormals: edgeMap.faceNormals,
+    cornerWeld: edgeMap.cornerWeld,
+    weldCount: edgeMap.weldCount,
+    triangleEdges: edgeMap.triangleEdges,
   });
 }

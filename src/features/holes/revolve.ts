@@ -24,6 +24,11 @@ export interface RevolveInput {
   endA: ArrayLike<number>;
   endB: ArrayLike<number>;
   faceNormals: Float64Array;
+  /** Weld point of every triangle corner (3t + k) and their number: a vertex shared by triangles is read once. */
+  cornerWeld: Int32Array;
+  weldCount: number;
+  /** Edge of every triangle side (3t + k). */
+  triangleEdges: Int32Array;
 }
 
 /** A cylinder (r0 = r1) or cone about a line along `axis`, in the mesh's millimetres. */
@@ -117,22 +122,6 @@ function union(parent: Int32Array, x: number, y: number): void {
   else if (ry < rx) parent[rx] = ry;
 }
 
-/** Coplanar neighbours joined into facets; each facet is named by its lowest triangle. */
-function facetsOf(input: RevolveInput): Int32Array {
-  const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
-  const parent = new Int32Array(T);
-  for (let t = 0; t < T; t++) parent[t] = t;
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
-    const t = tri1[e];
-    const u = tri2[e];
-    const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
-    if (d > COPLANAR_COS) union(parent, t, u);
-  }
-  for (let t = 0; t < T; t++) parent[t] = find(parent, t);
-  return parent;
-}
-
 function corner(input: RevolveInput, t: number, c: number): number {
   return 3 * (input.index ? input.index[3 * t + c] : 3 * t + c);
 }
@@ -168,6 +157,10 @@ function solveSmall(m: Float64Array, r: Float64Array, n: number): boolean {
   return true;
 }
 
+/** Scratch of the fit's normal equations (the pass is synchronous, so one set serves every fit). */
+const FIT_M = new Float64Array(16);
+const FIT_RHS = new Float64Array(4);
+
 interface Fit {
   ca: number;
   cb: number;
@@ -199,8 +192,8 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   }
   r0 /= n;
   let slope = 0;
-  const m = new Float64Array(16);
-  const rhs = new Float64Array(4);
+  const m = FIT_M;
+  const rhs = FIT_RHS;
   // The agreeing estimates start within rounding of the axis: a few steps converge.
   for (let iter = 0; iter < 6; iter++) {
     let m00 = 0, m01 = 0, m02 = 0, m03 = 0, m11 = 0, m12 = 0, m13 = 0, m22 = 0, m23 = 0, m33 = 0;
@@ -237,30 +230,38 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   return { ca, cb, r0, slope, cm, maxDev };
 }
 
+/** Scratch of the coverage's angles and gaps, grown to the largest point list met. */
+let angScratch = new Float64Array(1024);
+let gapScratch = new Float64Array(1024);
+
 /** Angle covered by the points about the centre and the middle of the largest gap. */
 function coverage(pts: Float64Array, ca: number, cb: number): { span: number; gapMid: number; step: number } {
   const n = pts.length / 3;
-  const ang = new Float64Array(n);
+  if (angScratch.length < n) {
+    angScratch = new Float64Array(2 * n);
+    gapScratch = new Float64Array(2 * n);
+  }
+  const ang = angScratch.subarray(0, n);
   for (let i = 0; i < n; i++) ang[i] = Math.atan2(pts[3 * i + 1] - cb, pts[3 * i] - ca);
   ang.sort();
   let gap = ang[0] + 2 * Math.PI - ang[n - 1];
   let gapMid = ang[n - 1] + gap / 2;
-  const gaps = new Float64Array(n);
-  gaps[0] = gap;
+  // The step is the typical turn between distinct vertex directions: the median of the gaps
+  // wider than rounding (vertices come in rows at the same direction, so most gaps are nil and
+  // only the wide ones are kept and sorted).
+  const wide = gapScratch;
+  let m = 0;
+  if (gap > 1e-6) wide[m++] = gap;
   for (let i = 1; i < n; i++) {
     const g = ang[i] - ang[i - 1];
-    gaps[i] = g;
+    if (g > 1e-6) wide[m++] = g;
     if (g > gap) {
       gap = g;
       gapMid = ang[i - 1] + g / 2;
     }
   }
-  // The step is the typical turn between distinct vertex directions: the median of the gaps
-  // wider than rounding (vertices come in rows at the same direction).
-  gaps.sort();
-  let firstWide = 0;
-  while (firstWide < n && !(gaps[firstWide] > 1e-6)) firstWide++;
-  const step = firstWide < n ? gaps[firstWide + Math.floor((n - firstWide) / 2)] : 0;
+  const kept = wide.subarray(0, m).sort();
+  const step = m > 0 ? kept[Math.floor(m / 2)] : 0;
   return { span: 2 * Math.PI - gap, gapMid, step };
 }
 
@@ -272,40 +273,75 @@ interface Shared {
   tris: Int32Array;
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
+  /** The two facets of each of those edges. */
+  crossF: Int32Array;
+  crossG: Int32Array;
   crossCount: number;
+  /** Per axis, the crossing edges (by their place in `cross`) that may join two facets of an arc about it. */
+  pairsAbout: [Int32Array, Int32Array, Int32Array];
   /** Per triangle, scratch: its arc while the ends are voted, else -1. */
   mark: Int32Array;
-  /** The three neighbours of each triangle across its edges (-1 where none), built when first grown. */
-  adj: Int32Array | null;
   /**
    * Per triangle, scratch while arcs grow: -1 free, 1 in an arc, 0 looked at and left out;
    * every mark is put back to -1 before the next axis.
    */
-  owner: Int32Array;
+  owner: Int32Array | null;
+  /** Per weld point, scratch: the number of the last point list that took it. */
+  seen: Int32Array;
+  lists: number;
 }
 
+/**
+ * Coplanar neighbours joined into facets (each named by its lowest triangle) in one pass over the
+ * edges, which also keeps the edges between facets for the candidate turns.
+ */
 function shared(input: RevolveInput): Shared {
   const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
-  const facet = facetsOf(input);
+  const facet = new Int32Array(T);
+  for (let t = 0; t < T; t++) facet[t] = t;
+  // Edges that may join two facets of one arc, by their triangles' own normals: a facet's
+  // triangles agree to rounding, so a hair's margin keeps every edge the facets' normals pass.
+  const candidates: number[] = [];
+  for (let e = 0; e < E; e++) {
+    if (count[e] !== 2) continue;
+    const t = tri1[e];
+    const u = tri2[e];
+    const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
+    if (d > COPLANAR_COS) union(facet, t, u);
+    else if (d >= COS_MAX_STEP - 1e-6) candidates.push(e);
+  }
   const start = new Int32Array(T + 1);
-  for (let t = 0; t < T; t++) start[facet[t] + 1]++;
+  for (let t = 0; t < T; t++) {
+    const r = find(facet, t);
+    facet[t] = r;
+    start[r + 1]++;
+  }
   for (let t = 0; t < T; t++) start[t + 1] += start[t];
   const fill = start.slice(0, T);
   const tris = new Int32Array(T);
   for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
-  const cross = new Int32Array(E);
+  // Edges left between two triangles of one facet (joined round about) join nothing; of the
+  // others, those that turn by less than the largest step may join an arc.
+  const cross = new Int32Array(candidates.length);
+  const crossF = new Int32Array(candidates.length);
+  const crossG = new Int32Array(candidates.length);
   let crossCount = 0;
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
+  for (const e of candidates) {
     const F = facet[tri1[e]];
     const G = facet[tri2[e]];
     if (F === G) continue;
     const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
     if (d < COS_MAX_STEP) continue;
+    crossF[crossCount] = F;
+    crossG[crossCount] = G;
     cross[crossCount++] = e;
   }
-  return { facet, start, tris, cross, crossCount, mark: new Int32Array(T).fill(-1), adj: null, owner: new Int32Array(T).fill(-1) };
+  return {
+    facet, start, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
+    mark: new Int32Array(T).fill(-1), owner: null,
+    seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
+  };
 }
 
 /** Every arc about lines along x, y and z. */
@@ -321,30 +357,54 @@ export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
 const COS_MAX_STEP = Math.cos(MAX_STEP);
 const SIN_MIN_TURN = Math.sin(1e-4);
 
-function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
-  const { tri1, tri2, faceNormals: n } = input;
-  const { facet, cross, crossCount } = sh;
-  const [a, b] = inPlane(k);
-
-  // 1. Candidate pairs of neighbouring facets: same tilt, a small turn about the axis. Facets
-  // met get a local number; per-facet data lives in arrays of the facets met only.
-  let P = 0;
-  const pairF = new Int32Array(crossCount);
-  const pairG = new Int32Array(crossCount);
-  const pairE = new Int32Array(crossCount);
-  const facets: number[] = [];
+/**
+ * Candidate pairs of neighbouring facets for every axis at once (each facet pair's normals read
+ * once): same tilt to the axis, and a small turn about it.
+ */
+function pairsAbout(n: Float64Array, crossF: Int32Array, crossG: Int32Array, crossCount: number): [Int32Array, Int32Array, Int32Array] {
+  const lists = [new Int32Array(crossCount), new Int32Array(crossCount), new Int32Array(crossCount)];
+  const sizes = [0, 0, 0];
   for (let x = 0; x < crossCount; x++) {
+    const F = crossF[x];
+    const G = crossG[x];
+    const f0 = n[3 * F], f1 = n[3 * F + 1], f2 = n[3 * F + 2];
+    const g0 = n[3 * G], g1 = n[3 * G + 1], g2 = n[3 * G + 2];
+    for (let k = 0; k < 3; k++) {
+      const tf = k === 0 ? f0 : k === 1 ? f1 : f2;
+      const tg = k === 0 ? g0 : k === 1 ? g1 : g2;
+      if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
+      // The in-plane components, in the order inPlane(k) gives.
+      const fa = k === 0 ? f1 : k === 1 ? f2 : f0;
+      const fb = k === 0 ? f2 : k === 1 ? f0 : f1;
+      const ga = k === 0 ? g1 : k === 1 ? g2 : g0;
+      const gb = k === 0 ? g2 : k === 1 ? g0 : g1;
+      const crossAB = Math.abs(fa * gb - fb * ga);
+      const dot = fa * ga + fb * gb;
+      const lens = Math.sqrt((fa * fa + fb * fb) * (ga * ga + gb * gb));
+      if (!(crossAB > SIN_MIN_TURN * lens) || !(dot > COS_MAX_STEP * lens)) continue;
+      lists[k][sizes[k]++] = x;
+    }
+  }
+  return [lists[0].subarray(0, sizes[0]), lists[1].subarray(0, sizes[1]), lists[2].subarray(0, sizes[2])];
+}
+
+function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, out: RevolutionArc[]): void {
+  const { cross, crossF, crossG } = sh;
+  const [a, b] = inPlane(k);
+  const list = sh.pairsAbout[k];
+
+  // 1. The pairs about this axis. Facets met get a local number; per-facet data lives in arrays
+  // of the facets met only.
+  let P = 0;
+  const pairF = new Int32Array(list.length);
+  const pairG = new Int32Array(list.length);
+  const pairE = new Int32Array(list.length);
+  const facets: number[] = [];
+  for (let y = 0; y < list.length; y++) {
+    const x = list[y];
     const e = cross[x];
-    const F = facet[tri1[e]];
-    const G = facet[tri2[e]];
-    const tf = n[3 * F + k];
-    const tg = n[3 * G + k];
-    if (!(Math.abs(tf) < ACROSS_AXIS && Math.abs(tg) < ACROSS_AXIS) || Math.abs(tf - tg) > SAME_TILT) continue;
-    const fa = n[3 * F + a], fb = n[3 * F + b], ga = n[3 * G + a], gb = n[3 * G + b];
-    const crossAB = Math.abs(fa * gb - fb * ga);
-    const dot = fa * ga + fb * gb;
-    const lens = Math.sqrt((fa * fa + fb * fb) * (ga * ga + gb * gb));
-    if (!(crossAB > SIN_MIN_TURN * lens) || !(dot > COS_MAX_STEP * lens)) continue;
+    const F = crossF[x];
+    const G = crossG[x];
     if (local[F] < 0) local[F] = facets.push(F) - 1;
     if (local[G] < 0) local[G] = facets.push(G) - 1;
     pairF[P] = local[F];
@@ -361,13 +421,15 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
   }
 }
 
-function arcsFromPairs(
-  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
-  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
-): void {
+interface Estimates { estA: Float64Array; estB: Float64Array; estR: Float64Array; estIn: Int8Array }
+
+/** Per pair of facets, where the axis lies (kept apart so that its loops are optimised on their own). */
+function estimateAxes(
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: readonly number[],
+  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number,
+): Estimates {
   const { positions: pos, endA, faceNormals: n } = input;
   const U = facets.length;
-
   // 2. Each facet's extent along its in-plane tangent, end-on.
   const lo = new Float64Array(U).fill(Infinity);
   const hi = new Float64Array(U).fill(-Infinity);
@@ -416,6 +478,12 @@ function arcsFromPairs(
     estIn[i] = n[3 * F + a] * (ca - pa) + n[3 * F + b] * (cb - pb) > 0 ? 1 : -1;
   }
 
+  return { estA, estB, estR, estIn };
+}
+
+/** Facets whose estimates agree joined into arcs: the union-find parents and which facets joined. */
+function joinAgreeing(U: number, pairF: Int32Array, pairG: Int32Array, P: number, est: Estimates): { arcParent: Int32Array; joined: Uint8Array } {
+  const { estA, estB, estR, estIn } = est;
   // 4. Facets whose estimates agree join their neighbours into one arc.
   const perStart = new Int32Array(U + 1);
   for (let i = 0; i < P; i++) {
@@ -447,27 +515,58 @@ function arcsFromPairs(
       }
     }
   }
+  return { arcParent, joined };
+}
+
+function arcsFromPairs(
+  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
+  pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
+): void {
+  const { positions: pos, endA, faceNormals: n } = input;
+  const U = facets.length;
+
+  const est = estimateAxes(input, sh, a, b, facets, pairF, pairG, pairE, P);
+  const { estA, estB, estIn } = est;
+  const { arcParent, joined } = joinAgreeing(U, pairF, pairG, P, est);
+
 
   // 5. Arcs of at least three facets.
   const facetCount = new Int32Array(U);
-  for (let f = 0; f < U; f++) if (joined[f]) facetCount[find(arcParent, f)]++;
+  const rootOf = new Int32Array(U).fill(-1);
+  for (let f = 0; f < U; f++) {
+    if (!joined[f]) continue;
+    const r = find(arcParent, f);
+    rootOf[f] = r;
+    facetCount[r]++;
+  }
   const arcId = new Int32Array(U).fill(-1);
   const roots: number[] = [];
   for (let f = 0; f < U; f++) {
-    if (joined[f] && find(arcParent, f) === f && facetCount[f] >= 3) {
+    if (rootOf[f] === f && facetCount[f] >= 3) {
       arcId[f] = roots.length;
       roots.push(f);
     }
   }
   if (roots.length === 0) return;
+  // Each arc's triangles, through its facets', in one array: arc id's at triStart[id] … triStart[id + 1].
   const facetArc = new Int32Array(U).fill(-1);
-  const members: number[][] = roots.map(() => []);
+  const triStart = new Int32Array(roots.length + 1);
   for (let f = 0; f < U; f++) {
-    if (!joined[f]) continue;
-    const id = arcId[find(arcParent, f)];
+    if (rootOf[f] < 0) continue;
+    const id = arcId[rootOf[f]];
     if (id < 0) continue;
     facetArc[f] = id;
-    members[id].push(f);
+    const F = facets[f];
+    triStart[id + 1] += sh.start[F + 1] - sh.start[F];
+  }
+  for (let id = 0; id < roots.length; id++) triStart[id + 1] += triStart[id];
+  const arcTriangles = new Int32Array(triStart[roots.length]);
+  const triFill = triStart.slice(0, roots.length);
+  for (let f = 0; f < U; f++) {
+    const id = facetArc[f];
+    if (id < 0) continue;
+    const F = facets[f];
+    for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTriangles[triFill[id]++] = sh.tris[x];
   }
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
@@ -485,26 +584,30 @@ function arcsFromPairs(
   }
 
   const first = out.length;
-  const newId = new Int32Array(roots.length).fill(-1);
   const pointsOf: Float64Array[] = [];
-  const trisOf: number[][] = [];
+  const trisOf: Int32Array[] = [];
+  // Only a wall that was grown marked its triangles as taken; those marks are put back below.
+  const grewFrom: Int32Array[] = [];
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
-    const arcTris: number[] = [];
-    for (const f of members[id]) {
-      const F = facets[f];
-      for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTris.push(sh.tris[x]);
-    }
-    const pts = pointsOfTriangles(input, arcTris, a, b, k);
+    const seedTris = arcTriangles.subarray(triStart[id], triStart[id + 1]);
+    const pts = pointsOfTriangles(input, sh, seedTris, a, b, k);
     const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
     if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
     // A full ring of a cylinder has nothing left to find beside it (its pieces past a seam are
     // arcs of their own and merge below); cones and partial walls grow.
-    const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - coverage(pts, fit.ca, fit.cb).span < FULL_RING_GAP;
-    const grown = complete ? [] : growOnSurface(input, sh, arcTris, fit, a, b, k, inVotes[id] > 0);
-    const all = grown.length > 0 ? pointsOfTriangles(input, [...arcTris, ...grown], a, b, k) : pts;
-    for (const t of grown) arcTris.push(t);
+    const seedCov = coverage(pts, fit.ca, fit.cb);
+    const complete = Math.abs(fit.slope) < CYLINDER_SLOPE && 2 * Math.PI - seedCov.span < FULL_RING_GAP;
+    const grown = complete ? [] : growOnSurface(input, sh, seedTris, fit, a, b, k, inVotes[id] > 0);
+    let arcTris = seedTris;
+    if (grown.length > 0) {
+      arcTris = new Int32Array(seedTris.length + grown.length);
+      arcTris.set(seedTris);
+      arcTris.set(grown, seedTris.length);
+    }
+    if (!complete) grewFrom.push(arcTris);
+    const all = grown.length > 0 ? pointsOfTriangles(input, sh, arcTris, a, b, k) : pts;
     let c0 = Infinity, c1 = -Infinity;
     for (let i = 2; i < all.length; i += 3) {
       if (all[i] < c0) c0 = all[i];
@@ -515,7 +618,7 @@ function arcsFromPairs(
     let r1 = fit.r0 + slope * (c1 - fit.cm);
     // A cylinder's radius is the mean of its vertices' distances, which the fit already holds.
     if (slope === 0) r0 = r1 = fit.r0;
-    const cov = coverage(all, fit.ca, fit.cb);
+    const cov = grown.length > 0 ? coverage(all, fit.ca, fit.cb) : seedCov;
     out.push({
       axis: k,
       centre: [fit.ca, fit.cb],
@@ -534,43 +637,41 @@ function arcsFromPairs(
       lowTurn: 0,
       highTurn: 0,
     });
-    newId[id] = out.length - 1 - first;
     pointsOf.push(all);
     trisOf.push(arcTris);
   }
-  for (const list of trisOf) for (const t of list) sh.owner[t] = -1;
+  const owner = sh.owner;
+  if (owner) for (const list of grewFrom) for (const t of list) owner[t] = -1;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
   voteEnds(input, sh, k, trisOf, merged.into, out, first);
 }
 
-function pointsOfTriangles(input: RevolveInput, list: readonly number[], a: Axis, b: Axis, k: Axis): Float64Array {
+/** Scratch of the corners being gathered, grown to the largest triangle list met. */
+let pointScratch = new Float64Array(4096);
+
+/** The distinct corners (by weld point) of the triangles, as a, b, c triples. */
+function pointsOfTriangles(input: RevolveInput, sh: Shared, list: Int32Array, a: Axis, b: Axis, k: Axis): Float64Array {
   const pos = input.positions;
-  const pts = new Float64Array(9 * list.length);
+  const weld = input.cornerWeld;
+  const seen = sh.seen;
+  const stamp = sh.lists++;
+  if (pointScratch.length < 9 * list.length) pointScratch = new Float64Array(18 * list.length);
+  const pts = pointScratch;
   let w = 0;
   for (const t of list) {
     for (let c = 0; c < 3; c++) {
+      const id = weld[3 * t + c];
+      if (seen[id] === stamp) continue;
+      seen[id] = stamp;
       const o = corner(input, t, c);
       pts[w++] = pos[o + a];
       pts[w++] = pos[o + b];
       pts[w++] = pos[o + k];
     }
   }
-  return pts;
-}
-
-function neighbours(input: RevolveInput): Int32Array {
-  const { triangleCount: T, edgeCount: E, count, tri1, tri2 } = input;
-  const adj = new Int32Array(3 * T).fill(-1);
-  const fill = new Uint8Array(T);
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
-    const t = tri1[e], u = tri2[e];
-    if (fill[t] < 3) adj[3 * t + fill[t]++] = u;
-    if (fill[u] < 3) adj[3 * u + fill[u]++] = t;
-  }
-  return adj;
+  return pts.slice(0, w);
 }
 
 /**
@@ -588,11 +689,11 @@ const GROW_TILT = 0.01;
  * three corners.
  */
 function growOnSurface(
-  input: RevolveInput, sh: Shared, seed: readonly number[], fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
+  input: RevolveInput, sh: Shared, seed: Int32Array, fit: Fit, a: Axis, b: Axis, k: Axis, concave: boolean,
 ): number[] {
   const { positions: pos, faceNormals: n } = input;
-  const adj = (sh.adj ??= neighbours(input));
-  const { owner } = sh;
+  const { count, tri1, tri2, triangleEdges } = input;
+  const owner = (sh.owner ??= new Int32Array(input.triangleCount).fill(-1));
   const tol = FIT_REL * fit.r0 + FIT_ABS;
   const tilt = Math.abs(fit.slope) / Math.sqrt(1 + fit.slope * fit.slope);
   for (const t of seed) owner[t] = 1;
@@ -602,8 +703,10 @@ function growOnSurface(
   while (queue.length > 0) {
     const t = queue.pop() as number;
     for (let j = 0; j < 3; j++) {
-      const u = adj[3 * t + j];
-      if (u < 0 || owner[u] !== -1) continue;
+      const e = triangleEdges[3 * t + j];
+      if (count[e] !== 2) continue;
+      const u = tri1[e] === t ? tri2[e] : tri1[e];
+      if (owner[u] !== -1) continue;
       owner[u] = 0;
       looked.push(u);
       if (Math.abs(Math.abs(n[3 * u + k]) - tilt) > GROW_TILT) continue;
@@ -692,50 +795,82 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
 
 /**
  * Neighbours across each arc's end rims: what the surface opens into at either end. Every rim
- * edge joins an arc facet to another facet, so only the arcs' facets' triangles' edges are read:
- * the facets' edges come from the edge map's crossing list (their two triangles differ in facet).
+ * edge has an arc triangle on one side, so only the arc triangles' own sides are read.
  */
 function voteEnds(
-  input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly (readonly number[])[], into: Int32Array,
+  input: RevolveInput, sh: Shared, k: Axis, trisOf: readonly Int32Array[], into: Int32Array,
   out: RevolutionArc[], first: number,
 ): void {
-  const { positions: pos, edgeCount: E, count, tri1, tri2, endA, endB, faceNormals: n } = input;
+  const { positions: pos, count, tri1, tri2, endA, endB, faceNormals: n, triangleEdges } = input;
   // Arc of each arc triangle, marked through its facet's triangles and cleared afterwards.
   const mark = sh.mark;
-  const marked: number[] = [];
+  let total = 0;
+  for (const list of trisOf) total += list.length;
+  const marked = new Int32Array(total);
+  let m = 0;
   trisOf.forEach((list, i) => {
     for (const t of list) {
       mark[t] = into[i];
-      marked.push(t);
+      marked[m++] = t;
     }
   });
-  for (let e = 0; e < E; e++) {
-    if (count[e] !== 2) continue;
-    const t = tri1[e], u = tri2[e];
-    const at = mark[t], au = mark[u];
-    if (at === au) continue;
-    for (let side = 0; side < 2; side++) {
-      const id = side === 0 ? at : au;
-      if (id < 0) continue;
-      const other = side === 0 ? u : t;
-      const self = side === 0 ? t : u;
-      const arc = out[first + id];
+  // Per arc: its ends' depths and tolerance, the votes, and the smallest cosine of the turn
+  // across each end (the sharpest turn), taken as an angle once at the end.
+  const A = out.length - first;
+  const lo = new Float64Array(A);
+  const hi = new Float64Array(A);
+  const tol = new Float64Array(A);
+  const votes = new Int32Array(4 * A);
+  const lowCos = new Float64Array(A).fill(2);
+  const highCos = new Float64Array(A).fill(2);
+  for (let i = 0; i < A; i++) {
+    const arc = out[first + i];
+    lo[i] = arc.c0;
+    hi[i] = arc.c1;
+    tol[i] = 1e-3 + 1e-6 * Math.abs(arc.c1);
+  }
+  // A side can only be a rim when both its corners lie at one end; corners and the edge's ends
+  // weld to within 1e-4 mm, so the corners are read first with that much room and the edge only then.
+  const depth = new Float64Array(3);
+  for (let x = 0; x < total; x++) {
+    const self = marked[x];
+    const id = mark[self];
+    const near = tol[id] + 1e-3;
+    for (let c = 0; c < 3; c++) depth[c] = pos[corner(input, self, c) + k];
+    for (let j = 0; j < 3; j++) {
+      const p = depth[j], q = depth[j === 2 ? 0 : j + 1];
+      const atLow = Math.abs(p - lo[id]) < near && Math.abs(q - lo[id]) < near;
+      if (!atLow && !(Math.abs(p - hi[id]) < near && Math.abs(q - hi[id]) < near)) continue;
+      const e = triangleEdges[3 * self + j];
+      if (count[e] !== 2) continue;
+      const other = tri1[e] === self ? tri2[e] : tri1[e];
+      if (mark[other] === id) continue;
       const ca = pos[3 * endA[e] + k], cb = pos[3 * endB[e] + k];
-      const tol = 1e-3 + 1e-6 * Math.abs(arc.c1);
+      const low = Math.abs(ca - lo[id]) < tol[id] && Math.abs(cb - lo[id]) < tol[id];
+      if (!low && !(Math.abs(ca - hi[id]) < tol[id] && Math.abs(cb - hi[id]) < tol[id])) continue;
       const nk = n[3 * other + k];
       const dot = n[3 * self] * n[3 * other] + n[3 * self + 1] * n[3 * other + 1] + n[3 * self + 2] * n[3 * other + 2];
-      const turn = Math.acos(Math.max(-1, Math.min(1, dot)));
-      if (Math.abs(ca - arc.c0) < tol && Math.abs(cb - arc.c0) < tol) {
+      if (low) {
         // Beyond the low end, "out of the surface" is −k.
-        if (-nk > END_VOTE) arc.lowOpen++;
-        else if (nk > END_VOTE) arc.lowClosed++;
-        if (turn > arc.lowTurn) arc.lowTurn = turn;
-      } else if (Math.abs(ca - arc.c1) < tol && Math.abs(cb - arc.c1) < tol) {
-        if (nk > END_VOTE) arc.highOpen++;
-        else if (-nk > END_VOTE) arc.highClosed++;
-        if (turn > arc.highTurn) arc.highTurn = turn;
+        if (-nk > END_VOTE) votes[4 * id]++;
+        else if (nk > END_VOTE) votes[4 * id + 1]++;
+        if (dot < lowCos[id]) lowCos[id] = dot;
+      } else {
+        if (nk > END_VOTE) votes[4 * id + 2]++;
+        else if (-nk > END_VOTE) votes[4 * id + 3]++;
+        if (dot < highCos[id]) highCos[id] = dot;
       }
     }
+  }
+  const turn = (c: number): number => (c > 1.5 ? 0 : Math.acos(Math.max(-1, Math.min(1, c))));
+  for (let i = 0; i < A; i++) {
+    const arc = out[first + i];
+    arc.lowOpen = votes[4 * i];
+    arc.lowClosed = votes[4 * i + 1];
+    arc.highOpen = votes[4 * i + 2];
+    arc.highClosed = votes[4 * i + 3];
+    arc.lowTurn = turn(lowCos[i]);
+    arc.highTurn = turn(highCos[i]);
   }
   for (const t of marked) mark[t] = -1;
 }

@@ -3,7 +3,8 @@ import { BoxGeometry } from 'three';
 import { buildFaceAdjacency, edgeMapEntries } from '../../../src/model/edgeMap';
 import { weldKey, weldVertices, weldVerticesGeneral } from '../../../src/model/weld';
 import { box12, indexed, loadStl, referenceEdgeMap, soup, type P } from './meshes';
-import { syntheticPlateGeometry } from '../../../bench/synthetic';
+import { doubledFlipped, syntheticPlate, syntheticPlateGeometry } from '../../../bench/synthetic';
+import { BufferAttribute, BufferGeometry } from 'three';
 
 describe('weld keys', () => {
   it.each([
@@ -116,5 +117,53 @@ describe('buildFaceAdjacency', () => {
       [0, 0, 1],
       [0, 0, 1],
     ]);
+  });
+
+  // The hole pass reads every triangle's corners by weld point and its sides by edge number; a
+  // mesh that loses copied triangles must renumber both with the triangles it keeps.
+  // Each copy right after its triangle, so that every later triangle moves up when it goes.
+  const doubled = (): BufferGeometry => {
+    const plate = syntheticPlate({ cellsX: 1, cellsY: 2, sides: 8 }).positions;
+    const both = doubledFlipped(plate);
+    const half = plate.length;
+    const mixed = new Float32Array(both.length);
+    for (let t = 0; t < half; t += 9) {
+      mixed.set(both.subarray(t, t + 9), 2 * t);
+      mixed.set(both.subarray(half + t, half + t + 9), 2 * t + 9);
+    }
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(mixed, 3));
+    return g;
+  };
+  it.each([
+    ['an STL', () => loadStl('parts/plate_hole.stl'), false],
+    ['an indexed box', () => new BoxGeometry(3, 5, 7, 2, 1, 3), false],
+    ['non-manifold and degenerate triangles', () => soup(nonManifold), false],
+    ['a doubled shell whose copies are dropped', doubled, true],
+  ])('hands out the corner welds and side edges of %s', (_name, make, drop) => {
+    const g = make();
+    const map = buildFaceAdjacency(g, { dropCoincident: drop });
+    if (drop) expect(map.droppedTriangles).toBeGreaterThan(0);
+    const pos = map.positions;
+    const idx = g.index ? g.index.array : null;
+    const vertex = (t: number, k: number): number => (idx ? idx[3 * t + k] : 3 * t + k);
+    const key = (v: number): string => weldKey(pos[3 * v], pos[3 * v + 1], pos[3 * v + 2]);
+    const weldOfKey = new Map<string, number>();
+    for (let t = 0; t < map.triangleCount; t++) {
+      for (let k = 0; k < 3; k++) {
+        const w = map.cornerWeld[3 * t + k];
+        expect(w).toBeLessThan(map.weldCount);
+        const kk = key(vertex(t, k));
+        // One weld point per key, and one key per weld point.
+        expect(weldOfKey.get(kk) ?? w).toBe(w);
+        weldOfKey.set(kk, w);
+        const e = map.triangleEdges[3 * t + k];
+        const tris = [map.tri1[e], map.tri2[e], ...(map.extraTris.get(e) ?? [])];
+        expect(tris).toContain(t);
+        const ends = [key(map.endA[e]), key(map.endB[e])].sort();
+        expect(ends).toEqual([kk, key(vertex(t, (k + 1) % 3))].sort());
+      }
+    }
+    expect(new Set(weldOfKey.values()).size).toBe(weldOfKey.size);
   });
 });
