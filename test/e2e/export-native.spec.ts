@@ -4,6 +4,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { clickTool, loadFixture, openApp, recordStatus, statusLog } from './helpers/app';
 import { rewriteWorkerScript } from './helpers/workerScript';
 
+// The offline worker's precache fetches the export worker's script on its own, past the routes
+// that rewrite it; with it at work the injected writer fault is sometimes not the script run.
+test.use({ serviceWorkers: 'block' });
+
 const PART = 'parts/plate_hole.stl';
 const READY = 'File created. Choose where to save or share it.';
 
