@@ -2,7 +2,8 @@
 // step of the export timed on its own (clean geometry, the dimensioned sheet, the DXF and PDF
 // writers, the whole files as the export worker makes them) with the hidden-line pass apart, and
 // the ratio of the two plates' times against n log n's (8 × log 20,000 / log 2,500 ≈ 10.1).
-// `npm run bench -- holeCount`; HOLE_COUNT_SMALL=1 runs 2,500 against 625 for a quick look.
+// `npm run bench -- holeCount`; HOLE_COUNT_SMALL=1 runs 2,500 against 625 for a quick look, and
+// HOLE_COUNT_WHOLE=1 times only the whole exports (and the plain one they are compared with).
 import { performance } from 'node:perf_hooks';
 import { jsPDF } from 'jspdf';
 import { cleanViews } from '../src/drawing/cleanGeometry';
@@ -84,7 +85,9 @@ export default async function run(): Promise<void> {
   const rows: string[][] = [];
   const passRatio = b.pass / a.pass;
   rows.push(['hidden-line pass (its own worker, once)', ms(a.pass), ms(b.pass), ratio(b.pass, a.pass), target(passRatio <= ceiling, `≤ ${ceiling.toFixed(1)}×`)]);
+  const whole = process.env.HOLE_COUNT_WHOLE === '1';
   for (const [name, fn] of STEPS) {
+    if (whole && !name.includes('export')) continue;
     // The DXF writer's row times only the writer: the step hands back its own figure.
     const one = async (p: Plate): Promise<number> => {
       if (name.startsWith('DXF writer')) {
