@@ -2,6 +2,8 @@
 // step of the export timed on its own (clean geometry, the dimensioned sheet, the DXF and PDF
 // writers, the whole files as the export worker makes them) with the hidden-line pass apart, and
 // the ratio of the two plates' times against n log n's (8 × log 20,000 / log 2,500 ≈ 10.1).
+// In Chromium, the larger plate's DXF and PDF exports pressed on the screen, with the screen
+// thread's longest task meanwhile (HOLE_COUNT_BROWSER=0 leaves that out).
 // `npm run bench -- holeCount`; HOLE_COUNT_SMALL=1 runs 2,500 against 625 for a quick look, and
 // HOLE_COUNT_WHOLE=1 times only the whole exports (and the plain one they are compared with).
 import { performance } from 'node:perf_hooks';
@@ -17,7 +19,8 @@ import type { ExportRequest } from '../src/export/request';
 import { dxfFile, pdfFile } from '../src/export/writers';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { gc, ms, printTable, ratio, target } from './lib';
-import { syntheticPlateGeometry } from './synthetic';
+import { browserExports } from './holeCountBrowser';
+import { encodeBinaryStl, syntheticPlate, syntheticPlateGeometry } from './synthetic';
 
 const SIDES = 16;
 
@@ -106,5 +109,16 @@ export default async function run(): Promise<void> {
       `(${a.model.features.length} and ${b.model.features.length} features found); n log n ratio ${ceiling.toFixed(2)}×`,
     ['step', `${a.holes} holes`, `${b.holes} holes`, 'ratio', 'n log n'],
     rows,
+  );
+  if (process.env.HOLE_COUNT_BROWSER === '0') return;
+  const [cx, cy] = small ? [50, 50] : [200, 100];
+  const stl = encodeBinaryStl(syntheticPlate({ cellsX: cx, cellsY: cy, sides: SIDES, cell: 4, radius: 1 }).positions);
+  const b2 = await browserExports(stl);
+  printTable(
+    `In Chromium, the ${cx * cy}-hole plate with hidden lines dashed: each export from its press to its download`,
+    ['export', 'press → download', 'longest screen task meanwhile', 'target'],
+    typeof b2 === 'string'
+      ? [['browser run', b2, '', '']]
+      : b2.map((f) => [f.format, ms(f.total), f.longest > 0 ? ms(f.longest) : 'none ≥ 50 ms', target(f.longest <= 50, '≤ 50 ms')]),
   );
 }
