@@ -63,9 +63,17 @@ class Nodes {
   of(x: number, y: number): number {
     const i = Math.floor(x / this.cell);
     const j = Math.floor(y / this.cell);
-    for (let di = -1; di <= 1; di++) {
-      for (let dj = -1; dj <= 1; dj++) {
-        for (const id of this.cells.get(cellKey(i + di, j + dj)) ?? []) {
+    // Only the neighbouring cells the join square reaches into (most points: their own cell
+    // alone), in the same order as ever, so the first node found is the one it always was.
+    const reach = 1.01 * this.join;
+    const i1 = Math.min(i + 1, Math.floor((x + reach) / this.cell));
+    const j0 = Math.max(j - 1, Math.floor((y - reach) / this.cell));
+    const j1 = Math.min(j + 1, Math.floor((y + reach) / this.cell));
+    for (let ci = Math.max(i - 1, Math.floor((x - reach) / this.cell)); ci <= i1; ci++) {
+      for (let cj = j0; cj <= j1; cj++) {
+        const list = this.cells.get(cellKey(ci, cj));
+        if (!list) continue;
+        for (const id of list) {
           if (Math.abs(this.x[id] - x) <= this.join && Math.abs(this.y[id] - y) <= this.join) return id;
         }
       }
