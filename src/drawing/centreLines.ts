@@ -2,6 +2,7 @@
 // counterbore's, share one), and in each of the other two views a line along that circle's axis
 // wherever the view draws the cylinder's two sides, from one end of them to the other and a little
 // beyond. Thin chain lines, in sheet millimetres, packed x1, y1, x2, y2.
+import { cellKey } from './cellKey';
 import type { CleanSet, SheetCircle } from './cleanTypes';
 import type { SheetLayer } from './layout';
 import { mergeCollinear } from './lineMerge';
@@ -29,19 +30,19 @@ function centreOverrun(r: number): number {
 /** One circle per centre: the widest of those that share it within `tol`. */
 function distinctCentres(circles: readonly SheetCircle[], tol: number): SheetCircle[] {
   const out: SheetCircle[] = [];
-  const cells = new Map<string, SheetCircle[]>();
+  const cells = new Map<number | string, SheetCircle[]>();
   const cell = Math.max(tol, 1e-9);
   for (const c of [...circles].sort((a, b) => b.r - a.r)) {
     const i = Math.floor(c.cx / cell), j = Math.floor(c.cy / cell);
     let taken = false;
     for (let di = -1; di <= 1 && !taken; di++) {
       for (let dj = -1; dj <= 1 && !taken; dj++) {
-        taken = (cells.get(`${i + di},${j + dj}`) ?? []).some((o) => Math.hypot(o.cx - c.cx, o.cy - c.cy) <= tol);
+        taken = (cells.get(cellKey(i + di, j + dj)) ?? []).some((o) => Math.hypot(o.cx - c.cx, o.cy - c.cy) <= tol);
       }
     }
     if (taken) continue;
     out.push(c);
-    const key = `${i},${j}`;
+    const key = cellKey(i, j);
     const at = cells.get(key);
     if (at) at.push(c);
     else cells.set(key, [c]);

@@ -3,6 +3,7 @@
 // pieces of one circle that meet are one arc again, or the whole circle; and lines too short to
 // print are merged into their neighbours or, where they only stick out, dropped.
 import type { FittedPieces } from './arcFit';
+import { cellKey } from './cellKey';
 import type { CleanSet, SheetArc, SheetCircle } from './cleanTypes';
 
 export interface ContourTolerances {
@@ -43,6 +44,8 @@ const SAME_CIRCLE = 10;
  * edge: every edge of a solid meets others at its ends.
  */
 const CRUMB = 4;
+/** An arc whose box spans more grid cells than this is asked by every loose end instead. */
+const WIDE_ARC_CELLS = 64;
 
 /** Nodes found by position within a join distance, through a grid of cells four joins wide. */
 class Nodes {
@@ -50,7 +53,7 @@ class Nodes {
   readonly y: number[] = [];
   /** Pieces ending at each node (a piece with both ends on one node is listed twice). */
   readonly at: number[][] = [];
-  private readonly cells = new Map<string, number[]>();
+  private readonly cells = new Map<number | string, number[]>();
   private readonly cell: number;
 
   constructor(private readonly join: number) {
@@ -60,9 +63,17 @@ class Nodes {
   of(x: number, y: number): number {
     const i = Math.floor(x / this.cell);
     const j = Math.floor(y / this.cell);
-    for (let di = -1; di <= 1; di++) {
-      for (let dj = -1; dj <= 1; dj++) {
-        for (const id of this.cells.get(`${i + di},${j + dj}`) ?? []) {
+    // Only the neighbouring cells the join square reaches into (most points: their own cell
+    // alone), in the same order as ever, so the first node found is the one it always was.
+    const reach = 1.01 * this.join;
+    const i1 = Math.min(i + 1, Math.floor((x + reach) / this.cell));
+    const j0 = Math.max(j - 1, Math.floor((y - reach) / this.cell));
+    const j1 = Math.min(j + 1, Math.floor((y + reach) / this.cell));
+    for (let ci = Math.max(i - 1, Math.floor((x - reach) / this.cell)); ci <= i1; ci++) {
+      for (let cj = j0; cj <= j1; cj++) {
+        const list = this.cells.get(cellKey(ci, cj));
+        if (!list) continue;
+        for (const id of list) {
           if (Math.abs(this.x[id] - x) <= this.join && Math.abs(this.y[id] - y) <= this.join) return id;
         }
       }
@@ -71,7 +82,7 @@ class Nodes {
     this.x.push(x);
     this.y.push(y);
     this.at.push([]);
-    const key = `${i},${j}`;
+    const key = cellKey(i, j);
     const list = this.cells.get(key);
     if (list) list.push(id);
     else this.cells.set(key, [id]);
@@ -161,13 +172,13 @@ function snapLimit(r: number): number {
 
 /** The targets by position: a grid of cells as wide as the widest snapping distance. */
 class Targets {
-  private readonly cells = new Map<string, SheetCircle[]>();
+  private readonly cells = new Map<number | string, SheetCircle[]>();
   private readonly cell: number;
 
   constructor(list: readonly SheetCircle[]) {
     this.cell = Math.max(1e-9, ...list.map((t) => snapLimit(t.r)));
     for (const t of list) {
-      const key = `${Math.floor(t.cx / this.cell)},${Math.floor(t.cy / this.cell)}`;
+      const key = cellKey(Math.floor(t.cx / this.cell), Math.floor(t.cy / this.cell));
       const at = this.cells.get(key);
       if (at) at.push(t);
       else this.cells.set(key, [t]);
@@ -180,7 +191,7 @@ class Targets {
     const i = Math.floor(c.cx / this.cell), j = Math.floor(c.cy / this.cell);
     for (let di = -1; di <= 1; di++) {
       for (let dj = -1; dj <= 1; dj++) {
-        for (const f of this.cells.get(`${i + di},${j + dj}`) ?? []) {
+        for (const f of this.cells.get(cellKey(i + di, j + dj)) ?? []) {
           const lim = snapLimit(f.r);
           if (Math.abs(c.r - f.r) <= lim && Math.hypot(c.cx - f.cx, c.cy - f.cy) <= lim) {
             c.cx = f.cx;
@@ -376,9 +387,9 @@ function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
   for (let v = 0; v < nodes.x.length; v++) if (nodes.at[v].length === 1) loose.push(v);
   if (loose.length === 0) return;
   const cell = 4 * heal;
-  const key = (i: number, j: number): string => `${i},${j}`;
+  const key = cellKey;
   // Loose ends by cell.
-  const ends = new Map<string, number[]>();
+  const ends = new Map<number | string, number[]>();
   for (const v of loose) {
     const k = key(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
     const list = ends.get(k);
@@ -417,7 +428,8 @@ function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
   }
   // What is still loose lands on a piece passing near it. Lines are filed by the cells of points
   // along them, a few to a cell (a coarser grid on a big drawing, so a long line fills few);
-  // arcs, far fewer, are all asked.
+  // arcs by the cells of their circle's box widened by the healing distance, except the few
+  // wide ones, which every end asks.
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (let v = 0; v < nodes.x.length; v++) {
     minX = Math.min(minX, nodes.x[v]);
@@ -426,17 +438,33 @@ function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
     maxY = Math.max(maxY, nodes.y[v]);
   }
   const lineCell = Math.max(cell, (maxX - minX) / 512, (maxY - minY) / 512);
-  const lines = new Map<string, number[]>();
-  const arcs: number[] = [];
+  const lines = new Map<number | string, number[]>();
+  const arcCells = new Map<number | string, number[]>();
+  const wideArcs: number[] = [];
+  const reach = heal * 1.001 + 1e-12;
   pieces.forEach((p, i) => {
     if (p.gone) return;
     if (p.arc) {
-      arcs.push(i);
+      const { cx, cy, r } = p.arc;
+      const i0 = Math.floor((cx - r - reach) / lineCell), i1 = Math.floor((cx + r + reach) / lineCell);
+      const j0 = Math.floor((cy - r - reach) / lineCell), j1 = Math.floor((cy + r + reach) / lineCell);
+      if (!((i1 - i0 + 1) * (j1 - j0 + 1) <= WIDE_ARC_CELLS)) {
+        wideArcs.push(i);
+        return;
+      }
+      for (let ci = i0; ci <= i1; ci++) {
+        for (let cj = j0; cj <= j1; cj++) {
+          const c = key(ci, cj);
+          const list = arcCells.get(c);
+          if (list) list.push(i);
+          else arcCells.set(c, [i]);
+        }
+      }
       return;
     }
     const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
     const steps = Math.max(1, Math.ceil((2 * Math.hypot(xb - xa, yb - ya)) / lineCell));
-    let last = '';
+    let last: number | string = '';
     for (let k = 0; k <= steps; k++) {
       const x = xa + ((xb - xa) * k) / steps, y = ya + ((yb - ya) * k) / steps;
       const c = key(Math.floor(x / lineCell), Math.floor(y / lineCell));
@@ -466,7 +494,9 @@ function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
     };
     const ci = Math.floor(x / lineCell), cj = Math.floor(y / lineCell);
     for (let di = -1; di <= 1; di++) for (let dj = -1; dj <= 1; dj++) for (const i of lines.get(key(ci + di, cj + dj)) ?? []) consider(i);
-    for (const i of arcs) consider(i);
+    // In the pieces' order, as when every arc was asked: of two feet equally near, the later wins.
+    const near = [...(arcCells.get(key(ci, cj)) ?? []), ...wideArcs].sort((p, q) => p - q);
+    for (const i of near) consider(i);
     if (foot) {
       nodes.x[v] = foot[0];
       nodes.y[v] = foot[1];

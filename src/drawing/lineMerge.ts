@@ -43,7 +43,7 @@ export function mergeCollinear(segs: Float64Array, tol: number, joinGap = tol): 
     while (e < m && theta[order[e]] - a0 <= ANGLE_WINDOW) e++;
     const group: number[] = [];
     for (let k = s; k < e; k++) group.push(keep[order[k]]);
-    mergeAngleGroup(segs, group, a0, groupTol, tol, joinGap, out);
+    mergeAngleGroup(segs, group, a0, groupTol, tol, joinGap, reach, out);
     s = e;
   }
   return Float64Array.from(out);
@@ -51,7 +51,7 @@ export function mergeCollinear(segs: Float64Array, tol: number, joinGap = tol): 
 
 /** Splits one angle window by the lines' offsets and merges each run of near offsets. */
 function mergeAngleGroup(
-  segs: Float64Array, group: number[], a0: number, groupTol: number, tol: number, joinGap: number, out: number[],
+  segs: Float64Array, group: number[], a0: number, groupTol: number, tol: number, joinGap: number, reach: number, out: number[],
 ): void {
   if (group.length === 1) {
     pushSeg(segs, group[0], out);
@@ -65,52 +65,87 @@ function mergeAngleGroup(
     offs[k] = nx * (segs[o] + segs[o + 2]) * 0.5 + ny * (segs[o + 1] + segs[o + 3]) * 0.5;
   }
   const order = orderByKey(offs);
+  const sorted = new Float64Array(group.length);
+  for (let k = 0; k < group.length; k++) sorted[k] = offs[order[k]];
+  // A piece within tol of a line lies, by its midpoint's offset, within tol plus the window's
+  // tilt over the part's reach (midpoints up to 2√2 reach apart) of that line's piece; the
+  // order's own slack (keys closer than 2⁻²⁸ of their spread may swap) widens it a hair.
+  const spread = sorted[group.length - 1] - sorted[0];
+  const near = tol * 1.001 + 3 * ANGLE_WINDOW * reach + spread * 2 ** -26;
   let s = 0;
   while (s < group.length) {
     let e = s + 1;
-    while (e < group.length && offs[order[e]] - offs[order[e - 1]] <= groupTol) e++;
-    let run: number[] = [];
+    while (e < group.length && sorted[e] - sorted[e - 1] <= groupTol) e++;
+    const run: number[] = [];
     for (let k = s; k < e; k++) run.push(group[order[k]]);
-    // A loose run may hold several parallel lines: take them out one at a time.
-    while (run.length > 0) run = mergeLine(segs, run, tol, joinGap, out);
+    mergeRun(segs, run, sorted.subarray(s, e), near, tol, joinGap, out);
     s = e;
   }
 }
 
 /**
- * Merges the pieces that lie on the line of the run's longest piece; gives back the others.
+ * A loose run (in offset order) may hold several parallel lines: they come out one at a time,
+ * the longest piece left first, each taking the pieces on its own line. Only pieces whose
+ * offsets stand within `near` of the line's piece are tried, so a run of many parallel lines
+ * costs no more than its lines' neighbourhoods.
  */
-function mergeLine(segs: Float64Array, run: number[], tol: number, joinGap: number, out: number[]): number[] {
-  if (run.length === 1) {
+function mergeRun(
+  segs: Float64Array, run: readonly number[], offs: Float64Array, near: number, tol: number, joinGap: number, out: number[],
+): void {
+  const n = run.length;
+  if (n === 1) {
     pushSeg(segs, run[0], out);
-    return [];
+    return;
   }
-  const rest: number[] = [];
-  let ref = run[0];
-  let refLen = -1;
-  for (const i of run) {
-    const o = 4 * i;
-    const len = Math.hypot(segs[o + 2] - segs[o], segs[o + 3] - segs[o + 1]);
-    if (len > refLen) {
-      refLen = len;
-      ref = i;
+  const lengths = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const o = 4 * run[k];
+    lengths[k] = Math.hypot(segs[o + 2] - segs[o], segs[o + 3] - segs[o + 1]);
+  }
+  // Longest first; of equal lengths, the earliest in the run.
+  const byLength = Array.from({ length: n }, (_, k) => k).sort((p, q) => lengths[q] - lengths[p] || p - q);
+  const taken = new Uint8Array(n);
+  let left = n;
+  const members: number[] = [];
+  for (const r of byLength) {
+    if (taken[r]) continue;
+    if (left === 1) {
+      pushSeg(segs, run[r], out);
+      return;
     }
+    let lo = r;
+    while (lo > 0 && offs[lo - 1] >= offs[r] - near) lo--;
+    let hi = r;
+    while (hi + 1 < n && offs[hi + 1] <= offs[r] + near) hi++;
+    members.length = 0;
+    const ro = 4 * run[r];
+    const px = segs[ro];
+    const py = segs[ro + 1];
+    const refLen = lengths[r];
+    const dx = (segs[ro + 2] - px) / refLen;
+    const dy = (segs[ro + 3] - py) / refLen;
+    for (let k = lo; k <= hi; k++) {
+      if (taken[k]) continue;
+      const o = 4 * run[k];
+      const da = -dy * (segs[o] - px) + dx * (segs[o + 1] - py);
+      const db = -dy * (segs[o + 2] - px) + dx * (segs[o + 3] - py);
+      if (Math.abs(da) > tol || Math.abs(db) > tol) continue;
+      taken[k] = 1;
+      left--;
+      members.push(run[k]);
+    }
+    mergeLine(segs, members, px, py, dx, dy, joinGap, out);
   }
-  const ro = 4 * ref;
-  const px = segs[ro];
-  const py = segs[ro + 1];
-  const dx = (segs[ro + 2] - px) / refLen;
-  const dy = (segs[ro + 3] - py) / refLen;
+}
+
+/** Merges pieces known to lie on the line through (px, py) along (dx, dy) into maximal lines. */
+function mergeLine(
+  segs: Float64Array, members: readonly number[], px: number, py: number, dx: number, dy: number, joinGap: number, out: number[],
+): void {
   interface Piece { t1: number; t2: number; a: number; b: number }
   const pieces: Piece[] = [];
-  for (const i of run) {
+  for (const i of members) {
     const o = 4 * i;
-    const da = -dy * (segs[o] - px) + dx * (segs[o + 1] - py);
-    const db = -dy * (segs[o + 2] - px) + dx * (segs[o + 3] - py);
-    if (Math.abs(da) > tol || Math.abs(db) > tol) {
-      rest.push(i);
-      continue;
-    }
     // a and b index the piece's lower and upper end along the line (0 = first end, 1 = second).
     const ta = dx * (segs[o] - px) + dy * (segs[o + 1] - py);
     const tb = dx * (segs[o + 2] - px) + dy * (segs[o + 3] - py);
@@ -132,7 +167,6 @@ function mergeLine(segs: Float64Array, run: number[], tol: number, joinGap: numb
     }
     out.push(segs[first.a], segs[first.a + 1], segs[endAt], segs[endAt + 1]);
   }
-  return rest;
 }
 
 function pushSeg(segs: Float64Array, i: number, out: number[]): void {

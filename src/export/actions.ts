@@ -5,9 +5,11 @@
 import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
+import { createBrowserCutWorker, createCutFileClient, type RunCutFile } from './cutFileClient';
+import { cutFile, cutFileLabel } from './cutFiles';
 import { createBrowserExportWorker, createExportClient, ExportCancelled, type ExportResult, type RunExport } from './exportClient';
 import { exportWords } from './exportWords';
-import type { ExportFormat } from './exportProtocol';
+import type { CutFileJob, ExportFormat } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import { encodePng, makeScreenCanvas } from './screenCanvas';
@@ -26,11 +28,18 @@ function fileNameOf(r: ExportRequest, format: ExportFormat): string {
 }
 
 let worker: RunExport | null | undefined;
+let cutWorker: RunCutFile | null | undefined;
 
 /** The export worker's client; null where workers are missing (the writers then run in place). */
 function exportWorker(): RunExport | null {
   if (worker === undefined) worker = typeof Worker === 'function' && typeof OffscreenCanvas === 'function' ? createExportClient(createBrowserExportWorker) : null;
   return worker;
+}
+
+/** The cut files' writer in a worker of its own (they need no canvas); null without workers. */
+function cutFileWorker(): RunCutFile | null {
+  if (cutWorker === undefined) cutWorker = typeof Worker === 'function' ? createCutFileClient(createBrowserCutWorker) : null;
+  return cutWorker;
 }
 
 
@@ -56,13 +65,26 @@ async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Pro
   const type = TYPES[format];
   const run = exportWorker();
   if (!run) return deliverExport(fileName, type, () => inPlace(format, r, now));
+  return inWorker(fileName, type, (signal) => run({ format, request: r, now, time: now.toLocaleString(), words: exportWords(t), signal }));
+}
+
+/** One cut file of a profile worked out before, written in the worker and delivered. */
+export function exportCutFile(job: CutFileJob): Promise<void> {
+  const { name, type } = cutFileLabel(job.kind, job.partName, job.unit);
+  const run = cutFileWorker();
+  if (!run) return deliverExport(name, type, async () => cutFile(job.kind, job.profile, job.partName, job.unit, job.report).bytes);
+  return inWorker(name, type, async (signal) => ({ bytes: await run(job, signal), plainEdges: false }));
+}
+
+/** A file made by a worker, with the busy mark and its Cancel meanwhile, then delivered. */
+async function inWorker(fileName: string, type: string, make: (signal: AbortSignal) => Promise<ExportResult>): Promise<void> {
   const stop = new AbortController();
   const before = currentStatus();
   const busy = t('status_exporting');
   setBusyStatus(busy, () => stop.abort());
   let made: ExportResult;
   try {
-    made = await run({ format, request: r, now, time: now.toLocaleString(), words: exportWords(t), signal: stop.signal });
+    made = await make(stop.signal);
   } catch (err) {
     if (!(err instanceof ExportCancelled)) return deliverExport(fileName, type, () => Promise.reject(err));
     const cancelled = t('status_cancelled');

@@ -24,13 +24,20 @@ export function partNameOf(fileName: string): string {
   return base.replace(/^\.+/, '') || 'part';
 }
 
+const TYPES: Record<CutFileKind, string> = {
+  dxf: 'application/dxf',
+  svg: 'image/svg+xml',
+  txt: 'text/plain;charset=utf-8',
+};
+
+/** The file's name and type, known before its bytes are written. */
+export function cutFileLabel(kind: CutFileKind, partName: string, unit: DisplayUnit): Omit<CutFile, 'bytes'> {
+  return { name: `${cutFileStem(partName, unit)}.${kind}`, type: TYPES[kind] };
+}
+
 export function cutFile(kind: CutFileKind, profile: ThroughProfile, partName: string, unit: DisplayUnit, report: CutReport = cutReport(profile)): CutFile {
-  const stem = cutFileStem(partName, unit);
-  if (kind === 'dxf') return { name: `${stem}.dxf`, type: 'application/dxf', bytes: cutDxfBytes(profile, unit) };
+  const label = cutFileLabel(kind, partName, unit);
+  if (kind === 'dxf') return { ...label, bytes: cutDxfBytes(profile, unit) };
   const text = kind === 'svg' ? cutSvgText(profile, unit) : cutQuoteText(partName, report, unit);
-  return {
-    name: `${stem}.${kind}`,
-    type: kind === 'svg' ? 'image/svg+xml' : 'text/plain;charset=utf-8',
-    bytes: new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>,
-  };
+  return { ...label, bytes: new TextEncoder().encode(text) as Uint8Array<ArrayBuffer> };
 }

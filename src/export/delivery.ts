@@ -59,10 +59,18 @@ export async function deliverExport(fileName: string, type: string, make: () => 
     const data = await make();
     await saveOrShareBlob(data instanceof Blob ? data : new Blob([data], { type }), fileName);
   } catch (err) {
-    console.error(err);
-    // A worker that let the export down carries its reason, said in the screen's language; a
-    // sheet no paper holds names the size it needs.
-    const message = reasonText(err, t) ?? exportFailureText(err);
-    setStatus(t('status_export_fail') + message, 'err');
+    exportFailed(err);
   }
+}
+
+/**
+ * How an export that could not be made ends: "Export failed: " and its reason on the status line,
+ * the error in the log. Also for a failure before a file is asked for (a cut profile's).
+ */
+export function exportFailed(err: unknown): void {
+  console.error(err);
+  // A worker that let the export down carries its reason, said in the screen's language; a
+  // sheet no paper holds names the size it needs.
+  const message = reasonText(err, t) ?? exportFailureText(err);
+  setStatus(t('status_export_fail') + message, 'err');
 }

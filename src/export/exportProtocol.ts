@@ -1,14 +1,31 @@
 // Messages between the screen and the export worker: one request's parts (its pieces already
-// split by the hidden-line worker) in, the file's bytes out.
+// split by the hidden-line worker) or one cut file's profile in, the file's bytes out.
 import type { SheetOptions, SheetWords } from '../drawing/drawingSheet';
 import type { SheetScale } from '../drawing/paper';
 import type { TitleEntries } from '../drawing/titleBlock';
+import type { CutReport } from '../drawing/cutProfile/preflight';
+import type { ThroughProfile } from '../drawing/cutProfile/types';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import type { DisplayUnit } from '../units';
 import type { ExportModel } from './request';
 import type { ExportWords } from './exportWords';
+import type { CutFileKind } from './cutFiles';
 
 export type ExportFormat = 'dxf' | 'pdf' | 'png';
+
+/** One cut file of a through-profile worked out before (its checks with it, for the quote). */
+export interface CutFileJob {
+  kind: CutFileKind;
+  profile: ThroughProfile;
+  report: CutReport;
+  partName: string;
+  unit: DisplayUnit;
+}
+
+export type CutFileMessage = { type: 'cut'; id: number } & CutFileJob;
+
+/** Every request the export worker takes. */
+export type ExportWorkerMessage = ToExportWorker | CutFileMessage;
 
 export interface ToExportWorker {
   type: 'export';

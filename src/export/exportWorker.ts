@@ -1,12 +1,13 @@
 // The writers off the screen's thread: the clean geometry, the sheet and the DXF, PDF and PNG
-// writers run here on one request, the same code the command line runs, so a big part's export
+// writers run here on one request (and the cut files' writers on one profile), the same code the command line runs, so a big part's export
 // never freezes the screen. It lives beside the writers it runs (they stand above the workers'
 // folder in the layers); it answers through the shared worker side like every other worker.
 /// <reference lib="webworker" />
 import { serve } from '../workers/workerSide';
 import { addCanvasFonts, loadSheetFonts } from './sheetFontLoader';
 import { SheetTooLarge } from '../drawing/drawingSheet';
-import type { FromExportWorker, ToExportWorker } from './exportProtocol';
+import { cutFile } from './cutFiles';
+import type { ExportWorkerMessage, FromExportWorker, ToExportWorker } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import type { SheetCanvas } from './sheetCanvas';
@@ -32,7 +33,8 @@ async function pngBytes(r: ExportRequest, msg: ToExportWorker): Promise<Uint8Arr
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function run(msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
+async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
+  if (msg.type === 'cut') return cutFile(msg.kind, msg.profile, msg.partName, msg.unit, msg.report).bytes;
   const pieces = msg.pieces;
   const r: ExportRequest = {
     model: msg.model,
@@ -51,8 +53,8 @@ async function run(msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
   return pngBytes(r, msg);
 }
 
-serve<ToExportWorker>(scope, (msg) => {
-  if (msg.type !== 'export') return;
+serve<ExportWorkerMessage>(scope, (msg) => {
+  if (msg.type !== 'export' && msg.type !== 'cut') return;
   run(msg).then(
     (bytes) => post({ type: 'done', id: msg.id, bytes }, [bytes.buffer]),
     (err: unknown) => post({

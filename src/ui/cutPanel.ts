@@ -1,6 +1,7 @@
 // The cut-file export on the screen: the Tools entry opens a sheet that works out the
 // through-profile of the main face in a worker, lists the pre-flight checks and the quote
-// numbers, and shares the DXF, the SVG or the quote text through the one delivery function.
+// numbers, and has the DXF, the SVG or the quote text written in the export worker and shared
+// through the one delivery function.
 // Every shown value is text (textContent); the model on screen is never touched.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, Vec3, ViewName } from '../model/types';
@@ -8,8 +9,10 @@ import { createCutProfileClient, CUT_DROPPED, type CutProfileClient, type CutPro
 import { profileFrameAlong, profileFrameFor } from '../drawing/cutProfile/frames';
 import type { CutReport } from '../drawing/cutProfile/preflight';
 import type { ProfileFrame, ThroughProfile } from '../drawing/cutProfile/types';
-import { cutFile, partNameOf, type CutFileKind } from '../export/cutFiles';
-import { saveOrShareBlob } from '../export/delivery';
+import { exportCutFile } from '../export/actions';
+import { partNameOf, type CutFileKind } from '../export/cutFiles';
+import { exportFailed } from '../export/delivery';
+import type { CutFileJob } from '../export/exportProtocol';
 import { readCutView, writeCutView } from '../prefs/cutView';
 import { setStatus } from '../app/status';
 import { fillText } from '../text/fill';
@@ -41,7 +44,8 @@ export interface CutPanelDeps {
   client: CutProfileClient;
   /** The loaded file's name, for the files' names. */
   fileName(): string;
-  deliver(blob: Blob, name: string): Promise<void>;
+  /** Writes one cut file away from the screen's thread and delivers it; never rejects. */
+  exportFile(job: CutFileJob): Promise<void>;
   /** The remembered line of sight of a file, and remembering a new one. */
   readView(fileName: string): ViewName | null;
   writeView(fileName: string, view: ViewName): void;
@@ -70,12 +74,6 @@ const count = (n: number): string => toFixedExact(n, 0);
 
 function areaText(mm2: number, unit: DisplayUnit): string {
   return unit === 'inch' ? `${toFixedExact(mm2 / 645.16, 4)} in²` : `${toFixedExact(mm2, 3)} mm²`;
-}
-
-function reportFailure(err: unknown): void {
-  console.error(err);
-  const message = err instanceof Error ? err.message : String(err);
-  setStatus(t('status_export_fail') + message, 'err');
 }
 
 function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
@@ -241,7 +239,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
         const message = err instanceof Error ? err.message : String(err);
         status.textContent = t('cut_failed') + message;
         status.classList.add('err');
-        reportFailure(err);
+        exportFailed(err);
       },
     );
   };
@@ -255,14 +253,9 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
     show(model, axisSight(deps.readView(deps.fileName()) ?? model.faceSel.view));
   };
 
-  const deliver = async (kind: CutFileKind): Promise<void> => {
-    if (!shown) return;
-    try {
-      const f = cutFile(kind, shown.profile, partNameOf(deps.fileName()), unit, shown.report);
-      await deps.deliver(new Blob([f.bytes], { type: f.type }), f.name);
-    } catch (err) {
-      reportFailure(err);
-    }
+  const deliver = (kind: CutFileKind): Promise<void> => {
+    if (!shown) return Promise.resolve();
+    return deps.exportFile({ kind, profile: shown.profile, report: shown.report, partName: partNameOf(deps.fileName()), unit });
   };
 
   for (const kind of ['dxf', 'svg', 'txt'] as const) share[kind].addEventListener('click', () => void deliver(kind));
@@ -303,7 +296,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
         const key = [normal.x, normal.y, normal.z].map((c) => toFixedExact(c, 6)).join(' ');
         show(model, { key, view: null, frame: along.frame });
       },
-      reportFailure,
+      exportFailed,
     );
   });
   close.addEventListener('click', hide);
@@ -336,7 +329,7 @@ export function initCutExport(store: ModelStore, view: FacePickView | null): voi
     store,
     client,
     fileName: () => store.shown()?.fileName ?? '',
-    deliver: saveOrShareBlob,
+    exportFile: exportCutFile,
     readView: readCutView,
     writeView: writeCutView,
     pickFace: view ? () => nextFaceTap(view).then((hit) => hit?.normal ?? null) : undefined,

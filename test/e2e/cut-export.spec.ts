@@ -159,3 +159,30 @@ test('from a tap on a face to a delivered cut file', async ({ page }) => {
   expect(out.circles).toHaveLength(2);
   expect(out.box.map((v: number) => v.toFixed(4))).toEqual(['0.0000', '0.0000', '60.0000', '40.0000']);
 });
+
+test.describe('the cut file\'s writer', () => {
+  // The app's offline worker would serve the writer's script from its own cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('runs in the export worker: one that cannot load fails the file through the one delivery path; the next file comes', async ({ page }) => {
+    const EXPORT_WORKER = /exportWorker-[^/]*\.js$/;
+    await page.route(EXPORT_WORKER, (route) => route.fulfill({ status: 404, contentType: 'text/javascript', body: 'gone' }));
+    await openApp(page);
+    await loadFixture(page, PART);
+    const dims = await page.locator('#dims').textContent();
+    await clickTool(page, 'btnExportCut');
+    await expect(row(page, 'cutQuote', 'pierces')).toHaveText('2');
+    await page.locator('#cutShareDxf').click();
+    await expect(page.locator('#status')).toHaveText(
+      'Export failed: a part of the app could not be loaded (offline before it was installed, or an incomplete update)',
+      { timeout: 15_000 },
+    );
+    await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
+    await expect(page.locator('#dims')).toHaveText(dims ?? '');
+    // The script back: the next press starts a fresh worker and the file is delivered.
+    await page.unroute(EXPORT_WORKER);
+    const dxf = await share(page, 'cutShareDxf');
+    expect(dxf.name).toBe('chamfered_plate_hole-cut-mm.dxf');
+    expect(readFileSync(dxf.path, 'latin1')).toContain('CIRCLE');
+  });
+});

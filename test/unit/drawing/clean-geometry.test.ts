@@ -200,6 +200,24 @@ describe('line merging', () => {
     expect(circle.circles[0].r).toBeCloseTo(6, 3);
   });
 
+  it('a long line tilted within the angle window still takes its pieces from among many parallel lines', () => {
+    // Parallel lines 0.05 apart make one loose run of offsets; the tilted line's end pieces
+    // stand 0.18 apart by offset, far beyond the tolerance, yet lie on it.
+    const segs: number[] = [];
+    for (let k = -20; k <= 20; k++) if (k !== 0) segs.push(-500, 0.05 * k + 0.01, 500, 0.05 * k + 0.01);
+    const y = (x: number): number => 0.09e-3 * x;
+    segs.push(-1000, y(-1000), 1000, y(1000));
+    segs.push(-1000, y(-1000), -990, y(-990), 1000, y(1000), 990, y(990), -10, y(-10), 10, y(10));
+    const merged = mergeCollinear(Float64Array.from(segs), 1e-3);
+    expect(merged.length / 4).toBe(41);
+    const long: number[][] = [];
+    for (let o = 0; o < merged.length; o += 4) {
+      const len = Math.hypot(merged[o + 2] - merged[o], merged[o + 3] - merged[o + 1]);
+      if (len > 1500) long.push(Array.from(merged.subarray(o, o + 4)));
+    }
+    expect(long).toEqual([[-1000, y(-1000), 1000, y(1000)]]);
+  });
+
   it('segments shorter than the tolerance are dropped', () => {
     expect(mergeCollinear(Float64Array.from([1, 1, 1, 1, 2, 2, 2 + 1e-9, 2]), 1e-6).length).toBe(0);
   });

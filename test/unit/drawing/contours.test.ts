@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { FittedPieces } from '../../../src/drawing/arcFit';
+import { joinContours } from '../../../src/drawing/contours';
+
+const TOL = { join: 1e-4, heal: 0.05, deviation: 0.01, vertex: 0.01, minLength: 0.1, targets: [] };
+
+/**
+ * A quarter arc of radius r about (cx, cy), a radial line whose inner end stands `off` outside
+ * the arc's middle, and a far line that sets how coarse the drawing's search grid is.
+ */
+function arcAndLine(cx: number, cy: number, r: number, off: number, far: number): FittedPieces {
+  const u = Math.SQRT1_2;
+  const x = cx + (r + off) * u, y = cy + (r + off) * u;
+  return {
+    lines: [x, y, x + 30 * u, y + 30 * u, far, far, far + 100, far],
+    circles: [],
+    arcs: [{ cx, cy, r, start: 0, end: Math.PI / 2 }],
+    arcEnds: [cx + r, cy, cx, cy + r],
+  };
+}
+
+describe('loose ends healing onto arcs', () => {
+  it.each([
+    // An arc a few grid cells wide, the end in another cell than the centre.
+    { name: 'small arc on a big drawing', cx: 0, cy: 0, r: 3, off: 0.03, far: 1000, lands: true },
+    { name: 'small arc, far from the origin', cx: -731.3, cy: 412.9, r: 3, off: -0.04, far: 1000, lands: true },
+    // An arc spanning most of the drawing, asked by every end.
+    { name: 'wide arc', cx: 0, cy: 0, r: 500, off: 0.04, far: 2000, lands: true },
+    { name: 'end beyond the healing distance', cx: 0, cy: 0, r: 3, off: 0.08, far: 1000, lands: false },
+  ])('$name', ({ cx, cy, r, off, far, lands }) => {
+    const [set] = joinContours([arcAndLine(cx, cy, r, off, far)], TOL);
+    const l = set.lines;
+    // The radial line: the one whose first end is the nearer to the arc's centre.
+    let best = Infinity;
+    for (let o = 0; o < l.length; o += 4) best = Math.min(best, Math.hypot(l[o] - cx, l[o + 1] - cy), Math.hypot(l[o + 2] - cx, l[o + 3] - cy));
+    if (lands) expect(best).toBeCloseTo(r, 9);
+    else expect(best).toBeCloseTo(r + off, 9);
+  });
+});
