@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { checkFlatFace, CORNER_MM } from '../src/model/flatFace';
-import { trianglesAtPoint } from '../src/features/raycast';
+import { trianglesAtPoint } from '../src/features/nearestRay';
 import { rotatePositions, rotationOf } from '../src/model/orientation';
 import { prepareModel } from '../src/prepare/prepare';
 import { weldVertices } from '../src/model/weld';

@@ -15,7 +15,7 @@ import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { snapToFeatureEdge, snapToPaneEdge } from '../src/measure/snap';
 import { fitCircle3D, isContinuousCircularEdge, isContinuousPaneArc } from '../src/measure/arc';
 import type { Point3, SnapResult } from '../src/measure/state';
-import { castRayNearest } from '../src/features/raycast';
+import { castRayNearest } from '../src/features/nearestRay';
 import { median, ms, printTable, target } from './lib';
 import { encodeBinaryStl, plateOptionsFor, syntheticPlate } from './synthetic';
 import { SHARED_FIXTURES } from './sharedFixtures';

@@ -7,6 +7,7 @@ import { t } from '../text/i18n';
 import { base64ToArrayBuffer } from './base64';
 import { handleFile, loadArrayBuffer } from './pipeline';
 import { messageOf } from './loadFailure';
+import { prestartPrepareWorker } from '../workers/prepareClient';
 import { setStatus } from './status';
 
 export function initLoadingControls(): void {
@@ -17,6 +18,12 @@ export function initLoadingControls(): void {
   if (!(fileInput instanceof HTMLInputElement)) return;
 
   btnOpen?.addEventListener('click', () => void openFile(fileInput));
+  // The preparation worker's script loads while the hand reaches for a file, not at the
+  // screen's start: the start stays small, and a chooser takes longer than the script does.
+  for (const reach of ['pointerdown', 'focus'] as const) btnOpen?.addEventListener(reach, prestartPrepareWorker);
+  window.addEventListener('dragenter', (ev) => {
+    if (carriesFiles(ev)) prestartPrepareWorker();
+  });
 
   fileInput.addEventListener('change', () => {
     const file = fileInput.files?.[0];

@@ -10,12 +10,15 @@ import { cutFile, cutFileLabel } from './cutFiles';
 import { createBrowserExportWorker, createExportClient, ExportCancelled, type ExportResult, type RunExport } from './exportClient';
 import { exportWords } from './exportWords';
 import type { CutFileJob, ExportFormat } from './exportProtocol';
-import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import { encodePng, makeScreenCanvas } from './screenCanvas';
-import { dxfFile, pdfFile, pngCanvas } from './writers';
 import { drawingFileName } from './drawingName';
 import { addCanvasFonts } from './sheetFontLoader';
+
+// The writers (and the sheet and drawing code behind them) run here only where no worker can
+// be had: they load then, not with the screen, so the start fetches only what it shows.
+const writers = (): Promise<typeof import('./writers')> => import('./writers');
+const loadPdfWriter = async (): Promise<Awaited<ReturnType<typeof import('./pdf').loadPdfWriter>>> => (await import('./pdf')).loadPdfWriter();
 
 /** How long "Cancelled" stands before the line goes back to what it said before. */
 const CANCELLED_SHOWN_MS = 1500;
@@ -46,6 +49,7 @@ function cutFileWorker(): RunCutFile | null {
 /** The file made where no worker can be had: the same writers, on this thread. */
 async function inPlace(format: ExportFormat, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer> | Blob> {
   const words = exportWords(t);
+  const { dxfFile, pdfFile, pngCanvas } = await writers();
   if (format === 'dxf') return dxfFile(r, words.sheet);
   if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now, words.sheet);
   const canvas = await pngCanvas(r, {

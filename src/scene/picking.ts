@@ -1,6 +1,7 @@
 // The ray of a tap in the main viewer, met with the model's shaded mesh alone.
 import { Matrix4, Mesh, OrthographicCamera, Vector3, type Camera } from 'three';
-import { castRayNearest } from '../features/raycast';
+import type { castRayNearest } from '../features/nearestRay';
+import { nearestRayNow } from '../features/nearestRayLoader';
 import type { Point3 } from '../measure/state';
 import type { ScreenRect } from '../measure/paneRay';
 
@@ -24,7 +25,10 @@ function hitUnder(mesh: Mesh, camera: Camera, clientX: number, clientY: number, 
   const toLocal = new Matrix4().copy(mesh.matrixWorld).invert();
   const localOrigin = origin.clone().applyMatrix4(toLocal);
   const localDir = dir.clone().transformDirection(toLocal);
-  return castRayNearest(mesh.geometry, [localOrigin.x, localOrigin.y, localOrigin.z], [localDir.x, localDir.y, localDir.z]);
+  // The caster loads with the first model; a tap in the moment before it is there misses.
+  const caster = nearestRayNow();
+  if (!caster) return null;
+  return caster.castRayNearest(mesh.geometry, [localOrigin.x, localOrigin.y, localOrigin.z], [localDir.x, localDir.y, localDir.z]);
 }
 
 /** Nearest front-facing hit under the screen position, in world coordinates; none on a miss. */

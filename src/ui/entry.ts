@@ -21,7 +21,6 @@ import { subscribeScreens } from './modelEvents';
 import { connectViewControls } from './viewControls';
 import { initLoadingControls } from '../app/controls';
 import { onFileChosen } from '../app/pipeline';
-import { prestartPrepareWorker } from '../workers/prepareClient';
 import { initExportButtons } from '../export/actions';
 import { initRestoreHook } from '../app/restore';
 import { initStlUnitControl } from './stlUnitControl';
@@ -172,7 +171,6 @@ connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggle
 onFileChosen(() => viewer?.stopMotion());
 initTitleForm(() => modelStore.shown()?.fileName ?? null);
 initLoadingControls();
-prestartPrepareWorker();
 initExportButtons(() => {
   const part = modelStore.shown();
   return part ? { ...buildExportRequest(part, getDisplayUnit(), drawing), ...sheetSettingsAtPress(part.fileName) } : null;

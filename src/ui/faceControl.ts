@@ -18,7 +18,7 @@ import {
   type MainFace,
 } from '../model/orientation';
 import { CORNER_MM, tappedMainFace } from '../model/flatFace';
-import { trianglesAtPoint } from '../features/raycast';
+import { nearestRayNow } from '../features/nearestRayLoader';
 import type { MergedMesh } from '../workers/prepareProtocol';
 import type { PrepareTurn } from '../workers/prepareProtocol';
 import { readMainFace, writeMainFace } from '../prefs/mainFace';
@@ -215,7 +215,7 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
         }
         const from = shownFace(part);
         const geometry = part.model.geometry;
-        const found = tappedMainFace(hit, from, (p, visit) => trianglesAtPoint(geometry, p, CORNER_MM, visit));
+        const found = tappedMainFace(hit, from, (p, visit) => nearestRayNow()?.trianglesAtPoint(geometry, p, CORNER_MM, visit));
         if (found === 'oblique') say('face_oblique', 'err');
         else if (found === 'not_flat') say('face_not_flat', 'err');
         else if (from?.up === found && !from.flipped) say('face_now_chosen');

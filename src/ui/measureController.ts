@@ -20,7 +20,7 @@ import {
   type TapOutcome,
 } from '../measure/session';
 import type { MeasureMode } from '../measure/state';
-import { castRayNearest } from '../features/raycast';
+import { loadNearestRay } from '../features/nearestRayLoader';
 import type { Panes } from './panes';
 import { isTap } from './tap';
 import type { Viewer } from './viewer';
@@ -129,7 +129,10 @@ export function createMeasureController(elements: MeasureElements, deps: Measure
     if (!mesh || cancelWarm !== null) return;
     cancelWarm = later(() => {
       cancelWarm = null;
-      castRayNearest(mesh.geometry, [0, 0, 0], [0, 0, 1]);
+      void loadNearestRay().then(
+        (caster) => caster.castRayNearest(mesh.geometry, [0, 0, 0], [0, 0, 1]),
+        () => undefined, // the first tap tries the load again
+      );
     });
   };
 

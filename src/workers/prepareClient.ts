@@ -2,7 +2,7 @@
 // the prepared record (or the preparation's own failure message), over the shared channel: one
 // job at a time in the order asked; a worker that fails to load, dies or stays silent past the
 // job's limit fails that job, and the next one gets a fresh worker.
-import { adoptSerializedTree } from '../features/raycast';
+import { adoptTreeWhenLoaded, loadNearestRay } from '../features/nearestRayLoader';
 import { fromTransfer } from '../model/transfer';
 import type { PreparedModel } from '../model/types';
 import type { FromPrepare, MergedMesh, PrepareTurn, ToPrepare } from './prepareProtocol';
@@ -36,13 +36,10 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
     if (msg.type !== 'tree') return;
     const model = awaitingTree.get(msg.id);
     awaitingTree.delete(msg.id);
-    if (model && msg.tree) {
-      try {
-        adoptSerializedTree(model.geometry, msg.tree);
-      } catch {
-        // the first tap builds the tree itself
-      }
-    }
+    const tree = msg.tree;
+    // The caster's module comes with the first model; until the tree is adopted, or when it
+    // cannot be, the first tap builds the tree itself.
+    if (model && tree) adoptTreeWhenLoaded(model.geometry, tree).catch(() => undefined);
   }
 
   const channel = new WorkerChannel<ToPrepare, FromPrepare>({ spawn: factory, stray: onTree, lifelines });
@@ -64,6 +61,8 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
     }
     awaitingTree.clear(); // an older record's tree will not come any more
     awaitingTree.set(id, model);
+    // Taps on the model ask for the caster at once: start its load with the model.
+    void loadNearestRay().catch(() => undefined);
     return { done: model };
   }
 
@@ -95,12 +94,13 @@ function startBrowserWorker(): PrepareWorkerLike {
   return new Worker(new URL('./prepareWorker.ts', import.meta.url), { type: 'module' }) as unknown as PrepareWorkerLike;
 }
 
-/** The screen's preparation, on one channel; its worker starts with the screen (prestart). */
+/** The screen's preparation, on one channel; its worker starts when a file is on its way (prestart). */
 export const screenPreparation = createPrepareService(startBrowserWorker);
 
 /**
- * Starts the preparation worker now (at the screen's start): loading and compiling its script
- * takes a good part of a second on a phone, which the first file would otherwise wait for.
+ * Starts the preparation worker now, when a file is about to come (the Open button pressed or
+ * focused, files dragged in): loading and compiling its script takes a good part of a second on
+ * a phone, which the file would otherwise wait for.
  */
 export function prestartPrepareWorker(): void {
   if (typeof Worker === 'function') screenPreparation.prestart();

@@ -1,6 +1,7 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
-import { castAxisRaysDown, castRayNearest } from '../../../src/features/raycast';
+import { castAxisRaysDown } from '../../../src/features/raycast';
+import { castRayNearest } from '../../../src/features/nearestRay';
 import type { Vec3Tuple } from '../../../src/model/types';
 
 /** Two unit squares stacked along z: the lower at z = 0 facing +z, the upper at z = 2 facing −z (or +z). */

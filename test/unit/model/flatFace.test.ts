@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkFlatFace, tappedMainFace } from '../../../src/model/flatFace';
 import { prepareRequest } from '../../../src/workers/prepareTask';
-import { trianglesAtPoint } from '../../../src/features/raycast';
+import { trianglesAtPoint } from '../../../src/features/nearestRay';
 import { holePlate } from '../../support/cutMeshes';
 import { trianglesAtOf } from '../../support/trianglesAt';
 
