@@ -3,7 +3,7 @@
 // on the part's box are outside without a ray; others cast one ray through the mesh.
 import type { BufferGeometry } from 'three';
 import type { Axis, Vec3Tuple } from '../../model/types';
-import { castRayNearest } from '../raycast';
+import { castRayNearest } from '../nearestRay';
 
 /** A ray starts this far (mm) past the end, clear of the rim's own triangles. */
 const PAST_END = 0.01;
