@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { languagePacks, type Catalog } from './scripts/languagePacks';
+
+const CATALOG = resolve(import.meta.dirname, 'src/text/catalog.ts');
 
 // The screen's palette (src/ui/main.css): accent for the system bars, surface for the splash.
 const THEME_COLOR = '#0f9d8a';
@@ -20,6 +23,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   plugins: [
+    // One language's words at a start, the others fetched when chosen.
+    languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
     VitePWA({
       // A new version installs in the background and waits: it takes over at the next start,
       // never under a running session. src/platform/offline.ts registers the worker.

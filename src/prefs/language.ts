@@ -1,6 +1,7 @@
 // Choosing the main screen's language at start; writing it into the screen is the screen's own
 // business (ui/language.ts).
-import { I18N, completeTables, setLang } from '../text/i18n';
+import { completeTables, setLang } from '../text/i18n';
+import { LANGS } from '../text/languages';
 import { readPref } from './prefStore';
 import { LANGUAGE_PREF_KEY } from './prefKeys';
 
@@ -9,7 +10,7 @@ import { LANGUAGE_PREF_KEY } from './prefKeys';
  * consulted: the app speaks what the user chose on the settings screen, or English.
  */
 export function detectLang(stored: string | null = readPref(LANGUAGE_PREF_KEY)): string {
-  return stored !== null && Object.prototype.hasOwnProperty.call(I18N, stored) ? stored : 'en';
+  return stored !== null && LANGS.some((l) => l.code === stored) ? stored : 'en';
 }
 
 /** Completes the tables, then reads the language once for the life of the main screen. */

@@ -6,7 +6,7 @@ import { getPlayReviewService } from '../platform/review';
 import { UNIT_PREF_KEY } from '../units';
 import { LANGUAGE_PREF_KEY, ORIENTATION_PREF_KEY } from '../prefs/prefKeys';
 import { DEFAULT_OBJECT_COLOR, OBJECT_COLORS, OBJECT_COLOR_PREF_KEY, RESTORE_COLOR_PREF_KEY } from '../prefs/palette';
-import { langAttribute, textDirection, textIn } from '../text/i18n';
+import { langAttribute, loadLanguage, textDirection, textIn } from '../text/i18n';
 import { readPref, writePref } from '../prefs/prefStore';
 import { initDrawingSelect } from './drawingCard';
 import { initSheetSelects } from './sheetCard';
@@ -101,7 +101,11 @@ function initSelects(): void {
   languageSelect.addEventListener('change', () => {
     lang = languageSelect.value;
     writePref(LANGUAGE_PREF_KEY, lang);
-    applyText();
+    // The chosen language's words come on first choice; a later choice of another wins.
+    const chosen = lang;
+    void loadLanguage(chosen).then(() => {
+      if (lang === chosen) applyText();
+    });
   });
 
   const unitSelect = byId<HTMLSelectElement>('unitSelect');
@@ -145,6 +149,8 @@ function initLinks(): void {
 }
 
 markSettingsVisit();
+// The stored language's words before the first text.
+await loadLanguage(lang);
 applyText();
 initSelects();
 initDrawingSelect(byId<HTMLSelectElement>('drawingSelect'));

@@ -1,56 +1,49 @@
 // The main screen's translation tables and the lookup every shown text goes through.
 import { fillText } from './fill';
-import { FEATURE_TEXTS } from './texts';
-import { AR } from './tables/ar';
-import { DE } from './tables/de';
-import { EN } from './tables/en';
-import { ES } from './tables/es';
-import { FR } from './tables/fr';
-import { HI } from './tables/hi';
-import { ID } from './tables/id';
-import { IT } from './tables/it';
-import { JA } from './tables/ja';
-import { KO } from './tables/ko';
-import { MS } from './tables/ms';
-import { PT } from './tables/pt';
-import { TH } from './tables/th';
-import { VI } from './tables/vi';
-import { ZH } from './tables/zh';
-import { ZH_CN } from './tables/zhCN';
+import { FEATURE_TEXTS, TEXT_TABLES, loadCatalogLanguage } from './catalog';
 import type { TextTable } from './tables/types';
 
 export type { TextTable } from './tables/types';
-export { EN, ZH };
+export const EN: TextTable = TEXT_TABLES.en;
+
+/** Languages whose own tables are whole; every other one is merged over English. */
+const WHOLE_TABLES = new Set(['en', 'zh', 'ja', 'es']);
 
 /**
- * Tables merged over a copy of English at start, so a key one of them lacks still reads
- * as English (zh-CN too: it is not a variant of the Traditional table).
+ * Tables merged over a copy of English, so a key one of them lacks still reads as English
+ * (zh-CN too: it is not a variant of the Traditional table). Filled from the catalog by
+ * completeTables, so a language loaded later joins them.
  */
-export const EXTRA_LANGS: Record<string, TextTable> = {
-  'zh-CN': ZH_CN,
-  ko: KO,
-  th: TH,
-  vi: VI,
-  id: ID,
-  ms: MS,
-  hi: HI,
-  de: DE,
-  fr: FR,
-  it: IT,
-  pt: PT,
-  ar: AR,
-};
+export const EXTRA_LANGS: Record<string, TextTable> = {};
 
-export const I18N: Record<string, TextTable> = { en: EN, zh: ZH, ja: JA, es: ES };
+export const I18N: Record<string, TextTable> = {};
 
 /**
  * Stores each override table, merged over a copy of English, under its code, in the order
  * of EXTRA_LANGS. Safe to run again: English itself is never touched.
  */
 export function completeTables(): void {
+  for (const [code, table] of Object.entries(TEXT_TABLES)) {
+    if (WHOLE_TABLES.has(code)) I18N[code] = table;
+    else if (!Object.prototype.hasOwnProperty.call(EXTRA_LANGS, code)) EXTRA_LANGS[code] = table;
+  }
   for (const [code, overrides] of Object.entries(EXTRA_LANGS)) {
     I18N[code] = { ...EN, ...overrides };
   }
+}
+
+/**
+ * Makes a language's words available before its first text is asked for: the screen's build
+ * fetches them then (English is always there). A load that fails leaves the language reading
+ * as English.
+ */
+export async function loadLanguage(code: string): Promise<void> {
+  try {
+    await loadCatalogLanguage(code);
+  } catch {
+    return;
+  }
+  completeTables();
 }
 
 // Complete from the first import, so texts asked for before the language is read (the Tools

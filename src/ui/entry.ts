@@ -6,7 +6,8 @@ import { WebGLRenderer } from 'three';
 import { connectStatusLine, currentStatus, setStatus } from '../app/status';
 import { createStatusLine } from './statusLine';
 import { createToolMenu } from './toolMenu';
-import { initLanguage } from '../prefs/language';
+import { detectLang, initLanguage } from '../prefs/language';
+import { loadLanguage } from '../text/i18n';
 import { applyLanguage } from './language';
 import { readStartPreferences, applyStartObjectColor } from '../app/preferences';
 import { createViewer, type Viewer } from './viewer';
@@ -68,6 +69,9 @@ function webGlRenderer(surface?: HTMLCanvasElement): WebGLRenderer | null {
     return null;
   }
 }
+
+// The stored language's words before the first text (English is always there).
+await loadLanguage(detectLang());
 
 const root = byId('app') ?? document.body;
 const viewsArea = byId('views');

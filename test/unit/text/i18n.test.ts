@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  EN, EXTRA_LANGS, I18N, ZH, completeTables, langAttribute, setLang, setTouchFirst, t, textIn, tf,
+  EN, EXTRA_LANGS, I18N, completeTables, langAttribute, setLang, setTouchFirst, t, textIn, tf,
   type TextTable,
 } from '../../../src/text/i18n';
 import { fillText } from '../../../src/text/fill';
@@ -13,7 +13,7 @@ const OTHERS = CODES.filter((c) => c !== 'en');
 
 // The tables as written in the source, before any merge.
 const written: Array<[string, TextTable]> = [
-  ['zh', ZH],
+  ['zh', I18N.zh],
   ['ja', I18N.ja],
   ['es', I18N.es],
   ...Object.entries(EXTRA_LANGS),
@@ -79,7 +79,7 @@ describe('translation tables', () => {
       delete I18N.zz;
     }
     expect(I18N['zh-CN'].btn_open).toBe(EXTRA_LANGS['zh-CN'].btn_open);
-    expect(I18N['zh-CN'].status_loaded).not.toBe(ZH.status_loaded);
+    expect(I18N['zh-CN'].status_loaded).not.toBe(I18N.zh.status_loaded);
   });
 
   it.each(written)('%s keeps the marks of the English texts', (_code, table) => {
