@@ -21,6 +21,12 @@ import type { DrawingPieces, ViewPieces } from './types';
 import { ISO_FRAME, isoEdges, toIsoFrame } from './isometric';
 import { VIEW_FRAMES, type ViewFrame } from './viewFrame';
 
+/**
+ * The pass's version, part of a stored result's key: raise it with any change to what the pass
+ * draws (tolerances, splitting, repeats), so a cached drawing of an older pass is never shown.
+ */
+export const HIDDEN_LINE_PASS_VERSION = 1;
+
 export interface HiddenLineInput extends MeshInput {
   views: Readonly<PaneEdgeArrays>;
   size: Readonly<Size3>;

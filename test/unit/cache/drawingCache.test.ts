@@ -1,0 +1,112 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openCadCacheDb } from '../../../src/cache/cache';
+import { drawingCacheKey, openDrawingCache } from '../../../src/cache/drawingCache';
+import { openEngineCache } from '../../../src/cache/engineCache';
+import type { HiddenLineInput } from '../../../src/drawing/hiddenLines';
+import type { DrawingPieces } from '../../../src/drawing/types';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+/** A drawing whose first coordinate tells drawings apart. */
+function drawing(tag: number): DrawingPieces {
+  const view = () => ({ visible: Float32Array.from([tag, 0, 1, 1]), hidden: new Float32Array(0) });
+  return { top: view(), front: view(), right: view() };
+}
+
+async function session(warn = vi.fn()) {
+  const s = await openDrawingCache({ openDb: openCadCacheDb, warn });
+  if (!s) throw new Error('no cache');
+  return { s, warn };
+}
+
+async function store(key: string, d: DrawingPieces): Promise<boolean> {
+  const { s } = await session();
+  const kept = await s.put(key, d);
+  s.close();
+  return kept;
+}
+
+async function lookup(key: string): Promise<DrawingPieces | null> {
+  const { s } = await session();
+  const got = await s.get(key);
+  s.close();
+  return got;
+}
+
+describe('drawing cache', () => {
+  it('gives back what was stored, and keeps the last three beside the engine results', async () => {
+    const engine = await openEngineCache({ openDb: openCadCacheDb });
+    await engine?.put('mesh', { positions: new Float32Array(9), index: null });
+    engine?.close();
+    for (const tag of [1, 2, 3, 4]) expect(await store(`d${tag}`, drawing(tag))).toBe(true);
+    expect(await lookup('d1')).toBeNull();
+    expect(await lookup('d4')).toEqual(drawing(4));
+    // the drawings' own index evicts drawings only
+    const again = await openEngineCache({ openDb: openCadCacheDb });
+    expect(await again?.get('mesh')).not.toBeNull();
+    again?.close();
+  });
+
+  it.each<[string, unknown]>([
+    ['a view missing', { top: drawing(1).top, front: drawing(1).front }],
+    ['a segment cut short', { ...drawing(1), right: { visible: new Float32Array(3), hidden: new Float32Array(0) } }],
+    ['a coordinate that is not finite', { ...drawing(1), top: { visible: Float32Array.from([0, NaN, 1, 1]), hidden: new Float32Array(0) } }],
+    ['numbers of another kind', { ...drawing(1), front: { visible: [0, 0, 1, 1], hidden: new Float32Array(0) } }],
+    ['no record at all', null],
+  ])('a stored drawing with %s is a miss, with a warning, and is evicted', async (_l, bad) => {
+    await store('k', drawing(1));
+    const db = await openCadCacheDb();
+    const tx = db.transaction('engine', 'readwrite');
+    tx.objectStore('engine').put(bad, 'k');
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    db.close();
+    const { s, warn } = await session();
+    expect(await s.get('k')).toBeNull();
+    s.close();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('damaged'), 'k');
+    // gone, so the next pass's result takes its place
+    const { s: next, warn: quiet } = await session();
+    expect(await next.get('k')).toBeNull();
+    expect(quiet).not.toHaveBeenCalled();
+    next.close();
+    await store('k', drawing(5));
+    expect((await lookup('k'))?.top.visible[0]).toBe(5);
+  });
+});
+
+describe('drawing cache key', () => {
+  const input = (): HiddenLineInput => ({
+    positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 1, 0]),
+    index: Uint32Array.from([0, 1, 2]),
+    views: { top: Float32Array.from([0, 0, 0, 1, 0, 0]), front: new Float32Array(6), right: new Float32Array(6) },
+    size: { x: 1, y: 1, z: 0 },
+  });
+
+  it('is the same for the same input and names the pass and app versions', async () => {
+    const key = await drawingCacheKey(input(), 7, '1.2.3');
+    expect(await drawingCacheKey(input(), 7, '1.2.3')).toBe(key);
+    expect(key.endsWith('|pass 7|1.2.3')).toBe(true);
+  });
+
+  it.each<[string, (i: HiddenLineInput) => HiddenLineInput]>([
+    ['a moved vertex', (i) => ({ ...i, positions: Float32Array.from([0, 0, 0, 1, 0, 0, 0, 2, 0]) })],
+    ['a 16-bit index of the same numbers', (i) => ({ ...i, index: Uint16Array.from([0, 1, 2]) })],
+    ['no index', (i) => ({ ...i, index: null })],
+    ['another view edge', (i) => ({ ...i, views: { ...i.views, right: Float32Array.from([0, 0, 0, 0, 0, 1]) } })],
+    ['edges moved between views', (i) => ({ ...i, views: { top: i.views.front, front: i.views.top, right: i.views.right } })],
+    ['another size', (i) => ({ ...i, size: { x: 1, y: 1, z: 1 } })],
+  ])('changes with %s', async (_l, change) => {
+    expect(await drawingCacheKey(change(input()), 7, '1.2.3')).not.toBe(await drawingCacheKey(input(), 7, '1.2.3'));
+  });
+
+  it.each([
+    ['pass', 8, '1.2.3'],
+    ['app', 7, '1.2.4'],
+  ] as const)('changes with the %s version', async (_l, pass, app) => {
+    expect(await drawingCacheKey(input(), pass, app)).not.toBe(await drawingCacheKey(input(), 7, '1.2.3'));
+  });
+});
