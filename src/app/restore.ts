@@ -57,10 +57,12 @@ async function restoreAfterSettings(): Promise<void> {
 
 /**
  * "pageshow" fires at the first start and also when the screen comes back from the
- * navigation history (where no start-up runs), so both reach the restore check.
+ * navigation history (where no start-up runs), so both reach the restore check. `missed` is a
+ * "pageshow" that came while the start still waited (for its language's words): it is checked
+ * at once.
  */
-export function initRestoreHook(): void {
-  window.addEventListener('pageshow', (event) => {
+export function initRestoreHook(missed: PageTransitionEvent | null = null): void {
+  const onShow = (event: PageTransitionEvent): void => {
     // Kept whole in the history, the screen still reads the unit and language it started
     // with, which are read once per start: start it afresh, and the fresh start restores.
     if (event.persisted && hasSettingsVisit()) {
@@ -68,5 +70,7 @@ export function initRestoreHook(): void {
       return;
     }
     setTimeout(() => void restoreAfterSettings(), RESTORE_DELAY_MS);
-  });
+  };
+  window.addEventListener('pageshow', onShow);
+  if (missed) onShow(missed);
 }

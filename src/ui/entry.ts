@@ -70,8 +70,15 @@ function webGlRenderer(surface?: HTMLCanvasElement): WebGLRenderer | null {
   }
 }
 
-// The stored language's words before the first text (English is always there).
+// The stored language's words before the first text (English is always there). The page may
+// be shown meanwhile: that "pageshow" is kept for the restore check.
+let missedShow: PageTransitionEvent | null = null;
+const keepShow = (event: PageTransitionEvent): void => {
+  missedShow = event;
+};
+window.addEventListener('pageshow', keepShow, { once: true });
 await loadLanguage(detectLang());
+window.removeEventListener('pageshow', keepShow);
 
 const root = byId('app') ?? document.body;
 const viewsArea = byId('views');
@@ -183,7 +190,7 @@ const facePick: FacePickView | null =
   viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null;
 initCutExport(modelStore, facePick);
 initMainFace(modelStore, facePick);
-initRestoreHook();
+initRestoreHook(missedShow);
 applyLanguage(document, {
   refreshViewsText: () => panes?.refreshToggleText(),
   refreshMeasureTexts: () => {
