@@ -4,6 +4,7 @@
 // do not load them.
 import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -32,6 +33,22 @@ function freePort(): Promise<number> {
 export async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+/**
+ * The app as an earlier commit builds it: `git archive` of the commit into a temp folder that
+ * borrows this tree's node_modules, built there with that commit's own config. `dispose`
+ * removes the folder.
+ */
+export async function buildRevision(rev: string): Promise<{ dist: string; dispose: () => void }> {
+  const commit = execSync(`git rev-parse --verify ${rev}^{commit}`, { cwd: ROOT, encoding: 'utf8' }).trim();
+  const dir = mkdtempSync(join(tmpdir(), 'drafton-base-build-'));
+  execSync(`git archive ${commit} | tar -x -C ${dir}`, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const dist = join(dir, 'dist');
+  const { build } = await import('vite');
+  await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  return { dist, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /**

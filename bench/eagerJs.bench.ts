@@ -2,14 +2,11 @@
 // of the page and its workers until the network has been quiet, counted as gzip bytes (level 9,
 // as the build's report counts them). The service worker is blocked: its precache runs in the
 // background after the first visit and is not what the start waits for. A baseline commit is
-// built from `git archive` beside this tree and measured in the same run.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// built beside this tree and measured in the same run.
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { ROOT, appDist, withChromium, withServedApp } from './browserHarness';
+import { appDist, buildRevision, withChromium, withServedApp } from './browserHarness';
 import { baselineRevision, commitBefore } from './baselineSource';
 import { printTable, ratio, target } from './lib';
 
@@ -18,17 +15,6 @@ const LIMIT_KB = 200;
 interface Fetched {
   name: string;
   gzip: number;
-}
-
-async function buildAt(rev: string): Promise<{ dist: string; dispose: () => void }> {
-  const commit = execSync(`git rev-parse --verify ${rev}^{commit}`, { cwd: ROOT, encoding: 'utf8' }).trim();
-  const dir = mkdtempSync(join(tmpdir(), 'drafton-eager-base-'));
-  execSync(`git archive ${commit} | tar -x -C ${dir}`, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  const dist = join(dir, 'dist');
-  const { build } = await import('vite');
-  await build({ root: dir, configFile: join(dir, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
-  return { dist, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 async function eagerScripts(browser: Browser, url: string): Promise<Fetched[]> {
@@ -53,7 +39,7 @@ const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
 export default async function run(): Promise<void> {
   const rev = baselineRevision('EAGER_BASE', () => commitBefore('Eager JavaScript'));
-  const base = await buildAt(rev);
+  const base = await buildRevision(rev);
   const { dist, built } = await appDist('eager');
   try {
     const [before, after] = await withChromium(async (browser) => [
