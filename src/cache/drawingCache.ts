@@ -35,9 +35,9 @@ export async function drawingCacheKey(
   return `drawing|${hex(await crypto.subtle.digest('SHA-256', whole))}|pass ${passVersion}|${appVersion}`;
 }
 
-/** Four finite numbers a segment: a stored drawing is trusted only if every view's are. */
+/** Two finite 3D ends a piece: a stored drawing is trusted only if every view's are. */
 function isSegments(value: unknown): value is Float32Array {
-  if (!(value instanceof Float32Array) || value.length % 4 !== 0) return false;
+  if (!(value instanceof Float32Array) || value.length % 6 !== 0) return false;
   for (let i = 0; i < value.length; i++) if (value[i] - value[i] !== 0) return false;
   return true;
 }

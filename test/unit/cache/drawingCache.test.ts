@@ -5,15 +5,18 @@ import { openCadCacheDb } from '../../../src/cache/cache';
 import { drawingCacheKey, openDrawingCache } from '../../../src/cache/drawingCache';
 import { openEngineCache } from '../../../src/cache/engineCache';
 import type { HiddenLineInput } from '../../../src/drawing/hiddenLines';
+import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
+import { passInputOf } from '../../../src/drawing/passInput';
 import type { DrawingPieces } from '../../../src/drawing/types';
+import { loadPart } from '../../support/loadPart';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 
-/** A drawing whose first coordinate tells drawings apart. */
+/** A drawing whose first coordinate tells drawings apart: one visible piece a view. */
 function drawing(tag: number): DrawingPieces {
-  const view = () => ({ visible: Float32Array.from([tag, 0, 1, 1]), hidden: new Float32Array(0) });
+  const view = () => ({ visible: Float32Array.from([tag, 0, 0, 1, 1, 0]), hidden: new Float32Array(0) });
   return { top: view(), front: view(), right: view() };
 }
 
@@ -38,6 +41,17 @@ async function lookup(key: string): Promise<DrawingPieces | null> {
 }
 
 describe('drawing cache', () => {
+  it('keeps a real pass result of a part whole, hidden pieces and all', async () => {
+    const part = await loadPart(new URL('../../fixtures/parts/plate_hole.stl', import.meta.url).pathname);
+    const pieces = hiddenLinePass(passInputOf(part.model));
+    expect(pieces.front.hidden.length).toBeGreaterThan(0);
+    const { s, warn } = await session();
+    expect(await s.put('plate', pieces)).toBe(true);
+    expect(await s.get('plate')).toEqual(pieces);
+    s.close();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('gives back what was stored, and keeps the last three beside the engine results', async () => {
     const engine = await openEngineCache({ openDb: openCadCacheDb });
     await engine?.put('mesh', { positions: new Float32Array(9), index: null });
@@ -53,9 +67,9 @@ describe('drawing cache', () => {
 
   it.each<[string, unknown]>([
     ['a view missing', { top: drawing(1).top, front: drawing(1).front }],
-    ['a segment cut short', { ...drawing(1), right: { visible: new Float32Array(3), hidden: new Float32Array(0) } }],
-    ['a coordinate that is not finite', { ...drawing(1), top: { visible: Float32Array.from([0, NaN, 1, 1]), hidden: new Float32Array(0) } }],
-    ['numbers of another kind', { ...drawing(1), front: { visible: [0, 0, 1, 1], hidden: new Float32Array(0) } }],
+    ['a piece cut short', { ...drawing(1), right: { visible: new Float32Array(6), hidden: new Float32Array(4) } }],
+    ['a coordinate that is not finite', { ...drawing(1), top: { visible: Float32Array.from([0, NaN, 0, 1, 1, 0]), hidden: new Float32Array(0) } }],
+    ['numbers of another kind', { ...drawing(1), front: { visible: [0, 0, 0, 1, 1, 0], hidden: new Float32Array(0) } }],
     ['no record at all', null],
   ])('a stored drawing with %s is a miss, with a warning, and is evicted', async (_l, bad) => {
     await store('k', drawing(1));
