@@ -1,5 +1,5 @@
-// A part opened again with hidden lines dashed: from the file's choice to "Loaded:" and to the
-// drawing's pieces in the panes, on the second open of the same file in a page started afresh
+// A part opened again with hidden lines dashed: from the file's choice to "Loaded:", to the
+// mesh's first frame and to the drawing's pieces in the panes, on the second open of the same file in a page started afresh
 // (the first open filled the caches). The same run measures a baseline commit's build
 // (DRAWING_REOPEN_BASE, else the commit before the drawing cache) interleaved with this tree's.
 import { existsSync, rmSync } from 'node:fs';
@@ -18,6 +18,8 @@ const PARTS = [
 
 interface Reopen {
   loaded: number;
+  /** The first frame after "Loaded:" has been drawn: the mesh on screen. */
+  shown: number;
   drawn: number;
 }
 
@@ -40,7 +42,10 @@ function markTimes(): void {
     const status = document.getElementById('status');
     if (!status) return;
     new MutationObserver(() => {
-      if (marks.loaded === undefined && status.textContent?.startsWith('Loaded: ')) marks.loaded = performance.now();
+      if (marks.loaded !== undefined || !status.textContent?.startsWith('Loaded: ')) return;
+      marks.loaded = performance.now();
+      // The task after the next frame's: the mesh's first frame has been drawn by then.
+      requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now())));
     }).observe(status, { childList: true, characterData: true, subtree: true });
   });
 }
@@ -54,13 +59,13 @@ async function openOnce(context: BrowserContext, url: string, part: string): Pro
     await page.waitForFunction(
       () => {
         const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-        return m.result !== undefined && m.loaded !== undefined && !document.getElementById('status')?.classList.contains('busy');
+        return m.result !== undefined && m.shown !== undefined && !document.getElementById('status')?.classList.contains('busy');
       },
       undefined,
       { timeout: 180_000 },
     );
     const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    return { loaded: m.loaded - m.chosen, drawn: Math.max(m.loaded, m.result) - m.chosen };
+    return { loaded: m.loaded - m.chosen, shown: m.shown - m.chosen, drawn: Math.max(m.loaded, m.result) - m.chosen };
   } finally {
     await page.close();
   }
@@ -89,7 +94,7 @@ export default async function run(): Promise<void> {
           for (const part of PARTS) {
             const name = part.split('/').pop() ?? part;
             if (!existsSync(part)) {
-              rows.push([name, 'not found', '', '', '', '', '']);
+              rows.push([name, 'not found', '', '', '', '', '', '', '']);
               continue;
             }
             const before: Reopen[] = [];
@@ -103,6 +108,8 @@ export default async function run(): Promise<void> {
               name,
               ms(med(before, 'loaded')),
               ms(med(after, 'loaded')),
+              ms(med(before, 'shown')),
+              ms(med(after, 'shown')),
               ms(med(before, 'drawn')),
               ms(med(after, 'drawn')),
               ratio(med(after, 'drawn'), med(before, 'drawn')),
@@ -114,7 +121,7 @@ export default async function run(): Promise<void> {
     );
     printTable(
       `Reopen with hidden lines dashed, choice to "Loaded:" and to the drawing (median of ${RUNS}, before = ${rev})`,
-      ['part', 'loaded before', 'loaded after', 'drawing before', 'drawing after', 'after/before', 'goal'],
+      ['part', 'loaded before', 'loaded after', 'mesh before', 'mesh after', 'drawing before', 'drawing after', 'after/before', 'goal'],
       rows,
     );
   } finally {
