@@ -13,6 +13,7 @@ import type { DrawingMode, DrawingPieces } from '../drawing/types';
 import { passInputOf } from '../drawing/passInput';
 import { readDrawingMode, writeDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
+import { onFileChosen } from '../app/pipeline';
 
 export interface DrawingControllerDeps {
   store: ModelStore;
@@ -136,10 +137,15 @@ export function initDrawing(store: ModelStore, screen: DrawingScreen): DrawingCo
   const client = createHiddenLineClient(
     () => new Worker(new URL('../workers/hiddenLineWorker.ts', import.meta.url), { type: 'module' }),
   );
+  const mode = readDrawingMode();
+  // With hidden lines the pass's worker starts as each load does: started only when the model
+  // comes, it would wait for the model's first frame before it could take the pass (or hand
+  // back a stored drawing).
+  if (mode !== 'edges') onFileChosen(() => client.prestart());
   return createDrawingController({
     store,
     client,
-    mode: readDrawingMode(),
+    mode,
     showInPane: (name, visible, hidden) => screen.showInPane(name, visible, hidden),
     showEdges: () => screen.showEdges(),
     busy: statusBusyMark(screen.setBusyMark),

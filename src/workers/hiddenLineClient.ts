@@ -31,7 +31,10 @@ export const DROPPED = 'hidden-line pass dropped';
 /** Per megabyte of mesh and view arrays, beyond the ten seconds every pass has. */
 const MS_PER_MB = 4_000;
 
-export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike, lifelines?: boolean): HiddenLineClient {
+export function createHiddenLineClient(
+  makeWorker: () => HiddenLineWorkerLike,
+  lifelines?: boolean,
+): HiddenLineClient & { prestart(): void } {
   const channel = new WorkerChannel<HiddenLineRequest, HiddenLineReply>({ spawn: makeWorker, lifelines });
 
   return {
@@ -74,6 +77,10 @@ export function createHiddenLineClient(makeWorker: () => HiddenLineWorkerLike, l
     },
     drop() {
       channel.drop();
+    },
+    /** Starts the worker ahead of its first pass, so its script has loaded when the model comes. */
+    prestart() {
+      void channel.prestart();
     },
   };
 }
