@@ -5,7 +5,7 @@
 // never reads an old drawing. The same limits as the engine's results hold, on their own index.
 import { version as APP_VERSION } from '../../package.json';
 import { HIDDEN_LINE_PASS_VERSION, type HiddenLineInput } from '../drawing/hiddenLines';
-import type { DrawingPieces } from '../drawing/types';
+import type { DrawingPieces, ViewPieces } from '../drawing/types';
 import { VIEW_NAMES } from '../model/types';
 import { openRecordCache, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 
@@ -14,8 +14,9 @@ const DRAWING_LIMITS: RecordCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 
 const hex = (digest: ArrayBuffer): string => Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /**
- * SHA-256 of each part of the input, then of their digests with the parts' kinds and lengths,
- * so no copy of the whole input is made. An index of 16 or 32 bits, or none, keys apart.
+ * SHA-256 of each part of the input, then of their digests with the parts' names, kinds and
+ * lengths, so no copy of the whole input is made. An index of 16 or 32 bits, or none, and
+ * seams or isometric edges given or not, key apart.
  */
 export async function drawingCacheKey(
   input: HiddenLineInput,
@@ -23,15 +24,21 @@ export async function drawingCacheKey(
   appVersion: string = APP_VERSION,
 ): Promise<string> {
   const size = new Float64Array([input.size.x, input.size.y, input.size.z]);
-  const parts: ArrayBufferView[] = [input.positions, input.index ?? new Uint8Array(0), ...VIEW_NAMES.map((v) => input.views[v]), size];
-  const digests = await Promise.all(parts.map((p) => crypto.subtle.digest('SHA-256', p as ArrayBufferView<ArrayBuffer>)));
-  const kinds = parts.map((p) => `${p.constructor.name}:${p.byteLength}`).join(',');
-  const all = new Uint8Array(32 * digests.length);
-  digests.forEach((d, i) => all.set(new Uint8Array(d), 32 * i));
+  const parts: Array<[string, ArrayBufferView | null | undefined]> = [
+    ['positions', input.positions],
+    ['index', input.index],
+    ...VIEW_NAMES.map((v): [string, ArrayBufferView] => [`view ${v}`, input.views[v]]),
+    ...VIEW_NAMES.map((v): [string, ArrayBufferView | undefined] => [`seams ${v}`, input.seams?.[v]]),
+    ['iso', input.isoEdges],
+    ['size', size],
+  ];
+  const given = parts.filter((p): p is [string, ArrayBufferView] => p[1] != null);
+  const digests = await Promise.all(given.map(([, p]) => crypto.subtle.digest('SHA-256', p as ArrayBufferView<ArrayBuffer>)));
+  const kinds = parts.map(([name, p]) => (p == null ? `${name}:none` : `${name}:${p.constructor.name}:${p.byteLength}`)).join(',');
   const head = new TextEncoder().encode(kinds);
-  const whole = new Uint8Array(head.length + all.length);
+  const whole = new Uint8Array(head.length + 32 * digests.length);
   whole.set(head);
-  whole.set(all, head.length);
+  digests.forEach((d, i) => whole.set(new Uint8Array(d), head.length + 32 * i));
   return `drawing|${hex(await crypto.subtle.digest('SHA-256', whole))}|pass ${passVersion}|${appVersion}`;
 }
 
@@ -42,22 +49,31 @@ function isSegments(value: unknown): value is Float32Array {
   return true;
 }
 
+function isPieces(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const view = value as Record<string, unknown>;
+  return isSegments(view.visible) && isSegments(view.hidden);
+}
+
+/** The three views always; the isometric view where the pass drew one. */
 function isDrawing(value: unknown): value is DrawingPieces {
   if (value === null || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
-  return VIEW_NAMES.every((name) => {
-    const view = v[name] as Record<string, unknown> | null | undefined;
-    return view !== null && typeof view === 'object' && isSegments(view.visible) && isSegments(view.hidden);
-  });
+  return VIEW_NAMES.every((name) => isPieces(v[name])) && (v.iso === undefined || isPieces(v.iso));
 }
+
+const drawnViews = (p: DrawingPieces): Array<[string, ViewPieces]> => [
+  ...VIEW_NAMES.map((v): [string, ViewPieces] => [v, p[v]]),
+  ...(p.iso ? [['iso', p.iso] as [string, ViewPieces]] : []),
+];
 
 const DRAWING_RECORDS: RecordKind<DrawingPieces> = {
   indexKey: '#drawing-index',
   label: 'Drawing',
   instead: 'the pass runs again',
   isSound: isDrawing,
-  bytes: (p) => VIEW_NAMES.reduce((s, v) => s + p[v].visible.byteLength + p[v].hidden.byteLength, 0),
-  stored: (p) => Object.fromEntries(VIEW_NAMES.map((v) => [v, { visible: p[v].visible, hidden: p[v].hidden }])),
+  bytes: (p) => drawnViews(p).reduce((s, [, v]) => s + v.visible.byteLength + v.hidden.byteLength, 0),
+  stored: (p) => Object.fromEntries(drawnViews(p).map(([name, v]) => [name, { visible: v.visible, hidden: v.hidden }])),
 };
 
 export interface DrawingCacheDeps {

@@ -45,6 +45,7 @@ describe('drawing cache', () => {
     const part = await loadPart(new URL('../../fixtures/parts/plate_hole.stl', import.meta.url).pathname);
     const pieces = hiddenLinePass(passInputOf(part.model));
     expect(pieces.front.hidden.length).toBeGreaterThan(0);
+    expect(pieces.iso?.visible.length).toBeGreaterThan(0);
     const { s, warn } = await session();
     expect(await s.put('plate', pieces)).toBe(true);
     expect(await s.get('plate')).toEqual(pieces);
@@ -70,6 +71,7 @@ describe('drawing cache', () => {
     ['a piece cut short', { ...drawing(1), right: { visible: new Float32Array(6), hidden: new Float32Array(4) } }],
     ['a coordinate that is not finite', { ...drawing(1), top: { visible: Float32Array.from([0, NaN, 0, 1, 1, 0]), hidden: new Float32Array(0) } }],
     ['numbers of another kind', { ...drawing(1), front: { visible: [0, 0, 0, 1, 1, 0], hidden: new Float32Array(0) } }],
+    ['a damaged isometric view', { ...drawing(1), iso: { visible: new Float32Array(5), hidden: new Float32Array(0) } }],
     ['no record at all', null],
   ])('a stored drawing with %s is a miss, with a warning, and is evicted', async (_l, bad) => {
     await store('k', drawing(1));
@@ -100,6 +102,13 @@ describe('drawing cache key', () => {
     size: { x: 1, y: 1, z: 0 },
   });
 
+  it('changes with the isometric edges and the seams themselves', async () => {
+    const seams = (top: number[]) => ({ top: Float32Array.from(top), front: new Float32Array(0), right: new Float32Array(0) });
+    const a = await drawingCacheKey({ ...input(), seams: seams([]), isoEdges: Float32Array.from([0, 0, 0, 1, 1, 1]) });
+    expect(await drawingCacheKey({ ...input(), seams: seams([]), isoEdges: Float32Array.from([0, 0, 0, 1, 1, 2]) })).not.toBe(a);
+    expect(await drawingCacheKey({ ...input(), seams: seams([0, 0, 0, 1, 0, 0]), isoEdges: Float32Array.from([0, 0, 0, 1, 1, 1]) })).not.toBe(a);
+  });
+
   it('is the same for the same input and names the pass and app versions', async () => {
     const key = await drawingCacheKey(input(), 7, '1.2.3');
     expect(await drawingCacheKey(input(), 7, '1.2.3')).toBe(key);
@@ -113,6 +122,8 @@ describe('drawing cache key', () => {
     ['another view edge', (i) => ({ ...i, views: { ...i.views, right: Float32Array.from([0, 0, 0, 0, 0, 1]) } })],
     ['edges moved between views', (i) => ({ ...i, views: { top: i.views.front, front: i.views.top, right: i.views.right } })],
     ['another size', (i) => ({ ...i, size: { x: 1, y: 1, z: 1 } })],
+    ['seams given', (i) => ({ ...i, seams: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) } })],
+    ['isometric edges given', (i) => ({ ...i, isoEdges: new Float32Array(0) })],
   ])('changes with %s', async (_l, change) => {
     expect(await drawingCacheKey(change(input()), 7, '1.2.3')).not.toBe(await drawingCacheKey(input(), 7, '1.2.3'));
   });
