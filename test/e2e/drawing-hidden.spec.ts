@@ -58,3 +58,70 @@ test.describe('hidden lines in the FRONT pane', () => {
     await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBe(0);
   });
 });
+
+/** The stored drawings' keys and whether each record holds three views of Float32Arrays. */
+function storedDrawings(page: Page): Promise<Array<{ key: string; sound: boolean }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('drafton-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('engine').objectStore('engine');
+          const all = store.getAll();
+          const keys = store.getAllKeys();
+          store.transaction.oncomplete = () => {
+            const out = keys.result
+              .map((k, i) => ({ key: String(k), value: all.result[i] as Record<string, { visible?: unknown }> | null }))
+              .filter((e) => e.key.startsWith('drawing|'))
+              .map((e) => ({ key: e.key, sound: ['top', 'front', 'right'].every((v) => e.value?.[v]?.visible instanceof Float32Array) }));
+            open.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+/** Overwrites a stored record, as a faulty write or a damaged disk would leave it. */
+function damage(page: Page, key: string): Promise<void> {
+  return page.evaluate(
+    (k: string) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('drafton-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('engine', 'readwrite');
+          tx.objectStore('engine').put({ top: { visible: 'not a drawing' } }, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    key,
+  );
+}
+
+test('a stored drawing of the part is found again; a damaged one is evicted and the pass draws anew', async ({ page }) => {
+  await openApp(page, { prefs: { 'drafton-drawing': 'dashed' } });
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await storedDrawings(page)).length).toBeGreaterThan(0);
+  await expect(page.locator('#status')).not.toHaveClass(/busy/);
+  const first = await storedDrawings(page);
+  expect(first.every((d) => d.sound)).toBe(true);
+  // The same part again, in a fresh start: the same keys, no new record.
+  await page.reload();
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('#status')).not.toHaveClass(/busy/);
+  expect(await storedDrawings(page)).toEqual(first);
+  for (const { key } of first) await damage(page, key);
+  expect((await storedDrawings(page)).some((d) => d.sound)).toBe(false);
+  await page.reload();
+  await loadFixture(page, 'parts/plate_hole.stl');
+  await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
+  await expect.poll(() => storedDrawings(page)).toEqual(first);
+});
