@@ -24,9 +24,9 @@ import type { DrawingMode, DrawingPieces } from './types';
 import { paperBoxes, toPaper, viewBoxes, type PaperBox } from './viewBoxes';
 import { placeTags } from './tags';
 
-/** Where the chart measures from: the view box's lower-left corner, the first through hole's centre, or the outline corner nearest that box corner. */
-export const DATUM_CHOICES = ['corner', 'hole', 'outline'] as const;
-export type DatumChoice = (typeof DATUM_CHOICES)[number];
+import { type DatumChoice, SheetTooLarge } from './sheetChoices';
+
+export { type DatumChoice, SheetTooLarge } from './sheetChoices';
 
 export interface SheetOptions {
   paper: PaperChoice;
@@ -115,14 +115,6 @@ export interface DrawingSheet {
   titleBlock: Rect;
   /** Tags left off the view for want of a free place (their features are in the chart). */
   crowdedTags: number;
-}
-
-/** A sheet no paper and scale the PDF writer can hold takes. */
-export class SheetTooLarge extends Error {
-  constructor(readonly width: number, readonly height: number, readonly scale: SheetScale) {
-    super(`The drawing needs ${toFixedExact(Math.ceil(width), 0)} × ${toFixedExact(Math.ceil(height), 0)} mm of paper even at ${scaleText(scale)}`);
-    this.name = 'SheetTooLarge';
-  }
 }
 
 /** The frame stands this far inside the paper's edges. */

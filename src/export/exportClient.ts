@@ -7,7 +7,7 @@ import type { DrawingPieces } from '../drawing/types';
 import type { ExportFormat, FromExportWorker, ToExportWorker } from './exportProtocol';
 import type { ExportRequest } from './request';
 import type { ExportWords } from './exportWords';
-import { SheetTooLarge } from '../drawing/drawingSheet';
+import { SheetTooLarge } from '../drawing/sheetChoices';
 
 export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
 

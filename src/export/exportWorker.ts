@@ -5,7 +5,7 @@
 /// <reference lib="webworker" />
 import { serve } from '../workers/workerSide';
 import { addCanvasFonts, loadSheetFonts } from './sheetFontLoader';
-import { SheetTooLarge } from '../drawing/drawingSheet';
+import { SheetTooLarge } from '../drawing/sheetChoices';
 import { cutFile } from './cutFiles';
 import type { ExportWorkerMessage, FromExportWorker, ToExportWorker } from './exportProtocol';
 import { loadPdfWriter } from './pdf';

@@ -8,7 +8,7 @@ import { layoutSheet, type SheetLayout } from '../drawing/layout';
 import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 import { choosePage, PDF_MARGIN, sheetExtent } from '../drawing/pdfPage';
 import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
-import { SheetTooLarge } from '../drawing/drawingSheet';
+import { SheetTooLarge } from '../drawing/sheetChoices';
 import { PDF_MAX_SIDE } from '../drawing/paper';
 
 export type PdfDocCtor = typeof jsPDF;

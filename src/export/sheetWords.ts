@@ -1,6 +1,7 @@
 // The drawing sheet's words in the screen's language, and the reason a sheet too large for any
 // paper gives, for the exports to hand to the sheet and the status line.
-import { SheetTooLarge, type SheetWords } from '../drawing/drawingSheet';
+import type { SheetWords } from '../drawing/drawingSheet';
+import { SheetTooLarge } from '../drawing/sheetChoices';
 import { scaleText } from '../drawing/paper';
 import { t } from '../text/i18n';
 import { toFixedExact } from '../units';

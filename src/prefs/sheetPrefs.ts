@@ -1,7 +1,7 @@
 // The drawing sheet's stored paper and scale: the paper defaults to US Letter where the device's
 // language tag names a region that prints on it, A4 elsewhere; the scale to the largest standard
 // one the paper holds; the chart's datum to the view box's corner.
-import { DATUM_CHOICES, type DatumChoice } from '../drawing/drawingSheet';
+import { DATUM_CHOICES, type DatumChoice } from '../drawing/sheetChoices';
 import { defaultPaper, PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
 import { readPref, writePref } from './prefStore';
 

@@ -1,7 +1,7 @@
 // The Sheet card's selects: paper, scale and the chart's datum, each showing the stored choice and storing a new
 // one at once. Their words come with the card's markup keys (texts/sheetPage.ts).
 import { PAPER_CHOICES, SCALE_MODES } from '../drawing/paper';
-import { DATUM_CHOICES } from '../drawing/drawingSheet';
+import { DATUM_CHOICES } from '../drawing/sheetChoices';
 import { readDatum, readPaper, readScaleMode, writeDatum, writePaper, writeScaleMode } from '../prefs/sheetPrefs';
 
 export function initSheetSelects(paper: HTMLSelectElement, scale: HTMLSelectElement, datum: HTMLSelectElement): void {
