@@ -24,7 +24,8 @@ function engineKeys(page: import('@playwright/test').Page): Promise<string[]> {
           const keys = db.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            resolve((keys.result as string[]).filter((k) => !k.startsWith('#')));
+            // The drawings kept beside the engine results have a count and index of their own.
+            resolve((keys.result as string[]).filter((k) => !k.startsWith('#') && !k.startsWith('drawing|')));
           };
         };
         req.onerror = () => resolve([]);
