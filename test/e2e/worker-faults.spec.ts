@@ -273,7 +273,7 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
             const store = db.transaction('engine', 'readonly').objectStore('engine');
             const keys = store.getAllKeys();
             keys.onsuccess = () => {
-              const key = (keys.result as string[]).find((k) => !k.startsWith('#'));
+              const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|'));
               if (!key) {
                 db.close();
                 resolve(null);
@@ -300,7 +300,7 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
           const store = tx.objectStore('engine');
           const keys = store.getAllKeys();
           keys.onsuccess = () => {
-            const key = (keys.result as string[]).find((k) => !k.startsWith('#')) as string;
+            const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|')) as string;
             // An index past the vertices, as a damaged record would hold.
             store.put({ positions: new Float32Array(9), index: Uint32Array.from([0, 1, 5]) }, key);
           };
