@@ -6,7 +6,6 @@ import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/s
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
 import { createBrowserCutWorker, createCutFileClient, type RunCutFile } from './cutFileClient';
-import { cutFile, cutFileLabel } from './cutFiles';
 import { createBrowserExportWorker, createExportClient, ExportCancelled, type ExportResult, type RunExport } from './exportClient';
 import { exportWords } from './exportWords';
 import type { CutFileJob, ExportFormat } from './exportProtocol';
@@ -73,7 +72,9 @@ async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Pro
 }
 
 /** One cut file of a profile worked out before, written in the worker and delivered. */
-export function exportCutFile(job: CutFileJob): Promise<void> {
+export async function exportCutFile(job: CutFileJob): Promise<void> {
+  // The cut writers load at the first cut file, not with the screen.
+  const { cutFile, cutFileLabel } = await import('./cutFiles');
   const { name, type } = cutFileLabel(job.kind, job.partName, job.unit);
   const run = cutFileWorker();
   if (!run) return deliverExport(name, type, async () => cutFile(job.kind, job.profile, job.partName, job.unit, job.report).bytes);
