@@ -9,6 +9,7 @@ import { addCleanSet, addPoint, addPoints, emptyBounds } from '../drawing/extent
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
 import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
 import type { SheetBounds, SheetLabel } from '../drawing/layout';
+import { toFixedExact } from '../units';
 
 export interface DrawingDxfInput {
   views: readonly CleanView[];
@@ -119,9 +120,9 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   if (withCentre) {
     // Long dash, gap, short dash, gap: the chain line, in the PDF sheet's lengths.
     const [long, gap, short] = CENTRE_DASH;
-    const total = (long + 2 * gap + short).toFixed(1);
+    const total = toFixedExact(long + 2 * gap + short, 1);
     out.text(`0\nLTYPE\n2\nCENTER\n70\n0\n3\nCenter ____ _ ____ _\n72\n65\n73\n4\n40\n${total}\n`);
-    out.text(`49\n${long.toFixed(1)}\n49\n-${gap.toFixed(1)}\n49\n${short.toFixed(1)}\n49\n-${gap.toFixed(1)}\n`);
+    out.text(`49\n${toFixedExact(long, 1)}\n49\n-${toFixedExact(gap, 1)}\n49\n${toFixedExact(short, 1)}\n49\n-${toFixedExact(gap, 1)}\n`);
   }
   out.text('0\nENDTAB\n');
   out.text(`0\nTABLE\n2\nLAYER\n70\n${layers.length}\n`);
