@@ -18,7 +18,7 @@ import { sheetLabels } from '../src/drawing/layout';
 import type { ExportRequest } from '../src/export/request';
 import { dxfFile, pdfFile } from '../src/export/writers';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
-import { gc, ms, printTable, ratio, target } from './lib';
+import { ms, printTable, ratio, target, timeMedian } from './lib';
 import { browserExports } from './holeCountBrowser';
 import { encodeBinaryStl, syntheticPlate, syntheticPlateGeometry } from './synthetic';
 
@@ -40,19 +40,6 @@ function plate(cellsX: number, cellsY: number): Plate {
     index, views: model.paneEdgeArrays, size: model.size,
   });
   return { holes: cellsX * cellsY, model, pieces, pass: performance.now() - t0 };
-}
-
-/** Median of `runs` timed runs (one untimed first when `warm`). */
-async function time(fn: () => unknown, runs: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    gc();
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
 }
 
 type Step = [name: string, fn: (p: Plate) => unknown];
@@ -98,7 +85,7 @@ export default async function run(): Promise<void> {
         for (let i = 0; i < 3; i++) times.push(fn(p) as number);
         return times.sort((x, y) => x - y)[1];
       }
-      return time(() => fn(p), p === a ? 3 : 1);
+      return (await timeMedian(() => fn(p), p === a ? 3 : 1, 0)).median;
     };
     const ta = await one(a);
     const tb = await one(b);

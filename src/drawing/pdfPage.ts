@@ -1,21 +1,9 @@
 // The PDF page for a sheet drawn at 1:1: the smallest ISO A page that holds it with its
 // margins, or a page cut to the sheet beyond A0. The sheet is never scaled.
 import { lineBounds, type SheetBounds, type SheetLayout } from './layout';
+import { ISO_PAPERS } from './paper';
 
-export interface PageSize {
-  name: string;
-  /** Portrait width and height in mm. */
-  width: number;
-  height: number;
-}
 
-const ISO_PAGES: readonly PageSize[] = [
-  { name: 'A4', width: 210, height: 297 },
-  { name: 'A3', width: 297, height: 420 },
-  { name: 'A2', width: 420, height: 594 },
-  { name: 'A1', width: 594, height: 841 },
-  { name: 'A0', width: 841, height: 1189 },
-];
 
 /** Free paper around the sheet on every side, mm. */
 export const PDF_MARGIN = 10;
@@ -56,7 +44,8 @@ export function sheetExtent(
 export function choosePage(sheetW: number, sheetH: number): PageChoice {
   const needW = sheetW + 2 * PDF_MARGIN;
   const needH = sheetH + 2 * PDF_MARGIN;
-  for (const p of ISO_PAGES) {
+  // The ISO A papers from A4 up: the same table the drawing's paper choice reads.
+  for (const p of ISO_PAPERS) {
     const portrait = needW <= p.width && needH <= p.height;
     const landscape = needW <= p.height && needH <= p.width;
     if (landscape && (!portrait || sheetW > sheetH)) {
