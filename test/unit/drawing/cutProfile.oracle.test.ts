@@ -61,16 +61,16 @@ const PARTS: Array<[string, string, number | null]> = [
   ['two_bodies', 'parts/two_bodies.stl', null],
   ['plate_pocket_boss', 'parts/plate_pocket_boss.step', LEN_TOL],
   ['plate_pocket_boss', 'parts/plate_pocket_boss.stl', null],
-  ['base_interface_AP203', 'cut/base_interface_AP203.STEP', LEN_TOL],
-  ['featuretype', 'cut/featuretype.STEP', LEN_TOL],
-  ['cube-m', 'cut/cube-m.step', LEN_TOL],
+  ['base_interface_AP203', 'steps/base_interface_AP203.STEP', LEN_TOL],
+  ['featuretype', 'steps/featuretype.STEP', LEN_TOL],
+  ['cube-m', 'steps/cube-m.step', LEN_TOL],
   ['nist_ftc_11_asme1_rb', 'loading/nist_ftc_11_asme1_rb.stp', LEN_TOL],
-  ['nist_ctc_03_asme1_rc', 'cut/nist_ctc_03_asme1_rc.stp', RIMS_APART_TOL],
-  ['nist_ftc_08_asme1_rc', 'cut/nist_ftc_08_asme1_rc.stp', LEN_TOL],
+  ['nist_ctc_03_asme1_rc', 'steps/nist_ctc_03_asme1_rc.stp', RIMS_APART_TOL],
+  ['nist_ftc_08_asme1_rc', 'steps/nist_ftc_08_asme1_rc.stp', LEN_TOL],
   // Drafted walls seen edge-on: near-straight silhouettes that must stay lines.
-  ['nist_ftc_07_asme1_rd', 'cut/nist_ftc_07_asme1_rd.stp', LEN_TOL],
+  ['nist_ftc_07_asme1_rd', 'steps/nist_ftc_07_asme1_rd.stp', LEN_TOL],
   // A hole made of B-spline patches, fitted as one circle.
-  ['dm1-id-214', 'cut/dm1-id-214.stp', LEN_TOL],
+  ['dm1-id-214', 'steps/dm1-id-214.stp', LEN_TOL],
 ];
 
 /** Every circle of the oracle matched by one of ours, centre from the lower-left and radius. */
