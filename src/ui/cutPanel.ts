@@ -20,6 +20,7 @@ import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
 import { nextFaceTap, type FacePickView } from './faceTap';
 import './cutPanel.css';
+import { el, sheetDialog } from './sheetDialog';
 
 /** A line of sight: along an axis (by its view's name) or along a tapped face's normal. */
 interface Sight {
@@ -63,12 +64,6 @@ const SIGHTS: ReadonlyArray<[ViewName, string]> = [
   ['right', 'X · RIGHT'],
 ];
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 const count = (n: number): string => toFixedExact(n, 0);
 
@@ -82,15 +77,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   let unit: DisplayUnit = getDisplayUnit();
   let sight: Sight = axisSight('top');
 
-  const root = el('div', 'cut-panel');
-  root.id = 'cutPanel';
-  root.hidden = true;
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-labelledby', 'cutPanelTitle');
-  const card = el('div', 'cut-card');
-  const title = el('h2', 'cut-title');
-  title.id = 'cutPanelTitle';
+  const { root, card, title } = sheetDialog('cutPanel');
   const status = el('p', 'cut-status');
   status.id = 'cutPanelStatus';
   const preflight = el('section', 'cut-section');

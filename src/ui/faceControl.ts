@@ -27,6 +27,7 @@ import { reorientShown } from '../app/pipeline';
 import { setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { nextFaceTap, type FaceHit, type FacePickView } from './faceTap';
+import { el, sheetDialog } from './sheetDialog';
 
 /** The automatic face as a main face: the side the thin axis looks out of in its view. */
 const AUTO_UP: Record<FaceSel['view'], AxisDirection> = { top: '+z', front: '-y', right: '+x' };
@@ -57,12 +58,6 @@ function meshCopy(model: PreparedModel): MergedMesh {
   return { positions, index: index ? (index.array as Uint32Array | Uint16Array).slice() : null };
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function createFaceControl(deps: FaceControlDeps): { open(): void } {
   // The face each shown model was prepared with: read when it is shown, so a choice made
@@ -70,15 +65,7 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
   const preparedWith = new WeakMap<PreparedModel, MainFace | null>();
   let busy = false;
 
-  const root = el('div', 'cut-panel');
-  root.id = 'facePanel';
-  root.hidden = true;
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-labelledby', 'facePanelTitle');
-  const card = el('div', 'cut-card');
-  const title = el('h2', 'cut-title');
-  title.id = 'facePanelTitle';
+  const { root, card, title } = sheetDialog('facePanel');
   const intro = el('p', 'cut-status');
   const now = el('p', 'cut-status');
   now.id = 'faceNow';

@@ -1,19 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasSettingsVisit, markSettingsVisit, takeSettingsVisit } from '../../../src/prefs/returnMark';
+import { memoryStore } from '../../support/memoryStorage';
 
-function memoryStore(): Storage {
-  const m = new Map<string, string>();
-  return {
-    get length() {
-      return m.size;
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    key: (i) => [...m.keys()][i] ?? null,
-    removeItem: (k) => void m.delete(k),
-    setItem: (k, v) => void m.set(k, String(v)),
-  };
-}
 
 afterEach(() => vi.unstubAllGlobals());
 

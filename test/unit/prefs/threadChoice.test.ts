@@ -1,20 +1,8 @@
 // Thread answers kept per file name and group in the preference store.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setThreadAnswer, threadAnswer } from '../../../src/prefs/threadChoice';
+import { memoryStore } from '../../support/memoryStorage';
 
-function memoryStore(): Storage {
-  const m = new Map<string, string>();
-  return {
-    get length() {
-      return m.size;
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    key: (i) => [...m.keys()][i] ?? null,
-    removeItem: (k) => void m.delete(k),
-    setItem: (k, v) => void m.set(k, String(v)),
-  };
-}
 
 afterEach(() => vi.unstubAllGlobals());
 
