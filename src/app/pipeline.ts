@@ -7,6 +7,14 @@
 //
 // Which load has the last word: the file chosen last. A load that finishes after a file chosen
 // later has already been shown is dropped, success or failure, without a word on the status line.
+//
+// A STEP file the engine has to read is shown twice: a quick coarse model as soon as the engine
+// has it (shown, measurable, the line saying it is being refined, with the same Cancel), then
+// the exact model in its place with the view left as the user left it. Only the exact model is
+// exported: an export pressed meanwhile waits for it and the line says so. Cancel while refining
+// keeps the quick model and says it is not refined; a failure of the exact pass keeps it too,
+// with the reason; either way it is never exported (the line says to open the file again) and,
+// since the worker stores only the exact mesh, nothing is cached. A new file ends the refining.
 import { modelStore, type PartSource, type ShownPart } from '../model/current';
 import type { PreparedModel } from '../model/types';
 import { t } from '../text/i18n';
@@ -87,6 +95,13 @@ export interface Loader {
    * failure leaves the part on screen as it was. True when the turned part is shown.
    */
   reorient(part: ShownPart, mesh: MergedMesh, turn: PrepareTurn, remember: () => void): Promise<boolean>;
+  /**
+   * Settles true once the part on screen is exact: at once, or when the exact model of a quick
+   * one being refined is shown (the line says that an export waits for it). False when it will
+   * not be: the refining was cancelled, failed or ended by a new file, or the quick model on
+   * screen was left unrefined (the line says to open the file again).
+   */
+  untilExact(): Promise<boolean>;
 }
 
 /** The turn a file's remembered main face asks for; none for the automatic face. */
@@ -110,31 +125,49 @@ interface ActiveRead {
   before: StatusSnapshot | undefined;
 }
 
+/** A quick model on screen while its exact one is made. */
+interface Refinement {
+  seq: number;
+  /** Exports waiting for the exact model: told true when it is shown, false when it will not be. */
+  waiting: Array<(exact: boolean) => void>;
+  /** Writes the line again (it names the waiting export). */
+  redraw(): void;
+}
+
 export function createLoader(deps: LoaderDeps): Loader {
   /** Order in which files were chosen, and the place of the one on screen. */
   let chosen = 0;
   let shown = 0;
   /** Loads that read the file on screen again rather than open one. */
   const rereads = new Set<number>();
+  let refining: Refinement | null = null;
+  /** The place of a quick model left on screen unrefined (Cancel, a failure): never exported. */
+  let unrefined = 0;
 
-  /** Shows the model unless a later file has been shown; `failed` hears an error in showing it. */
+  /**
+   * Shows the model unless a later file has been shown; `failed` hears an error in showing it.
+   * True when it was shown.
+   */
   function finishSuccess(
     seq: number,
     name: string,
     model: PreparedModel,
     source: PartSource,
     failed: (err: unknown) => void,
-  ): void {
-    if (seq < shown) return;
+    refined = false,
+  ): boolean {
+    if (seq < shown) return false;
     try {
       shown = seq;
-      deps.publish({ model, fileName: name, source });
+      deps.publish(refined ? { model, fileName: name, source, detail: 'refined' } : { model, fileName: name, source });
       deps.setStatus(deps.t('status_loaded') + name, 'ok');
       deps.hideHint();
     } catch (err) {
       failed(err);
-      return;
+      return false;
     }
+    // The quick model was counted as the open already.
+    if (refined) return true;
     // Bookkeeping after the model is shown: its failure (a full or disabled store) is logged
     // and never turns the load into a failure.
     try {
@@ -144,6 +177,7 @@ export function createLoader(deps: LoaderDeps): Loader {
     } catch (err) {
       deps.logError('Recording the open failed', err);
     }
+    return true;
   }
 
   function forget(name: string): void {
@@ -180,29 +214,90 @@ export function createLoader(deps: LoaderDeps): Loader {
 
   let active: ActiveRead | null = null;
 
+  /** Tells the exports waiting on a refining how it ended. */
+  function endRefinement(r: Refinement, exact: boolean): void {
+    if (refining === r) refining = null;
+    for (const told of r.waiting.splice(0)) told(exact);
+  }
+
   async function loadStep(seq: number, name: string, bytes: FileBytes, fromCache: boolean, before?: StatusSnapshot): Promise<void> {
     const stop = new AbortController();
     const read: ActiveRead = { stop, before };
     active = read;
-    const parsing = deps.t('status_parsing') + name;
-    let lineText = parsing;
     let stage: StepStage | 'preparing' = 'reading';
     const started = Date.now();
     const cancel = (): void => stop.abort();
-    deps.setBusyStatus(parsing, cancel);
+    /** The quick model's refining, once it is shown. */
+    let refinement: Refinement | null = null;
+    let quick: Promise<void> | null = null;
+    let exactCame = false;
+    let exactShown = false;
+    // What the line leads with: reading, refining the quick model, or an export waiting for it.
+    const lead = (): string => {
+      const key = !refinement ? 'status_parsing' : refinement.waiting.length > 0 ? 'status_export_waits' : 'status_refining';
+      return deps.t(key) + name;
+    };
+    const lineNow = (): string => {
+      const elapsed = Math.floor((Date.now() - started) / 1000);
+      if (elapsed < 1) return lead();
+      return lead() + fillText(deps.t('step_progress'), { stage: deps.t(`step_stage_${stage}`), seconds: toFixedExact(elapsed, 0) });
+    };
+    let lineText = lead();
+    const ownsLine = (): boolean => !deps.currentStatus || deps.currentStatus().message === lineText;
+    const writeLine = (): void => {
+      lineText = lineNow();
+      deps.setBusyStatus(lineText, cancel);
+    };
+    deps.setBusyStatus(lineText, cancel);
     // The elapsed seconds and the stage, while this read still owns the line.
     const progress = setInterval(() => {
-      if (deps.currentStatus && deps.currentStatus().message !== lineText) return;
-      const seconds = toFixedExact(Math.floor((Date.now() - started) / 1000), 0);
-      lineText = parsing + fillText(deps.t('step_progress'), { stage: deps.t(`step_stage_${stage}`), seconds });
-      deps.setBusyStatus(lineText, cancel);
+      if (ownsLine()) writeLine();
     }, PROGRESS_TICK_MS);
-    const ownsLine = (): boolean => !deps.currentStatus || deps.currentStatus().message === lineText;
+    const faceTurn = (): PrepareTurn | undefined => turnForFace(deps.mainFace?.(name));
+    const prepare = (mesh: MergedMesh): Promise<PreparedModel> => {
+      const turn = faceTurn();
+      return turn ? deps.prepareMesh(mesh, turn) : deps.prepareMesh(mesh);
+    };
+
+    /** The coarse model, shown unless the exact one, a newer file or Cancel came first. */
+    async function showQuick(mesh: MergedMesh): Promise<void> {
+      const model = await prepare(mesh);
+      if (exactCame || stop.signal.aborted || seq < shown) return;
+      try {
+        shown = seq;
+        deps.publish({ model, fileName: name, source: { kind: 'step' }, detail: 'quick' });
+        deps.hideHint();
+      } catch (err) {
+        // The exact model may still show; if it fails, its own failure is what the line says.
+        deps.logError('STEP quick model failed', err);
+        return;
+      }
+      const r: Refinement = { seq, waiting: [], redraw: () => ownsLine() && writeLine() };
+      refinement = r;
+      refining = r;
+      // The line said "Parsing…" a moment ago: it takes the refining text at once, not at the next tick.
+      lineText = lineNow();
+      deps.setBusyStatus(lineText, cancel);
+      try {
+        if (!rereads.delete(seq)) deps.recordSuccessfulFileOpen();
+        deps.lastFileOutcome?.(name, true);
+      } catch (err) {
+        deps.logError('Recording the open failed', err);
+      }
+    }
+
+    /** The exact pass let the quick model down: it stays, marked, with the reason. */
+    const refineFailed = (text: string): void => {
+      unrefined = seq;
+      deps.setStatus(deps.t('status_refine_failed') + text, 'err');
+    };
+
     try {
       await readAndShow();
     } finally {
       clearInterval(progress);
       if (active === read) active = null;
+      if (refinement) endRefinement(refinement, exactShown);
     }
 
     async function readAndShow(): Promise<void> {
@@ -210,6 +305,10 @@ export function createLoader(deps: LoaderDeps): Loader {
       // (or showing it), never the engine: the parse failure with the plain reason.
       const fileFailed = (err: unknown): void => {
         deps.logError('STEP load failed', err);
+        if (refinement && shown === seq) {
+          refineFailed(stepFileFailureText(err, deps.t));
+          return;
+        }
         forget(name);
         deps.setStatus(stepFileFailureText(err, deps.t), 'err');
       };
@@ -219,12 +318,21 @@ export function createLoader(deps: LoaderDeps): Loader {
           signal: stop.signal,
           rememberAs: fromCache ? undefined : name,
           onStage: (s) => void (stage = s),
+          onQuick: (coarse) => {
+            quick = showQuick(coarse).catch((err: unknown) => deps.logError('STEP quick model failed', err));
+          },
         });
       } catch (err) {
         if (seq < shown) return;
         if (isCancelled(err)) {
           // A later file ended this read: that file owns the line and says what happens.
           if (seq < chosen) return;
+          if (refinement) {
+            // The quick model stays, and the line says it is not the exact one.
+            unrefined = seq;
+            if (ownsLine()) deps.setStatus(deps.t('status_not_refined') + name);
+            return;
+          }
           forget(name);
           // The model was never touched: the line says so, then goes back to what it said
           // before, unless another load has written it since.
@@ -239,6 +347,10 @@ export function createLoader(deps: LoaderDeps): Loader {
           return;
         }
         deps.logError('STEP load failed', err);
+        if (refinement) {
+          refineFailed(isUnreadable(err) ? deps.t('status_file_read_fail') : stepReadFailureText(err, deps.t));
+          return;
+        }
         forget(name);
         if (isUnreadable(err)) {
           deps.setStatus(deps.t('status_file_read_fail'), 'err');
@@ -247,31 +359,37 @@ export function createLoader(deps: LoaderDeps): Loader {
         deps.setStatus(stepReadFailureText(err, deps.t), 'err');
         return;
       }
+      exactCame = true;
+      // The quick model's preparation is ahead on the one preparation worker: it ends first.
+      if (quick) await quick;
       if (!mesh) {
         if (seq >= shown) {
-          forget(name);
-          deps.setStatus(stepFileFailureText(null, deps.t), 'err');
+          if (refinement) refineFailed(stepFileFailureText(null, deps.t));
+          else {
+            forget(name);
+            deps.setStatus(stepFileFailureText(null, deps.t), 'err');
+          }
         }
         return;
       }
       stage = 'preparing';
       let model: PreparedModel;
       try {
-        const turn = turnForFace(deps.mainFace?.(name));
-        model = turn ? await deps.prepareMesh(mesh, turn) : await deps.prepareMesh(mesh);
+        model = await prepare(mesh);
       } catch (err) {
         if (seq >= shown) fileFailed(err);
         return;
       }
-      finishSuccess(seq, name, model, { kind: 'step' }, fileFailed);
+      exactShown = finishSuccess(seq, name, model, { kind: 'step' }, fileFailed, refinement !== null && shown === seq);
     }
   }
 
   return {
     async reorient(part, mesh, turn, remember) {
       const at = chosen;
-      // Only the part that is both the last chosen and on screen is turned.
-      if (shown !== at) return false;
+      // Only the part that is both the last chosen and on screen is turned, and not while its
+      // exact model is being made (that one is prepared with the face remembered then).
+      if (shown !== at || refining) return false;
       let model: PreparedModel;
       try {
         model = await deps.prepareMesh(mesh, turn);
@@ -284,14 +402,34 @@ export function createLoader(deps: LoaderDeps): Loader {
       if (chosen !== at || shown !== at) return false;
       try {
         remember();
-        deps.publish({ model, fileName: part.fileName, source: part.source });
-        deps.setStatus(deps.t('status_loaded') + part.fileName, 'ok');
+        // A quick model left unrefined stays one, turned.
+        if (unrefined === at) {
+          deps.publish({ model, fileName: part.fileName, source: part.source, detail: 'quick' });
+          deps.setStatus(deps.t('status_not_refined') + part.fileName);
+        } else {
+          deps.publish({ model, fileName: part.fileName, source: part.source });
+          deps.setStatus(deps.t('status_loaded') + part.fileName, 'ok');
+        }
       } catch (err) {
         deps.logError('Turning the part failed', err);
         deps.setStatus(deps.t('status_read_fail') + messageOf(err), 'err');
         return false;
       }
       return true;
+    },
+    untilExact() {
+      const r = refining;
+      if (r && r.seq === shown) {
+        return new Promise<boolean>((resolve) => {
+          r.waiting.push(resolve);
+          r.redraw();
+        });
+      }
+      if (shown > 0 && unrefined === shown) {
+        deps.setStatus(deps.t('status_quick_no_export'), 'err');
+        return Promise.resolve(false);
+      }
+      return Promise.resolve(true);
     },
     load(name, bytes, fromCache = false, countsAsOpen = true) {
       const seq = ++chosen;
@@ -374,6 +512,11 @@ export function loadArrayBuffer(name: string, bytes: FileBytes, fromCache = fals
     }
   }
   void screenLoader.load(name, bytes, fromCache, countsAsOpen);
+}
+
+/** Settles once the part on screen is exact, or false when it will not be (see Loader.untilExact). */
+export function untilExactPart(): Promise<boolean> {
+  return screenLoader.untilExact();
 }
 
 /** Turns the part on screen (see Loader.reorient). */

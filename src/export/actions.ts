@@ -121,12 +121,14 @@ function exportPdf(r: ExportRequest, now: Date = new Date()): Promise<void> {
   return runExport('pdf', r, now);
 }
 
-/** `request` builds the request for the model on screen at the press; null without a model. */
-export function initExportButtons(request: () => ExportRequest | null): void {
+/**
+ * `request` builds the request for the model on screen at the press, or once that model is
+ * exact (a quick model being refined); null without a model, or when it will not be exact.
+ */
+export function initExportButtons(request: () => ExportRequest | null | Promise<ExportRequest | null>): void {
   const on = (id: string, run: (r: ExportRequest) => Promise<void>): void => {
     document.getElementById(id)?.addEventListener('click', () => {
-      const r = request();
-      if (r) void run(r);
+      void Promise.resolve(request()).then((r) => (r ? run(r) : undefined));
     });
   };
   on('btnExport', (r) => exportPng(r));

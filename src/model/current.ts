@@ -15,6 +15,12 @@ export interface ShownPart {
   readonly model: PreparedModel;
   readonly fileName: string;
   readonly source: PartSource;
+  /**
+   * How exact the model is. 'quick': a coarse mesh of the file, shown while the exact one is
+   * made; 'refined': that exact model in the quick one's place, the same part, so the views stay
+   * as the user left them. Absent: the model came exact at once.
+   */
+  readonly detail?: 'quick' | 'refined';
 }
 
 export type PartListener = (part: ShownPart, previous: ShownPart | null) => void;

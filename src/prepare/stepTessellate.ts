@@ -5,7 +5,7 @@ import { checkMeshUsable } from '../model/meshCheck';
 import type { StepRefusal } from './stepErrors';
 import { mergeStepMeshes, type MergedMesh } from './stepMerge';
 import { toStepReadResult } from './stepMesh';
-import { STEP_PARAMS } from './stepParams';
+import { STEP_PARAMS, type StepEngineParams } from './stepParams';
 import { scanStep } from './stepScan';
 
 export type TessellateOutcome =
@@ -35,12 +35,21 @@ function refusalOf(err: unknown): StepRefusal | null {
   return null;
 }
 
-export function tessellateStep(engine: OcctEngine, bytes: Uint8Array): TessellateOutcome {
-  const scan = scanStep(bytes);
-  if (scan.problem) return { kind: 'refused', refusal: scan.problem, engineUsed: false };
+export interface TessellateOptions {
+  /** The engine's deflections; the app's own settings unless told. */
+  params?: StepEngineParams;
+  /** The text was checked already (a second pass over the same bytes). */
+  scanned?: boolean;
+}
+
+export function tessellateStep(engine: OcctEngine, bytes: Uint8Array, { params = STEP_PARAMS, scanned = false }: TessellateOptions = {}): TessellateOutcome {
+  if (!scanned) {
+    const scan = scanStep(bytes);
+    if (scan.problem) return { kind: 'refused', refusal: scan.problem, engineUsed: false };
+  }
   let result;
   try {
-    result = toStepReadResult(engine.ReadStepFile(bytes, { ...STEP_PARAMS }));
+    result = toStepReadResult(engine.ReadStepFile(bytes, { ...params }));
   } catch (err) {
     const refusal = refusalOf(err);
     if (refusal) return { kind: 'refused', refusal, engineUsed: true };

@@ -307,8 +307,12 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
   return { open, close: hide };
 }
 
-/** Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D view. */
-export function initCutExport(store: ModelStore, view: FacePickView | null): void {
+/**
+ * Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D
+ * view. `untilExact` settles false for a part that will not be exact (a quick model): its profile
+ * is not cut.
+ */
+export function initCutExport(store: ModelStore, view: FacePickView | null, untilExact: () => Promise<boolean> = () => Promise.resolve(true)): void {
   const client = createCutProfileClient(
     () => new Worker(new URL('../workers/cutProfileWorker.ts', import.meta.url), { type: 'module' }),
   );
@@ -321,5 +325,8 @@ export function initCutExport(store: ModelStore, view: FacePickView | null): voi
     writeView: writeCutView,
     pickFace: view ? () => nextFaceTap(view).then((hit) => hit?.normal ?? null) : undefined,
   });
-  document.getElementById('btnExportCut')?.addEventListener('click', () => panel.open());
+  document.getElementById('btnExportCut')?.addEventListener('click', () => {
+    if (!store.shown()) return;
+    void untilExact().then((exact) => exact && panel.open());
+  });
 }

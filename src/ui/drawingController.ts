@@ -36,8 +36,11 @@ export interface DrawingController {
   pieces(): Promise<DrawingPieces | null>;
   /** The pieces of `model` if it is the one on screen; null with "edges" or another model. */
   piecesFor(model: unknown): Promise<DrawingPieces | null>;
-  /** Told of each new model on screen (in the one list of screens): starts its pass. */
-  show(model: PreparedModel): void;
+  /**
+   * Told of each new model on screen (in the one list of screens): starts its pass, unless
+   * `pass` is false (a quick model, soon replaced by its exact one).
+   */
+  show(model: PreparedModel, pass?: boolean): void;
 }
 
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
@@ -110,12 +113,12 @@ export function createDrawingController(deps: DrawingControllerDeps): DrawingCon
     },
     pieces: () => piecesFor(deps.store.current()),
     piecesFor,
-    show(model) {
+    show(model, pass = true) {
       if (kept && kept.model !== model) {
         deps.client.drop();
         kept = null;
       }
-      if (mode !== 'edges') showInPanes(model);
+      if (pass && mode !== 'edges') showInPanes(model);
     },
   };
 }

@@ -21,7 +21,7 @@ import { createModelView } from './modelView';
 import { subscribeScreens } from './modelEvents';
 import { connectViewControls } from './viewControls';
 import { initLoadingControls } from '../app/controls';
-import { onFileChosen } from '../app/pipeline';
+import { onFileChosen, untilExactPart } from '../app/pipeline';
 import { initExportButtons } from '../export/actions';
 import { initRestoreHook } from '../app/restore';
 import { initStlUnitControl } from './stlUnitControl';
@@ -133,7 +133,9 @@ const panes = viewer
       { loops, lines, contexts, makeRenderer: webGlRenderer, resizeViewer: () => viewer.resize() },
     )
   : null;
-const modelView = viewer ? createModelView({ show: (g, maxDim) => viewer.showGroup(g, maxDim), remove: (g) => viewer.removeGroup(g) }) : null;
+const modelView = viewer
+  ? createModelView({ show: (g, maxDim, keepView) => viewer.showGroup(g, maxDim, keepView), remove: (g) => viewer.removeGroup(g) })
+  : null;
 const measure: MeasureController | null = viewer
   ? createMeasureController(
       {
@@ -164,16 +166,16 @@ const drawing = initDrawing(modelStore, {
 initDrawingChoice(drawing);
 const showInUnitControl = initStlUnitControl(modelStore);
 subscribeScreens(modelStore, {
-  showInViewer: (m) => modelView?.showModel(m),
+  showInViewer: (m, keepView) => modelView?.showModel(m, keepView),
   showInPanel: (m) => dimPanel?.showModel(m),
-  showInPanes: (m) => {
+  showInPanes: (m, keepView) => {
     // On a phone the main face's view is the big pane: the layout changes before the panes fit.
     viewsArea?.setAttribute('data-main', m.faceSel.view);
-    panes?.showModel(m);
+    panes?.showModel(m, keepView);
   },
   refreshButtons,
   clearMeasurement: (m) => measure?.showModel(m),
-  showInDrawing: (m) => drawing.show(m),
+  showInDrawing: (m, pass) => drawing.show(m, pass),
   showInUnitControl,
 });
 connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggleViews') }, { viewer, panes, measure });
@@ -182,13 +184,15 @@ connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggle
 onFileChosen(() => viewer?.stopMotion());
 initTitleForm(() => modelStore.shown()?.fileName ?? null);
 initLoadingControls();
-initExportButtons(() => {
+// Only an exact model is exported: a press while a quick one is refined waits for it.
+initExportButtons(async () => {
+  if (!modelStore.shown() || !(await untilExactPart())) return null;
   const part = modelStore.shown();
   return part ? { ...buildExportRequest(part, getDisplayUnit(), drawing), ...sheetSettingsAtPress(part.fileName) } : null;
 });
 const facePick: FacePickView | null =
   viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null;
-initCutExport(modelStore, facePick);
+initCutExport(modelStore, facePick, untilExactPart);
 initMainFace(modelStore, facePick);
 initRestoreHook(missedShow);
 applyLanguage(document, {

@@ -117,12 +117,14 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
     flip.textContent = t('face_flip');
     reset.textContent = t('face_reset');
     close.textContent = t('face_close');
+    // A quick model is not turned: its exact model (if it comes) is prepared with the face.
+    const still = busy || !part || part.detail === 'quick';
     for (const [d, b] of dirButtons) {
       b.setAttribute('aria-pressed', face?.up === d ? 'true' : 'false');
-      b.disabled = busy || !part;
+      b.disabled = still;
     }
-    for (const b of [pick, turn, flip]) b.disabled = busy || !part;
-    reset.disabled = busy || !face;
+    for (const b of [pick, turn, flip]) b.disabled = still;
+    reset.disabled = still || !face;
     flip.setAttribute('aria-pressed', face?.flipped ? 'true' : 'false');
   };
 

@@ -5,14 +5,15 @@ import { makeModelGroup, releaseModelGroup } from '../scene/group';
 import type { PreparedModel } from '../model/types';
 
 export interface GroupStage {
-  /** Adds the group to the viewer and fits the camera to the largest size. */
-  show(group: Group, maxDim: number): void;
+  /** Adds the group to the viewer and fits the camera to the largest size, unless `keepView`. */
+  show(group: Group, maxDim: number, keepView: boolean): void;
   /** Takes the group off the viewer's scene. */
   remove(group: Group): void;
 }
 
 export interface ModelView {
-  showModel(model: PreparedModel): void;
+  /** `keepView`: the same part made exact; the camera stays as the user left it. */
+  showModel(model: PreparedModel, keepView?: boolean): void;
   /** The shaded mesh on screen, for picking; null before the first model. */
   mesh(): Mesh | null;
 }
@@ -20,7 +21,7 @@ export interface ModelView {
 export function createModelView(stage: GroupStage): ModelView {
   let group: Group | null = null;
   return {
-    showModel(model) {
+    showModel(model, keepView = false) {
       const next = makeModelGroup(model.geometry, model.edgesTemplate);
       if (group) {
         stage.remove(group);
@@ -29,7 +30,7 @@ export function createModelView(stage: GroupStage): ModelView {
       }
       group = next;
       const { size } = model;
-      stage.show(next, Math.max(size.x, size.y, size.z));
+      stage.show(next, Math.max(size.x, size.y, size.z), keepView);
     },
     mesh() {
       const mesh = group?.children[0] as Mesh | undefined;

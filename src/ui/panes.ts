@@ -80,7 +80,8 @@ export interface Panes {
   /** The pane of a view, for the measurement's taps and the diagnostics. */
   pane(name: ViewName): Readonly<PaneRecord>;
   /** Puts the new model's lines in every pane and shows each view whole, centred, at zoom 1. */
-  showModel(model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>): void;
+  /** `keepView`: the same part made exact; each pane keeps its zoom and pan. */
+  showModel(model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>, keepView?: boolean): void;
   /**
    * A hidden-line drawing in one pane: the visible pieces solid and, when given, the hidden ones
    * dashed (null leaves them out). Segments are 6 floats each, as the view arrays are. The
@@ -227,9 +228,13 @@ export function createPanes(elements: PaneElements, services: PaneServices): Pan
 
   const panes: Panes = {
     pane: (name) => records[name],
-    showModel(model) {
+    showModel(model, keepView = false) {
       const { size, paneEdgeArrays: arrays } = model;
       shownEdges = arrays;
+      if (keepView) {
+        for (const name of VIEW_NAMES) showLines(records[name], arrays[name], null);
+        return;
+      }
       // The model is centred: its box runs from minus to plus half its size.
       bounds.set(new Vector3(-size.x / 2, -size.y / 2, -size.z / 2), new Vector3(size.x / 2, size.y / 2, size.z / 2));
       const maxDim = Math.max(size.x, size.y, size.z);

@@ -55,8 +55,11 @@ export interface Viewer {
   readonly renderer: WebGLRenderer;
   readonly controls: OrbitControls;
   readonly grid: GridHelper;
-  /** Shows a newly built model group and fits the camera to a model of this largest size. */
-  showGroup(group: Group, maxDim: number): void;
+  /**
+   * Shows a newly built model group and fits the camera to a model of this largest size; with
+   * `keepView` (the same part made exact) the camera stays where it is.
+   */
+  showGroup(group: Group, maxDim: number, keepView?: boolean): void;
   /** Takes a model group out of the scene (the model view decides when). */
   removeGroup(group: Group): void;
   /** Whether there is a model to reset the view to. */
@@ -270,14 +273,15 @@ export function createViewer(elements: ViewerElements, renderer: WebGLRenderer, 
     renderer,
     controls,
     grid,
-    showGroup(group, maxDim) {
+    showGroup(group, maxDim, keepView = false) {
       // Feature edges one layout pixel wide: a plain line is one buffer pixel, too thin above ratio 1.
       fitEdgeLines(group, lines.drawsWide(pixelRatio(), edgeSegmentCount(group)));
       shownMaxDim = maxDim;
       shownGroup = group;
       shownBox.setFromObject(group, false);
       scene.add(group);
-      fitCamera(maxDim);
+      if (keepView) frames.invalidate();
+      else fitCamera(maxDim);
     },
     removeGroup(group) {
       if (group === shownGroup) shownGroup = null;

@@ -11,7 +11,7 @@
 // gets a fresh one too.
 import { engineBreakdown, StepFileError, StepReadCancelled } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
-import type { FromWorker, ToWorker } from './stepProtocol';
+import type { FromWorker, ReadMessage, ToWorker } from './stepProtocol';
 import { JobDropped, WorkerChannel, WorkerJobFailure, type Task, type WorkerLike as ChannelWorker } from './channel';
 
 export interface StepEngine {
@@ -27,6 +27,11 @@ export interface StepReadOptions {
   signal?: AbortSignal;
   /** Store the result in the engine-result cache under this key, from the worker. */
   cacheKey?: string;
+  /**
+   * Asks for a coarse mesh first: it is handed here as soon as the engine has it, while the read
+   * goes on to the exact mesh it settles with (a failure after it fails the read as ever).
+   */
+  onQuick?(mesh: MergedMesh): void;
 }
 
 /** What the client needs of a Worker; tests hand in a fake. */
@@ -56,14 +61,21 @@ function startTask(): Task<ToWorker, FromWorker, void> & { limitMs: number } {
   };
 }
 
-function readTask(id: number, bytes: Uint8Array, cacheKey: string | undefined): Task<ToWorker, FromWorker, MergedMesh> {
-  const message: ToWorker = cacheKey === undefined ? { type: 'read', id, bytes } : { type: 'read', id, bytes, cacheKey };
+function readTask(id: number, bytes: Uint8Array, { cacheKey, onQuick }: StepReadOptions): Task<ToWorker, FromWorker, MergedMesh> {
+  const message: ReadMessage = { type: 'read', id, bytes };
+  if (cacheKey !== undefined) message.cacheKey = cacheKey;
+  if (onQuick) message.quickFirst = true;
   return {
     message,
     transfer: [bytes.buffer as ArrayBuffer],
     // No limit: a big part takes the engine minutes, and the user has Cancel for it.
     answer: (msg) => {
       if (!('id' in msg) || msg.id !== id) return null;
+      if (msg.type === 'quick') {
+        // Not the read's answer: the read stays with the worker until the exact mesh comes.
+        onQuick?.(msg.mesh);
+        return null;
+      }
       if (msg.type === 'result') return { done: msg.mesh };
       // The engine broke down inside its read: its state is unknown, so it is not reused.
       if (msg.type === 'refused') return { failed: new StepFileError(msg.refusal), endWorker: msg.engineUsed && BROKEN_ENGINE.has(msg.refusal.kind) };
@@ -87,10 +99,10 @@ function asStepError(err: unknown): unknown {
 class StepEngineClient implements StepEngine {
   constructor(private readonly channel: WorkerChannel<ToWorker, FromWorker>) {}
 
-  read(bytes: Uint8Array, { signal, cacheKey }: StepReadOptions = {}): Promise<MergedMesh> {
+  read(bytes: Uint8Array, options: StepReadOptions = {}): Promise<MergedMesh> {
     // One file at a time, in the order asked: a later file never overtakes an earlier one, and
     // a worker that dies takes only the file it was reading with it.
-    return this.channel.run((id) => readTask(id, bytes, cacheKey), { signal }).catch((err: unknown) => {
+    return this.channel.run((id) => readTask(id, bytes, options), { signal: options.signal }).catch((err: unknown) => {
       throw asStepError(err);
     });
   }

@@ -18,6 +18,11 @@ export interface ReadStepMeshOptions {
   rememberAs?: string;
   /** Told when the read moves on to another stage (it starts at "reading"). */
   onStage?(stage: StepStage): void;
+  /**
+   * Where the engine has to read the file, a coarse mesh comes here first, while the read goes
+   * on to the exact mesh it settles with; a cached result is exact and comes alone.
+   */
+  onQuick?(mesh: MergedMesh): void;
 }
 
 /** Reads bytes in memory, or a chosen file (read in the cache worker, off the screen's thread). */
@@ -38,7 +43,7 @@ export function createStepMeshReader(
   lookup: LookupStepResult,
   maxBytes = STEP_MAX_BYTES,
 ): ReadStepMesh {
-  return async (bytes, { signal, rememberAs, onStage } = {}) => {
+  return async (bytes, { signal, rememberAs, onStage, onQuick } = {}) => {
     const size = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size;
     if (size > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: size, limit: maxBytes });
     const found = await untilAborted(lookup(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, rememberAs), signal);
@@ -46,7 +51,7 @@ export function createStepMeshReader(
     onStage?.('engine');
     // The first STEP file waits for the engine to load; Cancel must not wait with it.
     const engine = await untilAborted(engineSource(), signal);
-    return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined });
+    return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined, onQuick });
   };
 }
 

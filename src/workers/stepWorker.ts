@@ -1,16 +1,17 @@
 // The STEP engine's own thread: OpenCascade tessellates here, and the meshes are merged here,
 // so the screen keeps drawing and answering the camera while a big part is read and the merged
 // arrays cross to it once. A new result is stored in the engine-result cache from here too, off
-// the screen's thread.
+// the screen's thread. What one read does (a quick pass first where asked, then the exact one)
+// is stepTask.ts's.
 /// <reference lib="webworker" />
 import type { OcctEngine } from 'occt-import-js';
 import wasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
 import { openCadCacheDb } from '../cache/cache';
-import { openEngineCache, type EngineCacheSession } from '../cache/engineCache';
-import type { MergedMesh } from '../prepare/stepMerge';
+import { openEngineCache } from '../cache/engineCache';
 import type { FromWorker, ToWorker } from './stepProtocol';
 import { serve } from './workerSide';
-import { engineMessage, tessellateStep } from '../prepare/stepTessellate';
+import { engineMessage } from '../prepare/stepTessellate';
+import { runStepRead } from './stepTask';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: OcctEngine | null = null;
@@ -40,45 +41,10 @@ async function init(): Promise<void> {
   }
 }
 
-function postMesh(id: number, mesh: MergedMesh): void {
-  post({ type: 'result', id, mesh }, mesh.index ? [mesh.positions.buffer, mesh.index.buffer] : [mesh.positions.buffer]);
-}
-
-async function read(id: number, bytes: Uint8Array, cacheKey: string | undefined): Promise<void> {
-  if (!engine) {
-    post({ type: 'read-failed', id, message: 'the STEP engine is not ready' });
-    return;
-  }
-  // The cache opens while the engine works, so storing the result adds no wait after it.
-  const cache = cacheKey !== undefined ? openEngineCache({ openDb: openCadCacheDb }) : null;
-  const outcome = tessellateStep(engine, bytes);
-  if (outcome.kind !== 'mesh') void cache?.then((session) => session?.close());
-  if (outcome.kind === 'refused') {
-    post({ type: 'refused', id, refusal: outcome.refusal, engineUsed: outcome.engineUsed });
-    return;
-  }
-  if (outcome.kind === 'failed') {
-    // An engine abort (including running out of memory) leaves it unusable; the screen drops
-    // this worker and starts a fresh one for the next file.
-    post({ type: 'read-failed', id, message: outcome.message });
-    return;
-  }
-  if (cache && cacheKey !== undefined) await store(cache, cacheKey, outcome.mesh);
-  postMesh(id, outcome.mesh);
-}
-
-/** Puts the result in the cache; the write has taken its copy when this settles. */
-async function store(cache: Promise<EngineCacheSession | null>, key: string, mesh: MergedMesh): Promise<void> {
-  const session = await cache;
-  if (!session) return;
-  void session.put(key, mesh);
-  session.close();
-}
-
 serve<ToWorker>(scope, (msg) => {
   if (msg.type === 'init') void init();
   else if (msg.type === 'read') {
-    read(msg.id, msg.bytes, msg.cacheKey).catch((err: unknown) => {
+    runStepRead(msg, { engine, post, openCache: () => openEngineCache({ openDb: openCadCacheDb }) }).catch((err: unknown) => {
       post({ type: 'read-failed', id: msg.id, message: engineMessage(err) });
     });
   }

@@ -12,6 +12,7 @@ import { SETTINGS_TEXTS } from './settings';
 import { SHEET_WORD_TEXTS } from './sheetWords';
 import { SHEET_PAGE_TEXTS } from './sheetPage';
 import { SHELL_TEXTS } from './shell';
+import { REFINE_TEXTS } from './refine';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
 import { TRUST_TEXTS } from './trust';
@@ -24,6 +25,7 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   RENDER_TEXTS,
   TRUST_TEXTS,
   STEP_TEXTS,
+  REFINE_TEXTS,
   DRAWING_TEXTS,
   SHEET_TEXTS,
   SHEET_PAGE_TEXTS,
