@@ -29,6 +29,14 @@ export interface RenderProbe {
    * with its line objects (all but the grid) hidden, which isolates what the lines cost.
    */
   drawTime(surface: 'viewer' | ViewName, draws: number, withoutLines?: boolean): number;
+  /** The 3D view's camera as it is: where it stands, what it looks at, its zoom; null without a viewer. */
+  camera(): CameraState | null;
+}
+
+export interface CameraState {
+  position: [number, number, number];
+  target: [number, number, number];
+  zoom: number;
 }
 
 interface CountedRenderer {
@@ -101,6 +109,12 @@ export function installRenderProbe(win: Window, screen: ProbedScreen): () => voi
       if (!panes) return NaN;
       const pane = panes.pane(surface);
       return timeDraws(pane.renderer, pane.scene, pane.camera, draws, withoutLines, requestRender);
+    },
+    camera() {
+      if (!viewer) return null;
+      const { position: p } = viewer.camera;
+      const { target: t } = viewer.controls;
+      return { position: [p.x, p.y, p.z], target: [t.x, t.y, t.z], zoom: viewer.camera.zoom };
     },
   };
   const host = win as unknown as { __draftonRender?: RenderProbe };
