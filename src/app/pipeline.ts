@@ -347,10 +347,13 @@ export function createLoader(deps: LoaderDeps): Loader {
           return;
         }
         deps.logError('STEP load failed', err);
-        if (refinement) {
+        // A quick model on its way is shown all the same: the failure is the exact pass's.
+        if (quick) await quick;
+        if (refinement && shown === seq) {
           refineFailed(isUnreadable(err) ? deps.t('status_file_read_fail') : stepReadFailureText(err, deps.t));
           return;
         }
+        if (seq < shown) return;
         forget(name);
         if (isUnreadable(err)) {
           deps.setStatus(deps.t('status_file_read_fail'), 'err');

@@ -47,7 +47,8 @@ test('a STEP file still with the engine when another file is chosen is ended, wi
   // A file chosen after that loads as usual, on a fresh engine; the ended read never reached preparation.
   await loadBytes(page, 'again.step', readFileSync(fixturePath('parts/plate_hole.step')), 'Loaded: again.step');
   await expect(page.locator('#dims')).toHaveText(PLATE_DIMS);
-  expect(await prepared(page)).toBe(2);
+  // plate.stl once, again.step twice (its quick model, then its exact one), the ended read never.
+  expect(await prepared(page)).toBe(3);
   const log = await page.evaluate(() => (window as unknown as { __statusLog: string[] }).__statusLog);
   expect(log.filter((t) => t.includes('nist_ftc_11') && !t.startsWith('Parsing… nist_ftc_11_asme1_rb.stp'))).toEqual([]);
 });
