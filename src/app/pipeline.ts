@@ -288,7 +288,6 @@ export function createLoader(deps: LoaderDeps): Loader {
 
     /** The exact pass let the quick model down: it stays, marked, with the reason. */
     const refineFailed = (text: string): void => {
-      unrefined = seq;
       deps.setStatus(deps.t('status_refine_failed') + text, 'err');
     };
 
@@ -297,7 +296,12 @@ export function createLoader(deps: LoaderDeps): Loader {
     } finally {
       clearInterval(progress);
       if (active === read) active = null;
-      if (refinement) endRefinement(refinement, exactShown);
+      if (refinement) {
+        // However the refining ended without the exact model (Cancel, a failure, a newer file
+        // that then failed), the quick model left on screen is never exported.
+        if (!exactShown) unrefined = seq;
+        endRefinement(refinement, exactShown);
+      }
     }
 
     async function readAndShow(): Promise<void> {
@@ -329,7 +333,6 @@ export function createLoader(deps: LoaderDeps): Loader {
           if (seq < chosen) return;
           if (refinement) {
             // The quick model stays, and the line says it is not the exact one.
-            unrefined = seq;
             if (ownsLine()) deps.setStatus(deps.t('status_not_refined') + name);
             return;
           }

@@ -113,6 +113,7 @@ describe('a STEP file shown quickly, then exact', () => {
     ['Cancel', async (s) => s.line.onCancel?.(), cancelled, 'The quick model is not exported: open the file again for the exact one'],
     ['the worker dying in the exact pass', async (s) => s.workers[0].die(), failed + 'the engine stopped on content it cannot read (the file may be damaged)', 'The quick model is not exported: open the file again for the exact one'],
     ['a newer file', (s) => s.loader.load('next.stl', binaryStl([[0, 0, 0, 10, 0, 0, 0, 5, 0]])), 'Loaded: next.stl', null],
+    ['a newer file that cannot be read', (s) => s.loader.load('empty.stl', new ArrayBuffer(0)), 'Read failed: the file is empty', 'The quick model is not exported: open the file again for the exact one'],
   ])('%s while refining: the export asked meanwhile is not made, nothing is cached', async (_how, end, after, refusal) => {
     const s = setup();
     const load = s.loader.load('plate.step', plate());
