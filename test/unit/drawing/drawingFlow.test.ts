@@ -165,6 +165,20 @@ describe('drawing controller', () => {
     expect(s.busy).toEqual([true, false]);
   });
 
+  it('a quick model drops the pass of the model before and starts none; its exact model gets the one pass', async () => {
+    const s = setup('dashed');
+    s.store.publish(part(fakeModel()));
+    const quick = fakeModel();
+    const exact = fakeModel();
+    s.ctl.show(quick, false);
+    expect(s.client.drop).toHaveBeenCalledTimes(1);
+    expect(s.client.run).toHaveBeenCalledTimes(1);
+    s.store.publish(part(exact));
+    expect(s.client.run).toHaveBeenCalledTimes(2);
+    s.runs[1].resolve(piecesOf(3));
+    expect((await s.ctl.pieces())?.top.visible[0]).toBe(3);
+  });
+
   it('a model loaded while a pass runs drops that pass; only the new model reaches the panes', async () => {
     const s = setup('dashed');
     s.store.publish(part(fakeModel()));

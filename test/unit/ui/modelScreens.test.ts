@@ -66,6 +66,28 @@ describe('the model changed event', () => {
     expect(store.shown()?.model).toBe(record);
   });
 
+  it.each<[ShownPart['detail'], boolean, boolean]>([
+    // how exact, the view kept, a drawing pass
+    [undefined, false, true],
+    ['quick', false, false],
+    ['refined', true, true],
+  ])('a part shown %s: the 3D view and the panes keep their view: %s; the drawing runs its pass: %s', (detail, keepView, pass) => {
+    const store = createModelStore();
+    const told: unknown[][] = [];
+    const none = () => undefined;
+    subscribeScreens(store, {
+      showInViewer: (_m, keep) => told.push(['viewer', keep]),
+      showInPanel: none,
+      showInPanes: (_m, keep) => told.push(['panes', keep]),
+      refreshButtons: none,
+      clearMeasurement: none,
+      showInDrawing: (_m, p) => told.push(['drawing', p]),
+      showInUnitControl: none,
+    });
+    store.publish({ ...part(prepareModel(box12())), detail });
+    expect(told).toEqual([['viewer', keepView], ['panes', keepView], ['drawing', pass]]);
+  });
+
   it('an unsubscribed screen hears nothing more, the others still do', () => {
     const store = createModelStore();
     const heard: string[] = [];
