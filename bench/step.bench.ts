@@ -31,7 +31,8 @@ function instrument(): void {
     if (!el) return;
     new MutationObserver(() => {
       const text = el.textContent ?? '';
-      if (w.__marks.end === undefined && w.__marks.select !== undefined && !text.startsWith('Parsing')) {
+      // The quick model's refining line is on the way to "Loaded: ", not the end of the open.
+      if (w.__marks.end === undefined && w.__marks.select !== undefined && !text.startsWith('Parsing') && !text.includes('refining')) {
         w.__marks.end = performance.now();
         w.__marks.text = text as unknown as number;
       }
