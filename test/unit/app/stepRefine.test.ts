@@ -79,7 +79,8 @@ describe('a STEP file shown quickly, then exact', () => {
     const s = setup();
     const load = s.loader.load('plate.step', plate());
     await s.quickShown();
-    expect(s.line).toMatchObject({ message: 'Shown, refining… plate.step', busy: true });
+    // A slow machine may already show the elapsed seconds.
+    expect(s.line).toMatchObject({ message: expect.stringMatching(/^Shown, refining… plate\.step( \(STEP engine, \d+ s\))?$/), busy: true });
     expect(s.line.onCancel).not.toBeNull();
     const quick = s.published[0];
     expect(quick.model.size).toEqual({ x: 90, y: 50, z: 8 });
@@ -88,7 +89,7 @@ describe('a STEP file shown quickly, then exact', () => {
 
     let exact: boolean | null = null;
     void s.loader.untilExact().then((e) => (exact = e));
-    expect(s.line.message).toBe('The export waits for the exact model… plate.step');
+    expect(s.line.message).toMatch(/^The export waits for the exact model… plate\.step( \(STEP engine, \d+ s\))?$/);
     await new Promise((r) => setTimeout(r, 20));
     expect(exact).toBeNull();
 
