@@ -124,21 +124,23 @@ const top = (b: ViewBox): number => b.cy + b.h / 2;
  * values meet: the views stand at least 10 mm apart.
  */
 export function overallDimensions(
-  boxes: Record<SheetLayer, PaperBox>, unit: DisplayUnit, width: TextWidth, textHeight: number,
+  boxes: Record<SheetLayer, PaperBox>, unit: DisplayUnit, width: TextWidth, textHeight: number, around?: PlacedAround,
 ): Dimension[] {
   const { TOP, FRONT, RIGHT } = boxes;
   const f: DimFont = { unit, width, height: textHeight };
   type Make = (offset: number, past: Past) => Dimension;
-  const plan: Array<[Make, Past]> = [
-    [(o, p) => horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), bottom(FRONT) - o, FRONT.modelW, f, p), 'start'],
-    [(o, p) => vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - o, FRONT.modelH, f, p), 'start'],
-    [(o, p) => horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + o, TOP.modelW, f, p), 'start'],
-    [(o, p) => vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - o, TOP.modelH, f, p), 'end'],
-    [(o, p) => horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), bottom(RIGHT) - o, RIGHT.modelW, f, p), 'end'],
-    [(o, p) => vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + o, RIGHT.modelH, f, p), 'start'],
+  const all: Array<[Make, Past, SheetLayer]> = [
+    [(o, p) => horizontal('FRONT', left(FRONT), right(FRONT), bottom(FRONT), bottom(FRONT) - o, FRONT.modelW, f, p), 'start', 'FRONT'],
+    [(o, p) => vertical('FRONT', bottom(FRONT), top(FRONT), left(FRONT), left(FRONT) - o, FRONT.modelH, f, p), 'start', 'FRONT'],
+    [(o, p) => horizontal('TOP', left(TOP), right(TOP), top(TOP), top(TOP) + o, TOP.modelW, f, p), 'start', 'TOP'],
+    [(o, p) => vertical('TOP', bottom(TOP), top(TOP), left(TOP), left(TOP) - o, TOP.modelH, f, p), 'end', 'TOP'],
+    [(o, p) => horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), bottom(RIGHT) - o, RIGHT.modelW, f, p), 'end', 'RIGHT'],
+    [(o, p) => vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + o, RIGHT.modelH, f, p), 'start', 'RIGHT'],
   ];
+  const plan = all.filter(([, , layer]) => layer !== around?.omit);
   const taken: Rect[] = Object.values(boxes).map((b) => ({ minX: left(b), minY: bottom(b), maxX: right(b), maxY: top(b) }));
-  const lines: number[] = [];
+  taken.push(...(around?.rects ?? []));
+  const lines: number[] = [...(around?.lines ?? [])];
   const out: Dimension[] = [];
   // On a small part the values that stand outside their spans can meet at a corner: the other
   // side first, then the dimension a text height further out, until it stands clear.
@@ -193,6 +195,15 @@ function clearOf(d: Dimension, taken: readonly Rect[], lines: readonly number[],
 /** Axis-aligned segments only (every dimension line is). */
 function segmentMeetsRect(x1: number, y1: number, x2: number, y2: number, r: Rect): boolean {
   return Math.max(x1, x2) > r.minX && Math.min(x1, x2) < r.maxX && Math.max(y1, y2) > r.minY && Math.min(y1, y2) < r.maxY;
+}
+
+/** What else stands around the views before their overall dimensions are placed. */
+export interface PlacedAround {
+  /** A view whose sizes are given otherwise: it gets no overall dimensions. */
+  omit?: SheetLayer;
+  /** Text boxes and lines (packed x1, y1, x2, y2) the dimensions' values keep off. */
+  rects?: readonly Rect[];
+  lines?: readonly number[];
 }
 
 /** Which end a value too wide for its span stands past. */

@@ -24,14 +24,18 @@ import type { DrawingMode, DrawingPieces } from './types';
 import { paperBoxes, toPaper, viewBoxes, type PaperBox } from './viewBoxes';
 import { placeTags } from './tags';
 
-import { type DatumChoice, SheetTooLarge } from './sheetChoices';
+import { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
+import { datumOf, ORIGIN_R, type Datum } from './sheetDatum';
+import { ordinateDimensions, type Ordinates } from './ordinates';
 
-export { type DatumChoice, SheetTooLarge } from './sheetChoices';
+export { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
 
 export interface SheetOptions {
   paper: PaperChoice;
   scaleMode: ScaleMode;
   datum?: DatumChoice;
+  /** The chart's X and Y columns (the default), or ordinate dimensions on the face's view. */
+  holeLocations?: HoleLocations;
 }
 
 const DEFAULT_SHEET_OPTIONS: SheetOptions = { paper: 'A4', scaleMode: 'fit' };
@@ -44,7 +48,11 @@ export interface SheetWords {
   title: TitleWords;
   /** The chart's caption naming its datum ("{d}" is the datum's name), and the datums' names. */
   datum: { caption: string; corner: string; outline: string };
+  /** The note above the chart when the view is too crowded for ordinate dimensions ("{scale}": the sheet's). */
+  ordinateFallback?: string;
 }
+
+const ENGLISH_ORDINATE_FALLBACK = 'Hole locations in the chart: too many to dimension from the datum at {scale}';
 
 const ENGLISH_SHEET_WORDS: SheetWords = {
   views: { FRONT: 'FRONT', TOP: 'TOP', RIGHT: 'RIGHT' },
@@ -115,6 +123,10 @@ export interface DrawingSheet {
   titleBlock: Rect;
   /** Tags left off the view for want of a free place (their features are in the chart). */
   crowdedTags: number;
+  /** The face view's ordinate dimensions (their lines and texts are among `thin` and `texts`); null with the chart's locations. */
+  ordinates: Ordinates | null;
+  /** The note saying the locations stand in the chart because ordinates did not fit; null otherwise. */
+  ordinateNote: string | null;
 }
 
 /** The frame stands this far inside the paper's edges. */
@@ -133,7 +145,9 @@ function rectOfPoints(b: { minX: number; maxX: number; minY: number; maxY: numbe
 }
 
 /** View names: TOP in the gap under it, FRONT and RIGHT below their width dimensions. */
-function viewNames(boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension[], words: SheetWords, l: Lettering): SheetText[] {
+function viewNames(
+  boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension[], words: SheetWords, l: Lettering, ord: Ordinates | null,
+): SheetText[] {
   return (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
     const b = boxes[layer];
     let y: number;
@@ -148,6 +162,8 @@ function viewNames(boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension
         if (d.layer !== layer || d.direction !== 'width') continue;
         for (let i = 1; i < d.lines.length; i += 2) low = Math.min(low, d.lines[i]);
       }
+      // A view dimensioned by ordinates has its X values below it instead.
+      if (ord?.layer === layer) low = Math.min(low, ord.extent.minY);
       y = low - 2 - l.size;
     }
     return { text: words.views[layer], x: b.cx - b.w / 2, y, height: l.size, rotate: 0 };
@@ -162,6 +178,10 @@ interface Composition {
   boxes: Record<SheetLayer, PaperBox>;
   dimensions: Dimension[];
   names: SheetText[];
+  /** The face view's ordinate dimensions; null where the chart gives the locations. */
+  ordinates: Ordinates | null;
+  /** The chart as this composition prints it. */
+  chart: ChartText;
   /** Tags' first guesses, for the extent only. */
   extent: Rect;
   /** Where the chart may start: right of TOP and what belongs to it, above RIGHT. */
@@ -169,21 +189,69 @@ interface Composition {
   chartMinY: number;
 }
 
+/** The chart's texts: its cells (headings first), the lines above it, its columns' widths at text size 1. */
+interface ChartText {
+  cells: string[][];
+  captions: string[];
+  unitW: number[];
+}
+
 interface Ctx {
   input: DrawingSheetInput;
   width: TextWidth;
   words: SheetWords;
   rows: ChartRow[];
-  cells: string[][];
-  /** The line above the chart naming where X and Y are measured from. */
-  caption: string;
+  /** The chart with every location (X and Y columns). */
+  chart: ChartText;
+  /** With ordinates asked for: the chart of sizes only. */
+  sizesOnly: ChartText | null;
+  datum: Datum;
+  /** Everything the face view draws at 1:1, on the plain sheet; null when it draws nothing. */
+  faceDrawn: Rect | null;
 }
 
-function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering): Composition {
+/** The ordinates of the face view at this scale, or null when the chart is to give the locations. */
+function faceOrdinates(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: number, l: Lettering): Ordinates | null {
+  if (!ctx.sizesOnly || ctx.rows.length === 0) return null;
+  const layer = faceLayerOf(ctx);
+  const plain = viewBoxes(ctx.input.size)[layer];
+  const b = boxes[layer];
+  const map = (x: number, y: number): [number, number] => toPaper(plain, b, factor, x, y);
+  const box: Rect = { minX: b.cx - b.w / 2, minY: b.cy - b.h / 2, maxX: b.cx + b.w / 2, maxY: b.cy + b.h / 2 };
+  let drawn = box;
+  if (ctx.faceDrawn) {
+    const [x0, y0] = map(ctx.faceDrawn.minX, ctx.faceDrawn.minY);
+    const [x1, y1] = map(ctx.faceDrawn.maxX, ctx.faceDrawn.maxY);
+    drawn = { minX: x0, minY: y0, maxX: x1, maxY: y1 };
+  }
+  const [dx, dy] = map(ctx.datum.sheetX, ctx.datum.sheetY);
+  return ordinateDimensions({
+    layer, box, drawn, datum: { x: dx, y: dy, reach: 2 * ORIGIN_R }, factor,
+    points: ctx.rows.map((r) => {
+      const [x, y] = map(r.sheetX, r.sheetY);
+      return { x, y, reach: r.reach * factor };
+    }),
+    unit: ctx.input.unit, width: ctx.width, height: l.size,
+  });
+}
+
+/** The chart a composition prints: sizes only beside ordinates; every location, with a note, where they did not fit. */
+function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText {
+  if (ord || !ctx.sizesOnly) return ord && ctx.sizesOnly ? ctx.sizesOnly : ctx.chart;
+  const note = (ctx.words.ordinateFallback ?? ENGLISH_ORDINATE_FALLBACK).replace('{scale}', scaleText(scale));
+  return { ...ctx.chart, captions: [note, ...ctx.chart.captions] };
+}
+
+function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false): Composition {
   const factor = scaleFactor(scale);
   const boxes = paperBoxes(ctx.input.size, factor);
-  const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size);
-  const names = viewNames(boxes, dimensions, ctx.words, lettering);
+  const ordinates = chartOnly ? null : faceOrdinates(ctx, boxes, factor, lettering);
+  // The ordinates give the face view's overall sizes as its edges' values (and its neighbours
+  // repeat them), so that view's overall dimensions make way for them.
+  const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size, ordinates ? {
+    omit: ordinates.layer, rects: ordinates.texts.map((t) => textRect(t, ctx.width)), lines: ordinates.lines,
+  } : undefined);
+  const names = viewNames(boxes, dimensions, ctx.words, lettering, ordinates);
   const b = emptyBounds();
   for (const box of Object.values(boxes)) {
     addPoint(b, box.cx - box.w / 2, box.cy - box.h / 2);
@@ -192,19 +260,27 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering): Composition
   let topRight = boxes.TOP.cx + boxes.TOP.w / 2;
   let rightTop = boxes.RIGHT.cy + boxes.RIGHT.h / 2;
   const texts = [...names, ...dimensions.map((d) => d.text)];
-  for (const d of dimensions) {
+  const measured = [...dimensions.map((d) => ({ layer: d.layer, lines: d.lines })), ...(ordinates ? [ordinates] : [])];
+  for (const d of measured) {
     addPoints(b, d.lines);
     for (let i = 0; i + 1 < d.lines.length; i += 2) {
       if (d.layer === 'TOP') topRight = Math.max(topRight, d.lines[i]);
       if (d.layer === 'RIGHT') rightTop = Math.max(rightTop, d.lines[i + 1]);
     }
   }
+  const topTexts = new Set<SheetText>(dimensions.filter((d) => d.layer === 'TOP').map((d) => d.text));
+  const rightTopTexts = new Set<SheetText>(dimensions.filter((d) => d.layer === 'RIGHT' && d.direction === 'height').map((d) => d.text));
+  for (const t of ordinates?.texts ?? []) {
+    texts.push(t);
+    if (ordinates?.layer === 'TOP') topTexts.add(t);
+    if (ordinates?.layer === 'RIGHT') rightTopTexts.add(t);
+  }
   for (const t of texts) {
     const r = textRect(t, ctx.width);
     addPoint(b, r.minX, r.minY);
     addPoint(b, r.maxX, r.maxY);
-    if (t === dimensions[2].text || t === dimensions[3].text) topRight = Math.max(topRight, r.maxX);
-    if (t === dimensions[5].text) rightTop = Math.max(rightTop, r.maxY);
+    if (topTexts.has(t)) topRight = Math.max(topRight, r.maxX);
+    if (rightTopTexts.has(t)) rightTop = Math.max(rightTop, r.maxY);
   }
   // Tags stand beside their features; a feature at a box's edge takes its tag a little outside.
   const plain = viewBoxes(ctx.input.size);
@@ -217,7 +293,7 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering): Composition
     addPoint(b, Math.min(x + reach + tagRoom, boxes[layer].cx + boxes[layer].w / 2 + tagRoom / 2), y + reach);
   }
   return {
-    scale, factor, lettering, boxes, dimensions, names, extent: rectOfPoints(b),
+    scale, factor, lettering, boxes, dimensions, names, ordinates, chart: chartFor(ctx, ordinates, scale), extent: rectOfPoints(b),
     chartMinX: Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, topRight + BLOCK_CLEAR),
     chartMinY: rightTop + BLOCK_CLEAR,
   };
@@ -229,12 +305,17 @@ function faceLayerOf(ctx: Ctx): SheetLayer {
   return 'TOP';
 }
 
-/** The chart's column widths at a text size: each column as wide as its widest cell. */
-function chartColumnWidths(ctx: Ctx, size: number): number[] {
-  const cols = ctx.cells[0]?.length ?? 0;
+/** The chart's column widths at text size 1: each column as wide as its widest cell. */
+function chartColumnWidths(cells: readonly string[][], width: TextWidth): number[] {
+  const cols = cells[0]?.length ?? 0;
   const w: number[] = new Array<number>(cols).fill(0);
-  for (const row of ctx.cells) for (let c = 0; c < cols; c++) w[c] = Math.max(w[c], ctx.width(row[c], size));
+  for (const row of cells) for (let c = 0; c < cols; c++) w[c] = Math.max(w[c], width(row[c], 1));
   return w.map((x) => x + 2 * CHART_PAD);
+}
+
+/** Column widths at the lettering's size: text widths grow with the size, the padding does not. */
+function columnWidths(chart: ChartText, l: Lettering): number[] {
+  return chart.unitW.map((w) => (w - 2 * CHART_PAD) * l.size + 2 * CHART_PAD);
 }
 
 interface ChartPiece {
@@ -248,18 +329,20 @@ interface ChartPiece {
  * Rows `from` onwards of the chart in columns inside the region, each column under its own
  * heading, tops level at the region's top: as many rows as the region holds.
  */
-function chartInto(ctx: Ctx, from: number, area: Rect, l: Lettering, colW: readonly number[]): ChartPiece {
+function chartInto(ctx: Ctx, chart: ChartText, from: number, area: Rect, l: Lettering, colW: readonly number[]): ChartPiece {
   let region = area;
   const rowH = l.size * 1.5;
   const out: ChartPiece = { lines: [], texts: [], placed: 0 };
   const tableW = colW.reduce((a, b) => a + b, 0);
-  // The caption takes the first row's height above the tables.
-  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 2;
+  // Each caption line takes a row's height above the tables.
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - chart.captions.length;
   const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
   if (perColumn < 1 || columns < 1) return out;
-  const [heading, ...rows] = ctx.cells;
-  out.texts.push({ text: clipText(ctx.caption, region.maxX - region.minX, l.size, ctx.width), x: region.minX, y: region.maxY - rowH + 0.375 * l.size, height: l.size, rotate: 0 });
-  region = { ...region, maxY: region.maxY - rowH };
+  const [heading, ...rows] = chart.cells;
+  for (const caption of chart.captions) {
+    out.texts.push({ text: clipText(caption, region.maxX - region.minX, l.size, ctx.width), x: region.minX, y: region.maxY - rowH + 0.375 * l.size, height: l.size, rotate: 0 });
+    region = { ...region, maxY: region.maxY - rowH };
+  }
   const remaining = rows.length - from;
   const needed = Math.min(columns, Math.ceil(remaining / perColumn));
   // Columns of even length where the whole rest fits; full columns otherwise.
@@ -293,10 +376,10 @@ function chartInto(ctx: Ctx, from: number, area: Rect, l: Lettering, colW: reado
 }
 
 /** How many rows chartInto would place in the region, without laying them out. */
-function chartCapacity(region: Rect, l: Lettering, colW: readonly number[]): number {
+function chartCapacity(region: Rect, l: Lettering, colW: readonly number[], captions: number): number {
   const rowH = l.size * 1.5;
   const tableW = colW.reduce((a, b) => a + b, 0);
-  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 2;
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - captions;
   const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
   return perColumn < 1 || columns < 1 ? 0 : perColumn * columns;
 }
@@ -335,7 +418,7 @@ function blockFor(ctx: Ctx, comp: Composition, sheet: string, paper: PageChoice)
 }
 
 /** Puts the composition on the page, or says it does not fit. */
-function placeOn(ctx: Ctx, comp: Composition, page: PageChoice, colW: readonly number[]): Placement | null {
+function placeOn(ctx: Ctx, comp: Composition, page: PageChoice): Placement | null {
   const block = blockFor(ctx, comp, '1 / 1', page);
   const inner = FRAME_INSET + FRAME_CLEAR;
   const area: Rect = { minX: inner, minY: inner, maxX: page.width - inner, maxY: page.height - inner };
@@ -368,7 +451,7 @@ function placeOn(ctx: Ctx, comp: Composition, page: PageChoice, colW: readonly n
   if (region.maxX > blockRect.minX - BLOCK_CLEAR) region.minY = Math.max(region.minY, blockRect.maxY + BLOCK_CLEAR);
   if (hasChart) {
     chartRegion = region;
-    chartFits = chartCapacity(region, comp.lettering, colW) >= ctx.rows.length;
+    chartFits = chartCapacity(region, comp.lettering, columnWidths(comp.chart, comp.lettering), comp.chart.captions.length) >= ctx.rows.length;
   }
   return { comp, page, offsetX, offsetY, block, chartRegion, chartFits, cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null };
 }
@@ -393,14 +476,13 @@ function wide(comp: Composition): boolean {
 }
 
 /** Tries each scale on each orientation of the paper: with the whole chart first, then letting it flow. */
-function bestOn(ctx: Ctx, paper: Paper, scales: readonly SheetScale[], colW: (l: Lettering) => number[]): Placement | null {
+function bestOn(ctx: Ctx, paper: Paper, scales: readonly SheetScale[], chartOnly: boolean): Placement | null {
   const l = letteringFor(paper);
-  const widths = colW(l);
   const tries: Placement[] = [];
   for (const scale of scales) {
-    const comp = compose(ctx, scale, l);
+    const comp = compose(ctx, scale, l, chartOnly);
     for (const page of orientations(paper, wide(comp))) {
-      const p = placeOn(ctx, comp, page, widths);
+      const p = placeOn(ctx, comp, page);
       if (p) tries.push(p);
       if (p?.chartFits) return p;
     }
@@ -408,10 +490,10 @@ function bestOn(ctx: Ctx, paper: Paper, scales: readonly SheetScale[], colW: (l:
   return tries[0] ?? null;
 }
 
-function choosePlacement(ctx: Ctx, options: SheetOptions, colW: (l: Lettering) => number[]): Placement {
+function choosePlacement(ctx: Ctx, options: SheetOptions, chartOnly: boolean): Placement {
   if (options.scaleMode === 'fit') {
     for (const paper of paperLadder(options.paper)) {
-      const p = bestOn(ctx, paper, STANDARD_SCALES, colW);
+      const p = bestOn(ctx, paper, STANDARD_SCALES, chartOnly);
       if (p) return p;
     }
   } else {
@@ -420,20 +502,20 @@ function choosePlacement(ctx: Ctx, options: SheetOptions, colW: (l: Lettering) =
     const smaller = STANDARD_SCALES.filter((s) => scaleFactor(s) <= 1);
     for (const scale of smaller) {
       for (const paper of ISO_PAPERS) {
-        const p = bestOn(ctx, paper, [scale], colW);
+        const p = bestOn(ctx, paper, [scale], chartOnly);
         if (p) return p;
       }
       const l = letteringFor(ISO_PAPERS[ISO_PAPERS.length - 1]);
-      const comp = compose(ctx, scale, l);
+      const comp = compose(ctx, scale, l, chartOnly);
       const page = customPage(ctx, comp);
       if (page.width <= PDF_MAX_SIDE && page.height <= PDF_MAX_SIDE) {
-        const p = placeOn(ctx, comp, page, colW(l));
+        const p = placeOn(ctx, comp, page);
         if (p) return p;
       }
     }
   }
   const last = STANDARD_SCALES[STANDARD_SCALES.length - 1];
-  const comp = compose(ctx, last, letteringFor(ISO_PAPERS[ISO_PAPERS.length - 1]));
+  const comp = compose(ctx, last, letteringFor(ISO_PAPERS[ISO_PAPERS.length - 1]), true);
   const e = comp.extent;
   throw new SheetTooLarge(e.maxX - e.minX + 2 * (FRAME_INSET + FRAME_CLEAR), e.maxY - e.minY + 2 * (FRAME_INSET + FRAME_CLEAR), last);
 }
@@ -479,82 +561,61 @@ function translatedCells(rows: readonly ChartRow[], unit: DisplayUnit, words: Sh
   return cells;
 }
 
-const ORIGIN_R = 1.5;
-
-interface Datum {
-  /** From the face view box's lower-left corner, model mm. */
-  dx: number;
-  dy: number;
-  /** On the plain 1:1 sheet. */
-  sheetX: number;
-  sheetY: number;
-  name: string;
+/** The X and Y columns (the second and third) left out: the ordinates on the view give them. */
+function withoutLocations(cells: readonly string[][]): string[][] {
+  return cells.map((row) => [row[0], ...row.slice(3)]);
 }
 
-/**
- * The datum the chart measures from. A hole or an outline corner that the part does not have
- * falls back to the box corner.
- */
-function datumOf(
-  input: DrawingSheetInput, rows: readonly ChartRow[], views: readonly CleanView[], choice: DatumChoice, words: SheetWords,
-): Datum {
-  const plain = viewBoxes(input.size);
-  let layer: SheetLayer = 'TOP';
-  for (const l of ['FRONT', 'TOP', 'RIGHT'] as const) if (plain[l].view === input.faceSel.view) layer = l;
-  const box = plain[layer];
-  const x0 = box.cx - box.w / 2;
-  const y0 = box.cy - box.h / 2;
-  const corner: Datum = { dx: 0, dy: 0, sheetX: x0, sheetY: y0, name: words.datum.corner };
-  if (choice === 'hole') {
-    const hole = rows.find((r) => r.feature.type === 'circle' && r.feature.kind === 'through');
-    return hole ? { dx: hole.x, dy: hole.y, sheetX: hole.sheetX, sheetY: hole.sheetY, name: hole.tag } : corner;
-  }
-  if (choice === 'outline') {
-    // A corner of the outline: an end shared by two of the view's straight lines, the one
-    // nearest the box's lower-left corner.
-    const lines = views.find((v) => v.layer === layer)?.visible.lines ?? new Float64Array(0);
-    const ends = new Map<string, { x: number; y: number; n: number }>();
-    const key = (x: number, y: number): string => `${Math.round(x * 1e4)},${Math.round(y * 1e4)}`;
-    for (let o = 0; o + 1 < lines.length; o += 2) {
-      const x = lines[o];
-      const y = lines[o + 1];
-      const k = key(x, y);
-      const e = ends.get(k);
-      if (e) e.n++;
-      else ends.set(k, { x, y, n: 1 });
-    }
-    let best: { x: number; y: number } | null = null;
-    let bestD = Infinity;
-    for (const e of ends.values()) {
-      if (e.n < 2) continue;
-      const d = Math.hypot(e.x - x0, e.y - y0);
-      if (d < bestD) {
-        bestD = d;
-        best = e;
-      }
-    }
-    return best ? { dx: best.x - x0, dy: best.y - y0, sheetX: best.x, sheetY: best.y, name: words.datum.outline } : corner;
-  }
-  return corner;
+/** What the sheet is made of before any paper or scale is tried. */
+interface Prepared {
+  ctx: Ctx;
+  options: SheetOptions;
+  plainViews: CleanView[];
 }
 
-/** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
-export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
+function prepare(input: DrawingSheetInput): Prepared {
   const width = input.textWidth ?? estimateTextWidth;
   const words = input.words ?? ENGLISH_SHEET_WORDS;
   const rows = holeChartRows(input.size, input.faceSel, input.features);
   const plainViews = cleanViews(input.size, input.pieces, input.mode, input.faceSel, input.features);
   const options = input.options ?? DEFAULT_SHEET_OPTIONS;
-  const datum = datumOf(input, rows, plainViews, options.datum ?? 'corner', words);
+  const plainBoxes = viewBoxes(input.size);
+  let layer: SheetLayer = 'TOP';
+  for (const l of ['FRONT', 'TOP', 'RIGHT'] as const) if (plainBoxes[l].view === input.faceSel.view) layer = l;
+  const datum = datumOf(input.size, layer, rows, plainViews, options.datum ?? 'corner', words.datum);
   const measured = rows.map((r) => ({ ...r, x: r.x - datum.dx, y: r.y - datum.dy }));
-  const ctx: Ctx = {
-    input, width, words, rows, cells: rows.length > 0 ? translatedCells(measured, input.unit, words) : [],
-    caption: words.datum.caption.replace('{d}', datum.name),
-  };
-  // Column widths at unit size, scaled per lettering: text widths grow with the size.
-  const unitW = rows.length > 0 ? chartColumnWidths(ctx, 1) : [];
-  const colW = (l: Lettering): number[] => unitW.map((w) => (w - 2 * CHART_PAD) * l.size + 2 * CHART_PAD);
-  const placement = choosePlacement(ctx, options, colW);
+  const captions = [words.datum.caption.replace('{d}', datum.name)];
+  const cells = rows.length > 0 ? translatedCells(measured, input.unit, words) : [];
+  const chart: ChartText = { cells, captions, unitW: rows.length > 0 ? chartColumnWidths(cells, width) : [] };
+  let sizesOnly: ChartText | null = null;
+  if (options.holeLocations === 'ordinate' && rows.length > 0) {
+    const sizes = withoutLocations(cells);
+    sizesOnly = { cells: sizes, captions, unitW: chartColumnWidths(sizes, width) };
+  }
+  let faceDrawn: Rect | null = null;
+  const face = plainViews.find((v) => v.layer === layer);
+  if (face) {
+    const b = emptyBounds();
+    addCleanSet(b, face.visible);
+    addCleanSet(b, face.hidden);
+    addPoints(b, face.centre);
+    if (b.minX <= b.maxX) faceDrawn = rectOfPoints(b);
+  }
+  return { ctx: { input, width, words, rows, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
+}
+
+/** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
+export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
+  const prepared = prepare(input);
+  const sheet = layOut(prepared, false);
+  // Beside ordinates the chart gives no locations, so a feature must keep its tag on the view
+  // for its size to be found: where some tag found no place, the chart gives the locations.
+  return sheet.ordinates && sheet.crowdedTags > 0 ? layOut(prepared, true) : sheet;
+}
+
+function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): DrawingSheet {
+  const { input, width, rows, datum } = ctx;
+  const placement = choosePlacement(ctx, options, chartOnly);
   const { comp, page, offsetX, offsetY } = placement;
   const l = comp.lettering;
 
@@ -568,13 +629,17 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
     arrows.push(...d.arrows);
     texts.push(d.text);
   }
+  if (comp.ordinates) {
+    thin.push(...comp.ordinates.lines);
+    texts.push(...comp.ordinates.texts);
+  }
 
   // The chart on the first page, in page coordinates, then back into sheet coordinates.
   const morePages: SheetPage[] = [];
   let placed = 0;
   let chartBottom: number | null = null;
   if (placement.chartRegion) {
-    const piece = chartInto(ctx, 0, placement.chartRegion, l, colW(l));
+    const piece = chartInto(ctx, comp.chart, 0, placement.chartRegion, l, columnWidths(comp.chart, l));
     for (let i = 1; i < piece.lines.length; i += 2) chartBottom = Math.min(chartBottom ?? Infinity, piece.lines[i]);
     for (let i = 0; i < piece.lines.length; i += 2) thin.push(piece.lines[i] - offsetX, piece.lines[i + 1] - offsetY);
     for (const t of piece.texts) texts.push({ ...t, x: t.x - offsetX, y: t.y - offsetY });
@@ -638,11 +703,11 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
 
   // Pages for the rest of the chart: the same paper, frame and block, the chart above the block.
   const pageCount = (): number => morePages.length + 1;
-  const colWidths = colW(l);
+  const colWidths = columnWidths(comp.chart, l);
   while (placed < rows.length) {
     const block = blockFor(ctx, comp, '', page);
     const region: Rect = { minX: inner, maxX: page.width - inner, minY: FRAME_INSET + block.height + BLOCK_CLEAR, maxY: page.height - inner };
-    const piece = chartInto(ctx, placed, region, l, colWidths);
+    const piece = chartInto(ctx, comp.chart, placed, region, l, colWidths);
     if (piece.placed === 0) break;
     placed += piece.placed;
     morePages.push({ thin: piece.lines, thinCircles: [], texts: piece.texts });
@@ -659,6 +724,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   return {
     mode: input.mode, views, iso, dimensions: comp.dimensions, chart: rows, thin, arrows, thinCircles, texts, page,
     offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
+    ordinates: comp.ordinates, ordinateNote: ctx.sizesOnly && !comp.ordinates ? comp.chart.captions[0] : null,
     titleBlock: {
       minX: page.width - FRAME_INSET - first.width, minY: FRAME_INSET, maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + first.height,
     },

@@ -8,6 +8,10 @@ import { scaleText, type SheetScale } from './paper';
 export const DATUM_CHOICES = ['corner', 'hole', 'outline'] as const;
 export type DatumChoice = (typeof DATUM_CHOICES)[number];
 
+/** How the sheet gives the hole locations: X and Y columns in the chart, or ordinate dimensions from the datum on the view. */
+export const HOLE_LOCATIONS = ['chart', 'ordinate'] as const;
+export type HoleLocations = (typeof HOLE_LOCATIONS)[number];
+
 /** A sheet no paper and scale the PDF writer can hold takes. */
 export class SheetTooLarge extends Error {
   constructor(readonly width: number, readonly height: number, readonly scale: SheetScale) {
