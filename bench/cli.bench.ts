@@ -18,7 +18,7 @@ export default async function cliBench(): Promise<void> {
     return;
   }
   const out = mkdtempSync(join(tmpdir(), 'drafton-cli-bench-'));
-  const settings: PartSettings = { formats: ['dxf', 'pdf', 'png'], drawingMode: 'dashed', unit: 'mm', paper: 'A4', scaleMode: 'fit', outDir: out };
+  const settings: PartSettings = { formats: ['dxf', 'pdf', 'png'], drawingMode: 'dashed', unit: 'mm', paper: 'A4', scaleMode: 'fit', holeLocations: 'chart', outDir: out };
   // The pool's threads load the TypeScript task through tsx, as the `drafton` command has them do.
   const execArgv = ['--import', import.meta.resolve('tsx'), '--disable-warning=THREE_CJS_DEPRECATED'];
   const all = availableParallelism();

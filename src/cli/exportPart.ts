@@ -120,14 +120,14 @@ async function prepared(file: string, bytes: Uint8Array, tools: PartTools): Prom
 
 /** The request the app builds at a press; the pass runs here, on this worker thread, once. */
 function partRequest(
-  model: PreparedModel, fileName: string, settings: Pick<PartSettings, 'unit' | 'drawingMode' | 'paper' | 'scaleMode'>,
+  model: PreparedModel, fileName: string, settings: Pick<PartSettings, 'unit' | 'drawingMode' | 'paper' | 'scaleMode' | 'holeLocations'>,
 ): ExportRequest {
   let kept: DrawingPieces | null = null;
   const request = buildExportRequest({ model, fileName }, settings.unit, {
     mode: settings.drawingMode,
     piecesFor: async (m) => (m === model ? (kept ??= hiddenLinePass(passInputOf(model))) : null),
   });
-  return { ...request, sheet: { paper: settings.paper, scaleMode: settings.scaleMode } };
+  return { ...request, sheet: { paper: settings.paper, scaleMode: settings.scaleMode, holeLocations: settings.holeLocations } };
 }
 
 /** The bytes of one format for the request, dated `now`. */

@@ -3,6 +3,7 @@
 import { Command, InvalidArgumentError } from 'commander';
 import { availableParallelism } from 'node:os';
 import { PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
+import { HOLE_LOCATIONS, type HoleLocations } from '../drawing/sheetChoices';
 import type { DrawingMode } from '../drawing/types';
 import type { DisplayUnit } from '../units';
 
@@ -16,6 +17,8 @@ export interface PartSettings {
   /** The drawing's paper and scale (the DXF stays 1:1 whatever they are). */
   paper: PaperChoice;
   scaleMode: ScaleMode;
+  /** The chart's X and Y columns, or ordinate dimensions from the datum on the face's view. */
+  holeLocations: HoleLocations;
   /** Folder the files are written into; beside each part when null. */
   outDir: string | null;
 }
@@ -64,6 +67,7 @@ export function parseArgs(argv: readonly string[]): CliSettings {
     .option('--unit <unit>', 'mm or in, for the sheet\'s texts', oneOf('unit', ['mm', 'in'] as const), 'mm')
     .option('--paper <paper>', `the drawing's paper: ${PAPER_CHOICES.join(', ')}`, oneOf('paper', PAPER_CHOICES), 'A4')
     .option('--scale <scale>', 'fit (the largest standard scale the paper holds) or true (1:1 on the smallest sheet)', oneOf('scale', SCALE_MODES), 'fit')
+    .option('--holes <locations>', 'chart (X and Y in the hole chart) or ordinate (ordinate dimensions from the datum)', oneOf('holes', HOLE_LOCATIONS), 'chart')
     .option('--out <dir>', 'folder for the exported files (default: beside each part)')
     .option('--jobs <n>', 'worker threads (default: cores - 1)', positiveInt)
     .option('--json', 'print a JSON summary instead of progress')
@@ -76,6 +80,7 @@ export function parseArgs(argv: readonly string[]): CliSettings {
         unit: o.unit === 'in' ? 'inch' : 'mm',
         paper: o.paper as PaperChoice,
         scaleMode: o.scale as ScaleMode,
+        holeLocations: o.holes as HoleLocations,
         outDir: typeof o.out === 'string' ? o.out : null,
         jobs: typeof o.jobs === 'number' ? o.jobs : defaultJobs(),
         json: o.json === true,

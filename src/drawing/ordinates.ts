@@ -65,7 +65,7 @@ export interface Ordinates {
 }
 
 /** Which side of a view each baseline takes: the sides no neighbouring view stands on. */
-export function ordinateSides(layer: SheetLayer): { x: 'above' | 'below'; y: 'left' | 'right' } {
+function ordinateSides(layer: SheetLayer): { x: 'above' | 'below'; y: 'left' | 'right' } {
   if (layer === 'TOP') return { x: 'above', y: 'left' };
   if (layer === 'RIGHT') return { x: 'below', y: 'right' };
   return { x: 'below', y: 'left' };

@@ -36,7 +36,7 @@ export interface ExportRequest {
 /** Every text of the drawing sheet that is not a number: what decides the faces it needs. */
 export function sheetStrings(r: Pick<ExportRequest, 'fileName' | 'words' | 'entries'>): string[] {
   const w = r.words;
-  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum)] : [];
+  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum), w.ordinateFallback ?? ''] : [];
   return [r.fileName, ...words, ...Object.values(r.entries ?? {})];
 }
 

@@ -1,7 +1,7 @@
-// The drawing sheet's part of an export request, read at the press: the stored paper, scale and datum,
+// The drawing sheet's part of an export request, read at the press: the stored paper, scale, datum and hole locations,
 // the title block's fields stored for the file, the sheet's words in the screen's language, and
 // where the faces for other scripts come from.
-import { readDatum, readPaper, readScaleMode } from '../prefs/sheetPrefs';
+import { readDatum, readHoleLocations, readPaper, readScaleMode } from '../prefs/sheetPrefs';
 import { readTitleEntries } from '../prefs/titleEntries';
 import type { ExportRequest } from './request';
 import { sheetWords } from './sheetWords';
@@ -10,7 +10,7 @@ import { loadSheetFonts } from './sheetFontLoader';
 /** `fileName` is the part's, whose title block fields the user may have filled in. */
 export function sheetSettingsAtPress(fileName: string): Pick<ExportRequest, 'sheet' | 'words' | 'fonts' | 'entries'> {
   return {
-    sheet: { paper: readPaper(), scaleMode: readScaleMode(), datum: readDatum() }, words: sheetWords(), fonts: loadSheetFonts,
+    sheet: { paper: readPaper(), scaleMode: readScaleMode(), datum: readDatum(), holeLocations: readHoleLocations() }, words: sheetWords(), fonts: loadSheetFonts,
     entries: readTitleEntries(fileName),
   };
 }

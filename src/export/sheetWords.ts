@@ -17,6 +17,7 @@ export function sheetWords(): SheetWords {
       projection: t('sheet_projection'),
     },
     datum: { caption: t('sheet_datum_caption'), corner: t('sheet_datum_corner'), outline: t('sheet_datum_outline') },
+    ordinateFallback: t('sheet_ordinate_fallback'),
   };
 }
 

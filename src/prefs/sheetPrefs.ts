@@ -1,13 +1,14 @@
 // The drawing sheet's stored paper and scale: the paper defaults to US Letter where the device's
 // language tag names a region that prints on it, A4 elsewhere; the scale to the largest standard
-// one the paper holds; the chart's datum to the view box's corner.
-import { DATUM_CHOICES, type DatumChoice } from '../drawing/sheetChoices';
+// one the paper holds; the chart's datum to the view box's corner; the hole locations to the chart.
+import { DATUM_CHOICES, HOLE_LOCATIONS, type DatumChoice, type HoleLocations } from '../drawing/sheetChoices';
 import { defaultPaper, PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
 import { readPref, writePref } from './prefStore';
 
 const PAPER_PREF_KEY = 'drafton-paper';
 const SCALE_PREF_KEY = 'drafton-scale';
 const DATUM_PREF_KEY = 'drafton-datum';
+const HOLE_LOCATIONS_PREF_KEY = 'drafton-hole-locations';
 
 function deviceLanguage(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
@@ -32,6 +33,19 @@ export function readDatum(): DatumChoice {
 
 export function writeDatum(d: DatumChoice): void {
   store(DATUM_PREF_KEY, d);
+}
+
+/** The chart's X and Y columns, as the sheet always gave the locations, unless ordinates were chosen. */
+export function parseHoleLocations(value: string | null): HoleLocations {
+  return HOLE_LOCATIONS.find((h) => h === value) ?? 'chart';
+}
+
+export function readHoleLocations(): HoleLocations {
+  return parseHoleLocations(readPref(HOLE_LOCATIONS_PREF_KEY));
+}
+
+export function writeHoleLocations(h: HoleLocations): void {
+  store(HOLE_LOCATIONS_PREF_KEY, h);
 }
 
 export function readPaper(): PaperChoice {

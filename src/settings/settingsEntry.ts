@@ -154,6 +154,9 @@ await loadLanguage(lang);
 applyText();
 initSelects();
 initDrawingSelect(byId<HTMLSelectElement>('drawingSelect'));
-initSheetSelects(byId<HTMLSelectElement>('paperSelect'), byId<HTMLSelectElement>('scaleSelect'), byId<HTMLSelectElement>('datumSelect'));
+initSheetSelects(
+  byId<HTMLSelectElement>('paperSelect'), byId<HTMLSelectElement>('scaleSelect'), byId<HTMLSelectElement>('datumSelect'),
+  byId<HTMLSelectElement>('holeLocationsSelect'),
+);
 drawPalette();
 initLinks();

@@ -1,10 +1,19 @@
-// The Sheet card's selects: paper, scale and the chart's datum, each showing the stored choice and storing a new
-// one at once. Their words come with the card's markup keys (texts/sheetPage.ts).
+// The Sheet card's selects: paper, scale, the chart's datum and how hole locations are given, each showing the stored choice and storing a new
+// one at once. Their words come with the card's markup keys (texts/sheetPage.ts, texts/ordinates.ts).
 import { PAPER_CHOICES, SCALE_MODES } from '../drawing/paper';
-import { DATUM_CHOICES } from '../drawing/sheetChoices';
-import { readDatum, readPaper, readScaleMode, writeDatum, writePaper, writeScaleMode } from '../prefs/sheetPrefs';
+import { DATUM_CHOICES, HOLE_LOCATIONS } from '../drawing/sheetChoices';
+import {
+  readDatum, readHoleLocations, readPaper, readScaleMode, writeDatum, writeHoleLocations, writePaper, writeScaleMode,
+} from '../prefs/sheetPrefs';
 
-export function initSheetSelects(paper: HTMLSelectElement, scale: HTMLSelectElement, datum: HTMLSelectElement): void {
+export function initSheetSelects(
+  paper: HTMLSelectElement, scale: HTMLSelectElement, datum: HTMLSelectElement, holes: HTMLSelectElement,
+): void {
+  holes.value = readHoleLocations();
+  holes.addEventListener('change', () => {
+    const h = HOLE_LOCATIONS.find((x) => x === holes.value);
+    if (h) writeHoleLocations(h);
+  });
   paper.value = readPaper();
   scale.value = readScaleMode();
   datum.value = readDatum();

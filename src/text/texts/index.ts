@@ -6,6 +6,7 @@ import { CUT_TEXTS } from './cut';
 import { DRAWING_TEXTS } from './drawing';
 import { FACE_TEXTS } from './face';
 import { HOLE_TEXTS } from './holes';
+import { ORDINATE_TEXTS } from './ordinates';
 import { RENDER_TEXTS } from './render';
 import { SHEET_TEXTS } from './sheet';
 import { SETTINGS_TEXTS } from './settings';
@@ -37,4 +38,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   WORKER_TEXTS,
   SHEET_WORD_TEXTS,
   FACE_TEXTS,
+  ORDINATE_TEXTS,
 ];
