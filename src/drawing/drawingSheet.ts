@@ -25,8 +25,9 @@ import { paperBoxes, toPaper, viewBoxes, type PaperBox } from './viewBoxes';
 import { placeTags } from './tags';
 
 import { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
-import { datumOf, ORIGIN_R, type Datum } from './sheetDatum';
-import { ordinateDimensions, type Ordinates } from './ordinates';
+import { datumOf, type Datum } from './sheetDatum';
+import type { Ordinates } from './ordinates';
+import { drawnExtent, faceOrdinates, originSymbol } from './faceOrdinates';
 
 export { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
 
@@ -211,27 +212,12 @@ interface Ctx {
 }
 
 /** The ordinates of the face view at this scale, or null when the chart is to give the locations. */
-function faceOrdinates(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: number, l: Lettering): Ordinates | null {
+function ordinatesAt(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: number, l: Lettering): Ordinates | null {
   if (!ctx.sizesOnly || ctx.rows.length === 0) return null;
   const layer = faceLayerOf(ctx);
-  const plain = viewBoxes(ctx.input.size)[layer];
-  const b = boxes[layer];
-  const map = (x: number, y: number): [number, number] => toPaper(plain, b, factor, x, y);
-  const box: Rect = { minX: b.cx - b.w / 2, minY: b.cy - b.h / 2, maxX: b.cx + b.w / 2, maxY: b.cy + b.h / 2 };
-  let drawn = box;
-  if (ctx.faceDrawn) {
-    const [x0, y0] = map(ctx.faceDrawn.minX, ctx.faceDrawn.minY);
-    const [x1, y1] = map(ctx.faceDrawn.maxX, ctx.faceDrawn.maxY);
-    drawn = { minX: x0, minY: y0, maxX: x1, maxY: y1 };
-  }
-  const [dx, dy] = map(ctx.datum.sheetX, ctx.datum.sheetY);
-  return ordinateDimensions({
-    layer, box, drawn, datum: { x: dx, y: dy, reach: 2 * ORIGIN_R }, factor,
-    points: ctx.rows.map((r) => {
-      const [x, y] = map(r.sheetX, r.sheetY);
-      return { x, y, reach: r.reach * factor };
-    }),
-    unit: ctx.input.unit, width: ctx.width, height: l.size,
+  return faceOrdinates({
+    layer, plain: viewBoxes(ctx.input.size)[layer], placed: boxes[layer], factor, rows: ctx.rows, datum: ctx.datum,
+    drawn: ctx.faceDrawn, unit: ctx.input.unit, width: ctx.width, height: l.size,
   });
 }
 
@@ -245,7 +231,7 @@ function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText
 function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false): Composition {
   const factor = scaleFactor(scale);
   const boxes = paperBoxes(ctx.input.size, factor);
-  const ordinates = chartOnly ? null : faceOrdinates(ctx, boxes, factor, lettering);
+  const ordinates = chartOnly ? null : ordinatesAt(ctx, boxes, factor, lettering);
   // The ordinates give the face view's overall sizes as its edges' values (and its neighbours
   // repeat them), so that view's overall dimensions make way for them.
   const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size, ordinates ? {
@@ -592,15 +578,7 @@ function prepare(input: DrawingSheetInput): Prepared {
     const sizes = withoutLocations(cells);
     sizesOnly = { cells: sizes, captions, unitW: chartColumnWidths(sizes, width) };
   }
-  let faceDrawn: Rect | null = null;
-  const face = plainViews.find((v) => v.layer === layer);
-  if (face) {
-    const b = emptyBounds();
-    addCleanSet(b, face.visible);
-    addCleanSet(b, face.hidden);
-    addPoints(b, face.centre);
-    if (b.minX <= b.maxX) faceDrawn = rectOfPoints(b);
-  }
+  const faceDrawn = drawnExtent(plainViews.find((v) => v.layer === layer));
   return { ctx: { input, width, words, rows, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
 }
 
@@ -664,8 +642,9 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   const faceLayer = faceLayerOf(ctx);
   if (rows.length > 0) {
     const [ox, oy] = toPaper(plainBoxes[faceLayer], comp.boxes[faceLayer], comp.factor, datum.sheetX, datum.sheetY);
-    thinCircles.push({ cx: ox, cy: oy, r: ORIGIN_R });
-    thin.push(ox - 2 * ORIGIN_R, oy, ox + 2 * ORIGIN_R, oy, ox, oy - 2 * ORIGIN_R, ox, oy + 2 * ORIGIN_R);
+    const origin = originSymbol(ox, oy);
+    thinCircles.push(origin.circle);
+    thin.push(...origin.lines);
   }
 
   // Tags beside their features, clear of everything placed so far and of the chart and block.

@@ -62,6 +62,8 @@ export interface Ordinates {
   extent: Rect;
   /** Distinct values along X and along Y. */
   counts: [number, number];
+  /** Where the X values stand (above or below the view) and the Y values (left or right). */
+  sides: { x: 'above' | 'below'; y: 'left' | 'right' };
 }
 
 /** Which side of a view each baseline takes: the sides no neighbouring view stands on. */
@@ -231,5 +233,5 @@ export function ordinateDimensions(input: OrdinateInput): Ordinates | null {
     add(r.minX, r.minY);
     add(r.maxX, r.maxY);
   }
-  return { layer: input.layer, lines, texts, extent, counts: [xValues.length, yValues.length] };
+  return { layer: input.layer, lines, texts, extent, counts: [xValues.length, yValues.length], sides };
 }

@@ -1,20 +1,25 @@
 // The drawing as a DXF a cutting or CAM program takes: declared millimetres, a layer per view
 // (and per view's hidden edges when they are drawn dashed), clean lines, circles and arcs at 1:1,
-// the centre lines on a CENTER layer of their own (a cutter switches it off), and the view names
-// as TEXT where the plain sheet puts them.
+// the centre lines on a CENTER layer of their own (a cutter switches it off), the view names as
+// TEXT where the plain sheet puts them, and ordinate dimensions, where the sheet gives them, as
+// lines and TEXT on a DIMENSIONS layer.
 import { CENTRE_DASH } from '../drawing/centreLines';
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { CleanView } from '../drawing/cleanGeometry';
 import { addCleanSet, addPoint, addPoints, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
 import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
+import type { PlainDimensions } from '../drawing/faceOrdinates';
 import type { SheetBounds, SheetLabel } from '../drawing/layout';
+import type { SheetText } from '../drawing/sheetText';
 import { toFixedExact } from '../units';
 
 export interface DrawingDxfInput {
   views: readonly CleanView[];
   labels: readonly SheetLabel[];
   textHeight: number;
+  /** Ordinate dimensions and the datum's symbol, when the drawing gives hole locations so. */
+  dimensions?: PlainDimensions | null;
 }
 
 const AFTER_X = asciiBytes('\n20\n');
@@ -24,6 +29,7 @@ const BYTES_PER_CURVE = 100;
 const BYTES_PER_LINE_COORD = 24;
 
 const CENTRE_LAYER = 'CENTER';
+const DIMENSION_LAYER = 'DIMENSIONS';
 
 function hiddenLayer(layer: string): string {
   return `${layer}_HIDDEN`;
@@ -40,6 +46,20 @@ function drawingExtent(input: DrawingDxfInput): SheetBounds {
   for (const l of input.labels) {
     addPoint(b, l.x, l.y);
     addPoint(b, l.x + l.text.length * input.textHeight, l.y + input.textHeight);
+  }
+  const d = input.dimensions;
+  if (d) {
+    addPoints(b, d.lines);
+    for (const c of d.circles) {
+      addPoint(b, c.cx - c.r, c.cy - c.r);
+      addPoint(b, c.cx + c.r, c.cy + c.r);
+    }
+    for (const t of d.texts) {
+      // Generous: a character no wider than the text's height, either way round.
+      const along = t.text.length * t.height;
+      addPoint(b, t.x - t.height, t.y - t.height);
+      addPoint(b, t.x + (t.rotate === 0 ? along : t.height), t.y + (t.rotate === 0 ? t.height : along));
+    }
   }
   if (!(b.minX <= b.maxX)) return { minX: 0, maxX: 0, minY: 0, maxY: 0 };
   return b;
@@ -87,6 +107,18 @@ function point(out: AsciiBuffer, name: string, x: number, y: number): void {
   out.text('\n30\n0.0\n');
 }
 
+/** A TEXT of the dimension layer: its insertion point the left end of its baseline, turned as on paper. */
+function writeText(out: AsciiBuffer, t: SheetText): void {
+  out.text(`0\nTEXT\n8\n${DIMENSION_LAYER}\n10\n`);
+  out.fixed(t.x, 4);
+  out.text('\n20\n');
+  out.fixed(t.y, 4);
+  out.text('\n30\n0.0\n40\n');
+  out.fixed(t.height, 3);
+  out.text(`\n1\n${t.text}\n`);
+  if (t.rotate === 90) out.text('50\n90.0\n');
+}
+
 /**
  * The DXF file's bytes (AutoCAD R12 text, line feeds only): HEADER with millimetre units and the
  * drawing's extent, TABLES with the line types and one layer per view (hidden layers only when
@@ -112,6 +144,8 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   for (const v of input.views) layers.push([v.layer, 7, 'CONTINUOUS']);
   if (withHidden) for (const v of input.views) layers.push([hiddenLayer(v.layer), 8, 'HIDDEN']);
   if (withCentre) layers.push([CENTRE_LAYER, 1, 'CENTER']);
+  const dims = input.dimensions;
+  if (dims) layers.push([DIMENSION_LAYER, 3, 'CONTINUOUS']);
   out.text('0\nSECTION\n2\nTABLES\n');
   out.text(`0\nTABLE\n2\nLTYPE\n70\n${withCentre ? 3 : 2}\n`);
   out.text('0\nLTYPE\n2\nCONTINUOUS\n70\n0\n3\nSolid line\n72\n65\n73\n0\n40\n0.0\n');
@@ -137,6 +171,15 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   const centreParts = dxfLineParts(CENTRE_LAYER, '0.0');
   for (const v of input.views) for (let o = 0; o + 3 < v.centre.length; o += 4) writeDxfLine(out, centreParts, v.centre, o);
   for (const label of input.labels) writeDxfLabel(out, label, input.textHeight, '0.0');
+  if (dims) {
+    const parts = dxfLineParts(DIMENSION_LAYER, '0.0');
+    for (let o = 0; o + 3 < dims.lines.length; o += 4) writeDxfLine(out, parts, dims.lines, o);
+    for (const c of dims.circles) {
+      writeRound(out, 'CIRCLE', DIMENSION_LAYER, c);
+      out.text('\n');
+    }
+    for (const t of dims.texts) writeText(out, t);
+  }
   out.text('0\nENDSEC\n0\nEOF\n');
   return out.toBytes();
 }

@@ -2,6 +2,7 @@
 // delivered, nothing shown. With "edges" each is the plain three-view sheet; with "dashed" or
 // "removed" the clean, dimensioned drawing made from the request's hidden-line pieces.
 import { cleanViews } from '../drawing/cleanGeometry';
+import { plainOrdinates } from '../drawing/faceOrdinates';
 import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import { layoutSheet, sheetLabels } from '../drawing/layout';
 import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
@@ -40,7 +41,14 @@ export async function dxfFile(r: ExportRequest, words: SheetWords = SHEET_WORDS_
   const { size, paneEdgeArrays } = r.model;
   if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays, words.views));
   const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features);
-  return drawingDxfBytes({ views, ...sheetLabels(size, words.views) });
+  const plain = sheetLabels(size, words.views);
+  const ordinates = r.sheet?.holeLocations === 'ordinate'
+    ? plainOrdinates({
+      size, faceSel: r.model.faceSel, features: r.model.features, views, datum: r.sheet.datum ?? 'corner', unit: r.unit,
+      height: plain.textHeight, labels: plain.labels,
+    })
+    : null;
+  return drawingDxfBytes({ views, ...plain, labels: ordinates?.labels ?? plain.labels, dimensions: ordinates?.dimensions });
 }
 
 /** `now` is the date the title block names; the writer (jspdf) is handed in, loaded lazily. */
