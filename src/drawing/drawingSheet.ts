@@ -193,8 +193,46 @@ interface Composition {
 /** The chart's texts: its cells (headings first), the lines above it, its columns' widths at text size 1. */
 interface ChartText {
   cells: string[][];
+  /** Each clipped to the chart's region. */
   captions: string[];
+  /** Above the captions, wrapped to the region's width rather than clipped: it says why the chart is as it is. */
+  note: string | null;
   unitW: number[];
+}
+
+/** The note's lines in `room` mm: whole words where they fit, a word longer than a line broken where it must. */
+function wrapText(text: string, room: number, size: number, width: TextWidth): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const flush = (): void => {
+    if (line !== '') lines.push(line);
+    line = '';
+  };
+  for (const word of text.split(' ').filter((w) => w !== '')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (width(joined, size) <= room) {
+      line = joined;
+      continue;
+    }
+    flush();
+    if (width(word, size) <= room) {
+      line = word;
+      continue;
+    }
+    // Scripts written without spaces: as many characters as the line holds.
+    for (const ch of word) {
+      if (line !== '' && width(line + ch, size) > room) flush();
+      line += ch;
+    }
+  }
+  flush();
+  return lines;
+}
+
+/** Every line above the chart's tables in a region `room` mm wide. */
+function chartHeadLines(chart: ChartText, room: number, size: number, width: TextWidth): string[] {
+  const note = chart.note === null ? [] : wrapText(chart.note, room, size, width);
+  return [...note, ...chart.captions.map((c) => clipText(c, room, size, width))];
 }
 
 interface Ctx {
@@ -225,7 +263,7 @@ function ordinatesAt(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: numb
 function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText {
   if (ord || !ctx.sizesOnly) return ord && ctx.sizesOnly ? ctx.sizesOnly : ctx.chart;
   const note = (ctx.words.ordinateFallback ?? ENGLISH_ORDINATE_FALLBACK).replace('{scale}', scaleText(scale));
-  return { ...ctx.chart, captions: [note, ...ctx.chart.captions] };
+  return { ...ctx.chart, note };
 }
 
 function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false): Composition {
@@ -321,12 +359,13 @@ function chartInto(ctx: Ctx, chart: ChartText, from: number, area: Rect, l: Lett
   const out: ChartPiece = { lines: [], texts: [], placed: 0 };
   const tableW = colW.reduce((a, b) => a + b, 0);
   // Each caption line takes a row's height above the tables.
-  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - chart.captions.length;
+  const head = chartHeadLines(chart, region.maxX - region.minX, l.size, ctx.width);
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - head.length;
   const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
   if (perColumn < 1 || columns < 1) return out;
   const [heading, ...rows] = chart.cells;
-  for (const caption of chart.captions) {
-    out.texts.push({ text: clipText(caption, region.maxX - region.minX, l.size, ctx.width), x: region.minX, y: region.maxY - rowH + 0.375 * l.size, height: l.size, rotate: 0 });
+  for (const caption of head) {
+    out.texts.push({ text: caption, x: region.minX, y: region.maxY - rowH + 0.375 * l.size, height: l.size, rotate: 0 });
     region = { ...region, maxY: region.maxY - rowH };
   }
   const remaining = rows.length - from;
@@ -362,10 +401,11 @@ function chartInto(ctx: Ctx, chart: ChartText, from: number, area: Rect, l: Lett
 }
 
 /** How many rows chartInto would place in the region, without laying them out. */
-function chartCapacity(region: Rect, l: Lettering, colW: readonly number[], captions: number): number {
+function chartCapacity(ctx: Ctx, chart: ChartText, region: Rect, l: Lettering, colW: readonly number[]): number {
   const rowH = l.size * 1.5;
   const tableW = colW.reduce((a, b) => a + b, 0);
-  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - captions;
+  const head = chartHeadLines(chart, region.maxX - region.minX, l.size, ctx.width).length;
+  const perColumn = Math.floor((region.maxY - region.minY) / rowH) - 1 - head;
   const columns = Math.floor((region.maxX - region.minX + CHART_COLUMN_GAP) / (tableW + CHART_COLUMN_GAP));
   return perColumn < 1 || columns < 1 ? 0 : perColumn * columns;
 }
@@ -437,7 +477,7 @@ function placeOn(ctx: Ctx, comp: Composition, page: PageChoice): Placement | nul
   if (region.maxX > blockRect.minX - BLOCK_CLEAR) region.minY = Math.max(region.minY, blockRect.maxY + BLOCK_CLEAR);
   if (hasChart) {
     chartRegion = region;
-    chartFits = chartCapacity(region, comp.lettering, columnWidths(comp.chart, comp.lettering), comp.chart.captions.length) >= ctx.rows.length;
+    chartFits = chartCapacity(ctx, comp.chart, region, comp.lettering, columnWidths(comp.chart, comp.lettering)) >= ctx.rows.length;
   }
   return { comp, page, offsetX, offsetY, block, chartRegion, chartFits, cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null };
 }
@@ -572,11 +612,11 @@ function prepare(input: DrawingSheetInput): Prepared {
   const measured = rows.map((r) => ({ ...r, x: r.x - datum.dx, y: r.y - datum.dy }));
   const captions = [words.datum.caption.replace('{d}', datum.name)];
   const cells = rows.length > 0 ? translatedCells(measured, input.unit, words) : [];
-  const chart: ChartText = { cells, captions, unitW: rows.length > 0 ? chartColumnWidths(cells, width) : [] };
+  const chart: ChartText = { cells, captions, note: null, unitW: rows.length > 0 ? chartColumnWidths(cells, width) : [] };
   let sizesOnly: ChartText | null = null;
   if (options.holeLocations === 'ordinate' && rows.length > 0) {
     const sizes = withoutLocations(cells);
-    sizesOnly = { cells: sizes, captions, unitW: chartColumnWidths(sizes, width) };
+    sizesOnly = { cells: sizes, captions, note: null, unitW: chartColumnWidths(sizes, width) };
   }
   const faceDrawn = drawnExtent(plainViews.find((v) => v.layer === layer));
   return { ctx: { input, width, words, rows, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
@@ -703,7 +743,7 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   return {
     mode: input.mode, views, iso, dimensions: comp.dimensions, chart: rows, thin, arrows, thinCircles, texts, page,
     offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
-    ordinates: comp.ordinates, ordinateNote: ctx.sizesOnly && !comp.ordinates ? comp.chart.captions[0] : null,
+    ordinates: comp.ordinates, ordinateNote: comp.chart.note,
     titleBlock: {
       minX: page.width - FRAME_INSET - first.width, minY: FRAME_INSET, maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + first.height,
     },

@@ -6,6 +6,8 @@ export interface DxfEntity {
   layer: string;
   /** The first value of a group code, as a number. */
   num(code: number): number;
+  /** The first value of a group code as written; '' when absent. */
+  str(code: number): string;
 }
 
 export function dxfEntities(text: string): DxfEntity[] {
@@ -16,7 +18,7 @@ export function dxfEntities(text: string): DxfEntity[] {
   const flush = (): void => {
     if (!current || section !== 'ENTITIES') return;
     const { type, codes } = current;
-    out.push({ type, layer: codes.get(8) ?? '', num: (code) => Number(codes.get(code)) });
+    out.push({ type, layer: codes.get(8) ?? '', num: (code) => Number(codes.get(code)), str: (code) => codes.get(code) ?? '' });
   };
   for (let i = 0; i + 1 < lines.length; i += 2) {
     const code = Number(lines[i]);
