@@ -140,9 +140,12 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   const targets = new Targets(tol.targets);
   shareCircles(pieces, nodes, SAME_CIRCLE * tol.vertex, targets);
   for (const list of circles) for (const c of list) targets.snap(c);
-  pinArcEnds(pieces, nodes, tol.deviation);
+  pinArcEnds(pieces, nodes, tol.deviation, tol.heal);
   joinArcs(pieces, nodes, circles);
   mergeShortLines(pieces, nodes, tol.minLength);
+  // The first healing landed ends on curves as they were fitted; the circles have been shared,
+  // snapped and bent since, and lines merged: what they met, they meet again where it now is.
+  if (landLooseEnds(pieces, nodes, circles.flat(), tol.heal, tol.join / 20)) mergeShortLines(pieces, nodes, tol.minLength);
   dropCrumbs(pieces, nodes, CRUMB * tol.minLength);
 
   return classes.map((_, cls) => {
@@ -248,7 +251,7 @@ function shareCircles(pieces: Piece[], nodes: Nodes, same: number, targets: Targ
  * circles; lines ending there follow. The arcs' angles are then taken from their nodes, so each
  * arc ends exactly where its neighbours do.
  */
-function pinArcEnds(pieces: Piece[], nodes: Nodes, deviation: number): void {
+function pinArcEnds(pieces: Piece[], nodes: Nodes, deviation: number, bend: number): void {
   for (let v = 0; v < nodes.x.length; v++) {
     const circles: SheetCircle[] = [];
     for (const i of nodes.at[v]) {
@@ -265,12 +268,41 @@ function pinArcEnds(pieces: Piece[], nodes: Nodes, deviation: number): void {
       nodes.y[v] = cross[1];
       continue;
     }
-    const c = circles[0];
+    // Without a crossing the node keeps to the longest arc's circle, the best fitted one; the
+    // shorter arcs are bent to it below.
+    let c = circles[0];
+    let longest = -1;
+    for (const i of nodes.at[v]) {
+      const arc = pieces[i].arc;
+      if (arc && arc.r * sweepOf(arc) > longest) {
+        longest = arc.r * sweepOf(arc);
+        c = arc;
+      }
+    }
     const d = Math.hypot(x - c.cx, y - c.cy);
     if (d > 0) {
       nodes.x[v] = c.cx + ((x - c.cx) * c.r) / d;
       nodes.y[v] = c.cy + ((y - c.cy) * c.r) / d;
     }
+  }
+  // Where two circles meet without a usable crossing (a blend curve's arcs running on into each
+  // other, nearly tangent), the node stands on the first circle only and the other arc would end
+  // beside it. That arc is bent to pass through both its ends: its centre slides along the chord's
+  // bisector, which moves the curve by no more than the miss. Only a miss that prints as none
+  // (within `bend`) is bent away; a wider one is no near-tangent meeting.
+  for (const p of pieces) {
+    const a = p.arc;
+    if (!a || p.a === p.b) continue;
+    const ax = nodes.x[p.a], ay = nodes.y[p.a], bx = nodes.x[p.b], by = nodes.y[p.b];
+    const miss = Math.max(Math.abs(Math.hypot(ax - a.cx, ay - a.cy) - a.r), Math.abs(Math.hypot(bx - a.cx, by - a.cy) - a.r));
+    if (!(miss > 1e-12 * Math.max(1, a.r)) || miss > bend) continue;
+    const dx = bx - ax, dy = by - ay;
+    const l2 = dx * dx + dy * dy;
+    if (!(l2 > 0)) continue;
+    const t = ((a.cx - (ax + bx) / 2) * dx + (a.cy - (ay + by) / 2) * dy) / l2;
+    a.cx -= t * dx;
+    a.cy -= t * dy;
+    a.r = Math.hypot(ax - a.cx, ay - a.cy);
   }
   for (const p of pieces) {
     if (!p.arc) continue;
@@ -368,7 +400,30 @@ function mergeShortLines(pieces: Piece[], nodes: Nodes, min: number): void {
       continue;
     }
     const ha = held(p.a), hb = held(p.b);
-    if (ha && hb) continue;
+    if (ha && hb) {
+      // Between two arcs (a blend's arcs with a sliver of line between them): the line shrinks
+      // to its middle and the arcs are bent to end there, each by half its length at most.
+      const mid: [number, number] = [(nodes.x[p.a] + nodes.x[p.b]) / 2, (nodes.y[p.a] + nodes.y[p.b]) / 2];
+      const bends: Array<[Piece, SheetCircle]> = [];
+      let ok = true;
+      for (const v of [p.a, p.b]) {
+        for (const k of nodes.at[v]) {
+          const q = pieces[k];
+          if (k === i || !q.arc) continue;
+          const c = (q.a === p.a && q.b === p.b) || (q.a === p.b && q.b === p.a) ? null : bentCircle(q, nodes, v, mid, min / 2);
+          if (!c) ok = false;
+          else bends.push([q, c]);
+        }
+      }
+      if (!ok) continue;
+      const keep = p.a, drop = p.b;
+      remove(i);
+      nodes.x[keep] = mid[0];
+      nodes.y[keep] = mid[1];
+      moveNode(drop, keep);
+      for (const [q, c] of bends) setArc(q, nodes, c);
+      continue;
+    }
     const keep = ha ? p.a : hb ? p.b : da >= db ? p.a : p.b;
     const drop = keep === p.a ? p.b : p.a;
     remove(i);
@@ -502,6 +557,158 @@ function healLooseEnds(pieces: Piece[], nodes: Nodes, heal: number): void {
       nodes.y[v] = foot[1];
     }
   }
+}
+
+/**
+ * Loose ends (nodes with one piece) within `heal` of another line, arc or whole circle move onto
+ * it, at their foot there; the arc a moved end belongs to is bent through its ends again, as
+ * pinArcEnds bends them, where that hardly moves it. An end within `still` of something is on it already (that is rounding).
+ * True when some end moved.
+ */
+function landLooseEnds(
+  pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], heal: number, still: number,
+): boolean {
+  if (!(heal > 0)) return false;
+  const loose: number[] = [];
+  for (let v = 0; v < nodes.x.length; v++) if (nodes.at[v].length === 1) loose.push(v);
+  if (loose.length === 0) return false;
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (const v of loose) {
+    minX = Math.min(minX, nodes.x[v]);
+    maxX = Math.max(maxX, nodes.x[v]);
+    minY = Math.min(minY, nodes.y[v]);
+    maxY = Math.max(maxY, nodes.y[v]);
+  }
+  const cell = Math.max(4 * heal, (maxX - minX) / 512, (maxY - minY) / 512);
+  // Only what passes near some loose end matters: the pieces and circles are filed by the cells
+  // of the loose ends their boxes (widened by the healing distance) cover.
+  const endCells = new Map<number | string, number[]>();
+  for (const v of loose) {
+    const k = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
+    const list = endCells.get(k);
+    if (list) list.push(v);
+    else endCells.set(k, [v]);
+  }
+  const candidates = new Map<number, Array<{ piece: number } | { circle: SheetCircle }>>();
+  const file = (item: { piece: number } | { circle: SheetCircle }, x0: number, y0: number, x1: number, y1: number): void => {
+    const i0 = Math.floor((x0 - heal) / cell), i1 = Math.floor((x1 + heal) / cell);
+    const j0 = Math.floor((y0 - heal) / cell), j1 = Math.floor((y1 + heal) / cell);
+    const visit = (ci: number, cj: number): void => {
+      for (const v of endCells.get(cellKey(ci, cj)) ?? []) {
+        const list = candidates.get(v);
+        if (list) list.push(item);
+        else candidates.set(v, [item]);
+      }
+    };
+    if ((i1 - i0 + 1) * (j1 - j0 + 1) <= endCells.size) {
+      for (let ci = i0; ci <= i1; ci++) for (let cj = j0; cj <= j1; cj++) visit(ci, cj);
+      return;
+    }
+    // A box wider than there are loose ends: the ends' own cells instead.
+    for (const list of endCells.values()) {
+      const v = list[0];
+      const ci = Math.floor(nodes.x[v] / cell), cj = Math.floor(nodes.y[v] / cell);
+      if (ci >= i0 && ci <= i1 && cj >= j0 && cj <= j1) visit(ci, cj);
+    }
+  };
+  pieces.forEach((p, i) => {
+    if (p.gone) return;
+    if (p.arc) {
+      const { cx, cy, r } = p.arc;
+      file({ piece: i }, cx - r, cy - r, cx + r, cy + r);
+      return;
+    }
+    const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
+    file({ piece: i }, Math.min(xa, xb), Math.min(ya, yb), Math.max(xa, xb), Math.max(ya, yb));
+  });
+  for (const c of circles) file({ circle: c }, c.cx - c.r, c.cy - c.r, c.cx + c.r, c.cy + c.r);
+  let moved = false;
+  for (const v of loose) {
+    if (nodes.at[v].length !== 1) continue;
+    const own = nodes.at[v][0];
+    const x = nodes.x[v], y = nodes.y[v];
+    let best = heal;
+    let foot: [number, number] | null = null;
+    for (const item of candidates.get(v) ?? []) {
+      let f: [number, number] | null;
+      if ('circle' in item) {
+        const c = item.circle;
+        const d = Math.hypot(x - c.cx, y - c.cy);
+        f = d > 0 ? [c.cx + ((x - c.cx) * c.r) / d, c.cy + ((y - c.cy) * c.r) / d] : null;
+      } else {
+        if (item.piece === own || pieces[item.piece].gone) continue;
+        f = footOn(pieces[item.piece], nodes, x, y);
+      }
+      if (!f) continue;
+      const d = Math.hypot(f[0] - x, f[1] - y);
+      if (d <= best) {
+        best = d;
+        foot = f;
+      }
+    }
+    // An end already on something stays there.
+    if (!foot || best <= still) continue;
+    const p = pieces[own];
+    // An arc's end drags its whole curve along: only where that moves it by a fifth of the
+    // healing distance at most (a hundredth of a millimetre on most parts), or a long arc fitted
+    // to a true circle would leave it to close a gap at one end.
+    if (p.arc && !bendThrough(p, nodes, v, foot, heal / 5)) continue;
+    nodes.x[v] = foot[0];
+    nodes.y[v] = foot[1];
+    moved = true;
+  }
+  return moved;
+}
+
+/**
+ * The arc `p` bent so that its end at node `v` stands at `to` and its other end stays: its centre
+ * slides along the new chord's bisector. False, with nothing changed, when that would move the
+ * curve by more than `most` or leave no chord.
+ */
+function bendThrough(p: Piece, nodes: Nodes, v: number, to: [number, number], most: number): boolean {
+  const c = bentCircle(p, nodes, v, to, most);
+  if (!c) return false;
+  const other = p.a === v ? p.b : p.a;
+  const keep: [number, number] = [nodes.x[other], nodes.y[other]];
+  const [sx, sy] = p.a === v ? to : keep;
+  const [ex, ey] = p.b === v ? to : keep;
+  const a = p.arc as SheetArc;
+  Object.assign(a, c);
+  a.start = Math.atan2(sy - c.cy, sx - c.cx);
+  a.end = Math.atan2(ey - c.cy, ex - c.cx);
+  return true;
+}
+
+/** The circle through the arc's far end and `to` with its centre on their bisector; null past `most` or without a chord. */
+function bentCircle(p: Piece, nodes: Nodes, v: number, to: [number, number], most: number): SheetCircle | null {
+  const a = p.arc;
+  if (!a || p.a === p.b) return null;
+  const other = p.a === v ? p.b : p.a;
+  const ox = nodes.x[other], oy = nodes.y[other];
+  const dx = to[0] - ox, dy = to[1] - oy;
+  const l2 = dx * dx + dy * dy;
+  if (!(l2 > 0)) return null;
+  const t = ((a.cx - (ox + to[0]) / 2) * dx + (a.cy - (oy + to[1]) / 2) * dy) / l2;
+  const cx = a.cx - t * dx, cy = a.cy - t * dy;
+  const r = Math.hypot(ox - cx, oy - cy);
+  // How far the curve moves: the old arc's points against the new circle, along its span (a
+  // short arc's centre may travel far while the curve itself hardly moves).
+  const sweep = sweepOf(a);
+  let moved = 0;
+  for (let k = 0; k <= 8; k++) {
+    const ang = a.start + (sweep * k) / 8;
+    moved = Math.max(moved, Math.abs(Math.hypot(a.cx + a.r * Math.cos(ang) - cx, a.cy + a.r * Math.sin(ang) - cy) - r));
+  }
+  return moved > most ? null : { cx, cy, r };
+}
+
+/** The arc on circle `c`, its angles taken from its nodes. */
+function setArc(p: Piece, nodes: Nodes, c: SheetCircle): void {
+  const a = p.arc;
+  if (!a) return;
+  Object.assign(a, c);
+  a.start = Math.atan2(nodes.y[p.a] - c.cy, nodes.x[p.a] - c.cx);
+  a.end = Math.atan2(nodes.y[p.b] - c.cy, nodes.x[p.b] - c.cx);
 }
 
 /** The point of a piece nearest to (x, y), or null for an arc whose span does not face it. */

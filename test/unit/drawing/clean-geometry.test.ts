@@ -4,7 +4,8 @@ import { cleanSegments, cleanViews } from '../../../src/drawing/cleanGeometry';
 import { tessellationDeviation } from '../../../src/drawing/drawingTolerances';
 import { STEP_PARAMS } from '../../../src/prepare/stepParams';
 import { mergeCollinear } from '../../../src/drawing/lineMerge';
-import { arcPoints as auditArcPoints, SegIndex, segsOf } from './cleanAudit';
+import { arcPoints as auditArcPoints, openEnds, SegIndex, segsOf, shortLines } from './cleanAudit';
+import type { CleanSet } from '../../../src/drawing/cleanTypes';
 
 type P = [number, number];
 
@@ -366,6 +367,47 @@ describe('contours', () => {
     const norm = (s: number[]): string => (s[0] < s[2] || (s[0] === s[2] && s[1] < s[3]) ? s : [s[2], s[3], s[0], s[1]]).join(',');
     expect(lines).toHaveLength(count);
     expect(lines.map(norm).sort()).toEqual(expected.map(norm).sort());
+  });
+});
+
+describe('contours meet exactly where the fitting moved what they meet', () => {
+  const arcEnds = (set: CleanSet): P[] => set.arcs.flatMap((a): P[] => [
+    [a.cx + a.r * Math.cos(a.start), a.cy + a.r * Math.sin(a.start)], [a.cx + a.r * Math.cos(a.end), a.cy + a.r * Math.sin(a.end)],
+  ]);
+  // Vertices a few microns off their curves, as a mesh's stand.
+  const jitter = (pts: P[]): P[] => pts.map(([x, y], i): P => [x + ((i * 7) % 5) * 0.001, y - ((i * 3) % 4) * 0.001]);
+
+  it('a blend: two arcs running on into each other, their circles a hair apart without a crossing, share one end', () => {
+    // The second circle lies just inside the first: its run starts 0.01 short of the first's end.
+    const outer = arcPoints(0, 0, 10, -Math.PI / 2, 0, 24);
+    const inner = arcPoints(4.02, 0, 5.97, 0, Math.PI / 2, 24);
+    const set = cleanSegments(f32([...chords(jitter(outer), false), ...chords(jitter(inner), false)]), 40);
+    expect(set.arcs).toHaveLength(2);
+    const [a, b, c, d] = arcEnds(set);
+    const shared = Math.min(...[[a, c], [a, d], [b, c], [b, d]].map(([p, q]) => Math.hypot(p[0] - q[0], p[1] - q[1])));
+    expect(shared).toBeLessThan(1e-9);
+    expect(openEnds([set], 1e-6)).toHaveLength(2);
+  });
+
+  it('a sliver of line between two arcs shrinks to a point where both arcs now end', () => {
+    // A bottom line, a quarter of r 5, 0.05 straight up, a quarter of r 3, and back round.
+    const a = arcPoints(0, 0, 5, -Math.PI / 2, 0, 24);
+    const b = arcPoints(2, 0.05, 3, 0, Math.PI / 2, 24);
+    const loop: P[] = [[-10, -5], ...a, ...b, [-10, 3.05]];
+    const set = cleanSegments(f32(chords(loop, true)), 40);
+    expect(set.arcs).toHaveLength(2);
+    expect(shortLines([set], 0.08)).toBe(0);
+    expect(openEnds([set], 1e-6)).toEqual([]);
+  });
+
+  it('a line ending on a circle\'s chord, between its vertices, ends on the fitted circle', () => {
+    const ring = polygon(0, 0, 5, 48);
+    const mid: P = [(ring[0][0] + ring[1][0]) / 2, (ring[0][1] + ring[1][1]) / 2];
+    const set = cleanSegments(f32([...chords(ring, true), mid[0], mid[1], mid[0] + 15, mid[1] + 2]), 40);
+    expect(set.circles).toHaveLength(1);
+    const c = set.circles[0];
+    const ends = [[set.lines[0], set.lines[1]], [set.lines[2], set.lines[3]]];
+    expect(Math.min(...ends.map(([x, y]) => Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r)))).toBeLessThan(1e-9);
   });
 });
 
