@@ -53,3 +53,19 @@ test('the Sheet card: paper by the device\'s region until one is chosen, then th
   await expect(page.locator('#paperSelect')).toHaveValue('A3');
   await expect(page.locator('#scaleSelect option:checked')).toHaveText('True size 1:1');
 });
+
+test('the Sheet card: hole locations in the chart until ordinate dimensions are chosen, then those', async ({ page }) => {
+  await openSettings(page, {});
+  await expect(page.locator('#holeLocationsSelect')).toHaveValue('chart');
+  await expect(page.locator('#holeLocationsSelect option')).toHaveText(['Chart', 'Ordinate dimensions']);
+  await page.locator('#holeLocationsSelect').selectOption('ordinate');
+  expect(await page.evaluate(() => localStorage.getItem('drafton-hole-locations'))).toBe('ordinate');
+  await page.reload();
+  await expect(page.locator('#holeLocationsSelect')).toHaveValue('ordinate');
+});
+
+test('de: the hole locations choice is translated', async ({ page }) => {
+  await openSettings(page, { 'drafton-language': 'de' });
+  await expect(page.locator('#holeLocationsLabel')).toHaveText('Bohrungslagen');
+  await expect(page.locator('#holeLocationsSelect option[value="ordinate"]')).toHaveText('Koordinatenbemaßung');
+});

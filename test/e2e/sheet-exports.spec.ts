@@ -191,6 +191,20 @@ test.describe('drawing exports', () => {
     expect(spans.some((w) => Math.abs(w - 90) < 0.001)).toBe(true);
   });
 
+  test('ordinate hole locations: the PDF gives the hole\'s place as values from the datum, the DXF on its DIMENSIONS layer', async ({ page }) => {
+    await openApp(page, { prefs: { 'drafton-drawing': 'dashed', 'drafton-paper': 'A4', 'drafton-hole-locations': 'ordinate' } });
+    await loadFixture(page, PART);
+    const text = execFileSync('pdftotext', ['-layout', await exportAndSave(page, 'btnExportPdf'), '-'], { encoding: 'utf8' });
+    // The TOP view's edges (0 and 90, 0 and 50) and the hole's centre (30, 25) from the box corner.
+    for (const word of ['30.000', '90.000', '25.000', '50.000', 'TAG', 'Ø8.000', 'THRU']) expect(text).toContain(word);
+    // The datum's own zero, which the chart never prints.
+    expect(text).toMatch(/(^|\s)0\.000(\s|$)/m);
+    const dxf = readDxf(await exportAndSave(page, 'btnExportDxf'));
+    expect(dxf.errors).toBe(0);
+    expect(dxf.layers).toContain('DIMENSIONS');
+    expect(dxf.lines_by_layer.DIMENSIONS).toBeGreaterThanOrEqual(6);
+  });
+
   test('inch: the PDF writes four decimals; the PNG is the same page at 200 dpi', async ({ page }) => {
     await openWith(page, 'dashed', 'inch');
     const text = execFileSync('pdftotext', ['-layout', await exportAndSave(page, 'btnExportPdf'), '-'], { encoding: 'utf8' });
