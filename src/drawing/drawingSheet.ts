@@ -1,6 +1,6 @@
 // The dimensioned drawing sheet: the three clean views at a standard scale with their names and
-// overall dimensions, the hole tags and chart, the frame and the title block, on the paper the
-// user chose. The PDF and PNG writers only draw what this returns; every length here is paper
+// overall dimensions, the hole tags and chart (or ordinate dimensions on the face's view and a
+// chart of sizes), the frame and the title block, on the paper the user chose. The PDF and PNG writers only draw what this returns; every length here is paper
 // millimetres except the values written in the texts, which are the part's.
 import type { SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
@@ -261,7 +261,8 @@ function ordinatesAt(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: numb
 
 /** The chart a composition prints: sizes only beside ordinates; every location, with a note, where they did not fit. */
 function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText {
-  if (ord || !ctx.sizesOnly) return ord && ctx.sizesOnly ? ctx.sizesOnly : ctx.chart;
+  if (!ctx.sizesOnly) return ctx.chart;
+  if (ord) return ctx.sizesOnly;
   const note = (ctx.words.ordinateFallback ?? ENGLISH_ORDINATE_FALLBACK).replace('{scale}', scaleText(scale));
   return { ...ctx.chart, note };
 }
