@@ -128,7 +128,7 @@ describe('cache lookup over the cache worker', () => {
     const lookup = createCacheLookup(() => worker, { lifelines: false, warn });
     const read = vi.fn<StepEngine['read']>(() => Promise.resolve(FRESH));
     const reader = createStepMeshReader(() => Promise.resolve({ read }), lookup, 1000);
-    const pending = reader(input instanceof Blob ? input : input.buffer);
+    const pending = reader(input instanceof Blob ? input : (input.buffer as ArrayBuffer));
     let settled = false;
     void pending.finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(1_400);
