@@ -6,6 +6,7 @@ import { reasonText } from '../app/reasonText';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
 import { exportFailureText } from './sheetWords';
+import { blobInSlices } from '../cache/sliceCopy';
 
 const CHUNK = 0x8000;
 const REVOKE_DELAY_MS = 1000;
@@ -47,6 +48,12 @@ export async function saveOrShareBlob(blob: Blob, fileName: string): Promise<voi
   }
 }
 
+/** The bytes as a Blob, copied a slice per task: a big drawing's file is tens of MB. */
+async function blobOf(data: Uint8Array<ArrayBuffer>, type: string): Promise<Blob> {
+  const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+  return new Blob([whole ? await blobInSlices(data.buffer) : data], { type });
+}
+
 /** What a writer hands over: its bytes, or the encoded blob of a picture. */
 export type ExportData = Uint8Array<ArrayBuffer> | Blob;
 
@@ -57,7 +64,7 @@ export type ExportData = Uint8Array<ArrayBuffer> | Blob;
 export async function deliverExport(fileName: string, type: string, make: () => Promise<ExportData>): Promise<void> {
   try {
     const data = await make();
-    await saveOrShareBlob(data instanceof Blob ? data : new Blob([data], { type }), fileName);
+    await saveOrShareBlob(data instanceof Blob ? data : await blobOf(data, type), fileName);
   } catch (err) {
     exportFailed(err);
   }
