@@ -1,8 +1,9 @@
 // Places for tags outside their view: rings of equal slots around the view's box, each ring one
-// text row above and below it and one tag's width left and right of it, nearest ring first. In a
-// ring the slots run round the box in one order, so the free slots nearest a feature are found
+// text row above and below it and one tag's width left and right of it. In a ring the slots run
+// round the box in one order, so the free slots nearest a feature's place on each side are found
 // by a binary search and two "next free slot" chains (each slot taken is skipped for good in
-// near-constant time): a crowded view costs each tag a bounded number of tries.
+// near-constant time), and tried shortest leader first: a crowded view costs each tag a bounded
+// number of tries.
 import type { Rect } from './dimensions';
 
 export type SlotSide = 'top' | 'right' | 'bottom' | 'left';
@@ -93,39 +94,59 @@ export class TagSlots {
   }
 
   /**
-   * Free slots nearest the point round each ring, nearest ring first: up to `perRing` a ring,
-   * `limit` in all. `take` says whether the slot took the tag; a slot `dead` says is dropped.
+   * The free slots nearest the point, shortest leader first: in each ring, the `perSide` nearest
+   * round it either way from the point's place on each of the box's four sides; `limit` of them
+   * tried at most. `take` says whether the slot took the tag; a slot it calls `dead` is dropped.
    */
-  search(x: number, y: number, perRing: number, limit: number, take: (s: Slot) => 'taken' | 'dead' | 'no'): boolean {
-    let tries = 0;
+  search(x: number, y: number, perSide: number, limit: number, take: (s: Slot) => 'taken' | 'dead' | 'no'): boolean {
+    const found: Array<{ ring: Ring; i: number; d: number }> = [];
     for (const ring of this.rings) {
       if (ring.free === 0) continue;
       const n = ring.slots.length;
-      const at = placeRound(ring.box, x, y);
-      // First slot at or after the point's place round the ring.
-      let lo = 0;
-      let hi = n;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (ring.slots[mid].at < at) lo = mid + 1;
-        else hi = mid;
+      const seen = new Set<number>();
+      const b = ring.box;
+      const cx = Math.max(b.minX, Math.min(x, b.maxX));
+      const cy = Math.max(b.minY, Math.min(y, b.maxY));
+      for (const [px, py] of [[cx, b.maxY], [b.maxX, cy], [cx, b.minY], [b.minX, cy]]) {
+        const at = placeRound(b, px, py);
+        let fwd = find(ring.after, this.firstAt(ring, at), n);
+        let back = this.firstAt(ring, at) > 0 ? this.findBefore(ring, this.firstAt(ring, at) - 1) : -1;
+        for (let t = 0; t < perSide; t++) {
+          if (fwd < n) {
+            seen.add(fwd);
+            fwd = find(ring.after, fwd + 1, n);
+          }
+          if (back >= 0) {
+            seen.add(back);
+            back = back > 0 ? this.findBefore(ring, back - 1) : -1;
+          }
+        }
       }
-      let fwd = find(ring.after, lo, n);
-      let back = lo > 0 ? this.findBefore(ring, lo - 1) : -1;
-      for (let t = 0; t < perRing && tries < limit && (fwd < n || back >= 0); t++) {
-        // The nearer of the two sides first.
-        const useFwd = back < 0 || (fwd < n && ring.slots[fwd].at - at <= at - ring.slots[back].at);
-        const i = useFwd ? fwd : back;
-        tries++;
-        const answer = take(ring.slots[i]);
-        if (answer !== 'no') this.remove(ring, i);
-        if (answer === 'taken') return true;
-        if (useFwd) fwd = find(ring.after, i + 1, n);
-        else back = i > 0 ? this.findBefore(ring, i - 1) : -1;
+      for (const i of seen) {
+        const a = ring.slots[i].area;
+        found.push({ ring, i, d: Math.hypot((a.minX + a.maxX) / 2 - x, (a.minY + a.maxY) / 2 - y) });
       }
-      if (tries >= limit) break;
+    }
+    found.sort((p, q) => p.d - q.d);
+    for (let k = 0; k < found.length && k < limit; k++) {
+      const { ring, i } = found[k];
+      const answer = take(ring.slots[i]);
+      if (answer !== 'no') this.remove(ring, i);
+      if (answer === 'taken') return true;
     }
     return false;
+  }
+
+  /** The first slot at or after a place round the ring. */
+  private firstAt(ring: Ring, at: number): number {
+    let lo = 0;
+    let hi = ring.slots.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ring.slots[mid].at < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
   private findBefore(ring: Ring, i: number): number {

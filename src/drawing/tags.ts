@@ -54,8 +54,8 @@ const AIR = 0.4;
 const LEADER_GAP = 0.5;
 /** Free space between the view's box and its first ring of slots, and between slots. */
 const SLOT_GAP = 1.5;
-/** Slots a tag tries round one ring, and in all. */
-const PER_RING = 2;
+/** Free slots a tag looks at either way from its place on each side of each ring; how many it tries. */
+const PER_SIDE = 2;
 const TRIES = 32;
 /**
  * Tags in a row that found no slot before the rest are left off without trying: the slots left
@@ -173,7 +173,7 @@ function outsideSlots(view: Rect, space: TagSpace, items: readonly TagItem[]): T
 /** The tag in the nearest free slot round the view whose leader crosses no text, if any. */
 function placeOutside(item: TagItem, w: number, slots: TagSlots, space: TagSpace, out: PlacedTags): boolean {
   const h = space.height;
-  return slots.search(item.x, item.y, PER_RING, TRIES, (slot) => {
+  return slots.search(item.x, item.y, PER_SIDE, TRIES, (slot) => {
     const { r, ax, ay } = inSlot(slot, w, h);
     if (space.index.hits(grow(r, AIR))) return 'dead';
     const len = Math.hypot(ax - item.x, ay - item.y);
