@@ -6,7 +6,6 @@ import { reasonText } from '../app/reasonText';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
 import { exportFailureText } from './sheetWords';
-import { blobInSlices } from '../cache/sliceCopy';
 
 const CHUNK = 0x8000;
 const REVOKE_DELAY_MS = 1000;
@@ -48,10 +47,21 @@ export async function saveOrShareBlob(blob: Blob, fileName: string): Promise<voi
   }
 }
 
-/** The bytes as a Blob, copied a slice per task: a big drawing's file is tens of MB. */
-async function blobOf(data: Uint8Array<ArrayBuffer>, type: string): Promise<Blob> {
-  const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
-  return new Blob([whole ? await blobInSlices(data.buffer) : data], { type });
+/** Bytes a Blob slice copies: a few milliseconds of the screen's thread each. */
+const BLOB_SLICE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The bytes as a Blob, copied a slice per task: a big drawing's file is tens or hundreds of MB,
+ * and a writer's bytes are often a view into a larger buffer, which one Blob copies in one go.
+ */
+export async function blobOf(data: Uint8Array<ArrayBuffer>, type: string): Promise<Blob> {
+  if (data.byteLength <= BLOB_SLICE_BYTES) return new Blob([data], { type });
+  const parts: Blob[] = [];
+  for (let at = 0; at < data.byteLength; at += BLOB_SLICE_BYTES) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    parts.push(new Blob([data.subarray(at, at + BLOB_SLICE_BYTES)]));
+  }
+  return new Blob(parts, { type });
 }
 
 /** What a writer hands over: its bytes, or the encoded blob of a picture. */
