@@ -2,8 +2,8 @@
 // step of the export timed on its own (clean geometry, the dimensioned sheet, the DXF and PDF
 // writers, the whole files as the export worker makes them) with the hidden-line pass apart, and
 // the ratio of the two plates' times against n log n's (8 × log 20,000 / log 2,500 ≈ 10.1).
-// In Chromium, the larger plate's DXF and PDF exports pressed on the screen, with the screen
-// thread's longest task meanwhile (HOLE_COUNT_BROWSER=0 leaves that out).
+// In Chromium, both plates' DXF and PDF exports pressed on the screen, their ratio, with the
+// screen thread's longest task meanwhile (HOLE_COUNT_BROWSER=0 leaves that out).
 // `npm run bench -- holeCount`; HOLE_COUNT_SMALL=1 runs 2,500 against 625 for a quick look, and
 // HOLE_COUNT_WHOLE=1 times only the whole exports (and the plain one they are compared with).
 import { performance } from 'node:perf_hooks';
@@ -98,14 +98,23 @@ export default async function run(): Promise<void> {
     rows,
   );
   if (process.env.HOLE_COUNT_BROWSER === '0') return;
-  const [cx, cy] = small ? [50, 50] : [200, 100];
-  const stl = encodeBinaryStl(syntheticPlate({ cellsX: cx, cellsY: cy, sides: SIDES, cell: 4, radius: 1 }).positions);
-  const b2 = await browserExports(stl);
+  const cells: Array<[number, number]> = small ? [[25, 25], [50, 50]] : [[50, 50], [200, 100]];
+  const stls = cells.map(([cx, cy]) => encodeBinaryStl(syntheticPlate({ cellsX: cx, cellsY: cy, sides: SIDES, cell: 4, radius: 1 }).positions));
+  const b2 = await browserExports(stls);
+  const [na, nb] = cells.map(([cx, cy]) => cx * cy);
   printTable(
-    `In Chromium, the ${cx * cy}-hole plate with hidden lines dashed: each export from its press to its download`,
-    ['export', 'press → download', 'longest screen task meanwhile', 'target'],
+    `In Chromium, plates of ${na} and ${nb} holes with hidden lines dashed: each export from its press to its download, ` +
+      'and the screen thread\'s longest task meanwhile',
+    ['export', `${na} holes`, `${nb} holes`, 'ratio', 'n log n', 'longest screen task', 'target'],
     typeof b2 === 'string'
-      ? [['browser run', b2, '', '']]
-      : b2.map((f) => [f.format, ms(f.total), f.longest > 0 ? ms(f.longest) : 'none ≥ 50 ms', target(f.longest <= 50, '≤ 50 ms')]),
+      ? [['browser run', b2, '', '', '', '', '']]
+      : b2[0].map((fa, i) => {
+        const fb = b2[1][i];
+        const longest = Math.max(fa.longest, fb.longest);
+        return [
+          fa.format, ms(fa.total), ms(fb.total), ratio(fb.total, fa.total), target(fb.total / fa.total <= ceiling, `≤ ${ceiling.toFixed(1)}×`),
+          longest > 0 ? ms(longest) : 'none ≥ 50 ms', target(longest <= 50, '≤ 50 ms'),
+        ];
+      }),
   );
 }

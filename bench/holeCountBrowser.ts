@@ -1,4 +1,4 @@
-// The drawing exports of a many-hole plate in Chromium, as the screen runs them: the plate
+// The drawing exports of many-hole plates in Chromium, as the screen runs them: each plate
 // loaded as an STL with hidden lines dashed, then Export DXF and Export PDF pressed in turn, each
 // timed from the press to its download, with the screen thread's longest task (50 ms or more,
 // the longtask API's floor) begun in that time.
@@ -28,25 +28,35 @@ async function press(page: Page, id: string, format: string): Promise<BrowserExp
   return { format, total: t1 - t0, longest: Math.max(0, ...during.map((t) => t.duration)) };
 }
 
-/** `stl`: the plate's file. */
-export async function browserExports(stl: ArrayBuffer): Promise<BrowserExportFigures[] | string> {
-  const path = join(mkdtempSync(join(tmpdir(), 'drafton-holes-')), 'plate.stl');
-  writeFileSync(path, new Uint8Array(stl));
+/** `plates`: each plate's file; the figures of each in the same order, one app and browser for all. */
+export async function browserExports(plates: readonly ArrayBuffer[]): Promise<BrowserExportFigures[][] | string> {
+  const dir = mkdtempSync(join(tmpdir(), 'drafton-holes-'));
+  const paths = plates.map((stl, i) => {
+    const path = join(dir, `plate-${i}.stl`);
+    writeFileSync(path, new Uint8Array(stl));
+    return path;
+  });
   try {
     const { dist } = await appDist('holeCount');
     return await withServedApp(dist, ({ url }) =>
       withChromium(async (browser) => {
-        const page = await browser.newPage({ acceptDownloads: true });
-        await page.addInitScript(recordLongTasks);
-        await page.addInitScript(() => localStorage.setItem('drafton-drawing', 'dashed'));
-        await page.goto(url);
-        await page.locator('#fileInput').setInputFiles(path);
-        await page.locator('#status').filter({ hasText: 'Loaded: ' }).waitFor({ timeout: 300_000 });
-        await page.waitForFunction(() => !document.getElementById('status')?.classList.contains('busy'), undefined, { timeout: 300_000 });
-        const out: BrowserExportFigures[] = [];
-        out.push(await press(page, 'btnExportDxf', 'DXF'));
-        out.push(await press(page, 'btnExportPdf', 'PDF'));
-        return out;
+        const all: BrowserExportFigures[][] = [];
+        for (const path of paths) {
+          // A fresh page a plate: the larger plate's figures carry nothing of the smaller's.
+          const page = await browser.newPage({ acceptDownloads: true });
+          await page.addInitScript(recordLongTasks);
+          await page.addInitScript(() => localStorage.setItem('drafton-drawing', 'dashed'));
+          await page.goto(url);
+          await page.locator('#fileInput').setInputFiles(path);
+          await page.locator('#status').filter({ hasText: 'Loaded: ' }).waitFor({ timeout: 300_000 });
+          await page.waitForFunction(() => !document.getElementById('status')?.classList.contains('busy'), undefined, { timeout: 300_000 });
+          const out: BrowserExportFigures[] = [];
+          out.push(await press(page, 'btnExportDxf', 'DXF'));
+          out.push(await press(page, 'btnExportPdf', 'PDF'));
+          all.push(out);
+          await page.close();
+        }
+        return all;
       }),
     );
   } catch (err) {

@@ -141,6 +141,10 @@ const CHART_PAD = 1.2;
 /** An isometric view smaller than this on either side is left off. */
 const ISO_MIN = 25;
 
+function boxRect(b: PaperBox): Rect {
+  return { minX: b.cx - b.w / 2, minY: b.cy - b.h / 2, maxX: b.cx + b.w / 2, maxY: b.cy + b.h / 2 };
+}
+
 function rectOfPoints(b: { minX: number; maxX: number; minY: number; maxY: number }): Rect {
   return { minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY };
 }
@@ -716,7 +720,7 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
       const [x, y] = toPaper(plain[layer], comp.boxes[layer], comp.factor, r.sheetX, r.sheetY);
       return { text: r.tag, x, y, reach: r.reach * comp.factor };
     }),
-    { index, bounds, width, height: l.size },
+    { index, bounds, width, height: l.size, view: boxRect(comp.boxes[layer]) },
   );
   thin.push(...tags.leaders);
   texts.push(...tags.texts);

@@ -1,11 +1,13 @@
 // Feature tags on the view: each beside its feature at the end of a short leader, in the first of
 // a ring of places (upper right first, then the other diagonals, the sides, further out) where
 // its text meets nothing drawn, no other text and no leader, and stays inside the drawing area.
-// A tag that finds no such place is left off: a view too crowded for its tags still reads, and
-// the chart lists every feature.
+// A tag that finds no such place goes out of the view, on a longer leader, to the nearest free
+// slot round it (tagSlots.ts) whose leader crosses no text; only when none is left is the tag
+// left off: a view too crowded for its tags still reads, and the chart lists every feature.
 import type { Rect } from './dimensions';
 import { SheetIndex } from './sheetIndex';
 import type { SheetText, TextWidth } from './sheetText';
+import { TagSlots, type Slot } from './tagSlots';
 
 export interface TagItem {
   text: string;
@@ -23,6 +25,8 @@ export interface TagSpace {
   bounds: Rect;
   width: TextWidth;
   height: number;
+  /** The features' view on paper: tags with no place near their feature go out round it. */
+  view?: Rect;
 }
 
 export interface PlacedTags {
@@ -46,6 +50,18 @@ const DIRECTIONS: ReadonlyArray<[number, number]> = [
 const LEADS = [1.5, 4, 8, 13, 20, 28, 38, 50];
 /** Clearance kept around a tag's text. */
 const AIR = 0.4;
+/** Between a leader's end and its text. */
+const LEADER_GAP = 0.5;
+/** Free space between the view's box and its first ring of slots, and between slots. */
+const SLOT_GAP = 1.5;
+/** Free slots a tag looks at either way from its place on each side of each ring; how many it tries. */
+const PER_SIDE = 2;
+const TRIES = 32;
+/**
+ * Tags in a row that found no slot before the rest are left off without trying: the slots left
+ * are then cut off from the view by the texts already out.
+ */
+const GIVE_UP_AFTER = 200;
 
 const inside = (r: Rect, b: Rect): boolean => r.minX >= b.minX && r.maxX <= b.maxX && r.minY >= b.minY && r.maxY <= b.maxY;
 
@@ -61,6 +77,8 @@ interface Candidate {
 export function placeTags(items: readonly TagItem[], space: TagSpace): PlacedTags {
   const out: PlacedTags = { leaders: [], texts: [], crowded: 0 };
   const h = space.height;
+  let slots: TagSlots | null = null;
+  let misses = 0;
   for (const item of items) {
     const w = space.width(item.text, h);
     let chosen: Candidate | null = null;
@@ -90,18 +108,81 @@ export function placeTags(items: readonly TagItem[], space: TagSpace): PlacedTag
         break search;
       }
     }
-    // A tag with no free place is left off the view rather than written over other things:
-    // the chart still lists its feature with its position.
-    if (!chosen) {
-      out.crowded++;
+    if (chosen) {
+      put(out, space, chosen, w);
       continue;
     }
-    const r: Rect = { minX: chosen.text.x, minY: chosen.text.y - 0.25 * h, maxX: chosen.text.x + w, maxY: chosen.text.y + h };
-    out.texts.push(chosen.text);
-    space.index.addRect(r);
-    const [sx, sy, ex, ey] = chosen.leader;
-    out.leaders.push(sx, sy, ex, ey);
-    space.index.addSegment(sx, sy, ex, ey);
+    // Out of the view at once, before later tags close in on it: the slots are made at the first
+    // tag that needs one, and a tag with none is left off.
+    if (space.view && misses < GIVE_UP_AFTER) {
+      slots ??= outsideSlots(space.view, space, items);
+      if (slots.free > 0 && placeOutside(item, w, slots, space, out)) {
+        misses = 0;
+        continue;
+      }
+      misses++;
+    }
+    out.crowded++;
   }
   return out;
+}
+
+function put(out: PlacedTags, space: TagSpace, chosen: Candidate, w: number): void {
+  const h = space.height;
+  const r: Rect = { minX: chosen.text.x, minY: chosen.text.y - 0.25 * h, maxX: chosen.text.x + w, maxY: chosen.text.y + h };
+  out.texts.push(chosen.text);
+  space.index.addRect(r);
+  const [sx, sy, ex, ey] = chosen.leader;
+  out.leaders.push(sx, sy, ex, ey);
+  space.index.addSegment(sx, sy, ex, ey);
+}
+
+/** The tag's text in its slot, on the side facing the view, and the leader's end beside it. */
+function inSlot(slot: Slot, w: number, h: number): { r: Rect; ax: number; ay: number } {
+  const a = slot.area;
+  const pad = AIR + SLOT_GAP / 2;
+  const midX = (a.minX + a.maxX) / 2;
+  const midY = (a.minY + a.maxY) / 2;
+  if (slot.side === 'top') {
+    const minY = a.minY + pad;
+    return { r: { minX: midX - w / 2, maxX: midX + w / 2, minY, maxY: minY + 1.25 * h }, ax: midX, ay: minY - LEADER_GAP };
+  }
+  if (slot.side === 'bottom') {
+    const maxY = a.maxY - pad;
+    return { r: { minX: midX - w / 2, maxX: midX + w / 2, minY: maxY - 1.25 * h, maxY }, ax: midX, ay: maxY + LEADER_GAP };
+  }
+  const minY = midY - 0.625 * h;
+  if (slot.side === 'right') {
+    const minX = a.minX + pad;
+    return { r: { minX, maxX: minX + w, minY, maxY: minY + 1.25 * h }, ax: minX - LEADER_GAP, ay: midY };
+  }
+  const maxX = a.maxX - pad;
+  return { r: { minX: maxX - w, maxX, minY, maxY: minY + 1.25 * h }, ax: maxX + LEADER_GAP, ay: midY };
+}
+
+/** Slots round the view, each as wide as the widest tag. */
+function outsideSlots(view: Rect, space: TagSpace, items: readonly TagItem[]): TagSlots {
+  const h = space.height;
+  let widest = 0;
+  for (const it of items) widest = Math.max(widest, space.width(it.text, h));
+  const slotW = widest + 2 * AIR + SLOT_GAP;
+  const slotH = 1.25 * h + 2 * AIR + SLOT_GAP;
+  return new TagSlots(view, slotW, slotH, space.bounds, SLOT_GAP, (area) => !space.index.hits(area));
+}
+
+/** The tag in the nearest free slot round the view whose leader crosses no text, if any. */
+function placeOutside(item: TagItem, w: number, slots: TagSlots, space: TagSpace, out: PlacedTags): boolean {
+  const h = space.height;
+  return slots.search(item.x, item.y, PER_SIDE, TRIES, (slot) => {
+    const { r, ax, ay } = inSlot(slot, w, h);
+    if (space.index.hits(grow(r, AIR))) return 'dead';
+    const len = Math.hypot(ax - item.x, ay - item.y);
+    if (len <= item.reach) return 'no';
+    const sx = item.x + ((ax - item.x) / len) * item.reach;
+    const sy = item.y + ((ay - item.y) / len) * item.reach;
+    if (space.index.segmentHitsBoxes(sx, sy, ax, ay)) return 'no';
+    const text: SheetText = { text: item.text, x: r.minX, y: r.minY + 0.25 * h, height: h, rotate: 0 };
+    put(out, space, { text, leader: [sx, sy, ax, ay] }, w);
+    return 'taken';
+  });
 }

@@ -31,7 +31,13 @@ export interface ToExportWorker {
   type: 'export';
   id: number;
   format: ExportFormat;
-  model: ExportModel;
+  /** The model without its features, whose many small records travel as `features`. */
+  model: Omit<ExportModel, 'features'>;
+  /**
+   * The features as JSON, written on the screen a slice at a time: a structured copy of tens of
+   * thousands of records would hold the screen's thread for the whole copy.
+   */
+  features: string;
   fileName: string;
   unit: DisplayUnit;
   drawingMode: DrawingMode;
@@ -52,3 +58,13 @@ export interface ToExportWorker {
 export type FromExportWorker =
   | { type: 'done'; id: number; bytes: Uint8Array<ArrayBuffer> }
   | { type: 'failed'; id: number; message: string; tooLarge?: { width: number; height: number; scale: SheetScale } };
+
+/** JSON writes minus zero as 0; a side of a centre line or an angle's sign can hang on it. */
+export function writeFeatureValue(_key: string, value: unknown): unknown {
+  return value === 0 && Object.is(value, -0) ? '-0' : value;
+}
+
+/** The features as the screen wrote them (`features`), minus zeros included. */
+export function readFeatures(text: string): ExportModel['features'] {
+  return JSON.parse(text, (_key, value: unknown) => (value === '-0' ? -0 : value)) as ExportModel['features'];
+}

@@ -7,7 +7,7 @@ import { serve } from '../workers/workerSide';
 import { addCanvasFonts, loadSheetFonts } from './sheetFontLoader';
 import { SheetTooLarge } from '../drawing/sheetChoices';
 import { cutFile } from './cutFiles';
-import type { ExportWorkerMessage, FromExportWorker, ToExportWorker } from './exportProtocol';
+import { readFeatures, type ExportWorkerMessage, type FromExportWorker, type ToExportWorker } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import type { SheetCanvas } from './sheetCanvas';
@@ -37,7 +37,7 @@ async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
   if (msg.type === 'cut') return cutFile(msg.kind, msg.profile, msg.partName, msg.unit, msg.report).bytes;
   const pieces = msg.pieces;
   const r: ExportRequest = {
-    model: msg.model,
+    model: { ...msg.model, features: readFeatures(msg.features) },
     fileName: msg.fileName,
     unit: msg.unit,
     drawingMode: msg.drawingMode,

@@ -1,8 +1,9 @@
 // The screen's side of the engine-result lookup, on the shared channel: a copy of a STEP file's
 // bytes goes to the cache worker, which answers with the cached mesh or, on a miss, the key to
 // store the engine's result under. The cache only saves time: a cache worker that fails to load,
-// dies or stays silent past the lookup's limit reads as a miss without caching, and the engine
-// reads the file from the bytes the screen kept.
+// dies or stays silent reads as a miss without caching, and the engine reads the file from the
+// bytes the screen kept. The file waits for the cache a short time only (the worker's job keeps
+// its own, longer limit, and an answer after the file went on is dropped).
 import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
 import type { MergedMesh } from '../prepare/stepMerge';
 import { copyInSlices } from '../cache/sliceCopy';
@@ -26,6 +27,19 @@ export type CacheWorkerLike = WorkerLike<ToCacheWorker, FromCacheWorker>;
  */
 const MS_PER_MB = 250;
 
+/**
+ * How long a file waits for the cache's answer before the engine takes it: a hit is read in
+ * well under a second, so a cache still silent by then is not going to save time.
+ */
+const WAIT_MS = 1500;
+/** Per megabyte beyond WAIT_MS: a big file's hash and a big hit's read take their share. */
+const WAIT_MS_PER_MB = 40;
+
+/** The short wait a file of this many bytes gives the cache. */
+export function cacheWaitMs(bytes: number): number {
+  return jobLimitMs(bytes, WAIT_MS_PER_MB, WAIT_MS);
+}
+
 export interface CacheLookupOptions {
   lifelines?: boolean;
   warn?(message: string, err: unknown): void;
@@ -36,9 +50,22 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
   if (!spawn) return async (bytes) => ({ hit: false, key: null, bytes: bytes instanceof Uint8Array ? bytes : await readFile(bytes) });
   const warn = options.warn ?? ((message, err) => console.warn(message, err));
   const channel = new WorkerChannel<ToCacheWorker, FromCacheWorker>({ spawn, lifelines: options.lifelines });
+  /** The job's answer, or `late` once the file has waited its share; the job runs on regardless. */
+  const within = <T>(job: Promise<T>, bytes: number, late: () => Promise<T> | T): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), cacheWaitMs(bytes));
+    });
+    return Promise.race([job, wait]).then((r) => {
+      if (r !== 'late') return r;
+      job.catch(() => undefined);
+      warn('STEP result cache did not answer in time; the engine reads the file', null);
+      return late();
+    }).finally(() => clearTimeout(timer));
+  };
   const lookupFile = async (file: Blob, rememberAs: string | undefined): Promise<CacheLookup> => {
     try {
-      return await channel.run<CacheLookup>((id) => ({
+      const job = channel.run<CacheLookup>((id) => ({
         message: rememberAs === undefined ? { type: 'lookup', id, bytes: file } : { type: 'lookup', id, bytes: file, rememberAs },
         transfer: [],
         limitMs: jobLimitMs(file.size, MS_PER_MB),
@@ -49,6 +76,7 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
           return msg.bytes ? { done: { hit: false, key: msg.key, bytes: msg.bytes } } : { failed: new Error('the cache worker sent no bytes back') };
         },
       }));
+      return await within(job, file.size, async () => ({ hit: false, key: null, bytes: await readFile(file) }));
     } catch (err) {
       if (err instanceof Error && err.name === FILE_READ_FAILED) throw err;
       // The file is read here then, as the worker would have.
@@ -62,7 +90,7 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
     try {
       // The worker hashes and stores its own copy; these bytes stay here for the engine.
       const copy = new Uint8Array(await copyInSlices(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer));
-      return await channel.run<CacheLookup>((id) => {
+      const job = channel.run<CacheLookup>((id) => {
         const message: ToCacheWorker = rememberAs === undefined ? { type: 'lookup', id, bytes: copy } : { type: 'lookup', id, bytes: copy, rememberAs };
         return {
           message,
@@ -75,6 +103,7 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
           },
         };
       });
+      return await within(job, bytes.byteLength, () => miss);
     } catch (err) {
       warn('STEP result cache lookup failed; the engine reads the file', err);
       return miss;

@@ -146,7 +146,8 @@ const ROWS: Row[] = [
   // The cache only saves time: each of its faults still ends in the engine's model.
   { fault: 'cache worker 404', lang: 'ja', inject: routeTo(CACHE_WORKER, { status: 404, body: 'gone' }), modelFirst: true, file: 'step', final: loaded, limitMs: 15_000 },
   { fault: 'cache worker throws at start', lang: 'en', inject: routeTo(CACHE_WORKER, { status: 200, body: BROKEN_SCRIPT }), modelFirst: true, file: 'step', final: loaded, limitMs: 15_000 },
-  { fault: 'cache worker never answers', lang: 'de', inject: routeTo(CACHE_WORKER, { status: 200, body: SILENT_SCRIPT }), modelFirst: true, file: 'step', final: loaded, limitMs: 25_000 },
+  // A silent cache costs the file its short wait (1.5 s), not the cache job's limit.
+  { fault: 'cache worker never answers', lang: 'de', inject: routeTo(CACHE_WORKER, { status: 200, body: SILENT_SCRIPT }), modelFirst: true, file: 'step', final: loaded, limitMs: 8_000 },
   {
     fault: 'cache worker ended mid-lookup',
     lang: 'fr',

@@ -125,6 +125,22 @@ describe('hole chart', () => {
     expect(s.crowdedTags).toBeGreaterThan(0);
     expect(sheetFaults(s, estimateTextWidth).overlaps).toEqual([]);
     expect(onView).toBeGreaterThan(0);
+    // Some of those with no room beside their hole went out of the view on a leader instead,
+    // further than the longest leader a tag beside its hole has (50 mm).
+    const top = s.views.find((v) => v.layer === 'TOP')!.visible.lines;
+    const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+    for (let o = 0; o + 1 < top.length; o += 2) {
+      box.minX = Math.min(box.minX, top[o]);
+      box.maxX = Math.max(box.maxX, top[o]);
+      box.minY = Math.min(box.minY, top[o + 1]);
+      box.maxY = Math.max(box.maxY, top[o + 1]);
+    }
+    const far = s.texts.filter((t) => {
+      if (!/^A\d+$/.test(t.text) || t.height !== s.lettering.size) return false;
+      const r = textRect(t, estimateTextWidth);
+      return r.maxX < box.minX - 60 || r.minX > box.maxX + 60 || r.maxY < box.minY - 60 || r.minY > box.maxY + 60;
+    });
+    expect(far.length).toBeGreaterThan(0);
   });
 });
 

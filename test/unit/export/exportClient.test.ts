@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFeatures } from '../../../src/export/exportProtocol';
 import { createExportClient, ExportCancelled, type ExportJob, type ExportWorkerLike } from '../../../src/export/exportClient';
 import type { FromExportWorker, ToExportWorker } from '../../../src/export/exportProtocol';
 import type { ExportRequest } from '../../../src/export/request';
@@ -9,15 +10,17 @@ import { SHEET_WORDS_EN } from '../../../src/drawing/sheetWords';
 /** A worker that answers each export with its format's name as bytes, or as `mode` says. */
 class FakeWorker implements ExportWorkerLike {
   posted: ToExportWorker[] = [];
+  transfers: Transferable[][] = [];
   terminated = false;
   private listeners: Record<string, ((ev: never) => void)[]> = {};
   constructor(private readonly mode: 'answer' | 'silent' | 'die') {}
   addEventListener(type: string, l: (ev: never) => void): void {
     (this.listeners[type] ??= []).push(l);
   }
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
     const m = message as ToExportWorker;
     this.posted.push(m);
+    this.transfers.push(transfer);
     queueMicrotask(() => {
       if (this.terminated) return;
       if (this.mode === 'die') for (const l of this.listeners.error ?? []) l({ type: 'error', message: 'out of memory' } as never);
@@ -37,12 +40,17 @@ const PIECES: DrawingPieces = {
   right: { visible: new Float32Array(6), hidden: new Float32Array(0) },
 };
 
+const PANE_EDGES = { top: Float32Array.from([1, 2, 3, 4, 5, 6]), front: new Float32Array(6), right: new Float32Array(0) };
+/** More records than one slice of their JSON holds. */
+const FEATURES = Array.from({ length: 2500 }, (_, i) => ({ type: 'circle', kind: 'through', center: [i * 0.1, -i, 2.5], radius: 1 / 3 }));
+FEATURES[1].center[0] = -0;
+
 function request(drawingMode: ExportRequest['drawingMode'], asked: string[]): ExportRequest {
   const model = {
     size: { x: 1, y: 2, z: 3 },
-    paneEdgeArrays: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
+    paneEdgeArrays: PANE_EDGES,
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
-    features: [],
+    features: FEATURES,
     // The record on screen holds more than a writer reads; none of it may travel.
     geometry: { dispose: () => undefined },
   } as unknown as ExportRequest['model'];
@@ -66,11 +74,30 @@ describe('export worker client', () => {
     const asked: string[] = [];
     expect(new TextDecoder().decode((await run(job(request('edges', asked)))).bytes)).toBe('dxf');
     expect(asked).toEqual([]);
-    expect(workers[0].posted[0].pieces).toBeNull();
-    expect(Object.keys(workers[0].posted[0].model).sort()).toEqual(['faceSel', 'features', 'paneEdgeArrays', 'size']);
+    const plain = workers[0].posted[0];
+    expect(plain.pieces).toBeNull();
+    expect(Object.keys(plain.model).sort()).toEqual(['faceSel', 'paneEdgeArrays', 'size']);
+    // The plain sheet's pane edges go as copies handed over; the screen keeps its own.
+    expect(Array.from(plain.model.paneEdgeArrays.top)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(plain.model.paneEdgeArrays.top).not.toBe(PANE_EDGES.top);
+    expect(workers[0].transfers[0]).toEqual(Object.values(plain.model.paneEdgeArrays).map((a) => a.buffer));
+    expect(PANE_EDGES.top.length).toBe(6);
+    // Every feature, as JSON written in slices, reads back the same.
+    const read = readFeatures(plain.features);
+    expect(read).toEqual(FEATURES);
+    // Minus zero too (JSON alone writes it as 0).
+    expect(Object.is(read[0].center[1], -0) && Object.is(read[1].center[0], -0)).toBe(true);
     await run(job(request('dashed', asked), { format: 'pdf' }));
     expect(asked).toEqual(['pieces']);
     expect(workers[0].posted[1]).toMatchObject({ format: 'pdf', drawingMode: 'dashed', pieces: PIECES, now: 0, fileName: 'part.stl' });
+    // The pieces go as copies handed over: the panes keep drawing from the screen's own.
+    const sent = workers[0].posted[1].pieces!;
+    expect(sent.top.visible).not.toBe(PIECES.top.visible);
+    expect(workers[0].transfers[1]).toContain(sent.top.visible.buffer);
+    expect(PIECES.top.visible.length).toBe(6);
+    // A drawing never reads the pane edges: none travel.
+    expect(Object.values(workers[0].posted[1].model.paneEdgeArrays).map((a) => a.length)).toEqual([0, 0, 0]);
+    expect(readFeatures(workers[0].posted[1].features)).toHaveLength(2500);
     expect(workers).toHaveLength(1);
   });
 
@@ -80,7 +107,8 @@ describe('export worker client', () => {
     const run = createExportClient(() => workers[workers.push(new FakeWorker(modes[workers.length])) - 1], false);
     const stop = new AbortController();
     const pending = run(job(request('edges', []), { signal: stop.signal }));
-    await new Promise((r) => setTimeout(r, 0));
+    // The request reaches the worker once its copies are made, a few tasks later.
+    while (!workers[0]?.posted.length) await new Promise((r) => setTimeout(r, 0));
     stop.abort();
     await expect(pending).rejects.toBeInstanceOf(ExportCancelled);
     expect(workers[0].terminated).toBe(true);

@@ -4,7 +4,7 @@ import { StepFileError } from '../../../src/prepare/stepErrors';
 import type { MergedMesh } from '../../../src/prepare/stepMerge';
 import { createStepMeshReader } from '../../../src/workers/stepRead';
 import type { FromCacheWorker, ToCacheWorker } from '../../../src/workers/cacheProtocol';
-import { createCacheLookup, type CacheLookup, type CacheWorkerLike, type LookupStepResult } from '../../../src/workers/stepCacheClient';
+import { cacheWaitMs, createCacheLookup, type CacheLookup, type CacheWorkerLike, type LookupStepResult } from '../../../src/workers/stepCacheClient';
 
 const CACHED: MergedMesh = { positions: new Float32Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), index: null };
 const FRESH: MergedMesh = { positions: new Float32Array(9), index: Uint16Array.from([0, 1, 2]) };
@@ -115,23 +115,68 @@ describe('cache lookup over the cache worker', () => {
     expect(b.byteLength).toBe(1);
   });
 
-  // The cache only saves time: whatever befalls its worker, the file goes on to the engine.
-  it.each<[string, 'die' | 'silent']>([
-    ['dies', 'die'],
-    ['never answers', 'silent'],
-  ])('a cache worker that %s reads as a miss without caching, and the engine reads the file', async (_l, fault) => {
+  // The cache only saves time: whatever befalls its worker, the file goes on to the engine, and
+  // a silent one costs the file a second and a half, not the worker job's ten seconds.
+  it.each<[string, 'die' | 'silent', Uint8Array | Blob]>([
+    ['dies', 'die', new Uint8Array([9, 9])],
+    ['never answers', 'silent', new Uint8Array([9, 9])],
+    ['never answers about a chosen file', 'silent', new Blob([new Uint8Array([9, 9])])],
+  ])('a cache worker that %s reads as a miss without caching within 1.6 s, and the engine reads the file', async (_l, fault, input) => {
     vi.useFakeTimers();
     const { worker } = cacheWorker(() => fault);
     const warn = vi.fn();
     const lookup = createCacheLookup(() => worker, { lifelines: false, warn });
     const read = vi.fn<StepEngine['read']>(() => Promise.resolve(FRESH));
     const reader = createStepMeshReader(() => Promise.resolve({ read }), lookup, 1000);
-    const pending = reader(new Uint8Array([9, 9]).buffer);
-    await vi.advanceTimersByTimeAsync(11_000);
+    const pending = reader(input instanceof Blob ? input : (input.buffer as ArrayBuffer));
+    let settled = false;
+    void pending.finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(settled || fault === 'die').toBe(fault === 'die');
+    await vi.advanceTimersByTimeAsync(200);
     await expect(pending).resolves.toBe(FRESH);
     expect(Array.from(read.mock.calls[0][0])).toEqual([9, 9]);
     expect(read.mock.calls[0][1]?.cacheKey).toBeUndefined();
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('a hit that comes after the file went on to the engine is dropped; the next file is looked up afresh', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const posted: number[] = [];
+    const listeners: Record<string, ((ev: never) => void)[]> = {};
+    const worker: CacheWorkerLike = {
+      postMessage: (msg) => {
+        const m = msg as ToCacheWorker;
+        posted.push(m.id);
+        // The first answer takes 5 s, the next one none.
+        const delay = calls++ === 0 ? 5_000 : 0;
+        setTimeout(() => {
+          for (const l of listeners.message ?? []) l({ data: { type: 'hit', id: m.id, mesh: CACHED } } as never);
+        }, delay);
+      },
+      terminate: () => undefined,
+      addEventListener: (type: string, l: (ev: never) => void) => void (listeners[type] ??= []).push(l),
+    };
+    const lookup = createCacheLookup(() => worker, { lifelines: false, warn: () => undefined });
+    const a = new Uint8Array([1]);
+    const first = lookup(a);
+    await vi.advanceTimersByTimeAsync(1_600);
+    await expect(first).resolves.toEqual({ hit: false, key: null, bytes: a });
+    // The late hit lands at 5 s and goes nowhere; the worker is kept for the next file.
+    await vi.advanceTimersByTimeAsync(3_500);
+    const second = lookup(new Uint8Array([2]));
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(second).resolves.toEqual({ hit: true, mesh: CACHED });
+    expect(posted).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 1500],
+    [10 * 1024 * 1024, 1900],
+    [100 * 1024 * 1024, 5500],
+  ])('a file of %i bytes waits %i ms for the cache', (bytes, ms) => {
+    expect(cacheWaitMs(bytes)).toBeCloseTo(ms, 6);
   });
 
   it('a cache worker that cannot be made reads as a miss too', async () => {
