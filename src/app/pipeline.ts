@@ -317,6 +317,8 @@ export function createLoader(deps: LoaderDeps): Loader {
         deps.setStatus(stepFileFailureText(err, deps.t), 'err');
       };
       let mesh: MergedMesh | null;
+      // The turn is known before the read: a preparation stored in that turn comes with it.
+      const turn = faceTurn();
       try {
         mesh = await deps.readStepMesh(bytes, {
           signal: stop.signal,
@@ -325,6 +327,7 @@ export function createLoader(deps: LoaderDeps): Loader {
           onQuick: (coarse) => {
             quick = showQuick(coarse).catch((err: unknown) => deps.logError('STEP quick model failed', err));
           },
+          ...(turn ? { turn } : {}),
         });
       } catch (err) {
         if (seq < shown) return;

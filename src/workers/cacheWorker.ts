@@ -3,8 +3,11 @@
 // serialisation of big records never hold the screen's thread, and a cached result needs no engine.
 /// <reference lib="webworker" />
 import { openCadCacheDb, writeLastCadFile } from '../cache/cache';
-import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
+import type { FromCacheWorker, PreparedWanted, ToCacheWorker } from './cacheProtocol';
 import { engineCacheKey, openEngineCache } from '../cache/engineCache';
+import { openPreparedCache, preparedCacheKey } from '../cache/preparedCache';
+import { treeBuffers } from '../model/searchTree';
+import { transferBuffers } from '../model/transfer';
 import { serve } from './workerSide';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -26,7 +29,22 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
   }
 }
 
-async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined, file: Blob | null): Promise<void> {
+/** The stored preparation asked for, posted; false when there is none (or no key to find it by). */
+async function postPrepared(id: number, key: string, wanted: PreparedWanted): Promise<boolean> {
+  const session = await openPreparedCache({ openDb: openCadCacheDb });
+  if (!session) return false;
+  try {
+    const stored = await session.get(preparedCacheKey(key, wanted.turn));
+    if (!stored) return false;
+    const buffers = new Set([...transferBuffers(stored.model), ...(stored.tree ? treeBuffers(stored.tree) : [])]);
+    post({ type: 'prepared', id, stored, key }, [...buffers]);
+    return true;
+  } finally {
+    session.close();
+  }
+}
+
+async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefined, file: Blob | null, wanted?: PreparedWanted): Promise<void> {
   if (rememberAs !== undefined) {
     // A file is stored as it is (the database takes it without reading it here), so its bytes
     // read here can go back to the screen for the engine.
@@ -34,11 +52,13 @@ async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefi
     lastWrite = lastWrite.then(() => writeLastCadFile(rememberAs, record));
   }
   const key = await keyOf(bytes);
+  // A stored preparation serves without the engine's result; without one, the result is read.
+  if (key && wanted && (await postPrepared(id, key, wanted))) return;
   const session = key ? await openEngineCache({ openDb: openCadCacheDb }) : null;
   try {
     const hit = key && session ? await session.get(key) : null;
-    if (hit) {
-      post({ type: 'hit', id, mesh: hit }, hit.index ? [hit.positions.buffer, hit.index.buffer] : [hit.positions.buffer]);
+    if (hit && key) {
+      post({ type: 'hit', id, mesh: hit, key }, hit.index ? [hit.positions.buffer, hit.index.buffer] : [hit.positions.buffer]);
       return;
     }
   } finally {
@@ -65,7 +85,7 @@ serve<ToCacheWorker>(scope, (msg) => {
   void bytesOf(msg).then((bytes) => {
     if (!bytes) return;
     const file = msg.bytes instanceof Uint8Array ? null : msg.bytes;
-    lookup(msg.id, bytes, msg.rememberAs, file).catch((err: unknown) => {
+    lookup(msg.id, bytes, msg.rememberAs, file, msg.prepared).catch((err: unknown) => {
       console.warn('STEP result cache lookup failed', err);
       if (file) post({ type: 'miss', id: msg.id, key: null, bytes }, bytes.buffer.byteLength > 0 ? [bytes.buffer as ArrayBuffer] : []);
       else post({ type: 'miss', id: msg.id, key: null }, []);

@@ -4,6 +4,7 @@
 // job's limit fails that job, and the next one gets a fresh worker.
 import { adoptTreeWhenLoaded, loadNearestRay } from '../features/nearestRayLoader';
 import { fromTransfer } from '../model/transfer';
+import { preparedCacheKey, type StoredPreparation } from '../cache/preparedCache';
 import type { PreparedModel } from '../model/types';
 import type { FromPrepare, MergedMesh, PrepareTurn, ToPrepare } from './prepareProtocol';
 import { jobLimitMs, WorkerChannel, type Answer, type WorkerLike } from './channel';
@@ -73,6 +74,18 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
     });
   }
 
+  /** A preparation stored at an earlier open: the record and its tree, as a job's answer would give them. */
+  function takeStored(stored: StoredPreparation): Promise<PreparedModel> {
+    try {
+      const model = fromTransfer(stored.model);
+      if (stored.tree) adoptTreeWhenLoaded(model.geometry, stored.tree).catch(() => undefined);
+      void loadNearestRay().catch(() => undefined);
+      return Promise.resolve(model);
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+  }
+
   return {
     prepareStl: (bytes, scale = 1, turn) =>
       request(bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size, (id) => {
@@ -81,11 +94,17 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
         return [message, bytes instanceof ArrayBuffer ? [bytes] : []];
       }),
     prepareMesh: (mesh, turn) =>
-      request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
-        const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
-        if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);
-        return [turn ? { type: 'mesh', id, mesh, turn } : { type: 'mesh', id, mesh }, transfer];
-      }),
+      mesh.prepared
+        ? takeStored(mesh.prepared)
+        : request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
+            const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
+            if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);
+            const message: ToPrepare = { type: 'mesh', id, mesh: { positions: mesh.positions, index: mesh.index } };
+            if (turn) message.turn = turn;
+            // A STEP part's preparation is kept beside its engine result, for its next open.
+            if (mesh.cacheKey !== undefined) message.storeAs = preparedCacheKey(mesh.cacheKey, turn);
+            return [message, transfer];
+          }),
     prestart: () => void channel.prestart(),
   };
 }

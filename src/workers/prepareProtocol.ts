@@ -2,11 +2,19 @@
 import type { IndexArray, PreparedTransfer } from '../model/transfer';
 import type { TreeTransfer } from '../model/searchTree';
 import type { Rotation } from '../model/orientation';
+import type { StoredPreparation } from '../cache/preparedCache';
 
 /** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
 export interface MergedMesh {
   positions: Float32Array;
   index: IndexArray | null;
+  /** The engine-result cache's key of the STEP file it came from: its preparation is stored beside it. */
+  cacheKey?: string;
+  /**
+   * The preparation of this mesh stored at an earlier open, in the turn asked: preparing it is
+   * then only taking that record (the arrays above are the prepared model's own).
+   */
+  prepared?: StoredPreparation;
 }
 
 /** The name a worker's failure carries when the file handed to it could not be read. */
@@ -27,8 +35,8 @@ export type ToPrepare =
    * absent) is applied before preparation.
    */
   | { type: 'stl'; id: number; bytes: ArrayBuffer | Blob; scale?: number; turn?: PrepareTurn }
-  /** A mesh read elsewhere (the STEP engine). */
-  | { type: 'mesh'; id: number; mesh: MergedMesh; turn?: PrepareTurn };
+  /** A mesh read elsewhere (the STEP engine); `storeAs`: the prepared-model cache's key to keep the result under. */
+  | { type: 'mesh'; id: number; mesh: MergedMesh; turn?: PrepareTurn; storeAs?: string };
 
 export type FromPrepare =
   | { type: 'prepared'; id: number; model: PreparedTransfer }

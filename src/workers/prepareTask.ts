@@ -8,6 +8,7 @@ import { FILE_READ_FAILED, type FromPrepare, type MergedMesh, type ToPrepare } f
 import { readStl } from '../prepare/stlReader';
 import { scaleToMillimetres } from '../prefs/stlUnit';
 import { compose, inverse, isIdentity, rotatePositions, type Rotation } from '../model/orientation';
+import type { StoredPreparation } from '../cache/preparedCache';
 
 /** Only a true axis rotation may turn a mesh: anything else would scale, shear or mirror it. */
 function checkedRotation(r: Rotation): Rotation {
@@ -18,6 +19,9 @@ function checkedRotation(r: Rotation): Rotation {
 }
 
 export type Post = (message: FromPrepare, transfer: Transferable[]) => void;
+
+/** Keeps a prepared model and its tree under a key (the prepared-model cache); its failures are its own. */
+export type StorePrepared = (key: string, stored: StoredPreparation) => void;
 
 function failure(id: number, err: unknown): FromPrepare {
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
@@ -85,11 +89,11 @@ export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Om
   return prepareModel(geometry, { engineMesh: msg.type === 'mesh', mainFaceChosen: msg.turn?.chosen === true });
 }
 
-export function runPrepareTask(msg: ToPrepare, post: Post): void {
+export function runPrepareTask(msg: ToPrepare, post: Post, store?: StorePrepared): void {
   if (msg.type === 'stl' && !(msg.bytes instanceof ArrayBuffer)) {
     // A file handed over as it is: its bytes are read here, off the screen's thread.
     msg.bytes.arrayBuffer().then(
-      (bytes) => runPrepareTask({ ...msg, bytes }, post),
+      (bytes) => runPrepareTask({ ...msg, bytes }, post, store),
       (err: unknown) => {
         const failed = failure(msg.id, err);
         if (failed.type === 'failed') failed.name = FILE_READ_FAILED;
@@ -101,11 +105,15 @@ export function runPrepareTask(msg: ToPrepare, post: Post): void {
   let transfer: PreparedTransfer;
   let positionsCopy: Float32Array;
   let indexCopy: IndexArray | null;
+  const storeAs = msg.type === 'mesh' && store ? msg.storeAs : undefined;
+  let kept: PreparedTransfer | null = null;
   try {
     transfer = toTransfer(prepareRequest(msg));
     // The tree is built after the model has gone, on copies: the originals are handed over.
     positionsCopy = transfer.positions.slice();
     indexCopy = transfer.index ? transfer.index.slice() : null;
+    // The copy to store, made before the arrays are handed over (a STEP part's few megabytes).
+    if (storeAs !== undefined) kept = structuredClone(transfer);
   } catch (err) {
     post(failure(msg.id, err), []);
     return;
@@ -117,5 +125,7 @@ export function runPrepareTask(msg: ToPrepare, post: Post): void {
   } catch {
     // the screen builds the tree itself on the first tap
   }
+  const keptTree = kept && tree ? structuredClone(tree) : null;
   post({ type: 'tree', id: msg.id, tree }, tree ? treeBuffers(tree) : []);
+  if (store && storeAs !== undefined && kept) store(storeAs, { model: kept, tree: keptTree });
 }

@@ -4,19 +4,40 @@
 // dies or stays silent reads as a miss without caching, and the engine reads the file from the
 // bytes the screen kept. The file waits for the cache a short time only (the worker's job keeps
 // its own, longer limit, and an answer after the file went on is dropped).
-import type { FromCacheWorker, ToCacheWorker } from './cacheProtocol';
+import type { FromCacheWorker, PreparedWanted, ToCacheWorker } from './cacheProtocol';
 import type { MergedMesh } from '../prepare/stepMerge';
+import type { StoredPreparation } from '../cache/preparedCache';
 import { copyInSlices } from '../cache/sliceCopy';
 import { jobLimitMs, WorkerChannel, type WorkerLike } from './channel';
 import { FILE_READ_FAILED } from './prepareProtocol';
 
-export type CacheLookup = { hit: true; mesh: MergedMesh } | { hit: false; key: string | null; bytes: Uint8Array };
+export type CacheLookup =
+  | { hit: true; mesh: MergedMesh; key: string }
+  /** The engine's result as prepared before, in the turn asked. */
+  | { hit: true; prepared: StoredPreparation; key: string }
+  | { hit: false; key: string | null; bytes: Uint8Array };
 
 /**
  * Looks bytes up, or a chosen file, which the cache worker reads and hands back with its answer
- * on a miss; a file that cannot be read rejects with a FileReadError.
+ * on a miss; a file that cannot be read rejects with a FileReadError. With `prepared`, a stored
+ * preparation of the engine's result is the first choice.
  */
-export type LookupStepResult = (bytes: Uint8Array | Blob, rememberAs?: string) => Promise<CacheLookup>;
+export type LookupStepResult = (bytes: Uint8Array | Blob, rememberAs?: string, prepared?: PreparedWanted) => Promise<CacheLookup>;
+
+/** A hit of either kind, or null for any other answer. */
+function hitOf(msg: FromCacheWorker): CacheLookup | null {
+  if (msg.type === 'hit') return { hit: true, mesh: msg.mesh, key: msg.key };
+  if (msg.type === 'prepared') return { hit: true, prepared: msg.stored, key: msg.key };
+  return null;
+}
+
+/** The lookup message, with only the fields given. */
+function lookupMessage(id: number, bytes: Uint8Array | Blob, rememberAs: string | undefined, prepared: PreparedWanted | undefined): ToCacheWorker {
+  const message: ToCacheWorker = { type: 'lookup', id, bytes };
+  if (rememberAs !== undefined) message.rememberAs = rememberAs;
+  if (prepared) message.prepared = prepared;
+  return message;
+}
 
 /** What the lookup needs of the cache worker; tests hand in a fake. */
 export type CacheWorkerLike = WorkerLike<ToCacheWorker, FromCacheWorker>;
@@ -63,17 +84,18 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
       return late();
     }).finally(() => clearTimeout(timer));
   };
-  const lookupFile = async (file: Blob, rememberAs: string | undefined): Promise<CacheLookup> => {
+  const lookupFile = async (file: Blob, rememberAs: string | undefined, prepared: PreparedWanted | undefined): Promise<CacheLookup> => {
     try {
       const job = channel.run<CacheLookup>((id) => ({
-        message: rememberAs === undefined ? { type: 'lookup', id, bytes: file } : { type: 'lookup', id, bytes: file, rememberAs },
+        message: lookupMessage(id, file, rememberAs, prepared),
         transfer: [],
         limitMs: jobLimitMs(file.size, MS_PER_MB),
         answer: (msg) => {
           if (msg.id !== id) return null;
           if (msg.type === 'unreadable') return { failed: unreadable(msg.message) };
-          if (msg.type === 'hit') return { done: { hit: true, mesh: msg.mesh } };
-          return msg.bytes ? { done: { hit: false, key: msg.key, bytes: msg.bytes } } : { failed: new Error('the cache worker sent no bytes back') };
+          const hit = hitOf(msg);
+          if (hit) return { done: hit };
+          return msg.type === 'miss' && msg.bytes ? { done: { hit: false, key: msg.key, bytes: msg.bytes } } : { failed: new Error('the cache worker sent no bytes back') };
         },
       }));
       return await within(job, file.size, async () => ({ hit: false, key: null, bytes: await readFile(file) }));
@@ -84,21 +106,21 @@ export function createCacheLookup(spawn: (() => CacheWorkerLike) | null, options
       return { hit: false, key: null, bytes: await readFile(file) };
     }
   };
-  return async (bytes, rememberAs) => {
-    if (!(bytes instanceof Uint8Array)) return lookupFile(bytes, rememberAs);
+  return async (bytes, rememberAs, prepared) => {
+    if (!(bytes instanceof Uint8Array)) return lookupFile(bytes, rememberAs, prepared);
     const miss: CacheLookup = { hit: false, key: null, bytes };
     try {
       // The worker hashes and stores its own copy; these bytes stay here for the engine.
       const copy = new Uint8Array(await copyInSlices(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer));
       const job = channel.run<CacheLookup>((id) => {
-        const message: ToCacheWorker = rememberAs === undefined ? { type: 'lookup', id, bytes: copy } : { type: 'lookup', id, bytes: copy, rememberAs };
         return {
-          message,
+          message: lookupMessage(id, copy, rememberAs, prepared),
           transfer: [copy.buffer as ArrayBuffer],
           limitMs: jobLimitMs(bytes.byteLength, MS_PER_MB),
           answer: (msg) => {
             if (msg.id !== id) return null;
-            if (msg.type === 'hit') return { done: { hit: true, mesh: msg.mesh } };
+            const hit = hitOf(msg);
+            if (hit) return { done: hit };
             return { done: { hit: false, key: msg.type === 'miss' ? msg.key : null, bytes } };
           },
         };

@@ -2,7 +2,7 @@
 // calls for STEP. The engine-result cache is asked first, in the cache worker, so reopening the
 // same bytes never pays the engine (nor waits for it to load); a new result is stored after.
 import { StepFileError, StepReadCancelled } from '../prepare/stepErrors';
-import type { MergedMesh } from '../prepare/stepMerge';
+import type { MergedMesh, PrepareTurn } from './prepareProtocol';
 import { STEP_MAX_BYTES } from '../prepare/stepParams';
 import { browserCacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
 import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
@@ -23,6 +23,11 @@ export interface ReadStepMeshOptions {
    * on to the exact mesh it settles with; a cached result is exact and comes alone.
    */
   onQuick?(mesh: MergedMesh): void;
+  /**
+   * The turn the mesh is to be prepared in (none: as read). A preparation of the same result in
+   * that turn, stored at an earlier open, comes back with the mesh (as `prepared`).
+   */
+  turn?: PrepareTurn;
 }
 
 /** Reads bytes in memory, or a chosen file (read in the cache worker, off the screen's thread). */
@@ -43,15 +48,22 @@ export function createStepMeshReader(
   lookup: LookupStepResult,
   maxBytes = STEP_MAX_BYTES,
 ): ReadStepMesh {
-  return async (bytes, { signal, rememberAs, onStage, onQuick } = {}) => {
+  return async (bytes, { signal, rememberAs, onStage, onQuick, turn } = {}) => {
     const size = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size;
     if (size > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: size, limit: maxBytes });
-    const found = await untilAborted(lookup(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, rememberAs), signal);
-    if (found.hit) return found.mesh;
+    const wanted = { turn: turn ? { rotation: turn.rotation, chosen: turn.chosen } : undefined };
+    const found = await untilAborted(lookup(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, rememberAs, wanted), signal);
+    if (found.hit && 'prepared' in found) {
+      const model = found.prepared.model;
+      return { positions: model.positions, index: model.index, cacheKey: found.key, prepared: found.prepared };
+    }
+    if (found.hit) return { ...found.mesh, cacheKey: found.key };
     onStage?.('engine');
     // The first STEP file waits for the engine to load; Cancel must not wait with it.
     const engine = await untilAborted(engineSource(), signal);
-    return engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined, onQuick });
+    // Only the exact mesh carries the key: the quick one's preparation is never stored.
+    const mesh = await engine.read(found.bytes, { signal, cacheKey: found.key ?? undefined, onQuick });
+    return found.key ? { ...mesh, cacheKey: found.key } : mesh;
   };
 }
 

@@ -5,6 +5,8 @@ import type { MergedMesh } from '../../../src/prepare/stepMerge';
 import { createStepMeshReader } from '../../../src/workers/stepRead';
 import type { FromCacheWorker, ToCacheWorker } from '../../../src/workers/cacheProtocol';
 import { cacheWaitMs, createCacheLookup, type CacheLookup, type CacheWorkerLike, type LookupStepResult } from '../../../src/workers/stepCacheClient';
+import type { PreparedTransfer } from '../../../src/model/transfer';
+import type { Rotation } from '../../../src/model/orientation';
 
 const CACHED: MergedMesh = { positions: new Float32Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), index: null };
 const FRESH: MergedMesh = { positions: new Float32Array(9), index: Uint16Array.from([0, 1, 2]) };
@@ -17,28 +19,48 @@ function setup(found: (bytes: Uint8Array) => CacheLookup | Promise<CacheLookup>,
 }
 
 describe('readStepMesh', () => {
+  // The mesh comes back with the key its engine result is stored under, so its preparation can
+  // be stored beside it.
   it('a cached result skips the engine: it is not even loaded', async () => {
-    const { reader, engineSource, lookup } = setup(() => ({ hit: true, mesh: CACHED }));
-    await expect(reader(new ArrayBuffer(10), { rememberAs: 'a.step' })).resolves.toBe(CACHED);
+    const { reader, engineSource, lookup } = setup(() => ({ hit: true, mesh: CACHED, key: 'k0' }));
+    const mesh = await reader(new ArrayBuffer(10), { rememberAs: 'a.step' });
+    expect(mesh).toEqual({ ...CACHED, cacheKey: 'k0' });
+    expect(mesh.positions).toBe(CACHED.positions);
+    expect(mesh.prepared).toBeUndefined();
     expect(engineSource).not.toHaveBeenCalled();
     expect(lookup.mock.calls[0][1]).toBe('a.step');
   });
 
   it('a miss hands the engine the bytes that came back and the key to store the result under', async () => {
     const { reader, read } = setup((bytes) => ({ hit: false, key: 'k1', bytes }));
-    await expect(reader(new ArrayBuffer(10))).resolves.toBe(FRESH);
+    await expect(reader(new ArrayBuffer(10))).resolves.toEqual({ ...FRESH, cacheKey: 'k1' });
     expect(read.mock.calls[0][0].byteLength).toBe(10);
     expect(read.mock.calls[0][1]).toMatchObject({ cacheKey: 'k1' });
   });
 
-  it('without a key (no Web Crypto) the result is read but not stored', async () => {
+  it('without a key (no Web Crypto) the result is read but not stored, nor is its preparation', async () => {
     const { reader, read } = setup((bytes) => ({ hit: false, key: null, bytes }));
-    await reader(new ArrayBuffer(10));
+    const mesh = await reader(new ArrayBuffer(10));
     expect(read.mock.calls[0][1]?.cacheKey).toBeUndefined();
+    expect(mesh).toBe(FRESH);
+  });
+
+  it('asks for the preparation in the turn given; one found comes back as the mesh, its own arrays', async () => {
+    const stored = { model: { positions: new Float32Array(9), index: null } as unknown as PreparedTransfer, tree: null };
+    const { reader, lookup, engineSource } = setup(() => ({ hit: true, prepared: stored, key: 'k4' }));
+    const turn = { rotation: [1, 0, 0, 0, 0, -1, 0, 1, 0] as Rotation, chosen: true };
+    const mesh = await reader(new ArrayBuffer(10), { turn });
+    expect(lookup.mock.calls[0][2]).toEqual({ turn });
+    expect(mesh.prepared).toBe(stored);
+    expect(mesh.positions).toBe(stored.model.positions);
+    expect(mesh.cacheKey).toBe('k4');
+    expect(engineSource).not.toHaveBeenCalled();
+    await reader(new ArrayBuffer(10));
+    expect(lookup.mock.calls[1][2]).toEqual({ turn: undefined });
   });
 
   it('a file over the size limit is refused with its size and the limit, before anything runs', async () => {
-    const { reader, lookup, engineSource } = setup(() => ({ hit: true, mesh: CACHED }));
+    const { reader, lookup, engineSource } = setup(() => ({ hit: true, mesh: CACHED, key: 'k' }));
     const err = await reader(new ArrayBuffer(1001)).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StepFileError);
     expect((err as StepFileError).refusal).toEqual({ kind: 'too-large', bytes: 1001, limit: 1000 });
@@ -101,11 +123,11 @@ describe('cache lookup over the cache worker', () => {
   });
 
   it('sends the worker a copy of the bytes with the name to remember; a miss keeps the screen\'s bytes for the engine', async () => {
-    const { worker, posted } = cacheWorker((m) => ((m.bytes as Uint8Array)[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED } : { type: 'miss', id: m.id, key: 'k2' }));
+    const { worker, posted } = cacheWorker((m) => ((m.bytes as Uint8Array)[0] === 1 ? { type: 'hit', id: m.id, mesh: CACHED, key: 'k1' } : { type: 'miss', id: m.id, key: 'k2' }));
     const lookup = createCacheLookup(() => worker, { lifelines: false });
     const a = new Uint8Array([1]);
     const b = new Uint8Array([2]);
-    await expect(lookup(a, 'a.step')).resolves.toEqual({ hit: true, mesh: CACHED });
+    await expect(lookup(a, 'a.step')).resolves.toEqual({ hit: true, mesh: CACHED, key: 'k1' });
     const miss = await lookup(b);
     expect(miss).toEqual({ hit: false, key: 'k2', bytes: b });
     expect(posted.map((p) => [p.msg.rememberAs, Array.from(p.msg.bytes as Uint8Array)])).toEqual([['a.step', [1]], [undefined, [2]]]);
@@ -113,6 +135,19 @@ describe('cache lookup over the cache worker', () => {
     expect(posted[1].transfer).toEqual([(posted[1].msg.bytes as Uint8Array).buffer]);
     expect((posted[1].msg.bytes as Uint8Array).buffer).not.toBe(b.buffer);
     expect(b.byteLength).toBe(1);
+  });
+
+  it.each<[string, Uint8Array | Blob]>([
+    ['bytes', new Uint8Array([5])],
+    ['a chosen file', new Blob([new Uint8Array([5])])],
+  ])('with %s, asks for the preparation in the turn wanted and gives back the one stored', async (_l, bytes) => {
+    const stored = { model: { positions: new Float32Array(9), index: null } as unknown as PreparedTransfer, tree: null };
+    const { worker, posted } = cacheWorker((m) => ({ type: 'prepared', id: m.id, stored, key: 'k5' }));
+    const lookup = createCacheLookup(() => worker, { lifelines: false });
+    const wanted = { turn: { rotation: [0, 1, 0, -1, 0, 0, 0, 0, 1], chosen: false } };
+    await expect(lookup(bytes, undefined, wanted)).resolves.toEqual({ hit: true, prepared: stored, key: 'k5' });
+    expect(posted[0].msg.prepared).toEqual(wanted);
+    expect('rememberAs' in posted[0].msg).toBe(false);
   });
 
   // The cache only saves time: whatever befalls its worker, the file goes on to the engine, and
