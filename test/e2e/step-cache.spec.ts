@@ -24,8 +24,8 @@ function engineKeys(page: import('@playwright/test').Page): Promise<string[]> {
           const keys = db.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            // The drawings kept beside the engine results have a count and index of their own.
-            resolve((keys.result as string[]).filter((k) => !k.startsWith('#') && !k.startsWith('drawing|')));
+            // The drawings and preparations kept beside the engine results have a count and index of their own.
+            resolve((keys.result as string[]).filter((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|')));
           };
         };
         req.onerror = () => resolve([]);
@@ -53,6 +53,35 @@ test('a STEP file read once opens again from the cache, with the engine unreacha
   // The same name with other bytes is a miss, and the miss needs the engine.
   await loadBytes(fresh, 'plate_hole.step', readFileSync(fixturePath('parts/two_bodies.step')), 'STEP engine failed to load: ');
   expect(await fresh.locator('#dims').textContent()).toBe(dims);
+  expect(errors).toEqual([]);
+});
+
+test('a STEP file opened again takes its stored preparation: it shows with the preparation worker unreachable', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page);
+  await loadFixture(page, 'parts/plate_hole.step');
+  const dims = await page.locator('#dims').textContent();
+  const views = await page.locator('#dimHolesTable').textContent();
+  // The preparation is stored after the model is shown, beside the engine's result.
+  await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
+    const req = indexedDB.open('drafton-cache');
+    req.onsuccess = () => {
+      const keys = req.result.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
+      keys.onsuccess = () => {
+        req.result.close();
+        resolve((keys.result as string[]).filter((k) => k.startsWith('prepared|')).length);
+      };
+    };
+  }))).toBe(1);
+
+  await context.route(/prepareWorker.*\.js$/, (route) => route.abort());
+  const fresh = await context.newPage();
+  fresh.on('pageerror', (e) => errors.push(e.message));
+  await openApp(fresh);
+  await loadFixture(fresh, 'parts/plate_hole.step');
+  expect(await fresh.locator('#dims').textContent()).toBe(dims);
+  expect(await fresh.locator('#dimHolesTable').textContent()).toBe(views);
   expect(errors).toEqual([]);
 });
 

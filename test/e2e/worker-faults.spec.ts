@@ -274,7 +274,7 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
             const store = db.transaction('engine', 'readonly').objectStore('engine');
             const keys = store.getAllKeys();
             keys.onsuccess = () => {
-              const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|'));
+              const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|'));
               if (!key) {
                 db.close();
                 resolve(null);
@@ -301,9 +301,12 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
           const store = tx.objectStore('engine');
           const keys = store.getAllKeys();
           keys.onsuccess = () => {
-            const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|')) as string;
+            const all = keys.result as string[];
+            const key = all.find((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|')) as string;
             // An index past the vertices, as a damaged record would hold.
             store.put({ positions: new Float32Array(9), index: Uint32Array.from([0, 1, 5]) }, key);
+            // Without its stored preparation, which would serve the open without the engine's result.
+            for (const k of all) if (k.startsWith('prepared|')) store.delete(k);
           };
           tx.oncomplete = () => {
             db.close();
