@@ -106,7 +106,7 @@ function runInput(input: Input, runs: number, basePrepare: Prepare): Figures {
     parseTimes.push(performance.now() - t0);
     triangles = g.getAttribute('position').count / 3;
     gc();
-    const split: PrepareTimings = { normals: 0, centre: 0, edges: 0, views: 0, detect: 0, sort: 0 };
+    const split: PrepareTimings = { normals: 0, centre: 0, edges: 0, views: 0, holes: 0, detect: 0, sort: 0 };
     t0 = performance.now();
     const prepared = prepareModel(g, { timings: split });
     prepTimes.push(performance.now() - t0);
@@ -124,7 +124,7 @@ function runInput(input: Input, runs: number, basePrepare: Prepare): Figures {
     prep: median(prepTimes),
     basePrep: median(baseTimes),
     firstPrep: warm > 0 ? coldPrep : prepTimes[0],
-    split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), detect: key('detect'), sort: key('sort') },
+    split: { normals: key('normals'), centre: key('centre'), edges: key('edges'), views: key('views'), holes: key('holes'), detect: key('detect'), sort: key('sort') },
     features,
     triangles,
     peak: processPeakRss(),
@@ -210,8 +210,9 @@ async function runCore(baseSource: BaselineSource, firstWaveSource: BaselineSour
       ms(f.split.edges),
       ms(f.split.views),
       ms(core),
+      ms(f.split.holes),
       ms(f.split.detect),
-      pct(f.split.detect, f.prep),
+      pct(f.split.holes + f.split.detect, f.prep),
     ]);
   };
 
@@ -248,7 +249,7 @@ async function runCore(baseSource: BaselineSource, firstWaveSource: BaselineSour
   );
   printTable(
     'Where preparation spends its time (medians)',
-    ['input', 'normals+centre', 'edges+map', 'view arrays', 'ours total', 'detection', 'detection share'],
+    ['input', 'normals+centre', 'edges+map', 'view arrays', 'mesh total', 'holes', 'face detection', 'holes+detection share'],
     splitRows,
   );
 

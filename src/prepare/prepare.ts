@@ -29,6 +29,9 @@ export interface PrepareTimings {
   centre: number;
   edges: number;
   views: number;
+  /** Walls of revolution, the exact box from their rims, and the holes grouped from them. */
+  holes: number;
+  /** The main face's slots, pockets, bosses and through features, and the merge with the holes. */
   detect: number;
   sort: number;
 }
@@ -89,10 +92,12 @@ export function prepareModel(
   const half: Vec3Tuple = [meshSize.x / 2, meshSize.y / 2, meshSize.z / 2];
   const meshArcs = revolutionArcsOf(edgeMap, geometry.index ? geometry.index.array : null);
   const box = exactBox({ min: [-half[0], -half[1], -half[2]], max: half }, meshArcs);
+  lap('holes');
   const shift: Vec3Tuple = [0, 1, 2].map((i) => (box.min[i] + box.max[i]) / 2) as Vec3Tuple;
   moveMesh(geometry, shift);
   const arcs = moveArcs(meshArcs, shift);
   const size = { x: box.max[0] - box.min[0], y: box.max[1] - box.min[1], z: box.max[2] - box.min[2] };
+  lap('centre');
   const edgesTemplate = featureEdgeSegments(edgeMap);
   lap('edges');
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
@@ -104,8 +109,11 @@ export function prepareModel(
     edgeMap.triangleCount === 0
       ? []
       : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC);
+  lap('detect');
   const halfSize: Vec3Tuple = [size.x / 2, size.y / 2, size.z / 2];
-  const merged = mergeFaceHoles(detected, groupHoles(arcs, opensOutside(geometry, halfSize)), faceSel);
+  const holes = groupHoles(arcs, opensOutside(geometry, halfSize));
+  lap('holes');
+  const merged = mergeFaceHoles(detected, holes, faceSel);
   lap('detect');
   const features = sortFeaturesBySize(merged.features);
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
