@@ -35,7 +35,10 @@ function harness(opts: Opts = {}) {
     cacheLastCadFile: () => undefined,
     prepareStl: (_b, _s, turn) => prepare(turn),
     prepareMesh: (_m, turn) => prepare(turn),
-    readStepMesh: () => Promise.resolve(mesh()),
+    readStepMesh: (_b, options) => {
+      log.push(['read', options?.turn]);
+      return Promise.resolve(mesh());
+    },
     mainFace: (name) => opts.faces?.[name] ?? null,
     publish: (p) => log.push(['publish', p.fileName, p.source.kind, (p.model as unknown as { name: string }).name]),
     hideHint: () => undefined,
@@ -59,6 +62,14 @@ describe('a remembered main face', () => {
     await loader.load('other' + name.slice(1), bytes());
     const turns = log.filter((c) => c[0] === 'prepare').map((c) => c[1]);
     expect(turns).toEqual([{ rotation: rotationOf(FACE), chosen: true }, undefined]);
+  });
+
+  it('is known to a STEP read before it starts, so a preparation stored in that turn can come with the mesh', async () => {
+    const { loader, log } = harness({ faces: { 'a.step': FACE } });
+    await loader.load('a.step', new Uint8Array([1]).buffer);
+    await loader.load('b.step', new Uint8Array([1]).buffer);
+    const steps = log.filter((c) => c[0] === 'read' || c[0] === 'prepare');
+    expect(steps).toEqual([['read', turn], ['prepare', turn], ['read', undefined], ['prepare', undefined]]);
   });
 });
 
