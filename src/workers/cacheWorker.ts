@@ -29,7 +29,7 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
   }
 }
 
-/** The stored preparation asked for, posted; false when there is none (or no key to find it by). */
+/** The stored preparation asked for, posted to the screen; false when none is stored. */
 async function postPrepared(id: number, key: string, wanted: PreparedWanted): Promise<boolean> {
   const session = await openPreparedCache({ openDb: openCadCacheDb });
   if (!session) return false;
