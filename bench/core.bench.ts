@@ -160,16 +160,21 @@ function offTheShelf(bytes: ArrayBuffer, featureCount: number): { edges: number;
   return { edges, rays: performance.now() - t0, rayCount: origins.length };
 }
 
-/** The 1M plate's bytes through each commit's own STL reader and preparation, interleaved. */
+/**
+ * The 1M plate's bytes through each commit's own STL reader and preparation, interleaved; each
+ * round starts with the next route, so no route always runs right after the same one (on a busy
+ * machine the same code read 1.1–1.2× slower than itself in a fixed order).
+ */
 function bytesToPrepared(bytes: ArrayBuffer, routes: { read: ReadStl; prepare: Prepare }[], runs: number): number[] {
   const times: number[][] = routes.map(() => []);
   for (let r = 0; r <= runs; r++) {
-    routes.forEach((route, i) => {
+    for (let k = 0; k < routes.length; k++) {
+      const i = (r + k) % routes.length;
       gc();
       const t0 = performance.now();
-      route.prepare(route.read(bytes));
+      routes[i].prepare(routes[i].read(bytes));
       if (r > 0) times[i].push(performance.now() - t0); // the first round warms up
-    });
+    }
   }
   return times.map(median);
 }
