@@ -158,7 +158,7 @@ describe('a STEP file shown quickly, then exact', () => {
 
   it('a cached file is exact at once: shown once, no engine started', async () => {
     const cached: MergedMesh = { positions: Float32Array.from([0, 0, 0, 4, 0, 0, 0, 3, 0]), index: Uint16Array.from([0, 1, 2]) };
-    const s = setup({ lookup: async () => ({ hit: true, mesh: cached }) });
+    const s = setup({ lookup: async () => ({ hit: true, mesh: cached, key: 'k' }) });
     await s.loader.load('plate.step', plate());
     expect(s.published.map((p) => p.detail)).toEqual([undefined]);
     expect(s.workers).toHaveLength(0);
