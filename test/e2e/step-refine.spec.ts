@@ -72,9 +72,10 @@ async function choose(page: Page, name: string): Promise<void> {
 }
 
 /** Counts the engine results in the cache (the drawings kept beside them have keys of their own). */
-const engineRecords = (page: Page): Promise<number> =>
+/** Engine results in the cache, or (`prefix` given) the records kept beside them under that prefix. */
+const engineRecords = (page: Page, prefix?: string): Promise<number> =>
   page.evaluate(
-    () =>
+    (prefix) =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('drafton-cache');
         open.onerror = () => resolve(-1);
@@ -88,10 +89,13 @@ const engineRecords = (page: Page): Promise<number> =>
           const keys = db.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            resolve((keys.result as string[]).filter((k) => !k.startsWith('#') && !k.startsWith('drawing|')).length);
+            const all = keys.result as string[];
+            const engine = (k: string) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|');
+            resolve(all.filter((k) => (prefix ? k.startsWith(prefix) : engine(k))).length);
           };
         };
       }),
+    prefix,
   );
 
 test('the quick model shows with "refining…", the exact one takes its place without moving the camera, and an export pressed meanwhile gets the exact model', async ({ page }) => {
@@ -136,6 +140,8 @@ test('the quick model shows with "refining…", the exact one takes its place wi
 
   // Only the exact model was cached, and the same file again comes from it at once: exact, no refining.
   await expect.poll(() => engineRecords(page)).toBe(1);
+  // And only the exact model's preparation, for the next open.
+  await expect.poll(() => engineRecords(page, 'prepared|')).toBe(1);
   const seen = (await statuses(page)).length;
   await choose(page, 'again.step');
   await expect(status).toHaveText('Loaded: again.step');
