@@ -10,6 +10,8 @@ import { passInputOf } from '../drawing/passInput';
 import type { DrawingPieces } from '../drawing/types';
 import type { PdfDocCtor } from '../export/pdf';
 import { exportWords } from '../export/exportWords';
+import type { FontFiles } from '../export/sheetFonts';
+import { sheetWords } from '../export/sheetWords';
 import { buildExportRequest, type ExportRequest } from '../export/request';
 import type { CanvasMaker, SheetCanvas } from '../export/sheetCanvas';
 import { dxfFile, pdfFile, pngCanvas } from '../export/writers';
@@ -19,8 +21,9 @@ import { engineBreakdown, StepFileError } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
 import { STEP_MAX_BYTES } from '../prepare/stepParams';
 import { tessellateStep } from '../prepare/stepTessellate';
-import { t } from '../text/i18n';
+import { t, textIn } from '../text/i18n';
 import { prepareRequest } from '../workers/prepareTask';
+import { nodeSheetFonts } from './nodeFonts';
 import type { ExportFormat, PartSettings } from './settings';
 
 /** What a worker needs besides the file: the engine, the PDF writer and a canvas, each lazily. */
@@ -29,8 +32,8 @@ export interface PartTools {
   /** After the engine broke down on a file its state is unknown: the next file gets a new one. */
   dropEngine(): void;
   pdfWriter(): Promise<PdfDocCtor>;
-  /** A canvas maker and its PNG encoder; null where no canvas library is installed. */
-  canvas(): Promise<{ make: CanvasMaker; encode(canvas: SheetCanvas): Promise<Uint8Array> } | null>;
+  /** A canvas maker, its PNG encoder and what adds the sheet's faces to it; null where no canvas library is installed. */
+  canvas(): Promise<{ make: CanvasMaker; encode(canvas: SheetCanvas): Promise<Uint8Array>; addFonts?: (files: FontFiles) => Promise<void> } | null>;
 }
 
 export interface PartResult {
@@ -120,19 +123,25 @@ async function prepared(file: string, bytes: Uint8Array, tools: PartTools): Prom
 
 /** The request the app builds at a press; the pass runs here, on this worker thread, once. */
 function partRequest(
-  model: PreparedModel, fileName: string, settings: Pick<PartSettings, 'unit' | 'drawingMode' | 'paper' | 'scaleMode' | 'holeLocations'>,
+  model: PreparedModel, fileName: string, settings: Pick<PartSettings, 'unit' | 'drawingMode' | 'paper' | 'scaleMode' | 'holeLocations' | 'lang'>,
 ): ExportRequest {
   let kept: DrawingPieces | null = null;
   const request = buildExportRequest({ model, fileName }, settings.unit, {
     mode: settings.drawingMode,
     piecesFor: async (m) => (m === model ? (kept ??= hiddenLinePass(passInputOf(model))) : null),
   });
-  return { ...request, sheet: { paper: settings.paper, scaleMode: settings.scaleMode, holeLocations: settings.holeLocations } };
+  return {
+    ...request, sheet: { paper: settings.paper, scaleMode: settings.scaleMode, holeLocations: settings.holeLocations },
+    words: sheetWords(inLanguage(settings.lang ?? 'en')), fonts: nodeSheetFonts,
+  };
 }
 
+/** The text service in the language the sheets are written in. */
+const inLanguage = (lang: string) => (key: string): string => textIn(lang, key);
+
 /** The bytes of one format for the request, dated `now`. */
-async function formatBytes(format: ExportFormat, r: ExportRequest, now: Date, tools: PartTools): Promise<Uint8Array> {
-  const words = exportWords(t);
+async function formatBytes(format: ExportFormat, r: ExportRequest, now: Date, tools: PartTools, lang: string): Promise<Uint8Array> {
+  const words = exportWords(inLanguage(lang));
   if (format === 'dxf') return dxfFile(r, words.sheet);
   if (format === 'pdf') return pdfFile(await tools.pdfWriter(), r, now, words.sheet);
   const canvas = await tools.canvas();
@@ -143,6 +152,9 @@ async function formatBytes(format: ExportFormat, r: ExportRequest, now: Date, to
     words: words.png,
     sheetWords: words.sheet,
     makeCanvas: canvas.make,
+    // The drawing's picture is laid out with the PDF's font measure, as the app's is.
+    pdfWriter: r.drawingMode === 'edges' ? undefined : await tools.pdfWriter(),
+    addFonts: canvas.addFonts,
   });
   return canvas.encode(drawn);
 }
@@ -171,7 +183,7 @@ export async function exportPart(file: string, settings: PartSettings, tools: Pa
     const request = partRequest(model, basename(file), settings);
     try {
       for (const format of settings.formats) {
-        const data = await formatBytes(format, request, now, tools);
+        const data = await formatBytes(format, request, now, tools, settings.lang ?? 'en');
         const path = stem + EXT[format];
         await mkdir(dirname(path), { recursive: true });
         await writeFile(path, data);

@@ -5,7 +5,10 @@ import { availableParallelism } from 'node:os';
 import { PAPER_CHOICES, SCALE_MODES, type PaperChoice, type ScaleMode } from '../drawing/paper';
 import { HOLE_LOCATIONS, type HoleLocations } from '../drawing/sheetChoices';
 import type { DrawingMode } from '../drawing/types';
+import { LANGS } from '../text/languages';
 import type { DisplayUnit } from '../units';
+
+const LANG_CODES: readonly string[] = LANGS.map((l) => l.code);
 
 export type ExportFormat = 'dxf' | 'pdf' | 'png';
 
@@ -19,6 +22,8 @@ export interface PartSettings {
   scaleMode: ScaleMode;
   /** The chart's X and Y columns, or ordinate dimensions from the datum on the face's view. */
   holeLocations: HoleLocations;
+  /** The language of the words on the sheets (view names, chart, title block): a code of the app's languages; English when absent. */
+  lang?: string;
   /** Folder the files are written into; beside each part when null. */
   outDir: string | null;
 }
@@ -68,6 +73,7 @@ export function parseArgs(argv: readonly string[]): CliSettings {
     .option('--paper <paper>', `the drawing's paper: ${PAPER_CHOICES.join(', ')}`, oneOf('paper', PAPER_CHOICES), 'A4')
     .option('--scale <scale>', 'fit (the largest standard scale the paper holds) or true (1:1 on the smallest sheet)', oneOf('scale', SCALE_MODES), 'fit')
     .option('--holes <locations>', 'chart (X and Y in the hole chart) or ordinate (ordinate dimensions from the datum)', oneOf('holes', HOLE_LOCATIONS), 'chart')
+    .option('--lang <code>', `the language of the sheet's words: ${LANG_CODES.join(', ')}`, oneOf('lang', LANG_CODES), 'en')
     .option('--out <dir>', 'folder for the exported files (default: beside each part)')
     .option('--jobs <n>', 'worker threads (default: cores - 1)', positiveInt)
     .option('--json', 'print a JSON summary instead of progress')
@@ -81,6 +87,7 @@ export function parseArgs(argv: readonly string[]): CliSettings {
         paper: o.paper as PaperChoice,
         scaleMode: o.scale as ScaleMode,
         holeLocations: o.holes as HoleLocations,
+        lang: o.lang as string,
         outDir: typeof o.out === 'string' ? o.out : null,
         jobs: typeof o.jobs === 'number' ? o.jobs : defaultJobs(),
         json: o.json === true,

@@ -11,6 +11,7 @@ import type { CleanSet, SheetCircle } from './cleanTypes';
 import { overallDimensions, textRect, type Dimension, type Rect } from './dimensions';
 import { addCleanSet, addPoint, addPoints, emptyBounds } from './extent';
 import { chartCells, holeChartRows, type ChartRow } from './holeChart';
+import { SHEET_WORDS_EN, type SheetWords as PlainSheetWords } from './sheetWords';
 import {
   ISO_PAPERS, letteringFor, paperLadder, PDF_MAX_SIDE, scaleFactor, scaleText, STANDARD_SCALES,
   type Lettering, type Paper, type PaperChoice, type ScaleMode, type SheetScale,
@@ -51,6 +52,17 @@ export interface SheetWords {
   datum: { caption: string; corner: string; outline: string };
   /** The note above the chart when the view is too crowded for ordinate dimensions ("{scale}": the sheet's). */
   ordinateFallback?: string;
+  /**
+   * The words inside the chart's cells and the callouts: a through hole's word, and what stands
+   * before a pocket's depth and a boss's height. English when absent.
+   */
+  cells?: ChartCellWords;
+}
+
+export interface ChartCellWords {
+  thru: string;
+  depthOf: string;
+  heightOf: string;
 }
 
 const ENGLISH_ORDINATE_FALLBACK = 'Hole locations in the chart: too many to dimension from the datum at {scale}';
@@ -586,10 +598,18 @@ function pushBlock(block: TitleBlock, x: number, y: number, thin: number[], circ
   for (const t of block.texts) texts.push({ ...t, x: t.x + x, y: t.y + y });
 }
 
+/** The chart's words in the sheet's language: headings by their English word, and the cells' words. */
+export function chartWords(words: Pick<SheetWords, 'chartHeadings' | 'cells'>): PlainSheetWords['chart'] {
+  const en = SHEET_WORDS_EN.chart;
+  const h = (english: string): string => words.chartHeadings[english] ?? english;
+  return {
+    ...en, tag: h(en.tag), x: h(en.x), y: h(en.y), size: h(en.size), depth: h(en.depth),
+    ...(words.cells ?? {}),
+  };
+}
+
 function translatedCells(rows: readonly ChartRow[], unit: DisplayUnit, words: SheetWords): string[][] {
-  const cells = chartCells(rows, unit);
-  if (cells.length > 0) cells[0] = cells[0].map((h) => words.chartHeadings[h] ?? h);
-  return cells;
+  return chartCells(rows, unit, undefined, chartWords(words));
 }
 
 /** The X and Y columns (the second and third) left out: the ordinates on the view give them. */

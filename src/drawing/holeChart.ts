@@ -92,7 +92,7 @@ export function chartCells(
 ): string[][] {
   const holes = rows.flatMap((r) => (r.feature.type === 'hole' ? [r.feature] : []));
   const calloutOf = new Map<HoleFeature, string>();
-  for (const g of groupHoleCallouts(holes, unit, threadOf)) for (const h of g.holes) calloutOf.set(h, g.text);
+  for (const g of groupHoleCallouts(holes, unit, threadOf, w.thru)) for (const h of g.holes) calloutOf.set(h, g.text);
   return [
     [w.tag, w.x, w.y, w.size, w.depth],
     ...rows.map((r) => {

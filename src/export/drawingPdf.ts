@@ -6,7 +6,7 @@ import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import { buildDrawingSheet, type DrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import type { SheetText, TextWidth } from '../drawing/sheetText';
 import { safeStem } from './drawingName';
-import { sheetFontSet, winAnsiText, type FontFiles, type SheetFontSet } from './sheetFonts';
+import { RUN_TEXT_OPTIONS, sheetFontSet, type FontFiles, type SheetFontSet } from './sheetFonts';
 import { AsciiBuffer } from './asciiBuffer';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 import { drawFrame, framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
@@ -173,12 +173,17 @@ function writeTexts(
 ): void {
   doc.setTextColor(16, 16, 16);
   for (const t of texts) {
-    const name = fonts.nameFor(t.text);
-    doc.setFont(name, 'normal');
     doc.setFontSize(t.height * PT_PER_MM);
     const x = t.x + ox;
     const y = pageHeight - (t.y + oy);
-    doc.text(name === 'helvetica' ? winAnsiText(t.text) : t.text, x, y, t.rotate === 90 ? { angle: 90 } : {});
+    // Each run where the one before it ends, along the baseline: upwards for a turned text.
+    let along = 0;
+    for (const run of fonts.runs(t.text)) {
+      doc.setFont(run.font, 'normal');
+      const options = t.rotate === 90 ? { ...RUN_TEXT_OPTIONS, angle: 90 } : RUN_TEXT_OPTIONS;
+      doc.text(run.text, t.rotate === 90 ? x : x + along, t.rotate === 90 ? y - along : y, options);
+      along += fonts.runWidth(run, t.height);
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import type { DrawingSheet } from '../drawing/drawingSheet';
 import type { SheetText, TextWidth } from '../drawing/sheetText';
 import { chainPattern, HIDDEN_DASH } from './drawingPdf';
 import type { CanvasMaker, SheetCanvas, SheetContext } from './sheetCanvas';
+import { hasRightToLeft, STANDARD_FONT, type TextRun } from './sheetFonts';
 
 const PNG_DPI = 200;
 const PNG_MAX_SIDE = 8000;
@@ -62,25 +63,48 @@ function set(p: Pen, c: CleanSet): void {
   }
 }
 
+/** How a sheet's texts are set: their runs and each run's width, as the PDF sets them. */
+export interface PngTextSetting {
+  runs(text: string): TextRun[];
+  runWidth(run: TextRun, height: number): number;
+}
+
+/** Without the PDF writer: every text one run in the canvas's Helvetica, by the estimate. */
+export function estimatedSetting(width: TextWidth): PngTextSetting {
+  return { runs: (text) => [{ font: STANDARD_FONT, text }], runWidth: (run, height) => width(run.text, height) };
+}
+
+// A run comes in visual order, already shaped: an override keeps the canvas from reordering a
+// right-to-left one again.
+const LEFT_TO_RIGHT = (text: string): string => (hasRightToLeft(text) ? `\u202d${text}\u202c` : text);
+
 /**
- * Texts set in the canvas's sans-serif, each stretched to the width the layout gave it with the
- * PDF's font measure, so every text covers the box the sheet was checked with.
+ * Texts set run by run in the faces the PDF sets them in, each run stretched to the width the
+ * PDF's font measure gives it and placed where the run before it ends, so every text covers the
+ * box the sheet was checked with and every glyph is the PDF's.
  */
-function texts(p: Pen, list: readonly SheetText[], width: TextWidth, faceOf: (text: string) => string): void {
+function texts(p: Pen, list: readonly SheetText[], setting: PngTextSetting): void {
   const { ctx } = p;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   for (const t of list) {
-    const face = faceOf(t.text);
-    ctx.font = `${t.height * p.s}px ${face === 'helvetica' ? 'Helvetica, Arial' : `"${face}"`}, sans-serif`;
-    const want = width(t.text, t.height) * p.s;
-    const got = ctx.measureText(t.text).width;
-    const stretch = got > 0 && want > 0 ? want / got : 1;
     ctx.save();
     ctx.translate(p.px(t.x), p.py(t.y));
     if (t.rotate === 90) ctx.rotate(-Math.PI / 2);
-    ctx.scale(stretch, 1);
-    ctx.fillText(t.text, 0, 0);
+    let along = 0;
+    for (const run of setting.runs(t.text)) {
+      ctx.font = `${t.height * p.s}px ${run.font === STANDARD_FONT ? 'Helvetica, Arial' : `"${run.font}"`}, sans-serif`;
+      const shown = LEFT_TO_RIGHT(run.text);
+      const want = setting.runWidth(run, t.height) * p.s;
+      const got = ctx.measureText(shown).width;
+      const stretch = got > 0 && want > 0 ? want / got : 1;
+      ctx.save();
+      ctx.translate(along, 0);
+      ctx.scale(stretch, 1);
+      ctx.fillText(shown, 0, 0);
+      ctx.restore();
+      along += want;
+    }
     ctx.restore();
   }
 }
@@ -88,12 +112,10 @@ function texts(p: Pen, list: readonly SheetText[], width: TextWidth, faceOf: (te
 const INK = '#101010';
 
 /**
- * Draws every page of the sheet on a new canvas; `width` is the measure the sheet was laid out
- * with, `faceOf` the face each text is set in ("helvetica" or an added font's name).
+ * Draws every page of the sheet on a new canvas; `setting` sets the texts as the measure the
+ * sheet was laid out with.
  */
-export function drawDrawingPng(
-  sheet: DrawingSheet, width: TextWidth, makeCanvas: CanvasMaker, faceOf: (text: string) => string = () => 'helvetica',
-): SheetCanvas {
+export function drawDrawingPng(sheet: DrawingSheet, setting: PngTextSetting, makeCanvas: CanvasMaker): SheetCanvas {
   const g = drawingPngGeometry(sheet);
   const canvas = makeCanvas();
   canvas.width = g.width;
@@ -146,7 +168,7 @@ export function drawDrawingPng(
         ctx.closePath();
       }
       ctx.fill();
-      texts(pen, sheet.texts, width, faceOf);
+      texts(pen, sheet.texts, setting);
     } else {
       const more = sheet.morePages[i - 1];
       ctx.lineWidth = lw(0.25);
@@ -154,7 +176,7 @@ export function drawDrawingPng(
       lines(pen, more.thin);
       circles(pen, more.thinCircles);
       ctx.stroke();
-      texts(pen, more.texts, width, faceOf);
+      texts(pen, more.texts, setting);
     }
   });
   return canvas;

@@ -33,13 +33,6 @@ export interface ExportRequest {
   fonts?: (texts: string[]) => Promise<FontFiles>;
 }
 
-/** Every text of the drawing sheet that is not a number: what decides the faces it needs. */
-export function sheetStrings(r: Pick<ExportRequest, 'fileName' | 'words' | 'entries'>): string[] {
-  const w = r.words;
-  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum), w.ordinateFallback ?? ''] : [];
-  return [r.fileName, ...words, ...Object.values(r.entries ?? {})];
-}
-
 /** What a caller that keeps a hidden-line pass per model gives for it: null when it has none. */
 export interface PiecesSource {
   readonly mode: DrawingMode;

@@ -1,15 +1,19 @@
 // Loads the Noto Sans faces a drawing's texts need from the app's own files, once each per life
-// of the screen, only when a sheet asks for a script the standard fonts cannot set.
+// of the screen, only when a sheet asks for a script or symbol the standard fonts cannot set.
+// The offline worker's precache holds the same files, so an installed app sets them offline.
 import latinUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import jpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
 import krUrl from '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf?url';
 import thaiUrl from '@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf?url';
 import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import devanagariUrl from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import symbolsUrl from '@expo-google-fonts/noto-sans-symbols/400Regular/NotoSansSymbols_400Regular.ttf?url';
+import mathUrl from '@expo-google-fonts/noto-sans-math/400Regular/NotoSansMath_400Regular.ttf?url';
 import { FONT_NAMES, fontsNeeded, type FontFiles, type FontKey } from './sheetFonts';
 
 const URLS: Record<FontKey, string> = {
   latin: latinUrl, jp: jpUrl, kr: krUrl, thai: thaiUrl, arabic: arabicUrl, devanagari: devanagariUrl,
+  symbols: symbolsUrl, math: mathUrl,
 };
 
 const loads = new Map<FontKey, Promise<Uint8Array | null>>();

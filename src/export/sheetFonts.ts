@@ -1,45 +1,102 @@
 // Fonts for the drawing's texts. A sheet whose every text is in Windows Latin-1 is set in the
-// PDF's standard Helvetica, embedding nothing; any other script takes a Noto Sans face that
-// covers it (OFL), embedded by the PDF writer as a subset of the glyphs the sheet uses.
+// PDF's standard Helvetica, embedding nothing. Any other text is cut into runs, each set in the
+// first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script faces,
+// then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans Math);
+// all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
 import type { TextWidth } from '../drawing/sheetText';
+import { faceCoverage, type FaceCoverage } from './fontCmap';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 
-export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari';
+export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'symbols' | 'math';
 
-/** What each face is for, most specific first; "latin" (Latin, Greek, Cyrillic) takes the rest. */
-const SCRIPTS: ReadonlyArray<[FontKey, RegExp]> = [
+/** The order a character looks for its glyph in: Latin, the scripts, then the symbols. */
+const FACE_ORDER: readonly FontKey[] = ['latin', 'jp', 'kr', 'thai', 'arabic', 'devanagari', 'symbols', 'math'];
+
+/**
+ * Which faces to fetch before their character maps are at hand. Neither symbol face holds all
+ * the callouts' symbols (Symbols lacks ↧, Math lacks ⌴ and ⌵), so both come for any of them.
+ */
+const WANTS: ReadonlyArray<[FontKey, RegExp]> = [
   ['jp', /[\u3000-\u30ff\u31f0-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/u],
   ['kr', /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/u],
   ['thai', /[\u0e00-\u0e7f]/u],
   ['arabic', /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u],
   ['devanagari', /[\u0900-\u097f\ua8e0-\ua8ff]/u],
+  ['symbols', /[\u2190-\u2bff]/u],
+  ['math', /[\u2190-\u2bff\u{1d400}-\u{1d7ff}]/u],
 ];
 
 /** Characters the standard fonts can set (WinAnsi). */
 const WIN_ANSI = /^[\u0020-\u007e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]*$/u;
 
-export const FONT_NAMES: Record<FontKey, string> = {
-  latin: 'NotoSans', jp: 'NotoSansJP', kr: 'NotoSansKR', thai: 'NotoSansThai', arabic: 'NotoSansArabic', devanagari: 'NotoSansDevanagari',
-};
+/** Right-to-left letters: their text is shaped and put in visual order before it is cut into runs. */
+const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/u;
 
-/** The face a text is set in, or null for Helvetica. */
-export function fontFor(text: string): FontKey | null {
-  if (WIN_ANSI.test(text)) return null;
-  for (const [key, re] of SCRIPTS) if (re.test(text)) return key;
-  return 'latin';
+export function hasRightToLeft(text: string): boolean {
+  return RTL.test(text);
 }
 
-/** Every face the texts need. */
+/** Marks and joiners stay in the run of the letter they belong to. */
+const ATTACHED = /^[\p{M}\p{Cf}]$/u;
+
+export const FONT_NAMES: Record<FontKey, string> = {
+  latin: 'NotoSans', jp: 'NotoSansJP', kr: 'NotoSansKR', thai: 'NotoSansThai', arabic: 'NotoSansArabic',
+  devanagari: 'NotoSansDevanagari', symbols: 'NotoSansSymbols', math: 'NotoSansMath',
+};
+
+/** The writer's name of the standard font every Windows Latin-1 text is set in. */
+export const STANDARD_FONT = 'helvetica';
+
+/** Every face the texts need: none for Windows Latin-1 texts, Noto Sans and those of their scripts for the rest. */
 export function fontsNeeded(texts: Iterable<string>): FontKey[] {
   const keys = new Set<FontKey>();
   for (const t of texts) {
-    const k = fontFor(t);
-    if (k) keys.add(k);
+    if (WIN_ANSI.test(t)) continue;
+    keys.add('latin');
+    for (const [key, re] of WANTS) if (re.test(t)) keys.add(key);
   }
   return [...keys];
 }
 
 export type FontFiles = Partial<Record<FontKey, Uint8Array>>;
+
+/** A piece of a text set in one face: the writer's font name, and the text as written. */
+export interface TextRun {
+  font: string;
+  text: string;
+}
+
+/** A face to set runs in: its writer name and what it covers. */
+export interface RunFace {
+  font: string;
+  has(codePoint: number): boolean;
+}
+
+/**
+ * The text cut into runs, each character in the first face that has it; marks, joiners and
+ * spaces the face before them has stay with it. A character no face has goes to `fallback`
+ * (the standard font, where it prints as "?"). The text must already be in visual order.
+ */
+export function textRuns(text: string, faces: readonly RunFace[], fallback: string = STANDARD_FONT): TextRun[] {
+  const runs: TextRun[] = [];
+  let current: RunFace | null = null;
+  let currentFont = '';
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    let font: string;
+    if (current && (ATTACHED.test(ch) || /^\s$/u.test(ch)) && (current.has(cp) || ATTACHED.test(ch))) font = currentFont;
+    else {
+      const face = faces.find((f) => f.has(cp)) ?? null;
+      current = face;
+      font = face ? face.font : fallback;
+    }
+    currentFont = font;
+    const last = runs[runs.length - 1];
+    if (last && last.font === font) last.text += ch;
+    else runs.push({ font, text: ch });
+  }
+  return runs.map((r) => (r.font === STANDARD_FONT ? { font: r.font, text: winAnsiText(r.text) } : r));
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -47,38 +104,76 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The faces handed to a document of the writer, and the measure of texts set in them. */
+/**
+ * Runs written as they are: already shaped and in visual order, so the writer must not reorder
+ * them again (its bidirectional pass leaves a visual, left-to-right text alone).
+ */
+export const RUN_TEXT_OPTIONS = { isInputVisual: true, isOutputVisual: true, isInputRtl: false, isOutputRtl: false } as const;
+
+/** The faces handed to a document of the writer, the runs of a text and their measure. */
 export interface SheetFontSet {
   install(doc: PdfDoc): void;
-  /** The writer's font name for a text. */
-  nameFor(text: string): string;
+  /** The text's runs, left to right as they stand on the sheet. */
+  runs(text: string): TextRun[];
+  /** A run's width in mm at a text height. */
+  runWidth(run: TextRun, height: number): number;
   width: TextWidth;
 }
 
+interface BidiEngine {
+  doBidiReorder(text: string): string;
+}
+
+type BidiCtor = new (options: Record<string, boolean | undefined>) => BidiEngine;
+
 /**
- * Installs the given faces into `doc` (and a probe document for the measure). A text whose face
- * is missing is set in Helvetica, where a character it cannot set prints as "?".
+ * The writer's own shaping and ordering of a right-to-left text, as it would apply them to the
+ * whole text at once: contextual letter forms first, then the bidirectional reordering.
+ */
+function visualOrder(Ctor: PdfDocCtor, probe: PdfDoc): (text: string) => string {
+  const Bidi = (Ctor as unknown as { __bidiEngine__?: BidiCtor }).__bidiEngine__;
+  const engine = Bidi ? new Bidi({ isInputVisual: true }) : null;
+  return (text) => {
+    if (!RTL.test(text)) return text;
+    const shaped = typeof probe.processArabic === 'function' ? probe.processArabic(text) : text;
+    return engine ? engine.doBidiReorder(shaped) : shaped;
+  };
+}
+
+/**
+ * Installs the given faces into `doc` (and a probe document for the measure). A text whose
+ * characters no given face has is set, for those characters, in Helvetica, where they print as "?".
  */
 export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
-  const encoded = Object.entries(files).map(([key, bytes]) => [key as FontKey, base64(bytes)] as const);
-  const install = (doc: PdfDoc): void => {
-    for (const [key, b64] of encoded) {
-      doc.addFileToVFS(`${FONT_NAMES[key]}.ttf`, b64);
-      doc.addFont(`${FONT_NAMES[key]}.ttf`, FONT_NAMES[key], 'normal');
+  const loaded = FACE_ORDER.flatMap((key) => {
+    const bytes = files[key];
+    if (!bytes) return [];
+    try {
+      return [{ key, bytes, b64: base64(bytes), coverage: faceCoverage(bytes) as FaceCoverage }];
+    } catch (err) {
+      // A face whose character map cannot be read sets nothing: its characters print as "?".
+      console.warn('Sheet font has no readable character map', FONT_NAMES[key], err);
+      return [];
     }
-  };
-  const nameFor = (text: string): string => {
-    const key = fontFor(text);
-    return key && files[key] ? FONT_NAMES[key] : 'helvetica';
+  });
+  const faces: RunFace[] = loaded.map((f) => ({ font: FONT_NAMES[f.key], has: (cp) => f.coverage.has(cp) }));
+  const install = (doc: PdfDoc): void => {
+    for (const f of loaded) {
+      doc.addFileToVFS(`${FONT_NAMES[f.key]}.ttf`, f.b64);
+      doc.addFont(`${FONT_NAMES[f.key]}.ttf`, FONT_NAMES[f.key], 'normal');
+    }
   };
   const probe = new Ctor({ unit: 'mm' });
   install(probe);
-  const width: TextWidth = (text, height) => {
-    const name = nameFor(text);
-    probe.setFont(name, 'normal');
-    return probe.getStringUnitWidth(name === 'helvetica' ? winAnsiText(text) : text) * height;
+  const order = visualOrder(Ctor, probe);
+  const runs = (text: string): TextRun[] =>
+    WIN_ANSI.test(text) ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
+  const runWidth = (run: TextRun, height: number): number => {
+    probe.setFont(run.font, 'normal');
+    return probe.getStringUnitWidth(run.text) * height;
   };
-  return { install, nameFor, width };
+  const width: TextWidth = (text, height) => runs(text).reduce((sum, r) => sum + runWidth(r, height), 0);
+  return { install, runs, runWidth, width };
 }
 
 /** Standard PDF fonts set WinAnsi only: anything outside it prints as "?". */

@@ -6,18 +6,21 @@ import { scaleText } from '../drawing/paper';
 import { t } from '../text/i18n';
 import { toFixedExact } from '../units';
 
-export function sheetWords(): SheetWords {
+/** `tr` looks a key up in the sheet's language: the screen's, or the one the command line was given. */
+export function sheetWords(tr: (key: string) => string = t): SheetWords {
   return {
-    views: { FRONT: t('drawing_view_front'), TOP: t('drawing_view_top'), RIGHT: t('drawing_view_right') },
-    chartHeadings: { TAG: t('drawing_chart_tag'), SIZE: t('drawing_chart_size'), DEPTH: t('drawing_chart_depth') },
+    views: { FRONT: tr('drawing_view_front'), TOP: tr('drawing_view_top'), RIGHT: tr('drawing_view_right') },
+    chartHeadings: { TAG: tr('drawing_chart_tag'), SIZE: tr('drawing_chart_size'), DEPTH: tr('drawing_chart_depth') },
     title: {
-      title: t('sheet_title'), drawingNumber: t('sheet_drawing_no'), revision: t('sheet_revision'), owner: t('sheet_owner'),
-      drawnBy: t('sheet_drawn_by'), approvedBy: t('sheet_approved_by'), date: t('sheet_date'), material: t('sheet_material'),
-      tolerance: t('sheet_tolerance'), unit: t('sheet_unit'), scale: t('sheet_scale'), sheet: t('sheet_sheet'),
-      projection: t('sheet_projection'),
+      title: tr('sheet_title'), drawingNumber: tr('sheet_drawing_no'), revision: tr('sheet_revision'), owner: tr('sheet_owner'),
+      drawnBy: tr('sheet_drawn_by'), approvedBy: tr('sheet_approved_by'), date: tr('sheet_date'), material: tr('sheet_material'),
+      tolerance: tr('sheet_tolerance'), unit: tr('sheet_unit'), scale: tr('sheet_scale'), sheet: tr('sheet_sheet'),
+      projection: tr('sheet_projection'),
     },
-    datum: { caption: t('sheet_datum_caption'), corner: t('sheet_datum_corner'), outline: t('sheet_datum_outline') },
-    ordinateFallback: t('sheet_ordinate_fallback'),
+    datum: { caption: tr('sheet_datum_caption'), corner: tr('sheet_datum_corner'), outline: tr('sheet_datum_outline') },
+    ordinateFallback: tr('sheet_ordinate_fallback'),
+    // The panel's word for a through hole, so the chart and the panel read alike.
+    cells: { thru: tr('holes_thru'), depthOf: tr('drawing_chart_depth_of'), heightOf: tr('drawing_chart_height_of') },
   };
 }
 

@@ -12,11 +12,12 @@ import { dxfBytes } from './dxf';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
 import { sheetFontSet, type FontFiles } from './sheetFonts';
-import { drawDrawingPng } from './drawingPng';
+import { drawDrawingPng, estimatedSetting } from './drawingPng';
 import { buildVectorPDF, type PdfDocCtor } from './pdf';
 import { estimateTextWidth } from '../drawing/sheetText';
 import { drawPngSheet } from './png';
-import { sheetStrings, type ExportRequest } from './request';
+import type { ExportRequest } from './request';
+import { sheetStrings } from './sheetStrings';
 import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
 type SheetMode = Exclude<DrawingMode, 'edges'>;
@@ -93,11 +94,11 @@ export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetC
   if (!o.pdfWriter) {
     // Without the PDF writer: the same sheet, measured by the Helvetica estimate.
     const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now));
-    return drawDrawingPng(sheet, estimateTextWidth, o.makeCanvas);
+    return drawDrawingPng(sheet, estimatedSetting(estimateTextWidth), o.makeCanvas);
   }
   const files = await fontsOf(r);
   await o.addFonts?.(files);
   const fonts = sheetFontSet(o.pdfWriter, files);
   const sheet = buildDrawingSheet({ ...(await sheetInput(r, mode, o.now)), textWidth: fonts.width });
-  return drawDrawingPng(sheet, fonts.width, o.makeCanvas, fonts.nameFor);
+  return drawDrawingPng(sheet, fonts, o.makeCanvas);
 }

@@ -1,33 +1,94 @@
-// Fonts of the drawing PDF: which face a text takes, and a sheet with a Japanese name and
-// Korean words embedding those faces as small subsets while a Latin-1 sheet embeds nothing.
-import { readFileSync } from 'node:fs';
+// Fonts of the drawing PDF: which faces a text asks for, how a text is cut into runs of the first
+// face that has each glyph, and whole sheets: a Japanese name and Korean words embedding those
+// faces as small subsets, the hole callouts' symbols set in the symbol faces and read back by
+// poppler, a right-to-left callout kept in reading order, while a Latin-1 sheet embeds nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { jsPDF } from 'jspdf';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { SheetWords } from '../../../src/drawing/drawingSheet';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { drawingPdf } from '../../../src/export/drawingPdf';
-import { fontFor, fontsNeeded, type FontFiles } from '../../../src/export/sheetFonts';
+import { fontsNeeded, sheetFontSet, textRuns, type FontFiles, type RunFace } from '../../../src/export/sheetFonts';
+import { sheetStrings } from '../../../src/export/sheetStrings';
+import type { FeatureRecord, HoleFeature } from '../../../src/model/types';
 import { blockViews, PLATE } from './sheetFixtures';
 
 const require = createRequire(import.meta.url);
 const face = (pkg: string, file: string): Uint8Array =>
   new Uint8Array(readFileSync(require.resolve(`@expo-google-fonts/${pkg}/400Regular/${file}`)));
+const LATIN = face('noto-sans', 'NotoSans_400Regular.ttf');
+const SYMBOLS = face('noto-sans-symbols', 'NotoSansSymbols_400Regular.ttf');
+const MATH = face('noto-sans-math', 'NotoSansMath_400Regular.ttf');
+const ARABIC = face('noto-sans-arabic', 'NotoSansArabic_400Regular.ttf');
+
+const work = mkdtempSync(join(tmpdir(), 'drafton-fonts-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** A face of the given characters, for runs worked out by hand. */
+const fake = (font: string, chars: string): RunFace => {
+  const set = new Set([...chars].map((c) => c.codePointAt(0)));
+  return { font, has: (cp) => set.has(cp) };
+};
+const ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
+
+function hole(x: number, y: number, extra: Partial<HoleFeature>): HoleFeature {
+  return {
+    type: 'hole', kind: 'through', center: [x, y, 5], radius: 3, holeClass: 'through', face: '+Z', axis: 2, direction: 1,
+    segments: [{ type: 'cylinder', startDepth: 0, endDepth: 10, diameterStart: 6, diameterEnd: 6, span: 2 * Math.PI }],
+    ...extra,
+  };
+}
+
+/** A counterbored pair, a countersunk hole and a blind one: every symbol a callout writes. */
+const CALLOUT_HOLES: FeatureRecord[] = [
+  hole(-30, -15, { holeClass: 'counterbore', cbore: { diameter: 10, depth: 2 } }),
+  hole(-30, 15, { holeClass: 'counterbore', cbore: { diameter: 10, depth: 2 } }),
+  hole(0, 15, { holeClass: 'countersink', csk: { diameter: 12, angle: 90, depth: 3 } }),
+  hole(25, -10, { kind: 'pocket', offset: 6, holeClass: 'blind', radius: 1.25 }),
+];
+
+function pdfOf(fileName: string, files: FontFiles, words?: SheetWords, features: FeatureRecord[] = []): Buffer {
+  const v = blockViews(PLATE);
+  const none = new Float32Array(0);
+  const pieces: DrawingPieces = { top: { visible: v.top, hidden: none }, front: { visible: v.front, hidden: none }, right: { visible: v.right, hidden: none } };
+  const doc = drawingPdf(jsPDF, {
+    size: PLATE, pieces, mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, features,
+    unit: 'mm', fileName, date: new Date(2026, 11, 24), words,
+  }, files);
+  return Buffer.from(doc.output('arraybuffer'));
+}
+
+/** poppler's reading of the PDF: its embedded fonts and its text. */
+function poppler(pdf: Buffer, name: string): { fonts: string[]; text: string } {
+  const path = join(work, name);
+  writeFileSync(path, pdf);
+  const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' }).split('\n').slice(2)
+    .filter((l) => /\byes\b/.test(l)).map((l) => l.split(/\s+/)[0]);
+  return { fonts, text: execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }) };
+}
 
 describe('sheet fonts', () => {
-  it.each<[string, string | null]>([
-    ['plate (1).stl', null],
-    ['Ø10 × 2° … – €', null],
-    ['部品図', 'jp'],
-    ['テスト', 'jp'],
-    ['도면 번호', 'kr'],
-    ['ความลึก', 'thai'],
-    ['رقم الرسم', 'arabic'],
-    ['संशोधन', 'devanagari'],
-    ['Деталь', 'latin'],
-    ['Ώ', 'latin'],
-    ['⌀5', 'latin'],
-  ])('%j takes %s', (text, key) => {
-    expect(fontFor(text)).toBe(key);
+  it.each<[string, string[]]>([
+    ['plate (1).stl', []],
+    ['Ø10 × 2° … – €', []],
+    ['Ø6.000 THRU', []],
+    ['部品図', ['jp', 'latin']],
+    ['テスト', ['jp', 'latin']],
+    ['도면 번호', ['kr', 'latin']],
+    ['ความลึก', ['latin', 'thai']],
+    ['رقم الرسم', ['arabic', 'latin']],
+    ['संशोधन', ['devanagari', 'latin']],
+    ['Деталь', ['latin']],
+    ['Ώ', ['latin']],
+    // Neither symbol face has all of ⌴ ⌵ ↧ ⌀: both come.
+    ['⌀5', ['latin', 'math', 'symbols']],
+    ['Ø6.000 THRU ⌴ Ø10.000 ↧ 2.000', ['latin', 'math', 'symbols']],
+  ])('%j asks for %j', (text, keys) => {
+    expect(fontsNeeded([text]).sort()).toEqual(keys);
   });
 
   it('the faces a set of texts needs, each once', () => {
@@ -35,26 +96,34 @@ describe('sheet fonts', () => {
     expect(fontsNeeded(['plate', 'TOP'])).toEqual([]);
   });
 
-  function pdfOf(fileName: string, files: FontFiles, words?: Parameters<typeof drawingPdf>[1]['words']): string {
-    const v = blockViews(PLATE);
-    const none = new Float32Array(0);
-    const pieces: DrawingPieces = { top: { visible: v.top, hidden: none }, front: { visible: v.front, hidden: none }, right: { visible: v.right, hidden: none } };
-    const doc = drawingPdf(jsPDF, {
-      size: PLATE, pieces, mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, features: [],
-      unit: 'mm', fileName, date: new Date(2026, 11, 24), words,
-    }, files);
-    return Buffer.from(doc.output('arraybuffer')).toString('latin1');
-  }
+  it("the sheet's texts ask for the symbol faces only where a callout writes a symbol", () => {
+    const request = (features: FeatureRecord[]) => ({ fileName: 'plate.stl', unit: 'mm' as const, model: { features } });
+    expect(fontsNeeded(sheetStrings(request([hole(0, 0, {})])))).toEqual([]);
+    expect(fontsNeeded(sheetStrings(request(CALLOUT_HOLES))).sort()).toEqual(['latin', 'math', 'symbols']);
+  });
+
+  it.each<[string, string, RunFace[], Array<[string, string]>]>([
+    ['each symbol in the first face that has it, the spaces after it with it',
+      'Ø6 THRU ⌴ Ø10 ↧ 2', [fake('L', `${ASCII}Ø`), fake('S', ' ⌴⌵'), fake('M', ' ↧')],
+      [['L', 'Ø6 THRU '], ['S', '⌴ '], ['L', 'Ø10 '], ['M', '↧ '], ['L', '2']]],
+    ['a space the script face has stays in its run', '部品 図', [fake('L', ASCII), fake('J', ' 部品図')], [['J', '部品 図']]],
+    ['a joiner stays with its letters though an earlier face has it', 'क्\u200dष',
+      [fake('L', `${ASCII}\u200d`), fake('D', 'क्ष')], [['D', 'क्\u200dष']]],
+    ['a character no face has prints as "?" in the standard font', 'A★B', [fake('L', ASCII)],
+      [['L', 'A'], ['helvetica', '?'], ['L', 'B']]],
+  ])('runs: %s', (_n, text, faces, runs) => {
+    expect(textRuns(text, faces).map((r) => [r.font, r.text])).toEqual(runs);
+  });
 
   it('a Latin-1 sheet embeds no font', () => {
-    const pdf = pdfOf('plate.stl', {});
+    const pdf = pdfOf('plate.stl', {}).toString('latin1');
     expect(pdf).not.toContain('/FontFile2');
   });
 
   it('a Japanese name and Korean words: both faces embedded as subsets, the file stays small', () => {
     const jp = face('noto-sans-jp', 'NotoSansJP_400Regular.ttf');
     const kr = face('noto-sans-kr', 'NotoSansKR_400Regular.ttf');
-    const words = {
+    const words: SheetWords = {
       views: { FRONT: '정면도', TOP: '평면도', RIGHT: '우측면도' }, chartHeadings: {},
       title: {
         title: '제목', drawingNumber: '도면 번호', revision: '개정', owner: '소유자', drawnBy: '작성', approvedBy: '승인',
@@ -62,11 +131,46 @@ describe('sheet fonts', () => {
       },
       datum: { caption: '기준 (X = 0, Y = 0): {d}', corner: '뷰 상자의 왼쪽 아래 모서리', outline: '외곽선 모서리' },
     };
-    const pdf = pdfOf('部品図.step', { jp, kr }, words);
+    const pdf = pdfOf('部品図.step', { jp, kr }, words).toString('latin1');
     expect(pdf).toContain('/BaseFont /NotoSansJP');
     expect(pdf).toContain('/BaseFont /NotoSansKR');
     expect((pdf.match(/\/FontFile2/g) ?? []).length).toBe(2);
     // Whole faces are 5.5 and 6.2 MB: only the glyphs used go in.
     expect(pdf.length).toBeLessThan(400_000);
+  });
+
+  it('callouts: ⌴ and ⌵ come from Noto Sans Symbols, ↧ from Noto Sans Math, and read back as themselves', () => {
+    const pdf = pdfOf('plate.stl', { latin: LATIN, symbols: SYMBOLS, math: MATH }, undefined, CALLOUT_HOLES);
+    const { fonts, text } = poppler(pdf, 'callouts.pdf');
+    expect(fonts.sort()).toEqual(['NotoSans', 'NotoSansMath', 'NotoSansSymbols']);
+    for (const callout of ['2× Ø6.000 THRU ⌴ Ø10.000 ↧ 2.000', 'Ø6.000 THRU ⌵ Ø12.000 × 90°', 'Ø2.500 ↧ 6.000']) {
+      expect(text).toContain(callout);
+    }
+    expect(text).not.toContain('?');
+    // The three faces together stay far below the 1.8 MB they are whole.
+    expect(pdf.length).toBeLessThan(200_000);
+  });
+
+  it('without the symbol faces (a fetch that failed) the sheet is still written, the symbols as "?"', () => {
+    const { fonts, text } = poppler(pdfOf('plate.stl', { latin: LATIN }, undefined, CALLOUT_HOLES), 'no-symbols.pdf');
+    expect(fonts).toEqual(['NotoSans']);
+    expect(text).toContain('2× Ø6.000 THRU ? Ø10.000 ? 2.000');
+  });
+
+  it('a face whose character map cannot be read is left out: its texts fall back, the sheet is written', () => {
+    const broken = new Uint8Array(64);
+    const set = sheetFontSet(jsPDF, { latin: broken, symbols: SYMBOLS });
+    expect(set.runs('Деталь ⌴').map((r) => [r.font, r.text])).toEqual([['helvetica', '??????'], ['NotoSansSymbols', ' ⌴']]);
+  });
+
+  it('a right-to-left callout: shaped, in visual order, each run in its face', () => {
+    const set = sheetFontSet(jsPDF, { latin: LATIN, arabic: ARABIC, symbols: SYMBOLS, math: MATH });
+    const runs = set.runs('2× Ø6.000 نافذ ⌴ Ø10.000 ↧ 2.000');
+    expect(runs.map((r) => r.font)).toEqual(['NotoSans', 'NotoSansArabic', 'NotoSansSymbols', 'NotoSans', 'NotoSansMath', 'NotoSans']);
+    // The word نافذ (noon, alef, feh, thal) as joined letter forms, last letter first.
+    expect(runs[1].text).toBe('\ufeac\ufed3\ufe8e\ufee7 ');
+    // Its measure is the sum of its runs'.
+    const sum = runs.reduce((s, r) => s + set.runWidth(r, 3.5), 0);
+    expect(set.width('2× Ø6.000 نافذ ⌴ Ø10.000 ↧ 2.000', 3.5)).toBeCloseTo(sum, 12);
   });
 });
