@@ -71,7 +71,7 @@ export default defineConfig({
       workbox: {
         // Everything the build emits, the STEP engine's compiled module (about 7.3 MB) and the
         // PDF writer's chunk included: after one visit the app opens parts with the network off.
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico}'],
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: false,

@@ -9,7 +9,9 @@ import { exportWords } from '../../../src/export/exportWords';
 import { buildExportRequest } from '../../../src/export/request';
 import { dxfFile } from '../../../src/export/writers';
 import { LANGS } from '../../../src/text/languages';
-import { setLang, t } from '../../../src/text/i18n';
+import { setLang, t, textIn } from '../../../src/text/i18n';
+import { sheetWords } from '../../../src/export/sheetWords';
+import type { FeatureRecord } from '../../../src/model/types';
 import { blockRecord, blockViews, PLATE } from './sheetFixtures';
 
 afterEach(() => setLang('en'));
@@ -59,5 +61,29 @@ describe('export words', () => {
     const texts = sheet.texts.map((x) => x.text);
     expect(texts).toEqual(expect.arrayContaining(['OBEN', 'MARKE', 'GROESSE', 'Benennung', 'Massstab', 'Projektion', 'Bezug: Ecke', '2026-01-02']));
     expect(texts.filter((x) => /^(TOP|TAG|SIZE|Title|Scale)$/.test(x))).toEqual([]);
+  });
+
+  it.each(LANGS.map((l) => l.code))('%s: the drawing\'s chart cells and callouts are in the language, as the panel\'s THRU is', (code) => {
+    const tr = (key: string): string => textIn(code, key);
+    const views = blockViews(PLATE);
+    const none = new Float32Array(0);
+    const features: FeatureRecord[] = [
+      { type: 'circle', kind: 'through', center: [-30, 0, 0], radius: 4 },
+      {
+        type: 'hole', kind: 'pocket', offset: 6, center: [0, 0, 5], radius: 1.25, holeClass: 'blind', face: '+Z', axis: 2, direction: 1,
+        segments: [{ type: 'cylinder', startDepth: 0, endDepth: 6, diameterStart: 2.5, diameterEnd: 2.5, span: 2 * Math.PI }],
+      },
+      { type: 'circle', kind: 'boss', center: [30, 0, 5], radius: 4, offset: 3 },
+    ];
+    const sheet = buildDrawingSheet({
+      size: PLATE, mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
+      pieces: { top: { visible: views.top, hidden: none }, front: { visible: views.front, hidden: none }, right: { visible: views.right, hidden: none } },
+      features, unit: 'mm', fileName: 'p.stl', date: new Date(2026, 0, 2), words: sheetWords(tr),
+    });
+    const texts = sheet.texts.map((x) => x.text);
+    expect(texts).toEqual(expect.arrayContaining([
+      tr('holes_thru'), `${tr('drawing_chart_depth_of')}6.000`, `${tr('drawing_chart_height_of')}3.000`, 'Ø2.500 ↧ 6.000',
+    ]));
+    if (code !== 'en') expect(texts.filter((x) => /\b(THRU|DEPTH|HEIGHT|SIZE)\b/.test(x))).toEqual([]);
   });
 });
