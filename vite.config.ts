@@ -71,6 +71,8 @@ export default defineConfig({
       workbox: {
         // Everything the build emits, the STEP engine's compiled module (about 7.3 MB) and the
         // PDF writer's chunk included: after one visit the app opens parts with the network off.
+        // The sheet's faces too (about 13.9 MB, Japanese and Korean 11.7 of it): a drawing of a
+        // part named in any script, or with the callouts' symbols, is made offline as well.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,

@@ -2,11 +2,12 @@
 // whole app (STEP engine and PDF writer included), so it starts and opens parts with the
 // network off; a new version waits for the next start; the manifest and its icons are sound.
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { loadFixture, openApp } from './helpers/app';
+import { clickTool, loadFixture, openApp } from './helpers/app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -51,6 +52,35 @@ test('after one visit the app starts offline and opens STEP and STL parts from t
   await page.goto('settings.html');
   await expect(page).toHaveTitle('Drafton — Settings');
   await expect(page.locator('#languageSelect option').first()).toBeAttached();
+});
+
+test('installed, then offline: a drawing of a part with a Japanese name and counterbores sets every glyph', async ({ page, context }, info) => {
+  await openApp(page, { prefs: { 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
+  await waitForOfflineWorker(page);
+  // No sheet was made before: the faces are where the install put them, or nowhere.
+  await context.setOffline(true);
+  expect(await page.evaluate(() => fetch('./not-in-the-build.txt').then(() => 'fetched', () => 'failed'))).toBe('failed');
+  await page.reload();
+  await expect(page.locator('#status')).not.toBeEmpty();
+  expect(await controlled(page)).toBe(true);
+
+  const name = '部品-プレート.STEP';
+  await loadFixture(page, 'steps/featuretype.STEP', { name, expectStatus: `Loaded: ${name}` });
+  for (const [id, file] of [['btnExportPdf', '部品-プレート-drawing.pdf'], ['btnExport', '部品-プレート-drawing.png']] as const) {
+    const [download] = await Promise.all([page.waitForEvent('download'), clickTool(page, id)]);
+    expect(download.suggestedFilename()).toBe(file);
+    await download.saveAs(info.outputPath(file));
+  }
+  await expect(page.locator('#status')).not.toHaveAttribute('data-kind', 'err');
+
+  const pdf = info.outputPath('部品-プレート-drawing.pdf');
+  const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' }).split('\n').filter((l) => /\byes\b/.test(l)).map((l) => l.split(/\s+/)[0]);
+  expect(fonts.sort()).toEqual(['NotoSans', 'NotoSansJP', 'NotoSansMath', 'NotoSansSymbols']);
+  const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+  expect(text).toContain('部品-プレート');
+  expect(text).toMatch(/8× Ø6\.756 THRU ⌴ Ø11\.113 ↧ 6\.350/);
+  expect(text).not.toContain('?');
+  expect(readFileSync(info.outputPath('部品-プレート-drawing.png')).subarray(1, 4).toString('latin1')).toBe('PNG');
 });
 
 /**
