@@ -125,9 +125,9 @@ test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG
   await rewriteWorkerScript(page, /exportWorker-[^/]*\.js$/, /\.\/jspdf[^`'"]*\.js/, './jspdf-missing.js');
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  // The plain sheet, as this check was written for: with the drawing the rewritten worker still
-  // delivers a PDF here, which is not understood yet.
-  await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
+  // The default drawing mode: the dimensioned sheet, whose picture the worker lays out with the
+  // PDF writer's font measure when it loads, and with the writer-free estimate when it does not.
+  await openApp(page);
   await loadFixture(page, PART);
   const failed = 'Export failed: PDF writer library failed to load';
 
@@ -135,7 +135,8 @@ test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG
   await expect(page.locator('#status')).toHaveText(failed);
   await expect(page.locator('#status')).toHaveAttribute('data-kind', 'err');
 
-  for (const [id, name] of [['btnExportDxf', 'three-view.dxf'], ['btnExport', 'three-view.png']]) {
+  const stem = PART.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
+  for (const [id, name] of [['btnExportDxf', `${stem}-drawing.dxf`], ['btnExport', `${stem}-drawing.png`]]) {
     const [download] = await Promise.all([page.waitForEvent('download'), clickTool(page, id)]);
     expect(download.suggestedFilename()).toBe(name);
   }
