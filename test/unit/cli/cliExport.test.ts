@@ -13,7 +13,9 @@ import type { DrawingMode } from '../../../src/drawing/types';
 import { createCanvas } from '@napi-rs/canvas';
 import type { SheetCanvas } from '../../../src/export/sheetCanvas';
 import { dxfFile, pdfFile, pngCanvas } from '../../../src/export/writers';
-import { t } from '../../../src/text/i18n';
+import { t, textIn } from '../../../src/text/i18n';
+import { nodeSheetFonts } from '../../../src/cli/nodeFonts';
+import { sheetWords } from '../../../src/export/sheetWords';
 import type { DisplayUnit } from '../../../src/units';
 import { createPrepareService } from '../../../src/workers/prepareClient';
 import { inProcessWorker } from '../../support/inProcessWorker';
@@ -105,6 +107,24 @@ describe('drafton export', () => {
       });
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([drawn.width, drawn.height]);
     }
+  });
+
+  it('--lang de: the sheet\'s words in German and the callouts\' symbols in their faces, the PDF the app\'s', async () => {
+    const dir = join(work, 'lang-de');
+    const part = join(ROOT, 'test/fixtures/steps/featuretype.STEP');
+    const { code, summary } = await cli([part, '--pdf', '--png', '--drawing', 'dashed', '--lang', 'de', '--out', dir, '--jobs', '1']);
+    expect(code, JSON.stringify(summary.files)).toBe(0);
+    const cliPdf = pdfParts(readFileSync(join(dir, 'featuretype.pdf')));
+    const request = {
+      ...requestFor(await loadPart(part), 'dashed'), words: sheetWords((k) => textIn('de', k)), fonts: nodeSheetFonts,
+    };
+    const dates = [cliPdf.created, new Date(cliPdf.created.getTime() - 60_000)];
+    const appPdfs = await Promise.all(dates.map(async (d) => pdfParts(Buffer.from(await pdfFile(jsPDF, request, d))).masked));
+    expect(appPdfs.includes(cliPdf.masked)).toBe(true);
+    const text = (await run('pdftotext', ['-layout', join(dir, 'featuretype.pdf'), '-'])).stdout;
+    expect(text).toMatch(/8× Ø6\.756 DURCH ⌴ Ø11\.113 ↧ 6\.350/);
+    for (const word of ['OBEN', 'Benennung', 'HÖHE 9.525']) expect(text).toContain(word);
+    expect(text).not.toMatch(/THRU|HEIGHT|\?/);
   });
 
   it('a bad file gets the app\'s status text and a failing exit code; the others are exported', async () => {

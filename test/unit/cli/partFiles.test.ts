@@ -31,13 +31,18 @@ describe('part files of a batch', () => {
 
 describe('command-line settings', () => {
   it.each([
-    [['export', 'a.step'], { paper: 'A4', scaleMode: 'fit', drawingMode: 'edges' }],
+    [['export', 'a.step'], { paper: 'A4', scaleMode: 'fit', drawingMode: 'edges', lang: 'en' }],
     [['export', 'a.step', '--paper', 'Letter', '--scale', 'true'], { paper: 'Letter', scaleMode: 'true' }],
+    [['export', 'a.step', '--lang', 'zh-CN'], { lang: 'zh-CN' }],
   ] as const)('%j', (argv, expected) => {
     expect(parseArgs([...argv])).toMatchObject(expected);
   });
 
   it('refuses a paper it does not know, naming the choices', () => {
     expect(() => parseArgs(['export', 'a.step', '--paper', 'B5'])).toThrow(/paper must be one of A4, A3, A2, Letter, Tabloid/);
+  });
+
+  it('refuses a language the app does not speak, naming the codes', () => {
+    expect(() => parseArgs(['export', 'a.step', '--lang', 'xx'])).toThrow(/lang must be one of en, zh, zh-CN, ja, .*, ar$/);
   });
 });
