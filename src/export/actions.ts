@@ -12,11 +12,12 @@ import type { CutFileJob, ExportFormat } from './exportProtocol';
 import type { ExportRequest } from './request';
 import { encodePng, makeScreenCanvas } from './screenCanvas';
 import { drawingFileName } from './drawingName';
-import { addCanvasFonts } from './sheetFontLoader';
+import type { FontFiles } from './sheetFonts';
 
 // The writers (and the sheet and drawing code behind them) run here only where no worker can
 // be had: they load then, not with the screen, so the start fetches only what it shows.
 const writers = (): Promise<typeof import('./writers')> => import('./writers');
+const addCanvasFonts = async (files: FontFiles): Promise<void> => (await import('./sheetFontLoader')).addCanvasFonts(files);
 const loadPdfWriter = async (): Promise<Awaited<ReturnType<typeof import('./pdf').loadPdfWriter>>> => (await import('./pdf')).loadPdfWriter();
 
 /** How long "Cancelled" stands before the line goes back to what it said before. */

@@ -166,8 +166,16 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
   const probe = new Ctor({ unit: 'mm' });
   install(probe);
   const order = visualOrder(Ctor, probe);
-  const runs = (text: string): TextRun[] =>
-    WIN_ANSI.test(text) ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
+  // The layout measures the same texts again and again (each scale and paper it tries).
+  const cut = new Map<string, TextRun[]>();
+  const runs = (text: string): TextRun[] => {
+    let r = cut.get(text);
+    if (!r) {
+      r = WIN_ANSI.test(text) ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
+      cut.set(text, r);
+    }
+    return r;
+  };
   const runWidth = (run: TextRun, height: number): number => {
     probe.setFont(run.font, 'normal');
     return probe.getStringUnitWidth(run.text) * height;

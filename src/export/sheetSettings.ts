@@ -5,12 +5,16 @@ import { readDatum, readHoleLocations, readPaper, readScaleMode } from '../prefs
 import { readTitleEntries } from '../prefs/titleEntries';
 import type { ExportRequest } from './request';
 import { sheetWords } from './sheetWords';
-import { loadSheetFonts } from './sheetFontLoader';
+import type { FontFiles } from './sheetFonts';
+
+// The loader and the face choice behind it come with the first sheet that needs a face, not
+// with the screen.
+const sheetFonts = async (texts: string[]): Promise<FontFiles> => (await import('./sheetFontLoader')).loadSheetFonts(texts);
 
 /** `fileName` is the part's, whose title block fields the user may have filled in. */
 export function sheetSettingsAtPress(fileName: string): Pick<ExportRequest, 'sheet' | 'words' | 'fonts' | 'entries'> {
   return {
-    sheet: { paper: readPaper(), scaleMode: readScaleMode(), datum: readDatum(), holeLocations: readHoleLocations() }, words: sheetWords(), fonts: loadSheetFonts,
+    sheet: { paper: readPaper(), scaleMode: readScaleMode(), datum: readDatum(), holeLocations: readHoleLocations() }, words: sheetWords(), fonts: sheetFonts,
     entries: readTitleEntries(fileName),
   };
 }
