@@ -1,6 +1,6 @@
 // Fonts for the drawing's texts. A sheet whose every text is in Windows Latin-1 is set in the
-// PDF's standard Helvetica, embedding nothing. Any other text is cut into runs, each set in the
-// first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script faces,
+// PDF's standard Helvetica, embedding nothing. Any other sheet's texts are cut into runs, each
+// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script faces,
 // then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans Math);
 // all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
 import type { TextWidth } from '../drawing/sheetText';
@@ -166,12 +166,15 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
   const probe = new Ctor({ unit: 'mm' });
   install(probe);
   const order = visualOrder(Ctor, probe);
+  // A sheet that embeds Noto Sans sets every text in it (and the faces after it), so its chart
+  // and title block read in one typeface; one that needs no face stays in Helvetica.
+  const uniform = loaded.some((f) => f.key === 'latin');
   // The layout measures the same texts again and again (each scale and paper it tries).
   const cut = new Map<string, TextRun[]>();
   const runs = (text: string): TextRun[] => {
     let r = cut.get(text);
     if (!r) {
-      r = WIN_ANSI.test(text) ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
+      r = WIN_ANSI.test(text) && !uniform ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
       cut.set(text, r);
     }
     return r;

@@ -115,6 +115,14 @@ describe('sheet fonts', () => {
     expect(textRuns(text, faces).map((r) => [r.font, r.text])).toEqual(runs);
   });
 
+  it.each<[string, () => FontFiles, string]>([
+    ['no face', () => ({}), 'helvetica'],
+    ['Noto Sans', () => ({ latin: LATIN }), 'NotoSans'],
+    ['only the Arabic face', () => ({ arabic: ARABIC }), 'helvetica'],
+  ])('a Latin-1 text on a sheet with %s is set in %s: one typeface wherever Noto Sans is embedded', (_n, files, font) => {
+    expect(sheetFontSet(jsPDF, files()).runs('DEPTH 6.000')).toEqual([{ font, text: 'DEPTH 6.000' }]);
+  });
+
   it('a Latin-1 sheet embeds no font', () => {
     const pdf = pdfOf('plate.stl', {}).toString('latin1');
     expect(pdf).not.toContain('/FontFile2');
