@@ -168,6 +168,8 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet, title: string, f
   return doc;
 }
 
+const ROTATED_RUN = { ...RUN_TEXT_OPTIONS, angle: 90 };
+
 function writeTexts(
   doc: PdfDoc, fonts: SheetFontSet, texts: readonly SheetText[], pageHeight: number, ox: number, oy: number,
 ): void {
@@ -177,13 +179,14 @@ function writeTexts(
     const x = t.x + ox;
     const y = pageHeight - (t.y + oy);
     // Each run where the one before it ends, along the baseline: upwards for a turned text.
+    const runs = fonts.runs(t.text);
+    const options = t.rotate === 90 ? ROTATED_RUN : RUN_TEXT_OPTIONS;
     let along = 0;
-    for (const run of fonts.runs(t.text)) {
+    runs.forEach((run, i) => {
       doc.setFont(run.font, 'normal');
-      const options = t.rotate === 90 ? { ...RUN_TEXT_OPTIONS, angle: 90 } : RUN_TEXT_OPTIONS;
       doc.text(run.text, t.rotate === 90 ? x : x + along, t.rotate === 90 ? y - along : y, options);
-      along += fonts.runWidth(run, t.height);
-    }
+      if (i + 1 < runs.length) along += fonts.runWidth(run, t.height);
+    });
   }
 }
 

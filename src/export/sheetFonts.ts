@@ -171,19 +171,27 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
   const uniform = loaded.some((f) => f.key === 'latin');
   // The layout measures the same texts again and again (each scale and paper it tries).
   const cut = new Map<string, TextRun[]>();
+  const standard = (text: string): boolean => !uniform && WIN_ANSI.test(text);
   const runs = (text: string): TextRun[] => {
+    if (standard(text)) return [{ font: STANDARD_FONT, text }];
     let r = cut.get(text);
     if (!r) {
-      r = WIN_ANSI.test(text) && !uniform ? [{ font: STANDARD_FONT, text }] : textRuns(order(text), faces);
+      r = textRuns(order(text), faces);
       cut.set(text, r);
     }
     return r;
   };
-  const runWidth = (run: TextRun, height: number): number => {
-    probe.setFont(run.font, 'normal');
-    return probe.getStringUnitWidth(run.text) * height;
+  const measure = (font: string, text: string, height: number): number => {
+    probe.setFont(font, 'normal');
+    return probe.getStringUnitWidth(text) * height;
   };
-  const width: TextWidth = (text, height) => runs(text).reduce((sum, r) => sum + runWidth(r, height), 0);
+  const runWidth = (run: TextRun, height: number): number => measure(run.font, run.text, height);
+  const width: TextWidth = (text, height) => {
+    if (standard(text)) return measure(STANDARD_FONT, text, height);
+    let sum = 0;
+    for (const r of runs(text)) sum += runWidth(r, height);
+    return sum;
+  };
   return { install, runs, runWidth, width };
 }
 
