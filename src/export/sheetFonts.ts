@@ -120,23 +120,46 @@ export interface SheetFontSet {
   width: TextWidth;
 }
 
+type BidiOptions = Record<string, boolean | undefined>;
+
 interface BidiEngine {
-  doBidiReorder(text: string): string;
+  setOptions(options: BidiOptions): void;
+  /** `order[j]` is filled with the index in `text` of the visual text's unit j. */
+  doBidiReorder(text: string, order?: number[]): string;
 }
 
-type BidiCtor = new (options: Record<string, boolean | undefined>) => BidiEngine;
+type BidiCtor = new (options: BidiOptions) => BidiEngine;
+
+/** A text reads right to left when its first letter does (the bidirectional algorithm's rule). */
+function startsRightToLeft(text: string): boolean {
+  const first = /\p{L}/u.exec(text);
+  return first !== null && RTL.test(first[0]);
+}
 
 /**
- * The writer's own shaping and ordering of a right-to-left text, as it would apply them to the
- * whole text at once: contextual letter forms first, then the bidirectional reordering.
+ * The writer's own shaping and ordering of a right-to-left text, applied to the whole text at
+ * once: contextual letter forms first, then the bidirectional reordering from logical to visual
+ * order, in the direction of its first letter ("العمق 6.000" and "عينة-部品" read from the right).
  */
 function visualOrder(Ctor: PdfDocCtor, probe: PdfDoc): (text: string) => string {
   const Bidi = (Ctor as unknown as { __bidiEngine__?: BidiCtor }).__bidiEngine__;
-  const engine = Bidi ? new Bidi({ isInputVisual: true }) : null;
+  const engine = Bidi ? new Bidi({}) : null;
   return (text) => {
     if (!RTL.test(text)) return text;
     const shaped = typeof probe.processArabic === 'function' ? probe.processArabic(text) : text;
-    return engine ? engine.doBidiReorder(shaped) : shaped;
+    if (!engine) return shaped;
+    engine.setOptions({
+      isInputVisual: false, isOutputVisual: true, isInputRtl: startsRightToLeft(shaped), isOutputRtl: false, isSymmetricSwapping: true,
+    });
+    // The writer's engine knows the class of few letters beyond Latin (most CJK ideographs and
+    // Hangul read to it as neutral, and would turn round in a right-to-left text): it orders a
+    // stand-in where every left-to-right letter is an "A", and the letters go back in after.
+    const units = [...shaped].map((ch) => (/\p{L}/u.test(ch) && !RTL.test(ch) ? 'A'.repeat(ch.length) : ch)).join('');
+    const order: number[] = [];
+    const visual = engine.doBidiReorder(units, order);
+    let out = '';
+    for (let j = 0; j < visual.length; j++) out += units[order[j]] === 'A' && shaped[order[j]] !== 'A' ? shaped[order[j]] : visual[j];
+    return out;
   };
 }
 

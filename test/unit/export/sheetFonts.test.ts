@@ -24,6 +24,7 @@ const LATIN = face('noto-sans', 'NotoSans_400Regular.ttf');
 const SYMBOLS = face('noto-sans-symbols', 'NotoSansSymbols_400Regular.ttf');
 const MATH = face('noto-sans-math', 'NotoSansMath_400Regular.ttf');
 const ARABIC = face('noto-sans-arabic', 'NotoSansArabic_400Regular.ttf');
+const JP = face('noto-sans-jp', 'NotoSansJP_400Regular.ttf');
 
 const work = mkdtempSync(join(tmpdir(), 'drafton-fonts-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -129,7 +130,7 @@ describe('sheet fonts', () => {
   });
 
   it('a Japanese name and Korean words: both faces embedded as subsets, the file stays small', () => {
-    const jp = face('noto-sans-jp', 'NotoSansJP_400Regular.ttf');
+    const jp = JP;
     const kr = face('noto-sans-kr', 'NotoSansKR_400Regular.ttf');
     const words: SheetWords = {
       views: { FRONT: '정면도', TOP: '평면도', RIGHT: '우측면도' }, chartHeadings: {},
@@ -169,6 +170,18 @@ describe('sheet fonts', () => {
     const broken = new Uint8Array(64);
     const set = sheetFontSet(jsPDF, { latin: broken, symbols: SYMBOLS });
     expect(set.runs('Деталь ⌴').map((r) => [r.font, r.text])).toEqual([['helvetica', '??????'], ['NotoSansSymbols', ' ⌴']]);
+  });
+
+  it.each<[string, Array<[string, string]>]>([
+    // Read from the right, as its first letter does: the Latin word stands to the left of it.
+    ['عينة plate', [['NotoSans', 'plate '], ['NotoSansArabic', '\ufe94\ufee8\ufef4\ufecb']]],
+    // Brackets turn with the direction, so they still open before the word and close after it.
+    ['(عينة)', [['NotoSans', '('], ['NotoSansArabic', '\ufe94\ufee8\ufef4\ufecb'], ['NotoSans', ')']]],
+    // Ideographs keep their own order inside it (the writer's engine takes them for neutrals).
+    ['عينة-部品', [['NotoSansJP', '部品'], ['NotoSans', '-'], ['NotoSansArabic', '\ufe94\ufee8\ufef4\ufecb']]],
+  ])('a text that starts right to left: %j', (text, runs) => {
+    const set = sheetFontSet(jsPDF, { latin: LATIN, jp: JP, arabic: ARABIC });
+    expect(set.runs(text).map((r) => [r.font, r.text])).toEqual(runs);
   });
 
   it('a right-to-left callout: shaped, in visual order, each run in its face', () => {
