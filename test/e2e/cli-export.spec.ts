@@ -21,20 +21,22 @@ async function download(page: Page, button: string, dir: string): Promise<Buffer
 const maskPdf = (b: Buffer): string =>
   b.toString('latin1').replace(/\/CreationDate \([^)]*\)/, '/CreationDate ()').replace(/\/ID \[[^\]]*\]/, '/ID []');
 
-for (const [mode, part] of [
-  ['dashed', 'parts/plate_hole.stl'],
-  ['removed', 'parts/disc_4holes.step'],
+for (const [mode, part, lang] of [
+  ['dashed', 'parts/plate_hole.stl', 'en'],
+  ['removed', 'parts/disc_4holes.step', 'en'],
+  // German words and the counterbores' symbols: the faces embedded alike from the app's files and the packages.
+  ['dashed', 'steps/featuretype.STEP', 'de'],
 ] as const) {
-  test(`${mode}, ${part}: the command line writes the app's DXF and PDF`, async ({ page }) => {
+  test(`${mode}, ${part}, ${lang}: the command line writes the app's DXF and PDF`, async ({ page }) => {
     const dir = mkdtempSync(join(tmpdir(), 'drafton-cli-e2e-'));
     // The command line's paper is A4 unless asked; the screen's would follow its language region.
-    await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-paper': 'A4' } });
-    await loadFixture(page, part);
+    await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-paper': 'A4', 'drafton-language': lang } });
+    await loadFixture(page, part, { expectStatus: new RegExp(part.replace(/^.*\//, '').replace('.', '\\.') + '$') });
     const appDxf = await download(page, 'btnExportDxf', dir);
     const appPdf = await download(page, 'btnExportPdf', dir);
 
     const out = join(dir, 'cli');
-    execFileSync(process.execPath, [join(ROOT, 'bin/drafton.mjs'), 'export', fixturePath(part), '--dxf', '--pdf', '--drawing', mode, '--out', out, '--jobs', '1'], {
+    execFileSync(process.execPath, [join(ROOT, 'bin/drafton.mjs'), 'export', fixturePath(part), '--dxf', '--pdf', '--drawing', mode, '--lang', lang, '--out', out, '--jobs', '1'], {
       cwd: ROOT,
     });
     const stem = join(out, part.replace(/^.*\//, '').replace(/\.[^.]+$/, ''));
