@@ -67,11 +67,16 @@ function set(p: Pen, c: CleanSet): void {
 export interface PngTextSetting {
   runs(text: string): TextRun[];
   runWidth(run: TextRun, height: number): number;
+  /** Faces the canvas looks in, after Helvetica, for what a standard-font run holds beyond it. */
+  fallbacks?: readonly string[];
 }
 
-/** Without the PDF writer: every text one run in the canvas's Helvetica, by the estimate. */
-export function estimatedSetting(width: TextWidth): PngTextSetting {
-  return { runs: (text) => [{ font: STANDARD_FONT, text }], runWidth: (run, height) => width(run.text, height) };
+/**
+ * Without the PDF writer: every text one run in the canvas's Helvetica, by the estimate, its
+ * other characters found by the canvas in the faces given (the sheet's, where they loaded).
+ */
+export function estimatedSetting(width: TextWidth, fallbacks: readonly string[] = []): PngTextSetting {
+  return { runs: (text) => [{ font: STANDARD_FONT, text }], runWidth: (run, height) => width(run.text, height), fallbacks };
 }
 
 // A run comes in visual order, already shaped: an override keeps the canvas from reordering a
@@ -85,6 +90,7 @@ const LEFT_TO_RIGHT = (text: string): string => (hasRightToLeft(text) ? `\u202d$
  */
 function texts(p: Pen, list: readonly SheetText[], setting: PngTextSetting): void {
   const { ctx } = p;
+  const standard = ['Helvetica', 'Arial', ...(setting.fallbacks ?? []).map((f) => `"${f}"`)].join(', ');
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   for (const t of list) {
@@ -93,7 +99,7 @@ function texts(p: Pen, list: readonly SheetText[], setting: PngTextSetting): voi
     if (t.rotate === 90) ctx.rotate(-Math.PI / 2);
     let along = 0;
     for (const run of setting.runs(t.text)) {
-      ctx.font = `${t.height * p.s}px ${run.font === STANDARD_FONT ? 'Helvetica, Arial' : `"${run.font}"`}, sans-serif`;
+      ctx.font = `${t.height * p.s}px ${run.font === STANDARD_FONT ? standard : `"${run.font}"`}, sans-serif`;
       const shown = LEFT_TO_RIGHT(run.text);
       const want = setting.runWidth(run, t.height) * p.s;
       const got = ctx.measureText(shown).width;

@@ -11,7 +11,7 @@ import { sizeText } from '../units';
 import { dxfBytes } from './dxf';
 import { drawingDxfBytes } from './drawingDxf';
 import { drawingPdf } from './drawingPdf';
-import { sheetFontSet, type FontFiles } from './sheetFonts';
+import { FONT_NAMES, sheetFontSet, type FontFiles, type FontKey } from './sheetFonts';
 import { drawDrawingPng, estimatedSetting } from './drawingPng';
 import { buildVectorPDF, type PdfDocCtor } from './pdf';
 import { estimateTextWidth } from '../drawing/sheetText';
@@ -94,7 +94,10 @@ export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetC
   if (!o.pdfWriter) {
     // Without the PDF writer: the same sheet, measured by the Helvetica estimate.
     const sheet = buildDrawingSheet(await sheetInput(r, mode, o.now));
-    return drawDrawingPng(sheet, estimatedSetting(estimateTextWidth), o.makeCanvas);
+    const files = await fontsOf(r);
+    await o.addFonts?.(files);
+    const faces = (Object.keys(files) as FontKey[]).map((k) => FONT_NAMES[k]);
+    return drawDrawingPng(sheet, estimatedSetting(estimateTextWidth, faces), o.makeCanvas);
   }
   const files = await fontsOf(r);
   await o.addFonts?.(files);

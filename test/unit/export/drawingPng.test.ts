@@ -2,7 +2,7 @@
 // another, the long side never over 8,000 px; its texts set run by run as the PDF sets them.
 import { describe, expect, it } from 'vitest';
 import type { DrawingSheet } from '../../../src/drawing/drawingSheet';
-import { drawDrawingPng, drawingPngGeometry } from '../../../src/export/drawingPng';
+import { drawDrawingPng, drawingPngGeometry, estimatedSetting } from '../../../src/export/drawingPng';
 import type { SheetCanvas, SheetContext } from '../../../src/export/sheetCanvas';
 import type { TextRun } from '../../../src/export/sheetFonts';
 
@@ -77,5 +77,18 @@ describe('drawing PNG texts', () => {
       expect(d.x).toBeCloseTo((20 + widths.slice(0, i).reduce((a, b) => a + b, 0)) * s, 6);
       expect(d.sx * 10 * [...runs[i].text].length).toBeCloseTo(widths[i] * s, 6);
     });
+  });
+
+  it('without the PDF writer: one run per text, the canvas looking in the sheet\'s faces after Helvetica', () => {
+    const { canvas, drawn } = recorder();
+    const sheet = {
+      page: page(297, 210), morePages: [], views: [], iso: null, thin: [], arrows: [], thinCircles: [],
+      offsetX: 0, offsetY: 0, frameInset: 10, mode: 'removed',
+      texts: [{ text: 'Ø6 THRU ⌴ Ø10', x: 20, y: 100, height: 3.5, rotate: 0 }],
+    } as unknown as DrawingSheet;
+    drawDrawingPng(sheet, estimatedSetting(() => 30, ['NotoSans', 'NotoSansSymbols']), () => canvas);
+    expect(drawn.map((d) => [d.text, d.font.replace(/^[\d.]+px /, '')])).toEqual([
+      ['Ø6 THRU ⌴ Ø10', 'Helvetica, Arial, "NotoSans", "NotoSansSymbols", sans-serif'],
+    ]);
   });
 });
