@@ -1,10 +1,10 @@
 // Fonts for the drawing's texts. A sheet whose every text is in Windows Latin-1 is set in the
 // PDF's standard Helvetica, embedding nothing. Any other sheet's texts are cut into runs, each
-// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script faces,
-// then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans Math);
-// all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
+// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script
+// faces, then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans
+// Math); all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
 import type { TextWidth } from '../drawing/sheetText';
-import { faceCoverage, type FaceCoverage } from './fontCmap';
+import { faceCoverage } from './fontCmap';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 
 export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'symbols' | 'math';
@@ -172,7 +172,7 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
     const bytes = files[key];
     if (!bytes) return [];
     try {
-      return [{ key, bytes, b64: base64(bytes), coverage: faceCoverage(bytes) as FaceCoverage }];
+      return [{ key, b64: base64(bytes), coverage: faceCoverage(bytes) }];
     } catch (err) {
       // A face whose character map cannot be read sets nothing: its characters print as "?".
       console.warn('Sheet font has no readable character map', FONT_NAMES[key], err);
