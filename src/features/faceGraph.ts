@@ -58,7 +58,7 @@ function gridValue(q: number): number {
   return q === q ? q + 0 : 0.5;
 }
 
-/** Nodes and adjacency from the segments, in one pass. */
+/** Nodes and adjacency from the segments: every end's node first, then the links. */
 export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis, axisC: Axis): FaceGraph {
   const segCount = Math.floor(edgeArray.length / 6);
   let maxAbs = 0;
@@ -75,12 +75,13 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
   // case (two nodes per segment) costs more in page faults than the whole build.
   const table = new KeyTable(small ? 2 : 4, segCount / 2);
   const keyDoubles = table.keyDoubles;
-  let nodeCap = 64;
-  while (nodeCap < segCount / 2) nodeCap *= 2;
-  let nodes = new Float64Array(N_STRIDE * nodeCap);
-  let links = new Int32Array(L_STRIDE * nodeCap);
-  const ends = new Int32Array(2);
-
+  // First every end's node (-1 for both ends of a segment that shrinks to a point), in a loop
+  // that does nothing else: the table's probes are cache misses, and with no other work between
+  // them the processor overlaps them. Nodes are numbered in the order of their first end.
+  const endNode = new Int32Array(2 * segCount);
+  // A face's segments come in chains (a rim's sides one after another), so an end is mostly one
+  // of the previous segment's: its two keys and nodes are kept, and such an end skips the table.
+  let pa1 = NaN, pb1 = NaN, pid1 = -1, pa2 = NaN, pb2 = NaN, pid2 = -1;
   for (let s = 0; s < segCount; s++) {
     const o = 6 * s;
     // Math.round rounds halves towards +∞, as the keys need.
@@ -92,34 +93,53 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
       ka2 = gridValue(ka2);
       kb2 = gridValue(kb2);
     }
-    if (ka1 === ka2 && kb1 === kb2) continue;
+    if (ka1 === ka2 && kb1 === kb2) {
+      endNode[2 * s] = endNode[2 * s + 1] = -1;
+      continue;
+    }
+    // The grid values as doubles have −0 as 0 and NaN as 0.5 already, so equal keys compare
+    // equal here as in the table (whose integer key words take −0 as 0 by themselves).
+    let u: number, v: number;
+    if (ka1 === pa2 && kb1 === pb2) u = pid2;
+    else if (ka1 === pa1 && kb1 === pb1) u = pid1;
+    else if (small) u = table.add2(ka1, kb1);
+    else {
+      keyDoubles[0] = ka1;
+      keyDoubles[1] = kb1;
+      u = table.add();
+    }
+    if (ka2 === pa2 && kb2 === pb2) v = pid2;
+    else if (ka2 === pa1 && kb2 === pb1) v = pid1;
+    else if (small) v = table.add2(ka2, kb2);
+    else {
+      keyDoubles[0] = ka2;
+      keyDoubles[1] = kb2;
+      v = table.add();
+    }
+    endNode[2 * s] = u;
+    endNode[2 * s + 1] = v;
+    pa1 = ka1; pb1 = kb1; pid1 = u;
+    pa2 = ka2; pb2 = kb2; pid2 = v;
+  }
+
+  const nodeCount = table.size;
+  const nodes = new Float64Array(N_STRIDE * nodeCount);
+  const links = new Int32Array(L_STRIDE * nodeCount);
+  let made = 0;
+  for (let s = 0; s < segCount; s++) {
+    const u = endNode[2 * s];
+    if (u < 0) continue;
+    const v = endNode[2 * s + 1];
     for (let e = 0; e < 2; e++) {
-      const at = o + 3 * e;
-      const qa = e === 0 ? ka1 : ka2;
-      const qb = e === 0 ? kb1 : kb2;
-      const known = table.size;
-      let id: number;
-      // An integer key word takes −0 as 0 by itself.
-      if (small) id = table.add2(qa, qb);
-      else {
-        keyDoubles[0] = qa;
-        keyDoubles[1] = qb;
-        id = table.add();
-      }
+      const at = 6 * s + 3 * e;
+      const id = e === 0 ? u : v;
       const c = edgeArray[at + axisC];
-      if (id < known) {
+      if (id < made) {
         nodes[id * N_STRIDE + N_CSUM] += c;
         nodes[id * N_STRIDE + N_CCOUNT] += 1;
       } else {
-        if (id === nodeCap) {
-          nodeCap *= 2;
-          const n2 = new Float64Array(N_STRIDE * nodeCap);
-          n2.set(nodes);
-          nodes = n2;
-          const l2 = new Int32Array(L_STRIDE * nodeCap);
-          l2.set(links);
-          links = l2;
-        }
+        // A node's first end: ids come in the order of first ends, so this is node `made`.
+        made++;
         const n = id * N_STRIDE;
         nodes[n + N_A] = edgeArray[at + axisA];
         nodes[n + N_B] = edgeArray[at + axisB];
@@ -131,10 +151,7 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
         links[l + L_DEG] = 0;
         links[l + L_PARENT] = id;
       }
-      ends[e] = id;
     }
-    const u = ends[0];
-    const v = ends[1];
     // Neighbour sets in insertion order: first the second end joins the first's, then back.
     for (let e = 0; e < 2; e++) {
       const from = e === 0 ? u : v;
@@ -159,7 +176,7 @@ export function buildFaceGraph(edgeArray: SegmentArray, axisA: Axis, axisB: Axis
     if (ru < rv) links[rv * L_STRIDE + L_PARENT] = ru;
     else if (rv < ru) links[ru * L_STRIDE + L_PARENT] = rv;
   }
-  return { nodeCount: table.size, nodes, links };
+  return { nodeCount, nodes, links };
 }
 
 /**
