@@ -267,9 +267,11 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
 
 /** Shared by the three axes: facets, each facet's triangles, and the edges between facets. */
 interface Shared {
+  /** Facet of each triangle (its lowest triangle), or -1 for a triangle no candidate edge reaches. */
   facet: Int32Array;
-  /** Triangles of facet F: tris[start[F] … start[F + 1]) (indexed by facet root). */
+  /** Triangles of facet F: tris[start[F] … end[F]) (indexed by facet root; only for facets met). */
   start: Int32Array;
+  end: Int32Array;
   tris: Int32Array;
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
@@ -279,56 +281,87 @@ interface Shared {
   crossCount: number;
   /** Per axis, the crossing edges (by their place in `cross`) that may join two facets of an arc about it. */
   pairsAbout: [Int32Array, Int32Array, Int32Array];
-  /** Per triangle, scratch: its arc while the ends are voted, else -1. */
+  /** Per triangle, scratch: its arc + 1 while the ends are voted, else 0. */
   mark: Int32Array;
   /**
-   * Per triangle, scratch while arcs grow: -1 free, 1 in an arc, 0 looked at and left out;
-   * every mark is put back to -1 before the next axis.
+   * Per triangle, scratch while arcs grow: 0 free, 1 in an arc, 2 looked at and left out;
+   * every mark is put back to 0 before the next axis. The scratch arrays of the pass mean
+   * "nothing" by 0, so that none needs filling and only the pages touched cost anything.
    */
   owner: Int32Array | null;
-  /** Per weld point, scratch: the number of the last point list that took it. */
+  /** Per weld point, scratch: the number (from 1) of the last point list that took it. */
   seen: Int32Array;
   lists: number;
 }
 
 /**
- * Coplanar neighbours joined into facets (each named by its lowest triangle) in one pass over the
- * edges, which also keeps the edges between facets for the candidate turns.
+ * The edges that may join two facets of one arc, by their triangles' own normals (a facet's
+ * triangles agree to rounding, so a hair's margin keeps every edge the facets' normals pass);
+ * then the facets (coplanar neighbours, each named by its lowest triangle) of those edges'
+ * triangles only. A part's flat faces mostly meet their neighbours at corners, never through a
+ * candidate edge, so their triangles are never walked.
  */
 function shared(input: RevolveInput): Shared {
-  const { triangleCount: T, edgeCount: E, count, tri1, tri2, faceNormals: n } = input;
-  const facet = new Int32Array(T);
-  for (let t = 0; t < T; t++) facet[t] = t;
-  // Edges that may join two facets of one arc, by their triangles' own normals: a facet's
-  // triangles agree to rounding, so a hair's margin keeps every edge the facets' normals pass.
-  const candidates: number[] = [];
+  const { triangleCount: T, edgeCount: E, count, tri1, tri2, triangleEdges, faceNormals: n } = input;
+  let candidates = new Int32Array(1024);
+  let C = 0;
   for (let e = 0; e < E; e++) {
     if (count[e] !== 2) continue;
     const t = tri1[e];
     const u = tri2[e];
     const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
-    if (d > COPLANAR_COS) union(facet, t, u);
-    else if (d >= COS_MAX_STEP - 1e-6) candidates.push(e);
+    if (d > COPLANAR_COS || d < COS_MAX_STEP - 1e-6) continue;
+    if (C === candidates.length) {
+      const grown = new Int32Array(2 * C);
+      grown.set(candidates);
+      candidates = grown;
+    }
+    candidates[C++] = e;
   }
-  const start = new Int32Array(T + 1);
-  for (let t = 0; t < T; t++) {
-    const r = find(facet, t);
-    facet[t] = r;
-    start[r + 1]++;
-  }
-  for (let t = 0; t < T; t++) start[t + 1] += start[t];
-  const fill = start.slice(0, T);
+  // Facet root + 1 of each triangle met (0: not met), so the array needs no filling.
+  const facet = new Int32Array(T);
+  const start = new Int32Array(T);
+  const end = new Int32Array(T);
+  // Every facet met is walked once, so its triangles fit in one list as long as the triangles.
   const tris = new Int32Array(T);
-  for (let t = 0; t < T; t++) tris[fill[facet[t]]++] = t;
+  let filled = 0;
+  for (let x = 0; x < 2 * C; x++) {
+    const e = candidates[x >> 1];
+    const seed = (x & 1) === 0 ? tri1[e] : tri2[e];
+    if (facet[seed] !== 0) continue;
+    // One facet, walked across its coplanar edges from the candidate edge's triangle.
+    const from = filled;
+    facet[seed] = -1;
+    tris[filled++] = seed;
+    let root = seed;
+    for (let y = from; y < filled; y++) {
+      const t = tris[y];
+      if (t < root) root = t;
+      for (let j = 0; j < 3; j++) {
+        const f = triangleEdges[3 * t + j];
+        if (count[f] !== 2) continue;
+        const u = tri1[f] === t ? tri2[f] : tri1[f];
+        if (facet[u] !== 0) continue;
+        const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
+        if (!(d > COPLANAR_COS)) continue;
+        facet[u] = -1;
+        tris[filled++] = u;
+      }
+    }
+    for (let y = from; y < filled; y++) facet[tris[y]] = root + 1;
+    start[root] = from;
+    end[root] = filled;
+  }
   // Edges left between two triangles of one facet (joined round about) join nothing; of the
   // others, those that turn by less than the largest step may join an arc.
-  const cross = new Int32Array(candidates.length);
-  const crossF = new Int32Array(candidates.length);
-  const crossG = new Int32Array(candidates.length);
+  const cross = new Int32Array(C);
+  const crossF = new Int32Array(C);
+  const crossG = new Int32Array(C);
   let crossCount = 0;
-  for (const e of candidates) {
-    const F = facet[tri1[e]];
-    const G = facet[tri2[e]];
+  for (let x = 0; x < C; x++) {
+    const e = candidates[x];
+    const F = facet[tri1[e]] - 1;
+    const G = facet[tri2[e]] - 1;
     if (F === G) continue;
     const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
@@ -338,9 +371,9 @@ function shared(input: RevolveInput): Shared {
     cross[crossCount++] = e;
   }
   return {
-    facet, start, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
-    mark: new Int32Array(T).fill(-1), owner: null,
-    seen: new Int32Array(input.weldCount).fill(-1), lists: 0,
+    facet, start, end, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
+    mark: new Int32Array(T), owner: null,
+    seen: new Int32Array(input.weldCount), lists: 0,
   };
 }
 
@@ -349,7 +382,7 @@ export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
   if (input.triangleCount === 0) return [];
   const sh = shared(input);
   const out: RevolutionArc[] = [];
-  const local = new Int32Array(input.triangleCount).fill(-1);
+  const local = new Int32Array(input.triangleCount);
   for (const k of [0, 1, 2] as const) arcsAbout(input, sh, k, local, out);
   return out;
 }
@@ -405,10 +438,10 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
     const e = cross[x];
     const F = crossF[x];
     const G = crossG[x];
-    if (local[F] < 0) local[F] = facets.push(F) - 1;
-    if (local[G] < 0) local[G] = facets.push(G) - 1;
-    pairF[P] = local[F];
-    pairG[P] = local[G];
+    if (local[F] === 0) local[F] = facets.push(F);
+    if (local[G] === 0) local[G] = facets.push(G);
+    pairF[P] = local[F] - 1;
+    pairG[P] = local[G] - 1;
     pairE[P] = e;
     P++;
   }
@@ -417,7 +450,7 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
     if (P === 0) return;
     arcsFromPairs(input, sh, k, a, b, facets, pairF, pairG, pairE, P, out);
   } finally {
-    for (let i = 0; i < U; i++) local[facets[i]] = -1;
+    for (let i = 0; i < U; i++) local[facets[i]] = 0;
   }
 }
 
@@ -435,7 +468,7 @@ function estimateAxes(
   const hi = new Float64Array(U).fill(-Infinity);
   const ta = new Float64Array(U);
   const tb = new Float64Array(U);
-  const { start, tris } = sh;
+  const { start, end, tris } = sh;
   const index = input.index;
   for (let i = 0; i < U; i++) {
     const F = facets[i];
@@ -444,7 +477,7 @@ function estimateAxes(
     ta[i] = da;
     tb[i] = db;
     let l = Infinity, h = -Infinity;
-    for (let x = start[F], xe = start[F + 1]; x < xe; x++) {
+    for (let x = start[F], xe = end[F]; x < xe; x++) {
       const t = tris[x];
       for (let c = 0; c < 3; c++) {
         const o = 3 * (index ? index[3 * t + c] : 3 * t + c);
@@ -557,7 +590,7 @@ function arcsFromPairs(
     if (id < 0) continue;
     facetArc[f] = id;
     const F = facets[f];
-    triStart[id + 1] += sh.start[F + 1] - sh.start[F];
+    triStart[id + 1] += sh.end[F] - sh.start[F];
   }
   for (let id = 0; id < roots.length; id++) triStart[id + 1] += triStart[id];
   const arcTriangles = new Int32Array(triStart[roots.length]);
@@ -566,7 +599,7 @@ function arcsFromPairs(
     const id = facetArc[f];
     if (id < 0) continue;
     const F = facets[f];
-    for (let x = sh.start[F]; x < sh.start[F + 1]; x++) arcTriangles[triFill[id]++] = sh.tris[x];
+    for (let x = sh.start[F]; x < sh.end[F]; x++) arcTriangles[triFill[id]++] = sh.tris[x];
   }
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
@@ -641,7 +674,7 @@ function arcsFromPairs(
     trisOf.push(arcTris);
   }
   const owner = sh.owner;
-  if (owner) for (const list of grewFrom) for (const t of list) owner[t] = -1;
+  if (owner) for (const list of grewFrom) for (const t of list) owner[t] = 0;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
   out.push(...merged.arcs);
@@ -656,7 +689,7 @@ function pointsOfTriangles(input: RevolveInput, sh: Shared, list: Int32Array, a:
   const pos = input.positions;
   const weld = input.cornerWeld;
   const seen = sh.seen;
-  const stamp = sh.lists++;
+  const stamp = ++sh.lists;
   if (pointScratch.length < 9 * list.length) pointScratch = new Float64Array(18 * list.length);
   const pts = pointScratch;
   let w = 0;
@@ -693,7 +726,7 @@ function growOnSurface(
 ): number[] {
   const { positions: pos, faceNormals: n } = input;
   const { count, tri1, tri2, triangleEdges } = input;
-  const owner = (sh.owner ??= new Int32Array(input.triangleCount).fill(-1));
+  const owner = (sh.owner ??= new Int32Array(input.triangleCount));
   const tol = FIT_REL * fit.r0 + FIT_ABS;
   const tilt = Math.abs(fit.slope) / Math.sqrt(1 + fit.slope * fit.slope);
   for (const t of seed) owner[t] = 1;
@@ -706,8 +739,8 @@ function growOnSurface(
       const e = triangleEdges[3 * t + j];
       if (count[e] !== 2) continue;
       const u = tri1[e] === t ? tri2[e] : tri1[e];
-      if (owner[u] !== -1) continue;
-      owner[u] = 0;
+      if (owner[u] !== 0) continue;
+      owner[u] = 2;
       looked.push(u);
       if (Math.abs(Math.abs(n[3 * u + k]) - tilt) > GROW_TILT) continue;
       let ok = true;
@@ -728,7 +761,7 @@ function growOnSurface(
     }
   }
   // Left out here, a triangle may still belong to another arc.
-  for (const u of looked) if (owner[u] === 0) owner[u] = -1;
+  for (const u of looked) if (owner[u] === 2) owner[u] = 0;
   return grown;
 }
 
@@ -810,7 +843,7 @@ function voteEnds(
   let m = 0;
   trisOf.forEach((list, i) => {
     for (const t of list) {
-      mark[t] = into[i];
+      mark[t] = into[i] + 1;
       marked[m++] = t;
     }
   });
@@ -834,7 +867,7 @@ function voteEnds(
   const depth = new Float64Array(3);
   for (let x = 0; x < total; x++) {
     const self = marked[x];
-    const id = mark[self];
+    const id = mark[self] - 1;
     const near = tol[id] + 1e-3;
     for (let c = 0; c < 3; c++) depth[c] = pos[corner(input, self, c) + k];
     for (let j = 0; j < 3; j++) {
@@ -844,7 +877,7 @@ function voteEnds(
       const e = triangleEdges[3 * self + j];
       if (count[e] !== 2) continue;
       const other = tri1[e] === self ? tri2[e] : tri1[e];
-      if (mark[other] === id) continue;
+      if (mark[other] === id + 1) continue;
       const ca = pos[3 * endA[e] + k], cb = pos[3 * endB[e] + k];
       const low = Math.abs(ca - lo[id]) < tol[id] && Math.abs(cb - lo[id]) < tol[id];
       if (!low && !(Math.abs(ca - hi[id]) < tol[id] && Math.abs(cb - hi[id]) < tol[id])) continue;
@@ -872,5 +905,5 @@ function voteEnds(
     arc.lowTurn = turn(lowCos[i]);
     arc.highTurn = turn(highCos[i]);
   }
-  for (const t of marked) mark[t] = -1;
+  for (const t of marked) mark[t] = 0;
 }
