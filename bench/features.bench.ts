@@ -2,6 +2,9 @@
 // and loops, the 324 base-height rays, the kind rays, and detection as a whole. The same rays are
 // also cast with three's plain Raycaster (200k only: it takes seconds) and with a three-mesh-bvh
 // tree, the route the axis-ray pass replaces; and the general castRayNearest is timed for taps.
+// The detection stage (face loops, walls of revolution, holes, merge) is timed against the face
+// detection of the commit before hole recognition and against a baseline commit's stage (main
+// unless FEATURES_BASELINE names another), interleaved round by round on the same inputs.
 import { BufferGeometry, FrontSide, Mesh, MeshBasicMaterial, Raycaster, Vector3 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +18,7 @@ import { revolutionArcsOf } from '../src/features/holes/recognise';
 import { buildFaceAdjacency, type EdgeMap } from '../src/model/edgeMap';
 import { prepareModel } from '../src/prepare/prepare';
 import type { Axis, SegmentArray, Size3 } from '../src/model/types';
+import { baselineRevision, commitBefore, openBaseline, type BaselineSource } from './baselineSource';
 import { gc, median, ms, printTable, ratio } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
@@ -60,6 +64,43 @@ function timeIt(fn: () => void, runs: number): { med: number; min: number } {
 
 const both = (x: { med: number; min: number }): string => `${ms(x.med)} (${ms(x.min)})`;
 
+/** Median and fastest of each function over `runs` rounds, one call of each per round in turn. */
+function timeInterleaved(fns: readonly (() => void)[], runs: number): { med: number; min: number }[] {
+  for (const fn of fns) fn();
+  const t = fns.map((): number[] => []);
+  for (let i = 0; i < runs; i++) {
+    fns.forEach((fn, j) => {
+      gc();
+      const t0 = performance.now();
+      fn();
+      t[j].push(performance.now() - t0);
+    });
+  }
+  return t.map((x) => ({ med: median(x), min: Math.min(...x) }));
+}
+
+type Detect = typeof detectFaceFeatures;
+type Stage = (c: Case) => void;
+
+/** The face detection alone of the commit before hole recognition. */
+async function oldDetection(src: BaselineSource): Promise<Detect> {
+  return (await src.load<{ detectFaceFeatures: Detect }>('src/features/detect.ts')).detectFaceFeatures;
+}
+
+/** A commit's whole detection stage, as its preparation runs it on the same inputs. */
+async function stageOf(src: BaselineSource): Promise<Stage> {
+  const { detectFaceFeatures: detect } = await src.load<{ detectFaceFeatures: Detect }>('src/features/detect.ts');
+  const { mergeFaceHoles: merge } = await src.load<{ mergeFaceHoles: typeof mergeFaceHoles }>('src/features/faceHoles.ts');
+  const { groupHoles: group } = await src.load<{ groupHoles: typeof groupHoles }>('src/features/holes/holeGroups.ts');
+  const { revolutionArcsOf: arcs } = await src.load<{ revolutionArcsOf: typeof revolutionArcsOf }>('src/features/holes/recognise.ts');
+  return (c) => {
+    const [a, b, cc] = c.axes;
+    // A commit whose face detection takes no holes ignores them and traces their rims.
+    const holes = group(arcs(c.edgeMap, c.mesh.index ? c.mesh.index.array : null));
+    merge(detect(c.edges, c.mesh, c.size, a, b, cc, holes), holes, { view: 'top', axisA: a, axisB: b, axisC: cc });
+  };
+}
+
 /** The ray points detection casts: the base grid (less the loops) and one per feature centre. */
 function rayPoints(c: Case): { base: number[]; kinds: number[]; sizeArr: SizeArr; polys: [number, number][][] } {
   const [a, b, cc] = c.axes;
@@ -92,6 +133,17 @@ function toRays(c: Case, flat: number[], originC: number): { origin: Vector3; di
 }
 
 export default async function run(): Promise<void> {
+  const preHoles = openBaseline(baselineRevision('FEATURES_PRE_HOLES', () => commitBefore('Holes recognised from the mesh')));
+  const base = openBaseline(baselineRevision('FEATURES_BASELINE', 'main'));
+  try {
+    await runFeatures(await oldDetection(preHoles), await stageOf(base), preHoles, base);
+  } finally {
+    preHoles.dispose();
+    base.dispose();
+  }
+}
+
+async function runFeatures(oldDetect: Detect, baseStage: Stage, preHoles: BaselineSource, base: BaselineSource): Promise<void> {
   const rows: string[][] = [];
   const routes: string[][] = [];
   const holeRows: string[][] = [];
@@ -107,16 +159,24 @@ export default async function run(): Promise<void> {
     const tAll = timeIt(() => detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc), runs);
     const nFeat = kinds.length / 2;
     rows.push([c.name, String(c.edges.length / 6), String(nFeat), both(tGraph), both(tBase), both(tKinds), both(tAll)]);
-    // The detection stage as preparation runs it now: the face's loops, the walls of revolution
-    // on every axis, their holes, and the merge; against the face's loops alone, same run.
+    // The detection stage as preparation runs it now: the walls of revolution on every axis and
+    // their holes, the face's loops less those holes' rims, and the merge; against the face's loops alone, the detection
+    // before hole recognition and the baseline's stage, same rounds.
     const index = c.mesh.index ? c.mesh.index.array : null;
     const sel = { view: 'top' as const, axisA: a, axisB: b, axisC: cc };
     const tHoles = timeIt(() => groupHoles(revolutionArcsOf(c.edgeMap, index)), runs);
-    const tStage = timeIt(() => {
-      const face = detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc);
-      mergeFaceHoles(face, groupHoles(revolutionArcsOf(c.edgeMap, index)), sel);
-    }, runs);
-    holeRows.push([c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tAll), both(tHoles), both(tStage), ratio(tStage.med, tAll.med)]);
+    const [tStage, tOld, tBaseStage] = timeInterleaved([
+      () => {
+        const holes = groupHoles(revolutionArcsOf(c.edgeMap, index));
+        mergeFaceHoles(detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc, holes), holes, sel);
+      },
+      () => oldDetect(c.edges, c.mesh, c.size, a, b, cc),
+      () => baseStage(c),
+    ], runs);
+    holeRows.push([
+      c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tAll), both(tHoles), both(tStage),
+      both(tOld), both(tBaseStage), ratio(tStage.med, tAll.med), ratio(tStage.med, tOld.med), ratio(tStage.med, tBaseStage.med),
+    ]);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
     // through three's plain Raycaster.
@@ -178,8 +238,8 @@ export default async function run(): Promise<void> {
     rows,
   );
   printTable(
-    'Detection stage with hole recognition: median (fastest) of 9 runs; ratio = stage / face loops alone',
-    ['input', 'holes', 'face loops (before)', 'walls + holes', 'stage (now)', 'now / before'],
+    `Detection stage with hole recognition: median (fastest) of 9 runs; old detection = face loops of ${preHoles.rev} (${preHoles.commit}), baseline stage = ${base.rev} (${base.commit}), interleaved with the stage`,
+    ['input', 'holes', 'face loops', 'walls + holes', 'stage (now)', 'old detection', 'baseline stage', 'now / face loops', 'now / old', 'now / baseline'],
     holeRows,
   );
   printTable(

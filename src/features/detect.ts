@@ -3,8 +3,9 @@
 // along the depth axis against the face's median height.
 
 import type { BufferGeometry } from 'three';
-import type { Axis, FeatureRecord, SegmentArray, Size3, Vec3Tuple } from '../model/types';
+import type { Axis, FeatureRecord, HoleFeature, SegmentArray, Size3, Vec3Tuple } from '../model/types';
 import { buildFaceGraph, traceLoops, type TracedLoop } from './faceGraph';
+import { leaveOutHoleRims, type RimDisc } from './holeRims';
 import { fitCircle2D, orientedBBox2D, pointInPolygon, polygonArea2D, type Point2 } from './fitting';
 import { isObround, isRectangle } from './outlineShape';
 import { castAxisRaysDown } from './raycast';
@@ -55,8 +56,10 @@ export function rayOriginC(sizeArr: SizeArr, axisC: Axis): number {
   return sizeArr[axisC] / 2 + 4 * Math.max(sizeArr[0], sizeArr[1], sizeArr[2]) + 1000;
 }
 
-/** The base grid's sample points (flat a, b pairs) that lie outside every excluded polygon. */
-function baseSamplePoints(halfA: number, halfB: number, excludePolys: readonly (readonly Point2[])[]): number[] {
+/** The base grid's sample points (flat a, b pairs) that lie outside every excluded polygon and disc. */
+function baseSamplePoints(
+  halfA: number, halfB: number, excludePolys: readonly (readonly Point2[])[], discs: readonly RimDisc[] = [],
+): number[] {
   // A polygon can only contain points strictly within its span along the second axis (the
   // even-odd test finds no straddling edge otherwise), so most polygons are passed over at once.
   const spanMin = new Float64Array(excludePolys.length);
@@ -79,6 +82,10 @@ function baseSamplePoints(halfA: number, halfB: number, excludePolys: readonly (
       let excluded = false;
       for (let k = 0; k < excludePolys.length && !excluded; k++) {
         if (b >= spanMin[k] && b < spanMax[k]) excluded = pointInPolygon(p, excludePolys[k]);
+      }
+      for (let k = 0; k < discs.length && !excluded; k++) {
+        const d = discs[k];
+        excluded = (a - d.a) * (a - d.a) + (b - d.b) * (b - d.b) < d.r * d.r;
       }
       if (!excluded) pts.push(a, b);
     }
@@ -182,6 +189,11 @@ function toRecord(shape: Shape, kind: FeatureRecord['kind'], offset: number | nu
   return rec;
 }
 
+/**
+ * The face's features. `holes`, when given, are the part's recognised holes: the rims of those
+ * along axis C are left out of the loops (the holes take their place in the face's list) and
+ * only keep the base samples off their inside.
+ */
 export function detectFaceFeatures(
   edgeArray: SegmentArray,
   mesh: BufferGeometry,
@@ -189,8 +201,10 @@ export function detectFaceFeatures(
   axisA: Axis,
   axisB: Axis,
   axisC: Axis,
+  holes: readonly HoleFeature[] = [],
 ): FeatureRecord[] {
-  const loops = traceLoops(buildFaceGraph(edgeArray, axisA, axisB, axisC));
+  const { edges, discs } = leaveOutHoleRims(edgeArray, holes, axisA, axisB, axisC);
+  const loops = traceLoops(buildFaceGraph(edges, axisA, axisB, axisC));
   if (loops.length === 0) return [];
 
   const sizeArr: SizeArr = [size.x, size.y, size.z];
@@ -207,7 +221,7 @@ export function detectFaceFeatures(
   const shapes = candidates.map((l) => classify(l, axisA, axisB, axisC));
   // The base samples and the feature centres go down in one pass over the triangles; the
   // centre hits are only read when there is a base height, as if cast after it.
-  const pts = baseSamplePoints(halfA, halfB, shapes.map((s) => s.pts));
+  const pts = baseSamplePoints(halfA, halfB, shapes.map((s) => s.pts), discs);
   const baseCount = pts.length / 2;
   for (const s of shapes) pts.push(s.center[axisA], s.center[axisB]);
   const hits = castAxisRaysDown(mesh, axisA, axisB, axisC, rayOriginC(sizeArr, axisC), pts);

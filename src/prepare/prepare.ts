@@ -104,15 +104,15 @@ export function prepareModel(
   const drawingEdges = { seams: seamSegments(edgeMap), isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward) };
   lap('views');
   const faceSel = mainFaceChosen ? { ...TOP_FACE } : chooseFace(size);
-  // A mesh without triangles has no face to analyse.
-  const detected =
-    edgeMap.triangleCount === 0
-      ? []
-      : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC);
-  lap('detect');
   const halfSize: Vec3Tuple = [size.x / 2, size.y / 2, size.z / 2];
   const holes = groupHoles(arcs, opensOutside(geometry, halfSize));
   lap('holes');
+  // A mesh without triangles has no face to analyse; the holes' rims are no loops of the face.
+  const detected =
+    edgeMap.triangleCount === 0
+      ? []
+      : detectFaceFeatures(paneEdgeArrays[faceSel.view], geometry, size, faceSel.axisA, faceSel.axisB, faceSel.axisC, holes);
+  lap('detect');
   const merged = mergeFaceHoles(detected, holes, faceSel);
   lap('detect');
   const features = sortFeaturesBySize(merged.features);

@@ -43,14 +43,14 @@ describe('prepareModel', () => {
     expect(Math.max(...m.edgesTemplate.map(Math.abs))).toBe(50);
     expect(m.edgesTemplate.length / 6).toBe(12);
     expect(m.paneEdgeArrays.top.length / 6).toBe(16);
-    // Detection gets the chosen view's array, the mesh, the size and the selection's axes.
+    // Detection gets the chosen view's array, the mesh, the size, the selection's axes and the part's holes (a box has none).
     expect(detect.fn).toHaveBeenCalledTimes(1);
-    expect(detect.fn).toHaveBeenCalledWith(m.paneEdgeArrays.top, g, m.size, 0, 1, 2);
+    expect(detect.fn).toHaveBeenCalledWith(m.paneEdgeArrays.top, g, m.size, 0, 1, 2, []);
   });
 
   it('passes the front view and its axes to detection for a part thinnest along y', () => {
     const m = prepareModel(box12(20, 5, 40));
-    expect(detect.fn).toHaveBeenCalledWith(m.paneEdgeArrays.front, m.geometry, m.size, 0, 2, 1);
+    expect(detect.fn).toHaveBeenCalledWith(m.paneEdgeArrays.front, m.geometry, m.size, 0, 2, 1, []);
   });
 
   it('replaces stored normals: flat per triangle without an index, area-weighted with one', () => {
