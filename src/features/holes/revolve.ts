@@ -267,15 +267,16 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
 
 /** Shared by the three axes: facets, each facet's triangles, and the edges between facets. */
 interface Shared {
-  /** Facet of each triangle (its lowest triangle), or -1 for a triangle no candidate edge reaches. */
-  facet: Int32Array;
-  /** Triangles of facet F: tris[start[F] … end[F]) (indexed by facet root; only for facets met). */
+  /** Facets met, numbered from 0 in the order they were walked. */
+  facetCount: number;
+  /** Triangles of facet F: tris[start[F] … start[F + 1]). */
   start: Int32Array;
-  end: Int32Array;
   tris: Int32Array;
+  /** Each facet's normal: that of its lowest triangle. */
+  facetNormals: Float64Array;
   /** Edges whose two triangles lie in different facets, with both normals off every axis' ends. */
   cross: Int32Array;
-  /** The two facets of each of those edges. */
+  /** The two facets (by number) of each of those edges. */
   crossF: Int32Array;
   crossG: Int32Array;
   crossCount: number;
@@ -318,13 +319,15 @@ function shared(input: RevolveInput): Shared {
     }
     candidates[C++] = e;
   }
-  // Facet root + 1 of each triangle met (0: not met), so the array needs no filling.
+  // Facet number + 1 of each triangle met (0: not met), so the array needs no filling.
   const facet = new Int32Array(T);
-  const start = new Int32Array(T);
-  const end = new Int32Array(T);
-  // Every facet met is walked once, so its triangles fit in one list as long as the triangles.
+  // Every facet met is walked once, so its triangles fit in one list as long as the triangles,
+  // and the facets' starts in one as long as the candidate edges' triangles (plus the end).
   const tris = new Int32Array(T);
+  const start = new Int32Array(2 * C + 1);
+  const roots = new Int32Array(2 * C);
   let filled = 0;
+  let facetCount = 0;
   for (let x = 0; x < 2 * C; x++) {
     const e = candidates[x >> 1];
     const seed = (x & 1) === 0 ? tri1[e] : tri2[e];
@@ -348,9 +351,18 @@ function shared(input: RevolveInput): Shared {
         tris[filled++] = u;
       }
     }
-    for (let y = from; y < filled; y++) facet[tris[y]] = root + 1;
-    start[root] = from;
-    end[root] = filled;
+    facetCount++;
+    for (let y = from; y < filled; y++) facet[tris[y]] = facetCount;
+    start[facetCount - 1] = from;
+    roots[facetCount - 1] = root;
+  }
+  start[facetCount] = filled;
+  const fn = new Float64Array(3 * facetCount);
+  for (let f = 0; f < facetCount; f++) {
+    const r = roots[f];
+    fn[3 * f] = n[3 * r];
+    fn[3 * f + 1] = n[3 * r + 1];
+    fn[3 * f + 2] = n[3 * r + 2];
   }
   // Edges left between two triangles of one facet (joined round about) join nothing; of the
   // others, those that turn by less than the largest step may join an arc.
@@ -363,7 +375,7 @@ function shared(input: RevolveInput): Shared {
     const F = facet[tri1[e]] - 1;
     const G = facet[tri2[e]] - 1;
     if (F === G) continue;
-    const d = n[3 * F] * n[3 * G] + n[3 * F + 1] * n[3 * G + 1] + n[3 * F + 2] * n[3 * G + 2];
+    const d = fn[3 * F] * fn[3 * G] + fn[3 * F + 1] * fn[3 * G + 1] + fn[3 * F + 2] * fn[3 * G + 2];
     // Neighbouring facets of one arc turn by less than the largest step.
     if (d < COS_MAX_STEP) continue;
     crossF[crossCount] = F;
@@ -371,7 +383,8 @@ function shared(input: RevolveInput): Shared {
     cross[crossCount++] = e;
   }
   return {
-    facet, start, end, tris, cross, crossF, crossG, crossCount, pairsAbout: pairsAbout(n, crossF, crossG, crossCount),
+    facetCount, start, tris, facetNormals: fn, cross, crossF, crossG, crossCount,
+    pairsAbout: pairsAbout(fn, crossF, crossG, crossCount),
     mark: new Int32Array(T), owner: null,
     seen: new Int32Array(input.weldCount), lists: 0,
   };
@@ -382,7 +395,7 @@ export function findRevolutionArcs(input: RevolveInput): RevolutionArc[] {
   if (input.triangleCount === 0) return [];
   const sh = shared(input);
   const out: RevolutionArc[] = [];
-  const local = new Int32Array(input.triangleCount);
+  const local = new Int32Array(sh.facetCount);
   for (const k of [0, 1, 2] as const) arcsAbout(input, sh, k, local, out);
   return out;
 }
@@ -461,14 +474,14 @@ function estimateAxes(
   input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: readonly number[],
   pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number,
 ): Estimates {
-  const { positions: pos, endA, faceNormals: n } = input;
+  const { positions: pos, endA } = input;
   const U = facets.length;
   // 2. Each facet's extent along its in-plane tangent, end-on.
   const lo = new Float64Array(U).fill(Infinity);
   const hi = new Float64Array(U).fill(-Infinity);
   const ta = new Float64Array(U);
   const tb = new Float64Array(U);
-  const { start, end, tris } = sh;
+  const { start, tris, facetNormals: n } = sh;
   const index = input.index;
   for (let i = 0; i < U; i++) {
     const F = facets[i];
@@ -477,7 +490,7 @@ function estimateAxes(
     ta[i] = da;
     tb[i] = db;
     let l = Infinity, h = -Infinity;
-    for (let x = start[F], xe = end[F]; x < xe; x++) {
+    for (let x = start[F], xe = start[F + 1]; x < xe; x++) {
       const t = tris[x];
       for (let c = 0; c < 3; c++) {
         const o = 3 * (index ? index[3 * t + c] : 3 * t + c);
@@ -590,7 +603,7 @@ function arcsFromPairs(
     if (id < 0) continue;
     facetArc[f] = id;
     const F = facets[f];
-    triStart[id + 1] += sh.end[F] - sh.start[F];
+    triStart[id + 1] += sh.start[F + 1] - sh.start[F];
   }
   for (let id = 0; id < roots.length; id++) triStart[id + 1] += triStart[id];
   const arcTriangles = new Int32Array(triStart[roots.length]);
@@ -599,7 +612,7 @@ function arcsFromPairs(
     const id = facetArc[f];
     if (id < 0) continue;
     const F = facets[f];
-    for (let x = sh.start[F]; x < sh.end[F]; x++) arcTriangles[triFill[id]++] = sh.tris[x];
+    for (let x = sh.start[F], xe = sh.start[F + 1]; x < xe; x++) arcTriangles[triFill[id]++] = sh.tris[x];
   }
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
