@@ -47,12 +47,16 @@ function rimsOf(holes: readonly HoleFeature[], axisA: Axis, axisB: Axis, axisC: 
 }
 
 function onCircle(rims: Rims, ua: number, ub: number, va: number, vb: number): boolean {
-  const du = Math.hypot(ua - rims.a, ub - rims.b);
-  const dv = Math.hypot(va - rims.a, vb - rims.b);
-  const dm = Math.hypot((ua + va) / 2 - rims.a, (ub + vb) / 2 - rims.b);
-  for (const r of rims.radii) {
+  const pa = ua - rims.a, pb = ub - rims.b, qa = va - rims.a, qb = vb - rims.b;
+  const du = Math.sqrt(pa * pa + pb * pb);
+  const dv = Math.sqrt(qa * qa + qb * qb);
+  const radii = rims.radii;
+  for (let i = 0; i < radii.length; i++) {
+    const r = radii[i];
     const tol = ON_RIM + ON_RIM_REL * r;
-    if (Math.abs(du - r) <= tol && Math.abs(dv - r) <= tol && dm >= MIN_MID_SHARE * r - tol) return true;
+    if (Math.abs(du - r) > tol || Math.abs(dv - r) > tol) continue;
+    const ma = (pa + qa) / 2, mb = (pb + qb) / 2;
+    if (Math.sqrt(ma * ma + mb * mb) >= MIN_MID_SHARE * r - tol) return true;
   }
   return false;
 }
@@ -83,7 +87,8 @@ export function leaveOutHoleRims(
     }
   });
   const n = Math.floor(edges.length / 6);
-  const kept = new Float32Array(edges.length);
+  // Grown as needed: on a part of many holes nearly every segment is a rim's.
+  let kept = new Float32Array(Math.min(edges.length, 6 * 1024));
   const used = new Uint8Array(rims.length);
   let w = 0;
   // Consecutive segments mostly go round one rim: the last hole matched is tried first.
@@ -103,6 +108,11 @@ export function leaveOutHoleRims(
       used[hit] = 1;
       continue;
     }
+    if (w === kept.length) {
+      const grown = new Float32Array(Math.min(edges.length, 2 * w));
+      grown.set(kept);
+      kept = grown;
+    }
     for (let k = 0; k < 6; k++) kept[w + k] = edges[o + k];
     w += 6;
   }
@@ -110,5 +120,5 @@ export function leaveOutHoleRims(
   rims.forEach((h, i) => {
     if (used[i]) discs.push({ a: h.a, b: h.b, r: maxR[i] });
   });
-  return { edges: w === edges.length ? edges : kept.slice(0, w), discs };
+  return { edges: w === edges.length ? edges : kept.subarray(0, w), discs };
 }

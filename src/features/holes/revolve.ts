@@ -312,18 +312,15 @@ function shared(input: RevolveInput): Shared {
     const u = tri2[e];
     const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
     if (d > COPLANAR_COS || d < COS_MAX_STEP - 1e-6) continue;
-    if (C === candidates.length) {
-      const grown = new Int32Array(2 * C);
-      grown.set(candidates);
-      candidates = grown;
-    }
+    if (C === candidates.length) candidates = grownList(candidates, E);
     candidates[C++] = e;
   }
   // Facet number + 1 of each triangle met (0: not met), so the array needs no filling.
   const facet = new Int32Array(T);
-  // Every facet met is walked once, so its triangles fit in one list as long as the triangles,
-  // and the facets' starts in one as long as the candidate edges' triangles (plus the end).
-  const tris = new Int32Array(T);
+  // Every facet met is walked once, so its triangles fit in one list (grown as needed, at most
+  // as long as the triangles), and the facets' starts in one as long as the candidate edges'
+  // triangles (plus the end).
+  let tris = new Int32Array(Math.min(T, 4 * C + 16));
   const start = new Int32Array(2 * C + 1);
   const roots = new Int32Array(2 * C);
   let filled = 0;
@@ -335,6 +332,7 @@ function shared(input: RevolveInput): Shared {
     // One facet, walked across its coplanar edges from the candidate edge's triangle.
     const from = filled;
     facet[seed] = -1;
+    if (filled === tris.length) tris = grownList(tris, T);
     tris[filled++] = seed;
     let root = seed;
     for (let y = from; y < filled; y++) {
@@ -348,6 +346,7 @@ function shared(input: RevolveInput): Shared {
         const d = n[3 * t] * n[3 * u] + n[3 * t + 1] * n[3 * u + 1] + n[3 * t + 2] * n[3 * u + 2];
         if (!(d > COPLANAR_COS)) continue;
         facet[u] = -1;
+        if (filled === tris.length) tris = grownList(tris, T);
         tris[filled++] = u;
       }
     }
@@ -382,12 +381,21 @@ function shared(input: RevolveInput): Shared {
     crossG[crossCount] = G;
     cross[crossCount++] = e;
   }
+  // The triangles' facet numbers are read no more: cleared, the array serves as the marks.
+  for (let y = 0; y < filled; y++) facet[tris[y]] = 0;
   return {
     facetCount, start, tris, facetNormals: fn, cross, crossF, crossG, crossCount,
     pairsAbout: pairsAbout(fn, crossF, crossG, crossCount),
-    mark: new Int32Array(T), owner: null,
+    mark: facet, owner: null,
     seen: new Int32Array(input.weldCount), lists: 0,
   };
+}
+
+/** The list in an array twice as long (at most `cap`), for lists whose length is not known ahead. */
+function grownList(list: Int32Array<ArrayBuffer>, cap: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(Math.min(cap, 2 * list.length));
+  grown.set(list);
+  return grown;
 }
 
 /** Every arc about lines along x, y and z. */
@@ -476,9 +484,8 @@ function estimateAxes(
 ): Estimates {
   const { positions: pos, endA } = input;
   const U = facets.length;
-  // 2. Each facet's extent along its in-plane tangent, end-on.
-  const lo = new Float64Array(U).fill(Infinity);
-  const hi = new Float64Array(U).fill(-Infinity);
+  // 2. Each facet's extent along its in-plane tangent, end-on: the middle of its chord.
+  const mid = new Float64Array(U);
   const ta = new Float64Array(U);
   const tb = new Float64Array(U);
   const { start, tris, facetNormals: n } = sh;
@@ -499,8 +506,7 @@ function estimateAxes(
         if (v > h) h = v;
       }
     }
-    lo[i] = l;
-    hi[i] = h;
+    mid[i] = (l + h) / 2;
   }
 
   // 3. One axis estimate per pair: where the two chords' bisectors cross.
@@ -510,7 +516,7 @@ function estimateAxes(
   const estIn = new Int8Array(P);
   for (let i = 0; i < P; i++) {
     const f = pairF[i], g = pairG[i];
-    const mf = (lo[f] + hi[f]) / 2, mg = (lo[g] + hi[g]) / 2;
+    const mf = mid[f], mg = mid[g];
     const det = ta[f] * tb[g] - tb[f] * ta[g];
     const ca = (mf * tb[g] - tb[f] * mg) / det;
     const cb = (ta[f] * mg - mf * ta[g]) / det;
