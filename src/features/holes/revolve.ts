@@ -230,6 +230,34 @@ function fitRevolution(pts: Float64Array, ca: number, cb: number): Fit | null {
   return { ca, cb, r0, slope, cm, maxDev };
 }
 
+/**
+ * A wall's rim can carry a vertex or two of the neighbouring face's tessellation a few
+ * micrometres off the surface (seen 6 µm inside a Ø11.1 counterbore of an STL). At most this
+ * share of a wall's points, each within this many fit tolerances of the surface, are left out
+ * of the fit as strays; a wall with more or farther points off it is no surface of revolution.
+ */
+const MAX_STRAY_SHARE = 0.05;
+const MAX_STRAY_TOLS = 10;
+
+/** The points without the few strays of a fit that missed its tolerance, or null when they are no strays. */
+function withoutStrays(pts: Float64Array, fit: Fit): Float64Array | null {
+  const tol = FIT_REL * fit.r0 + FIT_ABS;
+  const n = pts.length / 3;
+  const kept = new Float64Array(pts.length);
+  let w = 0;
+  for (let i = 0; i < n; i++) {
+    const da = pts[3 * i] - fit.ca, db = pts[3 * i + 1] - fit.cb;
+    const dev = Math.abs(Math.sqrt(da * da + db * db) - fit.r0 - fit.slope * (pts[3 * i + 2] - fit.cm));
+    if (dev > MAX_STRAY_TOLS * tol) return null;
+    if (dev > tol) continue;
+    kept[w++] = pts[3 * i];
+    kept[w++] = pts[3 * i + 1];
+    kept[w++] = pts[3 * i + 2];
+  }
+  const strays = n - w / 3;
+  return strays > 0 && strays <= MAX_STRAY_SHARE * n ? kept.slice(0, w) : null;
+}
+
 /** Scratch of the coverage's angles and gaps, grown to the largest point list met. */
 let angScratch = new Float64Array(1024);
 let gapScratch = new Float64Array(1024);
@@ -643,10 +671,16 @@ function arcsFromPairs(
   for (let id = 0; id < roots.length; id++) {
     if (sumN[id] === 0) continue;
     const seedTris = arcTriangles.subarray(triStart[id], triStart[id + 1]);
-    const pts = pointsOfTriangles(input, sh, seedTris, a, b, k);
-    const fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
+    let pts = pointsOfTriangles(input, sh, seedTris, a, b, k);
+    let fit = fitRevolution(pts, sumA[id] / sumN[id], sumB[id] / sumN[id]);
     if (!fit || !(fit.r0 > 0)) continue;
-    if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
+    if (fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) {
+      const kept = withoutStrays(pts, fit);
+      if (!kept) continue;
+      fit = fitRevolution(kept, fit.ca, fit.cb);
+      if (!fit || !(fit.r0 > 0) || fit.maxDev > FIT_REL * fit.r0 + FIT_ABS) continue;
+      pts = kept;
+    }
     // A full ring of a cylinder has nothing left to find beside it (its pieces past a seam are
     // arcs of their own and merge below); cones and partial walls grow.
     const seedCov = coverage(pts, fit.ca, fit.cb);

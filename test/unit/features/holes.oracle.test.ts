@@ -49,11 +49,8 @@ const ROWS: Row[] = [
   { name: 'two_bodies', file: 'parts/two_bodies.step', matched: { through: 1 } },
   { name: 'two_bodies', file: 'parts/two_bodies.stl', matched: { through: 1 } },
   { name: 'featuretype', file: 'steps/featuretype.STEP', matched: { through: 1, counterbore: 8 } },
-  {
-    name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 6 },
-    misses: { count: 2, why: 'two counterbores whose Ø11.1 walls come apart in this mesh: only the Ø6.8 through part is found' },
-    extra: { count: 2, why: 'those two, as plain through holes' },
-  },
+  // Two of the Ø11.1 counterbore walls carry a vertex of the top face 6 µm inside the circle.
+  { name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 8 } },
   { name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 } },
   { name: 'cube-m', file: 'steps/cube-m.step', matched: {} },
   { name: 'nist_ftc_11_asme1_rb', file: 'loading/nist_ftc_11_asme1_rb.stp', matched: { through: 1 } },
