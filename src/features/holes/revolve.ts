@@ -730,8 +730,53 @@ function arcsFromPairs(
   if (owner) for (const list of grewFrom) for (const t of list) owner[t] = 0;
   if (out.length === first) return;
   const merged = mergePieces(out.splice(first), pointsOf);
+  const tris: Int32Array[] = merged.arcs.map(() => new Int32Array(0));
+  trisOf.forEach((list, i) => {
+    const m = merged.into[i];
+    tris[m] = tris[m].length === 0 ? list : concatTriangles(tris[m], list);
+  });
+  growPartialWalls(input, sh, a, b, k, merged.arcs, tris, merged.vertices);
   out.push(...merged.arcs);
-  voteEnds(input, sh, k, trisOf, merged.into, out, first);
+  voteEnds(input, sh, k, tris, Int32Array.from(tris, (_, i) => i), out, first);
+}
+
+function concatTriangles(x: Int32Array, y: Int32Array | readonly number[]): Int32Array {
+  const all = new Int32Array(x.length + y.length);
+  all.set(x);
+  all.set(y, x.length);
+  return all;
+}
+
+/**
+ * A wall that is still partial once its pieces are one surface grows again from that surface's
+ * fit over all its vertices, which reaches triangles a short piece's own fit missed (a ring
+ * broken into slivers whose facets never agreed). Every arc's triangles are held meanwhile, so
+ * no wall takes another's.
+ */
+function growPartialWalls(
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis,
+  arcs: RevolutionArc[], tris: Int32Array[], vertices: Float64Array[],
+): void {
+  if (!arcs.some((arc) => 2 * Math.PI - arc.span >= FULL_RING_GAP)) return;
+  const owner = (sh.owner ??= new Int32Array(input.triangleCount));
+  for (const list of tris) for (const t of list) owner[t] = 1;
+  arcs.forEach((arc, m) => {
+    if (2 * Math.PI - arc.span < FULL_RING_GAP) return;
+    const fit = fitRevolution(vertices[m], arc.centre[0], arc.centre[1]);
+    if (!fit || !holdsAsOne(fit)) return;
+    const grown = growOnSurface(input, sh, tris[m], fit, a, b, k, arc.concave);
+    if (grown.length === 0) return;
+    tris[m] = concatTriangles(tris[m], grown);
+    const all = pointsOfTriangles(input, sh, tris[m], a, b, k);
+    let c0 = Infinity, c1 = -Infinity;
+    for (let i = 2; i < all.length; i += 3) {
+      if (all[i] < c0) c0 = all[i];
+      if (all[i] > c1) c1 = all[i];
+    }
+    const cov = coverage(all, arc.centre[0], arc.centre[1]);
+    arcs[m] = refitted(arc, all, c0, c1) ?? { ...arc, c0, c1, span: cov.span, gapMid: cov.gapMid, step: cov.step };
+  });
+  for (const list of tris) for (const t of list) owner[t] = 0;
 }
 
 /** Scratch of the corners being gathered, grown to the largest triangle list met. */
@@ -820,13 +865,71 @@ function growOnSurface(
 
 /** Pieces of one surface agree on their axis and radii within this (mm). */
 const SAME_SURFACE = 5e-3;
+/**
+ * Short pieces fitted on a few facets each can stray from their surface's axis and radius by
+ * more (seen 0.014 mm on a 1.9 mm deep sheet-metal hole meshed in thin slivers): pieces this
+ * close (mm) join when one fit of all their vertices holds them within the fit's tolerance.
+ */
+const NEAR_SURFACE = 0.05;
+
+function concat(lists: readonly Float64Array[]): Float64Array {
+  let total = 0;
+  for (const l of lists) total += l.length;
+  const all = new Float64Array(total);
+  let o = 0;
+  for (const l of lists) {
+    all.set(l, o);
+    o += l.length;
+  }
+  return all;
+}
+
+/**
+ * `base` spread over depths c0 … c1 with the vertices `all`, fitted again on all of them; null
+ * when that fit does not hold them within its tolerance (or turns a cylinder into a cone).
+ */
+function refitted(base: RevolutionArc, all: Float64Array, c0: number, c1: number): RevolutionArc | null {
+  const fit = fitRevolution(all, base.centre[0], base.centre[1]);
+  if (!fit || !holdsAsOne(fit)) return null;
+  const cylinder = base.r0 === base.r1;
+  if (!cylinder && Math.abs(fit.slope) < CYLINDER_SLOPE) return null;
+  const r0 = cylinder ? fit.r0 : fit.r0 + fit.slope * (c0 - fit.cm);
+  const r1 = cylinder ? fit.r0 : fit.r0 + fit.slope * (c1 - fit.cm);
+  const cov = coverage(all, fit.ca, fit.cb);
+  return {
+    ...base, centre: [fit.ca, fit.cb], r0: Math.max(0, r0), r1: Math.max(0, r1), c0, c1,
+    span: cov.span, gapMid: cov.gapMid, step: cov.step,
+  };
+}
+
+/**
+ * A surface fitted again on all its pieces' vertices is taken only when it holds them within
+ * this (mm, plus float rounding of its size): the point is a centre and radius right to the
+ * last printed decimal, and a fit whose vertices stray further (pieces that took a neighbouring
+ * face's vertices within their own looser tolerance) is no sharper than its pieces were.
+ */
+const WHOLE_FIT_ABS = 1e-3;
+const WHOLE_FIT_REL = 1e-5;
+
+function holdsAsOne(fit: Fit): boolean {
+  return fit.r0 > 0 && fit.maxDev <= WHOLE_FIT_ABS + WHOLE_FIT_REL * fit.r0;
+}
+
+/** Whether two arcs may be pieces of one surface: same side, same kind, axes, radii and depths within `tol`. */
+function mayJoin(p: RevolutionArc, q: RevolutionArc, tol: number): boolean {
+  if (p.concave !== q.concave || Math.abs(p.centre[1] - q.centre[1]) > tol) return false;
+  if ((p.r0 === p.r1) !== (q.r0 === q.r1)) return false;
+  if (Math.abs(p.r0 - q.r0) > tol || Math.abs(p.r1 - q.r1) > tol) return false;
+  return !(p.c0 > q.c1 + SAME_SURFACE || q.c0 > p.c1 + SAME_SURFACE);
+}
 
 /**
  * One wall can come out as several arcs: a cylinder made of two faces whose seams are meshed
  * apart, or a ring broken where two facets barely turn. Pieces on one axis line with the same
- * radii and overlapping depths are one surface; their coverage is that of all their vertices.
+ * radii and overlapping depths are one surface, fitted again on all their vertices; then pieces
+ * a little further apart join where that one fit holds them all.
  */
-function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: RevolutionArc[]; into: Int32Array } {
+function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: RevolutionArc[]; into: Int32Array; vertices: Float64Array[] } {
   const n = arcs.length;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
@@ -834,49 +937,61 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
   for (let x = 0; x < n; x++) {
     const p = arcs[order[x]];
     for (let y = x + 1; y < n && arcs[order[y]].centre[0] - p.centre[0] <= SAME_SURFACE; y++) {
-      const q = arcs[order[y]];
-      if (p.concave !== q.concave || Math.abs(p.centre[1] - q.centre[1]) > SAME_SURFACE) continue;
-      if ((p.r0 === p.r1) !== (q.r0 === q.r1)) continue;
-      if (Math.abs(p.r0 - q.r0) > SAME_SURFACE || Math.abs(p.r1 - q.r1) > SAME_SURFACE) continue;
-      if (p.c0 > q.c1 + SAME_SURFACE || q.c0 > p.c1 + SAME_SURFACE) continue;
-      union(parent, order[x], order[y]);
+      if (mayJoin(p, arcs[order[y]], SAME_SURFACE)) union(parent, order[x], order[y]);
+    }
+  }
+  // Per root: the surface and its vertices.
+  const members: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < n; i++) members[find(parent, i)].push(i);
+  const surface: (RevolutionArc | null)[] = new Array<RevolutionArc | null>(n).fill(null);
+  const vertices: Float64Array[] = new Array<Float64Array>(n);
+  for (let r = 0; r < n; r++) {
+    const list = members[r];
+    if (list.length === 0) continue;
+    if (list.length === 1) {
+      surface[r] = arcs[r];
+      vertices[r] = pts[r];
+      continue;
+    }
+    const all = concat(list.map((i) => pts[i]));
+    const c0 = Math.min(...list.map((i) => arcs[i].c0));
+    const c1 = Math.max(...list.map((i) => arcs[i].c1));
+    const cov = coverage(all, arcs[r].centre[0], arcs[r].centre[1]);
+    surface[r] = refitted(arcs[r], all, c0, c1) ?? { ...arcs[r], c0, c1, span: cov.span, gapMid: cov.gapMid, step: cov.step };
+    vertices[r] = all;
+  }
+  // The first surfaces' centres, in order along the first in-plane axis, bound the pairs tried.
+  const roots = order.filter((i) => surface[i] !== null);
+  const at = roots.map((r) => (surface[r] as RevolutionArc).centre[0]);
+  for (let x = 0; x < roots.length; x++) {
+    for (let y = x + 1; y < roots.length && at[y] - at[x] <= NEAR_SURFACE; y++) {
+      const p = find(parent, roots[x]), q = find(parent, roots[y]);
+      const P = surface[p], Q = surface[q];
+      if (p === q || !P || !Q || !mayJoin(P, Q, NEAR_SURFACE)) continue;
+      const all = concat([vertices[p], vertices[q]]);
+      const joined = refitted(P, all, Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
+      if (!joined) continue;
+      union(parent, p, q);
+      const r = find(parent, p);
+      const gone = r === p ? q : p;
+      surface[r] = joined;
+      vertices[r] = all;
+      surface[gone] = null;
     }
   }
   const into = new Int32Array(n).fill(-1);
   const result: RevolutionArc[] = [];
-  const members: number[][] = [];
+  const resultVertices: Float64Array[] = [];
   for (let i = 0; i < n; i++) {
     const r = find(parent, i);
     if (into[r] < 0) {
       into[r] = result.length;
-      result.push(arcs[r]);
-      members.push([]);
+      result.push(surface[r] as RevolutionArc);
+      resultVertices.push(vertices[r]);
     }
     into[i] = into[r];
-    members[into[i]].push(i);
   }
-  members.forEach((list, m) => {
-    if (list.length < 2) return;
-    let total = 0;
-    for (const i of list) total += pts[i].length;
-    const all = new Float64Array(total);
-    let o = 0;
-    for (const i of list) {
-      all.set(pts[i], o);
-      o += pts[i].length;
-    }
-    const base = result[m];
-    const cov = coverage(all, base.centre[0], base.centre[1]);
-    result[m] = {
-      ...base,
-      c0: Math.min(...list.map((i) => arcs[i].c0)),
-      c1: Math.max(...list.map((i) => arcs[i].c1)),
-      span: cov.span,
-      gapMid: cov.gapMid,
-      step: cov.step,
-    };
-  });
-  return { arcs: result, into };
+  return { arcs: result, into, vertices: resultVertices };
 }
 
 /**

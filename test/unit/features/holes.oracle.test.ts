@@ -55,16 +55,14 @@ const ROWS: Row[] = [
   { name: 'cube-m', file: 'steps/cube-m.step', matched: {} },
   { name: 'nist_ftc_11_asme1_rb', file: 'loading/nist_ftc_11_asme1_rb.stp', matched: { through: 1 } },
   { name: 'nist_ctc_05_asme1_rd', file: 'steps/nist_ctc_05_asme1_rd.stp', matched: { counterbore: 12, blind: 8, countersink: 1 } },
-  {
-    name: 'nist_ctc_03_asme1_rc', file: 'steps/nist_ctc_03_asme1_rc.stp', matched: { through: 4 },
-    misses: { count: 6, why: 'sheet-metal holes 1.9 mm deep meshed off their B-rep: the four Ø11.125 walls\' own vertices lie on circles of Ø11.128 to Ø11.134 (centres 0.003 to 0.005 mm away), so no fit can match; the pieces of the two large ones lie on circles up to 0.014 mm apart in radius' },
-  },
+  // Sheet-metal holes 1.9 mm deep meshed in slivers: their walls come in short pieces whose own
+  // fits stray by up to 0.014 mm; one fit of all the pieces' vertices is the B-rep's to 1e-5 mm.
+  { name: 'nist_ctc_03_asme1_rc', file: 'steps/nist_ctc_03_asme1_rc.stp', matched: { through: 10 } },
   {
     name: 'nist_ftc_07_asme1_rd', file: 'steps/nist_ftc_07_asme1_rd.stp', matched: { through: 7, blind: 8, counterbore: 4 },
   },
   {
-    name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 19 },
-    misses: { count: 1, why: 'a hole breaking into the scalloped cut-out, meshed off its B-rep: its vertices lie on a circle of Ø6.040 for Ø6.0325, 0.0037 mm off centre' },
+    name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 20 },
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
   },
   {
