@@ -915,12 +915,25 @@ function holdsAsOne(fit: Fit): boolean {
   return fit.r0 > 0 && fit.maxDev <= WHOLE_FIT_ABS + WHOLE_FIT_REL * fit.r0;
 }
 
-/** Whether two arcs may be pieces of one surface: same side, same kind, axes, radii and depths within `tol`. */
-function mayJoin(p: RevolutionArc, q: RevolutionArc, tol: number): boolean {
+/**
+ * Whether two arcs may be pieces of one surface: same side, axes, radii and depths within `tol`,
+ * and the same kind, or (when `nearlyCylinders`) a cylinder and a cone whose radii differ by
+ * under `tol` (a short piece of a cylinder fitted with a slope of a few micrometres).
+ */
+function mayJoin(p: RevolutionArc, q: RevolutionArc, tol: number, nearlyCylinders = false): boolean {
   if (p.concave !== q.concave || Math.abs(p.centre[1] - q.centre[1]) > tol) return false;
-  if ((p.r0 === p.r1) !== (q.r0 === q.r1)) return false;
-  if (Math.abs(p.r0 - q.r0) > tol || Math.abs(p.r1 - q.r1) > tol) return false;
-  return !(p.c0 > q.c1 + SAME_SURFACE || q.c0 > p.c1 + SAME_SURFACE);
+  if ((p.r0 === p.r1) !== (q.r0 === q.r1)) {
+    if (!nearlyCylinders || Math.abs(p.r0 - p.r1) > tol || Math.abs(q.r0 - q.r1) > tol) return false;
+  }
+  if (p.c0 > q.c1 + SAME_SURFACE || q.c0 > p.c1 + SAME_SURFACE) return false;
+  if (Math.abs(p.r0 - q.r0) <= tol && Math.abs(p.r1 - q.r1) <= tol) return true;
+  // A cone's pieces cover different depths (an apex's fan apart from the rest): the radii are
+  // compared at the same depths, the shorter piece's ends, on the longer piece's line.
+  if (p.r0 === p.r1 || q.r0 === q.r1) return false;
+  const [long, short] = p.c1 - p.c0 >= q.c1 - q.c0 ? [p, q] : [q, p];
+  if (!(long.c1 - long.c0 > 0)) return false;
+  const at = (c: number): number => long.r0 + ((long.r1 - long.r0) * (c - long.c0)) / (long.c1 - long.c0);
+  return Math.abs(at(short.c0) - short.r0) <= tol && Math.abs(at(short.c1) - short.r1) <= tol;
 }
 
 /**
@@ -967,9 +980,11 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
     for (let y = x + 1; y < roots.length && at[y] - at[x] <= NEAR_SURFACE; y++) {
       const p = find(parent, roots[x]), q = find(parent, roots[y]);
       const P = surface[p], Q = surface[q];
-      if (p === q || !P || !Q || !mayJoin(P, Q, NEAR_SURFACE)) continue;
+      if (p === q || !P || !Q || !mayJoin(P, Q, NEAR_SURFACE, true)) continue;
       const all = concat([vertices[p], vertices[q]]);
-      const joined = refitted(P, all, Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
+      // A cylinder and a nearly cylindrical cone join as the cylinder.
+      const base = Q.r0 === Q.r1 && P.r0 !== P.r1 ? Q : P;
+      const joined = refitted(base, all, Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
       if (!joined) continue;
       union(parent, p, q);
       const r = find(parent, p);
