@@ -80,8 +80,12 @@ export function inPlane(k: Axis): [Axis, Axis] {
 const COPLANAR_COS = 1 - 2e-8;
 /** A facet facing along the axis within this (cosine) is a face across the axis, not a wall. */
 const ACROSS_AXIS = 1 - 1e-6;
-/** Neighbouring facets of one cone share their tilt to this (sine of the half angle). */
-const SAME_TILT = 1e-3;
+/**
+ * Neighbouring facets of one cone share their tilt to this (sine of the half angle). A cylinder
+ * whose two rims are tessellated with different steps is meshed in slanted triangles that lean
+ * by ±0.002 in turn (nist_ctc_02's Ø60 counterbores); the estimates and the fit still decide.
+ */
+const SAME_TILT = 3e-3;
 /**
  * Largest turn between neighbouring facets of one arc: 0.75 rad (43°) takes an STL circle of 9
  * sides; a sharper turn is a corner between two faces, not a step round one surface.
@@ -96,8 +100,12 @@ const AGREE_ABS = 2e-4;
  */
 const FIT_REL = 2e-4;
 const FIT_ABS = 1e-3;
-/** A cone whose radius changes by less than this per millimetre of length is a cylinder. */
-const CYLINDER_SLOPE = 1e-5;
+/**
+ * A cone whose radius changes by less than this per millimetre of length (0.06°) is a cylinder:
+ * slanted triangles of a cylinder whose one rim is meshed 2 µm inside fit a slope of 1e-4, while
+ * no machined taper or draft is that shallow.
+ */
+const CYLINDER_SLOPE = 1e-3;
 /**
  * A ring is closed all the way round when its largest uncovered gap is below this (radians): a
  * full ring's gap is one tessellation step (0.1 rad from the STEP engine, up to 0.75 in a coarse STL).
@@ -735,9 +743,12 @@ function arcsFromPairs(
     const m = merged.into[i];
     tris[m] = tris[m].length === 0 ? list : concatTriangles(tris[m], list);
   });
-  growPartialWalls(input, sh, a, b, k, merged.arcs, tris, merged.vertices);
-  out.push(...merged.arcs);
-  voteEnds(input, sh, k, tris, Int32Array.from(tris, (_, i) => i), out, first);
+  // Walls that grew may now be pieces of one surface themselves.
+  const again = growPartialWalls(input, sh, a, b, k, merged.arcs, tris, merged.vertices)
+    ? mergePieces(merged.arcs, merged.vertices)
+    : { arcs: merged.arcs, into: Int32Array.from(tris, (_, i) => i) };
+  out.push(...again.arcs);
+  voteEnds(input, sh, k, tris, again.into, out, first);
 }
 
 function concatTriangles(x: Int32Array, y: Int32Array | readonly number[]): Int32Array {
@@ -756,8 +767,9 @@ function concatTriangles(x: Int32Array, y: Int32Array | readonly number[]): Int3
 function growPartialWalls(
   input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis,
   arcs: RevolutionArc[], tris: Int32Array[], vertices: Float64Array[],
-): void {
-  if (!arcs.some((arc) => 2 * Math.PI - arc.span >= FULL_RING_GAP)) return;
+): boolean {
+  if (!arcs.some((arc) => 2 * Math.PI - arc.span >= FULL_RING_GAP)) return false;
+  let grewAny = false;
   const owner = (sh.owner ??= new Int32Array(input.triangleCount));
   for (const list of tris) for (const t of list) owner[t] = 1;
   arcs.forEach((arc, m) => {
@@ -766,8 +778,10 @@ function growPartialWalls(
     if (!fit || !holdsAsOne(fit)) return;
     const grown = growOnSurface(input, sh, tris[m], fit, a, b, k, arc.concave);
     if (grown.length === 0) return;
+    grewAny = true;
     tris[m] = concatTriangles(tris[m], grown);
     const all = pointsOfTriangles(input, sh, tris[m], a, b, k);
+    vertices[m] = all;
     let c0 = Infinity, c1 = -Infinity;
     for (let i = 2; i < all.length; i += 3) {
       if (all[i] < c0) c0 = all[i];
@@ -777,6 +791,7 @@ function growPartialWalls(
     arcs[m] = refitted(arc, all, c0, c1) ?? { ...arc, c0, c1, span: cov.span, gapMid: cov.gapMid, step: cov.step };
   });
   for (const list of tris) for (const t of list) owner[t] = 0;
+  return grewAny;
 }
 
 /** Scratch of the corners being gathered, grown to the largest triangle list met. */
@@ -905,10 +920,11 @@ function refitted(base: RevolutionArc, all: Float64Array, c0: number, c1: number
 /**
  * A surface fitted again on all its pieces' vertices is taken only when it holds them within
  * this (mm, plus float rounding of its size): the point is a centre and radius right to the
- * last printed decimal, and a fit whose vertices stray further (pieces that took a neighbouring
- * face's vertices within their own looser tolerance) is no sharper than its pieces were.
+ * last printed decimal. Meshes written up to 2 µm off their B-rep still fit within it; a fit
+ * whose vertices stray further (pieces that took a neighbouring face's vertices within their
+ * own looser tolerance, 0.055 mm on a Ø639 disc) is no sharper than its pieces were.
  */
-const WHOLE_FIT_ABS = 1e-3;
+const WHOLE_FIT_ABS = 2.5e-3;
 const WHOLE_FIT_REL = 1e-5;
 
 function holdsAsOne(fit: Fit): boolean {
