@@ -759,7 +759,7 @@ function concatTriangles(x: Int32Array, y: Int32Array | readonly number[]): Int3
 }
 
 /**
- * A wall that is still partial once its pieces are one surface grows again from that surface's
+ * A hole's wall that is still partial once its pieces are one surface grows again from that surface's
  * fit over all its vertices, which reaches triangles a short piece's own fit missed (a ring
  * broken into slivers whose facets never agreed). Every arc's triangles are held meanwhile, so
  * no wall takes another's.
@@ -768,12 +768,14 @@ function growPartialWalls(
   input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis,
   arcs: RevolutionArc[], tris: Int32Array[], vertices: Float64Array[],
 ): boolean {
-  if (!arcs.some((arc) => 2 * Math.PI - arc.span >= FULL_RING_GAP)) return false;
+  // Only a hole's wall is worth it: convex arcs (a boss, an outer round) keep what they have.
+  const partial = (arc: RevolutionArc): boolean => arc.concave && 2 * Math.PI - arc.span >= FULL_RING_GAP;
+  if (!arcs.some(partial)) return false;
   let grewAny = false;
   const owner = (sh.owner ??= new Int32Array(input.triangleCount));
   for (const list of tris) for (const t of list) owner[t] = 1;
   arcs.forEach((arc, m) => {
-    if (2 * Math.PI - arc.span < FULL_RING_GAP) return;
+    if (!partial(arc)) return;
     const fit = fitRevolution(vertices[m], arc.centre[0], arc.centre[1]);
     if (!fit || !holdsAsOne(fit)) return;
     const grown = growOnSurface(input, sh, tris[m], fit, a, b, k, arc.concave);
