@@ -60,14 +60,19 @@ function coaxialChains(arcs: readonly RevolutionArc[]): RevolutionArc[][] {
     line.sort((p, q) => p.c0 - q.c0);
     let chain = [line[0]];
     let top = line[0].c1;
+    let topJoint = line[0].highJoint;
     for (let i = 1; i < line.length; i++) {
-      if (line[i].c0 <= top + TOUCH) {
+      // Walls that only meet end to end at a joint with another body are two bodies' holes.
+      const atJoint = (topJoint || line[i].lowJoint) && line[i].c0 >= top - TOUCH;
+      if (line[i].c0 <= top + TOUCH && !atJoint) {
         chain.push(line[i]);
+        if (line[i].c1 >= top) topJoint = line[i].highJoint;
         top = Math.max(top, line[i].c1);
       } else {
         chains.push(chain);
         chain = [line[i]];
         top = line[i].c1;
+        topJoint = line[i].highJoint;
       }
     }
     chains.push(chain);

@@ -64,6 +64,13 @@ export interface RevolutionArc {
    */
   lowTurn: number;
   highTurn: number;
+  /**
+   * The end is a joint with another body: its rim runs along edges of more than two triangles
+   * (an assembly's plates stacked on one bolt, meshed with shared vertices). Walls never go on
+   * across a joint, however well they line up.
+   */
+  lowJoint: boolean;
+  highJoint: boolean;
 }
 
 /** The two in-plane axes of axis k, in right-handed order. */
@@ -730,6 +737,8 @@ function arcsFromPairs(
       highClosed: 0,
       lowTurn: 0,
       highTurn: 0,
+      lowJoint: false,
+      highJoint: false,
     });
     pointsOf.push(all);
     trisOf.push(arcTris);
@@ -747,8 +756,88 @@ function arcsFromPairs(
   const again = growPartialWalls(input, sh, a, b, k, merged.arcs, tris, merged.vertices)
     ? mergePieces(merged.arcs, merged.vertices)
     : { arcs: merged.arcs, into: Int32Array.from(tris, (_, i) => i) };
-  out.push(...again.arcs);
-  voteEnds(input, sh, k, tris, again.into, out, first);
+  const walls: Int32Array[] = again.arcs.map(() => new Int32Array(0));
+  tris.forEach((list, i) => {
+    const m = again.into[i];
+    walls[m] = walls[m].length === 0 ? list : concatTriangles(walls[m], list);
+  });
+  const split = splitAtJoints(input, sh, a, b, k, again.arcs, walls);
+  out.push(...split.arcs);
+  voteEnds(input, sh, k, split.tris, Int32Array.from(split.tris, (_, i) => i), out, first);
+}
+
+/** Depths (mm) within this are one joint ring, and a joint this near an arc's end is that end. */
+const JOINT_TOL = 1e-3;
+/** A joint ring has at least this many rim sides on edges of more than two triangles. */
+const MIN_JOINT_SIDES = 3;
+
+/**
+ * Arcs cut where a ring of their triangles' sides lies on edges shared with another body (more
+ * than two triangles): the walls of plates stacked on one bolt line up into one surface, and
+ * only those edges tell where one plate's hole ends and the next one's begins.
+ */
+function splitAtJoints(
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis, arcs: readonly RevolutionArc[], tris: readonly Int32Array[],
+): { arcs: RevolutionArc[]; tris: Int32Array[] } {
+  const { positions: pos, count, triangleEdges } = input;
+  const outArcs: RevolutionArc[] = [];
+  const outTris: Int32Array[] = [];
+  arcs.forEach((arc, m) => {
+    const list = tris[m];
+    // Depths of the sides on shared edges, strictly inside the arc's depth range.
+    const depths: number[] = [];
+    for (const t of list) {
+      for (let j = 0; j < 3; j++) {
+        const e = triangleEdges[3 * t + j];
+        if (count[e] <= 2) continue;
+        const p = pos[corner(input, t, j) + k], q = pos[corner(input, t, j === 2 ? 0 : j + 1) + k];
+        if (Math.abs(p - q) > JOINT_TOL) continue;
+        if (p - arc.c0 > JOINT_TOL && arc.c1 - p > JOINT_TOL) depths.push(p);
+      }
+    }
+    depths.sort((x, y) => x - y);
+    const cuts: number[] = [];
+    for (let i = 0; i < depths.length; ) {
+      let j = i;
+      while (j + 1 < depths.length && depths[j + 1] - depths[i] <= JOINT_TOL) j++;
+      if (j - i + 1 >= MIN_JOINT_SIDES) cuts.push((depths[i] + depths[j]) / 2);
+      i = j + 1;
+    }
+    if (cuts.length === 0) {
+      outArcs.push(arc);
+      outTris.push(list);
+      return;
+    }
+    // Each triangle goes to the band its middle depth falls in.
+    const bands: number[][] = Array.from({ length: cuts.length + 1 }, () => []);
+    for (const t of list) {
+      let c = 0;
+      for (let x = 0; x < 3; x++) c += pos[corner(input, t, x) + k];
+      c /= 3;
+      let band = 0;
+      while (band < cuts.length && c > cuts[band]) band++;
+      bands[band].push(t);
+    }
+    bands.forEach((band, i) => {
+      if (band.length === 0) return;
+      const bandTris = Int32Array.from(band);
+      const pts = pointsOfTriangles(input, sh, bandTris, a, b, k);
+      let c0 = Infinity, c1 = -Infinity;
+      for (let x = 2; x < pts.length; x += 3) {
+        if (pts[x] < c0) c0 = pts[x];
+        if (pts[x] > c1) c1 = pts[x];
+      }
+      const cov = coverage(pts, arc.centre[0], arc.centre[1]);
+      const slope = arc.c1 > arc.c0 ? (arc.r1 - arc.r0) / (arc.c1 - arc.c0) : 0;
+      outArcs.push({
+        ...arc, c0, c1, r0: arc.r0 + slope * (c0 - arc.c0), r1: arc.r0 + slope * (c1 - arc.c0),
+        span: cov.span, gapMid: cov.gapMid, step: cov.step,
+        lowJoint: i > 0 || arc.lowJoint, highJoint: i < cuts.length || arc.highJoint,
+      });
+      outTris.push(bandTris);
+    });
+  });
+  return { arcs: outArcs, tris: outTris };
 }
 
 function concatTriangles(x: Int32Array, y: Int32Array | readonly number[]): Int32Array {

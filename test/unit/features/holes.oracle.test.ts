@@ -66,9 +66,9 @@ const ROWS: Row[] = [
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
   },
   {
-    name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: {},
-    misses: { count: 22, why: 'an assembly whose bolts fill its holes: bolt shank and hole wall on one axis chain into walls across bodies, and their ends are not found' },
-    extra: { count: 2, why: 'two Ø254 bores made of the chained walls' },
+    name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: { through: 4 },
+    misses: { count: 18, why: 'plates stacked on one bolt along y: the three plates\' Ø254 walls are meshed as one surface whose edges at the plate joints have two triangles each (wall to wall), so nothing in the wall marks where one plate ends; the x-axis holes split at joint rings of shared edges' },
+    extra: { count: 2, why: 'two Ø254 bores 838.2 long made of the three plates\' walls' },
   },
   {
     name: 'dm1-id-214', file: 'steps/dm1-id-214.stp', matched: {},
