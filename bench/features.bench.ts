@@ -160,22 +160,24 @@ async function runFeatures(oldDetect: Detect, baseStage: Stage, preHoles: Baseli
     const nFeat = kinds.length / 2;
     rows.push([c.name, String(c.edges.length / 6), String(nFeat), both(tGraph), both(tBase), both(tKinds), both(tAll)]);
     // The detection stage as preparation runs it now: the walls of revolution on every axis and
-    // their holes, the face's loops less those holes' rims, and the merge; against the face's loops alone, the detection
-    // before hole recognition and the baseline's stage, same rounds.
+    // their holes, the face's loops less those holes' rims, and the merge; against the face's
+    // loops alone (all of them), the detection before hole recognition and the baseline's
+    // stage, in the same rounds.
     const index = c.mesh.index ? c.mesh.index.array : null;
     const sel = { view: 'top' as const, axisA: a, axisB: b, axisC: cc };
     const tHoles = timeIt(() => groupHoles(revolutionArcsOf(c.edgeMap, index)), runs);
-    const [tStage, tOld, tBaseStage] = timeInterleaved([
+    const [tStage, tFace, tOld, tBaseStage] = timeInterleaved([
       () => {
         const holes = groupHoles(revolutionArcsOf(c.edgeMap, index));
         mergeFaceHoles(detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc, holes), holes, sel);
       },
+      () => detectFaceFeatures(c.edges, c.mesh, c.size, a, b, cc),
       () => oldDetect(c.edges, c.mesh, c.size, a, b, cc),
       () => baseStage(c),
     ], runs);
     holeRows.push([
-      c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tAll), both(tHoles), both(tStage),
-      both(tOld), both(tBaseStage), ratio(tStage.med, tAll.med), ratio(tStage.med, tOld.med), ratio(tStage.med, tBaseStage.med),
+      c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tFace), both(tHoles), both(tStage),
+      both(tOld), both(tBaseStage), ratio(tStage.med, tFace.med), ratio(tStage.med, tOld.med), ratio(tStage.med, tBaseStage.med),
     ]);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
