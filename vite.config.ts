@@ -3,6 +3,7 @@ import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { languagePacks, type Catalog } from './scripts/languagePacks';
+import { sharedWorkers } from './scripts/sharedWorkers';
 
 const CATALOG = resolve(import.meta.dirname, 'src/text/catalog.ts');
 
@@ -23,6 +24,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   plugins: [
+    // The workers that use three and three-mesh-bvh load them from the screen's own chunks.
+    sharedWorkers(['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker']),
     // One language's words at a start, the others fetched when chosen.
     languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
     VitePWA({
