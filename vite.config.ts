@@ -24,8 +24,12 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   plugins: [
-    // The workers that use three and three-mesh-bvh load them from the screen's own chunks.
-    sharedWorkers(['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker']),
+    // The workers load three, three-mesh-bvh, the PDF writer and the sheet code from the
+    // screens' own chunks; the tree and polygon libraries stay out of the start.
+    ...sharedWorkers({
+      workers: ['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker', 'exportWorker'],
+      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf)\//,
+    }),
     // One language's words at a start, the others fetched when chosen.
     languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
     VitePWA({
