@@ -27,7 +27,7 @@ import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons, type ToolButtons } from './buttons';
 import { initDrawing } from './drawingController';
 import { initDrawingChoice } from './drawingChoice';
-import { initMainFace } from './faceControl';
+import { initMainFaceOnDemand } from './mainFaceOnDemand';
 import { initOnDemandTools } from './toolsOnDemand';
 import type { FacePickView } from './faceTap';
 import { createFrameLoops } from './renderLoop';
@@ -181,7 +181,7 @@ initLoadingControls();
 const facePick: FacePickView | null =
   viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null;
 initOnDemandTools({ store: modelStore, drawing, facePick, untilExact: untilExactPart });
-initMainFace(modelStore, facePick);
+initMainFaceOnDemand(modelStore, facePick, { button: byId('btnMainFace'), reach: dimPanelEl });
 initRestoreHook(missedShow);
 applyLanguage(document, {
   refreshViewsText: () => panes?.refreshToggleText(),

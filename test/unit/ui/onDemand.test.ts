@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onDemand, warmOnReach } from '../../../src/ui/onDemand';
 import { initOnDemandTools } from '../../../src/ui/toolsOnDemand';
+import { initMainFaceOnDemand } from '../../../src/ui/mainFaceOnDemand';
+import { createModelStore } from '../../../src/model/current';
 import type { ModelStore, ShownPart } from '../../../src/model/current';
 import { getDisplayUnit, setDisplayUnit } from '../../../src/units';
 import { fakeDocument, FakeElement } from '../../support/fakeDom';
@@ -28,6 +30,20 @@ vi.mock('../../../src/ui/cutPanel', () => {
 vi.mock('../../../src/ui/titleForm', () => {
   throw new TypeError('Failed to fetch dynamically imported module: titleForm.js');
 });
+
+// The main-face sheet: what it is made with, and the face stored for each file name.
+const faces = vi.hoisted(() => ({
+  stored: new Map<string, { up: string; turns: number; flipped: boolean } | null>(),
+  made: [] as Array<WeakMap<object, unknown>>,
+  opened: 0,
+}));
+vi.mock('../../../src/prefs/mainFace', () => ({ readMainFace: (name: string) => faces.stored.get(name) ?? null }));
+vi.mock('../../../src/ui/faceControl', () => ({
+  createMainFace: (_store: unknown, _view: unknown, preparedWith: WeakMap<object, unknown>) => {
+    faces.made.push(preparedWith);
+    return { open: () => void faces.opened++ };
+  },
+}));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -201,5 +217,28 @@ describe('the Tools menu on demand', () => {
     await settle();
     expect(status).toEqual({ message, kind: 'err' });
     expect(store.shown()).toBe(PART);
+  });
+});
+
+describe('the main-face sheet on demand', () => {
+  it('turns from the face each model was prepared with, read when it was shown, not when the sheet is first made', async () => {
+    const doc = fakeDocument();
+    const button = new FakeElement(doc, 'BUTTON');
+    const panel = new FakeElement(doc, 'DIV');
+    const store = createModelStore();
+    initMainFaceOnDemand(store, null, { button: button as unknown as HTMLElement, reach: panel as unknown as HTMLElement });
+    const up = { up: '+y', turns: 0, flipped: false };
+    faces.stored.set('bracket.step', up);
+    const first = { ...PART, fileName: 'bracket.step', model: {} } as unknown as ShownPart;
+    store.publish(first);
+    // Another window chooses another face for the same file before this sheet is ever opened.
+    faces.stored.set('bracket.step', { up: '-x', turns: 1, flipped: true });
+    panel.dispatchEvent(new Event('pointerdown'));
+    button.dispatchEvent(new Event('click'));
+    button.dispatchEvent(new Event('click'));
+    await settle();
+    expect(faces.made).toHaveLength(1);
+    expect(faces.opened).toBe(2);
+    expect(faces.made[0].get(first.model)).toEqual(up);
   });
 });
