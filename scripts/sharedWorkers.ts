@@ -23,8 +23,12 @@ type OutputBundle = Rollup.OutputBundle;
 /** `new Worker(new URL('<file>', import.meta.url)` as the sources write it. */
 const WORKER_URL = /new\s+Worker\(\s*new\s+URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g;
 
-/** Modules a worker must never load: they touch the page at their top level. */
-const PAGE_ONLY = /\.html($|\?)|modulepreload-polyfill|workbox-window/;
+/**
+ * Modules a worker must never load: they touch the page at their top level, or they are the
+ * screens' form of the text catalog, whose languages the screens fetch (a worker is handed its
+ * words).
+ */
+const PAGE_ONLY = /\.html($|\?)|modulepreload-polyfill|workbox-window|drafton-language-pack/;
 
 /** What Vite writes into a chunk that has a preload list. */
 const PRELOAD_LIST = '__vite__mapDeps';

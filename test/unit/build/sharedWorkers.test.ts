@@ -57,6 +57,16 @@ describe('what a shared worker may load', () => {
       refusal: 'late.js holds /node_modules/workbox-window/build/workbox-window.prod.es5.mjs',
     },
     {
+      case: "the screens' language packs are refused: a worker is handed its words",
+      chunks: {
+        'w.js': { imports: ['i18n.js'] },
+        'i18n.js': { dynamicImports: ['de.js'], modules: ['/src/text/catalog.ts'] },
+        'de.js': { modules: ['\0drafton-language-pack:de'] },
+      },
+      reach: ['de.js', 'i18n.js', 'w.js'],
+      refusal: 'de.js holds \0drafton-language-pack:de',
+    },
+    {
       case: "a chunk with a preload list (it would look up the page's <link> elements) is refused",
       chunks: {
         'w.js': { imports: ['pdf.js'] },
