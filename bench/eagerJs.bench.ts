@@ -7,16 +7,21 @@
 // Then the workers, read from the built files: what each one loads to start (its script and the
 // chunks it imports, followed), how much of that the screen's start has fetched already, and
 // what a session that starts every worker fetches in all; and every script of the build, which
-// the offline precache downloads after the first visit.
+// the offline precache downloads after the first visit. Last, how long each worker takes from
+// `new Worker` to its scripts having run (fetched, parsed, their top level run), before
+// and after interleaved in one browser, the first start of each cold and the rest from the HTTP
+// cache: a worker that shares the screen's chunks parses them whole, where its own bundle held
+// only what it used.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { appDist, buildRevision, withChromium, withServedApp } from './browserHarness';
 import { baselineRevision, commitBefore } from './baselineSource';
-import { printTable, ratio, target } from './lib';
+import { median, ms, printTable, ratio, target } from './lib';
 
 const LIMIT_KB = 200;
+const WORKER_STARTS = 7;
 
 interface Fetched {
   name: string;
@@ -96,6 +101,36 @@ function workerRows(built: Built, start: readonly Fetched[]): Map<string, { own:
   return rows;
 }
 
+/**
+ * Milliseconds from `new Worker` to the worker's scripts having run: a module worker that imports
+ * the worker's script (and so every chunk it imports) and then says so.
+ */
+function startWorker(page: Page, src: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const abs = new URL(url, location.href).href;
+    const shell = URL.createObjectURL(new Blob([`import ${JSON.stringify(abs)}; postMessage('ran');`], { type: 'text/javascript' }));
+    const t0 = performance.now();
+    const w = new Worker(shell, { type: 'module' });
+    await new Promise<void>((resolve, reject) => {
+      w.addEventListener('message', (e: MessageEvent) => {
+        if (e.data === 'ran') resolve();
+      });
+      w.addEventListener('error', () => reject(new Error(`${url} did not start`)));
+    });
+    const took = performance.now() - t0;
+    w.terminate();
+    URL.revokeObjectURL(shell);
+    return took;
+  }, src);
+}
+
+async function openedApp(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'networkidle' });
+  return { page, close: () => context.close() };
+}
+
 /** Every script a session that starts every worker fetches: the start's and each worker's, once. */
 function sessionBytes(built: Built, start: readonly Fetched[]): number {
   const files = new Set<string>();
@@ -109,10 +144,34 @@ export default async function run(): Promise<void> {
   const base = await buildRevision(rev);
   const { dist, built } = await appDist('eager');
   try {
-    const [before, after] = await withChromium(async (browser) => [
-      await withServedApp(base.dist, (s) => eagerScripts(browser, s.url)),
-      await withServedApp(dist, (s) => eagerScripts(browser, s.url)),
-    ]);
+    const workerNames = [...new Set([...builtScripts(base.dist).workers.keys(), ...builtScripts(dist).workers.keys()])].sort();
+    const starts = { before: new Map<string, number[]>(), after: new Map<string, number[]>() };
+    const [before, after] = await withChromium((browser) =>
+      withServedApp(base.dist, (sb) =>
+        withServedApp(dist, async (sa) => {
+          const lists = [await eagerScripts(browser, sb.url), await eagerScripts(browser, sa.url)] as const;
+          const apps = { before: await openedApp(browser, sb.url), after: await openedApp(browser, sa.url) };
+          const files = { before: builtScripts(base.dist).workers, after: builtScripts(dist).workers };
+          try {
+            for (let run = 0; run < WORKER_STARTS; run++) {
+              for (const side of ['before', 'after'] as const) {
+                for (const name of workerNames) {
+                  const file = files[side].get(name);
+                  if (!file) continue;
+                  const took = await startWorker(apps[side].page, `assets/${file}`);
+                  // The first start fetches over the network; the rest are what a session sees after it.
+                  if (run > 0) starts[side].set(name, [...(starts[side].get(name) ?? []), took]);
+                }
+              }
+            }
+          } finally {
+            await apps.before.close();
+            await apps.after.close();
+          }
+          return lists;
+        }),
+      ),
+    );
     const total = (list: Fetched[]) => list.reduce((s, f) => s + f.gzip, 0);
     for (const [label, list] of [
       [`before (${rev})`, before],
@@ -150,6 +209,18 @@ export default async function run(): Promise<void> {
         ['every script of the build (gzip)', kb(allBefore), kb(allAfter), ratio(allAfter, allBefore)],
         ['every script of the build (raw)', kb(raw(builtBefore, base.dist)), kb(raw(builtAfter, dist)), ratio(raw(builtAfter, dist), raw(builtBefore, base.dist))],
       ],
+    );
+    const startMs = (side: 'before' | 'after', name: string): number | undefined => {
+      const runs = starts[side].get(name);
+      return runs ? median(runs) : undefined;
+    };
+    printTable(
+      `Worker start, new Worker to its scripts run (ms, median of ${WORKER_STARTS - 1} from the HTTP cache)`,
+      ['worker', 'before ms', 'after ms', 'after/before'],
+      workerNames.map((n) => {
+        const [b, a] = [startMs('before', n), startMs('after', n)];
+        return [n, b === undefined ? '–' : ms(b), a === undefined ? '–' : ms(a), a === undefined || b === undefined ? '–' : ratio(a, b)];
+      }),
     );
   } finally {
     base.dispose();
