@@ -3,6 +3,7 @@ import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { languagePacks, type Catalog } from './scripts/languagePacks';
+import { sharedWorkers } from './scripts/sharedWorkers';
 
 const CATALOG = resolve(import.meta.dirname, 'src/text/catalog.ts');
 
@@ -23,6 +24,12 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   plugins: [
+    // The workers load three, three-mesh-bvh, the PDF writer and the sheet code from the
+    // screens' own chunks; the tree and polygon libraries stay out of the start.
+    ...sharedWorkers({
+      workers: ['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker', 'exportWorker'],
+      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf)\//,
+    }),
     // One language's words at a start, the others fetched when chosen.
     languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
     VitePWA({

@@ -2,8 +2,9 @@
 // language in a chunk of its own that loadCatalogLanguage() fetches. The sources keep every
 // language of a feature side by side (one file a feature); this plugin reads the catalog as the
 // sources build it and writes one language a module, so the start fetches one language's words.
-// Only the screens' build takes this form: Node, the tests, the dev server and the workers read
-// the catalog as written.
+// Only the screens' build takes this form: Node, the tests, the dev server and the workers with
+// a bundle of their own read the catalog as written (the workers built with the screens never
+// reach it: scripts/sharedWorkers.ts refuses them).
 import type { Plugin } from 'vite';
 
 type Table = Readonly<Record<string, string>>;

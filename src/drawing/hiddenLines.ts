@@ -9,7 +9,7 @@
 //
 // Plain inputs (typed arrays and a size) and plain outputs, so it runs unchanged in a worker and
 // in Node.
-import type { DrawingEdges, PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
+import type { PaneEdgeArrays, SegmentArray, Size3, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { keptParts } from './coverFilter';
 import { printTolerance } from './drawingTolerances';
@@ -18,7 +18,7 @@ import { edgeOnCount, SharedTree, ViewOccluders, type MeshInput } from './occlud
 import type { OcclusionTolerances } from './occlusion';
 import { distinctSegmentNumbers, nearestPerDrawnLine } from './segmentDedupe';
 import type { DrawingPieces, ViewPieces } from './types';
-import { ISO_FRAME, isoEdges, toIsoFrame } from './isometric';
+import { ISO_FRAME, toIsoFrame } from './isometric';
 import { VIEW_FRAMES, type ViewFrame } from './viewFrame';
 
 /**
@@ -65,16 +65,6 @@ export interface PassOptions {
   ownTreeShare?: number;
   /** Filled with milliseconds spent building trees and splitting each view, when given. */
   timings?: { trees: number } & Partial<Record<ViewName, number>>;
-}
-
-/** What a prepared model adds to its pass for the drawing: its seams and the isometric edges. */
-export function drawingPassEdges(model: {
-  edgesTemplate?: SegmentArray;
-  drawingEdges?: Readonly<DrawingEdges>;
-}): Pick<HiddenLineInput, 'seams' | 'isoEdges'> {
-  const d = model.drawingEdges;
-  if (!d) return {};
-  return model.edgesTemplate ? { seams: d.seams, isoEdges: isoEdges(model.edgesTemplate, d.isoSilhouettes) } : { seams: d.seams };
 }
 
 export function hiddenLinePass(input: HiddenLineInput, opts: PassOptions = {}): DrawingPieces {

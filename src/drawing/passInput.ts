@@ -1,9 +1,21 @@
 // What the hidden-line pass is given for a prepared model: the shaded mesh it hides behind, the
 // three views' edges, and what preparation made for the drawing (the views' seams, left out, and
 // the isometric view's edges). One place, so the screen's worker and a caller in Node pass the
-// same.
-import type { PreparedModel } from '../model/types';
-import { drawingPassEdges, type HiddenLineInput } from './hiddenLines';
+// same. The screen builds this input, so it stays apart from the pass itself, which only the
+// worker loads.
+import type { DrawingEdges, PreparedModel, SegmentArray } from '../model/types';
+import type { HiddenLineInput } from './hiddenLines';
+import { isoEdges } from './isometric';
+
+/** What a prepared model adds to its pass for the drawing: its seams and the isometric edges. */
+export function drawingPassEdges(model: {
+  edgesTemplate?: SegmentArray;
+  drawingEdges?: Readonly<DrawingEdges>;
+}): Pick<HiddenLineInput, 'seams' | 'isoEdges'> {
+  const d = model.drawingEdges;
+  if (!d) return {};
+  return model.edgesTemplate ? { seams: d.seams, isoEdges: isoEdges(model.edgesTemplate, d.isoSilhouettes) } : { seams: d.seams };
+}
 
 export function passInputOf(
   model: Pick<PreparedModel, 'geometry' | 'paneEdgeArrays' | 'size'> & Partial<Pick<PreparedModel, 'edgesTemplate' | 'drawingEdges'>>,

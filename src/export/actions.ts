@@ -1,7 +1,7 @@
-// The three export buttons of the Tools menu. Each does nothing without a model. A press takes
-// the request its caller builds at that moment (model, file name, unit, drawing mode, pieces),
-// has the export worker make the file (the screen's thread stays free, with the busy mark and a
-// Cancel beside it) and hands it to the one delivery function.
+// The exports of the Tools menu. Each takes the request its caller built at the press (model,
+// file name, unit, drawing mode, pieces), has the export worker make the file (the screen's
+// thread stays free, with the busy mark and a Cancel beside it) and hands it to the one delivery
+// function.
 import { currentStatus, restoreStatus, setBusyStatus, setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { deliverExport } from './delivery';
@@ -109,8 +109,8 @@ async function inWorker(fileName: string, type: string, make: (signal: AbortSign
   return deliverExport(fileName, type, () => Promise.resolve(made.bytes));
 }
 
-export function exportDxf(r: ExportRequest): Promise<void> {
-  return runExport('dxf', r, new Date());
+export function exportDxf(r: ExportRequest, now: Date = new Date()): Promise<void> {
+  return runExport('dxf', r, now);
 }
 
 /** `now` is the press time the title block and the footer name. */
@@ -118,21 +118,7 @@ export function exportPng(r: ExportRequest, now: Date = new Date()): Promise<voi
   return runExport('png', r, now);
 }
 
-function exportPdf(r: ExportRequest, now: Date = new Date()): Promise<void> {
+/** `now` is the press time the title block names. */
+export function exportPdf(r: ExportRequest, now: Date = new Date()): Promise<void> {
   return runExport('pdf', r, now);
-}
-
-/**
- * `request` builds the request for the model on screen at the press, or once that model is
- * exact (a quick model being refined); null without a model, or when it will not be exact.
- */
-export function initExportButtons(request: () => ExportRequest | null | Promise<ExportRequest | null>): void {
-  const on = (id: string, run: (r: ExportRequest) => Promise<void>): void => {
-    document.getElementById(id)?.addEventListener('click', () => {
-      void Promise.resolve(request()).then((r) => (r ? run(r) : undefined));
-    });
-  };
-  on('btnExport', (r) => exportPng(r));
-  on('btnExportDxf', exportDxf);
-  on('btnExportPdf', (r) => exportPdf(r));
 }

@@ -308,15 +308,14 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
 }
 
 /**
- * Start of the main screen: the Tools entry and its sheet; faces are picked where there is a 3D
- * view. `untilExact` settles false for a part that will not be exact (a quick model): its profile
- * is not cut.
+ * The cut-file sheet with its worker, made at the first press of its Tools entry (the sheet and
+ * the cut writers load then, not with the screen); faces are picked where there is a 3D view.
  */
-export function initCutExport(store: ModelStore, view: FacePickView | null, untilExact: () => Promise<boolean> = () => Promise.resolve(true)): void {
+export function createCutExport(store: ModelStore, view: FacePickView | null): { open(): void } {
   const client = createCutProfileClient(
     () => new Worker(new URL('../workers/cutProfileWorker.ts', import.meta.url), { type: 'module' }),
   );
-  const panel = createCutPanel({
+  return createCutPanel({
     store,
     client,
     fileName: () => store.shown()?.fileName ?? '',
@@ -324,9 +323,5 @@ export function initCutExport(store: ModelStore, view: FacePickView | null, unti
     readView: readCutView,
     writeView: writeCutView,
     pickFace: view ? () => nextFaceTap(view).then((hit) => hit?.normal ?? null) : undefined,
-  });
-  document.getElementById('btnExportCut')?.addEventListener('click', () => {
-    if (!store.shown()) return;
-    void untilExact().then((exact) => exact && panel.open());
   });
 }

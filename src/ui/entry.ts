@@ -22,23 +22,18 @@ import { subscribeScreens } from './modelEvents';
 import { connectViewControls } from './viewControls';
 import { initLoadingControls } from '../app/controls';
 import { onFileChosen, untilExactPart } from '../app/pipeline';
-import { initExportButtons } from '../export/actions';
 import { initRestoreHook } from '../app/restore';
 import { initStlUnitControl } from './stlUnitControl';
 import { refreshFeatureButtons, type ToolButtons } from './buttons';
-import { getDisplayUnit } from '../units';
 import { initDrawing } from './drawingController';
 import { initDrawingChoice } from './drawingChoice';
-import { buildExportRequest } from '../export/request';
-import { initCutExport } from './cutPanel';
-import { initMainFace } from './faceControl';
+import { initMainFaceOnDemand } from './mainFaceOnDemand';
+import { initOnDemandTools } from './toolsOnDemand';
 import type { FacePickView } from './faceTap';
 import { createFrameLoops } from './renderLoop';
 import { createLinePolicy } from './lineWidthPolicy';
 import { createContextWatch, showNoWebGl } from './renderContext';
 import { VIEW_NAMES, type ViewName } from '../model/types';
-import { sheetSettingsAtPress } from '../export/sheetSettings';
-import { initTitleForm } from './titleForm';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -182,18 +177,11 @@ connectViewControls({ reset: byId('btnResetViews'), toggleViews: byId('btnToggle
 // A file chosen while the view still turns from a flick: the view rests at once, so the
 // screen's thread is free for the load instead of drawing the rest of the motion.
 onFileChosen(() => viewer?.stopMotion());
-initTitleForm(() => modelStore.shown()?.fileName ?? null);
 initLoadingControls();
-// Only an exact model is exported: a press while a quick one is refined waits for it.
-initExportButtons(async () => {
-  if (!modelStore.shown() || !(await untilExactPart())) return null;
-  const part = modelStore.shown();
-  return part ? { ...buildExportRequest(part, getDisplayUnit(), drawing), ...sheetSettingsAtPress(part.fileName) } : null;
-});
 const facePick: FacePickView | null =
   viewer && modelView ? { surface: viewer.renderer.domElement, camera: viewer.camera, mesh: () => modelView.mesh() } : null;
-initCutExport(modelStore, facePick, untilExactPart);
-initMainFace(modelStore, facePick);
+initOnDemandTools({ store: modelStore, drawing, facePick, untilExact: untilExactPart });
+initMainFaceOnDemand(modelStore, facePick, { button: byId('btnMainFace'), reach: dimPanelEl });
 initRestoreHook(missedShow);
 applyLanguage(document, {
   refreshViewsText: () => panes?.refreshToggleText(),

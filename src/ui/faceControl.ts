@@ -43,6 +43,12 @@ export interface FaceControlDeps {
   reorient(part: ShownPart, mesh: MergedMesh, turn: PrepareTurn, remember: () => void): Promise<boolean>;
   readFace(fileName: string): MainFace | null;
   writeFace(fileName: string, face: MainFace | null): void;
+  /**
+   * The face each shown model was prepared with, read when it was shown, so a choice made
+   * elsewhere later does not make this screen turn the wrong way. The caller keeps it from the
+   * screen's start: the sheet is made at its first press.
+   */
+  preparedWith: WeakMap<PreparedModel, MainFace | null>;
   setStatus(message: string, kind?: 'ok' | 'err'): void;
 }
 
@@ -60,9 +66,7 @@ function meshCopy(model: PreparedModel): MergedMesh {
 
 
 function createFaceControl(deps: FaceControlDeps): { open(): void } {
-  // The face each shown model was prepared with: read when it is shown, so a choice made
-  // elsewhere later does not make this screen turn the wrong way.
-  const preparedWith = new WeakMap<PreparedModel, MainFace | null>();
+  const { preparedWith } = deps;
   let busy = false;
 
   const { root, card, title } = sheetDialog('facePanel');
@@ -231,12 +235,13 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
 }
 
 /**
- * Start of the main screen: the panel's button and its sheet; faces are tapped where there is a
- * 3D view. The button sits with the analysed face it changes, not in the Tools menu, whose
- * fourth row of buttons would reach over the viewer's lower band on a 700 px screen.
+ * The sheet, made at the first press of the panel's button (it loads then, not with the screen);
+ * faces are tapped where there is a 3D view. The button sits with the analysed face it changes,
+ * not in the Tools menu, whose fourth row of buttons would reach over the viewer's lower band on
+ * a 700 px screen.
  */
-export function initMainFace(store: ModelStore, view: FacePickView | null): void {
-  const control = createFaceControl({
+export function createMainFace(store: ModelStore, view: FacePickView | null, preparedWith: WeakMap<PreparedModel, MainFace | null>): { open(): void } {
+  return createFaceControl({
     store,
     nextFaceTap: view ? () => nextFaceTap(view) : undefined,
     reorient: reorientShown,
@@ -247,6 +252,6 @@ export function initMainFace(store: ModelStore, view: FacePickView | null): void
       forgetCutView(name);
     },
     setStatus,
+    preparedWith,
   });
-  document.getElementById('btnMainFace')?.addEventListener('click', () => control.open());
 }

@@ -15,19 +15,19 @@ function stem(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** `shownName` gives the file name of the part on screen, null without one. */
-export function initTitleForm(shownName: () => string | null): void {
+/**
+ * The form on the page's dialog, made at the first press of its Tools entry (it loads then, not
+ * with the screen); null when the page lacks its elements. `open` fills it for a file name.
+ */
+export function createTitleForm(): { open(fileName: string): void } | null {
   const dialog = document.getElementById('titleForm');
   const fields = document.getElementById('titleFormFields');
-  const open = document.getElementById('btnTitleBlock');
   const cancel = document.getElementById('titleFormCancel');
-  if (!(dialog instanceof HTMLDialogElement) || !fields || !open || !cancel) return;
+  if (!(dialog instanceof HTMLDialogElement) || !fields || !cancel) return null;
   const inputs = new Map<keyof TitleEntries, HTMLInputElement>();
   let fileName = '';
 
-  open.addEventListener('click', () => {
-    const name = shownName();
-    if (!name) return;
+  const open = (name: string): void => {
     fileName = name;
     const stored = readTitleEntries(fileName);
     fields.replaceChildren();
@@ -48,7 +48,7 @@ export function initTitleForm(shownName: () => string | null): void {
       inputs.set(key, input);
     }
     dialog.showModal();
-  });
+  };
   cancel.addEventListener('click', () => dialog.close('cancel'));
   dialog.addEventListener('close', () => {
     if (dialog.returnValue !== 'save' || fileName === '') return;
@@ -56,4 +56,5 @@ export function initTitleForm(shownName: () => string | null): void {
     for (const [key, input] of inputs) entries[key] = input.value;
     writeTitleEntries(fileName, entries);
   });
+  return { open };
 }

@@ -15,7 +15,7 @@
 // asks for the same lock: it is granted only once that worker is gone, which tells its death
 // within moments even while the worker's thread is busy.
 import type { WorkerHello, WorkerNote } from './workerSide';
-import { WORKER_TEXTS } from '../text/texts/workers';
+import { textIn } from '../text/i18n';
 import { fillText } from '../text/fill';
 
 /** What a channel needs of a Worker; tests hand in a fake. */
@@ -27,8 +27,6 @@ export interface WorkerLike<In, Out> {
 }
 
 export type JobFailureKind = 'load' | 'died' | 'silent';
-
-const ENGLISH = WORKER_TEXTS.en;
 
 /**
  * A job the worker let down. It carries a text key and values, so the screen says it in the
@@ -44,7 +42,9 @@ export class WorkerJobFailure extends Error {
     readonly detail = '',
     seconds = 0,
   ) {
-    const text = fillText(ENGLISH[`worker_${kind}`], { seconds: String(seconds) });
+    // English through the catalog, which the screen holds anyway: the feature's own table
+    // carries every language.
+    const text = fillText(textIn('en', `worker_${kind}`), { seconds: String(seconds) });
     super(detail ? `${text} (${detail})` : text);
     this.name = 'WorkerJobFailure';
     this.key = `worker_${kind}`;

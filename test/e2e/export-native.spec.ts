@@ -121,8 +121,9 @@ test('without a model the export buttons do nothing, and the PDF writer is not l
 
 test('a PDF writer that fails to load fails every PDF press at once; DXF and PNG still work', async ({ page }) => {
   // The writer loads in the export worker, whose own requests a route cannot be sure to see:
-  // its script is served naming a writer chunk that is not there.
-  await rewriteWorkerScript(page, /exportWorker-[^/]*\.js$/, /\.\/jspdf[^`'"]*\.js/, './jspdf-missing.js');
+  // the chunk that imports it (the worker's and the screen's, shared) is served naming a writer
+  // chunk that is not there.
+  await rewriteWorkerScript(page, /\/pdf-[^/]*\.js$/, /\.\/jspdf[^`'"]*\.js/, './jspdf-missing.js');
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   // The default drawing mode: the dimensioned sheet, whose picture the worker lays out with the

@@ -5,6 +5,7 @@ import type { FeatureTexts } from './types';
 import { CUT_TEXTS } from './cut';
 import { DRAWING_TEXTS } from './drawing';
 import { FACE_TEXTS } from './face';
+import { ON_DEMAND_TEXTS } from './onDemand';
 import { HOLE_TEXTS } from './holes';
 import { ORDINATE_TEXTS } from './ordinates';
 import { RENDER_TEXTS } from './render';
@@ -39,4 +40,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   SHEET_WORD_TEXTS,
   FACE_TEXTS,
   ORDINATE_TEXTS,
+  ON_DEMAND_TEXTS,
 ];

@@ -2,7 +2,8 @@
 // makes into outlines (left out of the drawing, kept in the plain views), and the isometric view.
 import { describe, expect, it } from 'vitest';
 import { cleanIsometric } from '../../../src/drawing/cleanGeometry';
-import { drawingPassEdges, hiddenLinePass } from '../../../src/drawing/hiddenLines';
+import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
+import { drawingPassEdges } from '../../../src/drawing/passInput';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { ISOMETRIC } from '../../../src/model/views';
 import { box12, indexed } from '../model/meshes';

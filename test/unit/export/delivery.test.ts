@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exportDxf, initExportButtons } from '../../../src/export/actions';
+import { exportDxf } from '../../../src/export/actions';
 import { blobOf, blobToBase64, saveOrShareBlob } from '../../../src/export/delivery';
 import { blockRecord, edgesRequest, PLATE } from './sheetFixtures';
 
@@ -116,25 +116,6 @@ describe('saveOrShareBlob without both native services', () => {
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:drafton/1');
-  });
-});
-
-describe('export without a model', () => {
-  it('does nothing at all', async () => {
-    const dom = fakeDom();
-    const clicks = new Map<string, () => void>();
-    dom.doc.getElementById = ((id: string) => ({
-      addEventListener: (_type: string, fn: () => void) => clicks.set(id, fn),
-    })) as unknown as typeof dom.doc.getElementById;
-    const filesystem = { writeFile: vi.fn() };
-    fakeBridge({ Filesystem: filesystem, Share: { share: vi.fn() } });
-    initExportButtons(() => null);
-    expect([...clicks.keys()].sort()).toEqual(['btnExport', 'btnExportDxf', 'btnExportPdf']);
-    for (const click of clicks.values()) click();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(filesystem.writeFile).not.toHaveBeenCalled();
-    expect(dom.doc.createElement).not.toHaveBeenCalled();
-    expect(status.message).toBe('Loaded: plate.stl');
   });
 });
 
