@@ -16,29 +16,11 @@ import type { Page } from '@playwright/test';
 import { assemblyStep } from '../test/unit/prepare/stepFiles';
 import { appDist, ROOT, withChromium, withServedApp } from './browserHarness';
 import { ms, printTable, ratio, target } from './lib';
+import { instrumentStatus } from './statusMarks';
 
 const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
 const BIG_STEP = 'nist_ctc_02_asme1_ap242-e2.stp';
 const REOPEN_TARGET_MS = 1000;
-
-/** Marks the selection (the chooser's change) and the first "Loaded: "/failure text after it. */
-function instrument(): void {
-  const w = window as unknown as { __marks: Record<string, number> };
-  w.__marks = {};
-  document.addEventListener('change', () => (w.__marks = { select: performance.now() }), true);
-  document.addEventListener('DOMContentLoaded', () => {
-    const el = document.getElementById('status');
-    if (!el) return;
-    new MutationObserver(() => {
-      const text = el.textContent ?? '';
-      // The quick model's refining line is on the way to "Loaded: ", not the end of the open.
-      if (w.__marks.end === undefined && w.__marks.select !== undefined && !text.startsWith('Parsing') && !text.includes('refining')) {
-        w.__marks.end = performance.now();
-        w.__marks.text = text as unknown as number;
-      }
-    }).observe(el, { childList: true, characterData: true, subtree: true });
-  });
-}
 
 /** Selection to the final status; `anyEnd` takes a failure too (only the time is wanted). */
 async function timeOpen(page: Page, name: string, bytes: Buffer | string, anyEnd = false): Promise<number> {
@@ -62,7 +44,7 @@ export default async function run(): Promise<void> {
   await withServedApp(dist, ({ url }) =>
     withChromium(async (browser) => {
       const context = await browser.newContext({ serviceWorkers: 'block' });
-      await context.addInitScript(instrument);
+      await context.addInitScript(instrumentStatus);
       const bytes = readFileSync(big);
 
       const page = await context.newPage();

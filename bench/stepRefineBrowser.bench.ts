@@ -10,36 +10,16 @@ import { baselineRevision } from './baselineSource';
 import { appDist, buildRevision, withChromium, withServedApp } from './browserHarness';
 import { median, ms, printTable, ratio } from './lib';
 import { SHARED_FIXTURES } from './sharedFixtures';
+import { instrumentStatus } from './statusMarks';
 
 const PARTS = [join(SHARED_FIXTURES, 'parts', 'perf_400holes.step'), join(SHARED_FIXTURES, 'nist_ctc_02_asme1_ap242-e2.stp')];
 const ROUNDS = Number(process.env.BENCH_STEP_ROUNDS ?? 1);
-
-/** Marks the selection, the first refining text and the first "Loaded: " after it. */
-function instrument(): void {
-  const w = window as unknown as { __marks: Record<string, number> };
-  w.__marks = {};
-  document.addEventListener('change', () => (w.__marks = { select: performance.now() }), true);
-  document.addEventListener('DOMContentLoaded', () => {
-    const el = document.getElementById('status');
-    if (!el) return;
-    new MutationObserver(() => {
-      const text = el.textContent ?? '';
-      const m = w.__marks;
-      if (m.select === undefined) return;
-      if (m.quick === undefined && text.includes('refining')) m.quick = performance.now();
-      if (m.end === undefined && !text.startsWith('Parsing') && !text.includes('refining')) {
-        m.end = performance.now();
-        m.loaded = text.startsWith('Loaded: ') ? 1 : 0;
-      }
-    }).observe(el, { childList: true, characterData: true, subtree: true });
-  });
-}
 
 /** Selection to the quick model (NaN where there is none) and to the exact one, in a fresh context. */
 async function openOnce(browser: Browser, url: string, part: string): Promise<{ quick: number; exact: number }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
-    await context.addInitScript(instrument);
+    await context.addInitScript(instrumentStatus);
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('#fileInput').setInputFiles(part);

@@ -3,7 +3,7 @@
 // the PDF sets them in, so the picture draws the PDF's glyphs.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { FONT_NAMES, fontsNeeded, type FontFiles, type FontKey } from '../export/sheetFonts';
+import { FONT_NAMES, facesFor, type FontFiles, type FontKey } from '../export/sheetFonts';
 
 /** Each face's file, inside its package. */
 export const FONT_FILES: Readonly<Record<FontKey, string>> = {
@@ -34,13 +34,8 @@ function load(key: FontKey): Promise<Uint8Array | null> {
 }
 
 /** The faces the texts need, as far as they are installed. */
-export async function nodeSheetFonts(texts: Iterable<string>): Promise<FontFiles> {
-  const out: FontFiles = {};
-  await Promise.all(fontsNeeded(texts).map(async (key) => {
-    const bytes = await load(key);
-    if (bytes) out[key] = bytes;
-  }));
-  return out;
+export function nodeSheetFonts(texts: Iterable<string>): Promise<FontFiles> {
+  return facesFor(texts, load);
 }
 
 /** What the canvas library offers for adding a face under a name of our choosing. */

@@ -9,7 +9,7 @@ import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansAr
 import devanagariUrl from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
 import symbolsUrl from '@expo-google-fonts/noto-sans-symbols/400Regular/NotoSansSymbols_400Regular.ttf?url';
 import mathUrl from '@expo-google-fonts/noto-sans-math/400Regular/NotoSansMath_400Regular.ttf?url';
-import { FONT_NAMES, fontsNeeded, type FontFiles, type FontKey } from './sheetFonts';
+import { FONT_NAMES, facesFor, type FontFiles, type FontKey } from './sheetFonts';
 
 const URLS: Record<FontKey, string> = {
   latin: latinUrl, jp: jpUrl, kr: krUrl, thai: thaiUrl, arabic: arabicUrl, devanagari: devanagariUrl,
@@ -40,13 +40,8 @@ function load(key: FontKey): Promise<Uint8Array | null> {
 }
 
 /** The faces the texts need, as far as they load. */
-export async function loadSheetFonts(texts: Iterable<string>): Promise<FontFiles> {
-  const out: FontFiles = {};
-  await Promise.all(fontsNeeded(texts).map(async (key) => {
-    const bytes = await load(key);
-    if (bytes) out[key] = bytes;
-  }));
-  return out;
+export function loadSheetFonts(texts: Iterable<string>): Promise<FontFiles> {
+  return facesFor(texts, load);
 }
 
 /** The same faces for the picture (on the screen or in a worker), so the canvas sets what the PDF sets. */

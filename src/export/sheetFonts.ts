@@ -58,6 +58,16 @@ export function fontsNeeded(texts: Iterable<string>): FontKey[] {
   return [...keys];
 }
 
+/** The faces the texts need, as far as `load` finds them (a face it answers null for is left out). */
+export async function facesFor(texts: Iterable<string>, load: (key: FontKey) => Promise<Uint8Array | null>): Promise<FontFiles> {
+  const out: FontFiles = {};
+  await Promise.all(fontsNeeded(texts).map(async (key) => {
+    const bytes = await load(key);
+    if (bytes) out[key] = bytes;
+  }));
+  return out;
+}
+
 export type FontFiles = Partial<Record<FontKey, Uint8Array>>;
 
 /** A piece of a text set in one face: the writer's font name, and the text as written. */

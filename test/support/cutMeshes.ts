@@ -5,7 +5,7 @@
 type P3 = [number, number, number];
 
 /** Writes a triangle, wound so that its normal points along e. */
-function tri(out: number[], a: P3, b: P3, c: P3, e: P3): void {
+export function tri(out: number[], a: P3, b: P3, c: P3, e: P3): void {
   const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
   const v = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
   const d = (u[1] * v[2] - u[2] * v[1]) * e[0] + (u[2] * v[0] - u[0] * v[2]) * e[1] + (u[0] * v[1] - u[1] * v[0]) * e[2];

@@ -5,16 +5,9 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
 import { prepareModel } from '../../../src/prepare/prepare';
 import type { HoleFeature } from '../../../src/model/types';
+import { tri } from '../../support/cutMeshes';
 
 type P3 = [number, number, number];
-
-/** Writes a triangle wound so that its normal points along e. */
-function tri(out: number[], a: P3, b: P3, c: P3, e: P3): void {
-  const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
-  const v = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
-  const d = (u[1] * v[2] - u[2] * v[1]) * e[0] + (u[2] * v[0] - u[0] * v[2]) * e[1] + (u[0] * v[1] - u[1] * v[0]) * e[2];
-  out.push(...a, ...(d >= 0 ? b : c), ...(d >= 0 ? c : b));
-}
 
 /** Points at angles 2πk/n on a circle (square = false) or on the square of half side r around it. */
 function ring(n: number, r: number, z: number, square: boolean): P3[] {
