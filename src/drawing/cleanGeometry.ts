@@ -3,7 +3,7 @@
 import { centreLines } from './centreLines';
 import { distinctSegments } from './distinctSegments';
 import { layoutSheet, type SheetLayer } from './layout';
-import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
+import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
 import { fitPolyline, type FittedPieces } from './arcFit';
 import type { CleanSet, SheetCircle } from './cleanTypes';
 import { joinContours } from './contours';
@@ -11,7 +11,7 @@ import { deviationForScale, partScale, printTolerance, tessellationDeviation, ve
 import { mergeCollinear } from './lineMerge';
 import { tracePolylines } from './polylines';
 import type { DrawingMode, DrawingPieces } from './types';
-import { faceBox, faceToSheet } from './viewBoxes';
+import { faceBox, faceToSheet, sideViewSel } from './viewBoxes';
 
 export interface CleanView {
   layer: SheetLayer;
@@ -107,6 +107,7 @@ function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRec
  */
 export function cleanViews(
   size: Size3, pieces: DrawingPieces, mode: DrawingMode, sel: FaceSel, features: readonly FeatureRecord[],
+  sideHoles: readonly HoleFeature[] = [],
 ): CleanView[] {
   const scale = partScale(size);
   const deviation = tessellationDeviation(size);
@@ -116,10 +117,16 @@ export function cleanViews(
   const faceLayer = faceBox(size, sel).layer;
   // A fitted circle on a detected hole takes the feature's own centre and radius, so the drawing
   // and the dimensions panel give one diameter for it.
-  const targets = featureCircles(size, sel, features);
+  const targets = new Map<SheetLayer, SheetCircle[]>([[faceLayer, featureCircles(size, sel, features)]]);
+  // The other axes' holes likewise, in the view that looks along each.
+  for (const axis of [...new Set(sideHoles.map((h) => h.axis))]) {
+    const side = sideViewSel(axis);
+    const layer = faceBox(size, side).layer;
+    targets.set(layer, [...(targets.get(layer) ?? []), ...featureCircles(size, side, sideHoles.filter((h) => h.axis === axis))]);
+  }
   const sets = (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
     const classes = [visible.get(layer) ?? NO_SEGMENTS, hidden.get(layer) ?? NO_SEGMENTS];
-    const [v, h] = cleanClasses(classes, { scale, deviation, targets: layer === faceLayer ? targets : [] });
+    const [v, h] = cleanClasses(classes, { scale, deviation, targets: targets.get(layer) ?? [] });
     return { layer, visible: v, hidden: h };
   });
   // A cylinder's sides stand within its tessellation's deviation of the true radius.

@@ -3,7 +3,7 @@
 // chart of sizes), the frame and the title block, on the paper the user chose. The PDF and PNG writers only draw what this returns; every length here is paper
 // millimetres except the values written in the texts, which are the part's.
 import type { SheetLayer } from './layout';
-import type { FaceSel, FeatureRecord, Size3 } from '../model/types';
+import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
 import { toFixedExact, type DisplayUnit } from '../units';
 import { cleanIsometric, cleanViews, type CleanView } from './cleanGeometry';
 import { placeIsometric } from './isoPlacement';
@@ -29,6 +29,8 @@ import { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoi
 import { datumOf, type Datum } from './sheetDatum';
 import type { Ordinates } from './ordinates';
 import { drawnExtent, faceOrdinates, originSymbol } from './faceOrdinates';
+import { datumIn, sideHoleRows, sideLayers, withViewColumn } from './sideHoles';
+import { chartThreads } from './chartThreads';
 
 export { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
 
@@ -57,6 +59,11 @@ export interface SheetWords {
    * before a pocket's depth and a boss's height. English when absent.
    */
   cells?: ChartCellWords;
+  /**
+   * The caption over a chart with holes of other views ("{views}": their names): their X and Y are
+   * that view's, from the datum carried into it. English when absent.
+   */
+  sideCaption?: string;
 }
 
 export interface ChartCellWords {
@@ -64,6 +71,8 @@ export interface ChartCellWords {
   depthOf: string;
   heightOf: string;
 }
+
+const ENGLISH_SIDE_CAPTION = '{views}: X, Y in that view, from the datum carried into it (origin mark)';
 
 const ENGLISH_ORDINATE_FALLBACK = 'Hole locations in the chart: too many to dimension from the datum at {scale}';
 
@@ -90,6 +99,10 @@ export interface DrawingSheetInput {
   words?: SheetWords;
   /** The title block's fields as the user filled them; the title defaults to the file name. */
   entries?: Partial<TitleEntries>;
+  /** Holes along the other axes; each is charted and tagged in the view that shows it as a circle. */
+  sideHoles?: readonly HoleFeature[];
+  /** Threads the user confirmed, by hole group: the entry side and the plain callout in mm ("+Z Ø2.500 ↧ 6.000"). */
+  threads?: Readonly<Record<string, string>>;
 }
 
 /** A page after the first: more of the hole chart under its own frame and title block. */
@@ -134,8 +147,10 @@ export interface DrawingSheet {
   morePages: SheetPage[];
   /** Where the title block stands on every page, page coordinates. */
   titleBlock: Rect;
-  /** Tags left off the view for want of a free place (their features are in the chart). */
+  /** The face view's tags left off it for want of a free place (their features are in the chart). */
   crowdedTags: number;
+  /** The same for the holes of the other views. */
+  crowdedSideTags: number;
   /** The face view's ordinate dimensions (their lines and texts are among `thin` and `texts`); null with the chart's locations. */
   ordinates: Ordinates | null;
   /** The note saying the locations stand in the chart because ordinates did not fit; null otherwise. */
@@ -256,6 +271,10 @@ interface Ctx {
   width: TextWidth;
   words: SheetWords;
   rows: ChartRow[];
+  /** The holes of the other views, located in their own views' axes. */
+  sideRows: ChartRow[];
+  /** The datum carried into each view with side rows. */
+  sideDatums: ReadonlyMap<SheetLayer, Datum>;
   /** The chart with every location (X and Y columns). */
   chart: ChartText;
   /** With ordinates asked for: the chart of sizes only. */
@@ -326,8 +345,8 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = 
   // Tags stand beside their features; a feature at a box's edge takes its tag a little outside.
   const plain = viewBoxes(ctx.input.size);
   const tagRoom = lettering.size * 4;
-  for (const row of ctx.rows) {
-    const layer = faceLayerOf(ctx);
+  for (const row of [...ctx.rows, ...ctx.sideRows]) {
+    const layer = row.layer;
     const [x, y] = toPaper(plain[layer], boxes[layer], factor, row.sheetX, row.sheetY);
     const reach = row.reach * factor;
     addPoint(b, x - reach, y - reach);
@@ -338,6 +357,11 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = 
     chartMinX: Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, topRight + BLOCK_CLEAR),
     chartMinY: rightTop + BLOCK_CLEAR,
   };
+}
+
+/** Every row of the chart: the face's features and the other views' holes. */
+function chartRowCount(ctx: Ctx): number {
+  return ctx.rows.length + ctx.sideRows.length;
 }
 
 function faceLayerOf(ctx: Ctx): SheetLayer {
@@ -477,7 +501,7 @@ function placeOn(ctx: Ctx, comp: Composition, page: PageChoice): Placement | nul
   const above = h <= area.maxY - (blockRect.maxY + BLOCK_CLEAR);
   const beside = w <= blockRect.minX - BLOCK_CLEAR - area.minX;
   if (!above && !beside) return null;
-  const hasChart = ctx.rows.length > 0;
+  const hasChart = chartRowCount(ctx) > 0;
   // Without a chart the drawing stands centred in the room it has; with one, top left, leaving
   // the upper right to the chart.
   const room: Rect = above
@@ -494,7 +518,7 @@ function placeOn(ctx: Ctx, comp: Composition, page: PageChoice): Placement | nul
   if (region.maxX > blockRect.minX - BLOCK_CLEAR) region.minY = Math.max(region.minY, blockRect.maxY + BLOCK_CLEAR);
   if (hasChart) {
     chartRegion = region;
-    chartFits = chartCapacity(ctx, comp.chart, region, comp.lettering, columnWidths(comp.chart, comp.lettering)) >= ctx.rows.length;
+    chartFits = chartCapacity(ctx, comp.chart, region, comp.lettering, columnWidths(comp.chart, comp.lettering)) >= chartRowCount(ctx);
   }
   return { comp, page, offsetX, offsetY, block, chartRegion, chartFits, cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null };
 }
@@ -608,13 +632,27 @@ export function chartWords(words: Pick<SheetWords, 'chartHeadings' | 'cells'>): 
   };
 }
 
-function translatedCells(rows: readonly ChartRow[], unit: DisplayUnit, words: SheetWords): string[][] {
-  return chartCells(rows, unit, undefined, chartWords(words));
+function translatedCells(
+  rows: readonly ChartRow[], unit: DisplayUnit, words: SheetWords, threads: Readonly<Record<string, string>>,
+): string[][] {
+  const w = chartWords(words);
+  const holes = rows.flatMap((r) => (r.feature.type === 'hole' ? [r.feature] : []));
+  return chartCells(rows, unit, chartThreads(holes, unit, w.thru, threads), w);
 }
 
 /** The X and Y columns (the second and third) left out: the ordinates on the view give them. */
 function withoutLocations(cells: readonly string[][]): string[][] {
   return cells.map((row) => [row[0], ...row.slice(3)]);
+}
+
+/**
+ * Beside ordinates on the face's view, with holes of other views in the chart: the face rows' X
+ * and Y (after the tag and view columns) left empty, the side rows keeping theirs, which no
+ * dimension on the sheet gives.
+ */
+function faceLocationsLeftOut(cells: readonly string[][], rows: readonly ChartRow[], faceLayer: SheetLayer): string[][] {
+  const [head, ...body] = cells;
+  return [head, ...body.map((row, i) => (rows[i].layer === faceLayer ? [row[0], row[1], '', '', ...row.slice(4)] : row))];
 }
 
 /** What the sheet is made of before any paper or scale is tried. */
@@ -628,23 +666,36 @@ function prepare(input: DrawingSheetInput): Prepared {
   const width = input.textWidth ?? estimateTextWidth;
   const words = input.words ?? ENGLISH_SHEET_WORDS;
   const rows = holeChartRows(input.size, input.faceSel, input.features);
-  const plainViews = cleanViews(input.size, input.pieces, input.mode, input.faceSel, input.features);
+  const plainViews = cleanViews(input.size, input.pieces, input.mode, input.faceSel, input.features, input.sideHoles);
   const options = input.options ?? DEFAULT_SHEET_OPTIONS;
   const plainBoxes = viewBoxes(input.size);
   let layer: SheetLayer = 'TOP';
   for (const l of ['FRONT', 'TOP', 'RIGHT'] as const) if (plainBoxes[l].view === input.faceSel.view) layer = l;
   const datum = datumOf(input.size, layer, rows, plainViews, options.datum ?? 'corner', words.datum);
-  const measured = rows.map((r) => ({ ...r, x: r.x - datum.dx, y: r.y - datum.dy }));
+  // The side holes' tags follow the face's holes (A…), before its pockets and slots.
+  const faceHoles = rows.filter((r) => r.tag.startsWith('A'));
+  const sideRows = sideHoleRows(input.size, input.sideHoles ?? [], faceHoles.length + 1);
+  const sideDatums = new Map(sideLayers(sideRows).map((l) => [l, datumIn(input.size, layer, datum, l)] as const));
+  const charted = [...faceHoles, ...sideRows, ...rows.filter((r) => !r.tag.startsWith('A'))];
+  const measured = charted.map((r) => {
+    const d = sideDatums.get(r.layer) ?? datum;
+    return { ...r, x: r.x - d.dx, y: r.y - d.dy };
+  });
   const captions = [words.datum.caption.replace('{d}', datum.name)];
-  const cells = rows.length > 0 ? translatedCells(measured, input.unit, words) : [];
-  const chart: ChartText = { cells, captions, note: null, unitW: rows.length > 0 ? chartColumnWidths(cells, width) : [] };
+  if (sideRows.length > 0) {
+    const views = [...sideDatums.keys()].map((l) => words.views[l]).join(', ');
+    captions.push((words.sideCaption ?? ENGLISH_SIDE_CAPTION).replace('{views}', views));
+  }
+  let cells = charted.length > 0 ? translatedCells(measured, input.unit, words, input.threads ?? {}) : [];
+  if (sideRows.length > 0) cells = withViewColumn(cells, words.chartHeadings.VIEW ?? 'VIEW', words.views, charted, layer);
+  const chart: ChartText = { cells, captions, note: null, unitW: charted.length > 0 ? chartColumnWidths(cells, width) : [] };
   let sizesOnly: ChartText | null = null;
   if (options.holeLocations === 'ordinate' && rows.length > 0) {
-    const sizes = withoutLocations(cells);
+    const sizes = sideRows.length > 0 ? faceLocationsLeftOut(cells, charted, layer) : withoutLocations(cells);
     sizesOnly = { cells: sizes, captions, note: null, unitW: chartColumnWidths(sizes, width) };
   }
   const faceDrawn = drawnExtent(plainViews.find((v) => v.layer === layer));
-  return { ctx: { input, width, words, rows, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
+  return { ctx: { input, width, words, rows, sideRows, sideDatums, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
 }
 
 /** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
@@ -658,6 +709,7 @@ export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
 
 function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): DrawingSheet {
   const { input, width, rows, datum } = ctx;
+  const rowCount = chartRowCount(ctx);
   const placement = choosePlacement(ctx, options, chartOnly);
   const { comp, page, offsetX, offsetY } = placement;
   const l = comp.lettering;
@@ -705,8 +757,10 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   // The datum's origin symbol on the face view: a small circle with its cross.
   const plainBoxes = viewBoxes(input.size);
   const faceLayer = faceLayerOf(ctx);
-  if (rows.length > 0) {
-    const [ox, oy] = toPaper(plainBoxes[faceLayer], comp.boxes[faceLayer], comp.factor, datum.sheetX, datum.sheetY);
+  // The views with side holes show where their X = 0, Y = 0 stands with the same symbol.
+  const origins: Array<[SheetLayer, Datum]> = [...(rows.length > 0 ? [[faceLayer, datum] as [SheetLayer, Datum]] : []), ...ctx.sideDatums];
+  for (const [l, d] of origins) {
+    const [ox, oy] = toPaper(plainBoxes[l], comp.boxes[l], comp.factor, d.sheetX, d.sheetY);
     const origin = originSymbol(ox, oy);
     thinCircles.push(origin.circle);
     thin.push(...origin.lines);
@@ -744,11 +798,25 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   );
   thin.push(...tags.leaders);
   texts.push(...tags.texts);
+  // Then each other view's holes round their circles, clear of the face's tags.
+  let sideCrowded = 0;
+  for (const sideLayer of ctx.sideDatums.keys()) {
+    const side = placeTags(
+      ctx.sideRows.filter((r) => r.layer === sideLayer).map((r) => {
+        const [x, y] = toPaper(plain[sideLayer], comp.boxes[sideLayer], comp.factor, r.sheetX, r.sheetY);
+        return { text: r.tag, x, y, reach: r.reach * comp.factor };
+      }),
+      { index, bounds, width, height: l.size, view: boxRect(comp.boxes[sideLayer]) },
+    );
+    thin.push(...side.leaders);
+    texts.push(...side.texts);
+    sideCrowded += side.crowded;
+  }
 
   // Pages for the rest of the chart: the same paper, frame and block, the chart above the block.
   const pageCount = (): number => morePages.length + 1;
   const colWidths = columnWidths(comp.chart, l);
-  while (placed < rows.length) {
+  while (placed < rowCount) {
     const block = blockFor(ctx, comp, '', page);
     const region: Rect = { minX: inner, maxX: page.width - inner, minY: FRAME_INSET + block.height + BLOCK_CLEAR, maxY: page.height - inner };
     const piece = chartInto(ctx, comp.chart, placed, region, l, colWidths);
@@ -766,8 +834,9 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   });
 
   return {
-    mode: input.mode, views, iso, dimensions: comp.dimensions, chart: rows, thin, arrows, thinCircles, texts, page,
+    mode: input.mode, views, iso, dimensions: comp.dimensions, chart: [...rows, ...ctx.sideRows], thin, arrows, thinCircles, texts, page,
     offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
+    crowdedSideTags: sideCrowded,
     ordinates: comp.ordinates, ordinateNote: comp.chart.note,
     titleBlock: {
       minX: page.width - FRAME_INSET - first.width, minY: FRAME_INSET, maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + first.height,

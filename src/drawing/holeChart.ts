@@ -8,6 +8,7 @@ import { groupHoleCallouts, holeCallout, type ThreadName } from './holeCallout';
 import { lengthText } from './sheetText';
 import { SHEET_WORDS_EN, type SheetWords } from './sheetWords';
 import { faceBox, faceToSheet } from './viewBoxes';
+import type { SheetLayer } from './layout';
 
 export interface ChartRow {
   tag: string;
@@ -20,6 +21,8 @@ export interface ChartRow {
   /** Half the feature's extent on the sheet, mm: where its tag keeps clear of it. */
   reach: number;
   feature: FeatureRecord;
+  /** The view the feature is drawn and located in. */
+  layer: SheetLayer;
 }
 
 
@@ -60,7 +63,7 @@ export function holeChartRows(size: Size3, sel: FaceSel, features: readonly Feat
       f.type === 'circle' ? f.radius
         : f.type === 'hole' ? Math.max(...f.segments.map((s) => Math.max(s.diameterStart, s.diameterEnd))) / 2
           : Math.max(f.length, f.width) / 2;
-    return { tag: `${LETTERS[g]}${counters[g]}`, x, y, sheetX, sheetY, reach, feature: f };
+    return { tag: `${LETTERS[g]}${counters[g]}`, x, y, sheetX, sheetY, reach, feature: f, layer: box.layer };
   });
 }
 

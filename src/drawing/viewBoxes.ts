@@ -1,7 +1,7 @@
 // Where each view's box stands on the sheet: the same third-angle places the sheet layout gives
 // its lines, TOP above FRONT and RIGHT to its right, one gap apart.
 import { viewCentres, type SheetLayer } from './layout';
-import type { Axis, FaceSel, Size3, ViewName } from '../model/types';
+import { VIEW_NAMES, type Axis, type FaceSel, type Size3, type ViewName } from '../model/types';
 import { VIEWS } from '../model/views';
 
 export interface ViewBox {
@@ -30,6 +30,13 @@ export function viewBoxes(size: Size3): Record<SheetLayer, ViewBox> {
 /** The box of the view that shows the analysed face. */
 export function faceBox(size: Size3, sel: FaceSel): ViewBox {
   return viewBoxes(size)[VIEWS[sel.view].sheet.layer];
+}
+
+/** The face selection of the view that looks along `axis`: where holes along it are circles. */
+export function sideViewSel(axis: Axis): FaceSel {
+  const view = VIEW_NAMES.find((n) => VIEWS[n].depthAxis === axis) ?? 'top';
+  const { x, y } = VIEWS[view].sheet;
+  return { view, axisA: x, axisB: y, axisC: axis };
 }
 
 /** A model point's in-plane coordinates on the sheet, in the face's view. */

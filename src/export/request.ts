@@ -9,7 +9,8 @@ import type { PreparedModel } from '../model/types';
 import type { DisplayUnit } from '../units';
 
 /** The parts of the prepared model an export reads. */
-export type ExportModel = Pick<PreparedModel, 'size' | 'paneEdgeArrays' | 'faceSel' | 'features'>;
+export type ExportModel = Pick<PreparedModel, 'size' | 'paneEdgeArrays' | 'faceSel' | 'features'> &
+  Partial<Pick<PreparedModel, 'sideHoles'>>;
 
 export interface ExportRequest {
   model: ExportModel;
@@ -29,6 +30,11 @@ export interface ExportRequest {
   words?: SheetWords;
   /** The title block's fields the user filled in for this file. */
   entries?: Partial<TitleEntries>;
+  /**
+   * The threads the user confirmed in the panel for this file, by hole group (entry side and plain
+   * callout in mm, as the panel keys them); the sheet prints them in the callouts. None when absent.
+   */
+  threads?: Readonly<Record<string, string>>;
   /** Loads the faces the sheet's texts need beyond the standard fonts; none when absent. */
   fonts?: (texts: string[]) => Promise<FontFiles>;
 }

@@ -1,8 +1,9 @@
 // The drawing sheet's part of an export request, read at the press: the stored paper, scale, datum and hole locations,
-// the title block's fields stored for the file, the sheet's words in the screen's language, and
+// the title block's fields and the threads confirmed for the file, the sheet's words in the screen's language, and
 // where the faces for other scripts come from.
 import { readDatum, readHoleLocations, readPaper, readScaleMode } from '../prefs/sheetPrefs';
 import { readTitleEntries } from '../prefs/titleEntries';
+import { confirmedThreads } from '../prefs/threadChoice';
 import type { ExportRequest } from './request';
 import { sheetWords } from './sheetWords';
 import type { FontFiles } from './sheetFonts';
@@ -12,9 +13,9 @@ import type { FontFiles } from './sheetFonts';
 const sheetFonts = async (texts: string[]): Promise<FontFiles> => (await import('./sheetFontLoader')).loadSheetFonts(texts);
 
 /** `fileName` is the part's, whose title block fields the user may have filled in. */
-export function sheetSettingsAtPress(fileName: string): Pick<ExportRequest, 'sheet' | 'words' | 'fonts' | 'entries'> {
+export function sheetSettingsAtPress(fileName: string): Pick<ExportRequest, 'sheet' | 'words' | 'fonts' | 'entries' | 'threads'> {
   return {
     sheet: { paper: readPaper(), scaleMode: readScaleMode(), datum: readDatum(), holeLocations: readHoleLocations() }, words: sheetWords(), fonts: sheetFonts,
-    entries: readTitleEntries(fileName),
+    entries: readTitleEntries(fileName), threads: confirmedThreads(fileName),
   };
 }

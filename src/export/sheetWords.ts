@@ -10,7 +10,7 @@ import { toFixedExact } from '../units';
 export function sheetWords(tr: (key: string) => string = t): SheetWords {
   return {
     views: { FRONT: tr('drawing_view_front'), TOP: tr('drawing_view_top'), RIGHT: tr('drawing_view_right') },
-    chartHeadings: { TAG: tr('drawing_chart_tag'), SIZE: tr('drawing_chart_size'), DEPTH: tr('drawing_chart_depth') },
+    chartHeadings: { TAG: tr('drawing_chart_tag'), SIZE: tr('drawing_chart_size'), DEPTH: tr('drawing_chart_depth'), VIEW: tr('drawing_chart_view') },
     title: {
       title: tr('sheet_title'), drawingNumber: tr('sheet_drawing_no'), revision: tr('sheet_revision'), owner: tr('sheet_owner'),
       drawnBy: tr('sheet_drawn_by'), approvedBy: tr('sheet_approved_by'), date: tr('sheet_date'), material: tr('sheet_material'),
@@ -19,6 +19,7 @@ export function sheetWords(tr: (key: string) => string = t): SheetWords {
     },
     datum: { caption: tr('sheet_datum_caption'), corner: tr('sheet_datum_corner'), outline: tr('sheet_datum_outline') },
     ordinateFallback: tr('sheet_ordinate_fallback'),
+    sideCaption: tr('sheet_side_caption'),
     // The panel's word for a through hole, so the chart and the panel read alike.
     cells: { thru: tr('holes_thru'), depthOf: tr('drawing_chart_depth_of'), heightOf: tr('drawing_chart_height_of') },
   };

@@ -31,8 +31,8 @@ function sheetMode(r: ExportRequest): SheetMode | null {
 async function sheetInput(r: ExportRequest, mode: SheetMode, now: Date): Promise<Omit<DrawingSheetInput, 'textWidth'>> {
   const m = r.model;
   return {
-    size: m.size, pieces: await r.pieces(), mode, faceSel: m.faceSel, features: m.features,
-    unit: r.unit, fileName: r.fileName, date: now, options: r.sheet, words: r.words, entries: r.entries,
+    size: m.size, pieces: await r.pieces(), mode, faceSel: m.faceSel, features: m.features, sideHoles: m.sideHoles,
+    unit: r.unit, fileName: r.fileName, date: now, options: r.sheet, words: r.words, entries: r.entries, threads: r.threads,
   };
 }
 
@@ -41,7 +41,7 @@ export async function dxfFile(r: ExportRequest, words: SheetWords = SHEET_WORDS_
   const mode = sheetMode(r);
   const { size, paneEdgeArrays } = r.model;
   if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays, words.views));
-  const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features);
+  const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features, r.model.sideHoles);
   const plain = sheetLabels(size, words.views);
   const ordinates = r.sheet?.holeLocations === 'ordinate'
     ? plainOrdinates({

@@ -27,6 +27,14 @@ export function threadAnswer(fileName: string, group: string): ThreadAnswer | nu
   return v === '' ? 'plain' : { thread: v };
 }
 
+/** The threads confirmed for the file, by group; the dismissed offers left out. */
+export function confirmedThreads(fileName: string): Record<string, string> {
+  const file = readAll()[fileName] ?? {};
+  const out: Record<string, string> = {};
+  for (const [group, v] of Object.entries(file)) if (typeof v === 'string' && v !== '') out[group] = v;
+  return out;
+}
+
 /** Stores (or with null forgets) the answer; a store that refuses writes keeps nothing. */
 export function setThreadAnswer(fileName: string, group: string, answer: ThreadAnswer | null): void {
   const all = readAll();

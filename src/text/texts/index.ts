@@ -14,6 +14,7 @@ import { SETTINGS_TEXTS } from './settings';
 import { SHEET_WORD_TEXTS } from './sheetWords';
 import { SHEET_PAGE_TEXTS } from './sheetPage';
 import { SHELL_TEXTS } from './shell';
+import { SIDE_HOLE_TEXTS } from './sideHoles';
 import { REFINE_TEXTS } from './refine';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
@@ -41,4 +42,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   FACE_TEXTS,
   ORDINATE_TEXTS,
   ON_DEMAND_TEXTS,
+  SIDE_HOLE_TEXTS,
 ];
