@@ -51,7 +51,7 @@ function distinctCentres(circles: readonly SheetCircle[], tol: number): SheetCir
 }
 
 /** A cross over the circle, each arm running past it. */
-function mark(c: SheetCircle, out: number[]): void {
+export function centreMark(c: SheetCircle, out: number[]): void {
   const reach = c.r + centreOverrun(c.r);
   out.push(c.cx - reach, c.cy, c.cx + reach, c.cy, c.cx, c.cy - reach, c.cx, c.cy + reach);
 }
@@ -137,7 +137,7 @@ export function centreLines(size: Size3, views: readonly CentreInput[], tol: num
   views.forEach((v, i) => {
     const circles = distinctCentres([...v.visible.circles, ...v.hidden.circles], tol);
     for (const c of circles) {
-      mark(c, lines[i]);
+      centreMark(c, lines[i]);
       views.forEach((w, j) => {
         if (j !== i) axisLine(c, boxes[v.layer], boxes[w.layer], along[j], tol, lines[j]);
       });

@@ -1,6 +1,6 @@
 // Clean view geometry for the drawing exports: each view's lines merged into maximal lines and
 // its tessellated circles given back as circles and arcs, visible and hidden apart.
-import { centreLines } from './centreLines';
+import { centreLines, centreMark } from './centreLines';
 import { distinctSegments } from './distinctSegments';
 import { layoutSheet, type SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
@@ -102,6 +102,28 @@ function featureCircles(size: Size3, sel: FaceSel, features: readonly FeatureRec
 }
 
 /**
+ * Centre marks on the holes of other axes that their view draws only in pieces (a hidden hole's
+ * dashed arcs, a circle the hidden-line split cut apart), which the views' own circles do not
+ * mark: the hole is still a circle there, and its tag and chart row point at its centre.
+ */
+function sideHoleMarks(
+  size: Size3, sideHoles: readonly HoleFeature[], sets: ReadonlyArray<{ layer: SheetLayer; visible: CleanSet; hidden: CleanSet }>, tol: number,
+): number[][] {
+  const out = sets.map((): number[] => []);
+  for (const h of sideHoles) {
+    const box = faceBox(size, sideViewSel(h.axis));
+    const i = sets.findIndex((s) => s.layer === box.layer);
+    if (i < 0) continue;
+    const [cx, cy] = faceToSheet(box, h.center);
+    const circles = [...sets[i].visible.circles, ...sets[i].hidden.circles];
+    if (circles.some((c) => Math.hypot(c.cx - cx, c.cy - cy) <= tol)) continue;
+    const r = Math.max(...h.segments.map((sg) => Math.max(sg.diameterStart, sg.diameterEnd))) / 2;
+    centreMark({ cx, cy, r }, out[i]);
+  }
+  return out;
+}
+
+/**
  * The three views cleaned, FRONT, TOP, RIGHT. Hidden pieces are kept only when the mode draws
  * them dashed.
  */
@@ -130,8 +152,13 @@ export function cleanViews(
     return { layer, visible: v, hidden: h };
   });
   // A cylinder's sides stand within its tessellation's deviation of the true radius.
-  const centre = centreLines(size, sets, Math.max(deviation, 1e-4 * scale));
-  return sets.map((s, i) => ({ ...s, hidden: mode === 'dashed' ? s.hidden : EMPTY, centre: centre[i] }));
+  const tol = Math.max(deviation, 1e-4 * scale);
+  const centre = centreLines(size, sets, tol);
+  const marked = sideHoleMarks(size, sideHoles, sets, tol);
+  return sets.map((s, i) => ({
+    ...s, hidden: mode === 'dashed' ? s.hidden : EMPTY,
+    centre: marked[i].length > 0 ? Float64Array.from([...centre[i], ...marked[i]]) : centre[i],
+  }));
 }
 
 /**

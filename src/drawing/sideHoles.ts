@@ -10,11 +10,14 @@ import type { Datum } from './sheetDatum';
 import { sideViewSel, viewBoxes } from './viewBoxes';
 
 /**
- * The side holes' rows, one entry side after another (sorted as the panel lists them), equal holes
- * together within a side, tagged A`first`, A`first + 1`, … .
+ * The side holes' rows, one entry side after another, equal holes together within a side, tagged
+ * A`first`, A`first + 1`, … .
  */
 export function sideHoleRows(size: Size3, sideHoles: readonly HoleFeature[], first: number): ChartRow[] {
-  const faces = [...new Set(sideHoles.map((h) => h.face))].sort();
+  // View by view as the sheet stands (FRONT, TOP, RIGHT), then by entry side, so that a view's
+  // rows read together.
+  const order = (face: HoleFeature['face']): number => (['Y', 'Z', 'X'].indexOf(face[1]) * 2 + (face[0] === '+' ? 0 : 1));
+  const faces = [...new Set(sideHoles.map((h) => h.face))].sort((a, b) => order(a) - order(b));
   const out: ChartRow[] = [];
   let n = first;
   for (const face of faces) {
