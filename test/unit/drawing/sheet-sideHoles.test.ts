@@ -1,0 +1,202 @@
+// Holes along the other axes on the drawing sheet, on real parts read as the app reads them: each
+// gets a chart row naming its view, a tag in that view and X/Y in that view's axes, which must be
+// the exact B-rep centre's distance from the datum carried into the view. Confirmed threads reach
+// the chart from the stored answers through the export request.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { jsPDF } from 'jspdf';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildDrawingSheet, type DrawingSheet, type SheetOptions } from '../../../src/drawing/drawingSheet';
+import { holeCallout } from '../../../src/drawing/holeCallout';
+import { ORIGIN_R } from '../../../src/drawing/sheetDatum';
+import { ENGLISH_TITLE_WORDS } from '../../../src/drawing/titleBlock';
+import { pdfTextWidth } from '../../../src/export/drawingPdf';
+import { sheetSettingsAtPress } from '../../../src/export/sheetSettings';
+import { pdfFile } from '../../../src/export/writers';
+import type { ShownPart } from '../../../src/model/current';
+import type { HoleFeature } from '../../../src/model/types';
+import { setThreadAnswer } from '../../../src/prefs/threadChoice';
+import { loadPart, requestFor } from '../../support/loadPart';
+import { memoryStore } from '../../support/memoryStorage';
+import { sheetFaults } from './sheetOverlaps';
+
+const fx = (p: string): string => new URL(`../../fixtures/${p}`, import.meta.url).pathname;
+
+interface OracleHole { id: string; face: string | null; axis_point: [number, number, number] }
+interface Oracle { bbox: { min: [number, number, number] }; holes: OracleHole[] }
+
+/** Per part: its main face's depth axis, and the views its side holes are charted in. */
+const PARTS = [
+  // A +Y hole of a block analysed from the top: charted in FRONT.
+  { file: 'steps/featuretype.STEP', oracle: 'featuretype', views: { FRONT: 1 } },
+  // Three -X bores and four ±Z holes of a box analysed from the front: RIGHT and TOP.
+  { file: 'steps/nist_ftc_07_asme1_rd.stp', oracle: 'nist_ftc_07_asme1_rd', views: { TOP: 4, RIGHT: 3 } },
+  // Six blind holes from either X side of a part analysed from the top: RIGHT.
+  { file: 'steps/nist_ctc_05_asme1_rd.stp', oracle: 'nist_ctc_05_asme1_rd', views: { RIGHT: 6 } },
+] as const;
+
+/** The sheet axes of each view, as model axes. */
+const VIEW_AXES = { TOP: [0, 1], FRONT: [0, 2], RIGHT: [1, 2] } as const;
+const FACE_AXIS: Record<string, number> = { X: 0, Y: 1, Z: 2 };
+
+const DATE = new Date(2026, 11, 24, 10, 0);
+const width = pdfTextWidth(jsPDF);
+const parts = new Map<string, ShownPart>();
+
+beforeAll(async () => {
+  for (const p of PARTS) parts.set(p.file, await loadPart(fx(p.file)));
+}, 120_000);
+
+afterEach(() => vi.unstubAllGlobals());
+
+async function sheetOf(part: ShownPart, options: SheetOptions, extra: { threads?: Record<string, string> } = {}): Promise<DrawingSheet> {
+  const m = part.model;
+  return buildDrawingSheet({
+    size: m.size, pieces: await requestFor(part, 'dashed').pieces(), mode: 'dashed', faceSel: m.faceSel, features: m.features,
+    sideHoles: m.sideHoles, unit: 'mm', fileName: part.fileName, date: DATE, textWidth: width, options, ...extra,
+  });
+}
+
+/** The chart's rows as printed, by tag, across every page: [view, X, Y, size, depth]. */
+function chartRows(s: DrawingSheet): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const texts of [s.texts, ...s.morePages.map((p) => p.texts)]) {
+    const t = texts.map((x) => x.text);
+    for (let i = 0; i + 1 < t.length; i++) {
+      if (t[i] !== 'TAG' || t[i + 1] !== 'VIEW') continue;
+      for (let k = i + 6; k + 5 < t.length && /^[ABC]\d+$/.test(t[k]); k += 6) out.set(t[k], t.slice(k + 1, k + 6));
+    }
+  }
+  return out;
+}
+
+const sideRowsOf = (rows: Map<string, string[]>, face: string): Array<[string, string[]]> =>
+  [...rows].filter(([, r]) => / [+-][XYZ]$/.test(r[0]) && r[0].endsWith(face));
+
+describe.each(PARTS.map((p) => [p.file, p] as const))('side holes of %s', (_name, p) => {
+  const oracle = (): Oracle => JSON.parse(readFileSync(fx(`holes/${p.oracle}.json`), 'utf8')) as Oracle;
+
+  it('each has one chart row in its view with its tag placed there, X and Y the exact centre from the carried corner datum', async () => {
+    const part = parts.get(p.file)!;
+    const s = await sheetOf(part, { paper: 'A3', scaleMode: 'fit' });
+    const rows = chartRows(s);
+    const o = oracle();
+    const main = part.model.faceSel.axisC;
+    const side = o.holes.filter((h) => h.face !== null && FACE_AXIS[h.face[1]] !== main);
+    const counted: Record<string, number> = {};
+    for (const [, r] of rows) if (/ [+-][XYZ]$/.test(r[0])) counted[r[0].split(' ')[0]] = (counted[r[0].split(' ')[0]] ?? 0) + 1;
+    expect(counted).toEqual(p.views);
+    expect(side.length).toBe(Object.values(p.views).reduce((a: number, b: number) => a + b, 0));
+    const onSheet = [s.texts, ...s.morePages.map((pg) => pg.texts)].flat().map((t) => t.text);
+    for (const h of side) {
+      const face = h.face!;
+      const view = (Object.keys(VIEW_AXES) as Array<keyof typeof VIEW_AXES>).find((v) => !VIEW_AXES[v].includes(FACE_AXIS[face[1]] as never))!;
+      const [ax, ay] = VIEW_AXES[view];
+      const want = [h.axis_point[ax] - o.bbox.min[ax], h.axis_point[ay] - o.bbox.min[ay]];
+      const found = sideRowsOf(rows, face).filter(([, r]) =>
+        r[0] === `${view} ${face}` && Math.abs(Number(r[1]) - want[0]) <= 0.0025 && Math.abs(Number(r[2]) - want[1]) <= 0.0025);
+      expect(found.length, `${h.id} ${face} at ${want.join(', ')}`).toBe(1);
+      // Once in the chart (on whichever page) and once beside the hole in its view.
+      expect(onSheet.filter((t) => t === found[0][0]).length, found[0][0]).toBe(2);
+    }
+    expect(s.crowdedSideTags).toBe(0);
+    // The face's origin mark and one in each view with side holes.
+    expect(s.thinCircles.filter((c) => c.r === ORIGIN_R).length).toBe(1 + Object.keys(p.views).length);
+  }, 60_000);
+
+  it('on every paper, with chart or ordinate locations: nothing overlaps, nothing near the frame', async () => {
+    const part = parts.get(p.file)!;
+    for (const paper of ['A4', 'A3', 'Letter'] as const) {
+      for (const holeLocations of ['chart', 'ordinate'] as const) {
+        const s = await sheetOf(part, { paper, scaleMode: 'fit', holeLocations });
+        const f = sheetFaults(s, width);
+        expect(f.overlaps, `${paper} ${holeLocations}`).toEqual([]);
+        expect(f.nearFrame, `${paper} ${holeLocations}`).toEqual([]);
+        expect(chartRows(s).size, `${paper} ${holeLocations}`).toBe(part.model.features.length + part.model.sideHoles.length);
+      }
+    }
+  }, 120_000);
+});
+
+describe('side holes beside ordinates and another datum', () => {
+  const ftc07 = 'steps/nist_ftc_07_asme1_rd.stp';
+
+  it('with ordinates on the face view, the chart keeps the side rows\' X and Y and leaves the face rows\' to the view', async () => {
+    const s = await sheetOf(parts.get(ftc07)!, { paper: 'A3', scaleMode: 'fit', holeLocations: 'ordinate' });
+    expect(s.ordinates?.layer).toBe('FRONT');
+    const rows = [...chartRows(s).values()];
+    for (const r of rows) {
+      if (r[0] === 'FRONT') expect([r[1], r[2]]).toEqual(['', '']);
+      else expect(r[1] !== '' && r[2] !== '', r[0]).toBe(true);
+    }
+  }, 60_000);
+
+  it('an outline-corner datum moves a side view\'s coordinates along the axis it shares with the face view only', async () => {
+    const part = parts.get(ftc07)!;
+    const corner = chartRows(await sheetOf(part, { paper: 'A3', scaleMode: 'fit', datum: 'corner' }));
+    const outline = chartRows(await sheetOf(part, { paper: 'A3', scaleMode: 'fit', datum: 'outline' }));
+    // The face view (FRONT: X is model x, Y is model z) tells the datum's offset.
+    const [tag, face] = [...corner].find(([, r]) => r[0] === 'FRONT')!;
+    const dx = Number(face[1]) - Number(outline.get(tag)![1]);
+    const dz = Number(face[2]) - Number(outline.get(tag)![2]);
+    expect(Math.abs(dx) + Math.abs(dz)).toBeGreaterThan(0.01);
+    for (const [t, r] of corner) {
+      const o = outline.get(t)!;
+      const shift = r[0].startsWith('TOP') ? [dx, 0] : r[0].startsWith('RIGHT') ? [0, dz] : null;
+      if (!shift) continue;
+      expect(Number(r[1]) - Number(o[1]), `${t} X`).toBeCloseTo(shift[0], 3);
+      expect(Number(r[2]) - Number(o[2]), `${t} Y`).toBeCloseTo(shift[1], 3);
+    }
+  }, 60_000);
+});
+
+describe('confirmed threads on the sheet', () => {
+  const ftc07 = 'steps/nist_ftc_07_asme1_rd.stp';
+  const keyOf = (h: HoleFeature): string => `${h.face} ${holeCallout(h, 'mm')}`;
+
+  it('print in their group\'s callout in any unit and language, the other groups keeping their drills', async () => {
+    const part = parts.get(ftc07)!;
+    const bore = part.model.sideHoles.find((h) => h.face === '-X')!;
+    const threads = { [keyOf(bore)]: 'M24×3' };
+    for (const unit of ['mm', 'inch'] as const) {
+      const m = part.model;
+      const s = buildDrawingSheet({
+        size: m.size, pieces: await requestFor(part, 'dashed').pieces(), mode: 'dashed', faceSel: m.faceSel, features: m.features,
+        sideHoles: m.sideHoles, unit, fileName: part.fileName, date: DATE, textWidth: width, options: { paper: 'A3', scaleMode: 'fit' },
+        threads, words: {
+          views: { FRONT: 'VORNE', TOP: 'OBEN', RIGHT: 'RECHTS' }, chartHeadings: { TAG: 'TAG', VIEW: 'VIEW' },
+          title: ENGLISH_TITLE_WORDS, datum: { caption: 'Bezug {d}', corner: 'Ecke', outline: 'Kontur' },
+          cells: { thru: 'DURCH', depthOf: 'TIEFE ', heightOf: 'HÖHE ' },
+        },
+      });
+      const rows = [...chartRows(s).values()];
+      const threaded = rows.filter((r) => r[3].includes('M24×3'));
+      expect(threaded.length, unit).toBe(3);
+      for (const r of threaded) expect(r[0], unit).toBe('RECHTS -X');
+      expect(threaded[0][3], unit).toBe('3× M24×3 DURCH');
+      expect(rows.filter((r) => r[0].startsWith('OBEN')).every((r) => /^2× Ø\S+ DURCH$/.test(r[3])), unit).toBe(true);
+    }
+  }, 60_000);
+
+  it('answered in the panel reach the PDF through the request the press builds; a dismissed offer prints the drill', async () => {
+    vi.stubGlobal('localStorage', memoryStore());
+    const part = parts.get(ftc07)!;
+    const bore = part.model.sideHoles.find((h) => h.face === '-X')!;
+    const top = part.model.sideHoles.find((h) => h.face === '+Z')!;
+    setThreadAnswer(part.fileName, keyOf(bore), { thread: 'M24×3' });
+    setThreadAnswer(part.fileName, keyOf(top), 'plain');
+    setThreadAnswer('other.step', keyOf(top), { thread: 'M16×2' });
+    const { threads } = sheetSettingsAtPress(part.fileName);
+    expect(threads).toEqual({ [keyOf(bore)]: 'M24×3' });
+    const request = { ...requestFor(part, 'dashed'), sheet: { paper: 'A3' as const, scaleMode: 'fit' as const }, threads };
+    const dir = mkdtempSync(join(tmpdir(), 'sideholes-'));
+    const path = join(dir, 'sheet.pdf');
+    writeFileSync(path, await pdfFile(jsPDF, request, DATE));
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    expect(text.match(/3× M24×3 THRU/g)?.length).toBe(3);
+    expect(text).not.toContain('M16');
+    expect(text).toMatch(/2× Ø15\.083 THRU/);
+  }, 60_000);
+});
