@@ -112,10 +112,10 @@ export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: bo
         (id) => ({
           message: {
             type: 'export', id, format,
-            model: { size: r.model.size, paneEdgeArrays: edges, faceSel: r.model.faceSel },
+            model: { size: r.model.size, paneEdgeArrays: edges, faceSel: r.model.faceSel, sideHoles: r.model.sideHoles },
             features,
             fileName: r.fileName, unit: r.unit, drawingMode, pieces: sent?.pieces ?? null, now: now.getTime(), time, words,
-            sheet: r.sheet, sheetWords: r.words, entries: r.entries,
+            sheet: r.sheet, sheetWords: r.words, entries: r.entries, threads: r.threads,
           },
           transfer,
           answer: (msg) => {

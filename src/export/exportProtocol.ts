@@ -31,7 +31,7 @@ export interface ToExportWorker {
   type: 'export';
   id: number;
   format: ExportFormat;
-  /** The model without its features, whose many small records travel as `features`. */
+  /** The model without its features, whose many small records travel as `features` (the few side holes go as they are). */
   model: Omit<ExportModel, 'features'>;
   /**
    * The features as JSON, written on the screen a slice at a time: a structured copy of tens of
@@ -53,6 +53,8 @@ export interface ToExportWorker {
   sheetWords?: SheetWords;
   /** The title block's fields the user filled in for the file. */
   entries?: Partial<TitleEntries>;
+  /** The threads the user confirmed for the file, by hole group. */
+  threads?: Readonly<Record<string, string>>;
 }
 
 export type FromExportWorker =

@@ -45,6 +45,7 @@ async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
     sheet: msg.sheet,
     words: msg.sheetWords,
     entries: msg.entries,
+    threads: msg.threads,
     // The faces for other scripts are fetched here, from the app's own files, as on the screen.
     fonts: loadSheetFonts,
   };

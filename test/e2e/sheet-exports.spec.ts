@@ -301,3 +301,18 @@ test('the title block form: fields stored per file name, printed in the PDF, bac
   await expect(form.locator('input[name="material"]')).toHaveValue('AlMg3 <b>');
   await expect(form.locator('input[name="drawingNumber"]')).toHaveValue('D-17');
 });
+
+test('a part with a hole from another side: its row names the view, and the thread confirmed for it prints in the PDF', async ({ page }) => {
+  // featuretype: analysed from the top, with one Ø9.892 through hole entering from +Y (FRONT).
+  await openApp(page, {
+    prefs: {
+      'drafton-drawing': 'dashed', 'drafton-paper': 'A3',
+      'drafton-threads': JSON.stringify({ 'featuretype.STEP': { '+Y Ø9.892 THRU': 'M12×1.75' } }),
+    },
+  });
+  await loadFixture(page, 'steps/featuretype.STEP');
+  const text = execFileSync('pdftotext', ['-layout', await exportAndSave(page, 'btnExportPdf'), '-'], { encoding: 'utf8' });
+  expect(text).toContain('VIEW');
+  expect(text).toMatch(/A\d+\s+FRONT \+Y\s+[\d.]+\s+[\d.]+\s+M12×1\.75 THRU/);
+  expect(text).not.toContain('Ø9.892');
+});

@@ -45,12 +45,19 @@ const PANE_EDGES = { top: Float32Array.from([1, 2, 3, 4, 5, 6]), front: new Floa
 const FEATURES = Array.from({ length: 2500 }, (_, i) => ({ type: 'circle', kind: 'through', center: [i * 0.1, -i, 2.5], radius: 1 / 3 }));
 FEATURES[1].center[0] = -0;
 
+/** A hole entering from +X, charted in the RIGHT view. */
+const SIDE_HOLES = [{
+  type: 'hole', kind: 'through', center: [0.5, 0, 0], radius: 0.2, holeClass: 'through', face: '+X', axis: 0, direction: 1,
+  segments: [{ type: 'cylinder', startDepth: 0, endDepth: 1, diameterStart: 0.4, diameterEnd: 0.4, span: 2 * Math.PI }],
+}];
+
 function request(drawingMode: ExportRequest['drawingMode'], asked: string[]): ExportRequest {
   const model = {
     size: { x: 1, y: 2, z: 3 },
     paneEdgeArrays: PANE_EDGES,
     faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
     features: FEATURES,
+    sideHoles: SIDE_HOLES,
     // The record on screen holds more than a writer reads; none of it may travel.
     geometry: { dispose: () => undefined },
   } as unknown as ExportRequest['model'];
@@ -76,7 +83,9 @@ describe('export worker client', () => {
     expect(asked).toEqual([]);
     const plain = workers[0].posted[0];
     expect(plain.pieces).toBeNull();
-    expect(Object.keys(plain.model).sort()).toEqual(['faceSel', 'paneEdgeArrays', 'size']);
+    expect(Object.keys(plain.model).sort()).toEqual(['faceSel', 'paneEdgeArrays', 'sideHoles', 'size']);
+    // The few side holes go as they are, for the sheet's chart and their views' tags.
+    expect(plain.model.sideHoles).toEqual(SIDE_HOLES);
     // The plain sheet's pane edges go as copies handed over; the screen keeps its own.
     expect(Array.from(plain.model.paneEdgeArrays.top)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(plain.model.paneEdgeArrays.top).not.toBe(PANE_EDGES.top);
@@ -87,9 +96,11 @@ describe('export worker client', () => {
     expect(read).toEqual(FEATURES);
     // Minus zero too (JSON alone writes it as 0).
     expect(Object.is(read[0].center[1], -0) && Object.is(read[1].center[0], -0)).toBe(true);
-    await run(job(request('dashed', asked), { format: 'pdf' }));
+    // The threads confirmed in the panel travel with the drawing's other settings.
+    const threads = { '+X Ø0.400 THRU': 'M0.5×0.1' };
+    await run(job({ ...request('dashed', asked), threads }, { format: 'pdf' }));
     expect(asked).toEqual(['pieces']);
-    expect(workers[0].posted[1]).toMatchObject({ format: 'pdf', drawingMode: 'dashed', pieces: PIECES, now: 0, fileName: 'part.stl' });
+    expect(workers[0].posted[1]).toMatchObject({ format: 'pdf', drawingMode: 'dashed', pieces: PIECES, now: 0, fileName: 'part.stl', threads });
     // The pieces go as copies handed over: the panes keep drawing from the screen's own.
     const sent = workers[0].posted[1].pieces!;
     expect(sent.top.visible).not.toBe(PIECES.top.visible);
