@@ -127,6 +127,7 @@ export interface DrawingSheet {
   /** The isometric view's visible edges where the sheet places them; null without one. */
   iso: CleanSet | null;
   dimensions: Dimension[];
+  /** The chart's rows in its order; X and Y from each view box's lower-left corner. */
   chart: ChartRow[];
   /** Thin lines (dimensions, leaders, chart, title block), packed x1, y1, x2, y2, sheet mm. */
   thin: number[];
@@ -275,6 +276,8 @@ interface Ctx {
   sideRows: ChartRow[];
   /** The datum carried into each view with side rows. */
   sideDatums: ReadonlyMap<SheetLayer, Datum>;
+  /** Every row in the chart's order: the face's holes, the side holes, the face's other features. */
+  charted: ChartRow[];
   /** The chart with every location (X and Y columns). */
   chart: ChartText;
   /** With ordinates asked for: the chart of sizes only. */
@@ -695,7 +698,7 @@ function prepare(input: DrawingSheetInput): Prepared {
     sizesOnly = { cells: sizes, captions, note: null, unitW: chartColumnWidths(sizes, width) };
   }
   const faceDrawn = drawnExtent(plainViews.find((v) => v.layer === layer));
-  return { ctx: { input, width, words, rows, sideRows, sideDatums, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
+  return { ctx: { input, width, words, rows, sideRows, sideDatums, charted, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
 }
 
 /** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
@@ -834,7 +837,7 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   });
 
   return {
-    mode: input.mode, views, iso, dimensions: comp.dimensions, chart: [...rows, ...ctx.sideRows], thin, arrows, thinCircles, texts, page,
+    mode: input.mode, views, iso, dimensions: comp.dimensions, chart: ctx.charted, thin, arrows, thinCircles, texts, page,
     offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
     crowdedSideTags: sideCrowded,
     ordinates: comp.ordinates, ordinateNote: comp.chart.note,

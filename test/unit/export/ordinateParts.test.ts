@@ -46,7 +46,7 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
     const rows = holeChartRows(m.size, m.faceSel, m.features);
     for (const paper of PAPERS) {
       const s = buildDrawingSheet({
-        size: m.size, pieces: await request.pieces(), mode: 'dashed', faceSel: m.faceSel, features: m.features,
+        size: m.size, pieces: await request.pieces(), mode: 'dashed', faceSel: m.faceSel, features: m.features, sideHoles: m.sideHoles,
         unit: 'mm', fileName: part.fileName, date: DATE, textWidth: width, options: ordinate(paper),
       });
       const f = sheetFaults(s, width);
