@@ -103,6 +103,14 @@ describe('sheet fonts', () => {
     expect(fontsNeeded(sheetStrings(request(CALLOUT_HOLES))).sort()).toEqual(['latin', 'math', 'symbols']);
   });
 
+  it('a symbol only a side hole\'s callout writes, and a confirmed thread\'s name, ask for their faces too', () => {
+    const plain = { fileName: 'plate.stl', unit: 'mm' as const };
+    const sideHoles = CALLOUT_HOLES.flatMap((f) => (f.type === 'hole' ? [f] : []));
+    expect(sideHoles.length).toBeGreaterThan(0);
+    expect(fontsNeeded(sheetStrings({ ...plain, model: { features: [], sideHoles } })).sort()).toEqual(['latin', 'math', 'symbols']);
+    expect(fontsNeeded(sheetStrings({ ...plain, model: { features: [] }, threads: { '+Z Ø2.500 THRU': 'M3×0.5 部' } })).sort()).toEqual(['jp', 'latin']);
+  });
+
   it.each<[string, string, RunFace[], Array<[string, string]>]>([
     ['each symbol in the first face that has it, the spaces after it with it',
       'Ø6 THRU ⌴ Ø10 ↧ 2', [fake('L', `${ASCII}Ø`), fake('S', ' ⌴⌵'), fake('M', ' ↧')],
