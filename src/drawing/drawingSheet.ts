@@ -165,6 +165,8 @@ const FRAME_CLEAR = 10;
 /** Free space between the drawing and the title block or the chart. */
 const BLOCK_CLEAR = 5;
 const CHART_COLUMN_GAP = 4;
+/** Paper between FRONT's name and the view to its right. */
+const NAME_CLEAR = 5;
 const CHART_PAD = 1.2;
 /** An isometric view smaller than this on either side is left off. */
 const ISO_MIN = 25;
@@ -307,7 +309,10 @@ function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText
 
 function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false): Composition {
   const factor = scaleFactor(scale);
-  const boxes = paperBoxes(ctx.input.size, factor);
+  // FRONT's name starts at the view's left end and, on a part narrower than the name, would run
+  // into RIGHT's: RIGHT then stands at least the name's width (and a clearance) from FRONT's start.
+  const frontName = ctx.width(ctx.words.views.FRONT, lettering.size) + NAME_CLEAR - ctx.input.size.x * factor;
+  const boxes = paperBoxes(ctx.input.size, factor, frontName);
   const ordinates = chartOnly ? null : ordinatesAt(ctx, boxes, factor, lettering);
   // The ordinates give the face view's overall sizes as its edges' values (and its neighbours
   // repeat them), so that view's overall dimensions make way for them.

@@ -53,18 +53,20 @@ export interface PaperBox extends ViewBox {
 /**
  * The third-angle places at a scale (paper mm per model mm): the boxes shrink or grow with the
  * scale, and the views stand apart by the plain sheet's gap at that scale, never under 10 mm of
- * paper, so a view's name always has room between TOP and FRONT.
+ * paper, so a view's name always has room between TOP and FRONT; RIGHT stands at least `minGapX`
+ * from FRONT.
  */
-export function paperBoxes(size: Size3, factor: number): Record<SheetLayer, PaperBox> {
+export function paperBoxes(size: Size3, factor: number, minGapX = 0): Record<SheetLayer, PaperBox> {
   const plain = viewBoxes(size);
   const gap = Math.max(size.x, size.y, size.z) * 0.15 * factor + 10;
+  const gapX = Math.max(gap, minGapX);
   const sx = size.x * factor;
   const sy = size.y * factor;
   const sz = size.z * factor;
   const centre: Record<SheetLayer, [number, number]> = {
     FRONT: [0, 0],
     TOP: [0, sz / 2 + gap + sy / 2],
-    RIGHT: [sx / 2 + gap + sy / 2, 0],
+    RIGHT: [sx / 2 + gapX + sy / 2, 0],
   };
   const out = {} as Record<SheetLayer, PaperBox>;
   for (const layer of ['FRONT', 'TOP', 'RIGHT'] as const) {

@@ -63,6 +63,8 @@ describe('overall dimensions', () => {
     ['wide sheet', { x: 400, y: 3, z: 2 }],
     ['spans just under a value\'s width', { x: 14, y: 15, z: 15 }],
     ['deep bar', { x: 3, y: 200, z: 3 }],
+    // Narrower than FRONT's name even at 10:1 (an STL in metres read as millimetres).
+    ['0.05 mm part', { x: 0.044, y: 0.014, z: 0.047 }],
   ])('%s: no text runs into another text, a dimension or a drawn line; nothing nears the frame', (_n, size) => {
     for (const paper of ['A4', 'A3', 'A2', 'Letter', 'Tabloid'] as const) {
       const s = sheetOf(size, 'inch', size === PLATE ? holes : [], 'plate.step', { paper, scaleMode: 'fit' });
