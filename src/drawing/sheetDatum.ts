@@ -1,5 +1,5 @@
 // The datum the hole locations are measured from, on the plain 1:1 sheet: the face view box's
-// lower-left corner, the first through hole's centre, or the outline corner nearest that box
+// lower-left corner, the first through hole's centre (a round opening or a recognised hole), or the outline corner nearest that box
 // corner. A hole or an outline corner that the part does not have falls back to the box corner.
 import type { SheetLayer } from './layout';
 import type { CleanView } from './cleanGeometry';
@@ -31,7 +31,7 @@ export function datumOf(
   const y0 = box.cy - box.h / 2;
   const corner: Datum = { dx: 0, dy: 0, sheetX: x0, sheetY: y0, name: names.corner };
   if (choice === 'hole') {
-    const hole = rows.find((r) => r.feature.type === 'circle' && r.feature.kind === 'through');
+    const hole = rows.find((r) => r.feature.type !== 'slot' && r.feature.kind === 'through');
     return hole ? { dx: hole.x, dy: hole.y, sheetX: hole.sheetX, sheetY: hole.sheetY, name: hole.tag } : corner;
   }
   if (choice === 'outline') {

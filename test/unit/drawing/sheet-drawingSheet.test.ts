@@ -7,7 +7,7 @@ import { defaultPaper, scaleFactor, scaleText } from '../../../src/drawing/paper
 import { clipText, estimateTextWidth } from '../../../src/drawing/sheetText';
 import { ENGLISH_TITLE_WORDS, sanitiseFileName, titleBlock } from '../../../src/drawing/titleBlock';
 import type { DrawingPieces } from '../../../src/drawing/types';
-import type { FeatureRecord, Size3 } from '../../../src/model/types';
+import type { FeatureRecord, HoleFeature, Size3 } from '../../../src/model/types';
 import type { DisplayUnit } from '../../../src/units';
 import { blockViews, CUBE1, PLATE } from '../export/sheetFixtures';
 import { sheetFaults } from './sheetOverlaps';
@@ -340,6 +340,24 @@ describe('datum', () => {
     const origin = s.thinCircles.filter((c) => c.r === 1.5);
     expect(origin).toHaveLength(1);
     expect(sheetFaults(s, estimateTextWidth).overlaps).toEqual([]);
+  });
+
+  it('hole: a recognised through hole is a datum as a round opening is; a blind one is not', () => {
+    const recognised = (c: FeatureRecord, blind: boolean): HoleFeature => ({
+      type: 'hole', kind: blind ? 'pocket' : 'through', center: [c.center[0], c.center[1], 10], radius: 4,
+      holeClass: blind ? 'blind' : 'through', face: '+Z', axis: 2, direction: 1, offset: blind ? 4 : undefined,
+      segments: [{ type: 'cylinder', startDepth: 0, endDepth: blind ? 4 : 10, diameterStart: 8, diameterEnd: 8, span: 2 * Math.PI }],
+    });
+    const sheet = (features: FeatureRecord[]): DrawingSheet => buildDrawingSheet({
+      size: PLATE, pieces: chamferedPieces(), mode: 'removed', faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 },
+      features, unit: 'mm', fileName: 'plate.step', date: new Date(2026, 0, 5),
+      options: { paper: 'A3', scaleMode: 'true', datum: 'hole' },
+    });
+    const through = sheet(two.map((c) => recognised(c, false)));
+    expect(through.texts.some((t) => t.text === 'Datum (X = 0, Y = 0): A1')).toBe(true);
+    expect(chart(through)).toEqual(expect.arrayContaining(['0.000', '0.000', '50.000', '15.000']));
+    const blind = sheet(two.map((c) => recognised(c, true)));
+    expect(blind.texts.some((t) => t.text === 'Datum (X = 0, Y = 0): Lower-left corner of the view box')).toBe(true);
   });
 
   it.each([[null, 'corner'], ['hole', 'hole'], ['outline', 'outline'], ['edge', 'corner']])('stored datum %j reads as %s', (stored, want) => {
