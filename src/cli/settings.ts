@@ -68,7 +68,7 @@ export function parseArgs(argv: readonly string[]): CliSettings {
     .option('--dxf', 'write the DXF drawing')
     .option('--pdf', 'write the PDF drawing')
     .option('--png', 'write the PNG picture')
-    .option('--drawing <mode>', 'edges, dashed or removed', oneOf('drawing', ['edges', 'dashed', 'removed'] as const), 'edges')
+    .option('--drawing <mode>', 'edges, dashed or removed (the app\'s own default: the drawing with hidden lines dashed)', oneOf('drawing', ['edges', 'dashed', 'removed'] as const), 'dashed')
     .option('--unit <unit>', 'mm or in, for the sheet\'s texts', oneOf('unit', ['mm', 'in'] as const), 'mm')
     .option('--paper <paper>', `the drawing's paper: ${PAPER_CHOICES.join(', ')}`, oneOf('paper', PAPER_CHOICES), 'A4')
     .option('--scale <scale>', 'fit (the largest standard scale the paper holds) or true (1:1 on the smallest sheet)', oneOf('scale', SCALE_MODES), 'fit')

@@ -31,7 +31,7 @@ describe('part files of a batch', () => {
 
 describe('command-line settings', () => {
   it.each([
-    [['export', 'a.step'], { paper: 'A4', scaleMode: 'fit', drawingMode: 'edges', lang: 'en' }],
+    [['export', 'a.step'], { paper: 'A4', scaleMode: 'fit', drawingMode: 'dashed', lang: 'en' }],
     [['export', 'a.step', '--paper', 'Letter', '--scale', 'true'], { paper: 'Letter', scaleMode: 'true' }],
     [['export', 'a.step', '--lang', 'zh-CN'], { lang: 'zh-CN' }],
   ] as const)('%j', (argv, expected) => {
