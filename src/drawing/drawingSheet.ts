@@ -449,6 +449,11 @@ function chartInto(ctx: Ctx, chart: ChartText, from: number, area: Rect, l: Lett
   return out;
 }
 
+/** The chart as it goes on in a further region: its heading rows, without the note and captions said above it. */
+function continued(chart: ChartText): ChartText {
+  return { ...chart, captions: [], note: null };
+}
+
 /** How many rows chartInto would place in the region, without laying them out. */
 function chartCapacity(ctx: Ctx, chart: ChartText, region: Rect, l: Lettering, colW: readonly number[]): number {
   const rowH = l.size * 1.5;
@@ -467,6 +472,8 @@ interface Placement {
   block: TitleBlock;
   /** The chart's region on the first page, page coordinates; null without a chart. */
   chartRegion: Rect | null;
+  /** Where the chart goes on beside RIGHT, below the first region, before any further page; null where no room is. */
+  chartBeside: Rect | null;
   chartFits: boolean;
   /** The upper right corner the third-angle layout leaves, page coordinates. */
   cornerRoom: Rect | null;
@@ -524,11 +531,25 @@ function placeOn(ctx: Ctx, comp: Composition, page: PageChoice): Placement | nul
     minY: Math.max(comp.chartMinY + offsetY, area.minY), maxY: area.maxY,
   };
   if (region.maxX > blockRect.minX - BLOCK_CLEAR) region.minY = Math.max(region.minY, blockRect.maxY + BLOCK_CLEAR);
+  let chartBeside: Rect | null = null;
   if (hasChart) {
     chartRegion = region;
-    chartFits = chartCapacity(ctx, comp.chart, region, comp.lettering, columnWidths(comp.chart, comp.lettering)) >= chartRowCount(ctx);
+    const colW = columnWidths(comp.chart, comp.lettering);
+    // Below the first region and right of everything drawn (RIGHT, its dimensions and tags), down
+    // to the title block where the two share a column: rows that did not fit above RIGHT go on
+    // there before a further page is taken.
+    const beside: Rect = { minX: e.maxX + offsetX + BLOCK_CLEAR, maxX: area.maxX, minY: area.minY, maxY: region.minY - comp.lettering.size };
+    if (beside.maxX > blockRect.minX - BLOCK_CLEAR) beside.minY = Math.max(beside.minY, blockRect.maxY + BLOCK_CLEAR);
+    const besideRows = beside.maxX > beside.minX && beside.maxY > beside.minY ? chartCapacity(ctx, continued(comp.chart), beside, comp.lettering, colW) : 0;
+    if (besideRows > 0) chartBeside = beside;
+    // The scale is still chosen by the room above RIGHT alone: counting the room beside it too
+    // would take a smaller scale (1:20 for 1:5 on one part) to save a page.
+    chartFits = chartCapacity(ctx, comp.chart, region, comp.lettering, colW) >= chartRowCount(ctx);
   }
-  return { comp, page, offsetX, offsetY, block, chartRegion, chartFits, cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null };
+  return {
+    comp, page, offsetX, offsetY, block, chartRegion, chartBeside, chartFits,
+    cornerRoom: region.maxX > region.minX && region.maxY > region.minY ? region : null,
+  };
 }
 
 /** The page a true-size sheet needs when no ISO paper holds it: its own size, frame and block. */
@@ -747,6 +768,12 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
     for (let i = 0; i < piece.lines.length; i += 2) thin.push(piece.lines[i] - offsetX, piece.lines[i + 1] - offsetY);
     for (const t of piece.texts) texts.push({ ...t, x: t.x - offsetX, y: t.y - offsetY });
     placed = piece.placed;
+  }
+  if (placement.chartBeside && placed < chartRowCount(ctx)) {
+    const piece = chartInto(ctx, continued(comp.chart), placed, placement.chartBeside, l, columnWidths(comp.chart, l));
+    for (let i = 0; i < piece.lines.length; i += 2) thin.push(piece.lines[i] - offsetX, piece.lines[i + 1] - offsetY);
+    for (const t of piece.texts) texts.push({ ...t, x: t.x - offsetX, y: t.y - offsetY });
+    placed += piece.placed;
   }
 
   // The isometric view takes what the upper right corner leaves under the chart (or the whole

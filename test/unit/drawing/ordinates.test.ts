@@ -87,9 +87,12 @@ function values(s: DrawingSheet): { x: string[]; y: string[] } {
   };
 }
 
+// The first table's heading row (a long chart goes on in further tables, each under its own).
 const headings = (s: DrawingSheet): string[] => {
   const tag = s.texts.find((t) => t.text === 'TAG')!;
-  return s.texts.filter((t) => Math.abs(t.y - tag.y) < 1e-9 && t.x >= tag.x).sort((a, b) => a.x - b.x).map((t) => t.text);
+  const row = s.texts.filter((t) => Math.abs(t.y - tag.y) < 1e-9 && t.x >= tag.x).sort((a, b) => a.x - b.x).map((t) => t.text);
+  const next = row.indexOf('TAG', 1);
+  return next < 0 ? row : row.slice(0, next);
 };
 
 describe('ordinate dimensions on the sheet', () => {

@@ -92,6 +92,26 @@ describe('hole chart', () => {
     expect(sheetFaults(s, estimateTextWidth).overlaps).toEqual([]);
   });
 
+  it('rows the room above RIGHT cannot hold go on beside RIGHT, on the first page, before a further page is taken', () => {
+    const many: FeatureRecord[] = Array.from({ length: 60 }, (_, i) => ({
+      type: 'circle', kind: 'through', center: [-45 + (i % 10) * 10, -25 + Math.floor(i / 10) * 5, 5], radius: 1,
+    }));
+    const s = sheetOf(PLATE, 'mm', many, 'plate.step', { paper: 'A3', scaleMode: 'fit' });
+    expect(s.morePages).toEqual([]);
+    const headings = s.texts.filter((t) => t.text === 'TAG');
+    expect(new Set(headings.map((t) => t.y)).size).toBe(2);
+    // The lower table stands right of RIGHT, clear of it, and holds the last rows.
+    const right = s.views.find((v) => v.layer === 'RIGHT')!.visible.lines;
+    let rightMaxX = -Infinity;
+    for (let o = 0; o < right.length; o += 2) rightMaxX = Math.max(rightMaxX, right[o]);
+    const lower = headings.reduce((a, b) => (b.y < a.y ? b : a));
+    expect(lower.x).toBeGreaterThan(rightMaxX);
+    const cells = s.texts.filter((t) => /^A\d+$/.test(t.text) && t.x >= lower.x && t.y < lower.y).map((t) => t.text);
+    expect(cells).toContain('A60');
+    const faults = sheetFaults(s, estimateTextWidth);
+    expect([faults.overlaps, faults.nearFrame]).toEqual([[], []]);
+  });
+
   it('a chart longer than the page flows onto further pages of the same paper, none cut off', () => {
     const many: FeatureRecord[] = Array.from({ length: 2500 }, (_, i) => ({
       type: 'circle', kind: 'through', center: [-49 + (i % 50) * 2, -29.5 + Math.floor(i / 50) * 1.2, 5], radius: 0.3,

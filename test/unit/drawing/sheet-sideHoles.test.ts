@@ -66,7 +66,11 @@ function chartRows(s: DrawingSheet): Map<string, string[]> {
     const t = texts.map((x) => x.text);
     for (let i = 0; i + 1 < t.length; i++) {
       if (t[i] !== 'TAG' || t[i + 1] !== 'VIEW') continue;
-      for (let k = i + 6; k + 5 < t.length && /^[ABC]\d+$/.test(t[k]); k += 6) out.set(t[k], t.slice(k + 1, k + 6));
+      // A row is a tag followed by its view's name, not by another tag: the tags set beside the
+      // holes may follow the last table.
+      for (let k = i + 6; k + 5 < t.length && /^[ABC]\d+$/.test(t[k]) && !/^[ABC]\d+$/.test(t[k + 1]); k += 6) {
+        out.set(t[k], t.slice(k + 1, k + 6));
+      }
     }
   }
   return out;
