@@ -149,12 +149,12 @@ describe('the drawing stored for a prepared model read back from the cache', () 
   }
   const iso = { visible: Float32Array.from([9, 0, 0, 1, 1, 0]), hidden: new Float32Array(0) };
 
-  it.each([
+  it.each<[string, ReadonlyArray<'views' | 'iso'>, number | null, boolean]>([
     ['both runs stored: the three views with the isometric view', ['views', 'iso'], 3, true],
     ['the three views alone: no isometric view', ['views'], 3, false],
     ['the isometric run alone: nothing, the pass runs', ['iso'], null, false],
     ['nothing stored', [], null, false],
-  ] as const)('%s', async (_l, kept, top, withIso) => {
+  ])('%s', async (_l, kept, top, withIso) => {
     const { transfer, keys } = await stored();
     if (kept.includes('views')) await store(keys.views, drawing(3));
     if (kept.includes('iso')) await store(keys.iso, { ...drawing(0), iso });
