@@ -2,10 +2,11 @@
 // view that needs the hidden-line pass (the panes, right after a load) starts it in the worker
 // for the current model; the result is kept with that model, so the panes and every export
 // share one pass; a drawing that came from the cache with the model goes into the panes as the
-// model is published, so they draw it in its first frame. A model loaded meanwhile drops the old pass and its result. The isometric
-// view, which only the sheet draws and which costs a big part more than the three views together,
-// is split in a second run after them, so the panes never wait for it. The setting can change
-// while the screen lives (the Tools menu): the panes follow at once.
+// model is published, so they draw it in its first frame. A model loaded meanwhile drops the old
+// pass and its result. The isometric view, which only the sheet draws and which costs a big part
+// more than the three views together, is split in a second run after them, so the panes never
+// wait for it. The setting can change while the screen lives (the Tools menu): the panes follow
+// at once.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
