@@ -6,6 +6,7 @@ import { openCadCacheDb, writeLastCadFile } from '../cache/cache';
 import type { FromCacheWorker, PreparedWanted, ToCacheWorker } from './cacheProtocol';
 import { engineCacheKey, openEngineCache } from '../cache/engineCache';
 import { findStoredDrawing, openDrawingCache } from '../cache/drawingCache';
+import type { RecordCacheSession } from '../cache/recordCache';
 import { openPreparedCache, preparedCacheKey, type StoredPreparation } from '../cache/preparedCache';
 import type { DrawingPieces } from '../drawing/types';
 import { piecesTransfer } from './hiddenLineProtocol';
@@ -33,8 +34,8 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
 }
 
 /** The drawing stored for a preparation, or null: never a reason for the preparation not to serve. */
-async function storedDrawing(stored: StoredPreparation): Promise<DrawingPieces | null> {
-  const session = await openDrawingCache({ openDb: openCadCacheDb });
+async function storedDrawing(opening: Promise<RecordCacheSession<DrawingPieces> | null>, stored: StoredPreparation): Promise<DrawingPieces | null> {
+  const session = await opening;
   if (!session) return null;
   try {
     return await findStoredDrawing(session, stored.model);
@@ -52,12 +53,16 @@ async function storedDrawing(stored: StoredPreparation): Promise<DrawingPieces |
  * it in the mesh's first frame instead of asking the pass's worker after that frame.
  */
 async function postPrepared(id: number, key: string, wanted: PreparedWanted): Promise<boolean> {
+  // The drawing's database opens while the preparation is read: its keys need the preparation.
+  const drawings = wanted.drawing ? openDrawingCache({ openDb: openCadCacheDb }) : null;
   const session = await openPreparedCache({ openDb: openCadCacheDb });
-  if (!session) return false;
   try {
-    const stored = await session.get(preparedCacheKey(key, wanted.turn));
-    if (!stored) return false;
-    const drawing = wanted.drawing ? await storedDrawing(stored) : null;
+    const stored = session ? await session.get(preparedCacheKey(key, wanted.turn)) : null;
+    if (!stored) {
+      void drawings?.then((d) => d?.close());
+      return false;
+    }
+    const drawing = drawings ? await storedDrawing(drawings, stored) : null;
     const buffers = new Set([...transferBuffers(stored.model), ...(stored.tree ? treeBuffers(stored.tree) : [])]);
     if (drawing) {
       for (const b of piecesTransfer(drawing)) buffers.add(b);
@@ -67,7 +72,7 @@ async function postPrepared(id: number, key: string, wanted: PreparedWanted): Pr
     }
     return true;
   } finally {
-    session.close();
+    session?.close();
   }
 }
 
