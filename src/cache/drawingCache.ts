@@ -5,7 +5,9 @@
 // never reads an old drawing. The same limits as the engine's results hold, on their own index.
 import { version as APP_VERSION } from '../../package.json';
 import { HIDDEN_LINE_PASS_VERSION, type HiddenLineInput } from '../drawing/hiddenLines';
+import { drawingPassEdges, passRuns } from '../drawing/passInput';
 import type { DrawingPieces, ViewPieces } from '../drawing/types';
+import type { PreparedTransfer } from '../model/transfer';
 import { VIEW_NAMES } from '../model/types';
 import { openRecordCache, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 
@@ -84,4 +86,19 @@ export interface DrawingCacheDeps {
 
 export function openDrawingCache(deps: DrawingCacheDeps): Promise<RecordCacheSession<DrawingPieces> | null> {
   return openRecordCache(DRAWING_RECORDS, { ...deps, limits: deps.limits ?? DRAWING_LIMITS });
+}
+
+/**
+ * The drawing stored for a prepared model as it was read back from the cache, looked up under
+ * the keys the screen's passes would use: the three views' run, and the isometric run where the
+ * model has its edges. Null unless the three views are stored; the isometric view comes with
+ * them only where it is stored too. A damaged record is evicted by the lookup, as in the pass's
+ * own worker, so the pass runs and stores a sound one.
+ */
+export async function findStoredDrawing(session: RecordCacheSession<DrawingPieces>, t: PreparedTransfer): Promise<DrawingPieces | null> {
+  const runs = passRuns({ positions: t.positions, index: t.index, views: t.paneEdgeArrays, size: t.size, ...drawingPassEdges(t) });
+  const [viewsKey, isoKey] = await Promise.all([drawingCacheKey(runs.views), runs.iso ? drawingCacheKey(runs.iso) : null]);
+  const [views, iso] = await Promise.all([session.get(viewsKey), isoKey ? session.get(isoKey) : null]);
+  if (!views) return null;
+  return iso?.iso ? { top: views.top, front: views.front, right: views.right, iso: iso.iso } : views;
 }

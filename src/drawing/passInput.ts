@@ -30,3 +30,15 @@ export function passInputOf(
     ...drawingPassEdges(model),
   };
 }
+
+/**
+ * The two runs a model's drawing takes: the three views first, then, where the model has them,
+ * the isometric view's edges alone. The screen runs them in this split and the cache worker keys
+ * stored drawings by the same two inputs, so both find the same records.
+ */
+export function passRuns(whole: HiddenLineInput): { views: HiddenLineInput; iso: HiddenLineInput | null } {
+  const { isoEdges, ...views } = whole;
+  if (!isoEdges) return { views, iso: null };
+  const none = new Float32Array(0);
+  return { views, iso: { ...views, views: { top: none, front: none, right: none }, isoEdges } };
+}

@@ -1,16 +1,19 @@
 // The screen's side of the drawing setting. With "edges" nothing changes. Otherwise the first
 // view that needs the hidden-line pass (the panes, right after a load) starts it in the worker
 // for the current model; the result is kept with that model, so the panes and every export
-// share one pass. A model loaded meanwhile drops the old pass and its result. The isometric
-// view, which only the sheet draws and which costs a big part more than the three views together,
-// is split in a second run after them, so the panes never wait for it. The setting can change
-// while the screen lives (the Tools menu): the panes follow at once.
+// share one pass; a drawing that came from the cache with the model goes into the panes as the
+// model is published, so they draw it in its first frame. A model loaded meanwhile drops the old
+// pass and its result. The isometric view, which only the sheet draws and which costs a big part
+// more than the three views together, is split in a second run after them, so the panes never
+// wait for it. The setting can change while the screen lives (the Tools menu): the panes follow
+// at once.
 import type { ModelStore } from '../model/current';
 import type { PreparedModel, ViewName } from '../model/types';
 import { VIEW_NAMES } from '../model/types';
 import { createHiddenLineClient, DROPPED, type HiddenLineClient } from '../workers/hiddenLineClient';
 import type { DrawingMode, DrawingPieces } from '../drawing/types';
-import { passInputOf } from '../drawing/passInput';
+import { passInputOf, passRuns } from '../drawing/passInput';
+import { takeStoredDrawing } from '../workers/storedDrawings';
 import { readDrawingMode, writeDrawingMode } from '../prefs/drawingPref';
 import { currentStatus } from '../app/status';
 import { onFileChosen } from '../app/pipeline';
@@ -25,6 +28,8 @@ export interface DrawingControllerDeps {
   /** Turns the status line's busy mark on or off. */
   busy(on: boolean): void;
   warn(message: string, err: unknown): void;
+  /** The drawing that came from the cache with the model, if any (taken once). */
+  storedFor?(model: PreparedModel): DrawingPieces | null;
 }
 
 export interface DrawingController {
@@ -44,55 +49,77 @@ export interface DrawingController {
 }
 
 export function createDrawingController(deps: DrawingControllerDeps): DrawingController {
-  let kept: { model: PreparedModel; views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } | null = null;
+  /** `ready`: the three views' pieces in hand already (stored with the model), shown without waiting. */
+  type Pass = { model: PreparedModel; views: Promise<DrawingPieces>; result: Promise<DrawingPieces>; ready?: DrawingPieces };
+  let kept: Pass | null = null;
   let running = 0;
   let mode = deps.mode;
 
-  const passFor = (model: PreparedModel): { views: Promise<DrawingPieces>; result: Promise<DrawingPieces> } => {
-    if (kept && kept.model === model) return kept;
+  /** A run in the worker, with the busy mark on while any is in flight. */
+  const tracked = <T>(work: () => Promise<T>): Promise<T> => {
     running++;
     // After the loader's own status message, which follows the model's publication at once.
     queueMicrotask(() => {
       if (running > 0) deps.busy(true);
     });
-    const { isoEdges, ...input } = passInputOf(model);
-    const views = deps.client.run(input);
-    const none = new Float32Array(0);
-    const result = views
-      .then(async (pieces) => {
-        if (!isoEdges) return pieces;
-        const { iso } = await deps.client.run({ ...input, views: { top: none, front: none, right: none }, isoEdges });
-        return { ...pieces, iso };
-      })
-      .finally(() => {
-        if (--running === 0) deps.busy(false);
-      });
-    const entry = { model, views, result };
+    return work().finally(() => {
+      if (--running === 0) deps.busy(false);
+    });
+  };
+
+  const passFor = (model: PreparedModel): Pass => {
+    if (kept && kept.model === model) return kept;
+    const runs = passRuns(passInputOf(model));
+    const stored = deps.storedFor?.(model) ?? null;
+    let entry: Pass;
+    if (stored) {
+      // Only an isometric view the cache did not have is left for the worker.
+      const iso = runs.iso;
+      const result = !iso || stored.iso ? Promise.resolve(stored) : tracked(() => deps.client.run(iso).then((r) => ({ ...stored, iso: r.iso })));
+      entry = { model, views: Promise.resolve(stored), result, ready: stored };
+    } else {
+      const views = deps.client.run(runs.views);
+      const iso = runs.iso;
+      const result = tracked(() =>
+        views.then(async (pieces) => {
+          if (!iso) return pieces;
+          return { ...pieces, iso: (await deps.client.run(iso)).iso };
+        }),
+      );
+      entry = { model, views, result };
+    }
     kept = entry;
     // A failed pass is not kept: the next export asks again rather than failing for good.
-    result.catch(() => {
+    entry.result.catch(() => {
       if (kept === entry) kept = null;
     });
     return entry;
   };
 
+  const putInPanes = (model: PreparedModel, pieces: DrawingPieces): void => {
+    // A newer model, or "edges" chosen meanwhile, owns the panes now.
+    if (deps.store.current() !== model || mode === 'edges') return;
+    for (const name of VIEW_NAMES) {
+      const p = pieces[name];
+      deps.showInPane(name, p.visible, mode === 'dashed' ? p.hidden : null);
+    }
+  };
+
   const showInPanes = (model: PreparedModel): void => {
-    passFor(model).views.then(
-      (pieces) => {
-        // A newer model, or "edges" chosen meanwhile, owns the panes now.
-        if (deps.store.current() !== model || mode === 'edges') return;
-        for (const name of VIEW_NAMES) {
-          const p = pieces[name];
-          deps.showInPane(name, p.visible, mode === 'dashed' ? p.hidden : null);
-        }
-      },
+    const pass = passFor(model);
+    // In hand: into the panes now, so they draw it in the same frame as the model itself.
+    if (pass.ready) {
+      putInPanes(model, pass.ready);
+      return;
+    }
+    pass.views.then(
+      (pieces) => putInPanes(model, pieces),
       (err: unknown) => {
         if (err instanceof Error && err.message === DROPPED) return;
         deps.warn('Hidden-line pass failed', err);
       },
     );
   };
-
 
   const piecesFor = (model: unknown): Promise<DrawingPieces | null> => {
     const current = deps.store.current();
@@ -153,6 +180,7 @@ export function initDrawing(store: ModelStore, screen: DrawingScreen): DrawingCo
     showEdges: () => screen.showEdges(),
     busy: statusBusyMark(screen.setBusyMark),
     warn: (message, err) => console.warn(message, err),
+    storedFor: takeStoredDrawing,
   });
 }
 

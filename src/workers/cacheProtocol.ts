@@ -1,10 +1,13 @@
 // Messages between the screen and the cache worker.
 import type { MergedMesh } from '../prepare/stepMerge';
 import type { PreparedTurn, StoredPreparation } from '../cache/preparedCache';
+import type { DrawingPieces } from '../drawing/types';
 
 /** Which preparation of the engine's result would serve: the one in this turn (none: as read). */
 export interface PreparedWanted {
   turn?: PreparedTurn;
+  /** The drawing stored for that preparation too (hidden lines are drawn on this screen). */
+  drawing?: boolean;
 }
 
 /**
@@ -17,8 +20,8 @@ export type ToCacheWorker = { type: 'lookup'; id: number; bytes: Uint8Array | Bl
 export type FromCacheWorker =
   /** The engine's result, stored under `key`. */
   | { type: 'hit'; id: number; mesh: MergedMesh; key: string }
-  /** Its preparation as asked, stored beside the engine's result under `key`. */
-  | { type: 'prepared'; id: number; stored: StoredPreparation; key: string }
+  /** Its preparation as asked, stored beside the engine's result under `key`, and its stored drawing if asked and found. */
+  | { type: 'prepared'; id: number; stored: StoredPreparation; key: string; drawing?: DrawingPieces }
   /** Not cached: the key to store the engine's result under (null: no caching); a file sent comes back read, as `bytes`. */
   | { type: 'miss'; id: number; key: string | null; bytes?: Uint8Array }
   /** The file sent could not be read. */

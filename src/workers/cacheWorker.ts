@@ -5,7 +5,11 @@
 import { openCadCacheDb, writeLastCadFile } from '../cache/cache';
 import type { FromCacheWorker, PreparedWanted, ToCacheWorker } from './cacheProtocol';
 import { engineCacheKey, openEngineCache } from '../cache/engineCache';
-import { openPreparedCache, preparedCacheKey } from '../cache/preparedCache';
+import { findStoredDrawing, openDrawingCache } from '../cache/drawingCache';
+import type { RecordCacheSession } from '../cache/recordCache';
+import { openPreparedCache, preparedCacheKey, type StoredPreparation } from '../cache/preparedCache';
+import type { DrawingPieces } from '../drawing/types';
+import { piecesTransfer } from './hiddenLineProtocol';
 import { treeBuffers } from '../model/searchTree';
 import { transferBuffers } from '../model/transfer';
 import { serve } from './workerSide';
@@ -29,18 +33,46 @@ async function keyOf(bytes: Uint8Array): Promise<string | null> {
   }
 }
 
-/** The stored preparation asked for, posted to the screen; false when none is stored. */
-async function postPrepared(id: number, key: string, wanted: PreparedWanted): Promise<boolean> {
-  const session = await openPreparedCache({ openDb: openCadCacheDb });
-  if (!session) return false;
+/** The drawing stored for a preparation, or null: never a reason for the preparation not to serve. */
+async function storedDrawing(opening: Promise<RecordCacheSession<DrawingPieces> | null>, stored: StoredPreparation): Promise<DrawingPieces | null> {
+  const session = await opening;
+  if (!session) return null;
   try {
-    const stored = await session.get(preparedCacheKey(key, wanted.turn));
-    if (!stored) return false;
-    const buffers = new Set([...transferBuffers(stored.model), ...(stored.tree ? treeBuffers(stored.tree) : [])]);
-    post({ type: 'prepared', id, stored, key }, [...buffers]);
-    return true;
+    return await findStoredDrawing(session, stored.model);
+  } catch (err) {
+    console.warn('Drawing cache lookup failed; the pass runs', err);
+    return null;
   } finally {
     session.close();
+  }
+}
+
+/**
+ * The stored preparation asked for, posted to the screen; false when none is stored. With
+ * `wanted.drawing`, the drawing stored for it comes in the same message, so the panes can show
+ * it in the mesh's first frame instead of asking the pass's worker after that frame.
+ */
+async function postPrepared(id: number, key: string, wanted: PreparedWanted): Promise<boolean> {
+  // The drawing's database opens while the preparation is read: its keys need the preparation.
+  const drawings = wanted.drawing ? openDrawingCache({ openDb: openCadCacheDb }) : null;
+  const session = await openPreparedCache({ openDb: openCadCacheDb });
+  try {
+    const stored = session ? await session.get(preparedCacheKey(key, wanted.turn)) : null;
+    if (!stored) {
+      void drawings?.then((d) => d?.close());
+      return false;
+    }
+    const drawing = drawings ? await storedDrawing(drawings, stored) : null;
+    const buffers = new Set([...transferBuffers(stored.model), ...(stored.tree ? treeBuffers(stored.tree) : [])]);
+    if (drawing) {
+      for (const b of piecesTransfer(drawing)) buffers.add(b);
+      post({ type: 'prepared', id, stored, key, drawing }, [...buffers]);
+    } else {
+      post({ type: 'prepared', id, stored, key }, [...buffers]);
+    }
+    return true;
+  } finally {
+    session?.close();
   }
 }
 

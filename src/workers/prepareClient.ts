@@ -8,6 +8,8 @@ import { preparedCacheKey, type StoredPreparation } from '../cache/preparedCache
 import type { PreparedModel } from '../model/types';
 import type { FromPrepare, MergedMesh, PrepareTurn, ToPrepare } from './prepareProtocol';
 import { jobLimitMs, WorkerChannel, type Answer, type WorkerLike } from './channel';
+import type { DrawingPieces } from '../drawing/types';
+import { holdStoredDrawing } from './storedDrawings';
 
 /** What the client needs of a Worker; tests hand in a fake. */
 export type PrepareWorkerLike = WorkerLike<ToPrepare, FromPrepare>;
@@ -75,9 +77,10 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
   }
 
   /** A preparation stored at an earlier open: the record and its tree, as a job's answer would give them. */
-  function takeStored(stored: StoredPreparation): Promise<PreparedModel> {
+  function takeStored(stored: StoredPreparation, drawing: DrawingPieces | undefined): Promise<PreparedModel> {
     try {
       const model = fromTransfer(stored.model);
+      if (drawing) holdStoredDrawing(model, drawing);
       if (stored.tree) adoptTreeWhenLoaded(model.geometry, stored.tree).catch(() => undefined);
       void loadNearestRay().catch(() => undefined);
       return Promise.resolve(model);
@@ -95,7 +98,7 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
       }),
     prepareMesh: (mesh, turn) =>
       mesh.prepared
-        ? takeStored(mesh.prepared)
+        ? takeStored(mesh.prepared, mesh.drawing)
         : request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
             const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
             if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);

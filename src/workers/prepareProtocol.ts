@@ -3,6 +3,7 @@ import type { IndexArray, PreparedTransfer } from '../model/transfer';
 import type { TreeTransfer } from '../model/searchTree';
 import type { Rotation } from '../model/orientation';
 import type { StoredPreparation } from '../cache/preparedCache';
+import type { DrawingPieces } from '../drawing/types';
 
 /** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
 export interface MergedMesh {
@@ -15,6 +16,8 @@ export interface MergedMesh {
    * then only taking that record (the arrays above are the prepared model's own).
    */
   prepared?: StoredPreparation;
+  /** The drawing stored for that preparation, when hidden lines were asked for and it was found. */
+  drawing?: DrawingPieces;
 }
 
 /** The name a worker's failure carries when the file handed to it could not be read. */

@@ -7,14 +7,15 @@
 import type { FromCacheWorker, PreparedWanted, ToCacheWorker } from './cacheProtocol';
 import type { MergedMesh } from '../prepare/stepMerge';
 import type { StoredPreparation } from '../cache/preparedCache';
+import type { DrawingPieces } from '../drawing/types';
 import { copyInSlices } from '../cache/sliceCopy';
 import { jobLimitMs, WorkerChannel, type WorkerLike } from './channel';
 import { FILE_READ_FAILED } from './prepareProtocol';
 
 export type CacheLookup =
   | { hit: true; mesh: MergedMesh; key: string }
-  /** The engine's result as prepared before, in the turn asked. */
-  | { hit: true; prepared: StoredPreparation; key: string }
+  /** The engine's result as prepared before, in the turn asked, with its drawing where asked and stored. */
+  | { hit: true; prepared: StoredPreparation; key: string; drawing?: DrawingPieces }
   | { hit: false; key: string | null; bytes: Uint8Array };
 
 /**
@@ -27,7 +28,7 @@ export type LookupStepResult = (bytes: Uint8Array | Blob, rememberAs?: string, p
 /** A hit of either kind, or null for any other answer. */
 function hitOf(msg: FromCacheWorker): CacheLookup | null {
   if (msg.type === 'hit') return { hit: true, mesh: msg.mesh, key: msg.key };
-  if (msg.type === 'prepared') return { hit: true, prepared: msg.stored, key: msg.key };
+  if (msg.type === 'prepared') return msg.drawing ? { hit: true, prepared: msg.stored, key: msg.key, drawing: msg.drawing } : { hit: true, prepared: msg.stored, key: msg.key };
   return null;
 }
 

@@ -4,6 +4,8 @@
 import { StepFileError, StepReadCancelled } from '../prepare/stepErrors';
 import type { MergedMesh, PrepareTurn } from './prepareProtocol';
 import { STEP_MAX_BYTES } from '../prepare/stepParams';
+import type { PreparedWanted } from './cacheProtocol';
+import { readDrawingMode } from '../prefs/drawingPref';
 import { browserCacheWorker, createCacheLookup, type LookupStepResult } from './stepCacheClient';
 import { createBrowserStepWorker, createStepEngineSource, type StepEngine } from './stepClient';
 
@@ -28,6 +30,8 @@ export interface ReadStepMeshOptions {
    * that turn, stored at an earlier open, comes back with the mesh (as `prepared`).
    */
   turn?: PrepareTurn;
+  /** Hidden lines are drawn: a stored preparation comes with its stored drawing, where there is one. */
+  drawing?: boolean;
 }
 
 /** Reads bytes in memory, or a chosen file (read in the cache worker, off the screen's thread). */
@@ -48,14 +52,17 @@ export function createStepMeshReader(
   lookup: LookupStepResult,
   maxBytes = STEP_MAX_BYTES,
 ): ReadStepMesh {
-  return async (bytes, { signal, rememberAs, onStage, onQuick, turn } = {}) => {
+  return async (bytes, { signal, rememberAs, onStage, onQuick, turn, drawing } = {}) => {
     const size = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size;
     if (size > maxBytes) throw new StepFileError({ kind: 'too-large', bytes: size, limit: maxBytes });
-    const wanted = { turn: turn ? { rotation: turn.rotation, chosen: turn.chosen } : undefined };
+    const wanted: PreparedWanted = { turn: turn ? { rotation: turn.rotation, chosen: turn.chosen } : undefined };
+    if (drawing) wanted.drawing = true;
     const found = await untilAborted(lookup(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes, rememberAs, wanted), signal);
     if (found.hit && 'prepared' in found) {
       const model = found.prepared.model;
-      return { positions: model.positions, index: model.index, cacheKey: found.key, prepared: found.prepared };
+      const mesh: MergedMesh = { positions: model.positions, index: model.index, cacheKey: found.key, prepared: found.prepared };
+      if (found.drawing) mesh.drawing = found.drawing;
+      return mesh;
     }
     if (found.hit) return { ...found.mesh, cacheKey: found.key };
     onStage?.('engine');
@@ -75,7 +82,8 @@ const getStepEngine: () => Promise<StepEngine> = createStepEngineSource(createBr
  * down or broke down on (see stepFailureText), a StepReadCancelled after Cancel, and a plain
  * Error only when the engine could not be loaded.
  */
-export const readStepMesh: ReadStepMesh = (bytes, options) => reader()(bytes, options);
+export const readStepMesh: ReadStepMesh = (bytes, options) =>
+  reader()(bytes, { drawing: readDrawingMode() !== 'edges', ...options });
 
 let screenReader: ReadStepMesh | null = null;
 function reader(): ReadStepMesh {

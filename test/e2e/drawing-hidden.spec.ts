@@ -125,3 +125,42 @@ test('a stored drawing of the part is found again; a damaged one is evicted and 
   await expect(page.locator('#status')).toHaveText('Loaded: plate_hole.stl');
   await expect.poll(() => storedDrawings(page)).toEqual(first);
 });
+
+test.describe('a STEP part opened again', () => {
+  // The pass's worker would be served from the app's service worker, past the route below.
+  test.use({ serviceWorkers: 'block' });
+
+  test('takes its stored drawing with its stored preparation, with the pass worker unreachable; a damaged one is drawn anew', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page, { prefs: { 'drafton-drawing': 'dashed' } });
+    await loadFixture(page, 'parts/plate_hole.step');
+    await expect.poll(() => boreColumnRuns(page, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    // The three views' run and the isometric one.
+    await expect.poll(async () => (await storedDrawings(page)).length).toBe(2);
+    await expect(page.locator('#status')).not.toHaveClass(/busy/);
+    const first = await storedDrawings(page);
+
+    // Only the cache worker can give the drawing now.
+    await context.route(/hiddenLineWorker.*\.js$/, (route) => route.abort());
+    const fresh = await context.newPage();
+    fresh.on('pageerror', (e) => errors.push(e.message));
+    await openApp(fresh, { prefs: { 'drafton-drawing': 'dashed' } });
+    await loadFixture(fresh, 'parts/plate_hole.step');
+    await expect.poll(() => boreColumnRuns(fresh, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await expect(fresh.locator('#status')).toHaveText('Loaded: plate_hole.step');
+    await expect(fresh.locator('#status')).not.toHaveClass(/busy/);
+    await fresh.close();
+
+    await context.unroute(/hiddenLineWorker.*\.js$/);
+    for (const { key } of first) await damage(page, key);
+    const again = await context.newPage();
+    again.on('pageerror', (e) => errors.push(e.message));
+    await openApp(again, { prefs: { 'drafton-drawing': 'dashed' } });
+    await loadFixture(again, 'parts/plate_hole.step');
+    await expect.poll(() => boreColumnRuns(again, -19), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await expect(again.locator('#status')).toHaveText('Loaded: plate_hole.step');
+    await expect.poll(() => storedDrawings(again)).toEqual(first);
+    expect(errors).toEqual([]);
+  });
+});

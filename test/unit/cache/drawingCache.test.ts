@@ -2,11 +2,12 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openCadCacheDb } from '../../../src/cache/cache';
-import { drawingCacheKey, openDrawingCache } from '../../../src/cache/drawingCache';
+import { drawingCacheKey, findStoredDrawing, openDrawingCache } from '../../../src/cache/drawingCache';
 import { openEngineCache } from '../../../src/cache/engineCache';
 import type { HiddenLineInput } from '../../../src/drawing/hiddenLines';
 import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
-import { passInputOf } from '../../../src/drawing/passInput';
+import { passInputOf, passRuns } from '../../../src/drawing/passInput';
+import { toTransfer } from '../../../src/model/transfer';
 import type { DrawingPieces } from '../../../src/drawing/types';
 import { loadPart } from '../../support/loadPart';
 
@@ -133,5 +134,53 @@ describe('drawing cache key', () => {
     ['app', 7, '1.2.4'],
   ] as const)('changes with the %s version', async (_l, pass, app) => {
     expect(await drawingCacheKey(input(), pass, app)).not.toBe(await drawingCacheKey(input(), 7, '1.2.3'));
+  });
+});
+
+describe('the drawing stored for a prepared model read back from the cache', () => {
+  /** A part with isometric edges, its transfer as the cache gives it back, and the keys its passes store under. */
+  async function stored() {
+    const part = await loadPart(new URL('../../fixtures/parts/plate_hole.stl', import.meta.url).pathname);
+    // The screen's runs, keyed as the pass's worker keys what it is sent.
+    const runs = passRuns(passInputOf(part.model));
+    if (!runs.iso) throw new Error('the part has no isometric edges');
+    const keys = { views: await drawingCacheKey(runs.views), iso: await drawingCacheKey(runs.iso) };
+    return { transfer: toTransfer(part.model), keys };
+  }
+  const iso = { visible: Float32Array.from([9, 0, 0, 1, 1, 0]), hidden: new Float32Array(0) };
+
+  it.each<[string, ReadonlyArray<'views' | 'iso'>, number | null, boolean]>([
+    ['both runs stored: the three views with the isometric view', ['views', 'iso'], 3, true],
+    ['the three views alone: no isometric view', ['views'], 3, false],
+    ['the isometric run alone: nothing, the pass runs', ['iso'], null, false],
+    ['nothing stored', [], null, false],
+  ])('%s', async (_l, kept, top, withIso) => {
+    const { transfer, keys } = await stored();
+    if (kept.includes('views')) await store(keys.views, drawing(3));
+    if (kept.includes('iso')) await store(keys.iso, { ...drawing(0), iso });
+    const { s, warn } = await session();
+    const found = await findStoredDrawing(s, transfer);
+    s.close();
+    expect(found?.top.visible[0] ?? null).toBe(top);
+    expect(found?.iso ?? null).toEqual(withIso ? iso : null);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a damaged record of the three views is evicted with a warning, so the pass stores a sound one', async () => {
+    const { transfer, keys } = await stored();
+    await store(keys.views, drawing(3));
+    const db = await openCadCacheDb();
+    const tx = db.transaction('engine', 'readwrite');
+    tx.objectStore('engine').put({ top: 'torn' }, keys.views);
+    await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+    db.close();
+    const { s, warn } = await session();
+    expect(await findStoredDrawing(s, transfer)).toBeNull();
+    s.close();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('damaged'), keys.views);
+    const { s: next, warn: quiet } = await session();
+    expect(await findStoredDrawing(next, transfer)).toBeNull();
+    next.close();
+    expect(quiet).not.toHaveBeenCalled();
   });
 });

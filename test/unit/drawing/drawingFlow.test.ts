@@ -101,7 +101,7 @@ function fakeModel(): PreparedModel {
 
 const part = (model: PreparedModel): ShownPart => ({ model, fileName: 'part.step', source: { kind: 'step' } });
 
-function setup(mode: DrawingMode) {
+function setup(mode: DrawingMode, stored?: Map<PreparedModel, DrawingPieces>) {
   const store = createModelStore();
   const runs: { resolve(p: DrawingPieces): void; reject(e: Error): void }[] = [];
   const client = {
@@ -119,6 +119,7 @@ function setup(mode: DrawingMode) {
     showEdges: () => edges.shown++,
     busy: (on) => busy.push(on),
     warn: () => {},
+    ...(stored ? { storedFor: (m: PreparedModel) => stored.get(m) ?? null } : {}),
   });
   store.subscribe((p) => ctl.show(p.model));
   return { store, client, runs, shown, edges, busy, ctl };
@@ -233,6 +234,52 @@ describe('drawing controller', () => {
     expect(s.client.run).toHaveBeenCalledTimes(2);
     s.runs[1].resolve(piecesOf(5));
     expect((await again)?.right.visible[0]).toBe(5);
+  });
+});
+
+const withIso = (): PreparedModel => ({
+  ...fakeModel(),
+  drawingEdges: {
+    seams: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
+    isoSilhouettes: new Float32Array([0, 0, 0, 1, 1, 1]),
+  },
+});
+
+describe('a drawing that came from the cache with its model', () => {
+  const iso = { visible: new Float32Array([7, 0, 0, 1, 0, 0]), hidden: new Float32Array(0) };
+  it.each([
+    // model, what was stored, runs left for the worker
+    ['with the isometric view stored too', withIso, { ...piecesOf(6), iso }, 0],
+    ['without the isometric view', withIso, piecesOf(6), 1],
+    ['of a model with no isometric edges', fakeModel, piecesOf(6), 0],
+  ] as const)('%s: the panes have it as the model is published; the worker is asked only for what is missing', async (_l, make, pieces, runs) => {
+    const model = make();
+    const s = setup('dashed', new Map([[model, pieces]]));
+    s.store.publish(part(model));
+    // No await between the publication and the panes: they draw it in the model's first frame.
+    expect(s.shown.map((x) => [x[0], x[1][0], x[2] !== null])).toEqual([['top', 6, true], ['front', 6, true], ['right', 6, true]]);
+    expect(s.client.run).toHaveBeenCalledTimes(runs);
+    if (runs) {
+      const [asked] = s.client.run.mock.calls[0] as unknown as [HiddenLineInput];
+      expect([asked.views.top.length, asked.isoEdges?.length]).toEqual([0, 6]);
+      s.runs[0].resolve({ ...piecesOf(0), iso });
+    }
+    const got = await s.ctl.pieces();
+    expect(got?.top.visible[0]).toBe(6);
+    expect(got?.iso).toBe(make === fakeModel ? undefined : iso);
+    // The busy mark is for work in the worker only.
+    expect(s.busy).toEqual(runs ? [true, false] : []);
+    await settle();
+    expect(s.shown).toHaveLength(3);
+  });
+
+  it('with "removed" the panes get no hidden pieces; a model without a stored drawing runs the pass', async () => {
+    const model = fakeModel();
+    const s = setup('removed', new Map([[model, piecesOf(6)]]));
+    s.store.publish(part(model));
+    expect(s.shown.every((x) => x[2] === null)).toBe(true);
+    s.store.publish(part(fakeModel()));
+    expect(s.client.run).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // posts, only when asked, and the screen takes a stored preparation without a job.
 import { describe, expect, it, vi } from 'vitest';
 import { preparedCacheKey, type StoredPreparation } from '../../../src/cache/preparedCache';
+import { takeStoredDrawing } from '../../../src/workers/storedDrawings';
 import { toTransfer } from '../../../src/model/transfer';
 import { createPrepareService } from '../../../src/workers/prepareClient';
 import type { FromPrepare, MergedMesh, ToPrepare } from '../../../src/workers/prepareProtocol';
@@ -72,5 +73,18 @@ describe('the screen side', () => {
     expect(worker.posted).toHaveLength(0);
     expect(got.size).toEqual({ x: 4, y: 4, z: 0 });
     expect(got.geometry.getAttribute('position').array).toBe(model.positions);
+  });
+
+  it('holds the drawing that came with a stored preparation for the model made from it, once', async () => {
+    const service = createPrepareService(() => inProcessWorker(), false);
+    const model = toTransfer(prepareRequest({ type: 'mesh', mesh: square() }));
+    const view = () => ({ visible: new Float32Array(6), hidden: new Float32Array(0) });
+    const drawing = { top: view(), front: view(), right: view() };
+    const got = await service.prepareMesh({ positions: model.positions, index: model.index, prepared: { model, tree: null }, drawing });
+    const plain = await service.prepareMesh({ positions: model.positions, index: model.index, prepared: { model, tree: null } });
+    expect(takeStoredDrawing(plain)).toBeNull();
+    expect(takeStoredDrawing(got)).toBe(drawing);
+    // Shown again later (the setting changed back), the model runs the pass.
+    expect(takeStoredDrawing(got)).toBeNull();
   });
 });

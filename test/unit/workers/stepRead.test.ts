@@ -150,6 +150,24 @@ describe('cache lookup over the cache worker', () => {
     expect('rememberAs' in posted[0].msg).toBe(false);
   });
 
+  it.each([
+    ['hidden lines drawn, a drawing stored', true, true],
+    ['hidden lines drawn, none stored', true, false],
+    ['plain edges', false, false],
+  ] as const)('%s: the stored drawing is asked for only with hidden lines and comes with the preparation', async (_l, drawn, found) => {
+    const stored = { model: { positions: new Float32Array(9), index: null } as unknown as PreparedTransfer, tree: null };
+    const view = () => ({ visible: new Float32Array(6), hidden: new Float32Array(0) });
+    const drawing = { top: view(), front: view(), right: view() };
+    const { worker, posted } = cacheWorker((m) =>
+      found && m.prepared?.drawing ? { type: 'prepared', id: m.id, stored, key: 'k6', drawing } : { type: 'prepared', id: m.id, stored, key: 'k6' },
+    );
+    const reader = createStepMeshReader(() => Promise.reject(new Error('no engine')), createCacheLookup(() => worker, { lifelines: false }));
+    const mesh = await reader(new ArrayBuffer(4), { drawing: drawn });
+    expect(posted[0].msg.prepared?.drawing).toBe(drawn ? true : undefined);
+    expect(mesh.prepared).toBe(stored);
+    expect(mesh.drawing).toBe(found ? drawing : undefined);
+  });
+
   // The cache only saves time: whatever befalls its worker, the file goes on to the engine, and
   // a silent one costs the file a second and a half, not the worker job's ten seconds.
   it.each<[string, 'die' | 'silent', Uint8Array | Blob]>([
