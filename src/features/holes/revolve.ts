@@ -496,20 +496,28 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
   const pairF = new Int32Array(list.length);
   const pairG = new Int32Array(list.length);
   const pairE = new Int32Array(list.length);
-  const facets: number[] = [];
+  // Each pair brings at most two facets not met before.
+  const met = new Int32Array(2 * list.length);
+  let U = 0;
   for (let y = 0; y < list.length; y++) {
     const x = list[y];
     const e = cross[x];
     const F = crossF[x];
     const G = crossG[x];
-    if (local[F] === 0) local[F] = facets.push(F);
-    if (local[G] === 0) local[G] = facets.push(G);
+    if (local[F] === 0) {
+      met[U++] = F;
+      local[F] = U;
+    }
+    if (local[G] === 0) {
+      met[U++] = G;
+      local[G] = U;
+    }
     pairF[P] = local[F] - 1;
     pairG[P] = local[G] - 1;
     pairE[P] = e;
     P++;
   }
-  const U = facets.length;
+  const facets = met.subarray(0, U);
   try {
     if (P === 0) return;
     arcsFromPairs(input, sh, k, a, b, facets, pairF, pairG, pairE, P, out);
@@ -522,7 +530,7 @@ interface Estimates { estA: Float64Array; estB: Float64Array; estR: Float64Array
 
 /** Per pair of facets, where the axis lies (kept apart so that its loops are optimised on their own). */
 function estimateAxes(
-  input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: readonly number[],
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: Int32Array,
   pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number,
 ): Estimates {
   const { positions: pos, endA } = input;
@@ -614,7 +622,7 @@ function joinAgreeing(U: number, pairF: Int32Array, pairG: Int32Array, P: number
 }
 
 function arcsFromPairs(
-  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: readonly number[],
+  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: Int32Array,
   pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number, out: RevolutionArc[],
 ): void {
   const { positions: pos, endA, faceNormals: n } = input;
@@ -1154,16 +1162,24 @@ function voteEnds(
   }
   // A side can only be a rim when both its corners lie at one end; corners and the edge's ends
   // weld to within 1e-4 mm, so the corners are read first with that much room and the edge only then.
-  const depth = new Float64Array(3);
+  const index = input.index;
   for (let x = 0; x < total; x++) {
     const self = marked[x];
     const id = mark[self] - 1;
     const near = tol[id] + 1e-3;
-    for (let c = 0; c < 3; c++) depth[c] = pos[corner(input, self, c) + k];
+    const l = lo[id], h = hi[id];
+    // Which corners lie at either end (bit c for corner c): a side is a rim only when both of
+    // its corners lie at one end, so most triangles are done with once their corners are read.
+    let atLo = 0, atHi = 0;
+    for (let c = 0; c < 3; c++) {
+      const d = pos[3 * (index ? index[3 * self + c] : 3 * self + c) + k];
+      if (Math.abs(d - l) < near) atLo |= 1 << c;
+      if (Math.abs(d - h) < near) atHi |= 1 << c;
+    }
+    if (atLo === 0 && atHi === 0) continue;
     for (let j = 0; j < 3; j++) {
-      const p = depth[j], q = depth[j === 2 ? 0 : j + 1];
-      const atLow = Math.abs(p - lo[id]) < near && Math.abs(q - lo[id]) < near;
-      if (!atLow && !(Math.abs(p - hi[id]) < near && Math.abs(q - hi[id]) < near)) continue;
+      const both = (1 << j) | (1 << (j === 2 ? 0 : j + 1));
+      if ((atLo & both) !== both && (atHi & both) !== both) continue;
       const e = triangleEdges[3 * self + j];
       if (count[e] !== 2) continue;
       const other = tri1[e] === self ? tri2[e] : tri1[e];
