@@ -654,13 +654,14 @@ function arcsFromPairs(
   // Each arc's triangles, through its facets', in one array: arc id's at triStart[id] … triStart[id + 1].
   const facetArc = new Int32Array(U).fill(-1);
   const triStart = new Int32Array(roots.length + 1);
+  const { start: facetStart, tris: facetTris } = sh;
   for (let f = 0; f < U; f++) {
     if (rootOf[f] < 0) continue;
     const id = arcId[rootOf[f]];
     if (id < 0) continue;
     facetArc[f] = id;
     const F = facets[f];
-    triStart[id + 1] += sh.start[F + 1] - sh.start[F];
+    triStart[id + 1] += facetStart[F + 1] - facetStart[F];
   }
   for (let id = 0; id < roots.length; id++) triStart[id + 1] += triStart[id];
   const arcTriangles = new Int32Array(triStart[roots.length]);
@@ -669,7 +670,9 @@ function arcsFromPairs(
     const id = facetArc[f];
     if (id < 0) continue;
     const F = facets[f];
-    for (let x = sh.start[F], xe = sh.start[F + 1]; x < xe; x++) arcTriangles[triFill[id]++] = sh.tris[x];
+    let w = triFill[id];
+    for (let x = facetStart[F], xe = facetStart[F + 1]; x < xe; x++) arcTriangles[w++] = facetTris[x];
+    triFill[id] = w;
   }
 
   // Mean of the agreeing estimates per arc, the fit's starting point.
@@ -904,13 +907,15 @@ function pointsOfTriangles(input: RevolveInput, sh: Shared, list: Int32Array, a:
   const stamp = ++sh.lists;
   if (pointScratch.length < 9 * list.length) pointScratch = new Float64Array(18 * list.length);
   const pts = pointScratch;
+  const index = input.index;
   let w = 0;
-  for (const t of list) {
+  for (let x = 0, xe = list.length; x < xe; x++) {
+    const t = list[x];
     for (let c = 0; c < 3; c++) {
       const id = weld[3 * t + c];
       if (seen[id] === stamp) continue;
       seen[id] = stamp;
-      const o = corner(input, t, c);
+      const o = 3 * (index ? index[3 * t + c] : 3 * t + c);
       pts[w++] = pos[o + a];
       pts[w++] = pos[o + b];
       pts[w++] = pos[o + k];
@@ -1139,12 +1144,15 @@ function voteEnds(
   for (const list of trisOf) total += list.length;
   const marked = new Int32Array(total);
   let m = 0;
-  trisOf.forEach((list, i) => {
-    for (const t of list) {
-      mark[t] = into[i] + 1;
+  for (let i = 0; i < trisOf.length; i++) {
+    const list = trisOf[i];
+    const id = into[i] + 1;
+    for (let x = 0; x < list.length; x++) {
+      const t = list[x];
+      mark[t] = id;
       marked[m++] = t;
     }
-  });
+  }
   // Per arc: its ends' depths and tolerance, the votes, and the smallest cosine of the turn
   // across each end (the sharpest turn), taken as an angle once at the end.
   const A = out.length - first;
@@ -1211,5 +1219,5 @@ function voteEnds(
     arc.lowTurn = turn(lowCos[i]);
     arc.highTurn = turn(highCos[i]);
   }
-  for (const t of marked) mark[t] = 0;
+  for (let x = 0; x < total; x++) mark[marked[x]] = 0;
 }
