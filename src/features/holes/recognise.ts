@@ -17,5 +17,6 @@ export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | nu
     cornerWeld: edgeMap.cornerWeld,
     weldCount: edgeMap.weldCount,
     triangleEdges: edgeMap.triangleEdges,
+    jointEdges: edgeMap.extraTris.size,
   });
 }

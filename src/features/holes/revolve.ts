@@ -29,6 +29,11 @@ export interface RevolveInput {
   weldCount: number;
   /** Edge of every triangle side (3t + k). */
   triangleEdges: Int32Array;
+  /**
+   * How many edges more than two triangles share (joints between bodies). Without any, no wall
+   * is cut at a joint and the search for joint rings is left out.
+   */
+  jointEdges?: number;
 }
 
 /** A cylinder (r0 = r1) or cone about a line along `axis`, in the mesh's millimetres. */
@@ -790,6 +795,7 @@ const MIN_JOINT_SIDES = 3;
 function splitAtJoints(
   input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis, arcs: readonly RevolutionArc[], tris: readonly Int32Array[],
 ): { arcs: RevolutionArc[]; tris: Int32Array[] } {
+  if (input.jointEdges === 0) return { arcs: arcs.slice(), tris: tris.slice() };
   const { positions: pos, count, triangleEdges } = input;
   const outArcs: RevolutionArc[] = [];
   const outTris: Int32Array[] = [];
