@@ -290,7 +290,20 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
     gapScratch = new Float64Array(2 * n);
   }
   const ang = angScratch.subarray(0, n);
-  for (let i = 0; i < n; i++) ang[i] = Math.atan2(pts[3 * i + 1] - cb, pts[3 * i] - ca);
+  // A wall's vertices come in rows at one direction, often one after the other (a side's two
+  // ends): those repeat the angle instead of computing it again (signed zeros compared too, so
+  // that every angle is the one atan2 gives).
+  let pa = NaN, pb = NaN;
+  for (let i = 0; i < n; i++) {
+    const qa = pts[3 * i], qb = pts[3 * i + 1];
+    if (qa === pa && qb === pb && Object.is(qa, pa) && Object.is(qb, pb)) {
+      ang[i] = ang[i - 1];
+      continue;
+    }
+    pa = qa;
+    pb = qb;
+    ang[i] = Math.atan2(qb - cb, qa - ca);
+  }
   ang.sort();
   let gap = ang[0] + 2 * Math.PI - ang[n - 1];
   let gapMid = ang[n - 1] + gap / 2;
