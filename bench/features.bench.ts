@@ -101,6 +101,14 @@ async function stageOf(src: BaselineSource): Promise<Stage> {
   };
 }
 
+type Walls = (c: Case) => ReturnType<typeof revolutionArcsOf>;
+
+/** A commit's walls of revolution alone, on the same edge map. */
+async function wallsOf(src: BaselineSource): Promise<Walls> {
+  const { revolutionArcsOf: arcs } = await src.load<{ revolutionArcsOf: typeof revolutionArcsOf }>('src/features/holes/recognise.ts');
+  return (c) => arcs(c.edgeMap, c.mesh.index ? c.mesh.index.array : null);
+}
+
 /** The ray points detection casts: the base grid (less the loops) and one per feature centre. */
 function rayPoints(c: Case): { base: number[]; kinds: number[]; sizeArr: SizeArr; polys: [number, number][][] } {
   const [a, b, cc] = c.axes;
@@ -136,17 +144,20 @@ export default async function run(): Promise<void> {
   const preHoles = openBaseline(baselineRevision('FEATURES_PRE_HOLES', () => commitBefore('Holes recognised from the mesh')));
   const base = openBaseline(baselineRevision('FEATURES_BASELINE', 'main'));
   try {
-    await runFeatures(await oldDetection(preHoles), await stageOf(base), preHoles, base);
+    await runFeatures(await oldDetection(preHoles), await stageOf(base), await wallsOf(base), preHoles, base);
   } finally {
     preHoles.dispose();
     base.dispose();
   }
 }
 
-async function runFeatures(oldDetect: Detect, baseStage: Stage, preHoles: BaselineSource, base: BaselineSource): Promise<void> {
+async function runFeatures(
+  oldDetect: Detect, baseStage: Stage, baseWalls: Walls, preHoles: BaselineSource, base: BaselineSource,
+): Promise<void> {
   const rows: string[][] = [];
   const routes: string[][] = [];
   const holeRows: string[][] = [];
+  const wallRows: string[][] = [];
   for (const approx of [200_000, 1_000_000]) {
     const c = makeCase(approx);
     const [a, b, cc] = c.axes;
@@ -179,6 +190,12 @@ async function runFeatures(oldDetect: Detect, baseStage: Stage, preHoles: Baseli
       c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tFace), both(tHoles), both(tStage),
       both(tOld), both(tBaseStage), ratio(tStage.med, tFace.med), ratio(tStage.med, tOld.med), ratio(tStage.med, tBaseStage.med),
     ]);
+
+    // The walls pass alone against the baseline's, in the same rounds; a change made for speed
+    // must find the very same walls.
+    const [tWalls, tBaseWalls] = timeInterleaved([() => revolutionArcsOf(c.edgeMap, index), () => baseWalls(c)], 15);
+    const same = JSON.stringify(revolutionArcsOf(c.edgeMap, index)) === JSON.stringify(baseWalls(c));
+    wallRows.push([c.name, both(tWalls), both(tBaseWalls), ratio(tWalls.med, tBaseWalls.med), ratio(tWalls.min, tBaseWalls.min), same ? 'yes' : 'NO']);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
     // through three's plain Raycaster.
@@ -243,6 +260,11 @@ async function runFeatures(oldDetect: Detect, baseStage: Stage, preHoles: Baseli
     `Detection stage with hole recognition: median (fastest) of 9 runs; old detection = face loops of ${preHoles.rev} (${preHoles.commit}), baseline stage = ${base.rev} (${base.commit}), interleaved with the stage`,
     ['input', 'holes', 'face loops', 'walls + holes', 'stage (now)', 'old detection', 'baseline stage', 'now / face loops', 'now / old', 'now / baseline'],
     holeRows,
+  );
+  printTable(
+    `Walls of revolution alone (revolutionArcsOf): median (fastest) of 15 rounds, interleaved with the baseline ${base.rev} (${base.commit})`,
+    ['input', 'now', 'baseline', 'now / baseline (medians)', 'now / baseline (fastest)', 'same walls'],
+    wallRows,
   );
   printTable(
     'Depth rays: one pass over the triangles (medians above) vs. a BVH tree vs. three plain Raycaster (one run each)',
