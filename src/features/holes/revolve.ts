@@ -11,6 +11,7 @@
 // A slot's flat side or a pocket wall meets an arc at a tangent, but its estimate with the arc's
 // last facet lands far from the arc's centre, so it never joins.
 import type { Axis } from '../../model/types';
+import { kthSmallest, sortRing } from './ringOrder';
 
 /** The adjacency and normals the pass reads (a subset of the model's edge map). */
 export interface RevolveInput {
@@ -304,12 +305,12 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
     pb = qb;
     ang[i] = Math.atan2(qb - cb, qa - ca);
   }
-  ang.sort();
+  sortRing(ang, gapScratch);
   let gap = ang[0] + 2 * Math.PI - ang[n - 1];
   let gapMid = ang[n - 1] + gap / 2;
   // The step is the typical turn between distinct vertex directions: the median of the gaps
   // wider than rounding (vertices come in rows at the same direction, so most gaps are nil and
-  // only the wide ones are kept and sorted).
+  // only the wide ones are kept, and the middle one of them taken).
   const wide = gapScratch;
   let m = 0;
   if (gap > 1e-6) wide[m++] = gap;
@@ -321,8 +322,7 @@ function coverage(pts: Float64Array, ca: number, cb: number): { span: number; ga
       gapMid = ang[i - 1] + g / 2;
     }
   }
-  const kept = wide.subarray(0, m).sort();
-  const step = m > 0 ? kept[Math.floor(m / 2)] : 0;
+  const step = m > 0 ? kthSmallest(wide.subarray(0, m), Math.floor(m / 2)) : 0;
   return { span: 2 * Math.PI - gap, gapMid, step };
 }
 
