@@ -2,7 +2,7 @@
 // for the file's name when it is opened again, undone; dismissed, gone for good.
 import { expect, test, type Page } from '@playwright/test';
 import { encodeBinaryStl, syntheticPlate } from '../../bench/synthetic';
-import { loadBytes, openApp } from './helpers/app';
+import { loadBytes, loadFixture, openApp } from './helpers/app';
 
 // Two through holes of Ø2.5 (M3's tap drill) in a plate of 20 × 10 × 5.
 const bytes = new Uint8Array(encodeBinaryStl(syntheticPlate({ cellsX: 2, cellsY: 1, sides: 64, radius: 1.25 }).positions));
@@ -36,4 +36,17 @@ test('a tap-drill bore offers its thread; the answer holds for the file and can 
   await holeRow(page).getByRole('button', { name: 'Undo thread' }).click();
   await expect.poll(() => value(page)).toBe('2× Ø2.500 THRU mm');
   await expect(holeRow(page).locator('.dim-thread')).toContainText('tap drill for M3×0.5?');
+});
+
+test('a counterbore\'s symbols in the panel are set in the app\'s own symbol faces, fetched only when shown', async ({ page }) => {
+  await openApp(page);
+  const symbolFaces = () => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Drafton Symbols')).map((f) => f.status));
+  // Nothing of them is fetched for a screen without the symbols.
+  expect(await symbolFaces()).not.toContain('loaded');
+  await loadFixture(page, 'steps/featuretype.STEP', { expectStatus: 'Loaded: featuretype.STEP' });
+  await page.locator('#dimPanelHeader').click();
+  await expect(page.locator('#dimHolesTable')).toContainText('⌴');
+  await expect(page.locator('#dimHolesTable')).toContainText('↧');
+  // No font of this machine has ⌴ or ↧: without the faces they would be empty boxes.
+  await expect.poll(async () => (await symbolFaces()).filter((s) => s === 'loaded').length).toBe(2);
 });
