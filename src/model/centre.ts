@@ -18,6 +18,38 @@ export interface Bounds {
 
 /** Each axis's smallest and largest coordinate (NaN is passed over); ±Infinity when there are none. */
 export function positionBounds(p: ArrayLike<number>): Bounds {
+  return p instanceof Float32Array ? float32Bounds(p) : anyBounds(p);
+}
+
+/**
+ * Meshes' positions are always 32-bit floats: a loop of its own keeps its element loads typed.
+ * Finiteness is summed rather than branched on: v * 0 is 0 for finite values, NaN otherwise.
+ */
+function float32Bounds(p: Float32Array): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let minZ = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let maxZ = -Infinity;
+  let zero = 0;
+  const n = 3 * Math.floor(p.length / 3);
+  for (let i = 0; i < n; i += 3) {
+    const x = p[i];
+    const y = p[i + 1];
+    const z = p[i + 2];
+    zero += x * 0 + y * 0 + z * 0;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    if (z < minZ) minZ = z;
+    if (z > maxZ) maxZ = z;
+  }
+  return { min: { x: minX, y: minY, z: minZ }, max: { x: maxX, y: maxY, z: maxZ }, finite: zero === 0 };
+}
+
+function anyBounds(p: ArrayLike<number>): Bounds {
   let minX = Infinity;
   let minY = Infinity;
   let minZ = Infinity;

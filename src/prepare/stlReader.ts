@@ -67,12 +67,21 @@ function readBinary(buffer: ArrayBuffer, count: number, memory: number | undefin
   // The length check before the call is what makes this allocation safe.
   const view = new DataView(buffer);
   const positions = new Float32Array(9 * count);
+  // The finiteness test rides on the read: v * 0 is 0 for finite values and NaN for NaN and
+  // ±Infinity, so one sum per triangle tells, without a second pass over the positions.
+  let zero = 0;
   for (let i = 0; i < count; i++) {
     const o = HEADER_BYTES + TRIANGLE_BYTES * i + 12;
     const p = 9 * i;
-    for (let k = 0; k < 9; k++) positions[p + k] = view.getFloat32(o + 4 * k, true);
+    let s = 0;
+    for (let k = 0; k < 9; k++) {
+      const v = view.getFloat32(o + 4 * k, true);
+      positions[p + k] = v;
+      s += v * 0;
+    }
+    zero += s;
   }
-  checkFinite(positions);
+  if (zero !== 0) throw new StlReadError('stl_not_finite');
   return meshFrom(positions);
 }
 
