@@ -48,10 +48,11 @@ export function weldVertices(positions: Float32Array, vertexCount: number, shift
 }
 
 /**
- * Recently seen vertices, 2^14 of them (64 KB), picked by the top bits of a multiplicative hash
- * of their bits (the multiplies carry every input bit upwards; a cache slot, not a table slot).
+ * Recently seen vertices, 2^12 of them (64 KB with their bits and ids), picked by the top bits of a
+ * multiplicative hash of their bits (the multiplies carry every input bit upwards; a cache slot,
+ * not a table slot). Larger caches measured slower: their own misses cost more than they save.
  */
-const CACHE_BITS = 14;
+const CACHE_BITS = 12;
 
 /**
  * The common case: every rounded coordinate fits a 32-bit integer (parts below ±214 m), and the
@@ -64,7 +65,9 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
   const { x: sx, y: sy, z: sz } = shift;
   const bits = new Int32Array(positions.buffer, positions.byteOffset, 3 * vertexCount);
   const ids = new Int32Array(vertexCount);
-  const cache = new Int32Array(1 << CACHE_BITS).fill(-1);
+  // A slot holds a vertex's three float bit patterns and its id + 1 (0: empty), so a hit reads
+  // one cache line and never goes back to the positions or the ids.
+  const cache = new Int32Array(4 << CACHE_BITS);
   const table = new KeyTable(3, vertexCount / 6);
   let count = 0;
   for (let v = 0; v < vertexCount; v++) {
@@ -73,12 +76,12 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
     const by = bits[o + 1];
     const bz = bits[o + 2];
     const c = Math.imul(bx ^ Math.imul(by, 0x9e3779b1) ^ Math.imul(bz, 0x85ebca77), 0x2c1b3c6d) >>> (32 - CACHE_BITS);
-    const u = cache[c];
-    if (u >= 0 && bits[3 * u] === bx && bits[3 * u + 1] === by && bits[3 * u + 2] === bz) {
-      ids[v] = ids[u];
+    const cs = c << 2;
+    const known = cache[cs + 3];
+    if (known !== 0 && cache[cs] === bx && cache[cs + 1] === by && cache[cs + 2] === bz) {
+      ids[v] = known - 1;
       continue;
     }
-    cache[c] = v;
     // Equal floats move to equal floats, so the cache above holds for the moved mesh too.
     const rx = Math.round(Math.fround(positions[o] - sx) * WELD_SCALE);
     const ry = Math.round(Math.fround(positions[o + 1] - sy) * WELD_SCALE);
@@ -91,6 +94,10 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
     const id = table.add3(kx, ky, kz);
     if (id === count) count++;
     ids[v] = id;
+    cache[cs] = bx;
+    cache[cs + 1] = by;
+    cache[cs + 2] = bz;
+    cache[cs + 3] = id + 1;
   }
   // The count is kept here rather than read from the table after the loop: a property read that
   // the loop never ran would throw the loop's compiled code away on every call.
