@@ -104,21 +104,23 @@ export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOpt
   const mayCopy = options.dropCoincident ? new Uint8Array(T) : null;
   let size = 0;
   {
-    const fill = new Int32Array(W);
-    const listHi = new Int32Array(3 * T);
-    const listEdge = new Int32Array(3 * T);
+    // Per point, where its list starts and where it ends now, side by side; per list entry, the
+    // higher weld id and the edge, side by side: each lookup reads one line of each.
+    const range = new Int32Array(2 * W);
+    for (let w = 0; w < W; w++) range[2 * w] = range[2 * w + 1] = 2 * start[w];
+    const list = new Int32Array(6 * T);
     for (let o = 0; o < 3 * T; o += 3) {
       const before = size;
       const w0 = cw[o];
       const w1 = cw[o + 1];
       const w2 = cw[o + 2];
-      let e = w0 < w1 ? edgeId(w0, w1, size, start, fill, listHi, listEdge) : edgeId(w1, w0, size, start, fill, listHi, listEdge);
+      let e = w0 < w1 ? edgeId(w0, w1, size, range, list) : edgeId(w1, w0, size, range, list);
       if (e === size) size++;
       occEdge[o] = e;
-      e = w1 < w2 ? edgeId(w1, w2, size, start, fill, listHi, listEdge) : edgeId(w2, w1, size, start, fill, listHi, listEdge);
+      e = w1 < w2 ? edgeId(w1, w2, size, range, list) : edgeId(w2, w1, size, range, list);
       if (e === size) size++;
       occEdge[o + 1] = e;
-      e = w2 < w0 ? edgeId(w2, w0, size, start, fill, listHi, listEdge) : edgeId(w0, w2, size, start, fill, listHi, listEdge);
+      e = w2 < w0 ? edgeId(w2, w0, size, range, list) : edgeId(w0, w2, size, range, list);
       if (e === size) size++;
       occEdge[o + 2] = e;
       if (mayCopy && size === before) mayCopy[o / 3] = 1;
@@ -271,21 +273,12 @@ function keptCorners(values: Int32Array, keep: Uint8Array, kept: number): Int32A
 }
 
 /** The id of edge (lo, hi) in lo's list, filing it there as `next` when it is not yet listed. */
-function edgeId(
-  lo: number,
-  hi: number,
-  next: number,
-  start: Int32Array,
-  fill: Int32Array,
-  listHi: Int32Array,
-  listEdge: Int32Array,
-): number {
-  const base = start[lo];
-  const end = base + fill[lo];
-  for (let i = base; i < end; i++) if (listHi[i] === hi) return listEdge[i];
-  listHi[end] = hi;
-  listEdge[end] = next;
-  fill[lo]++;
+function edgeId(lo: number, hi: number, next: number, range: Int32Array, list: Int32Array): number {
+  const end = range[2 * lo + 1];
+  for (let i = range[2 * lo]; i < end; i += 2) if (list[i] === hi) return list[i + 1];
+  list[end] = hi;
+  list[end + 1] = next;
+  range[2 * lo + 1] = end + 2;
   return next;
 }
 
