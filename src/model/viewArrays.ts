@@ -1,7 +1,6 @@
 // The three per-view segment arrays: the feature segments, then that view's silhouettes.
 // Nothing removes duplicates: an edge that is both stands twice.
 import type { EdgeMap } from './edgeMap';
-import { writeEdge } from './featureEdges';
 import { FACING_EPS } from './silhouettes';
 import type { PaneEdgeArrays, SegmentArray } from './types';
 import { VIEW_DIRS } from './views';
@@ -54,16 +53,45 @@ export function buildPaneEdgeArrays(features: SegmentArray, map: EdgeMap): PaneE
     }
     flags[e] = f;
   }
-  const make = (bit: number, k: number): SegmentArray => {
-    const arr = new Float32Array(features.length + 6 * k);
-    arr.set(features);
-    let o = features.length;
-    for (let e = 0; e < map.size; e++) {
-      if ((flags[e] & bit) === 0) continue;
-      writeEdge(map, e, arr, o);
-      o += 6;
-    }
-    return arr;
-  };
-  return { top: make(1, kt), front: make(2, kf), right: make(4, kr) };
+  // One pass writes all three: each edge's ends are read once, however many views draw it.
+  const base = features.length;
+  const top = new Float32Array(base + 6 * kt);
+  const front = new Float32Array(base + 6 * kf);
+  const right = new Float32Array(base + 6 * kr);
+  top.set(features);
+  front.set(features);
+  right.set(features);
+  const p = map.positions;
+  const endA = map.endA;
+  const endB = map.endB;
+  let ot = base;
+  let of = base;
+  let or = base;
+  for (let e = 0; e < map.size; e++) {
+    const f = flags[e];
+    if (f === 0) continue;
+    const a = 3 * endA[e];
+    const b = 3 * endB[e];
+    const x0 = p[a];
+    const y0 = p[a + 1];
+    const z0 = p[a + 2];
+    const x1 = p[b];
+    const y1 = p[b + 1];
+    const z1 = p[b + 2];
+    if (f & 1) ot = put(top, ot, x0, y0, z0, x1, y1, z1);
+    if (f & 2) of = put(front, of, x0, y0, z0, x1, y1, z1);
+    if (f & 4) or = put(right, or, x0, y0, z0, x1, y1, z1);
+  }
+  return { top, front, right };
+}
+
+/** Writes one segment at `o`; the offset after it. */
+function put(out: Float32Array, o: number, x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): number {
+  out[o] = x0;
+  out[o + 1] = y0;
+  out[o + 2] = z0;
+  out[o + 3] = x1;
+  out[o + 4] = y1;
+  out[o + 5] = z1;
+  return o + 6;
 }
