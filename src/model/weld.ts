@@ -1,6 +1,7 @@
 // Welding: positions whose coordinates round to the same 1e-4 mm grid point count as one point.
 // The rounding is JavaScript's Math.round (halves towards +∞), so -0.5 → 0 and -1.5 → -1.
 
+import { hash3 } from './hash';
 import { KeyTable } from './keyTable';
 
 const WELD_SCALE = 1e4;
@@ -68,7 +69,7 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
   // A slot holds a vertex's three float bit patterns and its id + 1 (0: empty), so a hit reads
   // one cache line and never goes back to the positions or the ids.
   const cache = new Int32Array(4 << CACHE_BITS);
-  const table = new KeyTable(3, vertexCount / 6);
+  const table = new PointTable(vertexCount);
   let count = 0;
   for (let v = 0; v < vertexCount; v++) {
     const o = 3 * v;
@@ -91,7 +92,7 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
     const kz = rz | 0;
     // Fails for NaN, infinities and anything beyond 32 bits (-0 | 0 is 0, which is the same key).
     if (kx !== rx || ky !== ry || kz !== rz) return null;
-    const id = table.add3(kx, ky, kz);
+    const id = table.add(kx, ky, kz, count);
     if (id === count) count++;
     ids[v] = id;
     cache[cs] = bx;
@@ -102,6 +103,85 @@ function weldInt32(positions: Float32Array, vertexCount: number, shift: WeldShif
   // The count is kept here rather than read from the table after the loop: a property read that
   // the loop never ran would throw the loop's compiled code away on every call.
   return { ids, count };
+}
+
+/**
+ * The weld points' table: a slot is one word, the point's id + 1 under a few bits of its hash,
+ * and the keys are kept apart in id order. A new point, the common miss, touches one word of a
+ * table a quarter the size of one holding the keys, and a probe past another point reads its key
+ * only when their hash bits agree. Open addressing with linear probing, at most half full.
+ */
+class PointTable {
+  private readonly idBits: number;
+  private slots: Int32Array;
+  private mask: number;
+  private keys: Int32Array;
+
+  constructor(vertexCount: number) {
+    let idBits = 1;
+    while (idBits < 31 && 2 ** idBits <= vertexCount + 1) idBits++;
+    this.idBits = idBits;
+    // Most meshes have about a sixth as many points as triangle corners.
+    let capacity = 16;
+    while (capacity < vertexCount / 3) capacity *= 2;
+    this.slots = new Int32Array(capacity);
+    this.mask = capacity - 1;
+    this.keys = new Int32Array(3 * (capacity >> 1));
+  }
+
+  /** The id of point (x, y, z); a point not held yet gets `next`, which must be the count held. */
+  add(x: number, y: number, z: number, next: number): number {
+    const h = hash3(x, y, z);
+    const idBits = this.idBits;
+    const tag = idBits >= 31 ? 0 : (h >>> idBits) << idBits;
+    const idMask = idBits >= 31 ? 0x7fffffff : (1 << idBits) - 1;
+    const slots = this.slots;
+    const mask = this.mask;
+    const keys = this.keys;
+    let i = h & mask;
+    for (;;) {
+      const w = slots[i];
+      if (w === 0) break;
+      if ((w & ~idMask) === tag) {
+        const k = 3 * ((w & idMask) - 1);
+        if (keys[k] === x && keys[k + 1] === y && keys[k + 2] === z) return (w & idMask) - 1;
+      }
+      i = (i + 1) & mask;
+    }
+    slots[i] = tag | (next + 1);
+    if (3 * next + 3 > keys.length) this.keys = grown(keys);
+    const k = 3 * next;
+    this.keys[k] = x;
+    this.keys[k + 1] = y;
+    this.keys[k + 2] = z;
+    if (2 * (next + 1) > mask + 1) this.grow();
+    return next;
+  }
+
+  private grow(): void {
+    const capacity = 2 * (this.mask + 1);
+    const slots = new Int32Array(capacity);
+    const mask = capacity - 1;
+    const old = this.slots;
+    const idMask = this.idBits >= 31 ? 0x7fffffff : (1 << this.idBits) - 1;
+    const keys = this.keys;
+    for (let j = 0; j < old.length; j++) {
+      const w = old[j];
+      if (w === 0) continue;
+      const k = 3 * ((w & idMask) - 1);
+      let i = hash3(keys[k], keys[k + 1], keys[k + 2]) & mask;
+      while (slots[i] !== 0) i = (i + 1) & mask;
+      slots[i] = w;
+    }
+    this.slots = slots;
+    this.mask = mask;
+  }
+}
+
+function grown(a: Int32Array): Int32Array {
+  const b = new Int32Array(2 * a.length);
+  b.set(a);
+  return b;
 }
 
 /** Any coordinates: the rounded values are the key as doubles (their bits, −0 made +0). */

@@ -57,6 +57,24 @@ describe('weld keys', () => {
     const odd = new Float32Array([3e5, 0, 0, 3e5, 0, 0, 3e5 + 1, 0, 0, NaN, 0, 0, NaN, 0, 0]);
     expect([...weldVertices(odd, 5).ids]).toEqual([0, 0, 1, 2, 2]);
   });
+
+  it('finds every point again after its table has grown several times', () => {
+    // All distinct, then all again in reverse: far more points than the table is sized for, and
+    // each found again once the table has moved them.
+    const n = 6000;
+    const pos = new Float32Array(6 * n);
+    for (let v = 0; v < n; v++) {
+      const p = [(v % 17) * 0.5, Math.floor(v / 17) * 0.25, (v % 5) * -0.125];
+      pos.set(p, 3 * v);
+      pos.set(p, 3 * (2 * n - 1 - v));
+    }
+    const expected = [...Array(n).keys()];
+    for (const weld of [weldVertices, weldVerticesGeneral]) {
+      const got = weld(pos, 2 * n);
+      expect(got.count).toBe(n);
+      expect([...got.ids]).toEqual([...expected, ...[...expected].reverse()]);
+    }
+  });
 });
 
 describe('buildFaceAdjacency', () => {
