@@ -13,7 +13,7 @@ const FEATURE_ANGLE_DEG = 15;
 
 /** Writes the segments of the listed edges (ids[0 … n-1]) into out from element `at` on. */
 /** Writes edge e of the map as one segment (a then b) at out[o..o+5]. */
-export function writeEdge(map: EdgeMap, e: number, out: Float32Array, o: number): void {
+function writeEdge(map: EdgeMap, e: number, out: Float32Array, o: number): void {
   const p = map.positions;
   const a = 3 * map.endA[e];
   const b = 3 * map.endB[e];
