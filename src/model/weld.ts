@@ -178,6 +178,11 @@ class PointTable {
   }
 }
 
+// As for the key tables (see keyTable.ts): one table alive as long as this module keeps its
+// shape, so the welding loop's compiled code survives the collections between two meshes.
+const shapeKeeper = new PointTable(0);
+void shapeKeeper;
+
 function grown(a: Int32Array): Int32Array {
   const b = new Int32Array(2 * a.length);
   b.set(a);
