@@ -149,10 +149,11 @@ function initLinks(): void {
 }
 
 markSettingsVisit();
+// The selects are wired before the language's words are awaited, so a choice made meanwhile is heard.
+initSelects();
 // The stored language's words before the first text.
 await loadLanguage(lang);
 applyText();
-initSelects();
 initDrawingSelect(byId<HTMLSelectElement>('drawingSelect'));
 initSheetSelects(
   byId<HTMLSelectElement>('paperSelect'), byId<HTMLSelectElement>('scaleSelect'), byId<HTMLSelectElement>('datumSelect'),

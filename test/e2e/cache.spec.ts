@@ -79,6 +79,9 @@ test.describe('last-model cache and colour restore', () => {
     await expect(page.locator('#dims')).toHaveText('90.000 × 50.000 × 8.000 mm');
     await expect.poll(() => cachedName(page)).toBe('plate_hole.stl');
     await page.locator('#floatingSettings').click();
+    // The settings screen hears its selects once its script has built the language list; a
+    // choice made before that (a cold first start) would not be stored.
+    await expect(page.locator('#languageSelect option')).not.toHaveCount(0);
     await page.locator('#unitSelect').selectOption('inch');
     await page.locator('#backButton').click();
     await expect(page).toHaveURL(/index\.html$/);
