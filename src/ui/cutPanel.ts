@@ -20,7 +20,7 @@ import { t } from '../text/i18n';
 import { formatLength, getDisplayUnit, toFixedExact, type DisplayUnit } from '../units';
 import { nextFaceTap, type FacePickView } from './faceTap';
 import './cutPanel.css';
-import { el, sheetDialog } from './sheetDialog';
+import { closeSheetOn, el, sheetDialog } from './sheetDialog';
 
 /** A line of sight: along an axis (by its view's name) or along a tapped face's normal. */
 interface Sight {
@@ -286,13 +286,7 @@ function createCutPanel(deps: CutPanelDeps): { open(): void; close(): void } {
       exportFailed,
     );
   });
-  close.addEventListener('click', hide);
-  root.addEventListener('click', (ev) => {
-    if (ev.target === root) hide();
-  });
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && !root.hidden) hide();
-  });
+  closeSheetOn(root, close, hide);
 
   // Another model: its profile is not this one's; a run still going is dropped.
   deps.store.subscribe((part) => {

@@ -27,7 +27,7 @@ import { reorientShown } from '../app/pipeline';
 import { setStatus } from '../app/status';
 import { t } from '../text/i18n';
 import { nextFaceTap, type FaceHit, type FacePickView } from './faceTap';
-import { el, sheetDialog } from './sheetDialog';
+import { closeSheetOn, el, sheetDialog } from './sheetDialog';
 
 /** The automatic face as a main face: the side the thin axis looks out of in its view. */
 const AUTO_UP: Record<FaceSel['view'], AxisDirection> = { top: '+z', front: '-y', right: '+x' };
@@ -220,13 +220,7 @@ function createFaceControl(deps: FaceControlDeps): { open(): void } {
   const hide = (): void => {
     root.hidden = true;
   };
-  close.addEventListener('click', hide);
-  root.addEventListener('click', (ev) => {
-    if (ev.target === root) hide();
-  });
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && !root.hidden) hide();
-  });
+  closeSheetOn(root, close, hide);
   deps.store.subscribe((part) => {
     shownFace(part);
     if (!root.hidden) render();

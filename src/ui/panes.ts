@@ -136,14 +136,8 @@ function makePane(name: ViewName, canvas: HTMLCanvasElement, renderer: WebGLRend
   // The picture changes with the camera (pan, pinch, wheel, reset) and with what the scene
   // holds (lines, measuring markers); between those the kept drawing buffer still shows it.
   const invalidate = (): void => pane.frames.invalidate();
-  controls.addEventListener('change', invalidate);
-  scene.addEventListener('childadded', invalidate);
-  scene.addEventListener('childremoved', invalidate);
-  hooks.add(() => {
-    controls.removeEventListener('change', invalidate);
-    scene.removeEventListener('childadded', invalidate);
-    scene.removeEventListener('childremoved', invalidate);
-  });
+  hooks.onSource(controls, ['change'], invalidate);
+  hooks.onSource(scene, ['childadded', 'childremoved'], invalidate);
   services.contexts.watch(canvas, invalidate, hooks);
   return pane;
 }

@@ -22,3 +22,14 @@ export function sheetDialog(id: string): { root: HTMLDivElement; card: HTMLDivEl
   title.id = `${id}Title`;
   return { root, card, title };
 }
+
+/** Hides the sheet on its close button, a tap on the backdrop outside the card, or Escape. */
+export function closeSheetOn(root: HTMLElement, close: HTMLElement, hide: () => void): void {
+  close.addEventListener('click', hide);
+  root.addEventListener('click', (ev) => {
+    if (ev.target === root) hide();
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && !root.hidden) hide();
+  });
+}

@@ -240,20 +240,10 @@ export function createViewer(elements: ViewerElements, renderer: WebGLRenderer, 
   };
   const onPress = (): void => motion.press();
   const onRelease = (): void => motion.release(now());
-  controls.addEventListener('change', onChange);
-  controls.addEventListener('start', onPress);
-  controls.addEventListener('end', onRelease);
-  hooks.add(() => {
-    controls.removeEventListener('change', onChange);
-    controls.removeEventListener('start', onPress);
-    controls.removeEventListener('end', onRelease);
-  });
-  scene.addEventListener('childadded', invalidate);
-  scene.addEventListener('childremoved', invalidate);
-  hooks.add(() => {
-    scene.removeEventListener('childadded', invalidate);
-    scene.removeEventListener('childremoved', invalidate);
-  });
+  hooks.onSource(controls, ['change'], onChange);
+  hooks.onSource(controls, ['start'], onPress);
+  hooks.onSource(controls, ['end'], onRelease);
+  hooks.onSource(scene, ['childadded', 'childremoved'], invalidate);
   services.contexts.watch(surface, invalidate, hooks);
   hooks.add(watchPixelRatio(resize));
   // A screen shown again (another app in front, back from the history) may have dropped its

@@ -2,6 +2,7 @@
 // ends that meet nothing, arcs that leave the edges they stand for, and arcs laid on straight
 // edges. Shared by the unit tests and the drawing-quality bench.
 import type { CleanSet, SheetArc } from '../../../src/drawing/cleanTypes';
+import { distToSeg, type Seg2 } from './truthCompare';
 
 export interface ViewAudit {
   lines: number;
@@ -17,7 +18,7 @@ export interface ViewAudit {
   worstOff: number;
 }
 
-type Seg = [number, number, number, number];
+type Seg = Seg2;
 
 const TAU = 2 * Math.PI;
 
@@ -43,14 +44,6 @@ export function segsOf(packed: ArrayLike<number>): Seg[] {
   const out: Seg[] = [];
   for (let o = 0; o + 3 < packed.length; o += 4) out.push([packed[o], packed[o + 1], packed[o + 2], packed[o + 3]]);
   return out;
-}
-
-function distToSeg(x: number, y: number, s: Seg): number {
-  const dx = s[2] - s[0], dy = s[3] - s[1];
-  const l2 = dx * dx + dy * dy;
-  let t = l2 > 0 ? ((x - s[0]) * dx + (y - s[1]) * dy) / l2 : 0;
-  t = Math.max(0, Math.min(1, t));
-  return Math.hypot(x - (s[0] + t * dx), y - (s[1] + t * dy));
 }
 
 /** A grid of segments for nearest-distance questions within a bounded reach. */

@@ -10,7 +10,7 @@ export interface ExactView {
   hidden: Polyline[];
 }
 
-type Seg2 = [number, number, number, number];
+export type Seg2 = [number, number, number, number];
 
 export function projectPieces(pieces: Float32Array, f: ViewFrame): Seg2[] {
   const out: Seg2[] = [];
@@ -29,7 +29,8 @@ export function polylineSegments(lines: readonly Polyline[]): Seg2[] {
   return out;
 }
 
-function distToSeg(x: number, y: number, s: Seg2): number {
+/** The distance from (x, y) to the segment. */
+export function distToSeg(x: number, y: number, s: Seg2): number {
   const dx = s[2] - s[0], dy = s[3] - s[1];
   const l2 = dx * dx + dy * dy;
   let t = l2 > 0 ? ((x - s[0]) * dx + (y - s[1]) * dy) / l2 : 0;
