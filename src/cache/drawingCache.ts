@@ -9,9 +9,8 @@ import { drawingPassEdges, passRuns } from '../drawing/passInput';
 import type { DrawingPieces, ViewPieces } from '../drawing/types';
 import type { PreparedTransfer } from '../model/transfer';
 import { VIEW_NAMES } from '../model/types';
-import { openRecordCache, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
+import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 
-const DRAWING_LIMITS: RecordCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
 
 const hex = (digest: ArrayBuffer): string => Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -46,9 +45,7 @@ export async function drawingCacheKey(
 
 /** Two finite 3D ends a piece: a stored drawing is trusted only if every view's are. */
 function isSegments(value: unknown): value is Float32Array {
-  if (!(value instanceof Float32Array) || value.length % 6 !== 0) return false;
-  for (let i = 0; i < value.length; i++) if (value[i] - value[i] !== 0) return false;
-  return true;
+  return value instanceof Float32Array && value.length % 6 === 0 && allFinite(value);
 }
 
 function isPieces(value: unknown): boolean {
@@ -78,14 +75,10 @@ const DRAWING_RECORDS: RecordKind<DrawingPieces> = {
   stored: (p) => Object.fromEntries(drawnViews(p).map(([name, v]) => [name, { visible: v.visible, hidden: v.hidden }])),
 };
 
-export interface DrawingCacheDeps {
-  openDb(): Promise<IDBDatabase>;
-  limits?: RecordCacheLimits;
-  warn?(message: string, err: unknown): void;
-}
+export type DrawingCacheDeps = RecordCacheDeps;
 
 export function openDrawingCache(deps: DrawingCacheDeps): Promise<RecordCacheSession<DrawingPieces> | null> {
-  return openRecordCache(DRAWING_RECORDS, { ...deps, limits: deps.limits ?? DRAWING_LIMITS });
+  return openRecordCache(DRAWING_RECORDS, deps);
 }
 
 /**

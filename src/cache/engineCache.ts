@@ -7,7 +7,7 @@
 // Everything here is background work for speed: a failure logs a warning and reads as a miss or
 // as nothing stored, never as a failed load.
 import { version as APP_VERSION } from '../../package.json';
-import { openRecordCache, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
+import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 import type { MergedMesh } from '../prepare/stepMerge';
 import { STEP_PARAMS, type StepEngineParams } from '../prepare/stepParams';
 
@@ -16,7 +16,6 @@ const INDEX_KEY = '#index';
 export type EngineCacheLimits = RecordCacheLimits;
 
 /** The last three results, and never more than 300 MB of them together. */
-const ENGINE_CACHE_LIMITS: EngineCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
 
 export async function engineCacheKey(
   bytes: Uint8Array,
@@ -50,10 +49,7 @@ function isMergedMesh(value: unknown): value is MergedMesh {
 function isSoundMesh(mesh: MergedMesh): boolean {
   const p = mesh.positions;
   if (p.length === 0 || p.length % 3 !== 0) return false;
-  for (let i = 0; i < p.length; i++) {
-    // v - v is 0 only for finite values.
-    if (p[i] - p[i] !== 0) return false;
-  }
+  if (!allFinite(p)) return false;
   const index = mesh.index;
   if (!index) return p.length % 9 === 0;
   if (index.length === 0 || index.length % 3 !== 0) return false;
@@ -65,11 +61,7 @@ function isSoundMesh(mesh: MergedMesh): boolean {
 /** One open database for one read: a lookup, and the write of the result after a miss. */
 export type EngineCacheSession = RecordCacheSession<MergedMesh>;
 
-export interface EngineCacheDeps {
-  openDb(): Promise<IDBDatabase>;
-  limits?: EngineCacheLimits;
-  warn?(message: string, err: unknown): void;
-}
+export type EngineCacheDeps = RecordCacheDeps;
 
 const ENGINE_RECORDS: RecordKind<MergedMesh> = {
   indexKey: INDEX_KEY,
@@ -81,5 +73,5 @@ const ENGINE_RECORDS: RecordKind<MergedMesh> = {
 };
 
 export function openEngineCache(deps: EngineCacheDeps): Promise<EngineCacheSession | null> {
-  return openRecordCache(ENGINE_RECORDS, { ...deps, limits: deps.limits ?? ENGINE_CACHE_LIMITS });
+  return openRecordCache(ENGINE_RECORDS, deps);
 }

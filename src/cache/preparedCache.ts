@@ -11,7 +11,7 @@
 import type { TreeTransfer } from '../model/searchTree';
 import { PREPARATION_VERSION } from '../prepare/preparationVersion';
 import type { PreparedTransfer } from '../model/transfer';
-import { openRecordCache, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
+import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 
 /** A prepared model as stored: the record the preparation worker posts, and its search tree. */
 export interface StoredPreparation {
@@ -25,7 +25,6 @@ export interface PreparedTurn {
   chosen: boolean;
 }
 
-const PREPARED_LIMITS: RecordCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
 
 /** The key of the preparation of an engine result (its cache key) in a turn. */
 export function preparedCacheKey(engineKey: string, turn: PreparedTurn | undefined, version: number = PREPARATION_VERSION): string {
@@ -35,11 +34,6 @@ export function preparedCacheKey(engineKey: string, turn: PreparedTurn | undefin
 
 const isFloats = (v: unknown, per: number): v is Float32Array => v instanceof Float32Array && v.length % per === 0;
 
-/** Finite numbers only: a NaN coordinate would break every sum the screen makes of them. */
-function allFinite(a: Float32Array): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] - a[i] !== 0) return false;
-  return true;
-}
 
 const isTuple = (v: unknown): boolean => Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'number' && Number.isFinite(x));
 
@@ -111,12 +105,8 @@ const PREPARED_RECORDS: RecordKind<StoredPreparation> = {
   stored: (p) => ({ model: p.model, tree: p.tree }),
 };
 
-export interface PreparedCacheDeps {
-  openDb(): Promise<IDBDatabase>;
-  limits?: RecordCacheLimits;
-  warn?(message: string, err: unknown): void;
-}
+export type PreparedCacheDeps = RecordCacheDeps;
 
 export function openPreparedCache(deps: PreparedCacheDeps): Promise<RecordCacheSession<StoredPreparation> | null> {
-  return openRecordCache(PREPARED_RECORDS, { ...deps, limits: deps.limits ?? PREPARED_LIMITS });
+  return openRecordCache(PREPARED_RECORDS, deps);
 }

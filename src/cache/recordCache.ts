@@ -9,6 +9,15 @@ export interface RecordCacheLimits {
   maxBytes: number;
 }
 
+/** Each kind keeps at most this much: a few parts, well inside what a phone's database allows. */
+const DEFAULT_LIMITS: RecordCacheLimits = { maxEntries: 3, maxBytes: 300 * 1024 * 1024 };
+
+/** Finite numbers only (v - v is 0 only for finite values): a stored NaN would break every sum made of it. */
+export function allFinite(a: ArrayLike<number>): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] - a[i] !== 0) return false;
+  return true;
+}
+
 /** What sets one kind of record apart: where its index lives, how it is checked and sized. */
 export interface RecordKind<T> {
   indexKey: string;
@@ -43,7 +52,8 @@ export interface RecordCacheSession<T> {
 
 export interface RecordCacheDeps {
   openDb(): Promise<IDBDatabase>;
-  limits: RecordCacheLimits;
+  /** The kind's limits; a few parts of 300 MB in all unless given. */
+  limits?: RecordCacheLimits;
   warn?(message: string, err: unknown): void;
 }
 
@@ -62,7 +72,7 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export async function openRecordCache<T>(kind: RecordKind<T>, deps: RecordCacheDeps): Promise<RecordCacheSession<T> | null> {
-  const { limits } = deps;
+  const limits = deps.limits ?? DEFAULT_LIMITS;
   const warn = deps.warn ?? ((message, err) => console.warn(message, err));
   let db: IDBDatabase;
   try {

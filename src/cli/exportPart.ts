@@ -17,7 +17,7 @@ import type { CanvasMaker, SheetCanvas } from '../export/sheetCanvas';
 import { dxfFile, pdfFile, pngCanvas } from '../export/writers';
 import type { PreparedModel } from '../model/types';
 import { DEFAULT_STL_UNIT, isStlName, STL_UNIT_SCALE } from '../prefs/stlUnit';
-import { engineBreakdown, StepFileError } from '../prepare/stepErrors';
+import { BROKEN_ENGINE, engineBreakdown, StepFileError } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
 import { STEP_MAX_BYTES } from '../prepare/stepParams';
 import { tessellateStep } from '../prepare/stepTessellate';
@@ -71,9 +71,6 @@ export function outputStems(files: readonly string[], outDir: string | null): Ma
     }),
   );
 }
-
-// The STEP engine's own failure kinds after which it is not reused (as in the screen's client).
-const BROKEN_ENGINE: ReadonlySet<string> = new Set(['too-complex', 'out-of-memory', 'engine-trap']);
 
 async function stepMesh(bytes: Uint8Array, tools: PartTools): Promise<MergedMesh> {
   if (bytes.byteLength > STEP_MAX_BYTES) throw new StepFileError({ kind: 'too-large', bytes: bytes.byteLength, limit: STEP_MAX_BYTES });

@@ -4,12 +4,12 @@
 // line. Entries are numbered 0, 1, 2 … in the order their keys were first added; the
 // callers keep whatever they need per entry in arrays of their own, indexed by that number.
 //
-// A key is written into `key` and looked up with `find` or `add`; keys of two, three or four
-// words may instead be handed to `add2` / `add3` / `add4`, the same lookup without the copy, for
+// A key is written into `key` and looked up with `find` or `add`; keys of two or four
+// words may instead be handed to `add2` / `add4`, the same lookup without the copy, for
 // the loops that run once per mesh corner or drawn segment. Keys of doubles go in as their bits through `keyDoubles`. Bits are
 // equal where the values are, except −0 and +0 (write x + 0 to join them) and NaN (whose bits
 // may match): callers decide what a NaN means before they write it.
-import { hash2, hash3, hash4, hashWords, MAX_KEY_WORDS } from './hash';
+import { hash2, hash4, hashWords, MAX_KEY_WORDS } from './hash';
 
 export class KeyTable {
   /** Words per key. */
@@ -71,25 +71,6 @@ export class KeyTable {
         return this.fill(s + 2);
       }
       if (slots[s] === a && slots[s + 1] === b) return e - 1;
-      i = (i + 1) & mask;
-    }
-  }
-
-  /** `add` for the three-word key (a, b, c) of a table of three-word keys. */
-  add3(a: number, b: number, c: number): number {
-    const slots = this.slots;
-    const mask = this.mask;
-    let i = hash3(a, b, c) & mask;
-    for (;;) {
-      const s = i << 2;
-      const e = slots[s + 3];
-      if (e === 0) {
-        slots[s] = a;
-        slots[s + 1] = b;
-        slots[s + 2] = c;
-        return this.fill(s + 3);
-      }
-      if (slots[s] === a && slots[s + 1] === b && slots[s + 2] === c) return e - 1;
       i = (i + 1) & mask;
     }
   }

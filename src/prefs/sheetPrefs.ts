@@ -32,7 +32,7 @@ export function readDatum(): DatumChoice {
 }
 
 export function writeDatum(d: DatumChoice): void {
-  store(DATUM_PREF_KEY, d);
+  writePref(DATUM_PREF_KEY, d);
 }
 
 /** The chart's X and Y columns, as the sheet always gave the locations, unless ordinates were chosen. */
@@ -45,7 +45,7 @@ export function readHoleLocations(): HoleLocations {
 }
 
 export function writeHoleLocations(h: HoleLocations): void {
-  store(HOLE_LOCATIONS_PREF_KEY, h);
+  writePref(HOLE_LOCATIONS_PREF_KEY, h);
 }
 
 export function readPaper(): PaperChoice {
@@ -56,18 +56,10 @@ export function readScaleMode(): ScaleMode {
   return parseScaleMode(readPref(SCALE_PREF_KEY));
 }
 
-function store(key: string, value: string): void {
-  try {
-    writePref(key, value);
-  } catch (err) {
-    console.warn('Sheet setting not stored', err);
-  }
-}
-
 export function writePaper(paper: PaperChoice): void {
-  store(PAPER_PREF_KEY, paper);
+  writePref(PAPER_PREF_KEY, paper);
 }
 
 export function writeScaleMode(mode: ScaleMode): void {
-  store(SCALE_PREF_KEY, mode);
+  writePref(SCALE_PREF_KEY, mode);
 }

@@ -48,9 +48,6 @@ export function writeTitleEntries(fileName: string, entries: Partial<TitleEntrie
     if (typeof v === 'string' && v.trim() !== '') clean[k] = v.slice(0, MAX_LENGTH);
   }
   const next: Stored = [[fileName, clean] as [string, Partial<TitleEntries>], ...rest].slice(0, MAX_FILES);
-  try {
-    writePref(TITLE_PREF_KEY, JSON.stringify(next));
-  } catch (err) {
-    console.warn('Title block fields not stored', err);
-  }
+  // A write that fails (storage full or off) is logged by the store and leaves the sheet as it is.
+  writePref(TITLE_PREF_KEY, JSON.stringify(next));
 }

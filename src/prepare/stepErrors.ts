@@ -18,6 +18,9 @@ export type StepRefusal =
   | { kind: 'unusable'; key: string };
 
 /** A STEP file the engine could not or would not turn into a mesh; the next file still gets a working engine. */
+/** Refusals that come from an exception inside the engine's read: the engine is not used again after one. */
+export const BROKEN_ENGINE: ReadonlySet<string> = new Set(['too-complex', 'out-of-memory', 'engine-trap']);
+
 export class StepFileError extends Error {
   /** `detail`: what the engine itself said, kept as the message for the log. */
   constructor(

@@ -9,7 +9,7 @@
 // never leaves every later one failing or hanging.
 // Cancel ends the worker outright, whatever it is doing (a hung engine included); the next file
 // gets a fresh one too.
-import { engineBreakdown, StepFileError, StepReadCancelled } from '../prepare/stepErrors';
+import { BROKEN_ENGINE, engineBreakdown, StepFileError, StepReadCancelled } from '../prepare/stepErrors';
 import type { MergedMesh } from '../prepare/stepMerge';
 import type { FromWorker, ReadMessage, ToWorker } from './stepProtocol';
 import { JobDropped, WorkerChannel, WorkerJobFailure, type Task, type WorkerLike as ChannelWorker } from './channel';
@@ -39,8 +39,6 @@ export type WorkerLike = ChannelWorker<ToWorker, FromWorker>;
 
 export type WorkerFactory = () => WorkerLike;
 
-/** Refusals that come from an exception inside the engine's read. */
-const BROKEN_ENGINE: ReadonlySet<string> = new Set(['too-complex', 'out-of-memory', 'engine-trap']);
 const DIED_DURING_READ = 'the STEP engine stopped while reading the file';
 /**
  * A fresh engine's start: its loader and its 7 MB compiled module, read from the app's own

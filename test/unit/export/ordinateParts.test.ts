@@ -37,6 +37,8 @@ beforeAll(async () => {
 
 const ordinate = (paper: SheetOptions['paper']): SheetOptions => ({ paper, scaleMode: 'fit', holeLocations: 'ordinate' });
 
+const dxfWithOrdinates: string[] = [];
+
 describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with ordinate dimensions', (_name, path) => {
   it('on every paper: no overlap, nothing near the frame, every centre among the values or the chart\'s locations', async () => {
     const part = parts.get(path)!;
@@ -74,7 +76,10 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
     const dims = dxfEntities(text).filter((e) => e.layer === 'DIMENSIONS');
     const chartOnly = new TextDecoder('latin1').decode(await dxfFile({ ...request, sheet: { ...ordinate('A3'), holeLocations: 'chart' } }));
     expect(chartOnly).not.toContain('DIMENSIONS');
+    // Values too crowded at the DXF's own text height give no ordinates there; the parts that do
+    // are counted, so a writer that stopped writing them fails below.
     if (dims.length === 0) return;
+    dxfWithOrdinates.push(path);
     const values = new Set(dims.filter((e) => e.type === 'TEXT').map((e) => e.str(1)));
     for (const r of rows) expect(values.has(lengthText(r.x, 'mm')) && values.has(lengthText(r.y, 'mm')), r.tag).toBe(true);
     expect(values.has('0.000')).toBe(true);
@@ -94,4 +99,8 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+it('most parts\' DXFs carry their ordinates (the per-part test above passes a part without them)', () => {
+  expect(dxfWithOrdinates.length).toBeGreaterThanOrEqual(Math.ceil(PARTS.length / 2));
 });

@@ -42,7 +42,8 @@ describe('storing a preparation in the worker', () => {
 
   it.each<[string, ToPrepare]>([
     ['a mesh not asked to be stored', { type: 'mesh', id: 1, mesh: square() }],
-    ['an STL file', { type: 'stl', id: 1, bytes: new ArrayBuffer(84) }],
+    // Asked to be stored, yet an STL is not an engine result: only those are kept.
+    ['an STL file', { type: 'stl', id: 1, bytes: new ArrayBuffer(84), storeAs: 'p3' } as ToPrepare],
     ['a mesh that fails', { type: 'mesh', id: 1, mesh: { positions: Float32Array.from([0, 0, 0, NaN, 0, 0, 0, 1, 0]), index: Uint32Array.from([0, 1, 2]) }, storeAs: 'p2' }],
   ])('stores nothing for %s', (_name, msg) => {
     const store = vi.fn<StorePrepared>();
