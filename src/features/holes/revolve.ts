@@ -1076,6 +1076,60 @@ function mayJoin(p: RevolutionArc, q: RevolutionArc, tol: number, nearlyCylinder
 }
 
 /**
+ * A piece narrower than this (radians) fits its own axis and radius badly: over a short arc a
+ * shift of the centre towards the arc and the same growth of the radius move its vertices by
+ * less than their rounding (a 26° strip of a Ø60 counterbore fits Ø60.51 with its centre
+ * 0.25 mm off, every vertex still within 2 µm).
+ */
+const NARROW_PIECE = Math.PI / 2;
+/** A narrow piece is tried against surfaces whose axis and radius lie this near (share of the radius, plus NEAR_SURFACE). */
+const NARROW_REACH = 0.02;
+
+/**
+ * Narrow pieces join the widest surface near them whose one fit, started from that surface's
+ * own axis, holds their vertices with its own: the wide piece's axis is the better estimate, and
+ * the joined fit decides. The sets are changed in place.
+ */
+function joinNarrowPieces(parent: Int32Array, surface: (RevolutionArc | null)[], vertices: Float64Array[]): void {
+  const live: number[] = [];
+  for (let i = 0; i < surface.length; i++) if (surface[i] !== null && find(parent, i) === i) live.push(i);
+  if (live.length < 2) return;
+  const centreOf = (i: number): number => (surface[i] as RevolutionArc).centre[0];
+  live.sort((i, j) => centreOf(i) - centreOf(j));
+  const at = live.map(centreOf);
+  // Narrowest first, so that a piece joined to a wider one is no candidate itself any more.
+  const narrow = live.map((_, x) => x).filter((x) => (surface[live[x]] as RevolutionArc).span < NARROW_PIECE);
+  narrow.sort((x, y) => (surface[live[x]] as RevolutionArc).span - (surface[live[y]] as RevolutionArc).span);
+  for (const x of narrow) {
+    const q = live[x];
+    const Q = surface[q];
+    if (!Q) continue;
+    const reach = NARROW_REACH * Math.max(Q.r0, Q.r1) + NEAR_SURFACE;
+    let best = -1;
+    let bestArc: RevolutionArc | null = null;
+    const consider = (y: number): void => {
+      const p = live[y];
+      const P = surface[p];
+      if (!P || p === q || P.span <= Q.span || (bestArc && P.span <= bestArc.span)) return;
+      if (!mayJoin(P, Q, reach + Math.abs(P.centre[0] - Q.centre[0]), true) || Math.abs(P.centre[0] - Q.centre[0]) > reach) return;
+      const joined = refitted(P, concat([vertices[p], vertices[q]]), Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
+      if (!joined) return;
+      best = p;
+      bestArc = joined;
+    };
+    for (let y = x - 1; y >= 0 && at[x] - at[y] <= reach; y--) consider(y);
+    for (let y = x + 1; y < live.length && at[y] - at[x] <= reach; y++) consider(y);
+    if (best < 0 || !bestArc) continue;
+    const all = concat([vertices[best], vertices[q]]);
+    union(parent, best, q);
+    const r = find(parent, best);
+    surface[r] = bestArc;
+    vertices[r] = all;
+    surface[r === best ? q : best] = null;
+  }
+}
+
+/**
  * One wall can come out as several arcs: a cylinder made of two faces whose seams are meshed
  * apart, or a ring broken where two facets barely turn. Pieces on one axis line with the same
  * radii and overlapping depths are one surface, fitted again on all their vertices; then pieces
@@ -1133,6 +1187,7 @@ function mergePieces(arcs: RevolutionArc[], pts: Float64Array[]): { arcs: Revolu
       surface[gone] = null;
     }
   }
+  joinNarrowPieces(parent, surface, vertices);
   const into = new Int32Array(n).fill(-1);
   const result: RevolutionArc[] = [];
   const resultVertices: Float64Array[] = [];
