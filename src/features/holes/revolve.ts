@@ -98,7 +98,7 @@ const ACROSS_AXIS = 1 - 1e-6;
  * whose two rims are tessellated with different steps is meshed in slanted triangles that lean
  * by ±0.002 in turn (nist_ctc_02's Ø60 counterbores); the estimates and the fit still decide.
  */
-const SAME_TILT = 3e-3;
+const SAME_TILT = 0.03;
 /**
  * Largest turn between neighbouring facets of one arc: 0.75 rad (43°) takes an STL circle of 9
  * sides; a sharper turn is a corner between two faces, not a step round one surface.
@@ -546,14 +546,20 @@ function arcsAbout(input: RevolveInput, sh: Shared, k: Axis, local: Int32Array, 
 
 interface Estimates { estA: Float64Array; estB: Float64Array; estR: Float64Array; estIn: Int8Array }
 
+/** Corners this near in depth (mm) lie on one row of a tessellation: a row's corners share their coordinate. */
+const SAME_DEPTH = 1e-6;
+
 /** Per pair of facets, where the axis lies (kept apart so that its loops are optimised on their own). */
 function estimateAxes(
-  input: RevolveInput, sh: Shared, a: Axis, b: Axis, facets: Int32Array,
+  input: RevolveInput, sh: Shared, k: Axis, a: Axis, b: Axis, facets: Int32Array,
   pairF: Int32Array, pairG: Int32Array, pairE: Int32Array, P: number,
 ): Estimates {
   const { positions: pos, endA } = input;
   const U = facets.length;
-  // 2. Each facet's extent along its in-plane tangent, end-on: the middle of its chord.
+  // 2. The middle of each facet's chord along its in-plane tangent, end-on: of its widest side
+  // at one depth (a chord of the circle there, in the facet's plane, so the facet's normal
+  // bisects it), else of the facet's whole extent. A fan's triangle reaches past its base
+  // chord with its apex on a row of its own, which the extent would take in.
   const mid = new Float64Array(U);
   const ta = new Float64Array(U);
   const tb = new Float64Array(U);
@@ -566,16 +572,32 @@ function estimateAxes(
     ta[i] = da;
     tb[i] = db;
     let l = Infinity, h = -Infinity;
+    let chord = 0, chordMid = 0;
     for (let x = start[F], xe = start[F + 1]; x < xe; x++) {
       const t = tris[x];
-      for (let c = 0; c < 3; c++) {
-        const o = 3 * (index ? index[3 * t + c] : 3 * t + c);
-        const v = da * pos[o + a] + db * pos[o + b];
-        if (v < l) l = v;
-        if (v > h) h = v;
+      const o0 = 3 * (index ? index[3 * t] : 3 * t);
+      const o1 = 3 * (index ? index[3 * t + 1] : 3 * t + 1);
+      const o2 = 3 * (index ? index[3 * t + 2] : 3 * t + 2);
+      const v0 = da * pos[o0 + a] + db * pos[o0 + b];
+      const v1 = da * pos[o1 + a] + db * pos[o1 + b];
+      const v2 = da * pos[o2 + a] + db * pos[o2 + b];
+      l = Math.min(l, v0, v1, v2);
+      h = Math.max(h, v0, v1, v2);
+      const d0 = pos[o0 + k], d1 = pos[o1 + k], d2 = pos[o2 + k];
+      if (Math.abs(d0 - d1) <= SAME_DEPTH && Math.abs(v0 - v1) > chord) {
+        chord = Math.abs(v0 - v1);
+        chordMid = (v0 + v1) / 2;
+      }
+      if (Math.abs(d1 - d2) <= SAME_DEPTH && Math.abs(v1 - v2) > chord) {
+        chord = Math.abs(v1 - v2);
+        chordMid = (v1 + v2) / 2;
+      }
+      if (Math.abs(d2 - d0) <= SAME_DEPTH && Math.abs(v2 - v0) > chord) {
+        chord = Math.abs(v2 - v0);
+        chordMid = (v2 + v0) / 2;
       }
     }
-    mid[i] = (l + h) / 2;
+    mid[i] = chord > 0 ? chordMid : (l + h) / 2;
   }
 
   // 3. One axis estimate per pair: where the two chords' bisectors cross.
@@ -646,7 +668,7 @@ function arcsFromPairs(
   const { positions: pos, endA, faceNormals: n } = input;
   const U = facets.length;
 
-  const est = estimateAxes(input, sh, a, b, facets, pairF, pairG, pairE, P);
+  const est = estimateAxes(input, sh, k, a, b, facets, pairF, pairG, pairE, P);
   const { estA, estB, estIn } = est;
   const { arcParent, joined } = joinAgreeing(U, pairF, pairG, P, est);
 
