@@ -77,3 +77,47 @@ describe('a hole wall meshed in slanted triangles', () => {
     expect(hole.segments[0].endDepth - hole.segments[0].startDepth).toBeCloseTo(6, 4);
   });
 });
+
+/**
+ * A plate 3.6 thick with a Ø7.6 through hole and a countersink from Ø7.6 to Ø8.5 over its top
+ * 0.6 mm, the cone meshed as a CAD exporter does it: both rims in `rim` sides and a middle row
+ * of `middle` corners between them, so the cone is all fans of single triangles, each leaning
+ * its own way.
+ */
+function fannedCountersink(rim: number, middle: number): BufferGeometry {
+  const out: number[] = [];
+  const r = 3.8, R = 4.25, z0 = 3, z1 = 3.6, h = 9;
+  const bottom = ring(rim, r, 0, false), low = ring(rim, r, z0, false);
+  const mid = ring(middle, (r + R) / 2, (z0 + z1) / 2, false), top = ring(rim, R, z1, false);
+  const sqTop = ring(rim, h, z1, true), sqBottom = ring(rim, h, 0, true);
+  const inward = (a: P3, b: P3): P3 => [-(a[0] + b[0]), -(a[1] + b[1]), 0];
+  zip(out, low, bottom, inward);
+  zip(out, mid, low, inward);
+  zip(out, top, mid, inward);
+  zip(out, sqTop, sqBottom, (a, b) => [a[0] + b[0], a[1] + b[1], 0]);
+  zip(out, top, sqTop, () => [0, 0, 1]);
+  zip(out, bottom, sqBottom, () => [0, 0, -1]);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(out), 3));
+  return g;
+}
+
+describe('a cone meshed in fans round a middle row', () => {
+  it.each([
+    ['126 rim sides, 64 in the middle row', 126, 64],
+    ['48 rim sides, 30 in the middle row', 48, 30],
+  ])('%s is the countersink it was meshed from', (_name, rim, middle) => {
+    const m = prepareModel(fannedCountersink(rim, middle));
+    const holes = [...m.features, ...m.sideHoles].filter((f): f is HoleFeature => f.type === 'hole');
+    expect(holes).toHaveLength(1);
+    const [hole] = holes;
+    expect(hole.holeClass).toBe('countersink');
+    expect(hole.face).toBe('+Z');
+    expect(hole.segments.map((s) => s.type)).toEqual(['cone', 'cylinder']);
+    // The fitted rims are the circles through the polygon's corners.
+    expect(hole.csk?.diameter).toBeCloseTo(8.5, 4);
+    expect(hole.csk?.depth).toBeCloseTo(0.6, 4);
+    expect(hole.csk?.angle).toBeCloseTo((2 * Math.atan2(0.45, 0.6) * 180) / Math.PI, 2);
+    expect(hole.radius).toBeCloseTo(3.8, 4);
+  });
+});
