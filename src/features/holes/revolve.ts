@@ -806,7 +806,11 @@ function arcsFromPairs(
   // Walls that grew may now be pieces of one surface themselves.
   const again = growPartialWalls(input, sh, a, b, k, merged.arcs, tris, merged.vertices)
     ? mergePieces(merged.arcs, merged.vertices)
-    : { arcs: merged.arcs, into: Int32Array.from(tris, (_, i) => i) };
+    : { arcs: merged.arcs, into: Int32Array.from(tris, (_, i) => i), vertices: merged.vertices };
+  again.arcs.forEach((arc, m) => {
+    const r = rowRadius(arc, again.vertices[m]);
+    if (r !== null) again.arcs[m] = { ...arc, r0: r, r1: r };
+  });
   const walls: Int32Array[] = again.arcs.map(() => new Int32Array(0));
   tris.forEach((list, i) => {
     const m = again.into[i];
@@ -815,6 +819,55 @@ function arcsFromPairs(
   const split = splitAtJoints(input, sh, a, b, k, again.arcs, walls);
   out.push(...split.arcs);
   voteEnds(input, sh, k, split.tris, Int32Array.from(split.tris, (_, i) => i), out, first);
+}
+
+/**
+ * A cylinder whose vertices all lie this near its fitted radius (mm, plus float rounding of its
+ * size) keeps that radius: the mean of vertices on the surface is the surface's.
+ */
+const ON_SURFACE = 5e-5;
+const ON_SURFACE_REL = 1e-6;
+/**
+ * Beyond this (mm) the corners off the surface are no edge's tessellation but another face's
+ * (a wall that took a neighbour's corners within its looser fit), and rows may hold them too.
+ */
+const ROWS_OFF_MAX = 5e-3;
+/** Rows of at least this many corners at one depth are circles of the surface; this many row corners in all decide. */
+const MIN_ROW = 3;
+const MIN_ROW_POINTS = 8;
+
+/**
+ * A hole wall's radius from its rows (corners at one depth: its circular edges and the rows
+ * within), when some of its other corners stand off the surface: those lie on a curved edge
+ * where the wall meets a curved face, which the tessellation follows only to its tolerance (on
+ * nist_ctc_02 up to 2 µm inside a Ø60 counterbore, whose mean radius then prints Ø59.999).
+ * Null when the fitted radius stands.
+ */
+function rowRadius(arc: RevolutionArc, pts: Float64Array): number | null {
+  if (arc.r0 !== arc.r1 || !arc.concave) return null;
+  const n = pts.length / 3;
+  const [ca, cb] = arc.centre;
+  const dist = new Float64Array(n);
+  let off = 0;
+  for (let i = 0; i < n; i++) {
+    const da = pts[3 * i] - ca, db = pts[3 * i + 1] - cb;
+    dist[i] = Math.sqrt(da * da + db * db);
+    off = Math.max(off, Math.abs(dist[i] - arc.r0));
+  }
+  if (off <= ON_SURFACE + ON_SURFACE_REL * (arc.r0 + Math.abs(arc.c0) + Math.abs(arc.c1)) || off > ROWS_OFF_MAX) return null;
+  const order = Array.from({ length: n }, (_, i) => i).sort((i, j) => pts[3 * i + 2] - pts[3 * j + 2]);
+  let sum = 0;
+  let count = 0;
+  for (let x = 0; x < n; ) {
+    let y = x + 1;
+    while (y < n && pts[3 * order[y] + 2] - pts[3 * order[x] + 2] <= SAME_DEPTH) y++;
+    if (y - x >= MIN_ROW) {
+      for (let z = x; z < y; z++) sum += dist[order[z]];
+      count += y - x;
+    }
+    x = y;
+  }
+  return count >= MIN_ROW_POINTS ? sum / count : null;
 }
 
 /** Depths (mm) within this are one joint ring, and a joint this near an arc's end is that end. */

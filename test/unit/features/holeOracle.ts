@@ -1,7 +1,11 @@
 // Recognised holes against an exact B-rep oracle (every hole as a coaxial group of segments, its
 // class, axis and entry point, plus the exact box, in the part's own frame). The prepared model is
 // centred on its box, so an entry point maps to the oracle's frame through the two boxes' corners.
-import type { HoleFeature, PreparedModel } from '../../../src/model/types';
+import type { Axis, HoleFeature, HoleSegment, PreparedModel } from '../../../src/model/types';
+import { holeCallout } from '../../../src/drawing/holeCallout';
+import { classifyHole } from '../../../src/features/holes/holeClass';
+import { inPlane } from '../../../src/features/holes/revolve';
+import { toFixedExact } from '../../../src/units';
 
 export interface OracleSegment {
   type: 'cylinder' | 'cone';
@@ -37,6 +41,11 @@ export interface HoleReport {
   worstDiameter: number;
   worstDepth: number;
   boxError: number;
+  /**
+   * Where a matched hole's callout or chart location, or the box, prints otherwise at 3 decimals
+   * (mm) than the oracle's own values: "H3 callout Ø22.000 … for Ø22.001 …".
+   */
+  printed: string[];
 }
 
 export interface Tolerances {
@@ -67,6 +76,40 @@ function mismatch(want: OracleHole, got: HoleFeature, tol: Tolerances, errs: { d
   return null;
 }
 
+/** The oracle hole as the recognition would give it: its segments classed the same way. */
+function oracleFeature(want: OracleHole, like: HoleFeature): HoleFeature | null {
+  const segments: HoleSegment[] = want.segments.map((w) => {
+    const [d0, d1] = diaOf(w);
+    return { type: w.type, startDepth: w.start_depth, endDepth: w.end_depth, diameterStart: d0, diameterEnd: d1, span: (w.span_deg * Math.PI) / 180 };
+  });
+  const cls = classifyHole(segments, like.kind === 'through');
+  if (!cls) return null;
+  const rec: HoleFeature = { ...like, radius: cls.diameter / 2, holeClass: cls.holeClass, segments, kind: cls.depth === undefined ? 'through' : 'pocket' };
+  delete rec.offset;
+  delete rec.cbore;
+  delete rec.csk;
+  if (cls.depth !== undefined) rec.offset = cls.depth;
+  if (cls.cbore) rec.cbore = cls.cbore;
+  if (cls.csk) rec.csk = cls.csk;
+  return rec;
+}
+
+/** What the panel and the sheet print of a matched hole that differs from the oracle's values printed the same way. */
+function printedDifferences(want: OracleHole, got: HoleFeature, size: readonly number[], min: readonly number[]): string[] {
+  const out: string[] = [];
+  const exact = oracleFeature(want, got);
+  const ours = holeCallout(got, 'mm');
+  const theirs = exact ? holeCallout(exact, 'mm') : '(no drill)';
+  if (ours !== theirs) out.push(`${want.id} callout ${ours} for ${theirs}`);
+  // The chart locates a hole from the lower corner of the box in the view along its axis.
+  for (const i of inPlane(got.axis as Axis)) {
+    const x = toFixedExact(got.center[i] + size[i] / 2, 3);
+    const w = toFixedExact(want.axis_point[i] - min[i], 3);
+    if (x !== w) out.push(`${want.id} ${'XYZ'[i]} ${x} for ${w}`);
+  }
+  return out;
+}
+
 export function compareHoles(model: PreparedModel, oracle: Oracle, tol: Tolerances): HoleReport {
   const s = model.size;
   const ours = [model.size.x, model.size.y, model.size.z];
@@ -75,8 +118,12 @@ export function compareHoles(model: PreparedModel, oracle: Oracle, tol: Toleranc
   const shift = oracle.bbox.min.map((m, i) => m + [s.x, s.y, s.z][i] / 2);
   const holes = [...model.features, ...model.sideHoles].filter((f): f is HoleFeature => f.type === 'hole');
   const report: HoleReport = {
-    expected: {}, matched: {}, misses: [], extra: [], worstCentre: 0, worstDiameter: 0, worstDepth: 0, boxError,
+    expected: {}, matched: {}, misses: [], extra: [], worstCentre: 0, worstDiameter: 0, worstDepth: 0, boxError, printed: [],
   };
+  ours.forEach((v, i) => {
+    const x = toFixedExact(v, 3), w = toFixedExact(oracle.bbox.size[i], 3);
+    if (x !== w) report.printed.push(`box ${'XYZ'[i]} ${x} for ${w}`);
+  });
   const used = new Set<HoleFeature>();
   for (const want of oracle.holes) {
     if (want.face === null) continue;
@@ -104,7 +151,10 @@ export function compareHoles(model: PreparedModel, oracle: Oracle, tol: Toleranc
     report.worstDiameter = Math.max(report.worstDiameter, errs.d);
     report.worstDepth = Math.max(report.worstDepth, errs.depth);
     if (why) report.misses.push(`${want.id} ${want.class} ${want.face}: ${why}`);
-    else report.matched[want.class] = (report.matched[want.class] ?? 0) + 1;
+    else {
+      report.matched[want.class] = (report.matched[want.class] ?? 0) + 1;
+      report.printed.push(...printedDifferences(want, best, ours, oracle.bbox.min));
+    }
   }
   for (const h of holes) {
     if (!used.has(h)) {

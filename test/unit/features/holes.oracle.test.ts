@@ -1,5 +1,6 @@
 // Recognised holes of real and generated parts, read and prepared as the app does, against the
-// exact B-rep holes of the same parts (class, segments, diameters, depths, entry points, box).
+// exact B-rep holes of the same parts (class, segments, diameters, depths, entry points, box),
+// and what the panel and the sheet print of them at 3 decimals against the oracle's values.
 // Each row states what matches today, so that a regression or an improvement both show; the rows
 // that fall short say why.
 import { readFileSync } from 'node:fs';
@@ -31,6 +32,8 @@ interface Row {
   /** Holes the oracle lists that are not matched, and why. */
   misses?: { count: number; why: string };
   extra?: { count: number; why: string };
+  /** Printed values (callouts, chart locations, box at 3 decimals) that differ from the oracle's printed the same way, and why. */
+  printed?: { count: number; why: string };
 }
 
 const ROWS: Row[] = [
@@ -50,8 +53,14 @@ const ROWS: Row[] = [
   { name: 'two_bodies', file: 'parts/two_bodies.stl', matched: { through: 1 } },
   { name: 'featuretype', file: 'steps/featuretype.STEP', matched: { through: 1, counterbore: 8 } },
   // Two of the Ø11.1 counterbore walls carry a vertex of the top face 6 µm inside the circle.
-  { name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 8 } },
-  { name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 } },
+  {
+    name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 8 },
+    printed: { count: 6, why: 'the Ø11.1125 (7/16 in) counterbores are a tie at the fourth decimal; their fit from the STL\'s vertices, 11.11249, prints 11.112, the B-rep\'s 11.1125 11.113' },
+  },
+  {
+    name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 },
+    printed: { count: 1, why: 'the box\'s 4.7625 (3/16 in) is a tie at the fourth decimal; the 32-bit vertices hold 4.7624998, which prints 4.762' },
+  },
   { name: 'cube-m', file: 'steps/cube-m.step', matched: {} },
   { name: 'nist_ftc_11_asme1_rb', file: 'loading/nist_ftc_11_asme1_rb.stp', matched: { through: 1 } },
   { name: 'nist_ctc_05_asme1_rd', file: 'steps/nist_ctc_05_asme1_rd.stp', matched: { counterbore: 12, blind: 8, countersink: 1 } },
@@ -64,6 +73,7 @@ const ROWS: Row[] = [
   {
     name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 20 },
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
+    printed: { count: 1, why: 'the box\'s 311.5945 is a tie at the fourth decimal: the 32-bit vertices at ±155.797256 make it 311.594513, which prints 311.595 (the tie rounded up); the oracle\'s double lies just below it and prints 311.594' },
   },
   {
     name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: { through: 4 },
@@ -90,5 +100,6 @@ describe('recognised holes against the exact B-rep', () => {
     expect(report.matched, report.misses.join('\n')).toEqual(row.matched);
     expect(report.misses.length, report.misses.join('\n')).toBe(row.misses?.count ?? 0);
     expect(report.extra.length, report.extra.join('\n')).toBe(row.extra?.count ?? 0);
+    expect(report.printed.length, report.printed.join('\n')).toBe(row.printed?.count ?? 0);
   });
 });
