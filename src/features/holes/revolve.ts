@@ -96,7 +96,8 @@ const ACROSS_AXIS = 1 - 1e-6;
 /**
  * Neighbouring facets of one cone share their tilt to this (sine of the half angle). A cylinder
  * whose two rims are tessellated with different steps is meshed in slanted triangles that lean
- * by ±0.002 in turn (nist_ctc_02's Ø60 counterbores); the estimates and the fit still decide.
+ * by ±0.002 in turn (nist_ctc_02's Ø60 counterbores), and a cone meshed in fans round a middle
+ * row of fewer corners by up to 0.017 (mmu2's Ø8.5 step); the estimates and the fit still decide.
  */
 const SAME_TILT = 0.03;
 /**
@@ -1181,25 +1182,28 @@ function joinNarrowPieces(parent: Int32Array, surface: (RevolutionArc | null)[],
     if (!Q) continue;
     const reach = NARROW_REACH * Math.max(Q.r0, Q.r1) + NEAR_SURFACE;
     let best = -1;
+    let bestSpan = Q.span;
     let bestArc: RevolutionArc | null = null;
+    let bestAll: Float64Array | null = null;
     const consider = (y: number): void => {
       const p = live[y];
       const P = surface[p];
-      if (!P || p === q || P.span <= Q.span || (bestArc && P.span <= bestArc.span)) return;
-      if (!mayJoin(P, Q, reach + Math.abs(P.centre[0] - Q.centre[0]), true) || Math.abs(P.centre[0] - Q.centre[0]) > reach) return;
-      const joined = refitted(P, concat([vertices[p], vertices[q]]), Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
+      if (!P || p === q || P.span <= bestSpan || Math.abs(P.centre[0] - Q.centre[0]) > reach || !mayJoin(P, Q, reach, true)) return;
+      const all = concat([vertices[p], vertices[q]]);
+      const joined = refitted(P, all, Math.min(P.c0, Q.c0), Math.max(P.c1, Q.c1));
       if (!joined) return;
       best = p;
+      bestSpan = P.span;
       bestArc = joined;
+      bestAll = all;
     };
     for (let y = x - 1; y >= 0 && at[x] - at[y] <= reach; y--) consider(y);
     for (let y = x + 1; y < live.length && at[y] - at[x] <= reach; y++) consider(y);
-    if (best < 0 || !bestArc) continue;
-    const all = concat([vertices[best], vertices[q]]);
+    if (best < 0 || !bestArc || !bestAll) continue;
     union(parent, best, q);
     const r = find(parent, best);
     surface[r] = bestArc;
-    vertices[r] = all;
+    vertices[r] = bestAll;
     surface[r === best ? q : best] = null;
   }
 }
