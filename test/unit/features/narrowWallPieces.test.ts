@@ -16,7 +16,7 @@ import { readStl } from '../../support/readPart';
 const here = dirname(fileURLToPath(import.meta.url));
 
 describe('a counterbore wall in pieces, some of them narrow strips', () => {
-  it('is one counterbore with the exact depth, diameters and centre', () => {
+  it('is one counterbore with the exact depths and diameters, entered at the box', () => {
     const m = prepareModel(readStl(join(here, '../../fixtures/steps/nist_ctc_02_counterbore_crop.stl')));
     const holes = [...m.features, ...m.sideHoles].filter((f): f is HoleFeature => f.type === 'hole');
     expect(holes).toHaveLength(1);
