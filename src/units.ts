@@ -39,7 +39,7 @@ export function formatLength(mm: number, unit: DisplayUnit = displayUnit): strin
 
 /** A length in the unit, without the unit: "8.000" or "0.3150". */
 export function formatNumber(mm: number, unit: DisplayUnit = displayUnit): string {
-  return toFixedExact(displayValue(mm, unit), lengthDecimals(unit));
+  return toFixedShown(displayValue(mm, unit), lengthDecimals(unit));
 }
 
 /** A part's size as the footer shows it and the PNG repeats it: "100.000 × 60.000 × 10.000 mm". */
@@ -58,6 +58,34 @@ export function toFixedExact(value: number, decimals: number): string {
   if (Math.abs(value) < 1e21) return value.toFixed(decimals);
   const digits = BigInt(value).toString();
   return decimals > 0 ? `${digits}.${'0'.repeat(decimals)}` : digits;
+}
+
+/**
+ * Shares of the last printed digit within which a value counts as a decimal tie. Sizes come
+ * from 32-bit vertices and fits of them, so a B-rep's 4.7625 (3/16 in) arrives as 4.7624998 and
+ * 311.5945 as 311.594513: rounded on the double alone, such ties print up or down by chance.
+ * Inch fractions land on these ties all the time (1/16 in is 1.5875 mm).
+ */
+const TIE_SHARE = 0.02;
+/** Two 32-bit steps of the value itself, for big values whose storage error outgrows the share. */
+const TIE_RELATIVE = 1.2e-7;
+
+/**
+ * A measured value as it is shown: `toFixedExact`, except that a value within the storage error
+ * of a decimal tie is taken as the tie and goes away from zero, as the exact value would. Files
+ * keep `toFixedExact`, whose digits are the double's own.
+ */
+export function toFixedShown(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return '–';
+  const scaled = Math.abs(value) * 10 ** decimals;
+  // Past 2^52 the scaled double has no fraction left to look at.
+  if (scaled >= 2 ** 52) return toFixedExact(value, decimals);
+  const below = Math.floor(scaled);
+  if (Math.abs(scaled - below - 0.5) > Math.max(TIE_SHARE, TIE_RELATIVE * scaled)) return toFixedExact(value, decimals);
+  const digits = (below + 1).toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - decimals);
+  const text = decimals > 0 ? `${whole}.${digits.slice(digits.length - decimals)}` : whole;
+  return value < 0 ? `-${text}` : text;
 }
 
 /** The unit of an STL file's coordinates, which the file itself never states. */

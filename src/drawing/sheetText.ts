@@ -1,6 +1,6 @@
 // Text on the drawing sheet: its record, an estimate of its width in the sheet's Helvetica, and
 // lengths written in a given display unit through the one fixed-point helper.
-import { toFixedExact, type DisplayUnit } from '../units';
+import { formatNumber, toFixedExact, type DisplayUnit } from '../units';
 
 /** A text on the sheet. (x, y) is the left end of its baseline; `rotate` 90 reads upwards. */
 export interface SheetText {
@@ -33,7 +33,7 @@ export const estimateTextWidth: TextWidth = (text, height) => {
 
 /** A length in the unit, without its unit: 4 decimals for inch, 3 for mm. */
 export function lengthText(mm: number, unit: DisplayUnit): string {
-  return unit === 'inch' ? toFixedExact(mm / 25.4, 4) : toFixedExact(mm, 3);
+  return formatNumber(mm, unit);
 }
 
 export function unitText(unit: DisplayUnit): string {

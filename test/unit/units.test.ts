@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatLength, parseDisplayUnit, setDisplayUnit, toFixedExact, unitLabel, displayValue } from '../../src/units';
+import { formatLength, formatNumber, parseDisplayUnit, setDisplayUnit, toFixedExact, toFixedShown, unitLabel, displayValue } from '../../src/units';
 
 describe('toFixedExact', () => {
   it.each([
@@ -33,6 +33,37 @@ describe('toFixedExact', () => {
     for (const v of [NaN, Infinity, -Infinity]) {
       expect(toFixedExact(v, 3)).not.toMatch(/NaN|Infinity/);
     }
+  });
+});
+
+describe('toFixedShown', () => {
+  it.each([
+    // ties as 32-bit vertices and their fits deliver them: taken as the tie, away from zero
+    [Math.fround(4.7625), 3, '4.763'],
+    [-Math.fround(4.7625), 3, '-4.763'],
+    [11.11249, 3, '11.113'],
+    [311.594513, 3, '311.595'],
+    [311.5944999, 3, '311.595'],
+    [Math.fround(1.5875), 3, '1.588'],
+    [1.005, 2, '1.01'],
+    [0.0005, 3, '0.001'],
+    // clear of a tie, the double's own digits
+    [4.7623, 3, '4.762'],
+    [11.1124, 3, '11.112'],
+    [311.5944, 3, '311.594'],
+    [-0.00001, 4, '-0.0000'],
+    [2.5, 0, '3'],
+    [99.9995, 3, '100.000'],
+    [1e21, 3, '1000000000000000000000.000'],
+  ])('%s with %i decimals is %s', (value, decimals, text) => {
+    expect(toFixedShown(value, decimals)).toBe(text);
+  });
+
+  it('is what the shown lengths print, in both units', () => {
+    expect(formatNumber(Math.fround(4.7625), 'mm')).toBe('4.763');
+    // 0.18125 in (4.60375 mm) stored in 32 bits
+    expect(formatNumber(Math.fround(4.60375), 'inch')).toBe('0.1813');
+    expect(toFixedShown(NaN, 3)).toBe('–');
   });
 });
 

@@ -5,7 +5,7 @@ import type { Axis, HoleFeature, HoleSegment, PreparedModel } from '../../../src
 import { holeCallout } from '../../../src/drawing/holeCallout';
 import { classifyHole } from '../../../src/features/holes/holeClass';
 import { inPlane } from '../../../src/features/holes/revolve';
-import { toFixedExact } from '../../../src/units';
+import { formatNumber } from '../../../src/units';
 
 export interface OracleSegment {
   type: 'cylinder' | 'cone';
@@ -103,8 +103,8 @@ function printedDifferences(want: OracleHole, got: HoleFeature, size: readonly n
   if (ours !== theirs) out.push(`${want.id} callout ${ours} for ${theirs}`);
   // The chart locates a hole from the lower corner of the box in the view along its axis.
   for (const i of inPlane(got.axis as Axis)) {
-    const x = toFixedExact(got.center[i] + size[i] / 2, 3);
-    const w = toFixedExact(want.axis_point[i] - min[i], 3);
+    const x = formatNumber(got.center[i] + size[i] / 2, 'mm');
+    const w = formatNumber(want.axis_point[i] - min[i], 'mm');
     if (x !== w) out.push(`${want.id} ${'XYZ'[i]} ${x} for ${w}`);
   }
   return out;
@@ -121,7 +121,7 @@ export function compareHoles(model: PreparedModel, oracle: Oracle, tol: Toleranc
     expected: {}, matched: {}, misses: [], extra: [], worstCentre: 0, worstDiameter: 0, worstDepth: 0, boxError, printed: [],
   };
   ours.forEach((v, i) => {
-    const x = toFixedExact(v, 3), w = toFixedExact(oracle.bbox.size[i], 3);
+    const x = formatNumber(v, 'mm'), w = formatNumber(oracle.bbox.size[i], 'mm');
     if (x !== w) report.printed.push(`box ${'XYZ'[i]} ${x} for ${w}`);
   });
   const used = new Set<HoleFeature>();

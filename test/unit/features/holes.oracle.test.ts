@@ -53,14 +53,11 @@ const ROWS: Row[] = [
   { name: 'two_bodies', file: 'parts/two_bodies.stl', matched: { through: 1 } },
   { name: 'featuretype', file: 'steps/featuretype.STEP', matched: { through: 1, counterbore: 8 } },
   // Two of the Ø11.1 counterbore walls carry a vertex of the top face 6 µm inside the circle.
-  {
-    name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 8 },
-    printed: { count: 6, why: 'the Ø11.1125 (7/16 in) counterbores are a tie at the fourth decimal; their fit from the STL\'s vertices, 11.11249, prints 11.112, the B-rep\'s 11.1125 11.113' },
-  },
-  {
-    name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 },
-    printed: { count: 1, why: 'the box\'s 4.7625 (3/16 in) is a tie at the fourth decimal; the 32-bit vertices hold 4.7624998, which prints 4.762' },
-  },
+  // The Ø11.1125 (7/16 in) counterbores fit 11.11249 from the STL, a decimal tie at the printed
+  // third decimal that the shown rounding takes as the tie, as the B-rep's value.
+  { name: 'featuretype', file: 'steps/featuretype.STL', scale: 25.4, matched: { through: 1, counterbore: 8 } },
+  // The box's 4.7625 (3/16 in) arrives as 4.7624998 from 32-bit vertices: the same tie.
+  { name: 'base_interface_AP203', file: 'steps/base_interface_AP203.STEP', matched: { through: 5 } },
   { name: 'cube-m', file: 'steps/cube-m.step', matched: {} },
   { name: 'nist_ftc_11_asme1_rb', file: 'loading/nist_ftc_11_asme1_rb.stp', matched: { through: 1 } },
   { name: 'nist_ctc_05_asme1_rd', file: 'steps/nist_ctc_05_asme1_rd.stp', matched: { counterbore: 12, blind: 8, countersink: 1 } },
@@ -73,7 +70,6 @@ const ROWS: Row[] = [
   {
     name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 20 },
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
-    printed: { count: 1, why: 'the box\'s 311.5945 is a tie at the fourth decimal: the 32-bit vertices at ±155.797256 make it 311.594513, which prints 311.595 (the tie rounded up); the oracle\'s double lies just below it and prints 311.594' },
   },
   {
     name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: { through: 4 },
