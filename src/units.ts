@@ -29,7 +29,7 @@ export function displayValue(mm: number, unit: DisplayUnit = displayUnit): numbe
 }
 
 /** Decimals used for lengths in the unit (the screen's by default). */
-export function lengthDecimals(unit: DisplayUnit = displayUnit): number {
+function lengthDecimals(unit: DisplayUnit = displayUnit): number {
   return unit === 'inch' ? 4 : 3;
 }
 
