@@ -69,6 +69,11 @@ export function toFixedExact(value: number, decimals: number): string {
 const TIE_SHARE = 0.02;
 /** Two 32-bit steps of the value itself, for big values whose storage error outgrows the share. */
 const TIE_RELATIVE = 1.2e-7;
+/**
+ * Past some metres the storage error is itself a good part of the last digit; the window stops
+ * here so that only values next to a tie ever move, never a whole number.
+ */
+const TIE_WIDEST = 0.1;
 
 /**
  * A measured value as it is shown: `toFixedExact`, except that a value within the storage error
@@ -81,7 +86,7 @@ export function toFixedShown(value: number, decimals: number): string {
   // Past 2^52 the scaled double has no fraction left to look at.
   if (scaled >= 2 ** 52) return toFixedExact(value, decimals);
   const below = Math.floor(scaled);
-  if (Math.abs(scaled - below - 0.5) > Math.max(TIE_SHARE, TIE_RELATIVE * scaled)) return toFixedExact(value, decimals);
+  if (Math.abs(scaled - below - 0.5) > Math.min(TIE_WIDEST, Math.max(TIE_SHARE, TIE_RELATIVE * scaled))) return toFixedExact(value, decimals);
   const digits = (below + 1).toString().padStart(decimals + 1, '0');
   const whole = digits.slice(0, digits.length - decimals);
   const text = decimals > 0 ? `${whole}.${digits.slice(digits.length - decimals)}` : whole;

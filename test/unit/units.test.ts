@@ -54,6 +54,13 @@ describe('toFixedShown', () => {
     [-0.00001, 4, '-0.0000'],
     [2.5, 0, '3'],
     [99.9995, 3, '100.000'],
+    // big values: the window never grows to take a whole number or a clear fraction
+    [4000, 3, '4000.000'],
+    [5000, 3, '5000.000'],
+    [10000.25, 3, '10000.250'],
+    [2e6, 3, '2000000.000'],
+    [2e6 + 0.4993, 3, '2000000.499'],
+    [2e6 + 0.0005, 3, '2000000.001'],
     [1e21, 3, '1000000000000000000000.000'],
   ])('%s with %i decimals is %s', (value, decimals, text) => {
     expect(toFixedShown(value, decimals)).toBe(text);
