@@ -8,7 +8,7 @@ import { writeFeatureValue, type ExportFormat, type FromExportWorker, type ToExp
 import type { ExportRequest } from './request';
 import type { ExportWords } from './exportWords';
 import { SheetTooLarge } from '../drawing/sheetChoices';
-import { copyInSlices } from '../cache/sliceCopy';
+import { copyInSlices, nextTask } from '../cache/sliceCopy';
 import type { PaneEdgeArrays, SegmentArray } from '../model/types';
 
 export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
@@ -55,8 +55,6 @@ const NO_EDGES: PaneEdgeArrays = { top: new Float32Array(0), front: new Float32A
 
 /** Records per slice of the features' JSON: a few milliseconds of the screen's thread each. */
 const FEATURES_PER_SLICE = 1000;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** JSON.stringify(list), written a slice per task. */
 async function jsonInSlices(list: readonly unknown[], perSlice = FEATURES_PER_SLICE): Promise<string> {
