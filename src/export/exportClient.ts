@@ -99,10 +99,10 @@ export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: bo
     try {
       // Only the parts a writer reads: the record on screen holds far more (its geometry). The
       // plain sheet alone draws the pane edges; they go as copies made a slice at a time and
-      // handed over, the features as text written the same way.
+      // handed over. Only the drawing reads the features: they go as text written the same way.
       const edges = drawingMode === 'edges' ? await edgeCopies(r.model.paneEdgeArrays) : NO_EDGES;
       const sent = pieces ? await pieceCopies(pieces) : null;
-      const features = await jsonInSlices(r.model.features);
+      const features = drawingMode === 'edges' ? null : await jsonInSlices(r.model.features);
       if (signal?.aborted) throw new ExportCancelled();
       const transfer = drawingMode === 'edges' ? Object.values(edges).map((a) => a.buffer as ArrayBuffer) : [];
       transfer.push(...(sent?.buffers ?? []));

@@ -37,7 +37,7 @@ async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
   if (msg.type === 'cut') return cutFile(msg.kind, msg.profile, msg.partName, msg.unit, msg.report).bytes;
   const pieces = msg.pieces;
   const r: ExportRequest = {
-    model: { ...msg.model, features: readFeatures(msg.features) },
+    model: { ...msg.model, features: msg.features === null ? [] : readFeatures(msg.features) },
     fileName: msg.fileName,
     unit: msg.unit,
     drawingMode: msg.drawingMode,
