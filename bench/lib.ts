@@ -47,14 +47,13 @@ export function timeRuns<T>(fn: () => T, runs: number): { median: number; last: 
  * machine's ups and downs with it; one task alone is simply timed.
  */
 export function timeInterleaved(tasks: readonly (() => unknown)[], runs: number): Array<{ median: number; min: number }> {
-  for (const task of tasks) task();
   const times = tasks.map((): number[] => []);
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r <= runs; r++) {
     tasks.forEach((task, i) => {
       gc();
       const t0 = performance.now();
       task();
-      times[i].push(performance.now() - t0);
+      if (r > 0) times[i].push(performance.now() - t0);
     });
   }
   return times.map((t) => ({ median: median(t), min: Math.min(...t) }));
