@@ -3,11 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import { dxfBytes } from '../../src/export/dxf';
 import { layoutSheet } from '../../src/drawing/layout';
 import { prepareModel } from '../../src/prepare/prepare';
 import { readStl } from '../support/readPart';
+import { pdfStreams } from '../support/pdfStreams';
 import { boxStl } from '../support/stl';
 import { clickTool, fixturePath, loadBytes, loadFixture, openApp, saveDownload } from './helpers/app';
 
@@ -59,20 +59,7 @@ function readDxf(path: string): DxfRead {
 
 /** Every deflated stream of the PDF, inflated: the page's drawing operators. */
 function pdfContent(path: string): string {
-  const raw = readFileSync(path);
-  const bin = raw.toString('latin1');
-  let text = '';
-  const re = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(bin)) !== null) {
-    const start = m.index + m[0].length;
-    try {
-      text += inflateSync(raw.subarray(start, bin.indexOf('endstream', start))).toString('latin1');
-    } catch {
-      // a stream that is not deflated
-    }
-  }
-  return text;
+  return pdfStreams(readFileSync(path)).join('');
 }
 
 const DASH = /\[([^\]]+)\]\s+[\d.]+\s+d/;
