@@ -47,9 +47,11 @@ export function createFileChoices<T>(
       return out;
     },
     with(list, fileName, value) {
-      const next = list.filter(([name]) => name !== fileName);
-      if (newest === 'first') return (value === null ? next : [[fileName, value] as [string, T], ...next]).slice(0, keep);
-      if (value !== null) next.push([fileName, value]);
+      const rest = list.filter(([name]) => name !== fileName);
+      const mine: FileChoiceList<T> = value === null ? [] : [[fileName, value]];
+      // Beyond the limit the oldest go, at whichever end they stand.
+      if (newest === 'first') return [...mine, ...rest].slice(0, keep);
+      const next = [...rest, ...mine];
       return next.slice(Math.max(0, next.length - keep));
     },
     read(fileName) {
