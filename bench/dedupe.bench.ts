@@ -7,12 +7,11 @@
 // same mesh taken as an engine mesh (which skips the checks and the removal); the baseline's is
 // its own two passes (checkMeshUsable and removeCoincidentTriangles) timed alone. The
 // load-and-draw target (within 1.2× of the clean mesh) is measured in Chromium by memory.bench.ts.
-import { performance } from 'node:perf_hooks';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { removeCoincidentTriangles } from '../src/model/dedupe';
 import { prepareModel } from '../src/prepare/prepare';
 import { baselineRevision, openBaseline } from './baselineSource';
-import { gc, median, ms, printTable, ratio, target } from './lib';
+import { ms, printTable, ratio, target, timeInterleaved } from './lib';
 import { doubledFlipped, plateOptionsFor, syntheticPlate } from './synthetic';
 
 const TRIANGLES = 500_000;
@@ -24,21 +23,8 @@ function geometryOf(positions: Float32Array): BufferGeometry {
   return g;
 }
 
-type Task = () => unknown;
-
 /** Medians of the tasks, run in turn round after round (after one untimed round), each on fresh input. */
-function interleaved(tasks: Task[], runs = RUNS): number[] {
-  const times: number[][] = tasks.map(() => []);
-  for (let r = 0; r <= runs; r++) {
-    tasks.forEach((task, i) => {
-      gc();
-      const t0 = performance.now();
-      task();
-      if (r > 0) times[i].push(performance.now() - t0);
-    });
-  }
-  return times.map(median);
-}
+const interleaved = (tasks: Array<() => unknown>): number[] => timeInterleaved(tasks, RUNS).map((t) => t.median);
 
 export default async function run(): Promise<void> {
   const source = openBaseline(baselineRevision('BENCH_BASELINE', 'main'));

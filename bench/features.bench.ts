@@ -19,7 +19,7 @@ import { buildFaceAdjacency, type EdgeMap } from '../src/model/edgeMap';
 import { prepareModel } from '../src/prepare/prepare';
 import type { Axis, SegmentArray, Size3 } from '../src/model/types';
 import { baselineRevision, commitBefore, openBaseline, type BaselineSource } from './baselineSource';
-import { gc, median, ms, printTable, ratio } from './lib';
+import { gc, ms, printTable, ratio, timeInterleaved } from './lib';
 import { plateOptionsFor, syntheticPlateGeometry } from './synthetic';
 
 interface Case {
@@ -50,34 +50,9 @@ function makeCase(approx: number): Case {
 }
 
 /** Median and fastest of `runs` timed calls after one warm-up call. */
-function timeIt(fn: () => void, runs: number): { med: number; min: number } {
-  fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    gc();
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  return { med: median(t), min: Math.min(...t) };
-}
+const timeIt = (fn: () => void, runs: number): { median: number; min: number } => timeInterleaved([fn], runs)[0];
 
-const both = (x: { med: number; min: number }): string => `${ms(x.med)} (${ms(x.min)})`;
-
-/** Median and fastest of each function over `runs` rounds, one call of each per round in turn. */
-function timeInterleaved(fns: readonly (() => void)[], runs: number): { med: number; min: number }[] {
-  for (const fn of fns) fn();
-  const t = fns.map((): number[] => []);
-  for (let i = 0; i < runs; i++) {
-    fns.forEach((fn, j) => {
-      gc();
-      const t0 = performance.now();
-      fn();
-      t[j].push(performance.now() - t0);
-    });
-  }
-  return t.map((x) => ({ med: median(x), min: Math.min(...x) }));
-}
+const both = (x: { median: number; min: number }): string => `${ms(x.median)} (${ms(x.min)})`;
 
 type Detect = typeof detectFaceFeatures;
 type Stage = (c: Case) => void;
@@ -188,14 +163,14 @@ async function runFeatures(
     ], runs);
     holeRows.push([
       c.name, String(groupHoles(revolutionArcsOf(c.edgeMap, index)).length), both(tFace), both(tHoles), both(tStage),
-      both(tOld), both(tBaseStage), ratio(tStage.med, tFace.med), ratio(tStage.med, tOld.med), ratio(tStage.med, tBaseStage.med),
+      both(tOld), both(tBaseStage), ratio(tStage.median, tFace.median), ratio(tStage.median, tOld.median), ratio(tStage.median, tBaseStage.median),
     ]);
 
     // The walls pass alone against the baseline's, in the same rounds; a change made for speed
     // must find the very same walls.
     const [tWalls, tBaseWalls] = timeInterleaved([() => revolutionArcsOf(c.edgeMap, index), () => baseWalls(c)], 15);
     const same = JSON.stringify(revolutionArcsOf(c.edgeMap, index)) === JSON.stringify(baseWalls(c));
-    wallRows.push([c.name, both(tWalls), both(tBaseWalls), ratio(tWalls.med, tBaseWalls.med), ratio(tWalls.min, tBaseWalls.min), same ? 'yes' : 'NO']);
+    wallRows.push([c.name, both(tWalls), both(tBaseWalls), ratio(tWalls.median, tBaseWalls.median), ratio(tWalls.min, tBaseWalls.min), same ? 'yes' : 'NO']);
 
     // The same rays through a three-mesh-bvh tree (built on a private geometry) and, at 200k,
     // through three's plain Raycaster.
@@ -229,7 +204,7 @@ async function runFeatures(
       }
       plain = performance.now() - t0;
     }
-    const oursRays = tBase.med + tKinds.med;
+    const oursRays = tBase.median + tKinds.median;
     routes.push([
       c.name,
       String(rays.length),

@@ -41,6 +41,24 @@ export function timeRuns<T>(fn: () => T, runs: number): { median: number; last: 
   return { median: median(times), last };
 }
 
+/**
+ * Times the tasks in turn, one call of each a round, after one untimed round: each task's median
+ * and fastest in milliseconds. A baseline's code timed this way beside this tree's shares the
+ * machine's ups and downs with it; one task alone is simply timed.
+ */
+export function timeInterleaved(tasks: readonly (() => unknown)[], runs: number): Array<{ median: number; min: number }> {
+  const times = tasks.map((): number[] => []);
+  for (let r = 0; r <= runs; r++) {
+    tasks.forEach((task, i) => {
+      gc();
+      const t0 = performance.now();
+      task();
+      if (r > 0) times[i].push(performance.now() - t0);
+    });
+  }
+  return times.map((t) => ({ median: median(t), min: Math.min(...t) }));
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const s = [...values].sort((a, b) => a - b);

@@ -35,17 +35,21 @@ const PRELOAD_LIST = '__vite__mapDeps';
 
 const stem = (file: string): string => (file.split('/').pop() ?? file).replace(/\.[cm]?[jt]s$/, '');
 
-/** The chunks a chunk loads, itself included, through static imports and dynamic ones. */
-export function chunkReach(bundle: OutputBundle, entry: string): string[] {
+/**
+ * The chunks the entries load, themselves included, through static imports and (unless `follow`
+ * says 'static') dynamic ones.
+ */
+export function chunkReach(bundle: OutputBundle, entries: string | readonly string[], follow: 'all' | 'static' = 'all'): string[] {
   const seen = new Set<string>();
-  const queue = [entry];
+  const queue = typeof entries === 'string' ? [entries] : [...entries];
   while (queue.length > 0) {
     const name = queue.pop() as string;
     if (seen.has(name)) continue;
     const chunk = bundle[name];
     if (!chunk || chunk.type !== 'chunk') continue;
     seen.add(name);
-    queue.push(...chunk.imports, ...chunk.dynamicImports);
+    queue.push(...chunk.imports);
+    if (follow === 'all') queue.push(...chunk.dynamicImports);
   }
   return [...seen];
 }
@@ -65,18 +69,10 @@ export function workerRefusal(bundle: OutputBundle, reach: readonly string[]): s
 /** Modules the pages' start reaches, through static imports only. */
 function startModules(bundle: OutputBundle): string[] {
   const starts = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html'));
-  const seen = new Set<string>();
-  const queue = starts.map((c) => c.fileName);
-  const ids: string[] = [];
-  while (queue.length > 0) {
-    const name = queue.pop() as string;
+  return chunkReach(bundle, starts.map((c) => c.fileName), 'static').flatMap((name) => {
     const chunk = bundle[name];
-    if (seen.has(name) || !chunk || chunk.type !== 'chunk') continue;
-    seen.add(name);
-    ids.push(...Object.keys(chunk.modules));
-    queue.push(...chunk.imports);
-  }
-  return ids;
+    return chunk.type === 'chunk' ? Object.keys(chunk.modules) : [];
+  });
 }
 
 export interface SharedWorkerOptions {

@@ -14,7 +14,7 @@ import type { FontFiles } from '../export/sheetFonts';
 import { sheetWords } from '../export/sheetWords';
 import { buildExportRequest, type ExportRequest } from '../export/request';
 import type { CanvasMaker, SheetCanvas } from '../export/sheetCanvas';
-import { dxfFile, pdfFile, pngCanvas } from '../export/writers';
+import { formatFile } from '../export/writers';
 import type { PreparedModel } from '../model/types';
 import { DEFAULT_STL_UNIT, isStlName, STL_UNIT_SCALE } from '../prefs/stlUnit';
 import { BROKEN_ENGINE, engineBreakdown, StepFileError } from '../prepare/stepErrors';
@@ -24,7 +24,8 @@ import { tessellateStep } from '../prepare/stepTessellate';
 import { t, textIn } from '../text/i18n';
 import { prepareRequest } from '../workers/prepareTask';
 import { nodeSheetFonts } from './nodeFonts';
-import type { ExportFormat, PartSettings } from './settings';
+import type { ExportFormat } from '../export/exportProtocol';
+import type { PartSettings } from './settings';
 
 /** What a worker needs besides the file: the engine, the PDF writer and a canvas, each lazily. */
 export interface PartTools {
@@ -138,22 +139,17 @@ const inLanguage = (lang: string) => (key: string): string => textIn(lang, key);
 
 /** The bytes of one format for the request, dated `now`. */
 async function formatBytes(format: ExportFormat, r: ExportRequest, now: Date, tools: PartTools, lang: string): Promise<Uint8Array> {
-  const words = exportWords(inLanguage(lang));
-  if (format === 'dxf') return dxfFile(r, words.sheet);
-  if (format === 'pdf') return pdfFile(await tools.pdfWriter(), r, now, words.sheet);
-  const canvas = await tools.canvas();
-  if (!canvas) throw new Error('PNG needs @napi-rs/canvas, which is not installed');
-  const drawn = await pngCanvas(r, {
-    now,
-    time: now.toLocaleString(),
-    words: words.png,
-    sheetWords: words.sheet,
-    makeCanvas: canvas.make,
-    // The drawing's picture is laid out with the PDF's font measure, as the app's is.
-    pdfWriter: r.drawingMode === 'edges' ? undefined : await tools.pdfWriter(),
-    addFonts: canvas.addFonts,
+  return formatFile(format, r, {
+    now, time: now.toLocaleString(), words: exportWords(inLanguage(lang)), pdfWriter: tools.pdfWriter,
+    // The drawing's picture is laid out with the PDF's font measure, as the app's is; a PDF
+    // writer that cannot load fails the file.
+    pictureMeasure: tools.pdfWriter,
+    canvas: async () => {
+      const canvas = await tools.canvas();
+      if (!canvas) throw new Error('PNG needs @napi-rs/canvas, which is not installed');
+      return canvas;
+    },
   });
-  return canvas.encode(drawn);
 }
 
 export interface PartOptions {

@@ -7,10 +7,9 @@ import { HOLE_LOCATIONS, type HoleLocations } from '../drawing/sheetChoices';
 import type { DrawingMode } from '../drawing/types';
 import { LANGS } from '../text/languages';
 import type { DisplayUnit } from '../units';
+import type { ExportFormat } from '../export/exportProtocol';
 
 const LANG_CODES: readonly string[] = LANGS.map((l) => l.code);
-
-export type ExportFormat = 'dxf' | 'pdf' | 'png';
 
 /** What every file is exported with, the same for each. */
 export interface PartSettings {

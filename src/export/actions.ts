@@ -49,19 +49,19 @@ function cutFileWorker(): RunCutFile | null {
 /** The file made where no worker can be had: the same writers, on this thread. */
 async function inPlace(format: ExportFormat, r: ExportRequest, now: Date): Promise<Uint8Array<ArrayBuffer> | Blob> {
   const words = exportWords(t);
-  const { dxfFile, pdfFile, pngCanvas } = await writers();
-  if (format === 'dxf') return dxfFile(r, words.sheet);
-  if (format === 'pdf') return pdfFile(await loadPdfWriter(), r, now, words.sheet);
-  const canvas = await pngCanvas(r, {
-    now, time: now.toLocaleString(), words: words.png, sheetWords: words.sheet, makeCanvas: makeScreenCanvas,
-    // The drawing's picture is laid out with the PDF's font measure; the plain sheet needs none,
-    // and a PDF writer that cannot load leaves the picture to the writer-free estimate.
-    pdfWriter: r.drawingMode === 'edges' ? undefined : await loadPdfWriter().catch(() => undefined),
-    addFonts: addCanvasFonts,
+  const { formatFile } = await writers();
+  return formatFile(format, r, {
+    now, time: now.toLocaleString(), words, pdfWriter: loadPdfWriter,
+    canvas: async () => ({
+      make: makeScreenCanvas,
+      encode: async (canvas) => {
+        const blob = await encodePng(canvas);
+        if (!blob) throw new Error('PNG canvas returned no data');
+        return blob;
+      },
+      addFonts: addCanvasFonts,
+    }),
   });
-  const blob = await encodePng(canvas);
-  if (!blob) throw new Error('PNG canvas returned no data');
-  return blob;
 }
 
 async function runExport(format: ExportFormat, r: ExportRequest, now: Date): Promise<void> {

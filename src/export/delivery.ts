@@ -3,6 +3,7 @@
 // path ends the export with "Export failed: " and the failure's own message.
 import { setStatus } from '../app/status';
 import { reasonText } from '../app/reasonText';
+import { blobInSlices } from '../cache/sliceCopy';
 import { getNativeShare, shareFile, writeCacheFile } from '../platform/share';
 import { t } from '../text/i18n';
 import { exportFailureText } from './sheetWords';
@@ -47,23 +48,6 @@ export async function saveOrShareBlob(blob: Blob, fileName: string): Promise<voi
   }
 }
 
-/** Bytes a Blob slice copies: a few milliseconds of the screen's thread each. */
-const BLOB_SLICE_BYTES = 4 * 1024 * 1024;
-
-/**
- * The bytes as a Blob, copied a slice per task: a big drawing's file is tens or hundreds of MB,
- * and a writer's bytes are often a view into a larger buffer, which one Blob copies in one go.
- */
-export async function blobOf(data: Uint8Array<ArrayBuffer>, type: string): Promise<Blob> {
-  if (data.byteLength <= BLOB_SLICE_BYTES) return new Blob([data], { type });
-  const parts: Blob[] = [];
-  for (let at = 0; at < data.byteLength; at += BLOB_SLICE_BYTES) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    parts.push(new Blob([data.subarray(at, at + BLOB_SLICE_BYTES)]));
-  }
-  return new Blob(parts, { type });
-}
-
 /** What a writer hands over: its bytes, or the encoded blob of a picture. */
 export type ExportData = Uint8Array<ArrayBuffer> | Blob;
 
@@ -74,7 +58,7 @@ export type ExportData = Uint8Array<ArrayBuffer> | Blob;
 export async function deliverExport(fileName: string, type: string, make: () => Promise<ExportData>): Promise<void> {
   try {
     const data = await make();
-    await saveOrShareBlob(data instanceof Blob ? data : await blobOf(data, type), fileName);
+    await saveOrShareBlob(data instanceof Blob ? data : await blobInSlices(data, type), fileName);
   } catch (err) {
     exportFailed(err);
   }

@@ -8,7 +8,7 @@ import { writeFeatureValue, type ExportFormat, type FromExportWorker, type ToExp
 import type { ExportRequest } from './request';
 import type { ExportWords } from './exportWords';
 import { SheetTooLarge } from '../drawing/sheetChoices';
-import { copyInSlices } from '../cache/sliceCopy';
+import { copyInSlices, nextTask } from '../cache/sliceCopy';
 import type { PaneEdgeArrays, SegmentArray } from '../model/types';
 
 export type ExportWorkerLike = WorkerLike<ToExportWorker, FromExportWorker>;
@@ -56,8 +56,6 @@ const NO_EDGES: PaneEdgeArrays = { top: new Float32Array(0), front: new Float32A
 /** Records per slice of the features' JSON: a few milliseconds of the screen's thread each. */
 const FEATURES_PER_SLICE = 1000;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** JSON.stringify(list), written a slice per task. */
 async function jsonInSlices(list: readonly unknown[], perSlice = FEATURES_PER_SLICE): Promise<string> {
   const parts: string[] = [];
@@ -101,10 +99,10 @@ export function createExportClient(spawn: () => ExportWorkerLike, lifelines?: bo
     try {
       // Only the parts a writer reads: the record on screen holds far more (its geometry). The
       // plain sheet alone draws the pane edges; they go as copies made a slice at a time and
-      // handed over, the features as text written the same way.
+      // handed over. Only the drawing reads the features: they go as text written the same way.
       const edges = drawingMode === 'edges' ? await edgeCopies(r.model.paneEdgeArrays) : NO_EDGES;
       const sent = pieces ? await pieceCopies(pieces) : null;
-      const features = await jsonInSlices(r.model.features);
+      const features = drawingMode === 'edges' ? null : await jsonInSlices(r.model.features);
       if (signal?.aborted) throw new ExportCancelled();
       const transfer = drawingMode === 'edges' ? Object.values(edges).map((a) => a.buffer as ArrayBuffer) : [];
       transfer.push(...(sent?.buffers ?? []));

@@ -35,9 +35,10 @@ export interface ToExportWorker {
   model: Omit<ExportModel, 'features'>;
   /**
    * The features as JSON, written on the screen a slice at a time: a structured copy of tens of
-   * thousands of records would hold the screen's thread for the whole copy.
+   * thousands of records would hold the screen's thread for the whole copy. Null with "edges",
+   * whose sheet reads none.
    */
-  features: string;
+  features: string | null;
   fileName: string;
   unit: DisplayUnit;
   drawingMode: DrawingMode;

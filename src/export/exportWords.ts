@@ -3,8 +3,14 @@
 import type { SheetWords } from '../drawing/sheetWords';
 import type { PngWords } from './sheetCanvas';
 
+/**
+ * The words of the plain three-view sheet: its view names and the PDF's note. The dimensioned
+ * drawing's chart and title block take the request's words, not these.
+ */
+export type PlainSheetWords = Pick<SheetWords, 'views' | 'pdfNote'>;
+
 export interface ExportWords {
-  sheet: SheetWords;
+  sheet: PlainSheetWords;
   png: PngWords;
 }
 
@@ -12,15 +18,6 @@ export function exportWords(t: (key: string) => string): ExportWords {
   return {
     sheet: {
       views: { top: t('sheet_view_top'), front: t('sheet_view_front'), right: t('sheet_view_right') },
-      chart: {
-        tag: t('sheet_chart_tag'), x: t('sheet_chart_x'), y: t('sheet_chart_y'), size: t('sheet_chart_size'),
-        depth: t('sheet_chart_depth'), thru: t('sheet_chart_thru'),
-        depthOf: t('sheet_chart_depth_of'), heightOf: t('sheet_chart_height_of'),
-      },
-      title: {
-        part: t('sheet_title_part'), date: t('sheet_title_date'), unit: t('sheet_title_unit'),
-        sheet: t('sheet_title_sheet'), scale: t('sheet_title_scale'), thirdAngle: t('sheet_title_third_angle'),
-      },
       pdfNote: t('sheet_pdf_note'),
     },
     png: { dims: t('png_dims'), time: t('png_time') },

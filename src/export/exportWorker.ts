@@ -7,11 +7,11 @@ import { serve } from '../workers/workerSide';
 import { addCanvasFonts, loadSheetFonts } from './sheetFontLoader';
 import { SheetTooLarge } from '../drawing/sheetChoices';
 import { cutFile } from './cutFiles';
-import { readFeatures, type ExportWorkerMessage, type FromExportWorker, type ToExportWorker } from './exportProtocol';
+import { readFeatures, type ExportWorkerMessage, type FromExportWorker } from './exportProtocol';
 import { loadPdfWriter } from './pdf';
 import type { ExportRequest } from './request';
 import type { SheetCanvas } from './sheetCanvas';
-import { dxfFile, pdfFile, pngCanvas } from './writers';
+import { formatFile } from './writers';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -19,25 +19,11 @@ function post(message: FromExportWorker, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-async function pngBytes(r: ExportRequest, msg: ToExportWorker): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = await pngCanvas(r, {
-    now: new Date(msg.now),
-    time: msg.time,
-    words: msg.words.png,
-    sheetWords: msg.words.sheet,
-    makeCanvas: () => new OffscreenCanvas(1, 1) as unknown as SheetCanvas,
-    pdfWriter: r.drawingMode === 'edges' ? undefined : await loadPdfWriter().catch(() => undefined),
-    addFonts: addCanvasFonts,
-  });
-  const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
   if (msg.type === 'cut') return cutFile(msg.kind, msg.profile, msg.partName, msg.unit, msg.report).bytes;
   const pieces = msg.pieces;
   const r: ExportRequest = {
-    model: { ...msg.model, features: readFeatures(msg.features) },
+    model: { ...msg.model, features: msg.features === null ? [] : readFeatures(msg.features) },
     fileName: msg.fileName,
     unit: msg.unit,
     drawingMode: msg.drawingMode,
@@ -49,9 +35,17 @@ async function run(msg: ExportWorkerMessage): Promise<Uint8Array<ArrayBuffer>> {
     // The faces for other scripts are fetched here, from the app's own files, as on the screen.
     fonts: loadSheetFonts,
   };
-  if (msg.format === 'dxf') return dxfFile(r, msg.words.sheet);
-  if (msg.format === 'pdf') return pdfFile(await loadPdfWriter(), r, new Date(msg.now), msg.words.sheet);
-  return pngBytes(r, msg);
+  return formatFile(msg.format, r, {
+    now: new Date(msg.now), time: msg.time, words: msg.words, pdfWriter: loadPdfWriter,
+    canvas: async () => ({
+      make: () => new OffscreenCanvas(1, 1) as unknown as SheetCanvas,
+      encode: async (canvas) => {
+        const blob = await (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+        return new Uint8Array(await blob.arrayBuffer());
+      },
+      addFonts: addCanvasFonts,
+    }),
+  });
 }
 
 serve<ExportWorkerMessage>(scope, (msg) => {

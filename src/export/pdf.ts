@@ -7,7 +7,8 @@ import type { PreparedModel } from '../model/types';
 import { layoutSheet, type SheetLayout } from '../drawing/layout';
 import { framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
 import { choosePage, PDF_MARGIN, sheetExtent } from '../drawing/pdfPage';
-import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
+import { SHEET_WORDS_EN } from '../drawing/sheetWords';
+import type { PlainSheetWords } from './exportWords';
 import { SheetTooLarge } from '../drawing/sheetChoices';
 import { PDF_MAX_SIDE } from '../drawing/paper';
 
@@ -117,7 +118,7 @@ export function pdfFromLayout(Ctor: PdfDocCtor, layout: SheetLayout, note: strin
 
 /** A model's sheet as a PDF document. */
 export function buildVectorPDF(
-  Ctor: PdfDocCtor, model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>, words: SheetWords = SHEET_WORDS_EN,
+  Ctor: PdfDocCtor, model: Pick<PreparedModel, 'size' | 'paneEdgeArrays'>, words: PlainSheetWords = SHEET_WORDS_EN,
 ): PdfDoc {
   return pdfFromLayout(Ctor, layoutSheet(model.size, model.paneEdgeArrays, words.views), words.pdfNote);
 }

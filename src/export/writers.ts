@@ -5,7 +5,7 @@ import { cleanViews } from '../drawing/cleanGeometry';
 import { plainOrdinates } from '../drawing/faceOrdinates';
 import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import { layoutSheet, sheetLabels } from '../drawing/layout';
-import { SHEET_WORDS_EN, type SheetWords } from '../drawing/sheetWords';
+import { SHEET_WORDS_EN } from '../drawing/sheetWords';
 import type { DrawingMode } from '../drawing/types';
 import { sizeText } from '../units';
 import { dxfBytes } from './dxf';
@@ -16,6 +16,8 @@ import { drawDrawingPng, estimatedSetting } from './drawingPng';
 import { buildVectorPDF, type PdfDocCtor } from './pdf';
 import { estimateTextWidth } from '../drawing/sheetText';
 import { drawPngSheet } from './png';
+import type { ExportFormat } from './exportProtocol';
+import type { ExportWords, PlainSheetWords } from './exportWords';
 import type { ExportRequest } from './request';
 import { sheetStrings } from './sheetStrings';
 import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
@@ -37,7 +39,7 @@ async function sheetInput(r: ExportRequest, mode: SheetMode, now: Date): Promise
 }
 
 /** `words`: the sheet's words in the caller's language (English when none are given). */
-export async function dxfFile(r: ExportRequest, words: SheetWords = SHEET_WORDS_EN): Promise<Uint8Array<ArrayBuffer>> {
+export async function dxfFile(r: ExportRequest, words: PlainSheetWords = SHEET_WORDS_EN): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
   const { size, paneEdgeArrays } = r.model;
   if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays, words.views));
@@ -54,7 +56,7 @@ export async function dxfFile(r: ExportRequest, words: SheetWords = SHEET_WORDS_
 
 /** `now` is the date the title block names; the writer (jspdf) is handed in, loaded lazily. */
 export async function pdfFile(
-  Ctor: PdfDocCtor, r: ExportRequest, now: Date, words: SheetWords = SHEET_WORDS_EN,
+  Ctor: PdfDocCtor, r: ExportRequest, now: Date, words: PlainSheetWords = SHEET_WORDS_EN,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
   const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now), await fontsOf(r)) : buildVectorPDF(Ctor, r.model, words);
@@ -67,8 +69,8 @@ export interface PngOptions {
   /** The press time in the device's own date-time format. */
   time: string;
   words: PngWords;
-  /** The sheet's words; English when absent. */
-  sheetWords?: SheetWords;
+  /** The plain sheet's words; English when absent. */
+  sheetWords?: PlainSheetWords;
   makeCanvas: CanvasMaker;
   /** The PDF writer, whose font measure the drawing's picture is laid out with (not asked for "edges"). */
   pdfWriter?: PdfDocCtor;
@@ -104,4 +106,46 @@ export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetC
   const fonts = sheetFontSet(o.pdfWriter, files);
   const sheet = buildDrawingSheet({ ...(await sheetInput(r, mode, o.now)), textWidth: fonts.width });
   return drawDrawingPng(sheet, fonts, o.makeCanvas);
+}
+
+/** The canvas a caller draws the picture on, how it encodes it, and what hands it the sheet's faces. */
+export interface PictureCanvas<Picture> {
+  make: CanvasMaker;
+  encode(canvas: SheetCanvas): Promise<Picture>;
+  addFonts?: (files: FontFiles) => Promise<void>;
+}
+
+/** What one format's file is made with besides the request: the libraries come at first need. */
+export interface FileMaking<Picture> {
+  /** The press time, named in the title block and (as `time`) in the footer. */
+  now: Date;
+  /** The press time in the device's own date-time format. */
+  time: string;
+  words: ExportWords;
+  pdfWriter(): Promise<PdfDocCtor>;
+  /**
+   * The PDF writer whose font measure the drawing's picture is laid out with; undefined leaves
+   * the picture to the writer-free estimate. By default the PDF writer, or the estimate when it
+   * cannot load.
+   */
+  pictureMeasure?: () => Promise<PdfDocCtor | undefined>;
+  /** Fails for a picture where no canvas can be had. */
+  canvas(): Promise<PictureCanvas<Picture>>;
+}
+
+/** The file of one format: the DXF's or PDF's bytes, or the picture as its canvas encodes it. */
+export async function formatFile<Picture>(
+  format: ExportFormat, r: ExportRequest, o: FileMaking<Picture>,
+): Promise<Uint8Array<ArrayBuffer> | Picture> {
+  if (format === 'dxf') return dxfFile(r, o.words.sheet);
+  if (format === 'pdf') return pdfFile(await o.pdfWriter(), r, o.now, o.words.sheet);
+  const canvas = await o.canvas();
+  const measure = o.pictureMeasure ?? (() => o.pdfWriter().catch(() => undefined));
+  const drawn = await pngCanvas(r, {
+    now: o.now, time: o.time, words: o.words.png, sheetWords: o.words.sheet, makeCanvas: canvas.make,
+    // The drawing's picture is laid out with the PDF's font measure; the plain sheet needs none.
+    pdfWriter: r.drawingMode === 'edges' ? undefined : await measure(),
+    addFonts: canvas.addFonts,
+  });
+  return canvas.encode(drawn);
 }

@@ -1,21 +1,16 @@
 // The command-line exporter against the app's own downloads: the same part with the same
 // drawing setting gives the same DXF bytes and the same PDF (apart from its creation date and
 // file id), from Node without a browser and from the screen.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { clickTool, fixturePath, loadFixture, openApp } from './helpers/app';
+import { fixturePath, loadFixture, openApp, saveDownload } from './helpers/app';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
-async function download(page: Page, button: string, dir: string): Promise<Buffer> {
-  const [d] = (await Promise.all([page.waitForEvent('download'), clickTool(page, button)])) as [Download, void];
-  const path = join(dir, d.suggestedFilename());
-  await d.saveAs(path);
-  return readFileSync(path);
-}
+const download = async (page: Page, button: string): Promise<Buffer> => readFileSync((await saveDownload(page, button)).path);
 
 /** The PDF with the two values that name the moment of writing masked. */
 const maskPdf = (b: Buffer): string =>
@@ -32,8 +27,8 @@ for (const [mode, part, lang] of [
     // The command line's paper is A4 unless asked; the screen's would follow its language region.
     await openApp(page, { prefs: { 'drafton-drawing': mode, 'drafton-paper': 'A4', 'drafton-language': lang } });
     await loadFixture(page, part, { expectStatus: new RegExp(part.replace(/^.*\//, '').replace('.', '\\.') + '$') });
-    const appDxf = await download(page, 'btnExportDxf', dir);
-    const appPdf = await download(page, 'btnExportPdf', dir);
+    const appDxf = await download(page, 'btnExportDxf');
+    const appPdf = await download(page, 'btnExportPdf');
 
     const out = join(dir, 'cli');
     execFileSync(process.execPath, [join(ROOT, 'bin/drafton.mjs'), 'export', fixturePath(part), '--dxf', '--pdf', '--drawing', mode, '--lang', lang, '--out', out, '--jobs', '1'], {

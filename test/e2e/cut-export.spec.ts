@@ -1,12 +1,10 @@
 // The cut file through the screen: a STEP plate loaded, the cut-file sheet opened from the Tools
 // menu, its pre-flight list read, and the DXF, SVG and quote text caught as downloads and read
 // back (the DXF with ezdxf, an independent reader).
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { boxOf, clickTool, loadFixture, openApp } from './helpers/app';
+import { readFileSync } from 'node:fs';
+import { boxOf, clickTool, loadFixture, openApp, saveDownload } from './helpers/app';
 
 // An 80 × 50 × 10 mm plate with chamfered edges and one Ø10 through hole: the chamfer's rim is
 // seen from the top but is not a cut.
@@ -28,13 +26,8 @@ print(json.dumps({"errors": len(doc.audit().errors), "types": sorted(set(ents)),
   "colors": sorted(set(e.dxf.get('color', 256) for e in msp))}))
 `;
 
-async function share(page: Page, id: string): Promise<{ name: string; path: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'drafton-cut-'));
-  const [download] = (await Promise.all([page.waitForEvent('download'), page.locator('#' + id).click()])) as [Download, void];
-  const path = join(dir, download.suggestedFilename());
-  await download.saveAs(path);
-  return { name: download.suggestedFilename(), path };
-}
+/** A cut file shared from the sheet's button, saved. */
+const share = (page: Page, id: string): Promise<{ name: string; path: string }> => saveDownload(page, () => page.locator('#' + id).click());
 
 const row = (page: Page, list: string, name: string) => page.locator(`#${list} [data-row="${name}"] .cut-value`);
 

@@ -1,20 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, loadFixture, loadBytes, redPixels, textOf } from './helpers/app';
 import { untilAtRest } from './helpers/render';
-
-/** A closed box as a binary STL, outward-facing triangles. */
-function boxStl(sx: number, sy: number, sz: number): Buffer {
-  const c = [
-    [0, 0, 0], [sx, 0, 0], [sx, sy, 0], [0, sy, 0],
-    [0, 0, sz], [sx, 0, sz], [sx, sy, sz], [0, sy, sz],
-  ];
-  const quads = [[0, 3, 2, 1], [4, 5, 6, 7], [0, 1, 5, 4], [1, 2, 6, 5], [2, 3, 7, 6], [3, 0, 4, 7]];
-  const tris = quads.flatMap(([a, b, cc, d]) => [[a, b, cc], [a, cc, d]]);
-  const buf = Buffer.alloc(84 + 50 * tris.length);
-  buf.writeUInt32LE(tris.length, 80);
-  tris.forEach((t, i) => t.forEach((v, k) => c[v].forEach((x, a) => buf.writeFloatLE(x, 84 + 50 * i + 12 + 12 * k + 4 * a))));
-  return buf;
-}
+import { boxStl } from '../support/stl';
 
 async function rows(page: Page, table: string): Promise<string[][]> {
   return page.locator(`#${table} tr`).evaluateAll((trs) =>
@@ -96,7 +83,7 @@ test('inches: four decimals in the footer and the panel, and the label names the
 
 test('a part without features shows the one empty row, which does nothing', async ({ page }) => {
   await openApp(page);
-  await loadBytes(page, 'block.stl', boxStl(20, 10, 5));
+  await loadBytes(page, 'block.stl', Buffer.from(boxStl(20, 10, 5)));
   await page.locator('#dimPanelHeader').click();
   expect(await rows(page, 'dimHolesTable')).toEqual([['No holes/slots/bosses/pockets detected']]);
   await page.locator('#dimHolesTable tr').click();

@@ -1,7 +1,7 @@
 // The drawing setting in the panes: with hidden lines dashed, the FRONT pane of a plate with a
 // through hole draws the bore's two lines broken into dashes, where "edges" draws them solid.
 import { expect, test, type Page } from '@playwright/test';
-import { loadFixture, openApp } from './helpers/app';
+import { changeEngineStore, engineStore, loadFixture, openApp } from './helpers/app';
 import { inkAt, paneImage } from './helpers/render';
 
 type Img = Awaited<ReturnType<typeof paneImage>>;
@@ -60,48 +60,15 @@ test.describe('hidden lines in the FRONT pane', () => {
 });
 
 /** The stored drawings' keys and whether each record holds three views of Float32Arrays. */
-function storedDrawings(page: Page): Promise<Array<{ key: string; sound: boolean }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('drafton-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('engine').objectStore('engine');
-          const all = store.getAll();
-          const keys = store.getAllKeys();
-          store.transaction.oncomplete = () => {
-            const out = keys.result
-              .map((k, i) => ({ key: String(k), value: all.result[i] as Record<string, { visible?: unknown }> | null }))
-              .filter((e) => e.key.startsWith('drawing|'))
-              .map((e) => ({ key: e.key, sound: ['top', 'front', 'right'].every((v) => e.value?.[v]?.visible instanceof Float32Array) }));
-            open.result.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
+async function storedDrawings(page: Page): Promise<Array<{ key: string; sound: boolean }>> {
+  return (await engineStore(page, 'drawing|', true)).map(({ key, value }) => ({
+    key,
+    sound: ['top', 'front', 'right'].every((v) => (value as Record<string, { visible?: unknown }> | null)?.[v]?.visible instanceof Float32Array),
+  }));
 }
 
 /** Overwrites a stored record, as a faulty write or a damaged disk would leave it. */
-function damage(page: Page, key: string): Promise<void> {
-  return page.evaluate(
-    (k: string) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('drafton-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('engine', 'readwrite');
-          tx.objectStore('engine').put({ top: { visible: 'not a drawing' } }, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    key,
-  );
-}
+const damage = (page: Page, key: string): Promise<void> => changeEngineStore(page, [[key, { top: { visible: 'not a drawing' } }]]);
 
 test('a stored drawing of the part is found again; a damaged one is evicted and the pass draws anew', async ({ page }) => {
   await openApp(page, { prefs: { 'drafton-drawing': 'dashed' } });

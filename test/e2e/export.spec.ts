@@ -1,10 +1,8 @@
 // The three exports through the screen, each file read back with a tool of its own kind.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { clickTool, loadFixture, openApp } from './helpers/app';
+import { readFileSync } from 'node:fs';
+import { loadFixture, openApp, saveDownload } from './helpers/app';
 
 // plate_hole: a 90 × 50 × 8 mm plate with one through hole; its outline fills every view box.
 const PART = 'parts/plate_hole.stl';
@@ -21,14 +19,6 @@ for e in doc.modelspace().query('LINE[layer=="FRONT"]'):
 texts = sorted(t.dxf.text for t in doc.modelspace().query('TEXT'))
 print(json.dumps({"errors": len(auditor.errors), "w": max(xs) - min(xs), "h": max(ys) - min(ys), "texts": texts}))
 `;
-
-async function exportAndSave(page: Page, button: string): Promise<{ name: string; path: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'drafton-export-'));
-  const [download] = (await Promise.all([page.waitForEvent('download'), clickTool(page, button)])) as [Download, void];
-  const path = join(dir, download.suggestedFilename());
-  await download.saveAs(path);
-  return { name: download.suggestedFilename(), path };
-}
 
 /** Picture size by the sheet formula, with the label anchors in the bounds. */
 function expectedPngSize(s: typeof SIZE): [number, number] {
@@ -48,7 +38,7 @@ test.describe('exports of a loaded part', () => {
   });
 
   test('DXF: a 1:1 drawing that ezdxf reads and audits clean', async ({ page }) => {
-    const file = await exportAndSave(page, 'btnExportDxf');
+    const file = await saveDownload(page, 'btnExportDxf');
     expect(file.name).toBe('three-view.dxf');
     const text = readFileSync(file.path, 'latin1');
     expect(text.startsWith('0\nSECTION\n2\nENTITIES\n')).toBe(true);
@@ -62,7 +52,7 @@ test.describe('exports of a loaded part', () => {
   });
 
   test('PNG: a picture of the size the sheet formula gives', async ({ page }) => {
-    const file = await exportAndSave(page, 'btnExport');
+    const file = await saveDownload(page, 'btnExport');
     expect(file.name).toBe('three-view.png');
     const png = readFileSync(file.path);
     expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
@@ -71,7 +61,7 @@ test.describe('exports of a loaded part', () => {
   });
 
   test('PDF: one vector page at true scale with the three labels as text', async ({ page }) => {
-    const file = await exportAndSave(page, 'btnExportPdf');
+    const file = await saveDownload(page, 'btnExportPdf');
     expect(file.name).toBe('three-view.pdf');
     const info = execFileSync('pdfinfo', [file.path], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+1\n/);

@@ -1,12 +1,9 @@
 // The main face chosen on the screen: a tap on a flat face of the 3D view turns the part so that
 // the face looks up; the panel, the panes, the cut file and the drawing follow, and the same
 // file opened again keeps the choice.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { boxOf, clickTool, loadFixture, openApp } from './helpers/app';
+import { boxOf, clickTool, loadFixture, openApp, saveDownload } from './helpers/app';
 
 // A bracket whose 60 × 40 plate with two holes faces along y; a 60 × 5 foot along z.
 const PART = 'parts/bracket_front.step';
@@ -31,13 +28,7 @@ for e in msp.query('LINE CIRCLE ARC'):
 print(json.dumps(out))
 `;
 
-async function download(page: Page, click: () => Promise<void>): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'drafton-face-'));
-  const [d] = (await Promise.all([page.waitForEvent('download'), click()])) as [Download, void];
-  const path = join(dir, d.suggestedFilename());
-  await d.saveAs(path);
-  return path;
-}
+const download = async (page: Page, click: () => Promise<void>): Promise<string> => (await saveDownload(page, click)).path;
 
 const layerBoxes = (path: string): Record<string, number[]> =>
   JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', LAYER_BOXES, path], { encoding: 'utf8' }));

@@ -1,16 +1,15 @@
 // Exports in the drawing settings through the screen, each file read back with a tool of its own
 // kind: ezdxf for the DXF, poppler for the PDF, the PNG's own header for the picture.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
 import { dxfBytes } from '../../src/export/dxf';
 import { layoutSheet } from '../../src/drawing/layout';
 import { prepareModel } from '../../src/prepare/prepare';
 import { readStl } from '../support/readPart';
-import { clickTool, fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
+import { pdfStreams } from '../support/pdfStreams';
+import { boxStl } from '../support/stl';
+import { clickTool, fixturePath, loadBytes, loadFixture, openApp, saveDownload } from './helpers/app';
 
 // plate_hole: a 90 × 50 × 8 mm plate with one through hole of radius 4 at x = −15.
 const PART = 'parts/plate_hole.stl';
@@ -52,13 +51,7 @@ interface DxfRead {
   lines_by_layer: Record<string, number>;
 }
 
-async function exportAndSave(page: Page, button: string): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'drafton-sheet-'));
-  const [download] = (await Promise.all([page.waitForEvent('download'), clickTool(page, button)])) as [Download, void];
-  const path = join(dir, download.suggestedFilename());
-  await download.saveAs(path);
-  return path;
-}
+const exportAndSave = async (page: Page, button: string): Promise<string> => (await saveDownload(page, button)).path;
 
 function readDxf(path: string): DxfRead {
   return JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, path], { encoding: 'utf8' })) as DxfRead;
@@ -66,20 +59,7 @@ function readDxf(path: string): DxfRead {
 
 /** Every deflated stream of the PDF, inflated: the page's drawing operators. */
 function pdfContent(path: string): string {
-  const raw = readFileSync(path);
-  const bin = raw.toString('latin1');
-  let text = '';
-  const re = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(bin)) !== null) {
-    const start = m.index + m[0].length;
-    try {
-      text += inflateSync(raw.subarray(start, bin.indexOf('endstream', start))).toString('latin1');
-    } catch {
-      // a stream that is not deflated
-    }
-  }
-  return text;
+  return pdfStreams(readFileSync(path)).join('');
 }
 
 const DASH = /\[([^\]]+)\]\s+[\d.]+\s+d/;
@@ -224,19 +204,11 @@ test.describe('drawing exports', () => {
   });
 });
 
-/** A text STL of a box from (0, 0, 0) to (x, y, z). */
-function boxStl(x: number, y: number, z: number): Buffer {
-  const v = (i: number): [number, number, number] => [(i & 1) * x, ((i >> 1) & 1) * y, ((i >> 2) & 1) * z];
-  const faces = [[0, 2, 1], [1, 2, 3], [4, 5, 6], [5, 7, 6], [0, 1, 4], [1, 5, 4], [2, 6, 3], [3, 6, 7], [0, 4, 2], [2, 4, 6], [1, 3, 5], [3, 7, 5]];
-  const tri = faces.map((f) => `facet normal 0 0 0\nouter loop\n${f.map((i) => `vertex ${v(i).join(' ')}`).join('\n')}\nendloop\nendfacet`);
-  return Buffer.from(`solid box\n${tri.join('\n')}\nendsolid box\n`);
-}
-
 test.describe('a part no paper holds', () => {
   for (const [lang, prefix] of [['en', 'Export failed: the drawing needs '], ['de', 'Export fehlgeschlagen: ']] as const) {
     test(`${lang}: the PDF export fails naming the size, and the part stays`, async ({ page }) => {
       await openApp(page, { prefs: { 'drafton-language': lang, 'drafton-paper': 'A4' } });
-      await loadBytes(page, 'runway.stl', boxStl(2_000_000, 40, 10), /runway\.stl$/);
+      await loadBytes(page, 'runway.stl', Buffer.from(boxStl(2_000_000, 40, 10)), /runway\.stl$/);
       await expect(page.locator('#dims')).toContainText('2000000.000');
       const dims = await page.locator('#dims').textContent();
       await clickTool(page, 'btnExportPdf');

@@ -3,35 +3,14 @@
 // the return from settings).
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
+import { engineStore, fixturePath, loadBytes, loadFixture, openApp } from './helpers/app';
 
 // The app's service worker would serve the engine from its own cache, past the routes below.
 test.use({ serviceWorkers: 'block' });
 
 /** Keys of the engine-result store (without its index record). */
-function engineKeys(page: import('@playwright/test').Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const req = indexedDB.open('drafton-cache');
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('engine')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            // The drawings and preparations kept beside the engine results have a count and index of their own.
-            resolve((keys.result as string[]).filter((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|')));
-          };
-        };
-        req.onerror = () => resolve([]);
-      }),
-  );
-}
+const engineKeys = async (page: import('@playwright/test').Page): Promise<string[]> =>
+  (await engineStore(page, 'results')).map((r) => r.key);
 
 test('a STEP file read once opens again from the cache, with the engine unreachable', async ({ page, context }) => {
   const errors: string[] = [];
@@ -64,16 +43,7 @@ test('a STEP file opened again takes its stored preparation: it shows with the p
   const dims = await page.locator('#dims').textContent();
   const views = await page.locator('#dimHolesTable').textContent();
   // The preparation is stored after the model is shown, beside the engine's result.
-  await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
-    const req = indexedDB.open('drafton-cache');
-    req.onsuccess = () => {
-      const keys = req.result.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
-      keys.onsuccess = () => {
-        req.result.close();
-        resolve((keys.result as string[]).filter((k) => k.startsWith('prepared|')).length);
-      };
-    };
-  }))).toBe(1);
+  await expect.poll(async () => (await engineStore(page, 'prepared|')).length).toBe(1);
 
   await context.route(/prepareWorker.*\.js$/, (route) => route.abort());
   const fresh = await context.newPage();

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { CameraState, RenderProbe } from '../../src/ui/renderProbe';
-import { clickTool, fixturePath, openApp } from './helpers/app';
+import { clickTool, engineStore, fixturePath, openApp, recordStatus, statusLog } from './helpers/app';
 
 // The app's offline worker would serve the files from its own cache, past the hold below.
 test.use({ serviceWorkers: 'block' });
@@ -15,10 +15,9 @@ const PLATE_DIMS = /^90\.000 × 50\.000 × 8\.000 mm$/;
 /** Holds the STEP worker's exact results (its 'result' messages) while `__holdExact` is set. */
 async function holdExactResults(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __holdExact: boolean; __held: Array<() => void>; __statuses: string[]; Worker: typeof Worker };
+    const w = window as unknown as { __holdExact: boolean; __held: Array<() => void>; Worker: typeof Worker };
     w.__holdExact = true;
     w.__held = [];
-    w.__statuses = [];
     const Real = window.Worker;
     w.Worker = class extends Real {
       constructor(url: string | URL, opts?: WorkerOptions) {
@@ -35,15 +34,6 @@ async function holdExactResults(page: Page): Promise<void> {
         }) as typeof Worker.prototype.addEventListener;
       }
     };
-    // Every text the status line shows, in order.
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('status');
-      if (!el) return;
-      new MutationObserver(() => {
-        const text = el.textContent ?? '';
-        if (w.__statuses.at(-1) !== text) w.__statuses.push(text);
-      }).observe(el, { childList: true, characterData: true, subtree: true });
-    });
   });
 }
 
@@ -65,41 +55,16 @@ function apart(a: CameraState | null, b: CameraState | null): number {
   return Math.max(...xs.map((x, i) => Math.abs(x - ys[i])));
 }
 
-const statuses = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
-
 async function choose(page: Page, name: string): Promise<void> {
   await page.locator('#fileInput').setInputFiles({ name, mimeType: 'application/octet-stream', buffer: STEP });
 }
 
-/** Counts the engine results in the cache (the drawings kept beside them have keys of their own). */
 /** Engine results in the cache, or (`prefix` given) the records kept beside them under that prefix. */
-const engineRecords = (page: Page, prefix?: string): Promise<number> =>
-  page.evaluate(
-    (prefix) =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('drafton-cache');
-        open.onerror = () => resolve(-1);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('engine')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const keys = db.transaction('engine', 'readonly').objectStore('engine').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            const all = keys.result as string[];
-            const engine = (k: string) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|');
-            resolve(all.filter((k) => (prefix ? k.startsWith(prefix) : engine(k))).length);
-          };
-        };
-      }),
-    prefix,
-  );
+const engineRecords = async (page: Page, prefix?: 'prepared|'): Promise<number> => (await engineStore(page, prefix ?? 'results')).length;
 
 test('the quick model shows with "refining…", the exact one takes its place without moving the camera, and an export pressed meanwhile gets the exact model', async ({ page }) => {
   await holdExactResults(page);
+  await recordStatus(page);
   await openApp(page, { prefs: { 'drafton-drawing': 'edges' } });
   const status = page.locator('#status');
   await choose(page, 'plate_hole.step');
@@ -142,10 +107,10 @@ test('the quick model shows with "refining…", the exact one takes its place wi
   await expect.poll(() => engineRecords(page)).toBe(1);
   // And only the exact model's preparation, for the next open.
   await expect.poll(() => engineRecords(page, 'prepared|')).toBe(1);
-  const seen = (await statuses(page)).length;
+  const seen = (await statusLog(page)).length;
   await choose(page, 'again.step');
   await expect(status).toHaveText('Loaded: again.step');
-  expect((await statuses(page)).slice(seen).filter((s) => s.includes('refining'))).toEqual([]);
+  expect((await statusLog(page)).slice(seen).filter((s) => s.includes('refining'))).toEqual([]);
 });
 
 test('Cancel while refining keeps the quick model, marked as not refined, and exports nothing', async ({ page }) => {

@@ -6,7 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { textIn } from '../../src/text/i18n';
 import { assemblyStep } from '../unit/prepare/stepFiles';
-import { clickTool, fixturePath, openApp } from './helpers/app';
+import { changeEngineStore, clickTool, engineStore, fixturePath, openApp } from './helpers/app';
 import { rewriteWorkerScript, THROWING_MODULE } from './helpers/workerScript';
 
 // The app's offline worker would serve the files from its own cache, past the routes below.
@@ -263,58 +263,18 @@ test('a corrupt engine-result record is evicted and the engine reads the file; t
   await openApp(page);
   await choose(page, 'plate.step', STEP);
   await expect(page.locator('#status')).toHaveText('Loaded: plate.step');
-  const recordOf = (p: Page) =>
-    p.evaluate(
-      () =>
-        new Promise<{ vertices: number; maxIndex: number } | null>((resolve, reject) => {
-          const open = indexedDB.open('drafton-cache');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const store = db.transaction('engine', 'readonly').objectStore('engine');
-            const keys = store.getAllKeys();
-            keys.onsuccess = () => {
-              const key = (keys.result as string[]).find((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|'));
-              if (!key) {
-                db.close();
-                resolve(null);
-                return;
-              }
-              const get = store.get(key);
-              get.onsuccess = () => {
-                const rec = get.result as { positions: Float32Array; index: Uint32Array | null };
-                db.close();
-                resolve({ vertices: rec.positions.length / 3, maxIndex: rec.index ? Math.max(...rec.index) : -1 });
-              };
-            };
-          };
-        }),
-    );
+  const recordOf = async (p: Page): Promise<{ vertices: number; maxIndex: number } | null> => {
+    const [result] = await engineStore(p, 'results', true);
+    if (!result) return null;
+    const rec = result.value as { positions: Float32Array; index: Uint32Array | null };
+    return { vertices: rec.positions.length / 3, maxIndex: rec.index ? Math.max(...rec.index) : -1 };
+  };
   await expect.poll(() => recordOf(page)).not.toBeNull();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('drafton-cache');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('engine', 'readwrite');
-          const store = tx.objectStore('engine');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const all = keys.result as string[];
-            const key = all.find((k) => !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|')) as string;
-            // An index past the vertices, as a damaged record would hold.
-            store.put({ positions: new Float32Array(9), index: Uint32Array.from([0, 1, 5]) }, key);
-            // Without its stored preparation, which would serve the open without the engine's result.
-            for (const k of all) if (k.startsWith('prepared|')) store.delete(k);
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-        };
-      }),
-  );
+  const [{ key }] = await engineStore(page, 'results');
+  // An index past the vertices, as a damaged record would hold; without its stored preparation,
+  // which would serve the open without the engine's result.
+  const prepared = (await engineStore(page, 'prepared|')).map((r) => r.key);
+  await changeEngineStore(page, [[key, { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 5]) }]], prepared);
   expect(await recordOf(page)).toEqual({ vertices: 3, maxIndex: 5 });
 
   const fresh = await context.newPage();

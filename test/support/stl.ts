@@ -20,3 +20,13 @@ export function binaryStl(triangles: ArrayLike<number>[], options: BinaryStlOpti
   return buf;
 }
 
+
+/** A closed box from (0, 0, 0) to (x, y, z) as a binary STL, its triangles facing outwards. */
+export function boxStl(x: number, y: number, z: number): ArrayBuffer {
+  const corners = [
+    [0, 0, 0], [x, 0, 0], [x, y, 0], [0, y, 0],
+    [0, 0, z], [x, 0, z], [x, y, z], [0, y, z],
+  ];
+  const quads = [[0, 3, 2, 1], [4, 5, 6, 7], [0, 1, 5, 4], [1, 2, 6, 5], [2, 3, 7, 6], [3, 0, 4, 7]];
+  return binaryStl(quads.flatMap(([a, b, c, d]) => [[a, b, c], [a, c, d]]).map((t) => t.flatMap((i) => corners[i])));
+}

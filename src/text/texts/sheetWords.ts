@@ -1,5 +1,5 @@
-// The words written on the exported sheets. The plain three-view sheet ("Edges": its view names,
-// chart, title and the PDF's note) keeps the same English words in every language, on purpose:
+// The words written on the exported sheets. The plain three-view sheet ("Edges": its view names
+// and the PDF's note) keeps the same English words in every language, on purpose:
 // it is written in the standard fonts and as plain DXF text, which carry only ASCII and WinAnsi,
 // and it stays what it always was. The dimensioned drawing embeds the faces its words need, so
 // its words are the reader's: here the words inside its chart's cells (the word for a through
@@ -11,20 +11,6 @@ const WORDS: Readonly<Record<string, string>> = {
   sheet_view_top: 'TOP',
   sheet_view_front: 'FRONT',
   sheet_view_right: 'RIGHT',
-  sheet_chart_tag: 'TAG',
-  sheet_chart_x: 'X',
-  sheet_chart_y: 'Y',
-  sheet_chart_size: 'SIZE',
-  sheet_chart_depth: 'DEPTH',
-  sheet_chart_thru: 'THRU',
-  sheet_chart_depth_of: 'DEPTH ',
-  sheet_chart_height_of: 'HEIGHT ',
-  sheet_title_part: 'Part: ',
-  sheet_title_date: 'Date: ',
-  sheet_title_unit: 'Unit: ',
-  sheet_title_sheet: 'Sheet: ',
-  sheet_title_scale: 'Scale 1:1',
-  sheet_title_third_angle: 'Third angle',
   sheet_pdf_note: 'Scale 1:1 · mm',
 };
 

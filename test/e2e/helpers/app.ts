@@ -1,8 +1,9 @@
 // Shared steps of the browser tests: open the main screen, load a part through the file
 // chooser as a user would, and read what the screen shows.
 import { expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 
 /** Folder of the small part files the tests load. */
 const FIXTURES_DIR = resolve(import.meta.dirname, '..', '..', 'fixtures');
@@ -230,6 +231,86 @@ export function cachedName(page: Page): Promise<string | null> {
         };
       }),
   );
+}
+
+/**
+ * The records of the cache's engine store: the engine's own results, or (`kind` a prefix) the
+ * drawings or preparations kept beside them; in key order, each with its value when `values` is
+ * set. None when the app has not made the store yet, and nothing is created.
+ */
+export function engineStore(
+  page: Page, kind: 'results' | 'drawing|' | 'prepared|', values = false,
+): Promise<Array<{ key: string; value: unknown }>> {
+  return page.evaluate(
+    ({ kind, values }) =>
+      new Promise<Array<{ key: string; value: unknown }>>((resolve) => {
+        const req = indexedDB.open('drafton-cache');
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onerror = () => resolve([]);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('engine')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const store = db.transaction('engine', 'readonly').objectStore('engine');
+          const keys = store.getAllKeys();
+          const all = values ? store.getAll() : null;
+          store.transaction.oncomplete = () => {
+            db.close();
+            // The store's count and index records start with '#'.
+            const ofKind = (k: string): boolean =>
+              kind === 'results' ? !k.startsWith('#') && !k.startsWith('drawing|') && !k.startsWith('prepared|') : k.startsWith(kind);
+            resolve(keys.result.map((k, i) => ({ key: String(k), value: all?.result[i] })).filter((r) => ofKind(r.key)));
+          };
+          store.transaction.onerror = () => {
+            db.close();
+            resolve([]);
+          };
+        };
+      }),
+    { kind, values },
+  );
+}
+
+/** Puts records into the cache's engine store and deletes others, as a faulty write or a damaged disk would leave it. */
+export function changeEngineStore(page: Page, put: Array<[string, unknown]>, remove: readonly string[] = []): Promise<void> {
+  return page.evaluate(
+    ({ put, remove }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('drafton-cache');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('engine', 'readwrite');
+          const store = tx.objectStore('engine');
+          for (const [key, value] of put) store.put(value, key);
+          for (const key of remove) store.delete(key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => {
+            db.close();
+            reject(tx.error);
+          };
+        };
+      }),
+    { put, remove: [...remove] },
+  );
+}
+
+/**
+ * Saves what `press` downloads (a Tools menu button's id, or any action) into a folder of its
+ * own, under the name the app gave it.
+ */
+export async function saveDownload(page: Page, press: string | (() => Promise<unknown>)): Promise<{ name: string; path: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'drafton-e2e-'));
+  const [download] = await Promise.all([page.waitForEvent('download'), typeof press === 'string' ? clickTool(page, press) : press()]);
+  const path = join(dir, download.suggestedFilename());
+  await download.saveAs(path);
+  return { name: download.suggestedFilename(), path };
 }
 
 /**

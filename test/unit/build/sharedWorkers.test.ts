@@ -82,3 +82,17 @@ describe('what a shared worker may load', () => {
     expect(workerRefusal(b, got)).toBe(refusal);
   });
 });
+
+describe("what the screens' start loads", () => {
+  it('follows the static imports of every start, never a dynamic one', () => {
+    const b = bundle({
+      'index.js': { imports: ['three.js'], dynamicImports: ['pdf.js'] },
+      'settings.js': { imports: ['prefs.js'] },
+      'three.js': {},
+      'prefs.js': { dynamicImports: ['late.js'] },
+      'pdf.js': { imports: ['late.js'] },
+      'late.js': {},
+    });
+    expect(chunkReach(b, ['index.js', 'settings.js'], 'static').sort()).toEqual(['index.js', 'prefs.js', 'settings.js', 'three.js']);
+  });
+});

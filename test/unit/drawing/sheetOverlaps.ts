@@ -5,7 +5,8 @@ import { textRect, type Rect } from '../../../src/drawing/dimensions';
 import type { DrawingSheet } from '../../../src/drawing/drawingSheet';
 import type { SheetText, TextWidth } from '../../../src/drawing/sheetText';
 
-function segHits(x1: number, y1: number, x2: number, y2: number, r: Rect): boolean {
+/** Whether the segment passes through the box's inside. */
+export function segHits(x1: number, y1: number, x2: number, y2: number, r: Rect): boolean {
   // Sample finely: a segment meets the box if any of its points lies strictly inside.
   const n = Math.max(2, Math.ceil(Math.hypot(x2 - x1, y2 - y1) / 0.05));
   for (let i = 0; i <= n; i++) {
@@ -17,7 +18,7 @@ function segHits(x1: number, y1: number, x2: number, y2: number, r: Rect): boole
 }
 
 /** A circle, or the arc from `start` counter-clockwise through `sweep` radians. */
-function circleHits(cx: number, cy: number, radius: number, r: Rect, start = 0, sweep = 2 * Math.PI): boolean {
+export function circleHits(cx: number, cy: number, radius: number, r: Rect, start = 0, sweep = 2 * Math.PI): boolean {
   const n = Math.max(16, Math.ceil((sweep * radius) / 0.05));
   for (let i = 0; i <= n; i++) {
     const a = start + (sweep * i) / n;
@@ -28,7 +29,8 @@ function circleHits(cx: number, cy: number, radius: number, r: Rect, start = 0, 
   return false;
 }
 
-const overlap = (a: Rect, b: Rect): boolean => a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
+/** Whether the two boxes' insides meet. */
+export const overlap = (a: Rect, b: Rect): boolean => a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
 
 export interface SheetFaults {
   overlaps: string[];

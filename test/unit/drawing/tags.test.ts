@@ -7,6 +7,7 @@ import { Occupancy } from '../../../src/drawing/occupancy';
 import { SheetIndex } from '../../../src/drawing/sheetIndex';
 import { estimateTextWidth } from '../../../src/drawing/sheetText';
 import { placeTags, type PlacedTags, type TagItem } from '../../../src/drawing/tags';
+import { circleHits, overlap, segHits } from './sheetOverlaps';
 
 const H = 2.5 / 0.7;
 const VIEW: Rect = { minX: 0, minY: 0, maxX: 40, maxY: 30 };
@@ -30,16 +31,6 @@ const rectOf = (t: PlacedTags['texts'][number]): Rect => {
   const w = estimateTextWidth(t.text, t.height);
   return { minX: t.x, minY: t.y - 0.25 * t.height, maxX: t.x + w, maxY: t.y + t.height };
 };
-const overlap = (a: Rect, b: Rect): boolean => a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
-const segCrosses = (x1: number, y1: number, x2: number, y2: number, r: Rect): boolean => {
-  for (let i = 0; i <= 400; i++) {
-    const x = x1 + ((x2 - x1) * i) / 400;
-    const y = y1 + ((y2 - y1) * i) / 400;
-    if (x > r.minX && x < r.maxX && y > r.minY && y < r.maxY) return true;
-  }
-  return false;
-};
-
 /** Every text against every other and every leader, brute force. */
 function faults(out: PlacedTags): string[] {
   const rects = out.texts.map(rectOf);
@@ -48,7 +39,7 @@ function faults(out: PlacedTags): string[] {
     for (let j = i + 1; j < rects.length; j++) if (overlap(rects[i], rects[j])) found.push(`${out.texts[i].text} on ${out.texts[j].text}`);
     for (let o = 0; o < out.leaders.length; o += 4) {
       const [x1, y1, x2, y2] = out.leaders.slice(o, o + 4);
-      if (segCrosses(x1, y1, x2, y2, rects[i])) found.push(`a leader through ${out.texts[i].text}`);
+      if (segHits(x1, y1, x2, y2, rects[i])) found.push(`a leader through ${out.texts[i].text}`);
     }
   }
   return found;
@@ -126,7 +117,6 @@ describe('the sheet raster', () => {
     for (const c of circles) o.markCircle(c[0], c[1], c[2]);
     for (const r of rects) o.markRect(r);
     o.finish();
-    const inside = (x: number, y: number, b: Rect): boolean => x > b.minX && x < b.maxX && y > b.minY && y < b.maxY;
     let sure = 0;
     for (let q = 0; q < 3000; q++) {
       const x = rnd() * 55 - 2;
@@ -137,8 +127,8 @@ describe('the sheet raster', () => {
         : { minX: x, minY: y, maxX: x + rnd() * 6, maxY: y + rnd() * 4 };
       if (!o.surelyHits(b)) continue;
       sure++;
-      const hit = segs.some((s) => segCrosses(s[0], s[1], s[2], s[3], b)) ||
-        circles.some(([cx, cy, r]) => Array.from({ length: 720 }, (_, i) => (i * Math.PI) / 360).some((a) => inside(cx + r * Math.cos(a), cy + r * Math.sin(a), b))) ||
+      const hit = segs.some((s) => segHits(s[0], s[1], s[2], s[3], b)) ||
+        circles.some(([cx, cy, r]) => circleHits(cx, cy, r, b)) ||
         rects.some((r) => overlap(r, b));
       expect(hit, JSON.stringify(b)).toBe(true);
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportDxf } from '../../../src/export/actions';
-import { blobOf, blobToBase64, saveOrShareBlob } from '../../../src/export/delivery';
+import { blobToBase64, saveOrShareBlob } from '../../../src/export/delivery';
 import { blockRecord, edgesRequest, PLATE } from './sheetFixtures';
 
 // The status line is another module's; record what delivery and the actions show on it.
@@ -116,23 +116,5 @@ describe('saveOrShareBlob without both native services', () => {
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:drafton/1');
-  });
-});
-
-describe('a big file\'s Blob', () => {
-  it.each([
-    ['a view into a larger buffer, over several slices', 9 * 1024 * 1024 + 5, 3],
-    ['a whole buffer of one slice', 1000, 0],
-  ])('%s: the same bytes, in order, with the file\'s type', async (_n, length, offset) => {
-    const buffer = new ArrayBuffer(length + 2 * offset);
-    const all = new Uint8Array(buffer);
-    for (let i = 0; i < all.length; i++) all[i] = (i * 7) & 255;
-    const view = new Uint8Array(buffer, offset, length);
-    const blob = await blobOf(view, 'application/dxf');
-    expect(blob.type).toBe('application/dxf');
-    // Compared as buffers: an element-wise deep equal of 9 MB takes minutes.
-    const got = Buffer.from(await blob.arrayBuffer());
-    expect(got.length).toBe(length);
-    expect(got.equals(Buffer.from(view.buffer, view.byteOffset, view.byteLength))).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 // The dimensioned PDF sheet built with jspdf in Node and read back from its page content: page,
 // true scale, dash pattern only when hidden edges are drawn, and the sheet's words.
-import { inflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import type { DrawingMode, DrawingPieces } from '../../../src/drawing/types';
 import { drawingPdf, winAnsiText } from '../../../src/export/drawingPdf';
 import type { FeatureRecord } from '../../../src/model/types';
 import { blockViews, PLATE } from './sheetFixtures';
+import { pdfStreams } from '../../support/pdfStreams';
 
 const PT = 72 / 25.4;
 
@@ -23,20 +23,7 @@ function content(mode: DrawingMode, hidden = true): { text: string; width: numbe
     size: PLATE, pieces, mode, faceSel: { view: 'top', axisA: 0, axisB: 1, axisC: 2 }, features,
     unit: 'mm', fileName: 'plate (1).stl', date: new Date(2026, 11, 24),
   });
-  const raw = Buffer.from(doc.output('arraybuffer'));
-  const bin = raw.toString('latin1');
-  let text = '';
-  const re = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(bin)) !== null) {
-    const start = m.index + m[0].length;
-    const end = bin.indexOf('endstream', start);
-    try {
-      text += inflateSync(raw.subarray(start, end)).toString('latin1');
-    } catch {
-      // not a deflated stream
-    }
-  }
+  const text = pdfStreams(new Uint8Array(doc.output('arraybuffer'))).join('');
   return { text, width: doc.internal.pageSize.getWidth(), height: doc.internal.pageSize.getHeight() };
 }
 

@@ -75,7 +75,7 @@ const job = (r: ExportRequest, extra: Partial<ExportJob> = {}): ExportJob => ({
 });
 
 describe('export worker client', () => {
-  it('sends the writer only what it reads, and the pieces only for a drawing that shows hidden lines', async () => {
+  it('sends the writer only what it reads: the pieces and the features only for a drawing that shows hidden lines', async () => {
     const workers: FakeWorker[] = [];
     const run = createExportClient(() => workers[workers.push(new FakeWorker('answer')) - 1], false);
     const asked: string[] = [];
@@ -91,11 +91,8 @@ describe('export worker client', () => {
     expect(plain.model.paneEdgeArrays.top).not.toBe(PANE_EDGES.top);
     expect(workers[0].transfers[0]).toEqual(Object.values(plain.model.paneEdgeArrays).map((a) => a.buffer));
     expect(PANE_EDGES.top.length).toBe(6);
-    // Every feature, as JSON written in slices, reads back the same.
-    const read = readFeatures(plain.features);
-    expect(read).toEqual(FEATURES);
-    // Minus zero too (JSON alone writes it as 0).
-    expect(Object.is(read[0].center[1], -0) && Object.is(read[1].center[0], -0)).toBe(true);
+    // The plain sheet reads no features: none are written out for it.
+    expect(plain.features).toBeNull();
     // The threads confirmed in the panel travel with the drawing's other settings.
     const threads = { '+X Ø0.400 THRU': 'M0.5×0.1' };
     await run(job({ ...request('dashed', asked), threads }, { format: 'pdf' }));
@@ -108,7 +105,12 @@ describe('export worker client', () => {
     expect(PIECES.top.visible.length).toBe(6);
     // A drawing never reads the pane edges: none travel.
     expect(Object.values(workers[0].posted[1].model.paneEdgeArrays).map((a) => a.length)).toEqual([0, 0, 0]);
-    expect(readFeatures(workers[0].posted[1].features)).toHaveLength(2500);
+    // The drawing reads every feature, as JSON written in slices; it reads back the same.
+    const read = readFeatures(workers[0].posted[1].features!);
+    expect(read).toHaveLength(2500);
+    expect(read).toEqual(FEATURES);
+    // Minus zero too (JSON alone writes it as 0).
+    expect(Object.is(read[0].center[1], -0) && Object.is(read[1].center[0], -0)).toBe(true);
     expect(workers).toHaveLength(1);
   });
 

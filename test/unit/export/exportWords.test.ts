@@ -27,7 +27,7 @@ describe('export words', () => {
   it.each(LANGS.map((l) => l.code))('%s: the sheet words are the English ones, the picture footer the language\'s', (code) => {
     setLang(code);
     const words = exportWords(t);
-    expect(words.sheet).toEqual(SHEET_WORDS_EN);
+    expect(words.sheet).toEqual({ views: SHEET_WORDS_EN.views, pdfNote: SHEET_WORDS_EN.pdfNote });
     expect(words.png).toEqual({ dims: t('png_dims'), time: t('png_time') });
   });
 

@@ -1,10 +1,10 @@
-import { inflateSync } from 'node:zlib';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it, vi } from 'vitest';
 import { layoutSheet } from '../../../src/drawing/layout';
 import { createPdfWriterLoader, PDF_LOAD_FAILED, pdfFromLayout } from '../../../src/export/pdf';
 import { choosePage } from '../../../src/drawing/pdfPage';
 import { blockViews, PLATE } from './sheetFixtures';
+import { pdfStreams } from '../../support/pdfStreams';
 
 const ISO: Record<string, number[]> = { A4: [210, 297], A3: [297, 420], A1: [594, 841] };
 
@@ -55,21 +55,7 @@ describe('PDF writer load', () => {
 
 /** The page's content operators, inflated. */
 function pageContent(pdf: ArrayBuffer): string {
-  const bytes = Buffer.from(pdf);
-  const text = bytes.toString('latin1');
-  const parts: string[] = [];
-  const re = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(text))) {
-    const start = m.index + m[0].length;
-    const end = text.indexOf('endstream', start);
-    try {
-      parts.push(inflateSync(bytes.subarray(start, end)).toString('latin1'));
-    } catch {
-      // not a deflated stream
-    }
-  }
-  return parts.find((p) => / l\n/.test(p)) ?? '';
+  return pdfStreams(new Uint8Array(pdf)).find((p) => / l\n/.test(p)) ?? '';
 }
 
 describe('PDF sheet at 1:1', () => {
