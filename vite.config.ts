@@ -28,7 +28,7 @@ export default defineConfig({
     // screens' own chunks; the tree and polygon libraries stay out of the start.
     ...sharedWorkers({
       workers: ['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker', 'exportWorker'],
-      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf)\//,
+      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf|harfbuzzjs)\//,
     }),
     // One language's words at a start, the others fetched when chosen.
     languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
