@@ -1,5 +1,5 @@
 // The shaper the sheet's complex scripts are set with: HarfBuzz compiled to WebAssembly
-// (harfbuzzjs, MIT; its module 0.44 MB, its script 0.12 MB). The same engine shapes for the
+// (harfbuzzjs, MIT; its compiled module 0.44 MB, 0.18 MB compressed, its script 42 kB built). The same engine shapes for the
 // browsers' canvas and for Skia on the command line, so the PDF gets the glyphs the picture
 // draws. It is imported on the first sheet that needs it and kept for the life of the thread; in
 // the app its module comes from the app's own files (the offline precache holds it), in Node from
@@ -35,10 +35,26 @@ function faceShaper(hb: HarfBuzz, bytes: Uint8Array): FaceShaper {
 
 let loading: Promise<Shaper> | null = null;
 
-/** HarfBuzz, loaded once; a failed load is tried again at the next sheet that needs it. */
+/**
+ * HarfBuzz, loaded once; a failed load is tried again at the next sheet that needs it. The font
+ * loaders hand the same bytes to every sheet, so each face is copied into the shaper's memory
+ * once, not once an export.
+ */
 export function loadHarfbuzzShaper(): Promise<Shaper> {
   loading ??= import('harfbuzzjs').then(
-    (hb): Shaper => ({ face: (bytes) => faceShaper(hb, bytes) }),
+    (hb): Shaper => {
+      const made = new WeakMap<Uint8Array, FaceShaper>();
+      return {
+        face: (bytes) => {
+          let shaper = made.get(bytes);
+          if (!shaper) {
+            shaper = faceShaper(hb, bytes);
+            made.set(bytes, shaper);
+          }
+          return shaper;
+        },
+      };
+    },
     (err: unknown) => {
       loading = null;
       throw err;
