@@ -1,9 +1,9 @@
 // The shaper the sheet's complex scripts are set with: HarfBuzz compiled to WebAssembly
-// (harfbuzzjs, MIT; its compiled module 0.44 MB, 0.18 MB compressed, its script 42 kB built). The same engine shapes for the
-// browsers' canvas and for Skia on the command line, so the PDF gets the glyphs the picture
-// draws. It is imported on the first sheet that needs it and kept for the life of the thread; in
-// the app its module comes from the app's own files (the offline precache holds it), in Node from
-// the installed package.
+// (harfbuzzjs, MIT; its compiled module 0.44 MB, 0.18 MB compressed, its script 42 kB built).
+// The same engine shapes for the browsers' canvas and for Skia on the command line, so the PDF
+// gets the glyphs the picture draws. It is imported on the first sheet that needs it and kept for
+// the life of the thread; in the app its module comes from the app's own files (the offline
+// precache holds it), in Node from the installed package.
 import type { FaceShaper, PlacedGlyph, Shaper } from './textShaping';
 
 type HarfBuzz = typeof import('harfbuzzjs');
