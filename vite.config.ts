@@ -79,7 +79,7 @@ export default defineConfig({
       workbox: {
         // Everything the build emits, the STEP engine's compiled module (about 7.3 MB) and the
         // PDF writer's chunk included: after one visit the app opens parts with the network off.
-        // The sheet's faces too (about 13.9 MB, Japanese and Korean 11.7 of it): a drawing of a
+        // The sheet's faces too (about 14.2 MB, Japanese and Korean 11.7 of it): a drawing of a
         // part named in any script, or with the callouts' symbols, is made offline as well, and
         // so is the text shaper's compiled module (0.44 MB) that joins Devanagari or Thai.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,ttf}'],

@@ -8,10 +8,10 @@ import { faceCoverage } from './fontCmap';
 import { hasRightToLeft, needsShaping, type FaceShaper, type PlacedGlyph, type Shaper } from './textShaping';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 
-export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'symbols' | 'math';
+export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'bengali' | 'tamil' | 'symbols' | 'math';
 
 /** The order a character looks for its glyph in: Latin, the scripts, then the symbols. */
-const FACE_ORDER: readonly FontKey[] = ['latin', 'jp', 'kr', 'thai', 'arabic', 'devanagari', 'symbols', 'math'];
+const FACE_ORDER: readonly FontKey[] = ['latin', 'jp', 'kr', 'thai', 'arabic', 'devanagari', 'bengali', 'tamil', 'symbols', 'math'];
 
 /**
  * Which faces to fetch before their character maps are at hand. Neither symbol face holds all
@@ -23,6 +23,8 @@ const WANTS: ReadonlyArray<[FontKey, RegExp]> = [
   ['thai', /[\u0e00-\u0e7f]/u],
   ['arabic', /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u],
   ['devanagari', /[\u0900-\u097f\ua8e0-\ua8ff]/u],
+  ['bengali', /[\u0980-\u09ff]/u],
+  ['tamil', /[\u0b80-\u0bff\u{11fc0}-\u{11fff}]/u],
   ['symbols', /[\u2190-\u2bff]/u],
   ['math', /[\u2190-\u2bff\u{1d400}-\u{1d7ff}]/u],
 ];
@@ -36,7 +38,8 @@ const ATTACHED = /^[\p{M}\p{Cf}]$/u;
 
 export const FONT_NAMES: Record<FontKey, string> = {
   latin: 'NotoSans', jp: 'NotoSansJP', kr: 'NotoSansKR', thai: 'NotoSansThai', arabic: 'NotoSansArabic',
-  devanagari: 'NotoSansDevanagari', symbols: 'NotoSansSymbols', math: 'NotoSansMath',
+  devanagari: 'NotoSansDevanagari', bengali: 'NotoSansBengali', tamil: 'NotoSansTamil', symbols: 'NotoSansSymbols',
+  math: 'NotoSansMath',
 };
 
 /** The writer's name of the standard font every Windows Latin-1 text is set in. */

@@ -3,9 +3,9 @@
 // consonant, a reph after it), read back by index from the page's content stream and named by the
 // face's own glyph names; each glyph at the advance the face gives the one before it, the layout
 // measuring the run by the same advances; the subset keeping their outlines; poppler reading the
-// texts as written. The shaper is loaded only for texts that need it; without it, or for a face
-// it cannot read, the sheet is written with the writer's own glyphs; a Japanese sheet is
-// written byte for byte as without a shaper.
+// texts as written; Bengali and Tamil likewise in their faces. The shaper is loaded only for
+// texts that need it; without it, or for a face it cannot read, the sheet is written with the
+// writer's own glyphs; a Japanese sheet is written byte for byte as without a shaper.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +31,8 @@ const face = (pkg: string, file: string): Uint8Array =>
 const LATIN = face('noto-sans', 'NotoSans_400Regular.ttf');
 const DEVANAGARI = face('noto-sans-devanagari', 'NotoSansDevanagari_400Regular.ttf');
 const JP = face('noto-sans-jp', 'NotoSansJP_400Regular.ttf');
+const BENGALI = face('noto-sans-bengali', 'NotoSansBengali_400Regular.ttf');
+const TAMIL = face('noto-sans-tamil', 'NotoSansTamil_400Regular.ttf');
 const HINDI: FontFiles = { latin: LATIN, devanagari: DEVANAGARI };
 
 const work = mkdtempSync(join(tmpdir(), 'drafton-shaping-'));
@@ -128,6 +130,17 @@ describe('shaped runs in the drawing PDF', () => {
   it('reads back as written (the runs carry their text), each text once', () => {
     const text = pdftotext(pdf, 'hindi.pdf');
     for (const t of ['भाग-प्लेट क्षेत्र', 'किरण', 'स्टील', 'र्क']) expect(text.split(t).length - 1, t).toBe(1);
+  });
+
+  it.each<[string, string, Uint8Array, string[]]>([
+    // The vowel sign's left part before the conjunct it follows in the text, two conjuncts.
+    ['Bengali', 'ক্ষেত্র', BENGALI, ['uni09C7.long.init', 'uni099509CD09B7', 'uni09A409CD09B0']],
+    // A vowel sign of two parts on either side of its consonant.
+    ['Tamil', 'கொ', TAMIL, ['evowelsigntamil', 'katamil', 'aavowelsigntamil']],
+  ])('%s in its own face, shaped alike: %j', (_n, text, bytes, glyphs) => {
+    const other = pdfOf(`${text}.step`, { latin: LATIN, bengali: BENGALI, tamil: TAMIL }, shaper);
+    const span = shapedSpans(other).find((s) => s.text === text);
+    expect(span?.glyphs.map((g) => glyphNames(bytes)[g])).toEqual(glyphs);
   });
 
   it('a text that goes on in another face starts where the shaped run ends', () => {
