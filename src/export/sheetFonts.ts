@@ -1,8 +1,10 @@
 // Fonts for the drawing's texts. A sheet whose every text is in Windows Latin-1 is set in the
 // PDF's standard Helvetica, embedding nothing. Any other sheet's texts are cut into runs, each
-// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script
-// faces, then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans
-// Math); all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
+// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic, and Devanagari
+// too), then the script faces, then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans
+// Symbols) and ↧ (Noto Sans Math); all OFL, embedded by the PDF writer as subsets of the glyphs
+// the sheet uses. A run of a script whose letters combine carries the shaper's glyphs, when a
+// shaper is handed in, and is measured by them.
 import type { TextWidth } from '../drawing/sheetText';
 import { faceCoverage } from './fontCmap';
 import { hasRightToLeft, needsShaping, type FaceShaper, type PlacedGlyph, type Shaper } from './textShaping';
@@ -31,7 +33,6 @@ const WANTS: ReadonlyArray<[FontKey, RegExp]> = [
 
 /** Characters the standard fonts can set (WinAnsi). */
 const WIN_ANSI = /^[\u0020-\u007e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]*$/u;
-
 
 /** Marks and joiners stay in the run of the letter they belong to. */
 const ATTACHED = /^[\p{M}\p{Cf}]$/u;
