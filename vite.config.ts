@@ -25,10 +25,11 @@ export default defineConfig({
   worker: { format: 'es' },
   plugins: [
     // The workers load three, three-mesh-bvh, the PDF writer and the sheet code from the
-    // screens' own chunks; the tree and polygon libraries stay out of the start.
+    // screens' own chunks; the tree and polygon libraries, the PDF writer and the text shaper
+    // stay out of the start.
     ...sharedWorkers({
       workers: ['prepareWorker', 'hiddenLineWorker', 'cutProfileWorker', 'exportWorker'],
-      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf)\//,
+      notAtStart: /node_modules\/(three-mesh-bvh|clipper2-ts|jspdf|harfbuzzjs)\//,
     }),
     // One language's words at a start, the others fetched when chosen.
     languagePacks(CATALOG, async () => (await runnerImport<Catalog>(CATALOG, { configFile: false, logLevel: 'silent' })).module),
@@ -78,8 +79,9 @@ export default defineConfig({
       workbox: {
         // Everything the build emits, the STEP engine's compiled module (about 7.3 MB) and the
         // PDF writer's chunk included: after one visit the app opens parts with the network off.
-        // The sheet's faces too (about 13.9 MB, Japanese and Korean 11.7 of it): a drawing of a
-        // part named in any script, or with the callouts' symbols, is made offline as well.
+        // The sheet's faces too (about 14.2 MB, Japanese and Korean 11.7 of it): a drawing of a
+        // part named in any script, or with the callouts' symbols, is made offline as well, and
+        // so is the text shaper's compiled module (0.44 MB) that joins Devanagari or Thai.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,

@@ -10,6 +10,9 @@ import { RUN_TEXT_OPTIONS, sheetFontSet, type FontFiles, type SheetFontSet } fro
 import { AsciiBuffer } from './asciiBuffer';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 import { drawFrame, framedDocument, PT_PER_MM, writeContent } from './pdfDoc';
+import { writeGlyphRun } from './pdfGlyphs';
+import type { Shaper } from './textShaping';
+import { toFixedExact } from '../units';
 
 const VISIBLE_WIDTH = 0.5;
 const THIN_WIDTH = 0.25;
@@ -170,10 +173,14 @@ function drawingSheetPdf(Ctor: PdfDocCtor, sheet: DrawingSheet, title: string, f
 
 const ROTATED_RUN = { ...RUN_TEXT_OPTIONS, angle: 90 };
 
+/** The texts' grey, 16 of 255, as the writer sets it and as a shaped run's fill. */
+const TEXT_GREY = 16;
+const TEXT_FILL = `${toFixedExact(TEXT_GREY / 255, 3)} g`;
+
 function writeTexts(
   doc: PdfDoc, fonts: SheetFontSet, texts: readonly SheetText[], pageHeight: number, ox: number, oy: number,
 ): void {
-  doc.setTextColor(16, 16, 16);
+  doc.setTextColor(TEXT_GREY, TEXT_GREY, TEXT_GREY);
   for (const t of texts) {
     doc.setFontSize(t.height * PT_PER_MM);
     const x = t.x + ox;
@@ -184,7 +191,12 @@ function writeTexts(
     let along = 0;
     runs.forEach((run, i) => {
       doc.setFont(run.font, 'normal');
-      doc.text(run.text, t.rotate === 90 ? x : x + along, t.rotate === 90 ? y - along : y, options);
+      if (run.glyphs) {
+        // The page's own coordinates: points from the lower left.
+        const px = (t.rotate === 90 ? x : x + along) * PT_PER_MM;
+        const py = (t.y + oy + (t.rotate === 90 ? along : 0)) * PT_PER_MM;
+        writeGlyphRun(doc, run.text, run.glyphs, { x: px, y: py, size: t.height * PT_PER_MM, rotate: t.rotate, fill: TEXT_FILL });
+      } else doc.text(run.text, t.rotate === 90 ? x : x + along, t.rotate === 90 ? y - along : y, options);
       if (i + 1 < runs.length) along += fonts.runWidth(run, t.height);
     });
   }
@@ -195,9 +207,14 @@ export function pdfTextWidth(Ctor: PdfDocCtor, files: FontFiles = {}): TextWidth
   return sheetFontSet(Ctor, files).width;
 }
 
-/** Builds the sheet with the writer's font measure and draws it; `files` are the faces loaded for its scripts. */
-export function drawingPdf(Ctor: PdfDocCtor, input: Omit<DrawingSheetInput, 'textWidth'>, files: FontFiles = {}): PdfDoc {
-  const fonts = sheetFontSet(Ctor, files);
+/**
+ * Builds the sheet with the writer's font measure and draws it; `files` are the faces loaded for
+ * its scripts, `shaper` shapes the runs whose script needs it (none: the writer's own glyphs).
+ */
+export function drawingPdf(
+  Ctor: PdfDocCtor, input: Omit<DrawingSheetInput, 'textWidth'>, files: FontFiles = {}, shaper: Shaper | null = null,
+): PdfDoc {
+  const fonts = sheetFontSet(Ctor, files, shaper);
   const sheet = buildDrawingSheet({ ...input, textWidth: fonts.width });
   return drawingSheetPdf(Ctor, sheet, `${safeStem(input.fileName)}-drawing`, fonts);
 }

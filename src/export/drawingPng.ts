@@ -6,7 +6,8 @@ import type { DrawingSheet } from '../drawing/drawingSheet';
 import type { SheetText, TextWidth } from '../drawing/sheetText';
 import { chainPattern, HIDDEN_DASH } from './drawingPdf';
 import type { CanvasMaker, SheetCanvas, SheetContext } from './sheetCanvas';
-import { hasRightToLeft, STANDARD_FONT, type TextRun } from './sheetFonts';
+import { STANDARD_FONT, type TextRun } from './sheetFonts';
+import { hasRightToLeft } from './textShaping';
 
 const PNG_DPI = 200;
 const PNG_MAX_SIDE = 8000;

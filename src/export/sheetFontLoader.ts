@@ -7,13 +7,15 @@ import krUrl from '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regu
 import thaiUrl from '@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf?url';
 import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import devanagariUrl from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import bengaliUrl from '@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf?url';
+import tamilUrl from '@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf?url';
 import symbolsUrl from '@expo-google-fonts/noto-sans-symbols/400Regular/NotoSansSymbols_400Regular.ttf?url';
 import mathUrl from '@expo-google-fonts/noto-sans-math/400Regular/NotoSansMath_400Regular.ttf?url';
 import { FONT_NAMES, facesFor, type FontFiles, type FontKey } from './sheetFonts';
 
 const URLS: Record<FontKey, string> = {
   latin: latinUrl, jp: jpUrl, kr: krUrl, thai: thaiUrl, arabic: arabicUrl, devanagari: devanagariUrl,
-  symbols: symbolsUrl, math: mathUrl,
+  bengali: bengaliUrl, tamil: tamilUrl, symbols: symbolsUrl, math: mathUrl,
 };
 
 const loads = new Map<FontKey, Promise<Uint8Array | null>>();

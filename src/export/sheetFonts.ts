@@ -1,16 +1,19 @@
 // Fonts for the drawing's texts. A sheet whose every text is in Windows Latin-1 is set in the
 // PDF's standard Helvetica, embedding nothing. Any other sheet's texts are cut into runs, each
-// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic), then the script
-// faces, then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans Symbols) and ↧ (Noto Sans
-// Math); all OFL, embedded by the PDF writer as subsets of the glyphs the sheet uses.
+// set in the first face that has its glyphs: Noto Sans (Latin, Greek, Cyrillic, and Devanagari
+// too), then the script faces, then the symbol faces for the hole callouts' ⌴ ⌵ ⌀ (Noto Sans
+// Symbols) and ↧ (Noto Sans Math); all OFL, embedded by the PDF writer as subsets of the glyphs
+// the sheet uses. A run of a script whose letters combine carries the shaper's glyphs, when a
+// shaper is handed in, and is measured by them.
 import type { TextWidth } from '../drawing/sheetText';
 import { faceCoverage } from './fontCmap';
+import { hasRightToLeft, needsShaping, type FaceShaper, type PlacedGlyph, type Shaper } from './textShaping';
 import type { PdfDoc, PdfDocCtor } from './pdf';
 
-export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'symbols' | 'math';
+export type FontKey = 'latin' | 'jp' | 'kr' | 'thai' | 'arabic' | 'devanagari' | 'bengali' | 'tamil' | 'symbols' | 'math';
 
 /** The order a character looks for its glyph in: Latin, the scripts, then the symbols. */
-const FACE_ORDER: readonly FontKey[] = ['latin', 'jp', 'kr', 'thai', 'arabic', 'devanagari', 'symbols', 'math'];
+const FACE_ORDER: readonly FontKey[] = ['latin', 'jp', 'kr', 'thai', 'arabic', 'devanagari', 'bengali', 'tamil', 'symbols', 'math'];
 
 /**
  * Which faces to fetch before their character maps are at hand. Neither symbol face holds all
@@ -22,6 +25,8 @@ const WANTS: ReadonlyArray<[FontKey, RegExp]> = [
   ['thai', /[\u0e00-\u0e7f]/u],
   ['arabic', /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u],
   ['devanagari', /[\u0900-\u097f\ua8e0-\ua8ff]/u],
+  ['bengali', /[\u0980-\u09ff]/u],
+  ['tamil', /[\u0b80-\u0bff\u{11fc0}-\u{11fff}]/u],
   ['symbols', /[\u2190-\u2bff]/u],
   ['math', /[\u2190-\u2bff\u{1d400}-\u{1d7ff}]/u],
 ];
@@ -29,19 +34,13 @@ const WANTS: ReadonlyArray<[FontKey, RegExp]> = [
 /** Characters the standard fonts can set (WinAnsi). */
 const WIN_ANSI = /^[\u0020-\u007e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]*$/u;
 
-/** Right-to-left letters: their text is shaped and put in visual order before it is cut into runs. */
-const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/u;
-
-export function hasRightToLeft(text: string): boolean {
-  return RTL.test(text);
-}
-
 /** Marks and joiners stay in the run of the letter they belong to. */
 const ATTACHED = /^[\p{M}\p{Cf}]$/u;
 
 export const FONT_NAMES: Record<FontKey, string> = {
   latin: 'NotoSans', jp: 'NotoSansJP', kr: 'NotoSansKR', thai: 'NotoSansThai', arabic: 'NotoSansArabic',
-  devanagari: 'NotoSansDevanagari', symbols: 'NotoSansSymbols', math: 'NotoSansMath',
+  devanagari: 'NotoSansDevanagari', bengali: 'NotoSansBengali', tamil: 'NotoSansTamil', symbols: 'NotoSansSymbols',
+  math: 'NotoSansMath',
 };
 
 /** The writer's name of the standard font every Windows Latin-1 text is set in. */
@@ -74,6 +73,8 @@ export type FontFiles = Partial<Record<FontKey, Uint8Array>>;
 export interface TextRun {
   font: string;
   text: string;
+  /** The shaper's glyphs of the text in that face, where its script needs shaping. */
+  glyphs?: readonly PlacedGlyph[];
 }
 
 /** A face to set runs in: its writer name and what it covers. */
@@ -143,7 +144,7 @@ type BidiCtor = new (options: BidiOptions) => BidiEngine;
 /** A text reads right to left when its first letter does (the bidirectional algorithm's rule). */
 function startsRightToLeft(text: string): boolean {
   const first = /\p{L}/u.exec(text);
-  return first !== null && RTL.test(first[0]);
+  return first !== null && hasRightToLeft(first[0]);
 }
 
 /**
@@ -155,7 +156,7 @@ function visualOrder(Ctor: PdfDocCtor, probe: PdfDoc): (text: string) => string 
   const Bidi = (Ctor as unknown as { __bidiEngine__?: BidiCtor }).__bidiEngine__;
   const engine = Bidi ? new Bidi({}) : null;
   return (text) => {
-    if (!RTL.test(text)) return text;
+    if (!hasRightToLeft(text)) return text;
     const shaped = typeof probe.processArabic === 'function' ? probe.processArabic(text) : text;
     if (!engine) return shaped;
     engine.setOptions({
@@ -164,7 +165,7 @@ function visualOrder(Ctor: PdfDocCtor, probe: PdfDoc): (text: string) => string 
     // The writer's engine knows the class of few letters beyond Latin (most CJK ideographs and
     // Hangul read to it as neutral, and would turn round in a right-to-left text): it orders a
     // stand-in where every left-to-right letter is an "A", and the letters go back in after.
-    const units = [...shaped].map((ch) => (/\p{L}/u.test(ch) && !RTL.test(ch) ? 'A'.repeat(ch.length) : ch)).join('');
+    const units = [...shaped].map((ch) => (/\p{L}/u.test(ch) && !hasRightToLeft(ch) ? 'A'.repeat(ch.length) : ch)).join('');
     const order: number[] = [];
     const visual = engine.doBidiReorder(units, order);
     let out = '';
@@ -174,10 +175,22 @@ function visualOrder(Ctor: PdfDocCtor, probe: PdfDoc): (text: string) => string 
 }
 
 /**
+ * The run shaped in its face, where its script needs it and the shaper reads the face; as it
+ * came otherwise (the writer's own glyphs, one per character).
+ */
+function shapedRun(run: TextRun, shapers: ReadonlyMap<string, () => FaceShaper | null>): TextRun {
+  if (!needsShaping(run.text)) return run;
+  const shape = shapers.get(run.font)?.();
+  return shape ? { ...run, glyphs: shape(run.text) } : run;
+}
+
+/**
  * Installs the given faces into `doc` (and a probe document for the measure). A text whose
  * characters no given face has is set, for those characters, in Helvetica, where they print as "?".
+ * With a shaper, the runs whose script needs it carry the shaper's glyphs, and their measure is
+ * the shaped one.
  */
-export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
+export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles, shaper: Shaper | null = null): SheetFontSet {
   const loaded = FACE_ORDER.flatMap((key) => {
     const bytes = files[key];
     if (!bytes) return [];
@@ -190,6 +203,24 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
     }
   });
   const faces: RunFace[] = loaded.map((f) => ({ font: FONT_NAMES[f.key], has: (cp) => f.coverage.has(cp) }));
+  // Each face handed to the shaper on its first run that needs it (a face it cannot read keeps
+  // the writer's glyphs).
+  const shapers = new Map<string, () => FaceShaper | null>(loaded.map((f) => {
+    let made: FaceShaper | null | undefined;
+    const make = (): FaceShaper | null => {
+      if (made !== undefined) return made;
+      made = null;
+      const bytes = files[f.key];
+      if (!shaper || !bytes) return made;
+      try {
+        made = shaper.face(bytes);
+      } catch (err) {
+        console.warn('Text shaper cannot read the face', FONT_NAMES[f.key], err);
+      }
+      return made;
+    };
+    return [FONT_NAMES[f.key], make];
+  }));
   const install = (doc: PdfDoc): void => {
     for (const f of loaded) {
       doc.addFileToVFS(`${FONT_NAMES[f.key]}.ttf`, f.b64);
@@ -209,7 +240,7 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
     if (standard(text)) return [{ font: STANDARD_FONT, text }];
     let r = cut.get(text);
     if (!r) {
-      r = textRuns(order(text), faces);
+      r = textRuns(order(text), faces).map((run) => shapedRun(run, shapers));
       cut.set(text, r);
     }
     return r;
@@ -218,7 +249,12 @@ export function sheetFontSet(Ctor: PdfDocCtor, files: FontFiles): SheetFontSet {
     probe.setFont(font, 'normal');
     return probe.getStringUnitWidth(text) * height;
   };
-  const runWidth = (run: TextRun, height: number): number => measure(run.font, run.text, height);
+  const runWidth = (run: TextRun, height: number): number => {
+    if (!run.glyphs) return measure(run.font, run.text, height);
+    let em = 0;
+    for (const g of run.glyphs) em += g.advance;
+    return em * height;
+  };
   const width: TextWidth = (text, height) => {
     if (standard(text)) return measure(STANDARD_FONT, text, height);
     let sum = 0;

@@ -20,6 +20,8 @@ import type { ExportFormat } from './exportProtocol';
 import type { ExportWords, PlainSheetWords } from './exportWords';
 import type { ExportRequest } from './request';
 import { sheetStrings } from './sheetStrings';
+import { loadHarfbuzzShaper } from './harfbuzzShaper';
+import { shaperFor, type Shaper } from './textShaping';
 import type { CanvasMaker, PngWords, SheetCanvas } from './sheetCanvas';
 
 type SheetMode = Exclude<DrawingMode, 'edges'>;
@@ -59,8 +61,9 @@ export async function pdfFile(
   Ctor: PdfDocCtor, r: ExportRequest, now: Date, words: PlainSheetWords = SHEET_WORDS_EN,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const mode = sheetMode(r);
-  const doc = mode ? drawingPdf(Ctor, await sheetInput(r, mode, now), await fontsOf(r)) : buildVectorPDF(Ctor, r.model, words);
-  return new Uint8Array(doc.output('arraybuffer'));
+  if (!mode) return new Uint8Array(buildVectorPDF(Ctor, r.model, words).output('arraybuffer'));
+  const { files, shaper } = await facesOf(r);
+  return new Uint8Array(drawingPdf(Ctor, await sheetInput(r, mode, now), files, shaper).output('arraybuffer'));
 }
 
 export interface PngOptions {
@@ -82,6 +85,13 @@ async function fontsOf(r: ExportRequest): Promise<FontFiles> {
   return r.fonts ? r.fonts(sheetStrings(r)) : {};
 }
 
+/** The faces, and the shaper where a text in them needs one (loaded only then). */
+async function facesOf(r: ExportRequest): Promise<{ files: FontFiles; shaper: Shaper | null }> {
+  const texts = sheetStrings(r);
+  const files = r.fonts ? await r.fonts(texts) : {};
+  return { files, shaper: await shaperFor(texts, Object.keys(files).length > 0, loadHarfbuzzShaper) };
+}
+
 /** The picture drawn on a fresh canvas; encoding it is the caller's, whose canvas it is. */
 export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetCanvas> {
   const mode = sheetMode(r);
@@ -101,9 +111,9 @@ export async function pngCanvas(r: ExportRequest, o: PngOptions): Promise<SheetC
     const faces = (Object.keys(files) as FontKey[]).map((k) => FONT_NAMES[k]);
     return drawDrawingPng(sheet, estimatedSetting(estimateTextWidth, faces), o.makeCanvas);
   }
-  const files = await fontsOf(r);
+  const { files, shaper } = await facesOf(r);
   await o.addFonts?.(files);
-  const fonts = sheetFontSet(o.pdfWriter, files);
+  const fonts = sheetFontSet(o.pdfWriter, files, shaper);
   const sheet = buildDrawingSheet({ ...(await sheetInput(r, mode, o.now)), textWidth: fonts.width });
   return drawDrawingPng(sheet, fonts, o.makeCanvas);
 }

@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { clickTool, loadFixture, openApp } from './helpers/app';
+import { pdfContent } from './helpers/pdfContent';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -54,7 +55,7 @@ test('after one visit the app starts offline and opens STEP and STL parts from t
   await expect(page.locator('#languageSelect option').first()).toBeAttached();
 });
 
-test('installed, then offline: a drawing of a part with a Japanese name and counterbores sets every glyph', async ({ page, context }, info) => {
+test('installed, then offline: a drawing of a part with a Japanese name and counterbores sets every glyph, one with a Hindi name is shaped', async ({ page, context }, info) => {
   await openApp(page, { prefs: { 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
   await waitForOfflineWorker(page);
   // No sheet was made before: the faces are where the install put them, or nowhere.
@@ -81,6 +82,16 @@ test('installed, then offline: a drawing of a part with a Japanese name and coun
   expect(text).toMatch(/8× Ø6\.756 THRU ⌴ Ø11\.113 ↧ 6\.350/);
   expect(text).not.toContain('?');
   expect(readFileSync(info.outputPath('部品-プレート-drawing.png')).subarray(1, 4).toString('latin1')).toBe('PNG');
+
+  // The shaper too comes from the cache: the Hindi name is written as shaped glyphs, each run
+  // marked with its text, and reads back as written.
+  const hindi = 'भाग-प्लेट क्षेत्र.STEP';
+  await loadFixture(page, 'steps/featuretype.STEP', { name: hindi, expectStatus: `Loaded: ${hindi}` });
+  const [download] = await Promise.all([page.waitForEvent('download'), clickTool(page, 'btnExportPdf')]);
+  const shaped = info.outputPath('hindi-drawing.pdf');
+  await download.saveAs(shaped);
+  expect(pdfContent(shaped)).toMatch(/\/Span <<\/ActualText <FEFF[0-9a-f]+>>> BDC\nBT\n/);
+  expect(execFileSync('pdftotext', [shaped, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })).toContain('भाग-प्लेट क्षेत्र');
 });
 
 /**

@@ -7,9 +7,9 @@ import { dxfBytes } from '../../src/export/dxf';
 import { layoutSheet } from '../../src/drawing/layout';
 import { prepareModel } from '../../src/prepare/prepare';
 import { readStl } from '../support/readPart';
-import { pdfStreams } from '../support/pdfStreams';
 import { boxStl } from '../support/stl';
 import { clickTool, fixturePath, loadBytes, loadFixture, openApp, saveDownload } from './helpers/app';
+import { pdfContent } from './helpers/pdfContent';
 
 // plate_hole: a 90 × 50 × 8 mm plate with one through hole of radius 4 at x = −15.
 const PART = 'parts/plate_hole.stl';
@@ -55,11 +55,6 @@ const exportAndSave = async (page: Page, button: string): Promise<string> => (aw
 
 function readDxf(path: string): DxfRead {
   return JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', EZDXF_READ, path], { encoding: 'utf8' })) as DxfRead;
-}
-
-/** Every deflated stream of the PDF, inflated: the page's drawing operators. */
-function pdfContent(path: string): string {
-  return pdfStreams(readFileSync(path)).join('');
 }
 
 const DASH = /\[([^\]]+)\]\s+[\d.]+\s+d/;
@@ -244,6 +239,32 @@ test.describe('the sheet in the screen\'s language and the part\'s own script', 
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     });
   }
+});
+
+test('hi: the shaper comes from the app\'s own files only for a sheet that needs it, and the Hindi words and name print joined', async ({ page }) => {
+  const shaperFetches: string[] = [];
+  // The offline worker's precache fetches every file of the app at its install: only the
+  // export's own fetch counts.
+  page.context().on('request', (r) => {
+    if (!r.serviceWorker() && /harfbuzz[^/]*\.wasm$/.test(r.url())) shaperFetches.push(r.url());
+  });
+  await openApp(page, { prefs: { 'drafton-language': 'en', 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
+  await loadFixture(page, PART);
+  await exportAndSave(page, 'btnExportPdf');
+  expect(shaperFetches).toEqual([]);
+
+  await page.evaluate(() => localStorage.setItem('drafton-language', 'hi'));
+  await page.reload();
+  await loadFixture(page, PART, { name: 'भाग-प्लेट क्षेत्र.stl', expectStatus: /क्षेत्र\.stl$/ });
+  const path = await exportAndSave(page, 'btnExportPdf');
+  expect(shaperFetches.length).toBeGreaterThan(0);
+  expect(new URL(shaperFetches[0]).origin).toBe(new URL(page.url()).origin);
+  // Written glyph by glyph, each run marked with its text.
+  expect(pdfContent(path)).toMatch(/\/Span <<\/ActualText <FEFF[0-9a-f]+>>> BDC\nBT\n/);
+  const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  for (const w of ['भाग-प्लेट क्षेत्र', 'शीर्षक', 'दृश्य बॉक्स का निचला बायाँ कोना']) expect(text, w).toContain(w);
+  const png = readFileSync(await exportAndSave(page, 'btnExport'));
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
 });
 
 test('the title block form: fields stored per file name, printed in the PDF, back in the form next time', async ({ page }) => {

@@ -83,6 +83,8 @@ describe('sheet fonts', () => {
     ['ความลึก', ['latin', 'thai']],
     ['رقم الرسم', ['arabic', 'latin']],
     ['संशोधन', ['devanagari', 'latin']],
+    ['ক্ষেত্র', ['bengali', 'latin']],
+    ['பகுதி', ['latin', 'tamil']],
     ['Деталь', ['latin']],
     ['Ώ', ['latin']],
     // Neither symbol face has all of ⌴ ⌵ ↧ ⌀: both come.
