@@ -9,6 +9,8 @@
 import { version as APP_VERSION } from '../../package.json';
 import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 import type { MergedMesh } from '../prepare/stepMerge';
+import { isBodyStarts } from '../model/bodies';
+import type { BodyStarts } from '../model/types';
 import { STEP_PARAMS, type StepEngineParams } from '../prepare/stepParams';
 
 const INDEX_KEY = '#index';
@@ -29,8 +31,11 @@ export async function engineCacheKey(
 }
 
 function meshBytes(mesh: MergedMesh): number {
-  return mesh.positions.byteLength + (mesh.index?.byteLength ?? 0);
+  return mesh.positions.byteLength + (mesh.index?.byteLength ?? 0) + (mesh.bodyStarts?.byteLength ?? 0);
 }
+
+/** A stored record is the engine's merged mesh, with its bodies. */
+type EngineRecord = MergedMesh & { bodyStarts: BodyStarts };
 
 function isMergedMesh(value: unknown): value is MergedMesh {
   if (value === null || typeof value !== 'object') return false;
@@ -42,20 +47,27 @@ function isMergedMesh(value: unknown): value is MergedMesh {
 }
 
 /**
+ * A record written before results carried their bodies. It is not taken as one body: an
+ * assembly's holes would then run on through its stacked plates, and the preparation made from
+ * it would be stored as if it were right. The engine reads the file again, once.
+ */
+const isWithoutBodies = (value: unknown): boolean => isMergedMesh(value) && (value as Partial<EngineRecord>).bodyStarts === undefined;
+
+/**
  * A stored mesh is trusted only if it can be one: whole vertices and triangles, every index in
  * range, every coordinate finite. A record damaged on disk, or written by a faulty build, would
  * otherwise fail that valid file on every open.
  */
-function isSoundMesh(mesh: MergedMesh): boolean {
+function isSoundMesh(mesh: MergedMesh): mesh is EngineRecord {
   const p = mesh.positions;
   if (p.length === 0 || p.length % 3 !== 0) return false;
   if (!allFinite(p)) return false;
   const index = mesh.index;
-  if (!index) return p.length % 9 === 0;
+  if (!index) return p.length % 9 === 0 && isBodyStarts(mesh.bodyStarts, p.length / 9);
   if (index.length === 0 || index.length % 3 !== 0) return false;
   const vertices = p.length / 3;
   for (let i = 0; i < index.length; i++) if (index[i] >= vertices) return false;
-  return true;
+  return isBodyStarts(mesh.bodyStarts, index.length / 3);
 }
 
 /** One open database for one read: a lookup, and the write of the result after a miss. */
@@ -68,8 +80,9 @@ const ENGINE_RECORDS: RecordKind<MergedMesh> = {
   label: 'STEP result',
   instead: 'the engine reads the file',
   isSound: (value): value is MergedMesh => isMergedMesh(value) && isSoundMesh(value),
+  isOutdated: isWithoutBodies,
   bytes: meshBytes,
-  stored: (mesh) => ({ positions: mesh.positions, index: mesh.index }),
+  stored: (mesh) => ({ positions: mesh.positions, index: mesh.index, bodyStarts: mesh.bodyStarts ?? Uint32Array.of(0) }),
 };
 
 export function openEngineCache(deps: EngineCacheDeps): Promise<EngineCacheSession | null> {

@@ -27,6 +27,8 @@ export interface RecordKind<T> {
   instead: string;
   /** Whether a stored value can be this kind's record, whole and sound. */
   isSound(value: unknown): value is T;
+  /** Whether an unsound value is a whole record of an earlier build (evicted as one, not as damage). */
+  isOutdated?(value: unknown): boolean;
   bytes(value: T): number;
   /** The plain value stored (structured-cloned at the write). */
   stored(value: T): unknown;
@@ -97,8 +99,9 @@ export async function openRecordCache<T>(kind: RecordKind<T>, deps: RecordCacheD
           const mine = entries.filter((e) => e.key === key);
           store.put([...entries.filter((e) => e.key !== key), ...mine], kind.indexKey);
         } else if (value !== undefined || listed) {
-          // A damaged record goes, so a fresh result takes its place.
-          warn(`${kind.label} cache record is damaged; it is evicted and ${kind.instead}`, key);
+          // A damaged or outdated record goes, so a fresh result takes its place.
+          const why = kind.isOutdated?.(value) ? 'is from an earlier build' : 'is damaged';
+          warn(`${kind.label} cache record ${why}; it is evicted and ${kind.instead}`, key);
           store.delete(key);
           store.put(entries.filter((e) => e.key !== key), kind.indexKey);
         }

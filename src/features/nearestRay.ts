@@ -76,12 +76,13 @@ export function adoptSerializedTree(geometry: BufferGeometry, data: SerializedBV
  * Nearest one-sided hit of the ray origin + t·dir (t ≥ 0, no length limit) with the geometry's
  * triangles, in the geometry's own coordinates. `distance` is measured along the unit direction;
  * `normal` is the hit triangle's unit normal by its winding, `corners` its three corners (x, y, z
- * of each).
+ * of each). With `accept`, only triangles it takes (by their first corner's vertex number) count.
  */
 export function castRayNearest(
   geometry: BufferGeometry,
   origin: Vec3Tuple,
   dir: Vec3Tuple,
+  accept?: (vertex: number) => boolean,
 ): { point: Vec3Tuple; distance: number; normal: Vec3Tuple | null; corners: number[] | null } | null {
   const d = new Vector3(dir[0], dir[1], dir[2]);
   const len = d.length();
@@ -90,13 +91,19 @@ export function castRayNearest(
   const bvh = treeFor(geometry);
   if (!bvh) return null;
   const ray = new Ray(new Vector3(origin[0], origin[1], origin[2]), d);
-  const hit = bvh.raycastFirst(ray, FrontSide, 0, Infinity);
+  const hit = accept ? nearestAccepted(bvh.raycast(ray, FrontSide, 0, Infinity), accept) : bvh.raycastFirst(ray, FrontSide, 0, Infinity);
   if (!hit) return null;
   const n = hit.face?.normal;
   const f = hit.face;
   const pos = geometry.getAttribute('position');
   const corners = f ? [f.a, f.b, f.c].flatMap((v) => [pos.getX(v), pos.getY(v), pos.getZ(v)]) : null;
   return { point: [hit.point.x, hit.point.y, hit.point.z], distance: hit.distance, normal: n ? [n.x, n.y, n.z] : null, corners };
+}
+
+function nearestAccepted<T extends { distance: number; face?: { a: number } | null }>(hits: T[], accept: (vertex: number) => boolean): T | null {
+  let best: T | null = null;
+  for (const h of hits) if (h.face && accept(h.face.a) && (!best || h.distance < best.distance)) best = h;
+  return best;
 }
 
 /**

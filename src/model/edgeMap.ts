@@ -34,6 +34,8 @@ export interface EdgeMap {
   readonly featureTri2: Int32Array;
   /** Triangles taken out of the mesh as copies of earlier ones (only when asked to). */
   readonly droppedTriangles: number;
+  /** Per triangle of the mesh as it came, 1 when it stayed; null when none was taken out. */
+  readonly keptTriangles: Uint8Array | null;
   /** Weld point of every triangle corner (corner k of triangle t at 3t + k), 0 … weldCount-1. */
   readonly cornerWeld: Int32Array;
   readonly weldCount: number;
@@ -224,6 +226,7 @@ export function buildFaceAdjacency(geometry: BufferGeometry, options: EdgeMapOpt
     featureTri1,
     featureTri2,
     droppedTriangles: dropped,
+    keptTriangles: keep,
     cornerWeld: cw,
     weldCount: W,
     triangleEdges: occEdge,

@@ -2,7 +2,7 @@
 // buffers are handed over (transferred, not copied), plus the few plain values. The screen's
 // side only wraps the arrays back into a geometry.
 import { BufferAttribute, BufferGeometry, Box3, Sphere, Vector3 } from 'three';
-import type { DrawingEdges, FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
+import type { BodyStarts, DrawingEdges, FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
 
 export type IndexArray = Uint32Array | Uint16Array;
 
@@ -23,6 +23,8 @@ export interface PreparedTransfer {
   features: FeatureRecord[];
   sideHoles: HoleFeature[];
   meshError: number;
+  /** The mesh's bodies, where it has them (see PreparedModel). */
+  bodyStarts?: BodyStarts;
 }
 
 function floatArray(geometry: BufferGeometry, name: string): Float32Array {
@@ -63,12 +65,13 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     meshError: model.meshError ?? 0,
+    ...(model.bodyStarts ? { bodyStarts: model.bodyStarts } : {}),
   };
 }
 
 /** Every distinct buffer of a transfer, for postMessage's transfer list. */
 export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
-  const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right];
+  const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right, t.bodyStarts];
   const d = t.drawingEdges;
   if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes);
   const out = new Set<ArrayBuffer>();
@@ -98,6 +101,7 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
     features: Object.freeze(t.features),
     sideHoles: Object.freeze(t.sideHoles),
     meshError: t.meshError,
+    ...(t.bodyStarts ? { bodyStarts: t.bodyStarts } : {}),
   };
   return Object.freeze(record);
 }

@@ -106,6 +106,12 @@ export interface HoleFeature extends FeatureBase {
 export type FeatureRecord = CircleFeature | SlotFeature | HoleFeature;
 
 /**
+ * Where each body (solid) of a mesh begins: the number of its first triangle, from 0 upward;
+ * a body runs to the next one's start, the last to the mesh's end. A mesh without it is one body.
+ */
+export type BodyStarts = Uint32Array;
+
+/**
  * One prepared model, complete and never changed after preparation: what every screen and
  * export reads. A new file gives a new record; nothing writes into a record once it is shown.
  */
@@ -133,4 +139,6 @@ export interface PreparedModel {
    * largest sagitta): what a mesh file's fitted sizes may be off by. Absent means 0.
    */
   readonly meshError?: number;
+  /** The bodies of the mesh, in its triangles' order; absent for one body (an STL). */
+  readonly bodyStarts?: BodyStarts;
 }

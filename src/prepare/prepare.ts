@@ -9,14 +9,15 @@ import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
 import { opensOutside } from '../features/holes/openEnds';
 import { revolutionArcsOf } from '../features/holes/recognise';
+import { isBodyStarts, keptBodyStarts } from '../model/bodies';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace, TOP_FACE } from '../model/faceChoice';
 import { featureEdgeSegments } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
-import { float32Positions } from '../model/meshArrays';
+import { float32Positions, triangleCorners } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
 import { checkMeshUsable } from '../model/meshCheck';
-import type { FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
+import type { BodyStarts, FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
 import { buildPaneEdgeArrays } from '../model/viewArrays';
 import { seamSegments, surfaceSilhouettesForDir } from '../model/silhouettes';
 import { ISOMETRIC } from '../model/views';
@@ -50,6 +51,11 @@ export interface PrepareOptions {
    * the one analysed, whatever the box's thinnest axis.
    */
   mainFaceChosen?: boolean;
+  /**
+   * The mesh's bodies (the STEP engine's solids), in its triangles' order: hole recognition keeps
+   * each body's walls apart. Nothing else reads them.
+   */
+  bodyStarts?: BodyStarts;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -60,6 +66,11 @@ export function prepareModel(
   options: PrepareOptions = {},
 ): PreparedModel & { readonly features: FeatureRecord[] } {
   const { timings, engineMesh = false, mainFaceChosen = false } = options;
+  // Bodies that do not fit the triangles (a faulty record from another thread) would cut walls
+  // at the wrong places.
+  if (options.bodyStarts && !isBodyStarts(options.bodyStarts, triangleCorners(geometry).triangleCount)) {
+    throw new Error('the mesh\'s bodies do not fit its triangles');
+  }
   let t = now();
   if (timings) for (const stage of Object.keys(timings) as (keyof PrepareTimings)[]) timings[stage] = 0;
   const lap = (stage: keyof PrepareTimings): void => {
@@ -90,7 +101,9 @@ export function prepareModel(
   // The fitted rims give the exact box; the mesh moves once more to be centred on it, so every
   // printed extreme and centre is measured from the true faces, not from the vertices.
   const half: Vec3Tuple = [meshSize.x / 2, meshSize.y / 2, meshSize.z / 2];
-  const meshArcs = revolutionArcsOf(edgeMap, geometry.index ? geometry.index.array : null);
+  // Copies taken out of the mesh leave the bodies' triangles in order, fewer.
+  const bodyStarts = options.bodyStarts ? keptBodyStarts(options.bodyStarts, edgeMap.keptTriangles) : undefined;
+  const meshArcs = revolutionArcsOf(edgeMap, geometry.index ? geometry.index.array : null, bodyStarts);
   const box = exactBox({ min: [-half[0], -half[1], -half[2]], max: half }, meshArcs);
   lap('holes');
   const shift: Vec3Tuple = [0, 1, 2].map((i) => (box.min[i] + box.max[i]) / 2) as Vec3Tuple;
@@ -105,7 +118,7 @@ export function prepareModel(
   lap('views');
   const faceSel = mainFaceChosen ? { ...TOP_FACE } : chooseFace(size);
   const halfSize: Vec3Tuple = [size.x / 2, size.y / 2, size.z / 2];
-  const holes = groupHoles(arcs, opensOutside(geometry, halfSize));
+  const holes = groupHoles(arcs, opensOutside(geometry, halfSize, bodyStarts));
   lap('holes');
   // A mesh without triangles has no face to analyse; the holes' rims are no loops of the face.
   const detected =
@@ -118,5 +131,6 @@ export function prepareModel(
   const features = sortFeaturesBySize(merged.features);
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
   lap('sort');
-  return { geometry, size, edgesTemplate, paneEdgeArrays, drawingEdges, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
+  const model = { geometry, size, edgesTemplate, paneEdgeArrays, drawingEdges, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
+  return bodyStarts ? { ...model, bodyStarts } : model;
 }

@@ -1,11 +1,16 @@
 // The STEP engine's meshes merged, in the engine's order, into one indexed triangle mesh of plain
 // typed arrays. It runs in the STEP worker, so the merged arrays cross to the screen once.
+import type { BodyStarts } from '../model/types';
 import type { StepMesh } from './stepMesh';
 
-/** One triangle mesh: x, y, z per vertex in millimetres, three vertex numbers per triangle. */
+/**
+ * One triangle mesh: x, y, z per vertex in millimetres, three vertex numbers per triangle, and
+ * where each of the engine's bodies begins among the triangles (absent: one body).
+ */
 export interface MergedMesh {
   positions: Float32Array;
   index: Uint32Array | Uint16Array | null;
+  bodyStarts?: BodyStarts;
 }
 
 export class MergeError extends Error {
@@ -19,6 +24,8 @@ export interface MergedArrays extends MergedMesh {
   index: Uint32Array | Uint16Array;
   /** Present only when every mesh had one normal per vertex. */
   normals: Float32Array | null;
+  /** One start per engine mesh that has triangles: the engine gives each solid a mesh of its own. */
+  bodyStarts: BodyStarts;
 }
 
 export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false): MergedArrays {
@@ -40,6 +47,7 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
   const positions = new Float32Array(positionCount);
   const normals = allNormals ? new Float32Array(positionCount) : null;
   const index = vertexTotal > 0xffff ? new Uint32Array(indexCount) : new Uint16Array(indexCount);
+  const starts: number[] = [];
 
   let p = 0;
   let k = 0;
@@ -47,6 +55,7 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
   for (const [i, m] of meshes.entries()) {
     const mi = m.indices as Uint32Array;
     const vertexCount = m.positions.length / 3;
+    if (mi.length > 0) starts.push(k / 3);
     positions.set(m.positions, p);
     if (normals && m.normals) normals.set(m.normals, p);
     for (let j = 0; j < mi.length; j++) {
@@ -58,5 +67,5 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
     p += m.positions.length;
     offset += vertexCount;
   }
-  return { positions, index, normals };
+  return { positions, index, normals, bodyStarts: Uint32Array.from(starts.length > 0 ? starts : [0]) };
 }

@@ -61,7 +61,10 @@ function sameFace(a: MainFace | null, b: MainFace | null): boolean {
 function meshCopy(model: PreparedModel): MergedMesh {
   const positions = (model.geometry.getAttribute('position').array as Float32Array).slice();
   const index = model.geometry.index;
-  return { positions, index: index ? (index.array as Uint32Array | Uint16Array).slice() : null };
+  const mesh: MergedMesh = { positions, index: index ? (index.array as Uint32Array | Uint16Array).slice() : null };
+  // The bodies go with the mesh, so the turned part's holes are recognised as the first ones.
+  if (model.bodyStarts) mesh.bodyStarts = model.bodyStarts.slice();
+  return mesh;
 }
 
 

@@ -100,13 +100,16 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
       mesh.prepared
         ? takeStored(mesh.prepared, mesh.drawing)
         : request(mesh.positions.byteLength + (mesh.index?.byteLength ?? 0), (id) => {
-            const transfer: Transferable[] = [mesh.positions.buffer as ArrayBuffer];
-            if (mesh.index && mesh.index.buffer !== mesh.positions.buffer) transfer.push(mesh.index.buffer as ArrayBuffer);
-            const message: ToPrepare = { type: 'mesh', id, mesh: { positions: mesh.positions, index: mesh.index } };
+            const transfer = new Set<ArrayBuffer>([mesh.positions.buffer as ArrayBuffer]);
+            if (mesh.index) transfer.add(mesh.index.buffer as ArrayBuffer);
+            if (mesh.bodyStarts) transfer.add(mesh.bodyStarts.buffer as ArrayBuffer);
+            const sent: MergedMesh = { positions: mesh.positions, index: mesh.index };
+            if (mesh.bodyStarts) sent.bodyStarts = mesh.bodyStarts;
+            const message: ToPrepare = { type: 'mesh', id, mesh: sent };
             if (turn) message.turn = turn;
             // A STEP part's preparation is kept beside its engine result, for its next open.
             if (mesh.cacheKey !== undefined) message.storeAs = preparedCacheKey(mesh.cacheKey, turn);
-            return [message, transfer];
+            return [message, [...transfer]];
           }),
     prestart: () => void channel.prestart(),
   };

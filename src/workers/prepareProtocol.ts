@@ -4,11 +4,14 @@ import type { TreeTransfer } from '../model/searchTree';
 import type { Rotation } from '../model/orientation';
 import type { StoredPreparation } from '../cache/preparedCache';
 import type { DrawingPieces } from '../drawing/types';
+import type { BodyStarts } from '../model/types';
 
 /** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
 export interface MergedMesh {
   positions: Float32Array;
   index: IndexArray | null;
+  /** Where each body begins among the triangles (the STEP engine's solids); absent: one body. */
+  bodyStarts?: BodyStarts;
   /** The engine-result cache's key of the STEP file it came from: its preparation is stored beside it. */
   cacheKey?: string;
   /**

@@ -86,7 +86,8 @@ export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Om
   const geometry = msg.type === 'stl' ? stlGeometry(msg.bytes as ArrayBuffer, msg.scale) : meshGeometry(msg.mesh);
   // Turned before anything is measured: views, detection and exports all read the turned part.
   if (msg.turn) rotatePositions(geometry.getAttribute('position').array as Float32Array, checkedRotation(msg.turn.rotation));
-  return prepareModel(geometry, { engineMesh: msg.type === 'mesh', mainFaceChosen: msg.turn?.chosen === true });
+  const bodyStarts = msg.type === 'mesh' ? msg.mesh.bodyStarts : undefined;
+  return prepareModel(geometry, { engineMesh: msg.type === 'mesh', mainFaceChosen: msg.turn?.chosen === true, ...(bodyStarts ? { bodyStarts } : {}) });
 }
 
 export function runPrepareTask(msg: ToPrepare, post: Post, store?: StorePrepared): void {
@@ -109,11 +110,13 @@ export function runPrepareTask(msg: ToPrepare, post: Post, store?: StorePrepared
   let kept: PreparedTransfer | null = null;
   try {
     transfer = toTransfer(prepareRequest(msg));
-    // The tree is built after the model has gone, on copies: the originals are handed over.
-    positionsCopy = transfer.positions.slice();
-    indexCopy = transfer.index ? transfer.index.slice() : null;
     // The copy to store, made before the arrays are handed over (a STEP part's few megabytes).
     if (storeAs !== undefined) kept = structuredClone(transfer);
+    // The tree is built after the model has gone, on copies: the originals are handed over. The
+    // stored copy's arrays serve when there is one, since building only reads the positions and
+    // takes an index of its own.
+    positionsCopy = kept ? kept.positions : transfer.positions.slice();
+    indexCopy = kept ? kept.index : transfer.index ? transfer.index.slice() : null;
   } catch (err) {
     post(failure(msg.id, err), []);
     return;

@@ -19,7 +19,10 @@ export interface StepTaskDeps {
 }
 
 function buffersOf(mesh: MergedMesh): ArrayBuffer[] {
-  return mesh.index ? [mesh.positions.buffer as ArrayBuffer, mesh.index.buffer as ArrayBuffer] : [mesh.positions.buffer as ArrayBuffer];
+  const out = [mesh.positions.buffer as ArrayBuffer];
+  if (mesh.index) out.push(mesh.index.buffer as ArrayBuffer);
+  if (mesh.bodyStarts) out.push(mesh.bodyStarts.buffer as ArrayBuffer);
+  return out;
 }
 
 /** Posts a pass that gave no mesh; true when it did (the read goes on). */

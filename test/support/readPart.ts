@@ -6,6 +6,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import occtimportjs, { type OcctEngine } from 'occt-import-js';
 import { readStl as readStlBytes } from '../../src/prepare/stlReader';
 import type { MergedMesh } from '../../src/prepare/stepMerge';
+import type { BodyStarts } from '../../src/model/types';
 import { tessellateStep } from '../../src/prepare/stepTessellate';
 
 let engine: Promise<OcctEngine> | null = null;
@@ -21,19 +22,24 @@ export function fileBytes(path: string): ArrayBuffer {
   return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
 }
 
-/** The STEP file's one merged mesh, or the refusal the app would show, as an error. */
+/** The STEP file's one merged mesh with its bodies, or the refusal the app would show, as an error. */
 export async function readStepMesh(bytes: ArrayBuffer, label = 'STEP file'): Promise<MergedMesh> {
   const out = tessellateStep(await stepEngine(), new Uint8Array(bytes));
-  if (out.kind === 'mesh') return { positions: out.mesh.positions, index: out.mesh.index };
+  if (out.kind === 'mesh') return { positions: out.mesh.positions, index: out.mesh.index, bodyStarts: out.mesh.bodyStarts };
   throw new Error(`STEP read failed (${out.kind === 'refused' ? out.refusal.kind : out.message}): ${label}`);
 }
 
-export async function readStep(path: string): Promise<BufferGeometry> {
+/** The STEP file's mesh as a geometry, and the bodies it came in (for preparation's options). */
+export async function readStepPart(path: string): Promise<{ geometry: BufferGeometry; bodyStarts?: BodyStarts }> {
   const mesh = await readStepMesh(fileBytes(path), path);
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(mesh.positions, 3));
   if (mesh.index) g.setIndex(new BufferAttribute(mesh.index, 1));
-  return g;
+  return mesh.bodyStarts ? { geometry: g, bodyStarts: mesh.bodyStarts } : { geometry: g };
+}
+
+export async function readStep(path: string): Promise<BufferGeometry> {
+  return (await readStepPart(path)).geometry;
 }
 
 export function readStl(path: string): BufferGeometry {

@@ -38,7 +38,10 @@ function isFullRing(arc: RevolutionArc): boolean {
   return 2 * Math.PI - arc.span < FULL_RING_GAP;
 }
 
-/** The arcs along one axis, grouped by axis line: sorted by centre, then chained where they touch. */
+/**
+ * The arcs along one axis, grouped by axis line and body (one body's hole never goes on into
+ * another's, whatever lines up): sorted by centre, then chained where they touch.
+ */
 function coaxialChains(arcs: readonly RevolutionArc[]): RevolutionArc[][] {
   const sorted = [...arcs].sort((p, q) => p.centre[0] - q.centre[0] || p.centre[1] - q.centre[1]);
   const lines: RevolutionArc[][] = [];
@@ -48,7 +51,7 @@ function coaxialChains(arcs: readonly RevolutionArc[]): RevolutionArc[][] {
     const line = [sorted[i]];
     taken[i] = 1;
     for (let j = i + 1; j < sorted.length && sorted[j].centre[0] - sorted[i].centre[0] <= COAXIAL; j++) {
-      if (!taken[j] && Math.abs(sorted[j].centre[1] - sorted[i].centre[1]) <= COAXIAL) {
+      if (!taken[j] && sorted[j].body === sorted[i].body && Math.abs(sorted[j].centre[1] - sorted[i].centre[1]) <= COAXIAL) {
         line.push(sorted[j]);
         taken[j] = 1;
       }
@@ -149,7 +152,7 @@ function holeOf(
   if (lowOpen && highOpen) {
     if (Math.abs(high.r1 - low.r0) > COAXIAL) fromHigh = high.r1 > low.r0;
     // The high end leads into a cavity: enter from the low end when that one leads out.
-    else if (outside && !outside(at(high.c1), axis, 1)) fromHigh = !outside(at(low.c0), axis, -1);
+    else if (outside && !outside(at(high.c1), axis, 1, chain[0].body)) fromHigh = !outside(at(low.c0), axis, -1, chain[0].body);
     else fromHigh = true;
   } else fromHigh = highOpen;
   const entryC = fromHigh ? high.c1 : low.c0;

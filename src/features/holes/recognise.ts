@@ -1,8 +1,10 @@
 // The mesh's walls of revolution and the holes among them, from the model's edge map.
 import type { EdgeMap } from '../../model/edgeMap';
+import type { BodyStarts } from '../../model/types';
 import { findRevolutionArcs, type RevolutionArc } from './revolve';
 
-export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | null): RevolutionArc[] {
+/** `bodyStarts`: the mesh's bodies, in the edge map's triangles (absent: one body). */
+export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | null, bodyStarts?: BodyStarts): RevolutionArc[] {
   return findRevolutionArcs({
     positions: edgeMap.positions,
     index,
@@ -18,5 +20,6 @@ export function revolutionArcsOf(edgeMap: EdgeMap, index: ArrayLike<number> | nu
     weldCount: edgeMap.weldCount,
     triangleEdges: edgeMap.triangleEdges,
     jointEdges: edgeMap.extraTris.size,
+    ...(bodyStarts && bodyStarts.length > 1 ? { bodyStarts } : {}),
   });
 }

@@ -10,7 +10,8 @@
 // that way form an arc, which is then fitted on its vertices: centre, radius at each end, span.
 // A slot's flat side or a pocket wall meets an arc at a tangent, but its estimate with the arc's
 // last facet lands far from the arc's centre, so it never joins.
-import type { Axis } from '../../model/types';
+import { bodyOf } from '../../model/bodies';
+import type { Axis, BodyStarts } from '../../model/types';
 import { kthSmallest, sortRing } from './ringOrder';
 
 /** The adjacency and normals the pass reads (a subset of the model's edge map). */
@@ -35,6 +36,8 @@ export interface RevolveInput {
    * is cut at a joint and the search for joint rings is left out.
    */
   jointEdges?: number;
+  /** The mesh's bodies (absent: one): no wall runs on from one body into another. */
+  bodyStarts?: BodyStarts;
 }
 
 /** A cylinder (r0 = r1) or cone about a line along `axis`, in the mesh's millimetres. */
@@ -77,6 +80,8 @@ export interface RevolutionArc {
    */
   lowJoint: boolean;
   highJoint: boolean;
+  /** The body the wall belongs to, where the mesh has several (see bodies.ts). */
+  body?: number;
 }
 
 /** The two in-plane axes of axis k, in right-handed order. */
@@ -817,7 +822,7 @@ function arcsFromPairs(
     const m = again.into[i];
     walls[m] = walls[m].length === 0 ? list : concatTriangles(walls[m], list);
   });
-  const split = splitAtJoints(input, sh, a, b, k, again.arcs, walls);
+  const split = splitAtBodies(input, sh, a, b, k, splitAtJoints(input, sh, a, b, k, again.arcs, walls));
   out.push(...split.arcs);
   voteEnds(input, sh, k, split.tris, Int32Array.from(split.tris, (_, i) => i), out, first);
 }
@@ -927,21 +932,64 @@ function splitAtJoints(
     bands.forEach((band, i) => {
       if (band.length === 0) return;
       const bandTris = Int32Array.from(band);
-      const pts = pointsOfTriangles(input, sh, bandTris, a, b, k);
-      let c0 = Infinity, c1 = -Infinity;
-      for (let x = 2; x < pts.length; x += 3) {
-        if (pts[x] < c0) c0 = pts[x];
-        if (pts[x] > c1) c1 = pts[x];
-      }
-      const cov = coverage(pts, arc.centre[0], arc.centre[1]);
-      const slope = arc.c1 > arc.c0 ? (arc.r1 - arc.r0) / (arc.c1 - arc.c0) : 0;
       outArcs.push({
-        ...arc, c0, c1, r0: arc.r0 + slope * (c0 - arc.c0), r1: arc.r0 + slope * (c1 - arc.c0),
-        span: cov.span, gapMid: cov.gapMid, step: cov.step,
+        ...pieceOf(input, sh, a, b, k, arc, bandTris),
         lowJoint: i > 0 || arc.lowJoint, highJoint: i < cuts.length || arc.highJoint,
       });
       outTris.push(bandTris);
     });
+  });
+  return { arcs: outArcs, tris: outTris };
+}
+
+/** The part of an arc that these of its triangles make: its own depths and coverage on the arc's surface. */
+function pieceOf(input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis, arc: RevolutionArc, list: Int32Array): RevolutionArc {
+  const pts = pointsOfTriangles(input, sh, list, a, b, k);
+  let c0 = Infinity, c1 = -Infinity;
+  for (let x = 2; x < pts.length; x += 3) {
+    if (pts[x] < c0) c0 = pts[x];
+    if (pts[x] > c1) c1 = pts[x];
+  }
+  const cov = coverage(pts, arc.centre[0], arc.centre[1]);
+  const slope = arc.c1 > arc.c0 ? (arc.r1 - arc.r0) / (arc.c1 - arc.c0) : 0;
+  return {
+    ...arc, c0, c1, r0: arc.r0 + slope * (c0 - arc.c0), r1: arc.r0 + slope * (c1 - arc.c0),
+    span: cov.span, gapMid: cov.gapMid, step: cov.step,
+  };
+}
+
+/**
+ * Arcs cut into one piece per body their triangles come from. Stacked plates whose holes were
+ * meshed alike (their joint faces dropped as copies, or meshed apart from the walls) line up
+ * into one surface with nothing in the mesh to mark the joints: the bodies do. Each piece keeps
+ * the fitted surface, so its sizes are the whole wall's; its ends are voted on again.
+ */
+function splitAtBodies(
+  input: RevolveInput, sh: Shared, a: Axis, b: Axis, k: Axis, walls: { arcs: RevolutionArc[]; tris: Int32Array[] },
+): { arcs: RevolutionArc[]; tris: Int32Array[] } {
+  const starts = input.bodyStarts;
+  if (!starts || starts.length < 2) return walls;
+  const outArcs: RevolutionArc[] = [];
+  const outTris: Int32Array[] = [];
+  walls.arcs.forEach((arc, m) => {
+    const list = walls.tris[m];
+    const bodies = new Map<number, number[]>();
+    for (const t of list) {
+      const body = bodyOf(starts, t);
+      const of = bodies.get(body);
+      if (of) of.push(t);
+      else bodies.set(body, [t]);
+    }
+    if (bodies.size === 1) {
+      outArcs.push({ ...arc, body: bodyOf(starts, list[0]) });
+      outTris.push(list);
+      return;
+    }
+    for (const [body, tris] of bodies) {
+      const piece = Int32Array.from(tris);
+      outArcs.push({ ...pieceOf(input, sh, a, b, k, arc, piece), body });
+      outTris.push(piece);
+    }
   });
   return { arcs: outArcs, tris: outTris };
 }

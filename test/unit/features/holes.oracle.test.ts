@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { prepareModel } from '../../../src/prepare/prepare';
-import { readStep, readStl } from '../../support/readPart';
+import { readStepPart, readStl } from '../../support/readPart';
 import { compareHoles, type Oracle } from './holeOracle';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -71,11 +71,10 @@ const ROWS: Row[] = [
     name: 'nist_ftc_08_asme1_rc', file: 'steps/nist_ftc_08_asme1_rc.stp', matched: { through: 20 },
     extra: { count: 1, why: 'a Ø30.6 opening the B-rep models as partial arcs' },
   },
-  {
-    name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: { through: 4 },
-    misses: { count: 18, why: 'plates stacked on one bolt along y: the three plates\' Ø254 walls are meshed as one surface whose edges at the plate joints have two triangles each (wall to wall), so nothing in the wall marks where one plate ends; the x-axis holes split at joint rings of shared edges' },
-    extra: { count: 2, why: 'two Ø254 bores 838.2 long made of the three plates\' walls' },
-  },
+  // Plates stacked on one bolt along y, their Ø254 walls lined up as one surface: the engine's
+  // bodies keep each plate's hole its own, and a rod across two of the bolt lines does not close
+  // the plates' holes, which open out of their own bodies at both ends.
+  { name: 'as1_pe_203', file: 'steps/as1_pe_203.stp', matched: { through: 22 } },
   {
     name: 'dm1-id-214', file: 'steps/dm1-id-214.stp', matched: {},
     extra: { count: 7, why: 'real Ø10 holes that the B-rep models as free-form faces, which the oracle leaves out; the mesh sees them' },
@@ -84,12 +83,13 @@ const ROWS: Row[] = [
 
 describe('recognised holes against the exact B-rep', () => {
   it.each(ROWS)('$file', async (row) => {
-    const geometry = row.file.toLowerCase().endsWith('.stl') ? readStl(fx(row.file)) : await readStep(fx(row.file));
+    // A STEP part comes with its bodies, as the engine gives them; an STL part is one body.
+    const { geometry, bodyStarts } = row.file.toLowerCase().endsWith('.stl') ? { geometry: readStl(fx(row.file)), bodyStarts: undefined } : await readStepPart(fx(row.file));
     if (row.scale) {
       const p = geometry.getAttribute('position').array as Float32Array;
       for (let i = 0; i < p.length; i++) p[i] *= row.scale;
     }
-    const model = prepareModel(geometry);
+    const model = prepareModel(geometry, bodyStarts ? { bodyStarts } : {});
     const tol = row.file.toLowerCase().endsWith('.stl') ? STL_TOL : STEP_TOL;
     const report = compareHoles(model, oracle(row.name), tol);
     expect(report.boxError, 'exact box').toBeLessThan(0.001);
