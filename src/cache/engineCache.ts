@@ -47,11 +47,14 @@ function isMergedMesh(value: unknown): value is MergedMesh {
 }
 
 /**
- * A record written before results carried their bodies. It is not taken as one body: an
+ * A whole record written before results carried their bodies. It is not taken as one body: an
  * assembly's holes would then run on through its stacked plates, and the preparation made from
  * it would be stored as if it were right. The engine reads the file again, once.
  */
-const isWithoutBodies = (value: unknown): boolean => isMergedMesh(value) && (value as Partial<EngineRecord>).bodyStarts === undefined;
+function isWithoutBodies(value: unknown): boolean {
+  if (!isMergedMesh(value) || value.bodyStarts !== undefined) return false;
+  return isSoundMesh({ positions: value.positions, index: value.index, bodyStarts: Uint32Array.of(0) });
+}
 
 /**
  * A stored mesh is trusted only if it can be one: whole vertices and triangles, every index in

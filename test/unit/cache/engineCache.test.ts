@@ -57,6 +57,15 @@ describe('engine result cache', () => {
     s.close();
   });
 
+  it('keeps the bodies of a result; a mesh given without them is stored as one body', async () => {
+    const two: MergedMesh = { positions: new Float32Array(12), index: Uint16Array.from([0, 1, 2, 1, 2, 3]), bodyStarts: Uint32Array.of(0, 1) };
+    await store([['two', two], ['one', mesh(3)]]);
+    const { s } = await session();
+    expect(Array.from((await s.get('two'))?.bodyStarts ?? [])).toEqual([0, 1]);
+    expect(Array.from((await s.get('one'))?.bodyStarts ?? [])).toEqual([0]);
+    s.close();
+  });
+
   it('copies the arrays when put returns, so they can be handed away (detached) at once', async () => {
     const { s } = await session();
     const m = mesh(5);
@@ -141,12 +150,14 @@ describe('a damaged record', () => {
     ['an incomplete vertex', { positions: new Float32Array(8), index: null }],
     ['a coordinate that is not finite', { positions: Float32Array.from([0, 0, 0, NaN, 0, 0, 0, 1, 0]), index: null }],
     ['no positions at all', { positions: new Float32Array(0), index: null }],
+    ['a body past the triangles', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 2]), bodyStarts: Uint32Array.of(0, 1) }],
+    ['bodies of the wrong kind', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 2]), bodyStarts: [0] as unknown as Uint32Array }],
   ])('with %s is a miss, with a warning, and is evicted so the engine result can take its place', async (_l, bad) => {
-    await plant('k', bad);
+    await plant('k', { bodyStarts: Uint32Array.of(0), ...bad });
     const { s, warn } = await session();
     expect(await s.get('k')).toBeNull();
     s.close();
-    expect(warn).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('STEP result cache record is damaged; it is evicted and the engine reads the file', 'k');
     const db = await openCadCacheDb();
     const tx = db.transaction('engine', 'readonly');
     const left = tx.objectStore('engine').get('k');

@@ -61,6 +61,8 @@ describe('prepared-model cache', () => {
     expect(after.features.length + after.sideHoles.length).toBeGreaterThan(0);
     expect(Array.from(after.geometry.getAttribute('position').array)).toEqual(Array.from(before.geometry.getAttribute('position').array));
     expect(Array.from(after.paneEdgeArrays.front)).toEqual(Array.from(before.paneEdgeArrays.front));
+    // The bodies come back too: turning the part prepares its mesh again from this record.
+    expect(Array.from(after.bodyStarts ?? [])).toEqual([0]);
     expect(got!.tree?.roots.map((r) => r.byteLength)).toEqual(stored.tree?.roots.map((r) => r.byteLength));
   });
 
@@ -75,6 +77,7 @@ describe('prepared-model cache', () => {
     ['drawing edges of the wrong kind', (m) => (m.drawingEdges = { seams: null, isoSilhouettes: new Float32Array(0) })],
     ['a tree without its buffers', (_m, s) => (s.tree = { roots: [1, 2] })],
     ['no model at all', (_m, s) => (s.model = null)],
+    ['a body past the triangles', (m) => (m.bodyStarts = Uint32Array.of(0, (m.index as Uint32Array).length))],
   ])('a record with %s reads as a miss, with a warning, and is evicted', async (_name, damage) => {
     const stored = await platePreparation();
     const bad = structuredClone(stored) as unknown as Record<string, unknown>;
