@@ -1,15 +1,19 @@
 // Recognised holes of the shared parts too large to copy into the repository, or under a licence
 // that keeps them out of it (GPL), against their exact B-rep holes: matched / expected per class,
 // misses, extra holes, worst centre and diameter error, box error, and how many of the matched
-// holes' callouts, chart locations and box sizes print otherwise at 3 decimals. Reads
-// ../shared/fixtures and says so when it is missing.
+// holes' callouts, chart locations and box sizes print otherwise at 3 decimals. Then what the
+// engine's bodies cost the parts made of several: preparation with them against without,
+// interleaved in this run. Reads ../shared/fixtures and says so when it is missing.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { prepareModel } from '../src/prepare/prepare';
+import { performance } from 'node:perf_hooks';
+import type { BufferGeometry } from 'three';
+import { prepareModel, type PrepareTimings } from '../src/prepare/prepare';
+import type { BodyStarts } from '../src/model/types';
 import { compareHoles, type Oracle } from '../test/unit/features/holeOracle';
-import { readStep } from '../test/support/readPart';
+import { readStepPart } from '../test/support/readPart';
 import { ROOT } from './browserHarness';
-import { printTable } from './lib';
+import { gc, median, ms, printTable, ratio } from './lib';
 
 const SHARED = resolve(ROOT, '..', 'shared', 'fixtures');
 const PARTS: readonly [string, string][] = [
@@ -18,6 +22,10 @@ const PARTS: readonly [string, string][] = [
   ['mmu2-selector-front-plate', 'mmu2-selector-front-plate.STEP'],
   ['as1-oc-214', 'as1-oc-214.stp'],
 ];
+
+/** Parts of several bodies, for the cost of carrying them. */
+const MULTI_BODY: readonly string[] = ['nist_ctc_02_asme1_ap242-e2.stp', 'nist_ctc_05_asme1_rd.stp', 'dm1-id-214.stp', 'as1_pe_203.stp', 'as1-oc-214.stp'];
+const RUNS = 7;
 
 const counts = (r: Record<string, number>): string =>
   Object.entries(r).map(([k, v]) => `${k} ${v}`).join(', ') || '-';
@@ -36,7 +44,9 @@ export default async function run(): Promise<void> {
       rows.push([name, 'missing', '', '', '', '', '', '', '']);
       continue;
     }
-    const model = prepareModel(await readStep(path));
+    // As the app prepares a STEP part: with the bodies the engine gave.
+    const { geometry, bodyStarts } = await readStepPart(path);
+    const model = prepareModel(geometry, bodyStarts ? { bodyStarts } : {});
     const oracle = JSON.parse(readFileSync(oraclePath, 'utf8')) as Oracle;
     const r = compareHoles(model, oracle, { centre: 0.002, diameter: 0.002, depth: 0.01 });
     rows.push([
@@ -53,4 +63,49 @@ export default async function run(): Promise<void> {
     rows,
   );
   for (const n of notes) console.log(`  ${n}`);
+  await bodiesCost();
+}
+
+/** Preparation of a fresh copy of the mesh, its total and holes stage (ms). */
+function timed(geometry: BufferGeometry, bodyStarts: BodyStarts | undefined): [number, number] {
+  const g = geometry.clone();
+  const timings: PrepareTimings = { normals: 0, centre: 0, edges: 0, views: 0, holes: 0, detect: 0, sort: 0 };
+  gc();
+  const t0 = performance.now();
+  prepareModel(g, bodyStarts ? { timings, bodyStarts } : { timings });
+  return [performance.now() - t0, timings.holes + timings.detect];
+}
+
+async function bodiesCost(): Promise<void> {
+  const rows: string[][] = [];
+  for (const file of MULTI_BODY) {
+    const path = resolve(SHARED, file);
+    if (!existsSync(path)) {
+      rows.push([file, 'missing', '', '', '', '', '', '']);
+      continue;
+    }
+    const { geometry, bodyStarts } = await readStepPart(path);
+    if (!bodyStarts) continue;
+    const triangles = (geometry.index ? geometry.index.count : geometry.getAttribute('position').count) / 3;
+    const withB: [number, number][] = [];
+    const without: [number, number][] = [];
+    timed(geometry, bodyStarts);
+    timed(geometry, undefined);
+    for (let i = 0; i < RUNS; i++) {
+      withB.push(timed(geometry, bodyStarts));
+      without.push(timed(geometry, undefined));
+    }
+    const total = (l: [number, number][]): number => median(l.map((x) => x[0]));
+    const holes = (l: [number, number][]): number => median(l.map((x) => x[1]));
+    rows.push([
+      file, String(triangles), String(bodyStarts.length), `${bodyStarts.byteLength} B`,
+      ms(total(withB)), ms(total(without)), ratio(total(withB), total(without)),
+      `${ms(holes(withB))} / ${ms(holes(without))}`,
+    ]);
+  }
+  printTable(
+    `The engine's bodies: preparation with and without them, median of ${RUNS} interleaved runs`,
+    ['part', 'triangles', 'bodies', 'kept', 'with bodies', 'without', 'ratio', 'holes + detection'],
+    rows,
+  );
 }
