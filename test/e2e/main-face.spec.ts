@@ -151,3 +151,20 @@ test('an STL: directions, a quarter turn and a flip from the sheet; a tap off th
   await expect(page.locator('#dims')).toHaveText(before);
   await expect(page.locator('#faceReset')).toBeDisabled();
 });
+
+test('an assembly turned to another face keeps each stacked plate\'s hole its own', async ({ page }) => {
+  // Plates stacked on bolts along y: 18 through holes along y, each as deep as its own plate, and 4 along x.
+  await openApp(page);
+  await loadFixture(page, 'steps/as1_pe_203.stp');
+  const holes = page.locator('#dimHolesTable');
+  await expect(holes).toContainText('18× Ø254.000 THRU');
+  await expect(holes).toContainText('4× Ø254.000 THRU');
+  await openFaceSheet(page);
+  // The turn prepares the shown mesh again, here with the bodies it came with.
+  await page.locator('#faceUp-px').click();
+  await expect(page.locator('#faceUp-px')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#status')).toHaveText('Loaded: as1_pe_203.stp');
+  await expect(page.locator('#dims')).toContainText('2209.800 × 3810.000 × 5080.000');
+  await expect(holes).toContainText('18× Ø254.000 THRU');
+  await expect(holes).toContainText('4× Ø254.000 THRU');
+});
