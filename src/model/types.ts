@@ -139,6 +139,6 @@ export interface PreparedModel {
    * largest sagitta): what a mesh file's fitted sizes may be off by. Absent means 0.
    */
   readonly meshError?: number;
-  /** The bodies of the mesh, in its triangles' order; absent for one body (an STL). */
+  /** The bodies of the mesh, in its triangles' order; absent where the mesh came without them (an STL): one body. */
   readonly bodyStarts?: BodyStarts;
 }

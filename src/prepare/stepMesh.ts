@@ -1,5 +1,6 @@
 // The STEP engine's meshes as they travel from the worker to the screen: typed arrays, so they
-// can be handed over without copying.
+// can be handed over without copying. The engine gives one mesh per solid (per placed instance
+// of an assembly's part: as1_pe_203's 5 solids come as 18 meshes), which makes each a body.
 import type { OcctResult } from 'occt-import-js';
 
 export interface StepMesh {
