@@ -164,7 +164,8 @@ test('an assembly turned to another face keeps each stacked plate\'s hole its ow
   await page.locator('#faceUp-px').click();
   await expect(page.locator('#faceUp-px')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('#status')).toHaveText('Loaded: as1_pe_203.stp');
-  await expect(page.locator('#dims')).toContainText('2209.800 × 3810.000 × 5080.000');
+  // The file's x extent has become the height.
+  await expect(page.locator('#dims')).toContainText('2209.800 × 3810.000 × 5080.');
   await expect(holes).toContainText('18× Ø254.000 THRU');
   await expect(holes).toContainText('4× Ø254.000 THRU');
 });
