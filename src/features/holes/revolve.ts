@@ -973,17 +973,23 @@ function splitAtBodies(
   const outTris: Int32Array[] = [];
   walls.arcs.forEach((arc, m) => {
     const list = walls.tris[m];
+    // Most walls lie in one body: its range of triangles holds them all.
+    const first = bodyOf(starts, list[0]);
+    const lo = starts[first];
+    const hi = first + 1 < starts.length ? starts[first + 1] : Infinity;
+    let within = true;
+    for (let x = 0; x < list.length && within; x++) within = list[x] >= lo && list[x] < hi;
+    if (within) {
+      outArcs.push({ ...arc, body: first });
+      outTris.push(list);
+      return;
+    }
     const bodies = new Map<number, number[]>();
     for (const t of list) {
       const body = bodyOf(starts, t);
       const of = bodies.get(body);
       if (of) of.push(t);
       else bodies.set(body, [t]);
-    }
-    if (bodies.size === 1) {
-      outArcs.push({ ...arc, body: bodyOf(starts, list[0]) });
-      outTris.push(list);
-      return;
     }
     for (const [body, tris] of bodies) {
       const piece = Int32Array.from(tris);
