@@ -165,7 +165,7 @@ test('an assembly turned to another face keeps each stacked plate\'s hole its ow
   await expect(page.locator('#faceUp-px')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('#status')).toHaveText('Loaded: as1_pe_203.stp');
   // The file's x extent has become the height.
-  await expect(page.locator('#dims')).toContainText('2209.800 × 3810.000 × 5080.');
+  await expect(page.locator('#dims')).toContainText('2209.800 × 3810.000 × 5080.000');
   await expect(holes).toContainText('18× Ø254.000 THRU');
   await expect(holes).toContainText('4× Ø254.000 THRU');
 });
