@@ -88,3 +88,22 @@ describe('bodies of an assembly stacked on one hole axis', () => {
     expect(prepare()).toEqual(meshAlone);
   });
 });
+
+describe('bodies of a mesh whose copies of triangles leave it', () => {
+  it('a first body that came twice over (a duplicated shell) still parts from the next one', () => {
+    const lower = body(PLATE, 0);
+    const twice: StepMesh = {
+      positions: joined(lower.positions, lower.positions),
+      normals: null,
+      indices: Uint32Array.from({ length: 2 * lower.indices!.length }, (_, i) => i),
+    };
+    const merged = mergeStepMeshes([twice, body(PLATE, 3, Math.PI / 32)]);
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(merged.positions, 3));
+    g.setIndex(new BufferAttribute(merged.index, 1));
+    // Prepared as a file's mesh: the copies are taken out, and the second body starts earlier.
+    const m = prepareModel(g, { bodyStarts: merged.bodyStarts });
+    expect(Array.from(m.bodyStarts ?? [])).toEqual([0, lower.indices!.length / 3]);
+    expect(holesOf(m).map((h) => summary(m, h)).sort((p, q) => p[5] - q[5])).toEqual([['through', 1, 3, 8, null, 3], ['through', 1, 3, 8, null, 6]]);
+  });
+});
