@@ -25,7 +25,7 @@ const PARTS: readonly [string, string][] = [
 
 /** Parts of several bodies, for the cost of carrying them. */
 const MULTI_BODY: readonly string[] = ['nist_ctc_02_asme1_ap242-e2.stp', 'nist_ctc_05_asme1_rd.stp', 'dm1-id-214.stp', 'as1_pe_203.stp', 'as1-oc-214.stp'];
-const RUNS = 7;
+const RUNS = 21;
 
 const counts = (r: Record<string, number>): string =>
   Object.entries(r).map(([k, v]) => `${k} ${v}`).join(', ') || '-';
@@ -91,9 +91,15 @@ async function bodiesCost(): Promise<void> {
     const without: [number, number][] = [];
     timed(geometry, bodyStarts);
     timed(geometry, undefined);
+    // Interleaved, each going first in turn, so neither always meets the other's garbage.
     for (let i = 0; i < RUNS; i++) {
-      withB.push(timed(geometry, bodyStarts));
-      without.push(timed(geometry, undefined));
+      if (i % 2 === 0) {
+        withB.push(timed(geometry, bodyStarts));
+        without.push(timed(geometry, undefined));
+      } else {
+        without.push(timed(geometry, undefined));
+        withB.push(timed(geometry, bodyStarts));
+      }
     }
     const total = (l: [number, number][]): number => median(l.map((x) => x[0]));
     const holes = (l: [number, number][]): number => median(l.map((x) => x[1]));
