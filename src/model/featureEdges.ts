@@ -59,3 +59,96 @@ export function featureEdgeSegments(map: EdgeMap, thresholdDeg: number = FEATURE
 export function extractFeatureEdges(geometry: BufferGeometry, thresholdDeg: number = FEATURE_ANGLE_DEG): SegmentArray {
   return featureEdgeSegments(buildFaceAdjacency(geometry), thresholdDeg);
 }
+
+/**
+ * A triangle's normal is trusted when its height (twice its area over its longest side) is at
+ * least this share of the part's largest coordinate: 64 roundings of a 32-bit coordinate, so the
+ * normal's direction is good to under a degree, far inside the feature angle. A tessellator that
+ * closes a fan onto the points of a cone's seam near its apex leaves triangles whose corners are
+ * collinear up to rounding, and their normals point anywhere: the feature test then draws the
+ * seam as a crease that stops wherever the slivers stop.
+ */
+const TRUSTED_HEIGHT = 4e-6;
+/** A strip of slivers larger than this is left as it is (a mesh made of slivers is no seam). */
+const MAX_STRIP = 512;
+
+/** Per triangle: whether its normal can be trusted (see TRUSTED_HEIGHT). */
+function trustedTriangles(map: EdgeMap): Uint8Array {
+  const p = map.positions;
+  let extent = 0;
+  for (let i = 0; i < p.length; i++) extent = Math.max(extent, Math.abs(p[i]));
+  const least = TRUSTED_HEIGHT * extent;
+  const side = (e: number): number => {
+    const a = 3 * map.endA[e];
+    const b = 3 * map.endB[e];
+    return Math.hypot(p[a] - p[b], p[a + 1] - p[b + 1], p[a + 2] - p[b + 2]);
+  };
+  const out = new Uint8Array(map.triangleCount);
+  for (let t = 0; t < map.triangleCount; t++) {
+    const a = side(map.triangleEdges[3 * t]);
+    const b = side(map.triangleEdges[3 * t + 1]);
+    const c = side(map.triangleEdges[3 * t + 2]);
+    const longest = Math.max(a, b, c);
+    const s = (a + b + c) / 2;
+    const area = Math.sqrt(Math.max(0, s * (s - a) * (s - b) * (s - c)));
+    out[t] = longest > 0 && (2 * area) / longest >= least ? 1 : 0;
+  }
+  return out;
+}
+
+/**
+ * The feature edges that only slivers make: edges of triangles without a trustworthy normal,
+ * where every trusted triangle around the strip of slivers lies within the feature angle of
+ * every other, so the surface runs on smoothly across the strip. A strip along a real crease
+ * borders both faces and keeps its edges. The drawing leaves these out; the plain views and the
+ * 3D scene keep every feature edge as it is.
+ */
+export function sliverCreaseIds(map: EdgeMap, thresholdDeg: number = FEATURE_ANGLE_DEG): number[] {
+  const cos = featureCosine(thresholdDeg);
+  const trusted = trustedTriangles(map);
+  const n = map.faceNormals;
+  const strip = new Int32Array(map.triangleCount).fill(-1);
+  const smooth: boolean[] = [];
+  const neighbours = (t: number, visit: (s: number) => void): void => {
+    for (let k = 0; k < 3; k++) {
+      const e = map.triangleEdges[3 * t + k];
+      if (map.count[e] !== 2) continue;
+      visit(map.tri1[e] === t ? map.tri2[e] : map.tri1[e]);
+    }
+  };
+  for (let t0 = 0; t0 < map.triangleCount; t0++) {
+    if (trusted[t0] || strip[t0] >= 0) continue;
+    const id = smooth.length;
+    const members = [t0];
+    const border = new Set<number>();
+    strip[t0] = id;
+    for (let i = 0; i < members.length; i++) {
+      neighbours(members[i], (s) => {
+        if (trusted[s]) border.add(s);
+        else if (strip[s] < 0) {
+          strip[s] = id;
+          members.push(s);
+        }
+      });
+    }
+    let ok = members.length <= MAX_STRIP && border.size > 0;
+    const b = [...border];
+    for (let i = 0; ok && i < b.length; i++) {
+      for (let j = i + 1; ok && j < b.length; j++) {
+        const p = 3 * b[i];
+        const q = 3 * b[j];
+        ok = n[p] * n[q] + n[p + 1] * n[q + 1] + n[p + 2] * n[q + 2] > cos;
+      }
+    }
+    smooth.push(ok);
+  }
+  const out: number[] = [];
+  for (let e = 0; e < map.size; e++) {
+    if (map.count[e] !== 2 || !isFeatureEdge(map, e, cos)) continue;
+    const s1 = strip[map.tri1[e]];
+    const s2 = strip[map.tri2[e]];
+    if (s1 < 0 && s2 < 0) continue;
+    if ((s1 < 0 || smooth[s1]) && (s2 < 0 || smooth[s2])) out.push(e);
+  }
+  return out;
+}

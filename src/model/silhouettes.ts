@@ -1,7 +1,7 @@
 // Silhouette edges of one view direction: open edges always, and edges where exactly one of the
 // first two triangles faces the view. Later triangles of a shared edge do not take part.
 import type { EdgeMap } from './edgeMap';
-import { featureCosine, isFeatureEdge, writeEdgeSegments } from './featureEdges';
+import { featureCosine, isFeatureEdge, sliverCreaseIds, writeEdgeSegments } from './featureEdges';
 import type { PaneEdgeArrays, SegmentArray } from './types';
 import { VIEW_DIRS } from './views';
 
@@ -69,8 +69,9 @@ export function surfaceSilhouettesForDir(map: EdgeMap, dir: Dir): SegmentArray {
 
 /**
  * Per view, the segments that its array holds only as a seam: a silhouette by the plain rule, for
- * a sliver without area standing on it, yet neither a feature edge nor an outline of the surface.
- * A drawing leaves them out; the plain views keep them as they always were.
+ * a sliver without area standing on it, yet neither a feature edge nor an outline of the surface;
+ * and in every view the creases that only slivers make (sliverCreaseIds). A drawing leaves them
+ * out; the plain views keep them as they always were.
  */
 export function seamSegments(map: EdgeMap): PaneEdgeArrays {
   const cos = featureCosine();
@@ -86,6 +87,8 @@ export function seamSegments(map: EdgeMap): PaneEdgeArrays {
       if (plain && !outlinesSurface(map, e, d)) lists[view].push(e);
     }
   }
+  // Creases that only slivers make run through a smooth surface: no view draws them.
+  for (const e of sliverCreaseIds(map)) for (const view of ['top', 'front', 'right'] as const) lists[view].push(e);
   const write = (ids: number[]): SegmentArray => {
     const out = new Float32Array(6 * ids.length);
     writeEdgeSegments(map, Int32Array.from(ids), ids.length, out, 0);
