@@ -83,7 +83,7 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
   if (!isSize(m.size) || !isFloats(m.edgesTemplate, 6) || !isViews(m.paneEdgeArrays)) return false;
   if (m.drawingEdges !== undefined) {
     const d = m.drawingEdges as Record<string, unknown> | null;
-    if (d === null || typeof d !== 'object' || !isViews(d.seams) || !isFloats(d.isoSilhouettes, 6)) return false;
+    if (d === null || typeof d !== 'object' || !isViews(d.seams) || !isFloats(d.isoSilhouettes, 6) || !isFloats(d.continuations, 6)) return false;
   }
   const faceSel = m.faceSel as Record<string, unknown> | null;
   if (faceSel === null || typeof faceSel !== 'object' || typeof faceSel.view !== 'string') return false;
@@ -93,7 +93,7 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
 function modelBytes(p: StoredPreparation): number {
   const m = p.model;
   const arrays = [m.positions, m.normals, m.index, m.edgesTemplate, m.paneEdgeArrays.top, m.paneEdgeArrays.front, m.paneEdgeArrays.right, m.bodyStarts];
-  if (m.drawingEdges) arrays.push(m.drawingEdges.seams.top, m.drawingEdges.seams.front, m.drawingEdges.seams.right, m.drawingEdges.isoSilhouettes);
+  if (m.drawingEdges) arrays.push(m.drawingEdges.seams.top, m.drawingEdges.seams.front, m.drawingEdges.seams.right, m.drawingEdges.isoSilhouettes, m.drawingEdges.continuations);
   let bytes = arrays.reduce((s, a) => s + (a?.byteLength ?? 0), 0);
   if (p.tree) bytes += p.tree.roots.reduce((s, r) => s + r.byteLength, 0) + (p.tree.index?.byteLength ?? 0);
   return bytes;

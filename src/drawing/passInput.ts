@@ -3,18 +3,36 @@
 // the isometric view's edges). One place, so the screen's worker and a caller in Node pass the
 // same. The screen builds this input, so it stays apart from the pass itself, which only the
 // worker loads.
-import type { DrawingEdges, PreparedModel, SegmentArray } from '../model/types';
+import type { DrawingEdges, PaneEdgeArrays, PreparedModel, SegmentArray } from '../model/types';
 import type { HiddenLineInput } from './hiddenLines';
 import { isoEdges } from './isometric';
 
-/** What a prepared model adds to its pass for the drawing: its seams and the isometric edges. */
+/** The two arrays end to end. */
+function joined(a: SegmentArray, b: SegmentArray): SegmentArray {
+  if (b.length === 0) return a;
+  const out = new Float32Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/**
+ * What a prepared model adds to its pass for the drawing: its seams, the isometric edges, and
+ * the continuations of its fading creases in every view (the plain views' arrays stay as they
+ * are: only the drawing's copy carries them).
+ */
 export function drawingPassEdges(model: {
   edgesTemplate?: SegmentArray;
+  paneEdgeArrays?: Readonly<PaneEdgeArrays>;
   drawingEdges?: Readonly<DrawingEdges>;
-}): Pick<HiddenLineInput, 'seams' | 'isoEdges'> {
+}): Pick<HiddenLineInput, 'seams' | 'isoEdges'> & Partial<Pick<HiddenLineInput, 'views'>> {
   const d = model.drawingEdges;
   if (!d) return {};
-  return model.edgesTemplate ? { seams: d.seams, isoEdges: isoEdges(model.edgesTemplate, d.isoSilhouettes) } : { seams: d.seams };
+  const more = d.continuations;
+  const v = model.paneEdgeArrays;
+  const views = v && more.length > 0 ? { views: { top: joined(v.top, more), front: joined(v.front, more), right: joined(v.right, more) } } : {};
+  const iso = model.edgesTemplate ? { isoEdges: joined(isoEdges(model.edgesTemplate, d.isoSilhouettes), more) } : {};
+  return { seams: d.seams, ...iso, ...views };
 }
 
 export function passInputOf(

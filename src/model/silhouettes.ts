@@ -70,10 +70,13 @@ export function surfaceSilhouettesForDir(map: EdgeMap, dir: Dir): SegmentArray {
 /**
  * Per view, the segments that its array holds only as a seam: a silhouette by the plain rule, for
  * a sliver without area standing on it, yet neither a feature edge nor an outline of the surface;
- * and in every view the creases that only slivers make (sliverCreaseIds). A drawing leaves them
- * out; the plain views keep them as they always were.
+ * and in every view the creases that only slivers make (sliverCreaseIds) and the zigzags of a
+ * smooth surface given (creaseEnds). A drawing leaves them out; the plain views keep them as
+ * they always were.
  */
-export function seamSegments(map: EdgeMap): PaneEdgeArrays {
+export function seamSegments(
+  map: EdgeMap, sliverCreases: readonly number[] = sliverCreaseIds(map), zigzags: readonly number[] = [],
+): PaneEdgeArrays {
   const cos = featureCosine();
   const n = map.faceNormals;
   const lists: Record<keyof PaneEdgeArrays, number[]> = { top: [], front: [], right: [] };
@@ -87,8 +90,16 @@ export function seamSegments(map: EdgeMap): PaneEdgeArrays {
       if (plain && !outlinesSurface(map, e, d)) lists[view].push(e);
     }
   }
-  // Creases that only slivers make run through a smooth surface: no view draws them.
-  for (const e of sliverCreaseIds(map)) for (const view of ['top', 'front', 'right'] as const) lists[view].push(e);
+  // Creases the drawing leaves out run through a smooth surface: no view draws them. A sliver's
+  // normal decides an outline no better than a crease; a zigzag's trusted triangles do, so the
+  // outline a view has there stays (a seam takes every copy of its segment out).
+  for (const e of sliverCreases) for (const view of ['top', 'front', 'right'] as const) lists[view].push(e);
+  for (const e of zigzags) {
+    for (const view of ['top', 'front', 'right'] as const) {
+      const d = VIEW_DIRS[view];
+      if (map.count[e] === 2 && faces(n, map.tri1[e], d) === faces(n, map.tri2[e], d)) lists[view].push(e);
+    }
+  }
   const write = (ids: number[]): SegmentArray => {
     const out = new Float32Array(6 * ids.length);
     writeEdgeSegments(map, Int32Array.from(ids), ids.length, out, 0);

@@ -60,7 +60,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     size: { x: model.size.x, y: model.size.y, z: model.size.z },
     edgesTemplate: model.edgesTemplate,
     paneEdgeArrays: { top: model.paneEdgeArrays.top, front: model.paneEdgeArrays.front, right: model.paneEdgeArrays.right },
-    ...(model.drawingEdges ? { drawingEdges: { seams: { ...model.drawingEdges.seams }, isoSilhouettes: model.drawingEdges.isoSilhouettes } } : {}),
+    ...(model.drawingEdges ? { drawingEdges: { seams: { ...model.drawingEdges.seams }, isoSilhouettes: model.drawingEdges.isoSilhouettes, continuations: model.drawingEdges.continuations } } : {}),
     faceSel: { ...model.faceSel },
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
@@ -73,7 +73,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
 export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
   const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right, t.bodyStarts];
   const d = t.drawingEdges;
-  if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes);
+  if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes, d.continuations);
   const out = new Set<ArrayBuffer>();
   for (const a of arrays) if (a) out.add(a.buffer as ArrayBuffer);
   return [...out];

@@ -38,6 +38,8 @@ export type PaneEdgeArrays = Record<ViewName, SegmentArray>;
 export interface DrawingEdges {
   seams: PaneEdgeArrays;
   isoSilhouettes: SegmentArray;
+  /** Mesh edges that carry fading creases on to the edges they meet: drawn in every view. */
+  continuations: SegmentArray;
 }
 
 /** Coordinates by axis number (0 = x, 1 = y, 2 = z). */

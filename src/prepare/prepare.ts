@@ -12,7 +12,8 @@ import { revolutionArcsOf } from '../features/holes/recognise';
 import { isBodyStarts, keptBodyStarts } from '../model/bodies';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace, TOP_FACE } from '../model/faceChoice';
-import { featureEdgeSegments } from '../model/featureEdges';
+import { creaseEnds } from '../model/creaseEnds';
+import { featureEdgeSegments, sliverCreaseIds } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions, triangleCorners } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
@@ -114,7 +115,15 @@ export function prepareModel(
   const edgesTemplate = featureEdgeSegments(edgeMap);
   lap('edges');
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
-  const drawingEdges = { seams: seamSegments(edgeMap), isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward) };
+  // The drawing leaves out the creases only slivers make and a smooth surface's zigzags, and
+  // carries fading creases on to the edges they meet; the plain views keep every feature edge.
+  const sliverCreases = sliverCreaseIds(edgeMap);
+  const ends = creaseEnds(edgeMap, sliverCreases);
+  const drawingEdges = {
+    seams: seamSegments(edgeMap, sliverCreases, ends.leftOut),
+    isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward),
+    continuations: ends.continuations,
+  };
   lap('views');
   const faceSel = mainFaceChosen ? { ...TOP_FACE } : chooseFace(size);
   const halfSize: Vec3Tuple = [size.x / 2, size.y / 2, size.z / 2];

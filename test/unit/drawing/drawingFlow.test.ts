@@ -202,6 +202,7 @@ describe('drawing controller', () => {
       drawingEdges: {
         seams: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
         isoSilhouettes: new Float32Array([0, 0, 0, 1, 1, 1]),
+        continuations: new Float32Array(0),
       },
     };
     s.store.publish(part(model));
@@ -242,6 +243,7 @@ const withIso = (): PreparedModel => ({
   drawingEdges: {
     seams: { top: new Float32Array(0), front: new Float32Array(0), right: new Float32Array(0) },
     isoSilhouettes: new Float32Array([0, 0, 0, 1, 1, 1]),
+    continuations: new Float32Array(0),
   },
 });
 
