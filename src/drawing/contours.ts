@@ -147,6 +147,7 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   // snapped and bent since, and lines merged: what they met, they meet again where it now is.
   if (landLooseEnds(pieces, nodes, circles.flat(), tol.heal, tol.join / 20)) mergeShortLines(pieces, nodes, tol.minLength);
   dropCrumbs(pieces, nodes, CRUMB * tol.minLength);
+  trimSpurs(pieces, nodes, { most: tol.deviation, on: tol.heal, still: tol.join / 20, minLength: tol.minLength });
 
   return classes.map((_, cls) => {
     const lines: number[] = [];
@@ -758,4 +759,70 @@ function dropCrumbs(pieces: Piece[], nodes: Nodes, max: number): void {
       detach(nodes, pieces[k], k);
     }
   }
+}
+
+/**
+ * A line whose loose end runs on past a point where another piece ends on it, by no more than
+ * the tessellation's deviation, ends at that point instead. Where an outline of a curved surface
+ * folds back on itself in the view (the mesh's silhouette runs out and back along its own
+ * projection, and the pass keeps the one copy), the fold's tip is such a spur: the outline
+ * carries on from the point where the piece that leaves it starts. A spur within the mesh's own
+ * deviation shows nothing of the part.
+ */
+function trimSpurs(pieces: Piece[], nodes: Nodes, tol: { most: number; on: number; still: number; minLength: number }): void {
+  const { most, on } = tol;
+  if (!(most > 0)) return;
+  const cell = most;
+  const grid = new Map<number | string, number[]>();
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length === 0) continue;
+    const key = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
+    const list = grid.get(key);
+    if (list) list.push(v);
+    else grid.set(key, [v]);
+  }
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length !== 1) continue;
+    const i = nodes.at[v][0];
+    const p = pieces[i];
+    if (p.arc || p.gone) continue;
+    const w = p.a === v ? p.b : p.a;
+    const x = nodes.x[v], y = nodes.y[v];
+    const len = lengthOf(nodes, p);
+    if (!(len > 0)) continue;
+    const ux = (nodes.x[w] - x) / len, uy = (nodes.y[w] - y) / len;
+    let best = -1;
+    let bestT = Infinity;
+    const ci = Math.floor(x / cell), cj = Math.floor(y / cell);
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        for (const k of grid.get(cellKey(ci + di, cj + dj)) ?? []) {
+          if (k === v || k === w || nodes.at[k].length === 0) continue;
+          const dx = nodes.x[k] - x, dy = nodes.y[k] - y;
+          const t = dx * ux + dy * uy;
+          if (!(t > 0) || t > most || t >= len || t >= bestT) continue;
+          if (Math.abs(dx * uy - dy * ux) > on) continue;
+          best = k;
+          bestT = t;
+        }
+      }
+    }
+    // An end that lies on another piece is a junction already; what remains must still print.
+    if (best < 0 || len - bestT < tol.minLength || touchesOther(pieces, nodes, i, x, y, tol.still)) continue;
+    nodes.at[v].length = 0;
+    if (p.a === v) p.a = best;
+    else p.b = best;
+    nodes.at[best].push(i);
+  }
+}
+
+/** Whether a piece other than `self` passes within `still` of (x, y). */
+function touchesOther(pieces: Piece[], nodes: Nodes, self: number, x: number, y: number, still: number): boolean {
+  for (let k = 0; k < pieces.length; k++) {
+    const q = pieces[k];
+    if (k === self || q.gone) continue;
+    const f = footOn(q, nodes, x, y);
+    if (f && Math.hypot(f[0] - x, f[1] - y) <= still) return true;
+  }
+  return false;
 }
