@@ -37,3 +37,44 @@ describe('loose ends healing onto arcs', () => {
     else expect(best).toBeCloseTo(r + off, 9);
   });
 });
+
+describe('an outline folded back on itself in the view', () => {
+  // A long line along y = 0 whose right end runs `spur` past the point where a branch leaves it
+  // upwards; the branch's far end is held by a line along the top, so only the long line's right
+  // end can be loose.
+  const folded = (spur: number, branchOff = 0): FittedPieces => ({
+    lines: [
+      0, 0, 10 + spur, 0,
+      10, branchOff, 10, 5,
+      0, 5, 10, 5,
+      0, 0, 0, 5,
+    ],
+    circles: [],
+    arcs: [],
+    arcEnds: [],
+  });
+  const rightEnd = (l: Float64Array): number => {
+    let x = -Infinity;
+    for (let o = 0; o < l.length; o += 4) if (l[o + 1] === 0 && l[o + 3] === 0) x = Math.max(x, l[o], l[o + 2]);
+    return x;
+  };
+  it.each([
+    { name: 'a tip within the deviation ends where the branch leaves', spur: 0.4, end: 10 },
+    { name: 'a tip longer than the deviation stays: it may be the part', spur: 0.7, end: 10.7 },
+    // With the branch's end off the line by more than the healing distance, nothing ends on it.
+    { name: 'nothing ends on the line: the tip stays', spur: 0.4, branchOff: 0.2, end: 10.4 },
+  ])('$name', ({ spur, branchOff, end }) => {
+    const [set] = joinContours([folded(spur, branchOff)], { ...TOL, deviation: 0.5 });
+    expect(rightEnd(set.lines)).toBeCloseTo(end, 9);
+  });
+
+  it('an end that already lies on another piece is a junction, not a tip', () => {
+    // The loose end at (10.3, 0) stands on the vertical line x = 10.3; a branch leaves at x = 10.
+    const pieces: FittedPieces = {
+      lines: [0, 0, 10.3, 0, 10, 0, 10, 5, 0, 5, 10, 5, 0, 0, 0, 5, 10.3, -2, 10.3, 2],
+      circles: [], arcs: [], arcEnds: [],
+    };
+    const [set] = joinContours([pieces], { ...TOL, deviation: 0.5 });
+    expect(rightEnd(set.lines)).toBeCloseTo(10.3, 9);
+  });
+});
