@@ -87,6 +87,22 @@ function creaseCosine(map: EdgeMap, e: number): number {
   return n[i] * n[j] + n[i + 1] * n[j + 1] + n[i + 2] * n[j + 2];
 }
 
+/** Whether some weld point has exactly one drawn edge: most parts have none, and skip the rest. */
+function anyLooseEnd(map: EdgeMap, drawn: Uint8Array): boolean {
+  const degree = new Uint8Array(map.weldCount);
+  for (let t = 0; t < map.triangleCount; t++) {
+    for (let k = 0; k < 3; k++) {
+      const e = map.triangleEdges[3 * t + k];
+      if (map.tri1[e] !== t || !drawn[e]) continue;
+      const a = map.cornerWeld[3 * t + k];
+      const b = map.cornerWeld[3 * t + ((k + 1) % 3)];
+      if (degree[a] < 2) degree[a]++;
+      if (degree[b] < 2) degree[b]++;
+    }
+  }
+  return degree.includes(1);
+}
+
 /** Drawn edges at each weld point. */
 function drawnDegrees(g: Graph, drawn: Uint8Array, W: number): Int32Array {
   const degree = new Int32Array(W);
@@ -249,6 +265,7 @@ export function creaseEnds(map: EdgeMap, leftOut: readonly number[], thresholdDe
   const drawn = new Uint8Array(map.size);
   for (let e = 0; e < map.size; e++) if (isFeatureEdge(map, e, cos)) drawn[e] = 1;
   for (const e of leftOut) drawn[e] = 0;
+  if (!anyLooseEnd(map, drawn)) return { leftOut: [], continuations: new Float32Array(0) };
   const g = weldGraph(map);
   const weak = pruneWeakChains(map, g, drawn, strongCos);
   const ids = continuationIds(map, g, drawn);
