@@ -147,7 +147,9 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   // snapped and bent since, and lines merged: what they met, they meet again where it now is.
   if (landLooseEnds(pieces, nodes, circles.flat(), tol.heal, tol.join / 20)) mergeShortLines(pieces, nodes, tol.minLength);
   dropCrumbs(pieces, nodes, CRUMB * tol.minLength);
-  trimSpurs(pieces, nodes, { most: tol.deviation, on: tol.heal, still: tol.join / 20, minLength: tol.minLength });
+  const whole = circles.flat();
+  trimSpurs(pieces, nodes, whole, { most: tol.deviation, on: tol.heal, still: tol.join / 20, minLength: tol.minLength });
+  dropLoneFragments(pieces, nodes, whole, tol.deviation, tol.heal);
 
   return classes.map((_, cls) => {
     const lines: number[] = [];
@@ -769,7 +771,7 @@ function dropCrumbs(pieces: Piece[], nodes: Nodes, max: number): void {
  * carries on from the point where the piece that leaves it starts. A spur within the mesh's own
  * deviation shows nothing of the part.
  */
-function trimSpurs(pieces: Piece[], nodes: Nodes, tol: { most: number; on: number; still: number; minLength: number }): void {
+function trimSpurs(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], tol: { most: number; on: number; still: number; minLength: number }): void {
   const { most, on } = tol;
   if (!(most > 0)) return;
   const cell = most;
@@ -808,7 +810,7 @@ function trimSpurs(pieces: Piece[], nodes: Nodes, tol: { most: number; on: numbe
       }
     }
     // An end that lies on another piece is a junction already; what remains must still print.
-    if (best < 0 || len - bestT < tol.minLength || touchesOther(pieces, nodes, i, x, y, tol.still)) continue;
+    if (best < 0 || len - bestT < tol.minLength || touchesOther(pieces, nodes, circles, i, x, y, tol.still)) continue;
     nodes.at[v].length = 0;
     if (p.a === v) p.a = best;
     else p.b = best;
@@ -816,8 +818,9 @@ function trimSpurs(pieces: Piece[], nodes: Nodes, tol: { most: number; on: numbe
   }
 }
 
-/** Whether a piece other than `self` passes within `still` of (x, y). */
-function touchesOther(pieces: Piece[], nodes: Nodes, self: number, x: number, y: number, still: number): boolean {
+/** Whether a piece other than `self`, or a whole circle, passes within `still` of (x, y). */
+function touchesOther(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], self: number, x: number, y: number, still: number): boolean {
+  for (const c of circles) if (Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= still) return true;
   for (let k = 0; k < pieces.length; k++) {
     const q = pieces[k];
     if (k === self || q.gone) continue;
@@ -825,4 +828,95 @@ function touchesOther(pieces: Piece[], nodes: Nodes, self: number, x: number, y:
     if (f && Math.hypot(f[0] - x, f[1] - y) <= still) return true;
   }
   return false;
+}
+
+/**
+ * Chains of lines that touch nothing at all, neither at their two loose ends nor anywhere along
+ * them, and are shorter than the tessellation's deviation, are dropped: an outline of a curved
+ * surface that runs out and back along its own projection in the view leaves such a fragment
+ * wherever the mesh's silhouette flickers across a tangent edge, and the mesh cannot place a
+ * line that short to better than its own length. Every edge of a solid meets others.
+ */
+function dropLoneFragments(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], most: number, still: number): void {
+  if (!(most > 0)) return;
+  const cell = most;
+  const grid = new Map<number | string, number[]>();
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length === 0) continue;
+    const key = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
+    const list = grid.get(key);
+    if (list) list.push(v);
+    else grid.set(key, [v]);
+  }
+  const chain: number[] = [];
+  const own = new Set<number>();
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length !== 1) continue;
+    chain.length = 0;
+    own.clear();
+    own.add(v);
+    let at = v;
+    let i = nodes.at[v][0];
+    let length = 0;
+    let lone = false;
+    while (length <= most) {
+      const p = pieces[i];
+      if (p.arc || p.gone) break;
+      chain.push(i);
+      length += lengthOf(nodes, p);
+      at = p.a === at ? p.b : p.a;
+      own.add(at);
+      const next = nodes.at[at];
+      if (next.length === 1) {
+        lone = length <= most;
+        break;
+      }
+      if (next.length !== 2) break;
+      i = next[0] === i ? next[1] : next[0];
+    }
+    if (!lone || touchedAlong(pieces, nodes, chain, own, grid, cell, still)) continue;
+    if (chain.some((k) => circles.some((c) => nearCircle(pieces[k], nodes, c, still)))) continue;
+    if (touchesOther(pieces, nodes, circles, chain[0], nodes.x[v], nodes.y[v], still)) continue;
+    if (touchesOther(pieces, nodes, circles, chain[chain.length - 1], nodes.x[at], nodes.y[at], still)) continue;
+    for (const k of chain) {
+      pieces[k].gone = true;
+      detach(nodes, pieces[k], k);
+    }
+  }
+}
+
+/** Whether some node not of the chain stands within `still` of one of the chain's lines. */
+function touchedAlong(
+  pieces: Piece[], nodes: Nodes, chain: readonly number[], own: ReadonlySet<number>,
+  grid: ReadonlyMap<number | string, number[]>, cell: number, still: number,
+): boolean {
+  for (const i of chain) {
+    const p = pieces[i];
+    const x0 = Math.min(nodes.x[p.a], nodes.x[p.b]), x1 = Math.max(nodes.x[p.a], nodes.x[p.b]);
+    const y0 = Math.min(nodes.y[p.a], nodes.y[p.b]), y1 = Math.max(nodes.y[p.a], nodes.y[p.b]);
+    for (let ci = Math.floor((x0 - still) / cell); ci <= Math.floor((x1 + still) / cell); ci++) {
+      for (let cj = Math.floor((y0 - still) / cell); cj <= Math.floor((y1 + still) / cell); cj++) {
+        for (const k of grid.get(cellKey(ci, cj)) ?? []) {
+          if (own.has(k) || nodes.at[k].length === 0) continue;
+          const f = footOn(p, nodes, nodes.x[k], nodes.y[k]);
+          if (f && Math.hypot(f[0] - nodes.x[k], f[1] - nodes.y[k]) <= still) return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
+/** Whether line piece p comes within `still` of circle c (crossing it, or running along it). */
+function nearCircle(p: Piece, nodes: Nodes, c: SheetCircle, still: number): boolean {
+  const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
+  const da = Math.hypot(xa - c.cx, ya - c.cy) - c.r;
+  const db = Math.hypot(xb - c.cx, yb - c.cy) - c.r;
+  if (da * db <= 0 || Math.abs(da) <= still || Math.abs(db) <= still) return true;
+  // Both ends outside: the point nearest the centre may still reach the circle.
+  if (da < 0) return false;
+  const dx = xb - xa, dy = yb - ya;
+  const l2 = dx * dx + dy * dy;
+  const t = l2 > 0 ? Math.max(0, Math.min(1, ((c.cx - xa) * dx + (c.cy - ya) * dy) / l2)) : 0;
+  return Math.hypot(xa + t * dx - c.cx, ya + t * dy - c.cy) - c.r <= still;
 }

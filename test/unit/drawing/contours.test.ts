@@ -78,3 +78,35 @@ describe('an outline folded back on itself in the view', () => {
     expect(rightEnd(set.lines)).toBeCloseTo(10.3, 9);
   });
 });
+
+describe('a fragment that touches nothing', () => {
+  // A closed square, and inside it a short line along y = 2 from x = 2 to 2 + len; `branch`
+  // puts a second line from (2.2, 0) up to the fragment, so something ends on it; `circle` a
+  // whole circle that crosses it at x = 2.2.
+  const scene = (len: number, opts: { branch?: boolean; circle?: boolean } = {}): FittedPieces => ({
+    lines: [
+      0, 0, 10, 0, 10, 0, 10, 10, 10, 10, 0, 10, 0, 10, 0, 0,
+      2, 2, 2 + len, 2,
+      ...(opts.branch ? [2.2, 0, 2.2, 2] : []),
+    ],
+    circles: opts.circle ? [{ cx: 1.2, cy: 2, r: 1 }] : [],
+    arcs: [],
+    arcEnds: [],
+  });
+  const hasFragment = (l: Float64Array): boolean => {
+    for (let o = 0; o < l.length; o += 4) if (l[o + 1] === 2 && l[o + 3] === 2) return true;
+    return false;
+  };
+  it.each([
+    // Longer than a crumb (four printing tolerances), which goes whatever touches it.
+    { name: 'shorter than the deviation, it is dropped', len: 0.45, kept: false },
+    { name: 'longer than the deviation, it stays', len: 0.8, kept: true },
+    { name: 'with a line ending on it, it stays', len: 0.45, branch: true, kept: true },
+    { name: 'with a circle across it, it stays', len: 0.45, circle: true, kept: true },
+  ])('$name', ({ len, branch, circle, kept }) => {
+    const [set] = joinContours([scene(len, { branch, circle })], { ...TOL, deviation: 0.5 });
+    expect(hasFragment(set.lines)).toBe(kept);
+    // The square is never touched.
+    expect(set.lines.length / 4).toBeGreaterThanOrEqual(4);
+  });
+});
