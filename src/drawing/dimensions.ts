@@ -137,7 +137,7 @@ export function overallDimensions(
     [(o, p) => horizontal('RIGHT', left(RIGHT), right(RIGHT), bottom(RIGHT), bottom(RIGHT) - o, RIGHT.modelW, f, p), 'end', 'RIGHT'],
     [(o, p) => vertical('RIGHT', bottom(RIGHT), top(RIGHT), right(RIGHT), right(RIGHT) + o, RIGHT.modelH, f, p), 'start', 'RIGHT'],
   ];
-  const plan = all.filter(([, , layer]) => layer !== around?.omit);
+  const plan = all.filter(([, , layer]) => !(around?.omit ?? []).includes(layer));
   const taken: Rect[] = Object.values(boxes).map((b) => ({ minX: left(b), minY: bottom(b), maxX: right(b), maxY: top(b) }));
   taken.push(...(around?.rects ?? []));
   const lines: number[] = [...(around?.lines ?? [])];
@@ -199,8 +199,8 @@ function segmentMeetsRect(x1: number, y1: number, x2: number, y2: number, r: Rec
 
 /** What else stands around the views before their overall dimensions are placed. */
 export interface PlacedAround {
-  /** A view whose sizes are given otherwise: it gets no overall dimensions. */
-  omit?: SheetLayer;
+  /** Views whose sizes are given otherwise: they get no overall dimensions. */
+  omit?: readonly SheetLayer[];
   /** Text boxes and lines (packed x1, y1, x2, y2) the dimensions' values keep off. */
   rects?: readonly Rect[];
   lines?: readonly number[];

@@ -1,6 +1,7 @@
 // The dimensioned drawing sheet: the three clean views at a standard scale with their names and
-// overall dimensions, the hole tags and chart (or ordinate dimensions on the face's view and a
-// chart of sizes), the frame and the title block, on the paper the user chose. The PDF and PNG writers only draw what this returns; every length here is paper
+// overall dimensions, the hole tags and chart (or ordinate dimensions on the face's view and on
+// each view with holes along another axis, and a chart of sizes), the frame and the title block,
+// on the paper the user chose. The PDF and PNG writers only draw what this returns; every length here is paper
 // millimetres except the values written in the texts, which are the part's.
 import type { SheetLayer } from './layout';
 import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../model/types';
@@ -28,7 +29,7 @@ import { placeTags } from './tags';
 import { type DatumChoice, type HoleLocations, SheetTooLarge } from './sheetChoices';
 import { datumOf, type Datum } from './sheetDatum';
 import type { Ordinates } from './ordinates';
-import { drawnExtent, faceOrdinates, originSymbol } from './faceOrdinates';
+import { drawnExtent, originSymbol, viewOrdinates } from './faceOrdinates';
 import { datumIn, sideHoleRows, sideLayers, withViewColumn } from './sideHoles';
 import { chartThreads } from './chartThreads';
 
@@ -55,6 +56,13 @@ export interface SheetWords {
   /** The note above the chart when the view is too crowded for ordinate dimensions ("{scale}": the sheet's). */
   ordinateFallback?: string;
   /**
+   * The note when only some views are too crowded for them ("{views}": their names, "{scale}": the
+   * sheet's): the others carry ordinates. English when absent.
+   */
+  sideOrdinateFallback?: string;
+  /** The 1:1 DXF's note naming the views ("{views}") whose values it could not give. English when absent. */
+  dxfOrdinateFallback?: string;
+  /**
    * The words inside the chart's cells and the callouts: a through hole's word, and what stands
    * before a pocket's depth and a boss's height. English when absent.
    */
@@ -75,6 +83,8 @@ export interface ChartCellWords {
 const ENGLISH_SIDE_CAPTION = '{views}: X, Y in that view, from the datum carried into it (origin mark)';
 
 const ENGLISH_ORDINATE_FALLBACK = 'Hole locations in the chart: too many to dimension from the datum at {scale}';
+
+const ENGLISH_SIDE_ORDINATE_FALLBACK = '{views}: hole locations in the chart, too many to dimension from the datum at {scale}';
 
 const ENGLISH_SHEET_WORDS: SheetWords = {
   views: { FRONT: 'FRONT', TOP: 'TOP', RIGHT: 'RIGHT' },
@@ -154,6 +164,8 @@ export interface DrawingSheet {
   crowdedSideTags: number;
   /** The face view's ordinate dimensions (their lines and texts are among `thin` and `texts`); null with the chart's locations. */
   ordinates: Ordinates | null;
+  /** The same for each view with holes along another axis that carries them, in the sheet's order of views. */
+  sideOrdinates: Ordinates[];
   /** The note saying the locations stand in the chart because ordinates did not fit; null otherwise. */
   ordinateNote: string | null;
 }
@@ -181,7 +193,7 @@ function rectOfPoints(b: { minX: number; maxX: number; minY: number; maxY: numbe
 
 /** View names: TOP in the gap under it, FRONT and RIGHT below their width dimensions. */
 function viewNames(
-  boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension[], words: SheetWords, l: Lettering, ord: Ordinates | null,
+  boxes: Record<SheetLayer, PaperBox>, dims: readonly Dimension[], words: SheetWords, l: Lettering, ords: readonly Ordinates[],
 ): SheetText[] {
   return (['FRONT', 'TOP', 'RIGHT'] as const).map((layer) => {
     const b = boxes[layer];
@@ -198,7 +210,7 @@ function viewNames(
         for (let i = 1; i < d.lines.length; i += 2) low = Math.min(low, d.lines[i]);
       }
       // A view dimensioned by ordinates has its X values below it instead.
-      if (ord?.layer === layer) low = Math.min(low, ord.extent.minY);
+      for (const ord of ords) if (ord.layer === layer) low = Math.min(low, ord.extent.minY);
       y = low - 2 - l.size;
     }
     return { text: words.views[layer], x: b.cx - b.w / 2, y, height: l.size, rotate: 0 };
@@ -215,6 +227,8 @@ interface Composition {
   names: SheetText[];
   /** The face view's ordinate dimensions; null where the chart gives the locations. */
   ordinates: Ordinates | null;
+  /** The side views' ordinate dimensions this composition carries. */
+  sideOrdinates: Ordinates[];
   /** The chart as this composition prints it. */
   chart: ChartText;
   /** Tags' first guesses, for the extent only. */
@@ -282,44 +296,94 @@ interface Ctx {
   charted: ChartRow[];
   /** The chart with every location (X and Y columns). */
   chart: ChartText;
-  /** With ordinates asked for: the chart of sizes only. */
-  sizesOnly: ChartText | null;
   datum: Datum;
   /** Everything the face view draws at 1:1, on the plain sheet; null when it draws nothing. */
   faceDrawn: Rect | null;
+  /** The same for each view with side rows. */
+  sideDrawn: ReadonlyMap<SheetLayer, Rect | null>;
+  /** Ordinate dimensions asked for. */
+  ordinateMode: boolean;
+  /** The charts already made, by the views whose locations they leave out and the note's views. */
+  charts: Map<string, ChartText>;
 }
+
+/** Which side views a composition tries to dimension by ordinates, and which fell back before it. */
+interface SideChoice {
+  tried: readonly SheetLayer[];
+  failed: readonly SheetLayer[];
+}
+
+const NO_SIDES: SideChoice = { tried: [], failed: [] };
+
+const VIEW_ORDER: readonly SheetLayer[] = ['FRONT', 'TOP', 'RIGHT'];
 
 /** The ordinates of the face view at this scale, or null when the chart is to give the locations. */
 function ordinatesAt(ctx: Ctx, boxes: Record<SheetLayer, PaperBox>, factor: number, l: Lettering): Ordinates | null {
-  if (!ctx.sizesOnly || ctx.rows.length === 0) return null;
+  if (!ctx.ordinateMode || ctx.rows.length === 0) return null;
   const layer = faceLayerOf(ctx);
-  return faceOrdinates({
+  return viewOrdinates({
     layer, plain: viewBoxes(ctx.input.size)[layer], placed: boxes[layer], factor, rows: ctx.rows, datum: ctx.datum,
     drawn: ctx.faceDrawn, unit: ctx.input.unit, width: ctx.width, height: l.size,
   });
 }
 
-/** The chart a composition prints: sizes only beside ordinates; every location, with a note, where they did not fit. */
-function chartFor(ctx: Ctx, ord: Ordinates | null, scale: SheetScale): ChartText {
-  if (!ctx.sizesOnly) return ctx.chart;
-  if (ord) return ctx.sizesOnly;
-  const note = (ctx.words.ordinateFallback ?? ENGLISH_ORDINATE_FALLBACK).replace('{scale}', scaleText(scale));
-  return { ...ctx.chart, note };
+/** A side view's ordinates at this scale, from the datum carried into it; null where they cannot be read. */
+function sideOrdinatesAt(ctx: Ctx, layer: SheetLayer, boxes: Record<SheetLayer, PaperBox>, factor: number, l: Lettering): Ordinates | null {
+  const datum = ctx.sideDatums.get(layer);
+  if (!datum) return null;
+  return viewOrdinates({
+    layer, plain: viewBoxes(ctx.input.size)[layer], placed: boxes[layer], factor, rows: ctx.sideRows.filter((r) => r.layer === layer),
+    datum, drawn: ctx.sideDrawn.get(layer) ?? null, unit: ctx.input.unit, width: ctx.width, height: l.size,
+  });
 }
 
-function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false): Composition {
+/**
+ * The chart a composition prints: the locations of the views that carry ordinates left out, the
+ * others' kept, and a note naming the views whose values did not fit (all of them: the plain note).
+ */
+function chartFor(ctx: Ctx, located: readonly SheetLayer[], fallen: readonly SheetLayer[], scale: SheetScale): ChartText {
+  const key = `${located.join(',')}|${fallen.join(',')}|${scaleText(scale)}`;
+  const had = ctx.charts.get(key);
+  if (had) return had;
+  let note: string | null = null;
+  if (fallen.length > 0) {
+    note = located.length === 0
+      ? (ctx.words.ordinateFallback ?? ENGLISH_ORDINATE_FALLBACK).replace('{scale}', scaleText(scale))
+      : (ctx.words.sideOrdinateFallback ?? ENGLISH_SIDE_ORDINATE_FALLBACK)
+        .replace('{views}', fallen.map((l) => ctx.words.views[l]).join(', ')).replace('{scale}', scaleText(scale));
+  }
+  let chart: ChartText = { ...ctx.chart, note };
+  if (located.length > 0) {
+    const cells = locationsLeftOut(ctx.chart.cells, ctx.charted, located, ctx.sideRows.length > 0);
+    chart = { cells, captions: ctx.chart.captions, note, unitW: chartColumnWidths(cells, ctx.width) };
+  }
+  ctx.charts.set(key, chart);
+  return chart;
+}
+
+function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = false, sides: SideChoice = NO_SIDES): Composition {
   const factor = scaleFactor(scale);
   // FRONT's name starts at the view's left end and, on a part narrower than the name, would run
   // into RIGHT's: RIGHT then stands at least the name's width (and a clearance) from FRONT's start.
   const frontName = ctx.width(ctx.words.views.FRONT, lettering.size) + NAME_CLEAR - ctx.input.size.x * factor;
   const boxes = paperBoxes(ctx.input.size, factor, frontName);
   const ordinates = chartOnly ? null : ordinatesAt(ctx, boxes, factor, lettering);
-  // The ordinates give the face view's overall sizes as its edges' values (and its neighbours
-  // repeat them), so that view's overall dimensions make way for them.
-  const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size, ordinates ? {
-    omit: ordinates.layer, rects: ordinates.texts.map((t) => textRect(t, ctx.width)), lines: ordinates.lines,
+  const sideOrdinates: Ordinates[] = [];
+  const fallen = new Set<SheetLayer>(sides.failed);
+  if (ctx.ordinateMode && ctx.rows.length > 0 && !ordinates) fallen.add(faceLayerOf(ctx));
+  for (const layer of sides.tried) {
+    const ord = sideOrdinatesAt(ctx, layer, boxes, factor, lettering);
+    if (ord) sideOrdinates.push(ord);
+    else fallen.add(layer);
+  }
+  const every = [...(ordinates ? [ordinates] : []), ...sideOrdinates];
+  // The ordinates give a view's overall sizes as its edges' values (and its neighbours repeat
+  // them), so that view's overall dimensions make way for them.
+  const dimensions = overallDimensions(boxes, ctx.input.unit, ctx.width, lettering.size, every.length > 0 ? {
+    omit: every.map((o) => o.layer), rects: every.flatMap((o) => o.texts.map((t) => textRect(t, ctx.width))),
+    lines: every.flatMap((o) => o.lines),
   } : undefined);
-  const names = viewNames(boxes, dimensions, ctx.words, lettering, ordinates);
+  const names = viewNames(boxes, dimensions, ctx.words, lettering, every);
   const b = emptyBounds();
   for (const box of Object.values(boxes)) {
     addPoint(b, box.cx - box.w / 2, box.cy - box.h / 2);
@@ -328,7 +392,7 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = 
   let topRight = boxes.TOP.cx + boxes.TOP.w / 2;
   let rightTop = boxes.RIGHT.cy + boxes.RIGHT.h / 2;
   const texts = [...names, ...dimensions.map((d) => d.text)];
-  const measured = [...dimensions.map((d) => ({ layer: d.layer, lines: d.lines })), ...(ordinates ? [ordinates] : [])];
+  const measured = [...dimensions.map((d) => ({ layer: d.layer, lines: d.lines })), ...every];
   for (const d of measured) {
     addPoints(b, d.lines);
     for (let i = 0; i + 1 < d.lines.length; i += 2) {
@@ -338,10 +402,12 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = 
   }
   const topTexts = new Set<SheetText>(dimensions.filter((d) => d.layer === 'TOP').map((d) => d.text));
   const rightTopTexts = new Set<SheetText>(dimensions.filter((d) => d.layer === 'RIGHT' && d.direction === 'height').map((d) => d.text));
-  for (const t of ordinates?.texts ?? []) {
-    texts.push(t);
-    if (ordinates?.layer === 'TOP') topTexts.add(t);
-    if (ordinates?.layer === 'RIGHT') rightTopTexts.add(t);
+  for (const ord of every) {
+    for (const t of ord.texts) {
+      texts.push(t);
+      if (ord.layer === 'TOP') topTexts.add(t);
+      if (ord.layer === 'RIGHT') rightTopTexts.add(t);
+    }
   }
   for (const t of texts) {
     const r = textRect(t, ctx.width);
@@ -360,8 +426,11 @@ function compose(ctx: Ctx, scale: SheetScale, lettering: Lettering, chartOnly = 
     addPoint(b, x - reach, y - reach);
     addPoint(b, Math.min(x + reach + tagRoom, boxes[layer].cx + boxes[layer].w / 2 + tagRoom / 2), y + reach);
   }
+  const located = VIEW_ORDER.filter((l) => every.some((o) => o.layer === l));
+  const chart = ctx.ordinateMode
+    ? chartFor(ctx, located, VIEW_ORDER.filter((l) => fallen.has(l)), scale) : ctx.chart;
   return {
-    scale, factor, lettering, boxes, dimensions, names, ordinates, chart: chartFor(ctx, ordinates, scale), extent: rectOfPoints(b),
+    scale, factor, lettering, boxes, dimensions, names, ordinates, sideOrdinates, chart, extent: rectOfPoints(b),
     chartMinX: Math.max(boxes.RIGHT.cx - boxes.RIGHT.w / 2, topRight + BLOCK_CLEAR),
     chartMinY: rightTop + BLOCK_CLEAR,
   };
@@ -669,19 +738,21 @@ function translatedCells(
   return chartCells(rows, unit, chartThreads(holes, unit, w.thru, threads), w);
 }
 
-/** The X and Y columns (the second and third) left out: the ordinates on the view give them. */
-function withoutLocations(cells: readonly string[][]): string[][] {
-  return cells.map((row) => [row[0], ...row.slice(3)]);
-}
-
 /**
- * Beside ordinates on the face's view, with holes of other views in the chart: the face rows' X
- * and Y (after the tag and view columns) left empty, the side rows keeping theirs, which no
- * dimension on the sheet gives.
+ * Beside ordinates: the X and Y (after the tag, and the view column where there is one) of the rows
+ * in views that carry them left empty, the other rows keeping theirs, which no dimension on the
+ * sheet gives; where the views give every row's, the two columns go.
  */
-function faceLocationsLeftOut(cells: readonly string[][], rows: readonly ChartRow[], faceLayer: SheetLayer): string[][] {
-  const [head, ...body] = cells;
-  return [head, ...body.map((row, i) => (rows[i].layer === faceLayer ? [row[0], row[1], '', '', ...row.slice(4)] : row))];
+function locationsLeftOut(
+  cells: readonly string[][], rows: readonly ChartRow[], located: readonly SheetLayer[], viewColumn: boolean,
+): string[][] {
+  const at = viewColumn ? 2 : 1;
+  const gone = rows.every((r) => located.includes(r.layer));
+  return cells.map((row, i) => {
+    if (gone) return [...row.slice(0, at), ...row.slice(at + 2)];
+    if (i === 0 || !located.includes(rows[i - 1].layer)) return row;
+    return [...row.slice(0, at), '', '', ...row.slice(at + 2)];
+  });
 }
 
 /** What the sheet is made of before any paper or scale is tried. */
@@ -718,28 +789,67 @@ function prepare(input: DrawingSheetInput): Prepared {
   let cells = charted.length > 0 ? translatedCells(measured, input.unit, words, input.threads ?? {}) : [];
   if (sideRows.length > 0) cells = withViewColumn(cells, words.chartHeadings.VIEW ?? 'VIEW', words.views, charted, layer);
   const chart: ChartText = { cells, captions, note: null, unitW: charted.length > 0 ? chartColumnWidths(cells, width) : [] };
-  let sizesOnly: ChartText | null = null;
-  if (options.holeLocations === 'ordinate' && rows.length > 0) {
-    const sizes = sideRows.length > 0 ? faceLocationsLeftOut(cells, charted, layer) : withoutLocations(cells);
-    sizesOnly = { cells: sizes, captions, note: null, unitW: chartColumnWidths(sizes, width) };
-  }
-  const faceDrawn = drawnExtent(plainViews.find((v) => v.layer === layer));
-  return { ctx: { input, width, words, rows, sideRows, sideDatums, charted, chart, sizesOnly, datum, faceDrawn }, options, plainViews };
+  const drawn = (l: SheetLayer): Rect | null => drawnExtent(plainViews.find((v) => v.layer === l));
+  const sideDrawn = new Map([...sideDatums.keys()].map((l) => [l, drawn(l)] as const));
+  const ordinateMode = options.holeLocations === 'ordinate' && charted.length > 0;
+  return {
+    ctx: {
+      input, width, words, rows, sideRows, sideDatums, charted, chart, datum, faceDrawn: drawn(layer), sideDrawn, ordinateMode,
+      charts: new Map(),
+    },
+    options, plainViews,
+  };
 }
 
 /** Builds the whole sheet; throws SheetTooLarge when no paper and scale the writer can hold takes it. */
 export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   const prepared = prepare(input);
-  const sheet = layOut(prepared, false);
-  // Beside ordinates the chart gives no locations, so a feature must keep its tag on the view
-  // for its size to be found: where some tag found no place, the chart gives the locations.
-  return sheet.ordinates && sheet.crowdedTags > 0 ? layOut(prepared, true) : sheet;
+  let chartOnly = false;
+  const sidesOff = new Set<SheetLayer>();
+  for (;;) {
+    const { sheet, crowdedBy } = layOut(prepared, chartOnly, sidesOff);
+    // Beside ordinates the chart gives no locations, so a feature must keep its tag on the view
+    // for its size to be found: where some tag found no place, the chart gives the locations.
+    if (sheet.ordinates && sheet.crowdedTags > 0) {
+      chartOnly = true;
+      continue;
+    }
+    const crowded = sheet.sideOrdinates.filter((o) => (crowdedBy.get(o.layer) ?? 0) > 0);
+    if (crowded.length === 0) return sheet;
+    for (const o of crowded) sidesOff.add(o.layer);
+  }
 }
 
-function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): DrawingSheet {
+/**
+ * The paper and scale the sheet takes without the side views' ordinates, then those ordinates on
+ * that same page where they fit it (and the chart fits as well as before); where they do not, the
+ * side views keep their locations in the chart, with the note. So asking for them never changes
+ * the paper or the scale.
+ */
+function placeSheet(ctx: Ctx, options: SheetOptions, chartOnly: boolean, off: ReadonlySet<SheetLayer>): Placement {
+  const base = choosePlacement(ctx, options, chartOnly);
+  const layers = ctx.ordinateMode ? [...ctx.sideDatums.keys()] : [];
+  if (layers.length === 0) return base;
+  const { scale, lettering } = base.comp;
+  const tried = layers.filter((l) => !off.has(l));
+  // All of them, else each alone (there are two at most): one view's values may find room where both do not.
+  const choices = tried.length > 1 ? [tried, ...tried.map((l) => [l])] : tried.length > 0 ? [tried] : [];
+  for (const choice of choices) {
+    const comp = compose(ctx, scale, lettering, chartOnly, { tried: choice, failed: layers.filter((l) => !choice.includes(l)) });
+    const p = placeOn(ctx, comp, base.page);
+    if (p && (p.chartFits || !base.chartFits)) return p;
+  }
+  return placeOn(ctx, compose(ctx, scale, lettering, chartOnly, { tried: [], failed: layers }), base.page) ?? base;
+}
+
+function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean, sidesOff: ReadonlySet<SheetLayer>): {
+  sheet: DrawingSheet;
+  /** Tags left off each side view for want of a free place. */
+  crowdedBy: Map<SheetLayer, number>;
+} {
   const { input, width, rows, datum } = ctx;
   const rowCount = chartRowCount(ctx);
-  const placement = choosePlacement(ctx, options, chartOnly);
+  const placement = placeSheet(ctx, options, chartOnly, sidesOff);
   const { comp, page, offsetX, offsetY } = placement;
   const l = comp.lettering;
 
@@ -753,9 +863,9 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
     arrows.push(...d.arrows);
     texts.push(d.text);
   }
-  if (comp.ordinates) {
-    thin.push(...comp.ordinates.lines);
-    texts.push(...comp.ordinates.texts);
+  for (const ord of [...(comp.ordinates ? [comp.ordinates] : []), ...comp.sideOrdinates]) {
+    thin.push(...ord.lines);
+    texts.push(...ord.texts);
   }
 
   // The chart on the first page, in page coordinates, then back into sheet coordinates.
@@ -835,6 +945,7 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
   texts.push(...tags.texts);
   // Then each other view's holes round their circles, clear of the face's tags.
   let sideCrowded = 0;
+  const crowdedBy = new Map<SheetLayer, number>();
   for (const sideLayer of ctx.sideDatums.keys()) {
     const side = placeTags(
       ctx.sideRows.filter((r) => r.layer === sideLayer).map((r) => {
@@ -846,6 +957,7 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
     thin.push(...side.leaders);
     texts.push(...side.texts);
     sideCrowded += side.crowded;
+    crowdedBy.set(sideLayer, side.crowded);
   }
 
   // Pages for the rest of the chart: the same paper, frame and block, the chart above the block.
@@ -868,13 +980,14 @@ function layOut({ ctx, options, plainViews }: Prepared, chartOnly: boolean): Dra
     pushBlock(block, page.width - FRAME_INSET - block.width, FRAME_INSET, p.thin, p.thinCircles, p.texts);
   });
 
-  return {
+  const sheet: DrawingSheet = {
     mode: input.mode, views, iso, dimensions: comp.dimensions, chart: ctx.charted, thin, arrows, thinCircles, texts, page,
     offsetX, offsetY, scale: comp.scale, lettering: l, frameInset: FRAME_INSET, morePages, crowdedTags: tags.crowded,
     crowdedSideTags: sideCrowded,
-    ordinates: comp.ordinates, ordinateNote: comp.chart.note,
+    ordinates: comp.ordinates, sideOrdinates: comp.sideOrdinates, ordinateNote: comp.chart.note,
     titleBlock: {
       minX: page.width - FRAME_INSET - first.width, minY: FRAME_INSET, maxX: page.width - FRAME_INSET, maxY: FRAME_INSET + first.height,
     },
   };
+  return { sheet, crowdedBy };
 }

@@ -2,13 +2,14 @@
 // (and per view's hidden edges when they are drawn dashed), clean lines, circles and arcs at 1:1,
 // the centre lines on a CENTER layer of their own (a cutter switches it off), the view names as
 // TEXT where the plain sheet puts them, and ordinate dimensions, where the sheet gives them, as
-// lines and TEXT on a DIMENSIONS layer.
+// lines and TEXT on a DIMENSIONS layer, with a note there naming the views they did not fit. The
+// words are the reader's: TEXT in the ANSI_1252 code page, other characters as \U+ escapes.
 import { CENTRE_DASH } from '../drawing/centreLines';
 import type { CleanSet, SheetCircle } from '../drawing/cleanTypes';
 import type { CleanView } from '../drawing/cleanGeometry';
 import { addCleanSet, addPoint, addPoints, emptyBounds } from '../drawing/extent';
 import { AsciiBuffer, asciiBytes } from './asciiBuffer';
-import { dxfLineParts, writeDxfLabel, writeDxfLine } from './dxfEntities';
+import { dxfLineParts, dxfText, writeDxfLabel, writeDxfLine } from './dxfEntities';
 import type { PlainDimensions } from '../drawing/faceOrdinates';
 import type { SheetBounds, SheetLabel } from '../drawing/layout';
 import type { SheetText } from '../drawing/sheetText';
@@ -20,6 +21,8 @@ export interface DrawingDxfInput {
   textHeight: number;
   /** Ordinate dimensions and the datum's symbol, when the drawing gives hole locations so. */
   dimensions?: PlainDimensions | null;
+  /** Notes on the dimension layer: the views whose ordinates did not fit. */
+  notes?: readonly SheetText[];
 }
 
 const AFTER_X = asciiBytes('\n20\n');
@@ -54,12 +57,12 @@ function drawingExtent(input: DrawingDxfInput): SheetBounds {
       addPoint(b, c.cx - c.r, c.cy - c.r);
       addPoint(b, c.cx + c.r, c.cy + c.r);
     }
-    for (const t of d.texts) {
-      // Generous: a character no wider than the text's height, either way round.
-      const along = t.text.length * t.height;
-      addPoint(b, t.x - t.height, t.y - t.height);
-      addPoint(b, t.x + (t.rotate === 0 ? along : t.height), t.y + (t.rotate === 0 ? t.height : along));
-    }
+  }
+  for (const t of [...(d?.texts ?? []), ...(input.notes ?? [])]) {
+    // Generous: a character no wider than the text's height, either way round.
+    const along = t.text.length * t.height;
+    addPoint(b, t.x - t.height, t.y - t.height);
+    addPoint(b, t.x + (t.rotate === 0 ? along : t.height), t.y + (t.rotate === 0 ? t.height : along));
   }
   if (!(b.minX <= b.maxX)) return { minX: 0, maxX: 0, minY: 0, maxY: 0 };
   return b;
@@ -115,7 +118,7 @@ function writeText(out: AsciiBuffer, t: SheetText): void {
   out.fixed(t.y, 4);
   out.text('\n30\n0.0\n40\n');
   out.fixed(t.height, 3);
-  out.text(`\n1\n${t.text}\n`);
+  out.text(`\n1\n${dxfText(t.text)}\n`);
   if (t.rotate === 90) out.text('50\n90.0\n');
 }
 
@@ -132,7 +135,7 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   }
   const out = new AsciiBuffer(guess);
   const ext = drawingExtent(input);
-  out.text('0\nSECTION\n2\nHEADER\n9\n$ACADVER\n1\nAC1009\n');
+  out.text('0\nSECTION\n2\nHEADER\n9\n$ACADVER\n1\nAC1009\n9\n$DWGCODEPAGE\n3\nANSI_1252\n');
   out.text('9\n$INSUNITS\n70\n4\n9\n$MEASUREMENT\n70\n1\n');
   point(out, '$EXTMIN', ext.minX, ext.minY);
   point(out, '$EXTMAX', ext.maxX, ext.maxY);
@@ -145,7 +148,8 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   if (withHidden) for (const v of input.views) layers.push([hiddenLayer(v.layer), 8, 'HIDDEN']);
   if (withCentre) layers.push([CENTRE_LAYER, 1, 'CENTER']);
   const dims = input.dimensions;
-  if (dims) layers.push([DIMENSION_LAYER, 3, 'CONTINUOUS']);
+  const notes = input.notes ?? [];
+  if (dims || notes.length > 0) layers.push([DIMENSION_LAYER, 3, 'CONTINUOUS']);
   out.text('0\nSECTION\n2\nTABLES\n');
   out.text(`0\nTABLE\n2\nLTYPE\n70\n${withCentre ? 3 : 2}\n`);
   out.text('0\nLTYPE\n2\nCONTINUOUS\n70\n0\n3\nSolid line\n72\n65\n73\n0\n40\n0.0\n');
@@ -170,7 +174,7 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
   }
   const centreParts = dxfLineParts(CENTRE_LAYER, '0.0');
   for (const v of input.views) for (let o = 0; o + 3 < v.centre.length; o += 4) writeDxfLine(out, centreParts, v.centre, o);
-  for (const label of input.labels) writeDxfLabel(out, label, input.textHeight, '0.0');
+  for (const label of input.labels) writeDxfLabel(out, { ...label, text: dxfText(label.text) }, input.textHeight, '0.0');
   if (dims) {
     const parts = dxfLineParts(DIMENSION_LAYER, '0.0');
     for (let o = 0; o + 3 < dims.lines.length; o += 4) writeDxfLine(out, parts, dims.lines, o);
@@ -180,6 +184,7 @@ export function drawingDxfBytes(input: DrawingDxfInput): Uint8Array<ArrayBuffer>
     }
     for (const t of dims.texts) writeText(out, t);
   }
+  for (const t of notes) writeText(out, t);
   out.text('0\nENDSEC\n0\nEOF\n');
   return out.toBytes();
 }

@@ -50,3 +50,30 @@ export function writeDxfLabel(out: AsciiBuffer, label: SheetLabel, height: numbe
   out.fixed(height, 3);
   out.text(`\n1\n${label.text}\n`);
 }
+
+/** Windows-1252's bytes 0x80 to 0x9F by the character each stands for (five of them stand for none). */
+const CP1252_HIGH: ReadonlyMap<number, number> = new Map([
+  0x20ac, -1, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, -1, 0x017d, -1,
+  -1, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, -1, 0x017e, 0x0178,
+].flatMap((code, i) => (code < 0 ? [] : [[code, 0x80 + i] as [number, number]])));
+
+/**
+ * A text as an R12 TEXT value in the ANSI_1252 code page, one character per byte (the char codes
+ * of the result are the bytes): a character the code page holds as its byte, any other as
+ * AutoCAD's "\U+XXXX" (four upper-case hex digits of each UTF-16 unit, which is how AutoCAD and
+ * ezdxf read them back), a line break or other control character as a space, since a value is
+ * one line of the file.
+ */
+export function dxfText(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) out += ' ';
+    else if (c < 0x80 || (c >= 0xa0 && c <= 0xff)) out += s[i];
+    else {
+      const b = CP1252_HIGH.get(c);
+      out += b === undefined ? `\\U+${c.toString(16).toUpperCase().padStart(4, '0')}` : String.fromCharCode(b);
+    }
+  }
+  return out;
+}

@@ -13,7 +13,7 @@ export function sheetStrings(
   r: Pick<ExportRequest, 'fileName' | 'words' | 'entries' | 'unit' | 'threads'> & { model: Pick<ExportModel, 'features' | 'sideHoles'> },
 ): string[] {
   const w = r.words;
-  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum), w.ordinateFallback ?? '', w.sideCaption ?? ''] : [];
+  const words = w ? [...Object.values(w.views), ...Object.values(w.chartHeadings), ...Object.values(w.title), ...Object.values(w.datum), w.ordinateFallback ?? '', w.sideOrdinateFallback ?? '', w.sideCaption ?? ''] : [];
   const chart = chartWords(w ?? { chartHeadings: {} });
   const holes = [...r.model.features, ...(r.model.sideHoles ?? [])].flatMap((f) => (f.type === 'hole' ? [f] : []));
   const callouts = groupHoleCallouts(holes, r.unit, undefined, chart.thru).map((g) => g.text);

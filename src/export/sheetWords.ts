@@ -19,6 +19,8 @@ export function sheetWords(tr: (key: string) => string = t): SheetWords {
     },
     datum: { caption: tr('sheet_datum_caption'), corner: tr('sheet_datum_corner'), outline: tr('sheet_datum_outline') },
     ordinateFallback: tr('sheet_ordinate_fallback'),
+    sideOrdinateFallback: tr('sheet_side_ordinate_fallback'),
+    dxfOrdinateFallback: tr('dxf_ordinate_fallback'),
     sideCaption: tr('sheet_side_caption'),
     // The panel's word for a through hole, so the chart and the panel read alike.
     cells: { thru: tr('holes_thru'), depthOf: tr('drawing_chart_depth_of'), heightOf: tr('drawing_chart_height_of') },

@@ -2,7 +2,7 @@
 // delivered, nothing shown. With "edges" each is the plain three-view sheet; with "dashed" or
 // "removed" the clean, dimensioned drawing made from the request's hidden-line pieces.
 import { cleanViews } from '../drawing/cleanGeometry';
-import { plainOrdinates } from '../drawing/faceOrdinates';
+import { plainOrdinateNote, plainOrdinates } from '../drawing/faceOrdinates';
 import { buildDrawingSheet, type DrawingSheetInput } from '../drawing/drawingSheet';
 import { layoutSheet, sheetLabels } from '../drawing/layout';
 import { SHEET_WORDS_EN } from '../drawing/sheetWords';
@@ -46,14 +46,20 @@ export async function dxfFile(r: ExportRequest, words: PlainSheetWords = SHEET_W
   const { size, paneEdgeArrays } = r.model;
   if (!mode) return dxfBytes(layoutSheet(size, paneEdgeArrays, words.views));
   const views = cleanViews(size, await r.pieces(), mode, r.model.faceSel, r.model.features, r.model.sideHoles);
-  const plain = sheetLabels(size, words.views);
+  // The drawing's own words where the caller gave them, as its PDF and picture print them.
+  const names = r.words?.views;
+  const plain = sheetLabels(size, names ? { top: names.TOP, front: names.FRONT, right: names.RIGHT } : words.views);
   const ordinates = r.sheet?.holeLocations === 'ordinate'
     ? plainOrdinates({
-      size, faceSel: r.model.faceSel, features: r.model.features, views, datum: r.sheet.datum ?? 'corner', unit: r.unit,
-      height: plain.textHeight, labels: plain.labels,
+      size, faceSel: r.model.faceSel, features: r.model.features, sideHoles: r.model.sideHoles, views, datum: r.sheet.datum ?? 'corner',
+      unit: r.unit, height: plain.textHeight, labels: plain.labels,
     })
     : null;
-  return drawingDxfBytes({ views, ...plain, labels: ordinates?.labels ?? plain.labels, dimensions: ordinates?.dimensions });
+  const notes = ordinates && ordinates.fallen.length > 0
+    ? [plainOrdinateNote(size, ordinates.fallen, names ?? { TOP: words.views.top, FRONT: words.views.front, RIGHT: words.views.right },
+      r.words?.dxfOrdinateFallback, plain.textHeight)]
+    : [];
+  return drawingDxfBytes({ views, ...plain, labels: ordinates?.labels ?? plain.labels, dimensions: ordinates?.dimensions, notes });
 }
 
 /** `now` is the date the title block names; the writer (jspdf) is handed in, loaded lazily. */

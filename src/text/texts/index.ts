@@ -15,6 +15,7 @@ import { SHEET_WORD_TEXTS } from './sheetWords';
 import { SHEET_PAGE_TEXTS } from './sheetPage';
 import { SHELL_TEXTS } from './shell';
 import { SIDE_HOLE_TEXTS } from './sideHoles';
+import { SIDE_ORDINATE_TEXTS } from './sideOrdinates';
 import { REFINE_TEXTS } from './refine';
 import { STEP_TEXTS } from './step';
 import { STL_UNIT_TEXTS } from './stlUnit';
@@ -43,4 +44,5 @@ export const FEATURE_TEXTS: readonly FeatureTexts[] = [
   ORDINATE_TEXTS,
   ON_DEMAND_TEXTS,
   SIDE_HOLE_TEXTS,
+  SIDE_ORDINATE_TEXTS,
 ];

@@ -8,7 +8,8 @@ import { spreadApart } from '../../../src/drawing/ordinates';
 import { scaleText } from '../../../src/drawing/paper';
 import { estimateTextWidth, type SheetText } from '../../../src/drawing/sheetText';
 import type { DrawingPieces } from '../../../src/drawing/types';
-import type { FaceSel, FeatureRecord, Size3 } from '../../../src/model/types';
+import type { FaceSel, FeatureRecord, HoleFeature, Size3 } from '../../../src/model/types';
+import { ENGLISH_TITLE_WORDS } from '../../../src/drawing/titleBlock';
 import type { DisplayUnit } from '../../../src/units';
 import { parseHoleLocations } from '../../../src/prefs/sheetPrefs';
 import { blockViews, PLATE } from '../export/sheetFixtures';
@@ -216,3 +217,102 @@ describe('ordinate dimensions on the sheet', () => {
     expect(parseHoleLocations(stored)).toBe(want);
   });
 });
+
+describe('ordinate dimensions on a view with holes along another axis', () => {
+  // A 100 × 60 × 40 block analysed from the top, with blind holes from its front face (-Y), seen
+  // as circles in FRONT: from FRONT's lower-left corner at (20, 25) and (70, 10).
+  const BLOCK: Size3 = { x: 100, y: 60, z: 40 };
+  const side = (x: number, z: number, r = 3): HoleFeature => ({
+    type: 'hole', kind: 'pocket', center: [x - 50, -22.5, z - 20], radius: r, holeClass: 'blind', face: '-Y', axis: 1,
+    direction: -1, offset: 15, segments: [{ type: 'cylinder', startDepth: 0, endDepth: 15, diameterStart: 2 * r, diameterEnd: 2 * r, span: 2 * Math.PI }],
+  });
+  const sheetWith = (sideHoles: HoleFeature[], opts: Partial<SheetOptions> = {}): DrawingSheet => buildDrawingSheet({
+    size: BLOCK, pieces: pieces(BLOCK), mode: 'removed', faceSel: TOP, features, sideHoles, unit: 'mm', fileName: 'block.step',
+    date: new Date(2026, 0, 5), options: { paper: 'A3', scaleMode: 'fit', holeLocations: 'ordinate', ...opts },
+  });
+  const valuesOf = (o: { texts: SheetText[] } | undefined): { x: string[]; y: string[] } => ({
+    x: (o?.texts ?? []).filter((v) => v.rotate === 90).sort((a, b) => a.x - b.x).map((v) => v.text),
+    y: (o?.texts ?? []).filter((v) => v.rotate === 0).sort((a, b) => a.y - b.y).map((v) => v.text),
+  });
+
+  it.each<[DatumChoice, string[], string[]]>([
+    // The corner datum carried into FRONT: its x from the face's datum, its z from FRONT's lower edge.
+    ['corner', ['0.000', '20.000', '70.000', '100.000'], ['0.000', '10.000', '25.000', '40.000']],
+    // A hole of the face as datum moves FRONT's X values by its x (20) and leaves Y from the lower edge.
+    ['hole', ['-20.000', '0.000', '50.000', '80.000'], ['0.000', '10.000', '25.000', '40.000']],
+  ])('datum %s: FRONT carries its holes\' centres, its edges and the datum, and gives up its overall dimensions', (datum, x, y) => {
+    const s = sheetWith([side(20, 25), side(70, 10)], { datum });
+    expect(s.ordinates?.layer).toBe('TOP');
+    expect(s.sideOrdinates.map((o) => o.layer)).toEqual(['FRONT']);
+    expect(valuesOf(s.sideOrdinates[0])).toEqual({ x, y });
+    expect(s.ordinateNote).toBeNull();
+    // Only RIGHT keeps overall dimensions; FRONT's name stands below its X values.
+    expect(s.dimensions.map((d) => d.layer)).toEqual(['RIGHT', 'RIGHT']);
+    const name = s.texts.find((t) => t.text === 'FRONT')!;
+    expect(textRect(name, estimateTextWidth).maxY).toBeLessThan(s.sideOrdinates[0].extent.minY);
+    // Every row is located on a view: the chart drops its X and Y columns, keeping the view's name.
+    expect(headings(s)).toEqual(['TAG', 'VIEW', 'SIZE', 'DEPTH']);
+    expect(s.crowdedSideTags).toBe(0);
+    const f = sheetFaults(s, estimateTextWidth);
+    expect(f.overlaps).toEqual([]);
+    expect(f.nearFrame).toEqual([]);
+  });
+
+  it('a side view too crowded for its values keeps them in the chart, named in the note; the face keeps its ordinates', () => {
+    const crowd = Array.from({ length: 30 }, (_, i) => side(20 + i, 5 + (i % 6) * 5, 0.3));
+    const s = sheetWith(crowd);
+    expect(s.ordinates?.layer).toBe('TOP');
+    expect(s.sideOrdinates).toEqual([]);
+    expect(s.ordinateNote).toBe(`FRONT: hole locations in the chart, too many to dimension from the datum at ${scaleText(s.scale)}`);
+    expect(s.texts.map((t) => t.text).join(' ')).toContain(s.ordinateNote);
+    expect(headings(s)).toEqual(['TAG', 'VIEW', 'X', 'Y', 'SIZE', 'DEPTH']);
+    // The face's rows leave their X and Y to the view; FRONT's keep theirs.
+    const body = chartBody(s);
+    // (The first table holds rows of both kinds.)
+    expect(Math.min(body.filter((r) => r[1] === 'TOP').length, body.filter((r) => r[1].startsWith('FRONT')).length)).toBeGreaterThan(0);
+    expect(body.filter((r) => r[1] === 'TOP').every((r) => r[2] === '' && r[3] === '')).toBe(true);
+    expect(body.filter((r) => r[1].startsWith('FRONT')).every((r) => r[2] !== '' && r[3] !== '')).toBe(true);
+    expect(sheetFaults(s, estimateTextWidth).overlaps).toEqual([]);
+  });
+
+  it('both crowded: the plain note; the chart setting draws no side ordinates', () => {
+    const many: FeatureRecord[] = Array.from({ length: 30 }, (_, i) => ({ type: 'circle', kind: 'through', center: [-10 + i, -25 + (i * 7) % 50, 5], radius: 0.5 }));
+    const s = buildDrawingSheet({
+      size: BLOCK, pieces: pieces(BLOCK), mode: 'removed', faceSel: TOP, features: many,
+      sideHoles: Array.from({ length: 30 }, (_, i) => side(20 + i, 5 + (i % 6) * 5, 0.3)), unit: 'mm', fileName: 'block.step',
+      date: new Date(2026, 0, 5), options: { paper: 'A4', scaleMode: 'fit', holeLocations: 'ordinate' },
+    });
+    expect([s.ordinates, s.sideOrdinates]).toEqual([null, []]);
+    expect(s.ordinateNote).toBe(`Hole locations in the chart: too many to dimension from the datum at ${scaleText(s.scale)}`);
+    const chart = sheetWith([side(20, 25)], { holeLocations: 'chart' });
+    expect([chart.sideOrdinates, chart.ordinateNote]).toEqual([[], null]);
+  });
+
+  it('the side view\'s values in the sheet\'s words: the note names the view as the sheet does', () => {
+    const s = buildDrawingSheet({
+      size: BLOCK, pieces: pieces(BLOCK), mode: 'removed', faceSel: TOP, features,
+      sideHoles: Array.from({ length: 30 }, (_, i) => side(20 + i, 5 + (i % 6) * 5, 0.3)), unit: 'mm', fileName: 'block.step',
+      date: new Date(2026, 0, 5), options: { paper: 'A3', scaleMode: 'fit', holeLocations: 'ordinate' },
+      words: {
+        views: { FRONT: 'VORNE', TOP: 'OBEN', RIGHT: 'RECHTS' }, chartHeadings: {}, title: ENGLISH_TITLE_WORDS,
+        datum: { caption: 'Bezug {d}', corner: 'Ecke', outline: 'Kontur' }, sideOrdinateFallback: '{views}: Lagen in der Tabelle ({scale})',
+      },
+    });
+    expect(s.ordinateNote).toBe(`VORNE: Lagen in der Tabelle (${scaleText(s.scale)})`);
+  });
+});
+
+/** The first table's rows under its headings, each as printed (tag first). */
+function chartBody(s: DrawingSheet): string[][] {
+  const head = headings(s);
+  const tag = s.texts.find((t) => t.text === 'TAG')!;
+  const rows = new Map<number, SheetText[]>();
+  for (const t of s.texts) {
+    if (t.y >= tag.y - 1e-9 || t.x < tag.x - 1e-9 || t.rotate !== 0) continue;
+    const k = Math.round(t.y * 1000);
+    rows.set(k, [...(rows.get(k) ?? []), t]);
+  }
+  const colX = head.map((h) => s.texts.find((t) => t.text === h && Math.abs(t.y - tag.y) < 1e-9)!.x);
+  return [...rows.values()].filter((r) => r.some((t) => /^[ABC]\d+$/.test(t.text) && Math.abs(t.x - colX[0]) < 1e-9)).map((r) =>
+    colX.map((x) => r.find((t) => Math.abs(t.x - x) < 1e-9)?.text ?? ''));
+}

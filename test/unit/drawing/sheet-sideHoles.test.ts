@@ -42,6 +42,7 @@ const VIEW_AXES = { TOP: [0, 1], FRONT: [0, 2], RIGHT: [1, 2] } as const;
 const FACE_AXIS: Record<string, number> = { X: 0, Y: 1, Z: 2 };
 
 const DATE = new Date(2026, 11, 24, 10, 0);
+const PAPERS = ['A4', 'A3', 'A2', 'Letter', 'Tabloid'] as const;
 const width = pdfTextWidth(jsPDF);
 const parts = new Map<string, ShownPart>();
 
@@ -59,17 +60,23 @@ async function sheetOf(part: ShownPart, options: SheetOptions, extra: { threads?
   });
 }
 
-/** The chart's rows as printed, by tag, across every page: [view, X, Y, size, depth]. */
+/**
+ * The chart's rows as printed, by tag, across every page: [view, X, Y, size, depth], X and Y empty
+ * where the chart has no such columns (the views' ordinates give every location).
+ */
 function chartRows(s: DrawingSheet): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const texts of [s.texts, ...s.morePages.map((p) => p.texts)]) {
     const t = texts.map((x) => x.text);
     for (let i = 0; i + 1 < t.length; i++) {
       if (t[i] !== 'TAG' || t[i + 1] !== 'VIEW') continue;
+      const n = t.indexOf('DEPTH', i) - i + 1;
+      const located = t[i + 2] === 'X';
       // A row is a tag followed by its view's name, not by another tag: the tags set beside the
       // holes may follow the last table.
-      for (let k = i + 6; k + 5 < t.length && /^[ABC]\d+$/.test(t[k]) && !/^[ABC]\d+$/.test(t[k + 1]); k += 6) {
-        out.set(t[k], t.slice(k + 1, k + 6));
+      for (let k = i + n; k + n - 1 < t.length && /^[ABC]\d+$/.test(t[k]) && !/^[ABC]\d+$/.test(t[k + 1]); k += n) {
+        const row = t.slice(k + 1, k + n);
+        out.set(t[k], located ? row : [row[0], '', '', ...row.slice(1)]);
       }
     }
   }
@@ -112,7 +119,7 @@ describe.each(PARTS.map((p) => [p.file, p] as const))('side holes of %s', (_name
 
   it('on every paper, with chart or ordinate locations: nothing overlaps, nothing near the frame', async () => {
     const part = parts.get(p.file)!;
-    for (const paper of ['A4', 'A3', 'Letter'] as const) {
+    for (const paper of PAPERS) {
       for (const holeLocations of ['chart', 'ordinate'] as const) {
         const s = await sheetOf(part, { paper, scaleMode: 'fit', holeLocations });
         const f = sheetFaults(s, width);
@@ -122,20 +129,48 @@ describe.each(PARTS.map((p) => [p.file, p] as const))('side holes of %s', (_name
       }
     }
   }, 120_000);
+
+  it('with ordinate locations each side view gives its holes\' exact centres from the carried datum, or keeps them in the chart with the note', async () => {
+    const part = parts.get(p.file)!;
+    const o = oracle();
+    const main = part.model.faceSel.axisC;
+    const side = o.holes.filter((h) => h.face !== null && FACE_AXIS[h.face[1]] !== main);
+    const given = new Set<string>();
+    for (const paper of PAPERS) {
+      const s = await sheetOf(part, { paper, scaleMode: 'fit', holeLocations: 'ordinate' });
+      const rows = [...chartRows(s).values()];
+      for (const view of Object.keys(p.views) as Array<keyof typeof VIEW_AXES>) {
+        const ord = s.sideOrdinates.find((d) => d.layer === view);
+        const viewRows = rows.filter((r) => r[0].startsWith(`${view} `));
+        expect(viewRows.length, `${paper} ${view}`).toBe(p.views[view as keyof typeof p.views]);
+        if (!ord) {
+          // Its rows keep their locations, and the note names the view.
+          expect(viewRows.every((r) => r[1] !== '' && r[2] !== ''), `${paper} ${view}`).toBe(true);
+          expect(s.ordinateNote ?? '', `${paper} ${view}`).toMatch(new RegExp(`(^|, )${view}(, |: )|^Hole locations in the chart`));
+          continue;
+        }
+        given.add(view);
+        expect(viewRows.every((r) => r[1] === '' && r[2] === ''), `${paper} ${view}`).toBe(true);
+        const xs = ord.texts.filter((t) => t.rotate === 90).map((t) => Number(t.text));
+        const ys = ord.texts.filter((t) => t.rotate === 0).map((t) => Number(t.text));
+        const [ax, ay] = VIEW_AXES[view];
+        for (const h of side.filter((q) => !VIEW_AXES[view].includes(FACE_AXIS[q.face![1]] as never))) {
+          const want = [h.axis_point[ax] - o.bbox.min[ax], h.axis_point[ay] - o.bbox.min[ay]];
+          expect(xs.some((v) => Math.abs(v - want[0]) <= 0.0025), `${paper} ${view} ${h.id} X ${want[0]}`).toBe(true);
+          expect(ys.some((v) => Math.abs(v - want[1]) <= 0.0025), `${paper} ${view} ${h.id} Y ${want[1]}`).toBe(true);
+        }
+        // Its overall dimensions gave way to the values of its edges.
+        expect(s.dimensions.filter((d) => d.layer === view), `${paper} ${view}`).toEqual([]);
+      }
+      expect(s.crowdedSideTags, paper).toBe(0);
+    }
+    // Some paper gives every side view its ordinates: a sheet that stopped drawing them fails here.
+    expect([...given].sort()).toEqual(Object.keys(p.views).sort());
+  }, 120_000);
 });
 
 describe('side holes beside ordinates and another datum', () => {
   const ftc07 = 'steps/nist_ftc_07_asme1_rd.stp';
-
-  it('with ordinates on the face view, the chart keeps the side rows\' X and Y and leaves the face rows\' to the view', async () => {
-    const s = await sheetOf(parts.get(ftc07)!, { paper: 'A3', scaleMode: 'fit', holeLocations: 'ordinate' });
-    expect(s.ordinates?.layer).toBe('FRONT');
-    const rows = [...chartRows(s).values()];
-    for (const r of rows) {
-      if (r[0] === 'FRONT') expect([r[1], r[2]]).toEqual(['', '']);
-      else expect(r[1] !== '' && r[2] !== '', r[0]).toBe(true);
-    }
-  }, 60_000);
 
   it('an outline-corner datum moves a side view\'s coordinates along the axis it shares with the face view only', async () => {
     const part = parts.get(ftc07)!;

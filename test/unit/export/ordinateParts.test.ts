@@ -1,7 +1,9 @@
 // Ordinate dimensions on real parts, through the app's chain: on every paper nothing of the
 // sheet overlaps and nothing nears the frame; where the face view has ordinates, every feature's
-// centre is among their values, measured from the box corner; and the DXF's dimension layer
-// carries the same values (read back by ezdxf where it is installed: an audit without errors).
+// centre is among their values, measured from the box corner, and so is every side hole's in the
+// view that shows it as a circle; and the DXF's dimension layer carries the same values, or a note
+// naming the views it could not dimension (read back by ezdxf where it is installed: an audit
+// without errors).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,10 @@ import { holeChartRows } from '../../../src/drawing/holeChart';
 import { lengthText } from '../../../src/drawing/sheetText';
 import { pdfTextWidth } from '../../../src/export/drawingPdf';
 import { dxfFile } from '../../../src/export/writers';
+import type { SheetLayer } from '../../../src/drawing/layout';
 import type { ShownPart } from '../../../src/model/current';
+import type { HoleFeature, Size3 } from '../../../src/model/types';
+import { VIEWS } from '../../../src/model/views';
 import { dxfEntities } from '../../support/dxf';
 import { loadPart, requestFor } from '../../support/loadPart';
 import { sheetFaults } from '../drawing/sheetOverlaps';
@@ -21,11 +26,20 @@ import { sheetFaults } from '../drawing/sheetOverlaps';
 const PARTS = [
   ...['plate_hole', 'plate_pocket_boss', 'plate_slot20deg', 'bracket_front', 'disc_4holes', 'chamfered_plate_hole', 'two_bodies']
     .map((n) => new URL(`../../fixtures/parts/${n}.stl`, import.meta.url).pathname),
-  // Two NIST parts: values that jog on a TOP face, and a FRONT face.
-  new URL('../../fixtures/steps/nist_ftc_08_asme1_rc.stp', import.meta.url).pathname,
-  new URL('../../fixtures/steps/nist_ftc_07_asme1_rd.stp', import.meta.url).pathname,
+  // NIST parts: values that jog on a TOP face; a FRONT face with holes from two other sides; a
+  // TOP face with holes from either X side; and a block with one hole from the front.
+  ...['nist_ftc_08_asme1_rc.stp', 'nist_ftc_07_asme1_rd.stp', 'nist_ctc_05_asme1_rd.stp', 'featuretype.STEP']
+    .map((n) => new URL(`../../fixtures/steps/${n}`, import.meta.url).pathname),
 ];
-const PAPERS = ['A4', 'A3', 'Letter'] as const;
+const PAPERS = ['A4', 'A3', 'A2', 'Letter', 'Tabloid'] as const;
+/** The view that shows a hole along each model axis as a circle. */
+const SIDE_VIEW: Record<number, SheetLayer> = { 0: 'RIGHT', 1: 'FRONT', 2: 'TOP' };
+/** A side hole's centre in its view's axes, from the view box's lower-left corner (the corner datum carried there). */
+function sideValues(h: HoleFeature, size: Size3): [number, number] {
+  const axes = { TOP: [0, 1], FRONT: [0, 2], RIGHT: [1, 2] }[SIDE_VIEW[h.axis]];
+  const half = [size.x / 2, size.y / 2, size.z / 2];
+  return [h.center[axes[0]] + half[axes[0]], h.center[axes[1]] + half[axes[1]]];
+}
 const DATE = new Date(2026, 11, 24, 10, 0);
 const PYTHON = '/usr/bin/python3';
 const hasEzdxf = spawnSync(PYTHON, ['-c', 'import ezdxf'], { encoding: 'utf8' }).status === 0;
@@ -63,6 +77,16 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
       } else if (rows.length > 0) {
         expect(s.ordinateNote, paper).not.toBeNull();
       }
+      for (const h of m.sideHoles) {
+        const ord = s.sideOrdinates.find((o) => o.layer === SIDE_VIEW[h.axis]);
+        if (!ord) {
+          expect(s.ordinateNote, `${paper} ${h.face}`).not.toBeNull();
+          continue;
+        }
+        const vals = new Set(ord.texts.map((t) => t.text));
+        const [x, y] = sideValues(h, m.size);
+        expect(vals.has(lengthText(x, 'mm')) && vals.has(lengthText(y, 'mm')), `${paper} ${h.face} ${x} ${y}`).toBe(true);
+      }
     }
   }, 60_000);
 
@@ -76,16 +100,28 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
     const dims = dxfEntities(text).filter((e) => e.layer === 'DIMENSIONS');
     const chartOnly = new TextDecoder('latin1').decode(await dxfFile({ ...request, sheet: { ...ordinate('A3'), holeLocations: 'chart' } }));
     expect(chartOnly).not.toContain('DIMENSIONS');
-    // Values too crowded at the DXF's own text height give no ordinates there; the parts that do
-    // are counted, so a writer that stopped writing them fails below.
-    if (dims.length === 0) return;
+    // Values too crowded at the DXF's own text height give no ordinates there, and a note naming
+    // the views; the parts whose DXF carries some are counted, so a writer that stopped writing
+    // them fails below.
+    const note = dims.find((e) => e.type === 'TEXT' && e.str(1).includes('hole locations not dimensioned in this file'));
+    const fallen = new Set(note ? note.str(1).split(':')[0].split(', ') : []);
+    const faceLayer = VIEWS[m.faceSel.view].sheet.layer;
+    const sideViews = new Set(m.sideHoles.map((h) => SIDE_VIEW[h.axis]));
+    const given = [...(rows.length > 0 ? [faceLayer] : []), ...sideViews].filter((l) => !fallen.has(l));
+    expect(dims.filter((e) => e.type === 'CIRCLE')).toHaveLength(given.length);
+    if (given.length === 0) return;
     dxfWithOrdinates.push(path);
     const values = new Set(dims.filter((e) => e.type === 'TEXT').map((e) => e.str(1)));
-    for (const r of rows) expect(values.has(lengthText(r.x, 'mm')) && values.has(lengthText(r.y, 'mm')), r.tag).toBe(true);
+    if (!fallen.has(faceLayer)) {
+      for (const r of rows) expect(values.has(lengthText(r.x, 'mm')) && values.has(lengthText(r.y, 'mm')), r.tag).toBe(true);
+    }
+    for (const h of m.sideHoles.filter((q) => !fallen.has(SIDE_VIEW[q.axis]))) {
+      const [x, y] = sideValues(h, m.size);
+      expect(values.has(lengthText(x, 'mm')) && values.has(lengthText(y, 'mm')), `${h.face} ${x} ${y}`).toBe(true);
+    }
     expect(values.has('0.000')).toBe(true);
     // X values read upwards along their lines.
     expect(dims.some((e) => e.type === 'TEXT' && e.num(50) === 90)).toBe(true);
-    expect(dims.filter((e) => e.type === 'CIRCLE')).toHaveLength(1);
     if (!hasEzdxf) return;
     const dir = mkdtempSync(join(tmpdir(), 'drafton-ordinates-'));
     try {
