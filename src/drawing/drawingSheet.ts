@@ -805,13 +805,22 @@ function prepare(input: DrawingSheetInput): Prepared {
 export function buildDrawingSheet(input: DrawingSheetInput): DrawingSheet {
   const prepared = prepare(input);
   let chartOnly = false;
-  const sidesOff = new Set<SheetLayer>();
+  let sidesOff = new Set<SheetLayer>();
+  let sidesSpared = false;
   for (;;) {
     const { sheet, crowdedBy } = layOut(prepared, chartOnly, sidesOff);
     // Beside ordinates the chart gives no locations, so a feature must keep its tag on the view
     // for its size to be found: where some tag found no place, the chart gives the locations.
+    // The side views' values may be what took its place: the face keeps its ordinates before
+    // they do, so the sheet is tried once without them first.
     if (sheet.ordinates && sheet.crowdedTags > 0) {
+      if (sheet.sideOrdinates.length > 0 && !sidesSpared) {
+        sidesSpared = true;
+        const without = layOut(prepared, chartOnly, new Set(prepared.ctx.sideDatums.keys()));
+        if (!(without.sheet.ordinates && without.sheet.crowdedTags > 0)) return without.sheet;
+      }
       chartOnly = true;
+      sidesOff = new Set();
       continue;
     }
     const crowded = sheet.sideOrdinates.filter((o) => (crowdedBy.get(o.layer) ?? 0) > 0);
