@@ -218,12 +218,12 @@ test.describe('a part no paper holds', () => {
 });
 
 test.describe('the sheet in the screen\'s language and the part\'s own script', () => {
-  for (const [lang, words] of [
-    ['ja', ['部品図', '正面図', '平面図', '表題', '尺度', '普通公差']],
-    ['ar', ['部品図', 'أمامي', 'العنوان']],
-    ['de', ['部品図', 'VORNE', 'Benennung', 'Maßstab']],
+  for (const [lang, words, dxfNames] of [
+    ['ja', ['部品図', '正面図', '平面図', '表題', '尺度', '普通公差'], ['正面図', '平面図', '右側面図']],
+    ['ar', ['部品図', 'أمامي', 'العنوان'], ['أمامي', 'علوي', 'أيمن']],
+    ['de', ['部品図', 'VORNE', 'Benennung', 'Maßstab'], ['VORNE', 'OBEN', 'RECHTS']],
   ] as const) {
-    test(`${lang}: every word of the PDF prints as itself, in embedded faces`, async ({ page }) => {
+    test(`${lang}: every word of the PDF prints as itself, in embedded faces, and the DXF names its views alike`, async ({ page }) => {
       await openApp(page, { prefs: { 'drafton-language': lang, 'drafton-drawing': 'dashed', 'drafton-paper': 'A4' } });
       await loadFixture(page, PART, { name: '部品図.stl', expectStatus: /部品図\.stl$/ });
       const path = await exportAndSave(page, 'btnExportPdf');
@@ -237,6 +237,11 @@ test.describe('the sheet in the screen\'s language and the part\'s own script', 
       expect(text).not.toContain('?');
       const png = readFileSync(await exportAndSave(page, 'btnExport'));
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      // The DXF's TEXT holds other scripts as \U+ escapes, which ezdxf turns back into the words.
+      const read = "import ezdxf, json, sys\nd = ezdxf.readfile(sys.argv[1])\n"
+        + "print(json.dumps([ezdxf.decode_dxf_unicode(e.dxf.text) for e in d.modelspace().query('TEXT')]))";
+      const names = JSON.parse(execFileSync(DEBIAN_PYTHON, ['-c', read, await exportAndSave(page, 'btnExportDxf')], { encoding: 'utf8' })) as string[];
+      expect(names).toEqual([...dxfNames]);
     });
   }
 });
