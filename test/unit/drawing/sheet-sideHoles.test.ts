@@ -10,6 +10,7 @@ import { jsPDF } from 'jspdf';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDrawingSheet, type DrawingSheet, type SheetOptions } from '../../../src/drawing/drawingSheet';
 import { holeCallout } from '../../../src/drawing/holeCallout';
+import { scaleText } from '../../../src/drawing/paper';
 import { ORIGIN_R } from '../../../src/drawing/sheetDatum';
 import { ENGLISH_TITLE_WORDS } from '../../../src/drawing/titleBlock';
 import { pdfTextWidth } from '../../../src/export/drawingPdf';
@@ -27,14 +28,27 @@ const fx = (p: string): string => new URL(`../../fixtures/${p}`, import.meta.url
 interface OracleHole { id: string; face: string | null; axis_point: [number, number, number] }
 interface Oracle { bbox: { min: [number, number, number] }; holes: OracleHole[] }
 
-/** Per part: its main face's depth axis, and the views its side holes are charted in. */
+/**
+ * Per part: the views its side holes are charted in, and the page and scale of its sheet with
+ * ordinate locations on each paper, which the side views' values must not change (laying them out
+ * with the rest would turn ftc_07's A4 and ctc_05's A3 and Tabloid sheets).
+ */
 const PARTS = [
   // A +Y hole of a block analysed from the top: charted in FRONT.
-  { file: 'steps/featuretype.STEP', oracle: 'featuretype', views: { FRONT: 1 } },
+  {
+    file: 'steps/featuretype.STEP', oracle: 'featuretype', views: { FRONT: 1 },
+    pages: ['A4 landscape 1:2', 'A3 landscape 1:1', 'A2 landscape 2:1', 'Letter landscape 1:2', 'Tabloid landscape 1:1'],
+  },
   // Three -X bores and four ±Z holes of a box analysed from the front: RIGHT and TOP.
-  { file: 'steps/nist_ftc_07_asme1_rd.stp', oracle: 'nist_ftc_07_asme1_rd', views: { TOP: 4, RIGHT: 3 } },
+  {
+    file: 'steps/nist_ftc_07_asme1_rd.stp', oracle: 'nist_ftc_07_asme1_rd', views: { TOP: 4, RIGHT: 3 },
+    pages: ['A4 landscape 1:5', 'A3 landscape 1:5', 'A2 landscape 1:2', 'Letter landscape 1:5', 'Tabloid landscape 1:5'],
+  },
   // Six blind holes from either X side of a part analysed from the top: RIGHT.
-  { file: 'steps/nist_ctc_05_asme1_rd.stp', oracle: 'nist_ctc_05_asme1_rd', views: { RIGHT: 6 } },
+  {
+    file: 'steps/nist_ctc_05_asme1_rd.stp', oracle: 'nist_ctc_05_asme1_rd', views: { RIGHT: 6 },
+    pages: ['A4 portrait 1:10', 'A3 portrait 1:10', 'A2 landscape 1:5', 'Letter portrait 1:10', 'Tabloid portrait 1:10'],
+  },
 ] as const;
 
 /** The sheet axes of each view, as model axes. */
@@ -136,8 +150,9 @@ describe.each(PARTS.map((p) => [p.file, p] as const))('side holes of %s', (_name
     const main = part.model.faceSel.axisC;
     const side = o.holes.filter((h) => h.face !== null && FACE_AXIS[h.face[1]] !== main);
     const given = new Set<string>();
-    for (const paper of PAPERS) {
+    for (const [k, paper] of PAPERS.entries()) {
       const s = await sheetOf(part, { paper, scaleMode: 'fit', holeLocations: 'ordinate' });
+      expect(`${s.page.name} ${s.page.orientation} ${scaleText(s.scale)}`).toBe(p.pages[k]);
       const rows = [...chartRows(s).values()];
       for (const view of Object.keys(p.views) as Array<keyof typeof VIEW_AXES>) {
         const ord = s.sideOrdinates.find((d) => d.layer === view);
