@@ -158,8 +158,12 @@ function baseline(
     if (alongX) lines.push(a1, c1, a2, c2);
     else lines.push(c1, a1, c2, a2);
   };
+  // The other baseline's value at this view's corner reaches 0.625 of a text size past the box's
+  // edge: the values stand out beyond it. At the paper's sizes the straight run already does; the
+  // 1:1 DXF's text grows with the part (7 mm for a 240 mm part) and would meet it at the corner.
+  const after = Math.max(ORD.after, 0.625 * h + ORD.air - ORD.run - ORD.textGap);
   const bend = start + out * jog;
-  const end = bend + out * ORD.after;
+  const end = bend + out * after;
   const textFrom = end + out * ORD.textGap;
   values.forEach((v, i) => {
     const q = placed[i];
@@ -214,7 +218,8 @@ export function ordinateDimensions(input: OrdinateInput): Ordinates | null {
   const yValues = distinct(ys, right);
   const xStart = (up > 0 ? Math.max(box.maxY, drawn.maxY) : Math.min(box.minY, drawn.minY)) + up * ORD.run;
   const yStart = (right > 0 ? Math.max(box.maxX, drawn.maxX) : Math.min(box.minX, drawn.minX)) + right * ORD.run;
-  // Values keep within their view's length, so the two baselines never meet at its corner.
+  // Values keep within their view's length, and each baseline's stand beyond the other's reach,
+  // so the two never meet at its corner.
   const bx = baseline(xValues, box.minX, box.maxX, xStart, up, true, input);
   const by = baseline(yValues, box.minY, box.maxY, yStart, right, false, input);
   if (!bx || !by) return null;

@@ -12,7 +12,8 @@ import { jsPDF } from 'jspdf';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildDrawingSheet, type SheetOptions } from '../../../src/drawing/drawingSheet';
 import { holeChartRows } from '../../../src/drawing/holeChart';
-import { lengthText } from '../../../src/drawing/sheetText';
+import { rectsOverlap, textRect } from '../../../src/drawing/dimensions';
+import { estimateTextWidth, lengthText } from '../../../src/drawing/sheetText';
 import { pdfTextWidth } from '../../../src/export/drawingPdf';
 import { dxfFile } from '../../../src/export/writers';
 import type { SheetLayer } from '../../../src/drawing/layout';
@@ -122,6 +123,14 @@ describe.each(PARTS.map((p) => [p.slice(p.lastIndexOf('/') + 1), p]))('%s with o
     expect(values.has('0.000')).toBe(true);
     // X values read upwards along their lines.
     expect(dims.some((e) => e.type === 'TEXT' && e.num(50) === 90)).toBe(true);
+    // No two texts meet, values and view names alike, at the drawing's own text height (which
+    // grows with the part: the values at a view's corner met on ctc_05 until they stood out further).
+    const boxes = dxfEntities(text).filter((e) => e.type === 'TEXT').map((e) => ({
+      text: e.str(1),
+      r: textRect({ text: e.str(1), x: e.num(10), y: e.num(20), height: e.num(40), rotate: e.num(50) === 90 ? 90 : 0 }, estimateTextWidth),
+    }));
+    const meeting = boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => rectsOverlap(a.r, b.r)).map((b) => `${a.text} on ${b.text}`));
+    expect(meeting).toEqual([]);
     if (!hasEzdxf) return;
     const dir = mkdtempSync(join(tmpdir(), 'drafton-ordinates-'));
     try {
