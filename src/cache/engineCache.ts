@@ -9,8 +9,8 @@
 import { version as APP_VERSION } from '../../package.json';
 import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
 import type { MergedMesh } from '../prepare/stepMerge';
-import { isBodyStarts } from '../model/bodies';
-import type { BodyStarts } from '../model/types';
+import { isTriangleStarts } from '../model/triangleRanges';
+import type { BodyStarts, FaceStarts } from '../model/types';
 import { STEP_PARAMS, type StepEngineParams } from '../prepare/stepParams';
 
 const INDEX_KEY = '#index';
@@ -31,11 +31,11 @@ export async function engineCacheKey(
 }
 
 function meshBytes(mesh: MergedMesh): number {
-  return mesh.positions.byteLength + (mesh.index?.byteLength ?? 0) + (mesh.bodyStarts?.byteLength ?? 0);
+  return mesh.positions.byteLength + (mesh.index?.byteLength ?? 0) + (mesh.bodyStarts?.byteLength ?? 0) + (mesh.faceStarts?.byteLength ?? 0);
 }
 
-/** A stored record is the engine's merged mesh, with its bodies. */
-type EngineRecord = MergedMesh & { bodyStarts: BodyStarts };
+/** A stored record is the engine's merged mesh, with its bodies and faces. */
+type EngineRecord = MergedMesh & { bodyStarts: BodyStarts; faceStarts: FaceStarts };
 
 function isMergedMesh(value: unknown): value is MergedMesh {
   if (value === null || typeof value !== 'object') return false;
@@ -47,13 +47,15 @@ function isMergedMesh(value: unknown): value is MergedMesh {
 }
 
 /**
- * A whole record written before results carried their bodies. It is not taken as one body: an
- * assembly's holes would then run on through its stacked plates, and the preparation made from
- * it would be stored as if it were right. The engine reads the file again, once.
+ * A whole record written before results carried their bodies, or their faces. It is not taken
+ * as one body or as a mesh of unknown faces: an assembly's holes would then run on through its
+ * stacked plates, the drawing would fall back to the facets' creases, and the preparation made
+ * from it would be stored as if it were right. The engine reads the file again, once.
  */
-function isWithoutBodies(value: unknown): boolean {
-  if (!isMergedMesh(value) || value.bodyStarts !== undefined) return false;
-  return isSoundMesh({ positions: value.positions, index: value.index, bodyStarts: Uint32Array.of(0) });
+function isWithoutRanges(value: unknown): boolean {
+  if (!isMergedMesh(value) || (value.bodyStarts !== undefined && value.faceStarts !== undefined)) return false;
+  const one = Uint32Array.of(0);
+  return isSoundMesh({ positions: value.positions, index: value.index, bodyStarts: value.bodyStarts ?? one, faceStarts: value.faceStarts ?? one });
 }
 
 /**
@@ -66,11 +68,15 @@ function isSoundMesh(mesh: MergedMesh): mesh is EngineRecord {
   if (p.length === 0 || p.length % 3 !== 0) return false;
   if (!allFinite(p)) return false;
   const index = mesh.index;
-  if (!index) return p.length % 9 === 0 && isBodyStarts(mesh.bodyStarts, p.length / 9);
+  if (!index) return p.length % 9 === 0 && hasRanges(mesh, p.length / 9);
   if (index.length === 0 || index.length % 3 !== 0) return false;
   const vertices = p.length / 3;
   for (let i = 0; i < index.length; i++) if (index[i] >= vertices) return false;
-  return isBodyStarts(mesh.bodyStarts, index.length / 3);
+  return hasRanges(mesh, index.length / 3);
+}
+
+function hasRanges(mesh: MergedMesh, triangles: number): boolean {
+  return isTriangleStarts(mesh.bodyStarts, triangles) && isTriangleStarts(mesh.faceStarts, triangles);
 }
 
 /** One open database for one read: a lookup, and the write of the result after a miss. */
@@ -83,9 +89,9 @@ const ENGINE_RECORDS: RecordKind<MergedMesh> = {
   label: 'STEP result',
   instead: 'the engine reads the file',
   isSound: (value): value is MergedMesh => isMergedMesh(value) && isSoundMesh(value),
-  isOutdated: isWithoutBodies,
+  isOutdated: isWithoutRanges,
   bytes: meshBytes,
-  stored: (mesh) => ({ positions: mesh.positions, index: mesh.index, bodyStarts: mesh.bodyStarts ?? Uint32Array.of(0) }),
+  stored: (mesh) => ({ positions: mesh.positions, index: mesh.index, bodyStarts: mesh.bodyStarts ?? Uint32Array.of(0), faceStarts: mesh.faceStarts ?? Uint32Array.of(0) }),
 };
 
 export function openEngineCache(deps: EngineCacheDeps): Promise<EngineCacheSession | null> {

@@ -9,7 +9,7 @@
 // version, so a changed preparation never reads an old record. The same limits as the engine's
 // results hold, on their own index. Like every cache here, a failure reads as a miss.
 import type { TreeTransfer } from '../model/searchTree';
-import { isBodyStarts } from '../model/bodies';
+import { isTriangleStarts } from '../model/triangleRanges';
 import { PREPARATION_VERSION } from '../prepare/preparationVersion';
 import type { PreparedTransfer } from '../model/transfer';
 import { allFinite, openRecordCache, type RecordCacheDeps, type RecordCacheLimits, type RecordCacheSession, type RecordKind } from './recordCache';
@@ -78,7 +78,9 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
     for (let i = 0; i < index.length; i++) if (index[i] >= vertices) return false;
   } else if (vertices % 3 !== 0) return false;
   // Bodies, where stored, must fit the triangles: the mesh is prepared from them again when turned.
-  if (m.bodyStarts !== undefined && !isBodyStarts(m.bodyStarts, index ? index.length / 3 : vertices / 3)) return false;
+  const triangles = index ? index.length / 3 : vertices / 3;
+  if (m.bodyStarts !== undefined && !isTriangleStarts(m.bodyStarts, triangles)) return false;
+  if (m.faceStarts !== undefined && !isTriangleStarts(m.faceStarts, triangles)) return false;
   if (!isTuple(m.boxMin) || !isTuple(m.boxMax) || !isTuple(m.sphereCentre) || typeof m.sphereRadius !== 'number') return false;
   if (!isSize(m.size) || !isFloats(m.edgesTemplate, 6) || !isViews(m.paneEdgeArrays)) return false;
   if (m.drawingEdges !== undefined) {
@@ -92,7 +94,7 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
 
 function modelBytes(p: StoredPreparation): number {
   const m = p.model;
-  const arrays = [m.positions, m.normals, m.index, m.edgesTemplate, m.paneEdgeArrays.top, m.paneEdgeArrays.front, m.paneEdgeArrays.right, m.bodyStarts];
+  const arrays = [m.positions, m.normals, m.index, m.edgesTemplate, m.paneEdgeArrays.top, m.paneEdgeArrays.front, m.paneEdgeArrays.right, m.bodyStarts, m.faceStarts];
   if (m.drawingEdges) arrays.push(m.drawingEdges.seams.top, m.drawingEdges.seams.front, m.drawingEdges.seams.right, m.drawingEdges.isoSilhouettes, m.drawingEdges.continuations);
   let bytes = arrays.reduce((s, a) => s + (a?.byteLength ?? 0), 0);
   if (p.tree) bytes += p.tree.roots.reduce((s, r) => s + r.byteLength, 0) + (p.tree.index?.byteLength ?? 0);

@@ -2,7 +2,7 @@
 // buffers are handed over (transferred, not copied), plus the few plain values. The screen's
 // side only wraps the arrays back into a geometry.
 import { BufferAttribute, BufferGeometry, Box3, Sphere, Vector3 } from 'three';
-import type { BodyStarts, DrawingEdges, FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
+import type { BodyStarts, DrawingEdges, FaceStarts, FaceSel, FeatureRecord, HoleFeature, PaneEdgeArrays, PreparedModel, SegmentArray, Size3, Vec3Tuple } from './types';
 
 export type IndexArray = Uint32Array | Uint16Array;
 
@@ -25,6 +25,8 @@ export interface PreparedTransfer {
   meshError: number;
   /** The mesh's bodies, where it has them (see PreparedModel). */
   bodyStarts?: BodyStarts;
+  /** The mesh's B-rep faces, where it has them (see PreparedModel). */
+  faceStarts?: FaceStarts;
 }
 
 function floatArray(geometry: BufferGeometry, name: string): Float32Array {
@@ -66,12 +68,13 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     meshError: model.meshError ?? 0,
     ...(model.bodyStarts ? { bodyStarts: model.bodyStarts } : {}),
+    ...(model.faceStarts ? { faceStarts: model.faceStarts } : {}),
   };
 }
 
 /** Every distinct buffer of a transfer, for postMessage's transfer list. */
 export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
-  const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right, t.bodyStarts];
+  const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right, t.bodyStarts, t.faceStarts];
   const d = t.drawingEdges;
   if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes, d.continuations);
   const out = new Set<ArrayBuffer>();
@@ -102,6 +105,7 @@ export function fromTransfer(t: PreparedTransfer): PreparedModel {
     sideHoles: Object.freeze(t.sideHoles),
     meshError: t.meshError,
     ...(t.bodyStarts ? { bodyStarts: t.bodyStarts } : {}),
+    ...(t.faceStarts ? { faceStarts: t.faceStarts } : {}),
   };
   return Object.freeze(record);
 }

@@ -108,10 +108,17 @@ export interface HoleFeature extends FeatureBase {
 export type FeatureRecord = CircleFeature | SlotFeature | HoleFeature;
 
 /**
- * Where each body (solid) of a mesh begins: the number of its first triangle, from 0 upward;
- * a body runs to the next one's start, the last to the mesh's end. A mesh without it is one body.
+ * Where each range of a mesh's triangles begins: the number of its first triangle, from 0
+ * upward; a range runs to the next one's start, the last to the mesh's end.
  */
-export type BodyStarts = Uint32Array;
+export type TriangleStarts = Uint32Array;
+/** Where each body (solid) of a mesh begins. A mesh without them is one body. */
+export type BodyStarts = TriangleStarts;
+/**
+ * Where each B-rep face of a mesh begins (the STEP engine tessellates face by face). A mesh
+ * without them (an STL) has no faces known; one start alone tells as little.
+ */
+export type FaceStarts = TriangleStarts;
 
 /**
  * One prepared model, complete and never changed after preparation: what every screen and
@@ -143,4 +150,6 @@ export interface PreparedModel {
   readonly meshError?: number;
   /** The bodies of the mesh, in its triangles' order; absent where the mesh came without them (an STL): one body. */
   readonly bodyStarts?: BodyStarts;
+  /** The B-rep faces of the mesh, in its triangles' order; absent where the mesh came without them (an STL). */
+  readonly faceStarts?: FaceStarts;
 }

@@ -9,7 +9,7 @@ import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
 import { opensOutside } from '../features/holes/openEnds';
 import { revolutionArcsOf } from '../features/holes/recognise';
-import { isBodyStarts, keptBodyStarts } from '../model/bodies';
+import { isTriangleStarts, keptTriangleStarts } from '../model/triangleRanges';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace, TOP_FACE } from '../model/faceChoice';
 import { creaseEnds } from '../model/creaseEnds';
@@ -18,7 +18,7 @@ import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions, triangleCorners } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
 import { checkMeshUsable } from '../model/meshCheck';
-import type { BodyStarts, FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
+import type { BodyStarts, FaceStarts, FeatureRecord, HoleFeature, PreparedModel, Vec3Tuple } from '../model/types';
 import { buildPaneEdgeArrays } from '../model/viewArrays';
 import { seamSegments, surfaceSilhouettesForDir } from '../model/silhouettes';
 import { ISOMETRIC } from '../model/views';
@@ -57,6 +57,11 @@ export interface PrepareOptions {
    * each body's walls apart. Nothing else reads them.
    */
   bodyStarts?: BodyStarts;
+  /**
+   * The mesh's B-rep faces (the STEP engine's), in its triangles' order: the drawing's lines
+   * follow the faces' boundaries instead of the facets' creases.
+   */
+  faceStarts?: FaceStarts;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -69,8 +74,12 @@ export function prepareModel(
   const { timings, engineMesh = false, mainFaceChosen = false } = options;
   // Bodies that do not fit the triangles (a faulty record from another thread) would cut walls
   // at the wrong places.
-  if (options.bodyStarts && !isBodyStarts(options.bodyStarts, triangleCorners(geometry).triangleCount)) {
+  const triangleCount = options.bodyStarts || options.faceStarts ? triangleCorners(geometry).triangleCount : 0;
+  if (options.bodyStarts && !isTriangleStarts(options.bodyStarts, triangleCount)) {
     throw new Error('the mesh\'s bodies do not fit its triangles');
+  }
+  if (options.faceStarts && !isTriangleStarts(options.faceStarts, triangleCount)) {
+    throw new Error('the mesh\'s faces do not fit its triangles');
   }
   let t = now();
   if (timings) for (const stage of Object.keys(timings) as (keyof PrepareTimings)[]) timings[stage] = 0;
@@ -103,7 +112,8 @@ export function prepareModel(
   // printed extreme and centre is measured from the true faces, not from the vertices.
   const half: Vec3Tuple = [meshSize.x / 2, meshSize.y / 2, meshSize.z / 2];
   // Copies taken out of the mesh leave the bodies' triangles in order, fewer.
-  const bodyStarts = options.bodyStarts ? keptBodyStarts(options.bodyStarts, edgeMap.keptTriangles) : undefined;
+  const bodyStarts = options.bodyStarts ? keptTriangleStarts(options.bodyStarts, edgeMap.keptTriangles) : undefined;
+  const faceStarts = options.faceStarts ? keptTriangleStarts(options.faceStarts, edgeMap.keptTriangles) : undefined;
   const meshArcs = revolutionArcsOf(edgeMap, geometry.index ? geometry.index.array : null, bodyStarts);
   const box = exactBox({ min: [-half[0], -half[1], -half[2]], max: half }, meshArcs);
   lap('holes');
@@ -141,5 +151,5 @@ export function prepareModel(
   const sideHoles = sortFeaturesBySize(merged.sideHoles) as HoleFeature[];
   lap('sort');
   const model = { geometry, size, edgesTemplate, paneEdgeArrays, drawingEdges, faceSel, features, sideHoles, meshError: meshErrorOf(arcs) };
-  return bodyStarts ? { ...model, bodyStarts } : model;
+  return { ...model, ...(bodyStarts ? { bodyStarts } : {}), ...(faceStarts ? { faceStarts } : {}) };
 }

@@ -1,16 +1,18 @@
 // The STEP engine's meshes merged, in the engine's order, into one indexed triangle mesh of plain
 // typed arrays. It runs in the STEP worker, so the merged arrays cross to the screen once.
-import type { BodyStarts } from '../model/types';
+import type { BodyStarts, FaceStarts } from '../model/types';
 import type { StepMesh } from './stepMesh';
 
 /**
  * One triangle mesh: x, y, z per vertex in millimetres, three vertex numbers per triangle, and
- * where each of the engine's bodies begins among the triangles (absent: one body).
+ * where each of the engine's bodies and B-rep faces begins among the triangles (absent: one
+ * body, no faces known).
  */
 export interface MergedMesh {
   positions: Float32Array;
   index: Uint32Array | Uint16Array | null;
   bodyStarts?: BodyStarts;
+  faceStarts?: FaceStarts;
 }
 
 export class MergeError extends Error {
@@ -26,6 +28,8 @@ export interface MergedArrays extends MergedMesh {
   normals: Float32Array | null;
   /** One start per engine mesh that has triangles: the engine gives each solid a mesh of its own. */
   bodyStarts: BodyStarts;
+  /** Every mesh's faces, in the merged numbering; a mesh that came without them counts as one face. */
+  faceStarts: FaceStarts;
 }
 
 export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false): MergedArrays {
@@ -48,6 +52,7 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
   const normals = allNormals ? new Float32Array(positionCount) : null;
   const index = vertexTotal > 0xffff ? new Uint32Array(indexCount) : new Uint16Array(indexCount);
   const starts: number[] = [];
+  const faceStarts: number[] = [];
 
   let p = 0;
   let k = 0;
@@ -55,7 +60,12 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
   for (const [i, m] of meshes.entries()) {
     const mi = m.indices as Uint32Array;
     const vertexCount = m.positions.length / 3;
-    if (mi.length > 0) starts.push(k / 3);
+    if (mi.length > 0) {
+      starts.push(k / 3);
+      // A body's faces never run on into the next body, so each body starts a face too.
+      const faces = m.faceStarts && m.faceStarts.length > 0 && m.faceStarts[m.faceStarts.length - 1] < mi.length / 3 ? m.faceStarts : [0];
+      for (const f of faces) faceStarts.push(k / 3 + f);
+    }
     positions.set(m.positions, p);
     if (normals && m.normals) normals.set(m.normals, p);
     for (let j = 0; j < mi.length; j++) {
@@ -67,5 +77,6 @@ export function mergeStepMeshes(meshes: readonly StepMesh[], keepNormals = false
     p += m.positions.length;
     offset += vertexCount;
   }
-  return { positions, index, normals, bodyStarts: Uint32Array.from(starts.length > 0 ? starts : [0]) };
+  const ranges = (list: number[]): Uint32Array => Uint32Array.from(list.length > 0 ? list : [0]);
+  return { positions, index, normals, bodyStarts: ranges(starts), faceStarts: ranges(faceStarts) };
 }

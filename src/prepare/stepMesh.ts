@@ -1,7 +1,7 @@
 // The STEP engine's meshes as they travel from the worker to the screen: typed arrays, so they
 // can be handed over without copying. The engine gives one mesh per solid (per placed instance
 // of an assembly's part: as1_pe_203's 5 solids come as 18 meshes), which makes each a body.
-import type { OcctResult } from 'occt-import-js';
+import type { OcctMesh, OcctResult } from 'occt-import-js';
 
 export interface StepMesh {
   /** x, y, z per vertex, in millimetres. */
@@ -10,12 +10,29 @@ export interface StepMesh {
   normals: Float32Array | null;
   /** Three vertex numbers per triangle, counted from 0 within this mesh; null when missing. */
   indices: Uint32Array | null;
+  /** Where each of the engine's B-rep faces begins among this mesh's triangles; null when it gave none that fit. */
+  faceStarts?: Uint32Array | null;
 }
 
 export interface StepReadResult {
   success: boolean;
   /** Absent when the engine returned no list of meshes. */
   meshes: StepMesh[] | null;
+}
+
+/**
+ * The faces' first triangles, from the engine's ranges. Ranges that leave triangles out, overlap
+ * or run past the mesh tell nothing sure about any face: none is taken.
+ */
+function faceStartsOf(faces: OcctMesh['brep_faces'], triangleCount: number): Uint32Array | null {
+  if (!Array.isArray(faces) || faces.length === 0 || triangleCount === 0) return null;
+  const ranges = faces.filter((f) => f.last >= f.first).sort((a, b) => a.first - b.first);
+  let next = 0;
+  for (const f of ranges) {
+    if (f.first !== next || !Number.isInteger(f.first) || !Number.isInteger(f.last)) return null;
+    next = f.last + 1;
+  }
+  return next === triangleCount ? Uint32Array.from(ranges, (f) => f.first) : null;
 }
 
 /** Converts the engine's plain arrays once, in the worker. */
@@ -30,6 +47,7 @@ export function toStepReadResult(result: OcctResult): StepReadResult {
       positions: Float32Array.from(m.attributes.position.array),
       normals: normal && normal.length > 0 ? Float32Array.from(normal) : null,
       indices: index ? Uint32Array.from(index) : null,
+      faceStarts: faceStartsOf(m.brep_faces, index ? index.length / 3 : 0),
     };
   });
   return { success: true, meshes };
@@ -42,6 +60,7 @@ export function transferablesOf(result: StepReadResult): ArrayBuffer[] {
     out.push(m.positions.buffer as ArrayBuffer);
     if (m.normals) out.push(m.normals.buffer as ArrayBuffer);
     if (m.indices) out.push(m.indices.buffer as ArrayBuffer);
+    if (m.faceStarts) out.push(m.faceStarts.buffer as ArrayBuffer);
   }
   return out;
 }

@@ -8,6 +8,8 @@ declare module 'occt-import-js' {
       normal?: { array: number[] };
     };
     index?: { array: number[] };
+    /** The triangles of each B-rep face, first to last inclusive, in this mesh's numbering. */
+    brep_faces?: { first: number; last: number; color?: [number, number, number] | null }[];
   }
 
   export interface OcctResult {

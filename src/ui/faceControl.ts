@@ -64,6 +64,7 @@ function meshCopy(model: PreparedModel): MergedMesh {
   const mesh: MergedMesh = { positions, index: index ? (index.array as Uint32Array | Uint16Array).slice() : null };
   // The bodies go with the mesh, so the turned part's holes are recognised as the first ones.
   if (model.bodyStarts) mesh.bodyStarts = model.bodyStarts.slice();
+  if (model.faceStarts) mesh.faceStarts = model.faceStarts.slice();
   return mesh;
 }
 

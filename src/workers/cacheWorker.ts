@@ -90,7 +90,7 @@ async function lookup(id: number, bytes: Uint8Array, rememberAs: string | undefi
   try {
     const hit = key && session ? await session.get(key) : null;
     if (hit && key) {
-      const buffers = [hit.positions.buffer, hit.index?.buffer, hit.bodyStarts?.buffer].filter((b): b is ArrayBuffer => b !== undefined);
+      const buffers = [hit.positions.buffer, hit.index?.buffer, hit.bodyStarts?.buffer, hit.faceStarts?.buffer].filter((b): b is ArrayBuffer => b !== undefined);
       post({ type: 'hit', id, mesh: hit, key }, buffers);
       return;
     }

@@ -103,8 +103,10 @@ export function createPrepareService(factory: () => PrepareWorkerLike, lifelines
             const transfer = new Set<ArrayBuffer>([mesh.positions.buffer as ArrayBuffer]);
             if (mesh.index) transfer.add(mesh.index.buffer as ArrayBuffer);
             if (mesh.bodyStarts) transfer.add(mesh.bodyStarts.buffer as ArrayBuffer);
+            if (mesh.faceStarts) transfer.add(mesh.faceStarts.buffer as ArrayBuffer);
             const sent: MergedMesh = { positions: mesh.positions, index: mesh.index };
             if (mesh.bodyStarts) sent.bodyStarts = mesh.bodyStarts;
+            if (mesh.faceStarts) sent.faceStarts = mesh.faceStarts;
             const message: ToPrepare = { type: 'mesh', id, mesh: sent };
             if (turn) message.turn = turn;
             // A STEP part's preparation is kept beside its engine result, for its next open.

@@ -4,7 +4,7 @@ import type { TreeTransfer } from '../model/searchTree';
 import type { Rotation } from '../model/orientation';
 import type { StoredPreparation } from '../cache/preparedCache';
 import type { DrawingPieces } from '../drawing/types';
-import type { BodyStarts } from '../model/types';
+import type { BodyStarts, FaceStarts } from '../model/types';
 
 /** One triangle mesh before preparation: positions and, for an indexed mesh, its index. */
 export interface MergedMesh {
@@ -12,6 +12,8 @@ export interface MergedMesh {
   index: IndexArray | null;
   /** Where each body begins among the triangles (the STEP engine's solids); absent: one body. */
   bodyStarts?: BodyStarts;
+  /** Where each B-rep face begins among the triangles (the STEP engine's tessellation); absent: none known. */
+  faceStarts?: FaceStarts;
   /** The engine-result cache's key of the STEP file it came from: its preparation is stored beside it. */
   cacheKey?: string;
   /**

@@ -87,7 +87,13 @@ export function prepareRequest(msg: Omit<ToPrepare & { type: 'stl' }, 'id'> | Om
   // Turned before anything is measured: views, detection and exports all read the turned part.
   if (msg.turn) rotatePositions(geometry.getAttribute('position').array as Float32Array, checkedRotation(msg.turn.rotation));
   const bodyStarts = msg.type === 'mesh' ? msg.mesh.bodyStarts : undefined;
-  return prepareModel(geometry, { engineMesh: msg.type === 'mesh', mainFaceChosen: msg.turn?.chosen === true, ...(bodyStarts ? { bodyStarts } : {}) });
+  const faceStarts = msg.type === 'mesh' ? msg.mesh.faceStarts : undefined;
+  return prepareModel(geometry, {
+    engineMesh: msg.type === 'mesh',
+    mainFaceChosen: msg.turn?.chosen === true,
+    ...(bodyStarts ? { bodyStarts } : {}),
+    ...(faceStarts ? { faceStarts } : {}),
+  });
 }
 
 export function runPrepareTask(msg: ToPrepare, post: Post, store?: StorePrepared): void {

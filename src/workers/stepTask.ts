@@ -22,6 +22,7 @@ function buffersOf(mesh: MergedMesh): ArrayBuffer[] {
   const out = [mesh.positions.buffer as ArrayBuffer];
   if (mesh.index) out.push(mesh.index.buffer as ArrayBuffer);
   if (mesh.bodyStarts) out.push(mesh.bodyStarts.buffer as ArrayBuffer);
+  if (mesh.faceStarts) out.push(mesh.faceStarts.buffer as ArrayBuffer);
   return out;
 }
 

@@ -10,7 +10,7 @@
 // that way form an arc, which is then fitted on its vertices: centre, radius at each end, span.
 // A slot's flat side or a pocket wall meets an arc at a tangent, but its estimate with the arc's
 // last facet lands far from the arc's centre, so it never joins.
-import { bodyOf } from '../../model/bodies';
+import { rangeOf } from '../../model/triangleRanges';
 import type { Axis, BodyStarts } from '../../model/types';
 import { kthSmallest, sortRing } from './ringOrder';
 
@@ -974,7 +974,7 @@ function splitAtBodies(
   walls.arcs.forEach((arc, m) => {
     const list = walls.tris[m];
     // Most walls lie in one body: its range of triangles holds them all.
-    const first = bodyOf(starts, list[0]);
+    const first = rangeOf(starts, list[0]);
     const lo = starts[first];
     const hi = first + 1 < starts.length ? starts[first + 1] : Infinity;
     let within = true;
@@ -986,7 +986,7 @@ function splitAtBodies(
     }
     const bodies = new Map<number, number[]>();
     for (const t of list) {
-      const body = bodyOf(starts, t);
+      const body = rangeOf(starts, t);
       const of = bodies.get(body);
       if (of) of.push(t);
       else bodies.set(body, [t]);

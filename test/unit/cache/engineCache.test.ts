@@ -57,12 +57,12 @@ describe('engine result cache', () => {
     s.close();
   });
 
-  it('keeps the bodies of a result; a mesh given without them is stored as one body', async () => {
-    const two: MergedMesh = { positions: new Float32Array(12), index: Uint16Array.from([0, 1, 2, 1, 2, 3]), bodyStarts: Uint32Array.of(0, 1) };
+  it('keeps the bodies and faces of a result; a mesh given without them is stored as one body of one face', async () => {
+    const two: MergedMesh = { positions: new Float32Array(12), index: Uint16Array.from([0, 1, 2, 1, 2, 3]), bodyStarts: Uint32Array.of(0, 1), faceStarts: Uint32Array.of(0, 1) };
     await store([['two', two], ['one', mesh(3)]]);
     const { s } = await session();
-    expect(Array.from((await s.get('two'))?.bodyStarts ?? [])).toEqual([0, 1]);
-    expect(Array.from((await s.get('one'))?.bodyStarts ?? [])).toEqual([0]);
+    const [a, b] = [await s.get('two'), await s.get('one')];
+    expect([a?.bodyStarts, a?.faceStarts, b?.bodyStarts, b?.faceStarts].map((r) => Array.from(r ?? []))).toEqual([[0, 1], [0, 1], [0], [0]]);
     s.close();
   });
 
@@ -152,8 +152,10 @@ describe('a damaged record', () => {
     ['no positions at all', { positions: new Float32Array(0), index: null }],
     ['a body past the triangles', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 2]), bodyStarts: Uint32Array.of(0, 1) }],
     ['bodies of the wrong kind', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 2]), bodyStarts: [0] as unknown as Uint32Array }],
+    ['a face past the triangles', { positions: new Float32Array(9), index: Uint32Array.from([0, 1, 2]), faceStarts: Uint32Array.of(0, 1) }],
+    ['faces out of order', { positions: new Float32Array(12), index: Uint32Array.from([0, 1, 2, 1, 2, 3]), faceStarts: Uint32Array.of(1, 0) }],
   ])('with %s is a miss, with a warning, and is evicted so the engine result can take its place', async (_l, bad) => {
-    await plant('k', { bodyStarts: Uint32Array.of(0), ...bad });
+    await plant('k', { bodyStarts: Uint32Array.of(0), faceStarts: Uint32Array.of(0), ...bad });
     const { s, warn } = await session();
     expect(await s.get('k')).toBeNull();
     s.close();

@@ -63,6 +63,9 @@ describe('prepared-model cache', () => {
     expect(Array.from(after.paneEdgeArrays.front)).toEqual(Array.from(before.paneEdgeArrays.front));
     // The bodies come back too: turning the part prepares its mesh again from this record.
     expect(Array.from(after.bodyStarts ?? [])).toEqual([0]);
+    // And the faces, which the drawing's lines follow.
+    expect(after.faceStarts!.length).toBeGreaterThan(1);
+    expect(Array.from(after.faceStarts!)).toEqual(Array.from(before.faceStarts!));
     expect(got!.tree?.roots.map((r) => r.byteLength)).toEqual(stored.tree?.roots.map((r) => r.byteLength));
   });
 
@@ -78,6 +81,7 @@ describe('prepared-model cache', () => {
     ['a tree without its buffers', (_m, s) => (s.tree = { roots: [1, 2] })],
     ['no model at all', (_m, s) => (s.model = null)],
     ['a body past the triangles', (m) => (m.bodyStarts = Uint32Array.of(0, (m.index as Uint32Array).length))],
+    ['faces not from the first triangle', (m) => (m.faceStarts = Uint32Array.of(1, 2))],
   ])('a record with %s reads as a miss, with a warning, and is evicted', async (_name, damage) => {
     const stored = await platePreparation();
     const bad = structuredClone(stored) as unknown as Record<string, unknown>;

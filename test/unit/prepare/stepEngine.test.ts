@@ -27,7 +27,14 @@ describe('STEP engine output', () => {
     const [a, b] = result.meshes!;
     expect(a.positions).toBeInstanceOf(Float32Array);
     expect(a.indices).toBeInstanceOf(Uint32Array);
-    expect(transferablesOf(result)).toHaveLength(6);
+    // Positions, normals, indices and face starts of each body.
+    expect(transferablesOf(result)).toHaveLength(8);
+    // Each face's triangles come in one run: the runs cover the body's triangles from 0.
+    for (const m of [a, b]) {
+      expect(m.faceStarts?.[0]).toBe(0);
+      expect(m.faceStarts!.length).toBeGreaterThanOrEqual(6);
+      expect(m.faceStarts![m.faceStarts!.length - 1]).toBeLessThan(m.indices!.length / 3);
+    }
 
     const geo = merge(result.meshes!);
     const vertices = (a.positions.length + b.positions.length) / 3;

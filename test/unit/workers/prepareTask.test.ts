@@ -23,16 +23,18 @@ describe('an engine mesh in the preparation worker', () => {
     ['a body past its triangles', { positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), bodyStarts: Uint32Array.of(0, 2) }, 'the mesh\'s bodies do not fit its triangles'],
     ['bodies out of order', { positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), bodyStarts: Uint32Array.of(0, 1, 1) }, 'the mesh\'s bodies do not fit its triangles'],
     ['bodies not from the first triangle', { positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), bodyStarts: Uint32Array.of(1) }, 'the mesh\'s bodies do not fit its triangles'],
+    ['a face past its triangles', { positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), faceStarts: Uint32Array.of(0, 2) }, 'the mesh\'s faces do not fit its triangles'],
   ])('is refused for %s, with nothing prepared', (_name, mesh, message) => {
     const out = answers(mesh);
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({ type: 'failed', id: 1, message });
   });
 
-  it('keeps its bodies in the posted model, for a preparation of it again in another turn', () => {
-    const out = answers({ positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), bodyStarts: Uint32Array.of(0, 1) });
+  it('keeps its bodies and faces in the posted model, for a preparation of it again in another turn', () => {
+    const out = answers({ positions: square(), index: Uint32Array.from([0, 1, 2, 0, 2, 3]), bodyStarts: Uint32Array.of(0, 1), faceStarts: Uint32Array.of(0, 1) });
     const prepared = out[0] as Extract<FromPrepare, { type: 'prepared' }>;
     expect(Array.from(prepared.model.bodyStarts ?? [])).toEqual([0, 1]);
+    expect(Array.from(prepared.model.faceStarts ?? [])).toEqual([0, 1]);
   });
 
   it('is taken as it is: a repeated triangle is not looked for', () => {

@@ -58,7 +58,7 @@ describe('a STEP read in the worker', () => {
     if (quick) expect(triangles(quick)).toBeGreaterThan(0);
   });
 
-  it('posts both passes with their bodies, handed over with the mesh, and stores the exact one with them', async () => {
+  it('posts both passes with their bodies and faces, handed over with the mesh, and stores the exact one with them', async () => {
     const cache = memoryEngineCache();
     const answers: Array<[FromWorker, Transferable[]]> = [];
     await runStepRead(
@@ -73,24 +73,33 @@ describe('a STEP read in the worker', () => {
       expect(mesh.bodyStarts![1]).toBeGreaterThan(0);
       expect(mesh.bodyStarts![1]).toBeLessThan(triangles(a));
       expect(transfer).toContain(mesh.bodyStarts!.buffer);
+      // Each body starts a face of its own, and has several.
+      expect(mesh.faceStarts!.length).toBeGreaterThanOrEqual(12);
+      expect(Array.from(mesh.faceStarts!)).toContain(mesh.bodyStarts![1]);
+      expect(transfer).toContain(mesh.faceStarts!.buffer);
     }
-    expect(cache.puts[0][1].bodyStarts).toBe((answers[1][0] as Extract<FromWorker, { type: 'result' }>).mesh.bodyStarts);
+    const exact = (answers[1][0] as Extract<FromWorker, { type: 'result' }>).mesh;
+    expect(cache.puts[0][1].bodyStarts).toBe(exact.bodyStarts);
+    expect(cache.puts[0][1].faceStarts).toBe(exact.faceStarts);
   });
 });
 
-describe('an engine result stored before results had bodies', () => {
-  it('is not taken: it is evicted as one of an earlier build, the engine reads the file, and its result with bodies takes the place', async () => {
+describe('an engine result stored before results had bodies or faces', () => {
+  it.each<[string, (m: MergedMesh) => object]>([
+    ['the merged mesh alone', (m) => ({ positions: m.positions, index: m.index })],
+    ['bodies without faces', (m) => ({ positions: m.positions, index: m.index, bodyStarts: m.bodyStarts })],
+  ])('(%s) is not taken: it is evicted as one of an earlier build, the engine reads the file, and its result with both takes the place', async (_what, written) => {
     globalThis.indexedDB = new IDBFactory();
     const warn = vi.fn();
     const open = () => openEngineCache({ openDb: openCadCacheDb, warn });
-    // The record as an earlier build wrote it: the merged mesh alone.
+    // The record as an earlier build wrote it.
     const old = tessellateFile(TWO_BODIES);
     const first = await open();
     await first!.put('k', old);
     first!.close();
     const db = await openCadCacheDb();
     const tx = db.transaction('engine', 'readwrite');
-    tx.objectStore('engine').put({ positions: old.positions, index: old.index }, 'k');
+    tx.objectStore('engine').put(written(old), 'k');
     await new Promise<void>((done) => (tx.oncomplete = () => done()));
     db.close();
 
@@ -108,6 +117,7 @@ describe('an engine result stored before results had bodies', () => {
       const hit = await again!.get('k');
       again!.close();
       expect(Array.from(hit?.bodyStarts ?? [])).toEqual(Array.from(old.bodyStarts!));
+      expect(Array.from(hit?.faceStarts ?? [])).toEqual(Array.from(old.faceStarts!));
     });
   });
 });

@@ -1,13 +1,13 @@
 // A mesh's bodies as triangle ranges: which body a triangle is in, and the ranges once copies of
 // triangles have left the mesh (the only change preparation makes to the triangles' order).
 import { describe, expect, it } from 'vitest';
-import { bodyOf, keptBodyStarts } from '../../../src/model/bodies';
+import { rangeOf, keptTriangleStarts } from '../../../src/model/triangleRanges';
 
 describe('body ranges', () => {
   it('name the body of every triangle, the first and last of each range included', () => {
     const starts = Uint32Array.of(0, 3, 4, 9);
-    expect(Array.from({ length: 12 }, (_, t) => bodyOf(starts, t))).toEqual([0, 0, 0, 1, 2, 2, 2, 2, 2, 3, 3, 3]);
-    expect([bodyOf(undefined, 5), bodyOf(Uint32Array.of(0), 5)]).toEqual([0, 0]);
+    expect(Array.from({ length: 12 }, (_, t) => rangeOf(starts, t))).toEqual([0, 0, 0, 1, 2, 2, 2, 2, 2, 3, 3, 3]);
+    expect([rangeOf(undefined, 5), rangeOf(Uint32Array.of(0), 5)]).toEqual([0, 0]);
   });
 
   it.each<[string, number[], number[], number[]]>([
@@ -20,6 +20,6 @@ describe('body ranges', () => {
     ['the last body wholly taken out', [0, 2, 4], [1, 1, 1, 1, 0, 0], [0, 2]],
     ['every triangle taken out', [0, 2], [0, 0, 0], [0]],
   ])('after copies leave the mesh: %s', (_what, starts, kept, after) => {
-    expect(Array.from(keptBodyStarts(Uint32Array.from(starts), Uint8Array.from(kept)))).toEqual(after);
+    expect(Array.from(keptTriangleStarts(Uint32Array.from(starts), Uint8Array.from(kept)))).toEqual(after);
   });
 });
