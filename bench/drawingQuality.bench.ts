@@ -11,7 +11,7 @@ import { layoutSheet, viewCentres } from '../src/drawing/layout';
 import { prepareModel, type PreparedModel } from '../src/prepare/prepare';
 import { VIEWS } from '../src/model/views';
 import { VIEW_NAMES } from '../src/model/types';
-import { readStep, readStl } from '../test/support/readPart';
+import { readStepPart, readStl } from '../test/support/readPart';
 import { arcPoints, auditSets, openEnds, SegIndex, segsOf } from '../test/unit/drawing/cleanAudit';
 import type { ExactView } from '../test/unit/drawing/truthCompare';
 import { printTable } from './lib';
@@ -56,20 +56,35 @@ function exactRef(exact: ExactView, centre: { x: number; y: number }): ExactRef 
   return { index: new SegIndex(segs, 1), straight };
 }
 
-async function load(rel: string): Promise<PreparedModel> {
+/** The part as the app prepares it (a STEP part with its bodies and faces), and a STEP part without its faces. */
+async function load(rel: string): Promise<{ model: PreparedModel; withoutFaces: PreparedModel | null }> {
   const path = `${SHARED}/${rel}`;
-  return prepareModel(/\.stl$/i.test(rel) ? readStl(path) : await readStep(path));
+  if (/\.stl$/i.test(rel)) return { model: prepareModel(readStl(path)), withoutFaces: null };
+  const part = await readStepPart(path);
+  const again = part.geometry.clone();
+  const model = prepareModel(part.geometry, { ...(part.bodyStarts ? { bodyStarts: part.bodyStarts } : {}), ...(part.faceStarts ? { faceStarts: part.faceStarts } : {}) });
+  const withoutFaces = prepareModel(again, part.bodyStarts ? { bodyStarts: part.bodyStarts } : {});
+  return { model, withoutFaces };
+}
+
+/** Open ends at 0.001 mm of all three views' drawing. */
+function openEndsOf(p: PreparedModel): number {
+  const pieces = hiddenLinePass(passInputOf(p));
+  const views = cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features);
+  return views.reduce((n, v) => n + openEnds([v.visible, v.hidden], 1e-3).length, 0);
 }
 
 export default async function run(): Promise<void> {
   const rows: string[][] = [];
-  const totals = [0, 0, 0, 0, 0, 0];
+  const totals = [0, 0, 0, 0, 0, 0, 0];
   for (const rel of PARTS) {
     if (!existsSync(`${SHARED}/${rel}`)) {
       rows.push([rel, 'not measured: fixture not found']);
       continue;
     }
-    const p = await load(rel);
+    const loaded = await load(rel);
+    const p = loaded.model;
+    const before = loaded.withoutFaces ? openEndsOf(loaded.withoutFaces) : null;
     const pieces = hiddenLinePass(passInputOf(p));
     const dev = deviationOf(p);
     const views = cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features);
@@ -110,14 +125,15 @@ export default async function run(): Promise<void> {
         }
       }
     }
+    totals[6] += before ?? sum.openEnds;
     totals[0] += sum.offArcs; totals[1] += sum.openEnds; totals[2] += sum.short; totals[3] += sum.exactOff; totals[4] += sum.onStraight; totals[5] += sum.wideOpen;
     rows.push([
-      rel.replace(/^parts\//, ''), `${sum.lines}/${sum.circles}/${sum.arcs}`, String(sum.short), `${sum.openEnds} / ${sum.wideOpen}`,
+      rel.replace(/^parts\//, ''), `${sum.lines}/${sum.circles}/${sum.arcs}`, String(sum.short), `${sum.openEnds} / ${sum.wideOpen}`, before === null ? '-' : String(before),
       `${sum.offArcs} (worst ${sum.worstOff.toFixed(3)} mm, dev ${dev.toFixed(3)})`, exact ? `${sum.exactOff} / ${sum.onStraight}` : '-',
     ]);
   }
-  rows.push(['total', '', String(totals[2]), `${totals[1]} / ${totals[5]}`, String(totals[0]), `${totals[3]} / ${totals[4]}`]);
+  rows.push(['total', '', String(totals[2]), `${totals[1]} / ${totals[5]}`, String(totals[6]), String(totals[0]), `${totals[3]} / ${totals[4]}`]);
   printTable('Drawing geometry, all views, visible and hidden', [
-    'part', 'lines/circles/arcs', `lines < ${PRINT_TOL} mm`, 'open ends at 0.001 / 0.01 mm', 'arcs off the mesh edges', 'exact: arcs off / on straight edges',
+    'part', 'lines/circles/arcs', `lines < ${PRINT_TOL} mm`, 'open ends at 0.001 / 0.01 mm', 'open ends without faces', 'arcs off the mesh edges', 'exact: arcs off / on straight edges',
   ], rows);
 }

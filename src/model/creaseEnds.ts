@@ -12,6 +12,10 @@
 //   facets' angle stands about the threshold, and the test picks zigzags out of a smooth surface.
 //   Such a chain never creases much more than the threshold anywhere; it is left out of the
 //   drawing, back to the junction it leaves.
+//
+// Where the mesh's B-rep faces are known (a STEP part) neither guess is needed: a crease between
+// two triangles of one face is the tessellation's, and an edge that fades runs on along the
+// faces' boundary (faceEnds).
 import type { EdgeMap } from './edgeMap';
 import { featureCosine, isFeatureEdge, writeEdgeSegments } from './featureEdges';
 import type { SegmentArray } from './types';
@@ -272,4 +276,107 @@ export function creaseEnds(map: EdgeMap, leftOut: readonly number[], thresholdDe
   const out = new Float32Array(6 * ids.length);
   writeEdgeSegments(map, Int32Array.from(ids), ids.length, out, 0);
   return { leftOut: weak, continuations: out };
+}
+
+/** Steps a continuation along a face boundary may take before it is given up. */
+const MOST_BOUNDARY_STEPS = 4096;
+
+/** Whether edge e lies between two triangles of one face. */
+function inOneFace(map: EdgeMap, faceOf: Uint32Array, e: number): boolean {
+  return map.count[e] === 2 && faceOf[map.tri1[e]] === faceOf[map.tri2[e]];
+}
+
+/**
+ * The mesh edges that carry each loose end of the drawn edges on along the faces' boundary to
+ * the next drawn edge: at every weld point the boundary edge that turns least. A walk that finds
+ * no drawn edge within the steps allowed, or runs into itself, is given up.
+ */
+function boundaryContinuations(map: EdgeMap, g: Graph, drawn: Uint8Array, faceOf: Uint32Array): number[] {
+  const degree = drawnDegrees(g, drawn, map.weldCount);
+  const pt = g.points;
+  const taken = new Uint8Array(map.size);
+  const out: number[] = [];
+  const path: number[] = [];
+  const onPath = new Set<number>();
+  for (let w0 = 0; w0 < map.weldCount; w0++) {
+    if (degree[w0] !== 1) continue;
+    let into = -1;
+    for (let i = g.start[w0]; i < g.start[w0 + 1]; i++) if (drawn[g.edgesAt[i]] || taken[g.edgesAt[i]]) into = g.edgesAt[i];
+    if (into < 0) continue;
+    const from = g.ends[2 * into] === w0 ? g.ends[2 * into + 1] : g.ends[2 * into];
+    let dx = pt[3 * w0] - pt[3 * from];
+    let dy = pt[3 * w0 + 1] - pt[3 * from + 1];
+    let dz = pt[3 * w0 + 2] - pt[3 * from + 2];
+    path.length = 0;
+    onPath.clear();
+    onPath.add(w0);
+    let at = w0;
+    let met = false;
+    while (path.length < MOST_BOUNDARY_STEPS) {
+      let best = -1;
+      let bestDot = -Infinity;
+      const dl = Math.hypot(dx, dy, dz) || 1;
+      for (let i = g.start[at]; i < g.start[at + 1]; i++) {
+        const e = g.edgesAt[i];
+        if (drawn[e] || taken[e] || map.count[e] !== 2 || inOneFace(map, faceOf, e)) continue;
+        const to = g.ends[2 * e] === at ? g.ends[2 * e + 1] : g.ends[2 * e];
+        if (onPath.has(to)) continue;
+        const ex = pt[3 * to] - pt[3 * at];
+        const ey = pt[3 * to + 1] - pt[3 * at + 1];
+        const ez = pt[3 * to + 2] - pt[3 * at + 2];
+        const el = Math.hypot(ex, ey, ez);
+        if (!(el > 0)) continue;
+        const dot = (ex * dx + ey * dy + ez * dz) / (el * dl);
+        if (dot > bestDot) {
+          bestDot = dot;
+          best = e;
+        }
+      }
+      if (best < 0) break;
+      const to = g.ends[2 * best] === at ? g.ends[2 * best + 1] : g.ends[2 * best];
+      path.push(best);
+      dx = pt[3 * to] - pt[3 * at];
+      dy = pt[3 * to + 1] - pt[3 * at + 1];
+      dz = pt[3 * to + 2] - pt[3 * at + 2];
+      at = to;
+      onPath.add(at);
+      if (degree[at] > 0) {
+        met = true;
+        break;
+      }
+    }
+    if (!met) continue;
+    for (const e of path) {
+      taken[e] = 1;
+      out.push(e);
+      degree[g.ends[2 * e]]++;
+      degree[g.ends[2 * e + 1]]++;
+    }
+  }
+  return out;
+}
+
+/**
+ * The drawing's changes to the feature edges of a map whose triangles' B-rep faces are known
+ * (`faceOf`: the face of every triangle), given the creases only slivers make (left out already,
+ * in every view: a sliver's normal cannot tell an outline): the creases inside one face are left
+ * out too, and every chain that then ends where no other drawn edge meets is carried on along the
+ * faces' boundary.
+ */
+export function faceEnds(map: EdgeMap, faceOf: Uint32Array, slivers: readonly number[], thresholdDeg?: number): CreaseEnds {
+  const cos = featureCosine(thresholdDeg);
+  const drawn = new Uint8Array(map.size);
+  const sliver = new Uint8Array(map.size);
+  for (const e of slivers) sliver[e] = 1;
+  const leftOut: number[] = [];
+  for (let e = 0; e < map.size; e++) {
+    if (!isFeatureEdge(map, e, cos) || sliver[e]) continue;
+    if (inOneFace(map, faceOf, e)) leftOut.push(e);
+    else drawn[e] = 1;
+  }
+  if (!anyLooseEnd(map, drawn)) return { leftOut, continuations: new Float32Array(0) };
+  const ids = boundaryContinuations(map, weldGraph(map), drawn, faceOf);
+  const out = new Float32Array(6 * ids.length);
+  writeEdgeSegments(map, Int32Array.from(ids), ids.length, out, 0);
+  return { leftOut, continuations: out };
 }

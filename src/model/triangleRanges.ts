@@ -49,3 +49,10 @@ export function rangeOf(starts: TriangleStarts | null | undefined, t: number): n
   }
   return lo;
 }
+
+/** The range number of every triangle, for passes that ask for many (absent without ranges). */
+export function rangePerTriangle(starts: TriangleStarts, triangleCount: number): Uint32Array {
+  const out = new Uint32Array(triangleCount);
+  for (let r = 1; r < starts.length; r++) out.fill(r, starts[r], r + 1 < starts.length ? starts[r + 1] : triangleCount);
+  return out;
+}

@@ -9,10 +9,10 @@ import { exactBox, meshErrorOf, moveArcs } from '../features/holes/exactBox';
 import { groupHoles } from '../features/holes/holeGroups';
 import { opensOutside } from '../features/holes/openEnds';
 import { revolutionArcsOf } from '../features/holes/recognise';
-import { isTriangleStarts, keptTriangleStarts } from '../model/triangleRanges';
+import { isTriangleStarts, keptTriangleStarts, rangePerTriangle } from '../model/triangleRanges';
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace, TOP_FACE } from '../model/faceChoice';
-import { creaseEnds } from '../model/creaseEnds';
+import { creaseEnds, faceEnds } from '../model/creaseEnds';
 import { featureEdgeSegments, sliverCreaseIds } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions, triangleCorners } from '../model/meshArrays';
@@ -127,8 +127,11 @@ export function prepareModel(
   const paneEdgeArrays = buildPaneEdgeArrays(edgesTemplate, edgeMap);
   // The drawing leaves out the creases only slivers make and a smooth surface's zigzags, and
   // carries fading creases on to the edges they meet; the plain views keep every feature edge.
+  // Where the B-rep faces are known they tell which creases are edges and where a fading one
+  // runs on; the slivers' creases go either way, since a sliver's normal tells nothing.
+  const knownFaces = faceStarts && faceStarts.length > 1;
   const sliverCreases = sliverCreaseIds(edgeMap);
-  const ends = creaseEnds(edgeMap, sliverCreases);
+  const ends = knownFaces ? faceEnds(edgeMap, rangePerTriangle(faceStarts, edgeMap.triangleCount), sliverCreases) : creaseEnds(edgeMap, sliverCreases);
   const drawingEdges = {
     seams: seamSegments(edgeMap, sliverCreases, ends.leftOut),
     isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward),

@@ -8,10 +8,12 @@ import { partScale, printTolerance } from '../../../src/drawing/drawingTolerance
 import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
 import { drawingPassEdges } from '../../../src/drawing/passInput';
 import { viewCentres } from '../../../src/drawing/layout';
+import type { BufferGeometry } from 'three';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { VIEW_NAMES, type ViewName } from '../../../src/model/types';
 import { VIEWS } from '../../../src/model/views';
-import { readStep, readStl } from '../../support/readPart';
+import { readStep, readStepPart, readStl } from '../../support/readPart';
+import type { PrepareOptions } from '../../../src/prepare/prepare';
 import { arcPoints, openEnds, SegIndex, shortLines } from './cleanAudit';
 import type { ExactView, Polyline } from './truthCompare';
 
@@ -67,15 +69,41 @@ function circleOf(l: Polyline): { cx: number; cy: number; r: number } {
   return { cx, cy, r: pts.reduce((s, p) => s + Math.hypot(p[0] - cx, p[1] - cy), 0) / pts.length };
 }
 
+/** The lines with a point farther than 0.1 mm from every exact edge, as their ends (the first few). */
+function strayLines(sets: readonly CleanView['visible'][], exact: { near(x: number, y: number): number }): string[] {
+  const out: string[] = [];
+  for (const s of sets) {
+    for (let o = 0; o + 3 < s.lines.length; o += 4) {
+      const [x1, y1, x2, y2] = [s.lines[o], s.lines[o + 1], s.lines[o + 2], s.lines[o + 3]];
+      const n = Math.max(1, Math.ceil(Math.hypot(x2 - x1, y2 - y1) / 0.25));
+      for (let i = 0; i <= n; i++) {
+        if (exact.near(x1 + ((x2 - x1) * i) / n, y1 + ((y2 - y1) * i) / n) > 0.1) {
+          out.push([x1, y1, x2, y2].map((c) => c.toFixed(2)).join(' '));
+          break;
+        }
+      }
+    }
+  }
+  return out.slice(0, 3);
+}
+
 const VIEWS_ON_SHEET = (p: PreparedModel): Record<ViewName, { x: number; y: number }> =>
   Object.fromEntries(viewCentres(p.size).map((c) => [c.view, { x: c.x, y: c.y }])) as Record<ViewName, { x: number; y: number }>;
 
-describe.each([
-  ['STL', (name: string) => Promise.resolve(readStl(fixture(`${name}.stl`)))],
-  ['STEP', (name: string) => readStep(fixture(`${name}.step`))],
+/** A STEP part as the app prepares it: with the bodies and B-rep faces the engine gave. */
+async function stepWithRanges(name: string): Promise<[BufferGeometry, PrepareOptions]> {
+  const { geometry, bodyStarts, faceStarts } = await readStepPart(fixture(`${name}.step`));
+  expect(faceStarts?.length).toBeGreaterThan(1);
+  return [geometry, { ...(bodyStarts ? { bodyStarts } : {}), ...(faceStarts ? { faceStarts } : {}) }];
+}
+
+describe.each<[string, (name: string) => Promise<[BufferGeometry, PrepareOptions]>]>([
+  ['STL', (name) => Promise.resolve([readStl(fixture(`${name}.stl`)), {}])],
+  ['STEP', async (name) => [await readStep(fixture(`${name}.step`)), {}]],
+  ['STEP with its faces', stepWithRanges],
 ])('clean drawing of the fixture parts from %s', (_kind, read) => {
   it.each(PARTS)('%s', async (name) => {
-    const p = prepareModel(await read(name));
+    const p = prepareModel(...(await read(name)));
     const views = drawing(p);
     const exact = JSON.parse(readFileSync(fixture(`views/${name}.json`), 'utf8')) as Record<ViewName, ExactView>;
     const at = VIEWS_ON_SHEET(p);
@@ -119,7 +147,9 @@ describe.each([
         openEnds: openEnds([v.visible, v.hidden], 1e-4).slice(0, 3),
         short: shortLines([v.visible, v.hidden], minLength),
         missing,
-      }).toEqual({ view, onStraight: 0, offEdges: 0, openEnds: [], short: 0, missing: [] });
+        // No line where the exact view has no edge (a crease of one face drawn, or a continuation gone astray).
+        strayLines: strayLines([v.visible, v.hidden], ex.index),
+      }).toEqual({ view, onStraight: 0, offEdges: 0, openEnds: [], short: 0, missing: [], strayLines: [] });
     }
   });
 });

@@ -139,3 +139,55 @@ describe('a sliver standing on a diagonal', () => {
     expect(Math.min(1, inner(drawn(p), c))).toBe(expected);
   });
 });
+
+describe('a ridge on a part whose B-rep faces are known', () => {
+  /**
+   * The roof with its triangles ordered face by face, as the STEP engine gives them: the slopes
+   * (in one face or two), the end wall, the far triangle. Returns the mesh and its face starts.
+   */
+  function roofFaces(drop: readonly number[], slopes: 'one face' | 'two faces'): { geometry: ReturnType<typeof indexed>; faceStarts: Uint32Array } {
+    const g = roof(drop);
+    const idx = Array.from(g.index!.array);
+    const steps = drop.length - 1;
+    const tri = (t: number): number[] => idx.slice(3 * t, 3 * t + 3);
+    const left: number[] = [];
+    const right: number[] = [];
+    for (let i = 0; i < steps; i++) {
+      left.push(...tri(4 * i), ...tri(4 * i + 1));
+      right.push(...tri(4 * i + 2), ...tri(4 * i + 3));
+    }
+    const rest = idx.slice(12 * steps);
+    g.setIndex([...left, ...right, ...rest]);
+    const s = 2 * steps;
+    const starts = slopes === 'two faces' ? [0, s, 2 * s, 2 * s + 3] : [0, 2 * s, 2 * s + 3];
+    return { geometry: g, faceStarts: Uint32Array.from(starts) };
+  }
+
+  const prepared = (drop: readonly number[], slopes: 'one face' | 'two faces', faces: boolean): PreparedModel => {
+    const { geometry, faceStarts } = roofFaces(drop, slopes);
+    return prepareModel(geometry, faces ? { faceStarts } : {});
+  };
+
+  it.each<[string, number[], 'one face' | 'two faces', number, number]>([
+    // what, drops, the slopes' faces, the ridge's reach without the faces, with them
+    ['a crease that fades: carried on along the faces\' boundary to the end wall', [0.4, 0.4, 0.4, 0.3, 0.2, 0.1, 0.05, 0.05, 0.05], 'two faces', 8, 8],
+    // The guesses stop where the surface goes flat; the faces' boundary runs on.
+    ['a crease that fades to flat: carried on all the same', [0.4, 0.4, 0.4, 0.3, 0.2, 0.1, 0, 0, 0], 'two faces', -1, 8],
+    // A boundary is drawn however shallow it creases; the guesses took it for a zigzag.
+    ['a shallow crease between two faces: drawn', [0.2, 0.2, 0.2, 0.15, 0.1, 0.05, 0.05, 0.05, 0.05], 'two faces', 0, 8],
+    // Creases of one face are the tessellation's, however sharp.
+    ['a sharp crease inside one face: not drawn', [0.4, 0.4, 0.4, 0.3, 0.2, 0.1, 0.05, 0.05, 0.05], 'one face', 8, 0],
+  ])('%s', (_what, drop, slopes, withoutFaces, withFaces) => {
+    const plain = prepared(drop, slopes, false);
+    const known = prepared(drop, slopes, true);
+    const c = centreOf(known);
+    const sharp = reach(ridgeSpans(known.edgesTemplate, c));
+    // -1: the guesses leave the ridge as the feature test drew it.
+    expect(reach(ridgeSpans(drawn(plain), centreOf(plain)))).toBeCloseTo(withoutFaces < 0 ? sharp : withoutFaces, 4);
+    expect(reach(ridgeSpans(drawn(known), c))).toBeCloseTo(withFaces, 4);
+    // The plain views and the 3D edges are the same with the faces or without.
+    expect(Array.from(known.edgesTemplate)).toEqual(Array.from(plain.edgesTemplate));
+    for (const v of ['top', 'front', 'right'] as const) expect(Array.from(known.paneEdgeArrays[v])).toEqual(Array.from(plain.paneEdgeArrays[v]));
+  });
+
+});
