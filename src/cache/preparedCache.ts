@@ -86,6 +86,7 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
   if (m.drawingEdges !== undefined) {
     const d = m.drawingEdges as Record<string, unknown> | null;
     if (d === null || typeof d !== 'object' || !isViews(d.seams) || !isFloats(d.isoSilhouettes, 6) || !isFloats(d.continuations, 6)) return false;
+    if (d.isoFeatures !== undefined && !isFloats(d.isoFeatures, 6)) return false;
   }
   const faceSel = m.faceSel as Record<string, unknown> | null;
   if (faceSel === null || typeof faceSel !== 'object' || typeof faceSel.view !== 'string') return false;
@@ -95,7 +96,7 @@ function isStoredPreparation(value: unknown): value is StoredPreparation {
 function modelBytes(p: StoredPreparation): number {
   const m = p.model;
   const arrays = [m.positions, m.normals, m.index, m.edgesTemplate, m.paneEdgeArrays.top, m.paneEdgeArrays.front, m.paneEdgeArrays.right, m.bodyStarts, m.faceStarts];
-  if (m.drawingEdges) arrays.push(m.drawingEdges.seams.top, m.drawingEdges.seams.front, m.drawingEdges.seams.right, m.drawingEdges.isoSilhouettes, m.drawingEdges.continuations);
+  if (m.drawingEdges) arrays.push(m.drawingEdges.seams.top, m.drawingEdges.seams.front, m.drawingEdges.seams.right, m.drawingEdges.isoSilhouettes, m.drawingEdges.continuations, m.drawingEdges.isoFeatures);
   let bytes = arrays.reduce((s, a) => s + (a?.byteLength ?? 0), 0);
   if (p.tree) bytes += p.tree.roots.reduce((s, r) => s + r.byteLength, 0) + (p.tree.index?.byteLength ?? 0);
   return bytes;

@@ -31,7 +31,8 @@ export function drawingPassEdges(model: {
   const more = d.continuations;
   const v = model.paneEdgeArrays;
   const views = v && more.length > 0 ? { views: { top: joined(v.top, more), front: joined(v.front, more), right: joined(v.right, more) } } : {};
-  const iso = model.edgesTemplate ? { isoEdges: joined(isoEdges(model.edgesTemplate, d.isoSilhouettes), more) } : {};
+  const features = d.isoFeatures ?? model.edgesTemplate;
+  const iso = features ? { isoEdges: joined(isoEdges(features, d.isoSilhouettes), more) } : {};
   return { seams: d.seams, ...iso, ...views };
 }
 

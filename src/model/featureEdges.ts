@@ -55,6 +55,28 @@ export function featureEdgeSegments(map: EdgeMap, thresholdDeg: number = FEATURE
   return out;
 }
 
+/**
+ * The feature edges of a view seen from `toward` (unit, toward the viewer) less the ones left
+ * out: `everywhere` in every case, `unlessOutline` except where the view sees one of the edge's
+ * two triangles and not the other (there the edge outlines a surface, as a silhouette would).
+ */
+export function featureSegmentsLeaving(
+  map: EdgeMap, everywhere: readonly number[], unlessOutline: readonly number[], toward: readonly [number, number, number],
+): SegmentArray {
+  const cos = featureCosine();
+  const out = new Uint8Array(map.size);
+  for (const e of everywhere) out[e] = 1;
+  const n = map.faceNormals;
+  const seen = (t: number): boolean => toward[0] * n[3 * t] + toward[1] * n[3 * t + 1] + toward[2] * n[3 * t + 2] > 0;
+  for (const e of unlessOutline) if (map.count[e] !== 2 || seen(map.tri1[e]) === seen(map.tri2[e])) out[e] = 1;
+  const ids = new Int32Array(map.size);
+  let k = 0;
+  for (let e = 0; e < map.size; e++) if (!out[e] && isFeatureEdge(map, e, cos)) ids[k++] = e;
+  const segs = new Float32Array(6 * k);
+  writeEdgeSegments(map, ids, k, segs, 0);
+  return segs;
+}
+
 /** The feature edges of a mesh at a threshold angle in degrees (builds its own edge map). */
 export function extractFeatureEdges(geometry: BufferGeometry, thresholdDeg: number = FEATURE_ANGLE_DEG): SegmentArray {
   return featureEdgeSegments(buildFaceAdjacency(geometry), thresholdDeg);

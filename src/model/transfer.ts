@@ -62,7 +62,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
     size: { x: model.size.x, y: model.size.y, z: model.size.z },
     edgesTemplate: model.edgesTemplate,
     paneEdgeArrays: { top: model.paneEdgeArrays.top, front: model.paneEdgeArrays.front, right: model.paneEdgeArrays.right },
-    ...(model.drawingEdges ? { drawingEdges: { seams: { ...model.drawingEdges.seams }, isoSilhouettes: model.drawingEdges.isoSilhouettes, continuations: model.drawingEdges.continuations } } : {}),
+    ...(model.drawingEdges ? { drawingEdges: { seams: { ...model.drawingEdges.seams }, isoSilhouettes: model.drawingEdges.isoSilhouettes, continuations: model.drawingEdges.continuations, ...(model.drawingEdges.isoFeatures ? { isoFeatures: model.drawingEdges.isoFeatures } : {}) } } : {}),
     faceSel: { ...model.faceSel },
     features: model.features.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
     sideHoles: model.sideHoles.map((f) => ({ ...f, center: [f.center[0], f.center[1], f.center[2]] })),
@@ -76,7 +76,7 @@ export function toTransfer(model: PreparedModel): PreparedTransfer {
 export function transferBuffers(t: PreparedTransfer): ArrayBuffer[] {
   const arrays = [t.positions, t.normals, t.index, t.edgesTemplate, t.paneEdgeArrays.top, t.paneEdgeArrays.front, t.paneEdgeArrays.right, t.bodyStarts, t.faceStarts];
   const d = t.drawingEdges;
-  if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes, d.continuations);
+  if (d) arrays.push(d.seams.top, d.seams.front, d.seams.right, d.isoSilhouettes, d.continuations, d.isoFeatures);
   const out = new Set<ArrayBuffer>();
   for (const a of arrays) if (a) out.add(a.buffer as ArrayBuffer);
   return [...out];

@@ -40,6 +40,11 @@ export interface DrawingEdges {
   isoSilhouettes: SegmentArray;
   /** Mesh edges that carry fading creases on to the edges they meet: drawn in every view. */
   continuations: SegmentArray;
+  /**
+   * The isometric view's feature edges, where they are not all of the model's (a STEP part's
+   * creases inside one B-rep face are left out); absent: the model's feature edges.
+   */
+  isoFeatures?: SegmentArray;
 }
 
 /** Coordinates by axis number (0 = x, 1 = y, 2 = z). */

@@ -13,7 +13,7 @@ import { isTriangleStarts, keptTriangleStarts, rangePerTriangle } from '../model
 import { buildFaceAdjacency } from '../model/edgeMap';
 import { chooseFace, TOP_FACE } from '../model/faceChoice';
 import { creaseEnds, faceEnds } from '../model/creaseEnds';
-import { featureEdgeSegments, sliverCreaseIds } from '../model/featureEdges';
+import { featureEdgeSegments, featureSegmentsLeaving, sliverCreaseIds } from '../model/featureEdges';
 import { sortFeaturesBySize } from '../model/featureSort';
 import { float32Positions, triangleCorners } from '../model/meshArrays';
 import { computeAreaWeightedNormals } from '../model/normals';
@@ -136,6 +136,7 @@ export function prepareModel(
     seams: seamSegments(edgeMap, sliverCreases, ends.leftOut),
     isoSilhouettes: surfaceSilhouettesForDir(edgeMap, ISOMETRIC.toward),
     continuations: ends.continuations,
+    ...(knownFaces ? { isoFeatures: featureSegmentsLeaving(edgeMap, sliverCreases, ends.leftOut, ISOMETRIC.toward) } : {}),
   };
   lap('views');
   const faceSel = mainFaceChosen ? { ...TOP_FACE } : chooseFace(size);

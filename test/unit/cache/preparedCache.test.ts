@@ -66,6 +66,8 @@ describe('prepared-model cache', () => {
     // And the faces, which the drawing's lines follow.
     expect(after.faceStarts!.length).toBeGreaterThan(1);
     expect(Array.from(after.faceStarts!)).toEqual(Array.from(before.faceStarts!));
+    expect(Array.from(after.drawingEdges?.isoFeatures ?? [])).toEqual(Array.from(before.drawingEdges!.isoFeatures!));
+    expect(before.drawingEdges!.isoFeatures!.length).toBeGreaterThan(0);
     expect(got!.tree?.roots.map((r) => r.byteLength)).toEqual(stored.tree?.roots.map((r) => r.byteLength));
   });
 
@@ -78,6 +80,7 @@ describe('prepared-model cache', () => {
     ['no feature list', (m) => delete m.features],
     ['no size', (m) => delete m.size],
     ['drawing edges of the wrong kind', (m) => (m.drawingEdges = { seams: null, isoSilhouettes: new Float32Array(0) })],
+    ['isometric feature edges cut short', (m) => ((m.drawingEdges as Record<string, unknown>).isoFeatures = new Float32Array(5))],
     ['a tree without its buffers', (_m, s) => (s.tree = { roots: [1, 2] })],
     ['no model at all', (_m, s) => (s.model = null)],
     ['a body past the triangles', (m) => (m.bodyStarts = Uint32Array.of(0, (m.index as Uint32Array).length))],

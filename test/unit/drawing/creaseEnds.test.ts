@@ -185,7 +185,10 @@ describe('a ridge on a part whose B-rep faces are known', () => {
     // -1: the guesses leave the ridge as the feature test drew it.
     expect(reach(ridgeSpans(drawn(plain), centreOf(plain)))).toBeCloseTo(withoutFaces < 0 ? sharp : withoutFaces, 4);
     expect(reach(ridgeSpans(drawn(known), c))).toBeCloseTo(withFaces, 4);
-    // The plain views and the 3D edges are the same with the faces or without.
+    // The isometric view draws the same edges.
+    expect(reach(ridgeSpans(drawingPassEdges(known).isoEdges!, c))).toBeCloseTo(withFaces, 4);
+    // The plain views and the 3D edges are the same with the faces or without; so is an STL's isometric view.
+    expect(plain.drawingEdges?.isoFeatures).toBeUndefined();
     expect(Array.from(known.edgesTemplate)).toEqual(Array.from(plain.edgesTemplate));
     for (const v of ['top', 'front', 'right'] as const) expect(Array.from(known.paneEdgeArrays[v])).toEqual(Array.from(plain.paneEdgeArrays[v]));
   });
