@@ -763,6 +763,19 @@ function dropCrumbs(pieces: Piece[], nodes: Nodes, max: number): void {
   }
 }
 
+/** The nodes that still have pieces, by grid cell of the given size. */
+function nodeGrid(nodes: Nodes, cell: number): Map<number | string, number[]> {
+  const grid = new Map<number | string, number[]>();
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length === 0) continue;
+    const key = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
+    const list = grid.get(key);
+    if (list) list.push(v);
+    else grid.set(key, [v]);
+  }
+  return grid;
+}
+
 /**
  * A line whose loose end runs on past a point where another piece ends on it, by no more than
  * the tessellation's deviation, ends at that point instead. Where an outline of a curved surface
@@ -775,14 +788,7 @@ function trimSpurs(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[
   const { most, on } = tol;
   if (!(most > 0)) return;
   const cell = most;
-  const grid = new Map<number | string, number[]>();
-  for (let v = 0; v < nodes.x.length; v++) {
-    if (nodes.at[v].length === 0) continue;
-    const key = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
-    const list = grid.get(key);
-    if (list) list.push(v);
-    else grid.set(key, [v]);
-  }
+  const grid = nodeGrid(nodes, cell);
   for (let v = 0; v < nodes.x.length; v++) {
     if (nodes.at[v].length !== 1) continue;
     const i = nodes.at[v][0];
@@ -840,14 +846,7 @@ function touchesOther(pieces: Piece[], nodes: Nodes, circles: readonly SheetCirc
 function dropLoneFragments(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], most: number, still: number): void {
   if (!(most > 0)) return;
   const cell = most;
-  const grid = new Map<number | string, number[]>();
-  for (let v = 0; v < nodes.x.length; v++) {
-    if (nodes.at[v].length === 0) continue;
-    const key = cellKey(Math.floor(nodes.x[v] / cell), Math.floor(nodes.y[v] / cell));
-    const list = grid.get(key);
-    if (list) list.push(v);
-    else grid.set(key, [v]);
-  }
+  const grid = nodeGrid(nodes, cell);
   const chain: number[] = [];
   const own = new Set<number>();
   for (let v = 0; v < nodes.x.length; v++) {

@@ -166,6 +166,19 @@ function pruneWeakChains(map: EdgeMap, g: Graph, drawn: Uint8Array, strongCos: n
 }
 
 /**
+ * At a loose end, the direction its one drawn (or already taken) edge points out of it, which a
+ * continuation carries on; null where no such edge ends there.
+ */
+function wayOut(g: Graph, drawn: Uint8Array, taken: Uint8Array, w0: number): [number, number, number] | null {
+  let into = -1;
+  for (let i = g.start[w0]; i < g.start[w0 + 1]; i++) if (drawn[g.edgesAt[i]] || taken[g.edgesAt[i]]) into = g.edgesAt[i];
+  if (into < 0) return null;
+  const from = g.ends[2 * into] === w0 ? g.ends[2 * into + 1] : g.ends[2 * into];
+  const pt = g.points;
+  return [pt[3 * w0] - pt[3 * from], pt[3 * w0 + 1] - pt[3 * from + 1], pt[3 * w0 + 2] - pt[3 * from + 2]];
+}
+
+/**
  * The mesh edges that continue the drawing's fading creases to the feature edges they meet, as
  * edge numbers. `drawn` marks the feature edges the drawing draws; the continuations are none
  * of them.
@@ -185,14 +198,9 @@ function continuationIds(map: EdgeMap, g: Graph, drawn: Uint8Array): number[] {
   const onPath = new Set<number>();
   for (let w0 = 0; w0 < W; w0++) {
     if (degree[w0] !== 1) continue;
-    // The one drawn edge that ends here gives the direction to carry on.
-    let into = -1;
-    for (let i = g.start[w0]; i < g.start[w0 + 1]; i++) if (drawn[g.edgesAt[i]] || taken[g.edgesAt[i]]) into = g.edgesAt[i];
-    if (into < 0) continue;
-    const from = g.ends[2 * into] === w0 ? g.ends[2 * into + 1] : g.ends[2 * into];
-    let dx = pt[3 * w0] - pt[3 * from];
-    let dy = pt[3 * w0 + 1] - pt[3 * from + 1];
-    let dz = pt[3 * w0 + 2] - pt[3 * from + 2];
+    const way = wayOut(g, drawn, taken, w0);
+    if (!way) continue;
+    let [dx, dy, dz] = way;
     const dl = Math.hypot(dx, dy, dz);
     if (!(dl > 0)) continue;
     dx /= dl;
@@ -300,13 +308,9 @@ function boundaryContinuations(map: EdgeMap, g: Graph, drawn: Uint8Array, faceOf
   const onPath = new Set<number>();
   for (let w0 = 0; w0 < map.weldCount; w0++) {
     if (degree[w0] !== 1) continue;
-    let into = -1;
-    for (let i = g.start[w0]; i < g.start[w0 + 1]; i++) if (drawn[g.edgesAt[i]] || taken[g.edgesAt[i]]) into = g.edgesAt[i];
-    if (into < 0) continue;
-    const from = g.ends[2 * into] === w0 ? g.ends[2 * into + 1] : g.ends[2 * into];
-    let dx = pt[3 * w0] - pt[3 * from];
-    let dy = pt[3 * w0 + 1] - pt[3 * from + 1];
-    let dz = pt[3 * w0 + 2] - pt[3 * from + 2];
+    const way = wayOut(g, drawn, taken, w0);
+    if (!way) continue;
+    let [dx, dy, dz] = way;
     path.length = 0;
     onPath.clear();
     onPath.add(w0);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { cleanViews, type CleanView } from '../../../src/drawing/cleanGeometry';
 import { partScale, printTolerance } from '../../../src/drawing/drawingTolerances';
 import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
-import { drawingPassEdges } from '../../../src/drawing/passInput';
+import { passInputOf } from '../../../src/drawing/passInput';
 import { viewCentres } from '../../../src/drawing/layout';
 import type { BufferGeometry } from 'three';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
@@ -22,13 +22,7 @@ const fixture = (name: string): string => new URL(`../../fixtures/parts/${name}`
 const PARTS = ['plate_hole', 'plate_pocket_boss', 'plate_slot20deg', 'bracket_front', 'disc_4holes', 'chamfered_plate_hole', 'two_bodies'];
 
 function drawing(p: PreparedModel): CleanView[] {
-  const pieces = hiddenLinePass({
-    positions: p.geometry.getAttribute('position').array as Float32Array,
-    index: p.geometry.index ? (p.geometry.index.array as Uint32Array) : null,
-    views: p.paneEdgeArrays,
-    size: p.size,
-    ...drawingPassEdges(p),
-  });
+  const pieces = hiddenLinePass(passInputOf(p));
   return cleanViews(p.size, pieces, 'dashed', p.faceSel, p.features);
 }
 

@@ -4,7 +4,7 @@
 // edges keep every feature edge as it is.
 import { describe, expect, it } from 'vitest';
 import { hiddenLinePass } from '../../../src/drawing/hiddenLines';
-import { drawingPassEdges } from '../../../src/drawing/passInput';
+import { drawingPassEdges, passInputOf } from '../../../src/drawing/passInput';
 import { prepareModel, type PreparedModel } from '../../../src/prepare/prepare';
 import { indexed, type P } from '../model/meshes';
 
@@ -64,13 +64,7 @@ function centreOf(p: PreparedModel): P {
 }
 
 function drawn(p: PreparedModel): Float32Array {
-  const pieces = hiddenLinePass({
-    positions: p.geometry.getAttribute('position').array as Float32Array,
-    index: p.geometry.index ? (p.geometry.index.array as Uint32Array) : null,
-    views: p.paneEdgeArrays,
-    size: p.size,
-    ...drawingPassEdges(p),
-  });
+  const pieces = hiddenLinePass(passInputOf(p));
   return pieces.top.visible;
 }
 
