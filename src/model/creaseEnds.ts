@@ -178,6 +178,16 @@ function wayOut(g: Graph, drawn: Uint8Array, taken: Uint8Array, w0: number): [nu
   return [pt[3 * w0] - pt[3 * from], pt[3 * w0 + 1] - pt[3 * from + 1], pt[3 * w0 + 2] - pt[3 * from + 2]];
 }
 
+/** A continuation found: its edges are drawn from now on, and its points no longer loose. */
+function takePath(g: Graph, path: readonly number[], taken: Uint8Array, degree: Int32Array, out: number[]): void {
+  for (const e of path) {
+    taken[e] = 1;
+    out.push(e);
+    degree[g.ends[2 * e]]++;
+    degree[g.ends[2 * e + 1]]++;
+  }
+}
+
 /**
  * The mesh edges that continue the drawing's fading creases to the feature edges they meet, as
  * edge numbers. `drawn` marks the feature edges the drawing draws; the continuations are none
@@ -250,12 +260,7 @@ function continuationIds(map: EdgeMap, g: Graph, drawn: Uint8Array): number[] {
       }
     }
     if (!met || length > mostLength) continue;
-    for (const e of path) {
-      taken[e] = 1;
-      out.push(e);
-      degree[g.ends[2 * e]]++;
-      degree[g.ends[2 * e + 1]]++;
-    }
+    takePath(g, path, taken, degree, out);
   }
   return out;
 }
@@ -350,12 +355,7 @@ function boundaryContinuations(map: EdgeMap, g: Graph, drawn: Uint8Array, faceOf
       }
     }
     if (!met) continue;
-    for (const e of path) {
-      taken[e] = 1;
-      out.push(e);
-      degree[g.ends[2 * e]]++;
-      degree[g.ends[2 * e + 1]]++;
-    }
+    takePath(g, path, taken, degree, out);
   }
   return out;
 }
