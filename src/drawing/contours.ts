@@ -150,6 +150,7 @@ export function joinContours(classes: readonly FittedPieces[], tol: ContourToler
   const whole = circles.flat();
   trimSpurs(pieces, nodes, whole, { most: tol.deviation, on: tol.heal, still: tol.join / 20, minLength: tol.minLength });
   dropLoneFragments(pieces, nodes, whole, tol.deviation, tol.heal);
+  dropDoubledSpurs(pieces, nodes, whole, tol.heal, tol.join / 20);
 
   return classes.map((_, cls) => {
     const lines: number[] = [];
@@ -877,6 +878,60 @@ function dropLoneFragments(pieces: Piece[], nodes: Nodes, circles: readonly Shee
     if (chain.some((k) => circles.some((c) => nearCircle(pieces[k], nodes, c, still)))) continue;
     if (touchesOther(pieces, nodes, circles, chain[0], nodes.x[v], nodes.y[v], still)) continue;
     if (touchesOther(pieces, nodes, circles, chain[chain.length - 1], nodes.x[at], nodes.y[at], still)) continue;
+    for (const k of chain) {
+      pieces[k].gone = true;
+      detach(nodes, pieces[k], k);
+    }
+  }
+}
+
+/** Points along a line piece at which it is asked whether something else runs there too. */
+const DOUBLED_SAMPLES = 8;
+
+/** Longest chain of lines followed back from a loose end. */
+const DOUBLED_CHAIN = 64;
+
+/**
+ * Chains of lines that end in the open and run along other pieces all their length are dropped,
+ * back to the junction they branch off (or, touching nothing else, whole): where two
+ * tessellations of one edge project onto each other (a bore's two rims, seen along its axis), the
+ * repeat filter keeps of the second polygon the bits that stand off the first one's chords, each
+ * a spur that doubles drawn lines. A chain that leads on to a plain end is kept: dropping its
+ * end would only move the loose end along.
+ */
+function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], on: number, still: number): void {
+  if (!(on > 0)) return;
+  const doubled = (i: number): boolean => {
+    const p = pieces[i];
+    for (let k = 0; k <= DOUBLED_SAMPLES; k++) {
+      const t = k / DOUBLED_SAMPLES;
+      const x = nodes.x[p.a] + t * (nodes.x[p.b] - nodes.x[p.a]), y = nodes.y[p.a] + t * (nodes.y[p.b] - nodes.y[p.a]);
+      if (!touchesOther(pieces, nodes, circles, i, x, y, on)) return false;
+    }
+    return true;
+  };
+  const chain: number[] = [];
+  for (let v = 0; v < nodes.x.length; v++) {
+    if (nodes.at[v].length !== 1) continue;
+    // An end on another piece is a junction, not a spur.
+    if (touchesOther(pieces, nodes, circles, nodes.at[v][0], nodes.x[v], nodes.y[v], still)) continue;
+    chain.length = 0;
+    let at = v;
+    let i = nodes.at[v][0];
+    let ends = false;
+    while (chain.length < DOUBLED_CHAIN) {
+      const p = pieces[i];
+      if (p.arc || p.gone || p.a === p.b || !doubled(i)) break;
+      chain.push(i);
+      at = p.a === at ? p.b : p.a;
+      const next = nodes.at[at];
+      if (next.length !== 2) {
+        ends = next.length > 2 || !touchesOther(pieces, nodes, circles, i, nodes.x[at], nodes.y[at], still);
+        break;
+      }
+      i = next[0] === i ? next[1] : next[0];
+    }
+    if (!ends) continue;
     for (const k of chain) {
       pieces[k].gone = true;
       detach(nodes, pieces[k], k);
