@@ -418,3 +418,37 @@ describe('the tessellation deviation', () => {
     expect(tessellationDeviation(size)).toBeCloseTo((STEP_PARAMS.linearDeflection * (158 + 75 + 20)) / 3, 12);
   });
 });
+
+describe('a bore whose two rims project onto each other', () => {
+  // Half the bore of a real part seen along its axis: the rims' polygons have different chords,
+  // and the pass's repeat filter keeps the bits of the second one that stand off the first.
+  const w = JSON.parse(readFileSync(new URL('../../fixtures/drawing/doubled-rims.json', import.meta.url), 'utf8')) as
+    { deviation: number; scale: number; segments: number[] };
+  const set = cleanSegments(Float64Array.from(w.segments), w.scale, w.deviation);
+
+  it('draws no spur of the second rim ending in the open', () => {
+    // The window cuts the ring at y = -20, and the pass itself leaves one hidden piece ending at
+    // (-25.93, -31.32): those ends are not the cleaning's to close.
+    const expected: [number, number][] = [[42.150, -19.110], [-41.392, -19.912], [-25.931, -31.321]];
+    const stray = openEnds([set], 1e-3).filter(([x, y]) => !expected.some(([ex, ey]) => Math.hypot(x - ex, y - ey) < 0.01));
+    expect(stray).toEqual([]);
+  });
+
+  it('still draws every chord of the rims within half the printing tolerance', () => {
+    const drawn = new SegIndex([
+      ...segsOf(set.lines),
+      ...set.arcs.flatMap((a) => {
+        const pts = auditArcPoints(a, 0.05);
+        return pts.slice(1).map((p, i): [number, number, number, number] => [pts[i][0], pts[i][1], p[0], p[1]]);
+      }),
+    ], 1);
+    const far: number[][] = [];
+    for (const [x1, y1, x2, y2] of segsOf(w.segments)) {
+      for (const t of [0, 0.25, 0.5, 0.75, 1]) {
+        const x = x1 + t * (x2 - x1), y = y1 + t * (y2 - y1);
+        if (drawn.near(x, y) > 0.05) far.push([x, y]);
+      }
+    }
+    expect(far).toEqual([]);
+  });
+});
