@@ -901,12 +901,23 @@ const DOUBLED_CHAIN = 64;
  */
 function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], on: number, still: number): void {
   if (!(on > 0)) return;
+  let grid: PieceGrid | null = null;
+  const touches = (self: number, x: number, y: number, tol: number): boolean => {
+    for (const c of circles) if (Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= tol) return true;
+    grid ??= new PieceGrid(pieces, nodes, 4 * on);
+    for (const k of grid.near(x, y)) {
+      const q = pieces[k];
+      if (k === self || q.gone) continue;
+      const f = footOn(q, nodes, x, y);
+      if (f && Math.hypot(f[0] - x, f[1] - y) <= tol) return true;
+    }
+    return false;
+  };
   const doubled = (i: number): boolean => {
     const p = pieces[i];
     for (let k = 0; k <= DOUBLED_SAMPLES; k++) {
       const t = k / DOUBLED_SAMPLES;
-      const x = nodes.x[p.a] + t * (nodes.x[p.b] - nodes.x[p.a]), y = nodes.y[p.a] + t * (nodes.y[p.b] - nodes.y[p.a]);
-      if (!touchesOther(pieces, nodes, circles, i, x, y, on)) return false;
+      if (!touches(i, nodes.x[p.a] + t * (nodes.x[p.b] - nodes.x[p.a]), nodes.y[p.a] + t * (nodes.y[p.b] - nodes.y[p.a]), on)) return false;
     }
     return true;
   };
@@ -914,7 +925,7 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
   for (let v = 0; v < nodes.x.length; v++) {
     if (nodes.at[v].length !== 1) continue;
     // An end on another piece is a junction, not a spur.
-    if (touchesOther(pieces, nodes, circles, nodes.at[v][0], nodes.x[v], nodes.y[v], still)) continue;
+    if (touches(nodes.at[v][0], nodes.x[v], nodes.y[v], still)) continue;
     chain.length = 0;
     let at = v;
     let i = nodes.at[v][0];
@@ -926,7 +937,7 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
       at = p.a === at ? p.b : p.a;
       const next = nodes.at[at];
       if (next.length !== 2) {
-        ends = next.length > 2 || !touchesOther(pieces, nodes, circles, i, nodes.x[at], nodes.y[at], still);
+        ends = next.length > 2 || !touches(i, nodes.x[at], nodes.y[at], still);
         break;
       }
       i = next[0] === i ? next[1] : next[0];
@@ -936,6 +947,45 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
       pieces[k].gone = true;
       detach(nodes, pieces[k], k);
     }
+  }
+}
+
+/** A piece spanning more grid cells than this is asked by every point instead. */
+const WIDE_PIECE_CELLS = 4096;
+
+/** The pieces by the grid cells their boxes, grown by a quarter cell, reach into. */
+class PieceGrid {
+  private readonly cells = new Map<number | string, number[]>();
+  private readonly wide: number[] = [];
+
+  constructor(pieces: readonly Piece[], nodes: Nodes, private readonly cell: number) {
+    const grow = cell / 4;
+    pieces.forEach((p, k) => {
+      if (p.gone) return;
+      const a = p.arc;
+      const x0 = a ? a.cx - a.r : Math.min(nodes.x[p.a], nodes.x[p.b]), x1 = a ? a.cx + a.r : Math.max(nodes.x[p.a], nodes.x[p.b]);
+      const y0 = a ? a.cy - a.r : Math.min(nodes.y[p.a], nodes.y[p.b]), y1 = a ? a.cy + a.r : Math.max(nodes.y[p.a], nodes.y[p.b]);
+      const i0 = Math.floor((x0 - grow) / cell), i1 = Math.floor((x1 + grow) / cell);
+      const j0 = Math.floor((y0 - grow) / cell), j1 = Math.floor((y1 + grow) / cell);
+      if ((i1 - i0 + 1) * (j1 - j0 + 1) > WIDE_PIECE_CELLS) {
+        this.wide.push(k);
+        return;
+      }
+      for (let i = i0; i <= i1; i++) {
+        for (let j = j0; j <= j1; j++) {
+          const key = cellKey(i, j);
+          const list = this.cells.get(key);
+          if (list) list.push(k);
+          else this.cells.set(key, [k]);
+        }
+      }
+    });
+  }
+
+  /** Pieces that may pass within a quarter cell of (x, y). */
+  near(x: number, y: number): number[] {
+    const own = this.cells.get(cellKey(Math.floor(x / this.cell), Math.floor(y / this.cell))) ?? [];
+    return this.wide.length === 0 ? own : [...own, ...this.wide];
   }
 }
 
