@@ -950,34 +950,50 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
   }
 }
 
-/** A piece spanning more grid cells than this is asked by every point instead. */
+/** An arc whose box spans more grid cells than this is asked by every point instead. */
 const WIDE_PIECE_CELLS = 4096;
 
-/** The pieces by the grid cells their boxes, grown by a quarter cell, reach into. */
+/**
+ * The pieces by the grid cells they pass within a quarter cell of: a line by the cells along
+ * it (a long slanted line's box would hold thousands it never comes near), an arc by its
+ * circle's box.
+ */
 class PieceGrid {
   private readonly cells = new Map<number | string, number[]>();
   private readonly wide: number[] = [];
 
   constructor(pieces: readonly Piece[], nodes: Nodes, private readonly cell: number) {
     const grow = cell / 4;
-    pieces.forEach((p, k) => {
-      if (p.gone) return;
-      const a = p.arc;
-      const x0 = a ? a.cx - a.r : Math.min(nodes.x[p.a], nodes.x[p.b]), x1 = a ? a.cx + a.r : Math.max(nodes.x[p.a], nodes.x[p.b]);
-      const y0 = a ? a.cy - a.r : Math.min(nodes.y[p.a], nodes.y[p.b]), y1 = a ? a.cy + a.r : Math.max(nodes.y[p.a], nodes.y[p.b]);
-      const i0 = Math.floor((x0 - grow) / cell), i1 = Math.floor((x1 + grow) / cell);
-      const j0 = Math.floor((y0 - grow) / cell), j1 = Math.floor((y1 + grow) / cell);
-      if ((i1 - i0 + 1) * (j1 - j0 + 1) > WIDE_PIECE_CELLS) {
-        this.wide.push(k);
-        return;
-      }
-      for (let i = i0; i <= i1; i++) {
-        for (let j = j0; j <= j1; j++) {
+    const mark = (k: number, x0: number, y0: number, x1: number, y1: number, seen: Set<number | string>): void => {
+      for (let i = Math.floor(x0 / cell); i <= Math.floor(x1 / cell); i++) {
+        for (let j = Math.floor(y0 / cell); j <= Math.floor(y1 / cell); j++) {
           const key = cellKey(i, j);
+          if (seen.has(key)) continue;
+          seen.add(key);
           const list = this.cells.get(key);
           if (list) list.push(k);
           else this.cells.set(key, [k]);
         }
+      }
+    };
+    const seen = new Set<number | string>();
+    pieces.forEach((p, k) => {
+      if (p.gone) return;
+      seen.clear();
+      const a = p.arc;
+      if (a) {
+        const span = (2 * (a.r + grow)) / cell + 1;
+        if (span * span > WIDE_PIECE_CELLS) this.wide.push(k);
+        else mark(k, a.cx - a.r - grow, a.cy - a.r - grow, a.cx + a.r + grow, a.cy + a.r + grow, seen);
+        return;
+      }
+      const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
+      const n = Math.max(1, Math.ceil(Math.hypot(xb - xa, yb - ya) / grow));
+      // Samples a quarter cell apart: a point within a quarter cell of the line is within half
+      // a cell of one of them.
+      for (let s = 0; s <= n; s++) {
+        const x = xa + ((xb - xa) * s) / n, y = ya + ((yb - ya) * s) / n;
+        mark(k, x - 2 * grow, y - 2 * grow, x + 2 * grow, y + 2 * grow, seen);
       }
     });
   }
