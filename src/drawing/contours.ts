@@ -901,11 +901,17 @@ const DOUBLED_CHAIN = 64;
  */
 function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly SheetCircle[], on: number, still: number): void {
   if (!(on > 0)) return;
-  let grid: PieceGrid | null = null;
-  const touches = (self: number, x: number, y: number, tol: number): boolean => {
+  const loose: number[] = [];
+  for (let v = 0; v < nodes.x.length; v++) if (nodes.at[v].length === 1) loose.push(v);
+  if (loose.length === 0) return;
+  // Only the pieces around loose ends are filed; elsewhere `touches` cannot tell and gives
+  // `unknown`, so a chain that runs out of that ground is kept.
+  const grid = new PieceGrid(pieces, nodes, on, loose.map((v) => [nodes.x[v], nodes.y[v]]));
+  const touches = (self: number, x: number, y: number, tol: number, unknown: boolean): boolean => {
     for (const c of circles) if (Math.abs(Math.hypot(x - c.cx, y - c.cy) - c.r) <= tol) return true;
-    grid ??= new PieceGrid(pieces, nodes, 4 * on);
-    for (const k of grid.near(x, y)) {
+    const near = grid.near(x, y);
+    if (!near) return unknown;
+    for (const k of near) {
       const q = pieces[k];
       if (k === self || q.gone) continue;
       const f = footOn(q, nodes, x, y);
@@ -913,31 +919,33 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
     }
     return false;
   };
-  const doubled = (i: number): boolean => {
+  // Asked from the end away from the chain's way on, which most lines fail at once.
+  const doubled = (i: number, from: number): boolean => {
     const p = pieces[i];
+    const to = p.a === from ? p.b : p.a;
     for (let k = 0; k <= DOUBLED_SAMPLES; k++) {
       const t = k / DOUBLED_SAMPLES;
-      if (!touches(i, nodes.x[p.a] + t * (nodes.x[p.b] - nodes.x[p.a]), nodes.y[p.a] + t * (nodes.y[p.b] - nodes.y[p.a]), on)) return false;
+      if (!touches(i, nodes.x[from] + t * (nodes.x[to] - nodes.x[from]), nodes.y[from] + t * (nodes.y[to] - nodes.y[from]), on, false)) return false;
     }
     return true;
   };
   const chain: number[] = [];
-  for (let v = 0; v < nodes.x.length; v++) {
+  for (const v of loose) {
     if (nodes.at[v].length !== 1) continue;
     // An end on another piece is a junction, not a spur.
-    if (touches(nodes.at[v][0], nodes.x[v], nodes.y[v], still)) continue;
+    if (touches(nodes.at[v][0], nodes.x[v], nodes.y[v], still, true)) continue;
     chain.length = 0;
     let at = v;
     let i = nodes.at[v][0];
     let ends = false;
     while (chain.length < DOUBLED_CHAIN) {
       const p = pieces[i];
-      if (p.arc || p.gone || p.a === p.b || !doubled(i)) break;
+      if (p.arc || p.gone || p.a === p.b || !doubled(i, at)) break;
       chain.push(i);
       at = p.a === at ? p.b : p.a;
       const next = nodes.at[at];
       if (next.length !== 2) {
-        ends = next.length > 2 || !touches(i, nodes.x[at], nodes.y[at], still);
+        ends = next.length > 2 || !touches(i, nodes.x[at], nodes.y[at], still, true);
         break;
       }
       i = next[0] === i ? next[1] : next[0];
@@ -953,54 +961,66 @@ function dropDoubledSpurs(pieces: Piece[], nodes: Nodes, circles: readonly Sheet
 /** An arc whose box spans more grid cells than this is asked by every point instead. */
 const WIDE_PIECE_CELLS = 4096;
 
+/** Grid cells are this many reaches wide: few enough for long lines, small enough for few per cell. */
+const PIECE_CELL_REACHES = 64;
+
 /**
- * The pieces by the grid cells they pass within a quarter cell of: a line by the cells along
- * it (a long slanted line's box would hold thousands it never comes near), an arc by its
- * circle's box.
+ * The pieces by the grid cells they pass within `reach` of: a line by the cells along it (a
+ * long slanted line's box would hold thousands it never comes near), an arc by its circle's box;
+ * only the cells around the given points, which is all that is asked about.
  */
 class PieceGrid {
   private readonly cells = new Map<number | string, number[]>();
   private readonly wide: number[] = [];
+  private readonly cell: number;
+  private readonly around = new Set<number | string>();
 
-  constructor(pieces: readonly Piece[], nodes: Nodes, private readonly cell: number) {
-    const grow = cell / 4;
-    const mark = (k: number, x0: number, y0: number, x1: number, y1: number, seen: Set<number | string>): void => {
+  constructor(pieces: readonly Piece[], nodes: Nodes, reach: number, points: readonly (readonly [number, number])[]) {
+    const cell = PIECE_CELL_REACHES * reach;
+    this.cell = cell;
+    for (const [x, y] of points) {
+      const i = Math.floor(x / cell), j = Math.floor(y / cell);
+      for (let di = -1; di <= 1; di++) for (let dj = -1; dj <= 1; dj++) this.around.add(cellKey(i + di, j + dj));
+    }
+    const mark = (k: number, x0: number, y0: number, x1: number, y1: number): void => {
       for (let i = Math.floor(x0 / cell); i <= Math.floor(x1 / cell); i++) {
         for (let j = Math.floor(y0 / cell); j <= Math.floor(y1 / cell); j++) {
           const key = cellKey(i, j);
-          if (seen.has(key)) continue;
-          seen.add(key);
+          if (!this.around.has(key)) continue;
           const list = this.cells.get(key);
+          if (list && list[list.length - 1] === k) continue;
           if (list) list.push(k);
           else this.cells.set(key, [k]);
         }
       }
     };
-    const seen = new Set<number | string>();
     pieces.forEach((p, k) => {
       if (p.gone) return;
-      seen.clear();
       const a = p.arc;
       if (a) {
-        const span = (2 * (a.r + grow)) / cell + 1;
+        const span = (2 * (a.r + reach)) / cell + 1;
         if (span * span > WIDE_PIECE_CELLS) this.wide.push(k);
-        else mark(k, a.cx - a.r - grow, a.cy - a.r - grow, a.cx + a.r + grow, a.cy + a.r + grow, seen);
+        else mark(k, a.cx - a.r - reach, a.cy - a.r - reach, a.cx + a.r + reach, a.cy + a.r + reach);
         return;
       }
       const xa = nodes.x[p.a], ya = nodes.y[p.a], xb = nodes.x[p.b], yb = nodes.y[p.b];
-      const n = Math.max(1, Math.ceil(Math.hypot(xb - xa, yb - ya) / grow));
-      // Samples a quarter cell apart: a point within a quarter cell of the line is within half
-      // a cell of one of them.
+      // Samples half a cell apart: a point within `reach` of the line is within a quarter cell
+      // and `reach` of one of them.
+      const step = cell / 2;
+      const half = reach + step / 2;
+      const n = Math.max(1, Math.ceil(Math.hypot(xb - xa, yb - ya) / step));
       for (let s = 0; s <= n; s++) {
         const x = xa + ((xb - xa) * s) / n, y = ya + ((yb - ya) * s) / n;
-        mark(k, x - 2 * grow, y - 2 * grow, x + 2 * grow, y + 2 * grow, seen);
+        mark(k, x - half, y - half, x + half, y + half);
       }
     });
   }
 
-  /** Pieces that may pass within a quarter cell of (x, y). */
-  near(x: number, y: number): number[] {
-    const own = this.cells.get(cellKey(Math.floor(x / this.cell), Math.floor(y / this.cell))) ?? [];
+  /** Pieces that may pass within the reach of (x, y); null away from the points. */
+  near(x: number, y: number): number[] | null {
+    const key = cellKey(Math.floor(x / this.cell), Math.floor(y / this.cell));
+    if (!this.around.has(key)) return null;
+    const own = this.cells.get(key) ?? [];
     return this.wide.length === 0 ? own : [...own, ...this.wide];
   }
 }
