@@ -100,16 +100,23 @@ function trustedTriangles(map: EdgeMap): Uint8Array {
   let extent = 0;
   for (let i = 0; i < p.length; i++) extent = Math.max(extent, Math.abs(p[i]));
   const least = TRUSTED_HEIGHT * extent;
-  const side = (e: number): number => {
+  // Every edge's length once, not three times over through its triangles (Math.sqrt of the sum,
+  // as hypot's care for overflow costs a tenth of a second at a million triangles).
+  const length = new Float64Array(map.size);
+  for (let e = 0; e < map.size; e++) {
     const a = 3 * map.endA[e];
     const b = 3 * map.endB[e];
-    return Math.hypot(p[a] - p[b], p[a + 1] - p[b + 1], p[a + 2] - p[b + 2]);
-  };
+    const dx = p[a] - p[b];
+    const dy = p[a + 1] - p[b + 1];
+    const dz = p[a + 2] - p[b + 2];
+    length[e] = Math.sqrt(dx * dx + dy * dy + dz * dz);
+  }
   const out = new Uint8Array(map.triangleCount);
+  const te = map.triangleEdges;
   for (let t = 0; t < map.triangleCount; t++) {
-    const a = side(map.triangleEdges[3 * t]);
-    const b = side(map.triangleEdges[3 * t + 1]);
-    const c = side(map.triangleEdges[3 * t + 2]);
+    const a = length[te[3 * t]];
+    const b = length[te[3 * t + 1]];
+    const c = length[te[3 * t + 2]];
     const longest = Math.max(a, b, c);
     const s = (a + b + c) / 2;
     const area = Math.sqrt(Math.max(0, s * (s - a) * (s - b) * (s - c)));
