@@ -171,6 +171,8 @@ export function sliverCreaseIds(map: EdgeMap, thresholdDeg: number = FEATURE_ANG
     }
     smooth.push(ok);
   }
+  // Most meshes have no slivers at all, and then no edge can be one of theirs.
+  if (smooth.length === 0) return [];
   const out: number[] = [];
   for (let e = 0; e < map.size; e++) {
     if (map.count[e] !== 2 || !isFeatureEdge(map, e, cos)) continue;
