@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { cutReport } from '../../../src/drawing/cutProfile/preflight';
 import type { ProfileContour, ProfilePoint, ThroughProfile } from '../../../src/drawing/cutProfile/types';
 import { cutFile, partNameOf } from '../../../src/export/cutFiles';
+import { EZDXF_PYTHON, hasEzdxf } from '../../support/ezdxf';
 
 const P = (x: number, y: number): ProfilePoint => ({ x, y });
 
@@ -42,15 +43,7 @@ function plate(): ThroughProfile {
 
 const text = (b: Uint8Array): string => new TextDecoder().decode(b);
 
-const EZDXF = '/usr/bin/python3';
-const hasEzdxf = ((): boolean => {
-  try {
-    execFileSync(EZDXF, ['-c', 'import ezdxf'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const EZDXF = EZDXF_PYTHON;
 
 const READ = `
 import sys, json, ezdxf

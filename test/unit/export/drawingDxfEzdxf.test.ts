@@ -17,9 +17,9 @@ import { VIEW_NAMES } from '../../../src/model/types';
 import { VIEWS } from '../../../src/model/views';
 import { readStl } from '../../support/readPart';
 import type { ExactView } from '../drawing/truthCompare';
+import { EZDXF_PYTHON, hasEzdxf } from '../../support/ezdxf';
 
-const PYTHON = '/usr/bin/python3';
-const hasEzdxf = spawnSync(PYTHON, ['-c', 'import ezdxf'], { encoding: 'utf8' }).status === 0;
+const PYTHON = EZDXF_PYTHON;
 if (!hasEzdxf) console.warn(`drawing DXF read-back skipped: ${PYTHON} cannot import ezdxf (Debian's python3-ezdxf)`);
 
 const fixture = (name: string): string => new URL(`../../fixtures/parts/${name}`, import.meta.url).pathname;

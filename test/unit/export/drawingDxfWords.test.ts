@@ -16,9 +16,9 @@ import type { FeatureRecord, HoleFeature, Size3 } from '../../../src/model/types
 import { textIn } from '../../../src/text/i18n';
 import { dxfEntities } from '../../support/dxf';
 import { blockRecord, blockViews } from './sheetFixtures';
+import { EZDXF_PYTHON, hasEzdxf } from '../../support/ezdxf';
 
-const PYTHON = '/usr/bin/python3';
-const hasEzdxf = spawnSync(PYTHON, ['-c', 'import ezdxf'], { encoding: 'utf8' }).status === 0;
+const PYTHON = EZDXF_PYTHON;
 if (!hasEzdxf) console.warn(`DXF words read-back skipped: ${PYTHON} cannot import ezdxf (Debian's python3-ezdxf)`);
 
 describe('dxfText', () => {

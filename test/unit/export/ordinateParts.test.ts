@@ -23,6 +23,7 @@ import { VIEWS } from '../../../src/model/views';
 import { dxfEntities } from '../../support/dxf';
 import { loadPart, requestFor } from '../../support/loadPart';
 import { sheetFaults } from '../drawing/sheetOverlaps';
+import { EZDXF_PYTHON, hasEzdxf } from '../../support/ezdxf';
 
 const PARTS = [
   ...['plate_hole', 'plate_pocket_boss', 'plate_slot20deg', 'bracket_front', 'disc_4holes', 'chamfered_plate_hole', 'two_bodies']
@@ -42,8 +43,7 @@ function sideValues(h: HoleFeature, size: Size3): [number, number] {
   return [h.center[axes[0]] + half[axes[0]], h.center[axes[1]] + half[axes[1]]];
 }
 const DATE = new Date(2026, 11, 24, 10, 0);
-const PYTHON = '/usr/bin/python3';
-const hasEzdxf = spawnSync(PYTHON, ['-c', 'import ezdxf'], { encoding: 'utf8' }).status === 0;
+const PYTHON = EZDXF_PYTHON;
 
 const parts = new Map<string, ShownPart>();
 beforeAll(async () => {
